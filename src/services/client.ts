@@ -1,0 +1,96 @@
+/**
+ * The DataServiceClient: the one way workers reach the data service. Methods are bound, so they
+ * can be handed to `invoke` as `client.get`. Each returned promise carries `[CANCEL]`, which
+ * aborts the request when the waiting workflow is cancelled.
+ */
+import { CANCEL } from '../store/effects'
+
+export interface ServiceResponse<T = any> {
+  status: number
+  data: T
+}
+
+/** The failure of a call. `response` is present only when the service answered with an error status. */
+export class ServiceFailure extends Error {
+  readonly response?: { status: number; data: any }
+
+  constructor(message: string, response?: { status: number; data: any }) {
+    super(message)
+    this.name = 'ServiceFailure'
+    if (response) this.response = response
+  }
+}
+
+export type CancellablePromise<T> = Promise<T> & { [CANCEL]: () => void }
+
+export interface DataServiceClient {
+  readonly baseUrl: string
+  get<T = any>(path: string): CancellablePromise<ServiceResponse<T>>
+  post<T = any>(path: string, body?: unknown): CancellablePromise<ServiceResponse<T>>
+  put<T = any>(path: string, body?: unknown): CancellablePromise<ServiceResponse<T>>
+  patch<T = any>(path: string, body?: unknown): CancellablePromise<ServiceResponse<T>>
+  delete<T = any>(path: string): CancellablePromise<ServiceResponse<T>>
+  setCommonHeader(name: string, value: string): void
+  clearCommonHeader(name: string): void
+  /** The common headers in force now (a copy). */
+  commonHeaders(): Record<string, string>
+}
+
+export function createDataServiceClient(baseUrl: string, timeout = 10000): DataServiceClient {
+  const headers = new Map<string, string>()
+
+  function request(method: string, path: string, body?: unknown) {
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, timeout)
+    const init: RequestInit = {
+      method,
+      signal: controller.signal,
+      headers: { Accept: 'application/json', ...Object.fromEntries(headers) },
+    }
+    if (body !== undefined) {
+      init.body = JSON.stringify(body)
+      ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
+    }
+    const promise = (async (): Promise<ServiceResponse> => {
+      let res: Response
+      try {
+        res = await fetch(baseUrl + path, init)
+      } catch (error) {
+        if (timedOut) throw new ServiceFailure(`No answer from the service within ${timeout / 1000} seconds`)
+        if (controller.signal.aborted) throw new ServiceFailure('Request cancelled')
+        throw new ServiceFailure(`Could not reach the service (${(error as Error).message})`)
+      }
+      let data: any = null
+      try {
+        const text = await res.text()
+        data = text === '' ? null : JSON.parse(text)
+      } catch (error) {
+        if (timedOut) throw new ServiceFailure(`No answer from the service within ${timeout / 1000} seconds`)
+        if (res.ok) throw new ServiceFailure('The service sent an answer that is not JSON')
+        data = null
+      } finally {
+        clearTimeout(timer)
+      }
+      if (!res.ok) throw new ServiceFailure(`The service answered ${res.status}`, { status: res.status, data })
+      return { status: res.status, data }
+    })()
+    promise.catch(() => clearTimeout(timer))
+    return Object.assign(promise, { [CANCEL]: () => controller.abort() })
+  }
+
+  return {
+    baseUrl,
+    get: (path) => request('GET', path),
+    post: (path, body) => request('POST', path, body ?? {}),
+    put: (path, body) => request('PUT', path, body),
+    patch: (path, body) => request('PATCH', path, body ?? {}),
+    delete: (path) => request('DELETE', path),
+    setCommonHeader: (name, value) => void headers.set(name, value),
+    clearCommonHeader: (name) => void headers.delete(name),
+    commonHeaders: () => Object.fromEntries(headers),
+  }
+}
