@@ -34,16 +34,16 @@ export function combineSlices<T extends Record<string, Slice<any>>>(slices: T): 
   const keys = Object.keys(slices) as Array<keyof T & string>
   const reducers = keys.map((k) => slices[k].reducer)
   return (state, action) => {
-    let changed = state === undefined
-    const next = {} as StateOf<T>
+    // Most actions change one slice or none: copy the tree only at the first change.
+    let next: StateOf<T> | undefined = state === undefined ? ({} as StateOf<T>) : undefined
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i]
       const before = state?.[key]
       const after = reducers[i](before, action)
-      next[key] = after
-      if (after !== before) changed = true
+      if (next === undefined && after !== before) next = { ...state } as StateOf<T>
+      if (next !== undefined) next[key] = after
     }
-    return changed ? next : (state as StateOf<T>)
+    return next ?? (state as StateOf<T>)
   }
 }
 
