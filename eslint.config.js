@@ -5,7 +5,13 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 // The logic layer must run in plain Node: nothing below src/logic.ts may reach React or the platform.
-const logicLayer = ['src/logic.ts', 'src/store/**', 'src/services/**', 'src/domains/**', 'src/utils/**']
+const logicLayer = [
+  'src/logic.ts',
+  'src/store/**',
+  'src/services/**',
+  'src/domains/**',
+  'src/utils/**',
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -17,11 +23,16 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Workers that finish without waiting are normal generator workflows.
+      'require-yield': 'off',
     },
   },
   {
@@ -31,8 +42,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react-native', 'react-native-*'], message: 'The logic layer runs without a UI.' },
-            { group: ['**/platform/**', '**/ui/**', '**/shell/**'], message: 'The logic layer never imports the UI.' },
+            {
+              group: ['react', 'react-dom', 'react-native', 'react-native-*'],
+              message: 'The logic layer runs without a UI.',
+            },
+            {
+              group: ['**/platform/**', '**/ui/**', '**/shell/**'],
+              message: 'The logic layer never imports the UI.',
+            },
           ],
         },
       ],

@@ -30,8 +30,16 @@ interface Counter {
 const counter = (state: Counter = { handled: 0 }, action: Action): Counter =>
   action.type === 'HANDLED' ? { handled: state.handled + 1 } : state
 const idle = (state: Record<string, never> = {}) => state
-const sliceNames = ['accounts', 'app', 'auth', 'composed', 'foods', 'items', 'journalEntries', 'mealPlans']
-  .concat(['mealPlanTemplates', 'meals', 'recipes', 'shoppingList', 'form'])
+const sliceNames = [
+  'accounts',
+  'app',
+  'auth',
+  'composed',
+  'foods',
+  'items',
+  'journalEntries',
+  'mealPlans',
+].concat(['mealPlanTemplates', 'meals', 'recipes', 'shoppingList', 'form'])
 
 let workerRuns = 0
 
@@ -84,13 +92,19 @@ function reduxSaga() {
   }
   saga.run(function* () {
     yield sagaEffects.all(
-      types.map((t, i) => (LATEST.has(i) ? sagaEffects.takeLatest(t, worker) : sagaEffects.takeEvery(t, worker))),
+      types.map((t, i) =>
+        LATEST.has(i) ? sagaEffects.takeLatest(t, worker) : sagaEffects.takeEvery(t, worker),
+      ),
     )
   })
   return run('redux + redux-saga', store.dispatch as (a: Action) => void)
 }
 
-console.log(`${N.toLocaleString('en')} dispatches, ${WATCHERS} watchers, half the actions matching none`)
+console.log(
+  `${N.toLocaleString('en')} dispatches, ${WATCHERS} watchers, half the actions matching none`,
+)
 const a = ours()
 const b = reduxSaga()
-console.log(`ratio: ${(a.perSecond / b.perSecond).toFixed(2)}× the throughput of redux + redux-saga`)
+console.log(
+  `ratio: ${(a.perSecond / b.perSecond).toFixed(2)}× the throughput of redux + redux-saga`,
+)

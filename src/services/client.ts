@@ -60,22 +60,30 @@ export function createDataServiceClient(baseUrl: string, timeout = 10000): DataS
       try {
         res = await fetch(baseUrl + path, init)
       } catch (error) {
-        if (timedOut) throw new ServiceFailure(`No answer from the service within ${timeout / 1000} seconds`)
+        if (timedOut)
+          throw new ServiceFailure(`No answer from the service within ${timeout / 1000} seconds`)
         if (controller.signal.aborted) throw new ServiceFailure('Request cancelled')
         throw new ServiceFailure(`Could not reach the service (${(error as Error).message})`)
       }
-      let data: any = null
+      let text = ''
       try {
-        const text = await res.text()
-        data = text === '' ? null : JSON.parse(text)
+        text = await res.text()
       } catch (error) {
-        if (timedOut) throw new ServiceFailure(`No answer from the service within ${timeout / 1000} seconds`)
-        if (res.ok) throw new ServiceFailure('The service sent an answer that is not JSON')
-        data = null
+        if (timedOut)
+          throw new ServiceFailure(`No answer from the service within ${timeout / 1000} seconds`)
+        if (res.ok) throw new ServiceFailure(`The answer was cut off (${(error as Error).message})`)
       } finally {
         clearTimeout(timer)
       }
-      if (!res.ok) throw new ServiceFailure(`The service answered ${res.status}`, { status: res.status, data })
+      let data: any = null
+      try {
+        data = text === '' ? null : JSON.parse(text)
+      } catch {
+        // An error page that is not JSON still fails with its status below.
+        if (res.ok) throw new ServiceFailure('The service sent an answer that is not JSON')
+      }
+      if (!res.ok)
+        throw new ServiceFailure(`The service answered ${res.status}`, { status: res.status, data })
       return { status: res.status, data }
     })()
     promise.catch(() => clearTimeout(timer))

@@ -24,7 +24,12 @@ export type Effect =
   | { readonly [EFFECT]: true; kind: 'readState'; selector: (state: any) => unknown }
   | { readonly [EFFECT]: true; kind: 'dispatch'; action: Action }
   | { readonly [EFFECT]: true; kind: 'waitFor'; pattern: readonly string[] | EventChannel<unknown> }
-  | { readonly [EFFECT]: true; kind: 'startChild'; fn: (...args: any[]) => unknown; args: unknown[] }
+  | {
+      readonly [EFFECT]: true
+      kind: 'startChild'
+      fn: (...args: any[]) => unknown
+      args: unknown[]
+    }
   | { readonly [EFFECT]: true; kind: 'cancelTask'; task: TaskHandle }
   | { readonly [EFFECT]: true; kind: 'runAll'; effects: readonly Effect[] }
 
@@ -69,7 +74,10 @@ export function waitFor(pattern: Pattern | EventChannel<any>): Effect {
 }
 
 /** Starts an attached child task and goes on at once; gives back its TaskHandle. */
-export function startChild<F extends (...args: any[]) => any>(fn: F, ...args: Parameters<F>): Effect {
+export function startChild<F extends (...args: any[]) => any>(
+  fn: F,
+  ...args: Parameters<F>
+): Effect {
   return make({ kind: 'startChild', fn, args })
 }
 
@@ -86,7 +94,9 @@ export function runAll(effects: readonly Effect[]): Effect {
  * A channel over an outside event source. `subscribe` registers an emitter and returns its
  * unsubscribe function. There is no buffer: a message emitted while nobody waits is dropped.
  */
-export function eventChannel<M>(subscribe: (emit: (message: M) => void) => () => void): EventChannel<M> {
+export function eventChannel<M>(
+  subscribe: (emit: (message: M) => void) => () => void,
+): EventChannel<M> {
   let waiting: ((message: M | End) => void) | null = null
   let closed = false
   const unsubscribe = subscribe((message) => {

@@ -9,7 +9,7 @@ import { createStoreWithReducer } from './store'
 describe('superviseWatchers', () => {
   it('restarts every watcher after an uncaught failure and serves what is dispatched in reaction to the report', async () => {
     const log: string[] = []
-    const store = createStoreWithReducer<{ last: string }>((s = { last: '' }, a) => {
+    const store = createStoreWithReducer<{ last: string }>((_s = { last: '' }, a) => {
       if (!a.type.startsWith('@@')) log.push(a.type)
       return { last: a.type }
     })
@@ -39,7 +39,10 @@ describe('superviseWatchers', () => {
           served.push('sign out served')
         }),
     ]
-    store.runWorkflow(superviseWatchers, table, (error: unknown): Action => ({ type: 'ERROR', error }))
+    store.runWorkflow(superviseWatchers, table, (error: unknown): Action => ({
+      type: 'ERROR',
+      error,
+    }))
 
     store.dispatch({ type: 'FETCH' })
     store.dispatch({ type: 'LOG_IN' })

@@ -48,7 +48,8 @@ function makeStore() {
       log.push(action.type)
       return {
         count: { ...state.count, [action.type]: (state.count[action.type] ?? 0) + 1 },
-        loading: action.type === 'FETCH' ? true : action.type === 'FETCH_DONE' ? false : state.loading,
+        loading:
+          action.type === 'FETCH' ? true : action.type === 'FETCH_DONE' ? false : state.loading,
       }
     },
   )
@@ -149,7 +150,9 @@ describe('effects', () => {
     const c = deferred<number>()
     const outcome: unknown[] = []
     store.runWorkflow(function* () {
-      outcome.push(yield runAll([invoke(() => Promise.resolve(1)), invoke(() => Promise.resolve(2))]))
+      outcome.push(
+        yield runAll([invoke(() => Promise.resolve(1)), invoke(() => Promise.resolve(2))]),
+      )
       try {
         yield runAll([invoke(() => a.promise), invoke(() => b.promise), invoke(() => c.promise)])
       } catch (e) {

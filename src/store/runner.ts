@@ -31,13 +31,19 @@ const noop = () => {}
 let nextTaskId = 1
 
 const isIterator = (v: unknown): v is Iter =>
-  typeof v === 'object' && v !== null && typeof (v as Iter).next === 'function' && typeof (v as Iter).throw === 'function'
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as Iter).next === 'function' &&
+  typeof (v as Iter).throw === 'function'
 
 const isPromiseLike = (v: unknown): v is PromiseLike<unknown> =>
   typeof v === 'object' && v !== null && typeof (v as PromiseLike<unknown>).then === 'function'
 
 const isChannel = (v: unknown): v is EventChannel<unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as EventChannel<unknown>).take === 'function'
+  typeof v === 'object' &&
+  v !== null &&
+  !Array.isArray(v) &&
+  typeof (v as EventChannel<unknown>).take === 'function'
 
 class Task implements TaskHandle {
   readonly id = nextTaskId++
@@ -225,7 +231,9 @@ function runEffect(task: Task, env: RunnerEnv, effect: unknown, cb: Callback): (
       return noop
     }
     case 'dispatch':
-      env.dispatch(e.action, (error) => (error === undefined ? done(undefined, false) : done(error, true)))
+      env.dispatch(e.action, (error) =>
+        error === undefined ? done(undefined, false) : done(error, true),
+      )
       return abandon
     case 'waitFor':
       if (isChannel(e.pattern)) cancel = e.pattern.take((message) => done(message, false))
@@ -264,7 +272,12 @@ function awaitPromise(promise: PromiseLike<unknown>, done: Callback): () => void
   return typeof abort === 'function' ? () => abort.call(promise) : noop
 }
 
-function runAllEffects(task: Task, env: RunnerEnv, effects: readonly Effect[], done: Callback): () => void {
+function runAllEffects(
+  task: Task,
+  env: RunnerEnv,
+  effects: readonly Effect[],
+  done: Callback,
+): () => void {
   if (effects.length === 0) {
     done([], false)
     return noop

@@ -30,7 +30,9 @@ interface Taker {
 
 const INIT: Action = { type: '@@store/INIT' }
 
-export function combineSlices<T extends Record<string, Slice<any>>>(slices: T): Reducer<StateOf<T>> {
+export function combineSlices<T extends Record<string, Slice<any>>>(
+  slices: T,
+): Reducer<StateOf<T>> {
   const keys = Object.keys(slices) as Array<keyof T & string>
   const reducers = keys.map((k) => slices[k].reducer)
   return (state, action) => {
@@ -47,7 +49,9 @@ export function combineSlices<T extends Record<string, Slice<any>>>(slices: T): 
   }
 }
 
-export function createStoreFromSlices<T extends Record<string, Slice<any>>>(slices: T): Store<StateOf<T>> {
+export function createStoreFromSlices<T extends Record<string, Slice<any>>>(
+  slices: T,
+): Store<StateOf<T>> {
   return createStoreWithReducer(combineSlices(slices))
 }
 

@@ -19,7 +19,8 @@ export function buildQueryString(record: Record<string, unknown> | null | undefi
   const parts: string[] = []
   for (const [field, value] of Object.entries(record ?? {})) {
     const name = toSnakeCase(field)
-    if (Array.isArray(value)) for (const element of value) parts.push(`${name}=${valueText(element)}`)
+    if (Array.isArray(value))
+      for (const element of value) parts.push(`${name}=${valueText(element)}`)
     else parts.push(`${name}=${valueText(value)}`)
   }
   return parts.length === 0 ? '' : `?${parts.join('&')}`

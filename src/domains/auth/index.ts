@@ -1,0 +1,6 @@
+export * from './actions'
+export { NAMES } from './names'
+export type { AuthState } from './reducer'
+export { initialState, reducer } from './reducer'
+export type { AuthWorkflows } from './workflows'
+export { auth, createAuthWorkflows, TOKEN_KEY } from './workflows'

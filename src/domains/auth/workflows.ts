@@ -1,0 +1,150 @@
+/**
+ * Sign-in, sign-out, password mail, and the session token's three homes: the `auth` slice, the
+ * client's `Authorization` header and LocalStorage under "qtk".
+ *
+ * `logIn`, `setTokenInServices`, `removeTokenInServices`, `setPassword`, `setHeader` and
+ * `checkForSavedToken` have no failure catch of their own: their failures travel up to the root,
+ * which reports them and starts the watchers again. A refused sign-in thus reaches the banner
+ * with the service's own message.
+ */
+import type { DataServiceClient, ServiceResponse } from '../../services/client'
+import type { LocalStorage } from '../../services/storage'
+import type { Action, Workflow } from '../../store'
+import { dispatch, every, invoke, latest } from '../../store'
+import { error } from '../../store/app'
+import * as actions from './actions'
+import { NAMES } from './names'
+
+/** The LocalStorage key of the session token. */
+export const TOKEN_KEY = 'qtk'
+
+type TokenAction = { token?: unknown }
+
+export function createAuthWorkflows(client: DataServiceClient, storage: LocalStorage) {
+  function* setTokenInServices(action: TokenAction): Workflow<void> {
+    const { token } = action
+    // Without this a sign-in answer lacking its token would send "Token undefined" and store it.
+    if (typeof token !== 'string' || token === '') throw new Error('The session token is missing')
+    client.setCommonHeader('Authorization', `Token ${token}`)
+    yield invoke(storage.setItem, TOKEN_KEY, token)
+  }
+
+  function* removeTokenInServices(): Workflow<void> {
+    client.clearCommonHeader('Authorization')
+    yield invoke(storage.removeItem, TOKEN_KEY)
+  }
+
+  function* logIn(action: Action): Workflow<void> {
+    const res: ServiceResponse = yield invoke(client.post, '/auth', action.data)
+    yield invoke(setTokenInServices, { token: res.data?.token })
+    yield dispatch(actions.logInSuccessful(res.data))
+  }
+
+  function* logOut(): Workflow<boolean> {
+    try {
+      const res: ServiceResponse = yield invoke(client.delete, '/auth')
+      yield invoke(removeTokenInServices)
+      yield dispatch(actions.logOutSuccessful(res.data))
+      return true
+    } catch (failure) {
+      yield dispatch(error(failure))
+      return false
+    }
+  }
+
+  // POSTs the action's data and dispatches the result action; a failure becomes one "ERROR".
+  function* postReporting(
+    path: string,
+    action: Action,
+    successful: (data: unknown) => Action,
+  ): Workflow<boolean> {
+    try {
+      const res: ServiceResponse = yield invoke(client.post, path, action.data)
+      yield dispatch(successful(res.data))
+      return true
+    } catch (failure) {
+      yield dispatch(error(failure))
+      return false
+    }
+  }
+
+  function* forgotPassword(action: Action): Workflow<boolean> {
+    return yield* postReporting('/auth/forgot_password', action, actions.forgotPasswordSuccessful)
+  }
+
+  function* resetPassword(action: Action): Workflow<boolean> {
+    return yield* postReporting('/auth/reset_password', action, actions.resetPasswordSuccessful)
+  }
+
+  function* setPassword(action: Action): Workflow<void> {
+    const res: ServiceResponse = yield invoke(client.post, '/auth/set_password', action.data)
+    yield dispatch(actions.setPasswordSuccessful(res.data))
+  }
+
+  function* setHeader(action: Action): Workflow<void> {
+    client.setCommonHeader(String(action.name), String(action.value))
+    yield dispatch(actions.setHeaderSuccessful())
+  }
+
+  function* checkForSavedToken(): Workflow<void> {
+    const token: string | null = yield invoke(storage.getItem, TOKEN_KEY)
+    if (typeof token === 'string' && token !== '') yield invoke(setTokenInServices, { token })
+  }
+
+  // Started by the root.
+  function* watchForgotPassword(): Workflow<void> {
+    yield* latest(NAMES.FORGOT_PASSWORD, forgotPassword)
+  }
+  function* watchLogIn(): Workflow<void> {
+    yield* every(NAMES.LOG_IN, logIn)
+  }
+  function* watchLogOut(): Workflow<void> {
+    yield* latest(NAMES.LOG_OUT, logOut)
+  }
+  function* watchRemoveTokenInServices(): Workflow<void> {
+    yield* every(NAMES.REMOVE_TOKEN_IN_SERVICES, removeTokenInServices)
+  }
+  function* watchSetTokenInServices(): Workflow<void> {
+    yield* every(NAMES.SET_TOKEN_IN_SERVICES, setTokenInServices)
+  }
+
+  // Defined but not started by the root; their workers stay available as subroutines.
+  function* watchCheckForSavedToken(): Workflow<void> {
+    yield* every(NAMES.CHECK_FOR_SAVED_TOKEN, checkForSavedToken)
+  }
+  function* watchResetPassword(): Workflow<void> {
+    yield* latest(NAMES.RESET_PASSWORD, resetPassword)
+  }
+  function* watchSetHeader(): Workflow<void> {
+    yield* every(NAMES.SET_HEADER, setHeader)
+  }
+  function* watchSetPassword(): Workflow<void> {
+    yield* every(NAMES.SET_PASSWORD, setPassword)
+  }
+
+  return {
+    checkForSavedToken,
+    forgotPassword,
+    logIn,
+    logOut,
+    removeTokenInServices,
+    resetPassword,
+    setHeader,
+    setPassword,
+    setTokenInServices,
+    watchCheckForSavedToken,
+    watchForgotPassword,
+    watchLogIn,
+    watchLogOut,
+    watchRemoveTokenInServices,
+    watchResetPassword,
+    watchSetHeader,
+    watchSetPassword,
+    watchSetTokenInServices,
+  }
+}
+
+export type AuthWorkflows = ReturnType<typeof createAuthWorkflows>
+
+/** The same factory under its domain's name. */
+export const auth = createAuthWorkflows

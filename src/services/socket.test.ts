@@ -1,0 +1,69 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+
+import type { Socket as ServerSocket } from 'socket.io'
+import { Server } from 'socket.io'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import type { NotificationSocket } from './socket'
+import { createNotificationSocket } from './socket'
+
+let io: Server
+let host: string
+let peers: ServerSocket[]
+let socket: NotificationSocket | null
+
+beforeEach(async () => {
+  const httpServer = createServer()
+  io = new Server(httpServer)
+  peers = []
+  io.on('connection', (peer) => {
+    peers.push(peer)
+    peer.on('disconnect', () => peers.splice(peers.indexOf(peer), 1))
+  })
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve))
+  host = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`
+  socket = null
+})
+
+afterEach(async () => {
+  socket?.disconnect()
+  await new Promise<void>((resolve) => io.close(() => resolve()))
+})
+
+describe('NotificationSocket', () => {
+  it('connects as soon as it is made, over a websocket from the start', async () => {
+    socket = createNotificationSocket(host)
+    await vi.waitFor(() => expect(peers).toHaveLength(1))
+    expect(peers[0].conn.transport.name).toBe('websocket')
+    await vi.waitFor(() => expect(socket!.connected).toBe(true))
+  })
+
+  it('hands events to listeners until they are taken off', async () => {
+    socket = createNotificationSocket(host)
+    const seen: unknown[] = []
+    const listener = (payload: unknown) => seen.push(payload)
+    const last: unknown[] = []
+    socket.on('notify', listener)
+    socket.on('register', (id: unknown) => last.push(id))
+    await vi.waitFor(() => expect(socket!.connected).toBe(true))
+
+    peers[0].emit('notify', { name: 'MEAL_GENERATED', result: 1 })
+    peers[0].emit('register', 'r1')
+    await vi.waitFor(() => expect(last).toEqual(['r1']))
+    socket.off('notify', listener)
+    peers[0].emit('notify', { name: 'MEAL_GENERATED', result: 2 })
+    peers[0].emit('register', 'r2')
+    await vi.waitFor(() => expect(last).toEqual(['r1', 'r2']))
+
+    expect(seen).toEqual([{ name: 'MEAL_GENERATED', result: 1 }])
+  })
+
+  it('disconnects on request, and the service sees it go', async () => {
+    socket = createNotificationSocket(host)
+    await vi.waitFor(() => expect(peers).toHaveLength(1))
+    socket.disconnect()
+    expect(socket.connected).toBe(false)
+    await vi.waitFor(() => expect(peers).toHaveLength(0))
+  })
+})

@@ -1,0 +1,30 @@
+/**
+ * The NotificationSocket: one Socket.IO connection to the data service's host, over which the
+ * service sends "register" (this client's registration id) and "notify" (announcements). It
+ * starts connecting as soon as it is made; the client library reconnects by itself.
+ */
+import type { Socket } from 'socket.io-client'
+import { io } from 'socket.io-client'
+
+export type SocketListener = (...payload: any[]) => void
+
+export interface NotificationSocket {
+  on(event: string, listener: SocketListener): void
+  off(event: string, listener: SocketListener): void
+  disconnect(): void
+  readonly connected: boolean
+}
+
+export function createNotificationSocket(host: string): NotificationSocket {
+  // Websocket at once: the long-polling start buys nothing against our own service and the
+  // upgrade in between can hold back the first "register".
+  const socket: Socket = io(host, { transports: ['websocket'] })
+  return {
+    on: (event, listener) => void socket.on(event, listener),
+    off: (event, listener) => void socket.off(event, listener),
+    disconnect: () => void socket.disconnect(),
+    get connected() {
+      return socket.connected
+    },
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * The notification road: register on the socket once, put the registration id into every request
+ * as `notify-id`, and turn the service's announcements into result actions.
+ *
+ * Surviving a restart of the watchers: the root cancels `handleSockets` with everything else when
+ * a failure no worker caught reaches it, then runs a fresh `handleSockets`. The factory remembers
+ * the registration (the pending or settled id) and whether "DISCONNECT_SOCKET" has stopped the
+ * road, so a fresh run does not wait again for "REGISTER_SOCKET" (dispatched only once, at start-up)
+ * or for a "register" event (the service sends it on connecting, not again), but puts the same id
+ * back and starts a new notify loop on the still-connected socket. A stopped road stays stopped.
+ *
+ * A cancelled notify loop withdraws its "notify" listener but leaves its channel open: closing the
+ * channel would disconnect the socket, which lives as long as the app. So each restart leaves
+ * exactly one listener behind it, and an announcement becomes at most one action.
+ */
+import type { DataServiceClient } from '../../services/client'
+import type { NotificationSocket } from '../../services/socket'
+import type { Action } from '../action'
+import type { EventChannel, TaskHandle, Workflow } from '../effects'
+import { cancelTask, dispatch, END, eventChannel, invoke, startChild, waitFor } from '../effects'
+import { NAMES } from './names'
+
+export interface Announcement {
+  name?: unknown
+  result?: unknown
+}
+
+/** The result action an announcement stands for, or null for a name this app does not know. */
+export function announcementAction(event: Announcement | null | undefined): Action | null {
+  switch (event?.name) {
+    case 'MEAL_GENERATED':
+      return { type: 'RECOMMEND_MEAL_SUCCESSFUL', mealId: event.result }
+    case 'MEAL_PLAN_GENERATED':
+      return { type: 'RECOMMEND_MEAL_PLAN_SUCCESSFUL', mealPlanId: event.result }
+    case 'MEAL_PLAN_GROUP_GENERATED':
+      return { type: 'RECOMMEND_MEAL_PLAN_GROUP_SUCCESSFUL', data: event.result }
+    default:
+      return null
+  }
+}
+
+// A usable registration id: what a header can carry.
+const isRegistrationId = (payload: unknown): payload is string | number =>
+  (typeof payload === 'string' && payload !== '') ||
+  (typeof payload === 'number' && Number.isFinite(payload))
+
+type NotifyChannel = EventChannel<Action> & { detach(): void }
+
+export function createAppWorkflows(client: DataServiceClient, socket: NotificationSocket) {
+  let registration: Promise<string | number> | null = null
+  let stopped = false
+
+  /** Completes with the first registration id that arrives after the call. */
+  function connect(): Promise<string | number> {
+    return new Promise((resolve) => {
+      let settled = false
+      socket.on('register', (payload: unknown) => {
+        console.log('socket register', payload)
+        if (settled || !isRegistrationId(payload)) return
+        settled = true
+        resolve(payload)
+      })
+    })
+  }
+
+  function notifyChannel(sock: NotificationSocket): NotifyChannel {
+    let listener: (event: Announcement) => void = () => {}
+    const channel = eventChannel<Action>((emit) => {
+      listener = (event) => {
+        console.log('notify', event)
+        const action = announcementAction(event)
+        if (action) emit(action)
+      }
+      sock.on('notify', listener)
+      return () => {
+        sock.off('notify', listener)
+        sock.disconnect()
+      }
+    })
+    return Object.assign(channel, { detach: () => sock.off('notify', listener) })
+  }
+
+  function* notifyLoop(sock: NotificationSocket): Workflow<void> {
+    const channel: NotifyChannel = yield invoke(notifyChannel, sock)
+    try {
+      for (;;) {
+        const action: Action | typeof END = yield waitFor(channel)
+        if (action === END) return
+        yield dispatch(action)
+      }
+    } finally {
+      channel.detach()
+    }
+  }
+
+  function* sockets(): Workflow<void> {
+    yield startChild(notifyLoop, socket)
+  }
+
+  function* handleSockets(): Workflow<void> {
+    if (stopped) return
+    if (!registration) {
+      yield waitFor(NAMES.REGISTER_SOCKET)
+      registration = connect()
+    }
+    const id: string | number = yield invoke(() => registration!)
+    client.setCommonHeader('notify-id', String(id))
+    const task: TaskHandle = yield startChild(sockets)
+    yield waitFor(NAMES.DISCONNECT_SOCKET)
+    stopped = true
+    yield cancelTask(task)
+  }
+
+  return { connect, sockets, handleSockets }
+}
+
+export type AppWorkflows = ReturnType<typeof createAppWorkflows>
+
+/** The same factory under its domain's name. */
+export const app = createAppWorkflows
