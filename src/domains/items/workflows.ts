@@ -1,0 +1,101 @@
+import type { DataServiceClient } from '../../services/client'
+import type { Workflow } from '../../store'
+import { every, invoke } from '../../store'
+import { buildQueryString } from '../../utils/url'
+import type { Id } from '../foods/requests'
+import { requestThen, segment, userPrefix } from '../foods/requests'
+import {
+  createItemForMealSuccessful,
+  deleteItemSuccessful,
+  fetchItemsSuccessful,
+  updateItemSuccessful,
+} from './actions'
+import { NAMES } from './names'
+
+/** What a worker needs of its action; the composed workflows hand over records of this shape. */
+export interface CreateItemForMealInput {
+  data: Record<string, unknown>
+  mealId: Id
+  userId?: Id | null
+}
+
+export interface ItemInput {
+  itemId: Id
+  mealId: Id
+  userId?: Id | null
+}
+
+export interface UpdateItemInput extends ItemInput {
+  data: Record<string, unknown>
+}
+
+export interface FetchItemsInput {
+  queryString?: Record<string, unknown>
+  userId?: Id | null
+}
+
+/**
+ * The meal items workers and their watchers. Each worker reports its own failure as one "ERROR"
+ * and returns whether its request went through, so the composed workflows can run it as a step.
+ */
+export function createItemsWorkflows(client: DataServiceClient) {
+  const itemsPath = (mealId: Id, userId: Id | null | undefined) =>
+    `${userPrefix(userId)}/meals/${segment(mealId)}/items`
+  const itemPath = ({ itemId, mealId, userId }: ItemInput) =>
+    `${itemsPath(mealId, userId)}/${segment(itemId)}`
+
+  function* createItemForMeal(action: CreateItemForMealInput): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.post, itemsPath(action.mealId, action.userId), action.data),
+      (data) => createItemForMealSuccessful(action.mealId, data),
+    )
+  }
+
+  function* deleteItem(action: ItemInput): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.delete, itemPath(action)),
+      (data) => deleteItemSuccessful(action.mealId, data),
+    )
+  }
+
+  function* updateItem(action: UpdateItemInput): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.patch, itemPath(action), action.data),
+      (data) => updateItemSuccessful(data, action.itemId, action.mealId),
+    )
+  }
+
+  function* fetchItems(action: FetchItemsInput): Workflow<boolean> {
+    const path = `${userPrefix(action.userId)}/items${buildQueryString(action.queryString)}`
+    return yield* requestThen(() => invoke(client.get, path), fetchItemsSuccessful)
+  }
+
+  function* watchCreateItemForMeal(): Workflow<void> {
+    yield* every(NAMES.CREATE_ITEM_FOR_MEAL, createItemForMeal)
+  }
+
+  function* watchDeleteItem(): Workflow<void> {
+    yield* every(NAMES.DELETE_ITEM, deleteItem)
+  }
+
+  function* watchUpdateItem(): Workflow<void> {
+    yield* every(NAMES.UPDATE_ITEM, updateItem)
+  }
+
+  function* watchFetchItems(): Workflow<void> {
+    yield* every(NAMES.FETCH_ITEMS, fetchItems)
+  }
+
+  return {
+    createItemForMeal,
+    deleteItem,
+    updateItem,
+    fetchItems,
+    watchCreateItemForMeal,
+    watchDeleteItem,
+    watchUpdateItem,
+    watchFetchItems,
+  }
+}
+
+export type ItemsWorkflows = ReturnType<typeof createItemsWorkflows>

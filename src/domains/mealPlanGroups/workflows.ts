@@ -1,0 +1,96 @@
+import type { DataServiceClient } from '../../services/client'
+import type { Workflow } from '../../store'
+import { every, invoke } from '../../store'
+import { buildQueryString } from '../../utils/url'
+import type { Id } from '../foods/requests'
+import { requestThen, segment, userPrefix } from '../foods/requests'
+import {
+  createMealPlanGroupSuccessful,
+  fetchMealPlanGroupMealPlansSuccessful,
+  fetchMealPlanGroupsSuccessful,
+  fetchMealPlanGroupSuccessful,
+} from './actions'
+import { NAMES } from './names'
+
+export interface CreateMealPlanGroupInput {
+  data: Record<string, unknown>
+  queryString?: Record<string, unknown>
+  userId?: Id | null
+}
+
+export interface MealPlanGroupInput {
+  mealPlanGroupId: Id
+  userId?: Id | null
+}
+
+/**
+ * The meal plan groups workers and their watchers. The app does not start them; they are kept
+ * complete for callers that do. Each worker reports its own failure as one "ERROR" and returns
+ * whether its requests went through.
+ */
+export function createMealPlanGroupsWorkflows(client: DataServiceClient) {
+  const groupsPath = (userId: Id | null | undefined) => `${userPrefix(userId)}/meal_plan_groups`
+  const groupPath = ({ mealPlanGroupId, userId }: MealPlanGroupInput) =>
+    `${groupsPath(userId)}/${segment(mealPlanGroupId)}`
+
+  function* createMealPlanGroup(action: CreateMealPlanGroupInput): Workflow<boolean> {
+    const path = groupsPath(action.userId) + buildQueryString(action.queryString)
+    return yield* requestThen(
+      () => invoke(client.post, path, action.data),
+      createMealPlanGroupSuccessful,
+    )
+  }
+
+  function* fetchMealPlanGroup(action: MealPlanGroupInput): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.get, groupPath(action)),
+      fetchMealPlanGroupSuccessful,
+    )
+  }
+
+  function* fetchMealPlanGroupAndMealPlans(action: MealPlanGroupInput): Workflow<boolean> {
+    // A failed group fetch is reported by that fetch; the plans are asked for all the same.
+    const groupFetched: boolean = yield invoke(fetchMealPlanGroup, action)
+    const plansFetched = yield* requestThen(
+      () => invoke(client.get, `${groupPath(action)}/meal_plans`),
+      fetchMealPlanGroupMealPlansSuccessful,
+    )
+    return groupFetched && plansFetched
+  }
+
+  function* fetchMealPlanGroups(action: { userId?: Id | null }): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.get, groupsPath(action.userId)),
+      fetchMealPlanGroupsSuccessful,
+    )
+  }
+
+  function* watchCreateMealPlanGroup(): Workflow<void> {
+    yield* every(NAMES.CREATE_MEAL_PLAN_GROUP, createMealPlanGroup)
+  }
+
+  function* watchFetchMealPlanGroup(): Workflow<void> {
+    yield* every(NAMES.FETCH_MEAL_PLAN_GROUP, fetchMealPlanGroup)
+  }
+
+  function* watchFetchMealPlanGroupAndMealPlans(): Workflow<void> {
+    yield* every(NAMES.FETCH_MEAL_PLAN_GROUP_AND_MEAL_PLANS, fetchMealPlanGroupAndMealPlans)
+  }
+
+  function* watchFetchMealPlanGroups(): Workflow<void> {
+    yield* every(NAMES.FETCH_MEAL_PLAN_GROUPS, fetchMealPlanGroups)
+  }
+
+  return {
+    createMealPlanGroup,
+    fetchMealPlanGroup,
+    fetchMealPlanGroupAndMealPlans,
+    fetchMealPlanGroups,
+    watchCreateMealPlanGroup,
+    watchFetchMealPlanGroup,
+    watchFetchMealPlanGroupAndMealPlans,
+    watchFetchMealPlanGroups,
+  }
+}
+
+export type MealPlanGroupsWorkflows = ReturnType<typeof createMealPlanGroupsWorkflows>

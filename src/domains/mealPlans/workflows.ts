@@ -1,0 +1,120 @@
+import type { DataServiceClient } from '../../services/client'
+import type { Workflow } from '../../store'
+import { dispatch, invoke, latest, readState } from '../../store'
+import { error } from '../../store/app'
+import { buildQueryString } from '../../utils/url'
+import type { Id } from '../foods/requests'
+import { requestThen, segment, userPrefix } from '../foods/requests'
+import {
+  createMealPlanSuccessful,
+  fetchMealPlan as fetchMealPlanBuilder,
+  fetchMealPlanNutritionInfoSuccessful,
+  fetchMealPlansSuccessful,
+  fetchMealPlanSuccessful,
+} from './actions'
+import { NAMES } from './names'
+import type { MealPlan } from './reducer'
+
+/** What a worker needs of its action; the composed workflows hand over records of this shape. */
+interface Addressed {
+  userId?: Id | null
+}
+
+export interface CreateMealPlanInput extends Addressed {
+  data: Record<string, unknown>
+  queryString?: Record<string, unknown>
+}
+
+export interface MealPlanInput extends Addressed {
+  mealPlanId: Id
+}
+
+export interface FetchMealPlansInput extends Addressed {
+  queryString?: Record<string, unknown>
+  fetchAllData?: boolean
+  saveToSelected?: boolean
+}
+
+type SelectedPlans = { mealPlans?: { selected?: { data?: MealPlan[] | null } } }
+
+/**
+ * The meal plans workers and their watchers. Each worker reports its own failure as one "ERROR"
+ * and returns whether its request went through, so the composed workflows can run it as a step.
+ */
+export function createMealPlansWorkflows(client: DataServiceClient) {
+  function* createMealPlan(action: CreateMealPlanInput): Workflow<boolean> {
+    const path = `${userPrefix(action.userId)}/meal_plans${buildQueryString(action.queryString)}`
+    return yield* requestThen(
+      () => invoke(client.post, path, action.data),
+      createMealPlanSuccessful,
+    )
+  }
+
+  function* fetchMealPlan(action: MealPlanInput): Workflow<boolean> {
+    const path = `${userPrefix(action.userId)}/meal_plans/${segment(action.mealPlanId)}`
+    return yield* requestThen(() => invoke(client.get, path), fetchMealPlanSuccessful)
+  }
+
+  function* fetchMealPlanNutritionInfo(action: MealPlanInput): Workflow<boolean> {
+    const { mealPlanId, userId } = action
+    const path = `${userPrefix(userId)}/meal_plans/${segment(mealPlanId)}/nutrition_info`
+    return yield* requestThen(
+      () => invoke(client.get, path),
+      (data) => fetchMealPlanNutritionInfoSuccessful(mealPlanId, data),
+    )
+  }
+
+  function* fetchMealPlans(action: FetchMealPlansInput): Workflow<boolean> {
+    const userId = action.userId ?? null
+    const path = `${userPrefix(userId)}/meal_plans${buildQueryString(action.queryString)}`
+    const stored = yield* requestThen(
+      () => invoke(client.get, path),
+      (data) => fetchMealPlansSuccessful(data, { saveToSelected: action.saveToSelected, userId }),
+    )
+    if (!stored || !action.fetchAllData) return stored
+    try {
+      // Read after our own result went through, so this is the list just stored. Only the
+      // first plan of the day is followed.
+      const plans: MealPlan[] | null | undefined = yield readState(
+        (s: SelectedPlans) => s.mealPlans?.selected?.data,
+      )
+      const first = Array.isArray(plans) ? plans[0] : undefined
+      if (first?.id != null) {
+        yield dispatch(fetchMealPlanBuilder(first.id, { fetchAllData: true, userId }))
+      }
+      return true
+    } catch (failure) {
+      yield dispatch(error(failure))
+      return false
+    }
+  }
+
+  function* watchCreateMealPlan(): Workflow<void> {
+    yield* latest(NAMES.CREATE_MEAL_PLAN, createMealPlan)
+  }
+
+  function* watchFetchMealPlan(): Workflow<void> {
+    yield* latest(NAMES.FETCH_MEAL_PLAN, fetchMealPlan)
+  }
+
+  function* watchFetchMealPlanNutritionInfo(): Workflow<void> {
+    yield* latest(NAMES.FETCH_MEAL_PLAN_NUTRITION_INFO, fetchMealPlanNutritionInfo)
+  }
+
+  function* watchFetchMealPlans(): Workflow<void> {
+    yield* latest(NAMES.FETCH_MEAL_PLANS, fetchMealPlans)
+  }
+
+  return {
+    createMealPlan,
+    fetchMealPlan,
+    fetchMealPlanNutritionInfo,
+    fetchMealPlans,
+    watchCreateMealPlan,
+    watchFetchMealPlan,
+    watchFetchMealPlanNutritionInfo,
+    watchFetchMealPlans,
+  }
+}
+
+export type MealPlansWorkflows = ReturnType<typeof createMealPlansWorkflows>

@@ -1,0 +1,92 @@
+import type { Action } from '../../store'
+import type { Id } from '../foods/requests'
+import type { Item } from '../items/reducer'
+import type { NutritionInfo } from '../mealPlans/reducer'
+import { NAMES } from './names'
+
+/** A meal as the service sends it; `nutritionInfo` is ours, added when its nutrition answer comes. */
+export interface Meal {
+  id: number
+  name: string
+  items: Item[]
+  nutritionInfo?: NutritionInfo
+  [field: string]: unknown
+}
+
+interface Answer {
+  result?: unknown
+  task_id?: unknown
+}
+
+export interface MealsState {
+  all: Record<string, Meal>
+  created: { data: Meal | Record<string, never>; taskId: string | number | null }
+  loading: boolean
+  recommended: Id | null
+}
+
+export const initialState: MealsState = {
+  all: {},
+  created: { data: {}, taskId: null },
+  loading: false,
+  recommended: null,
+}
+
+const answerOf = (action: Action): Answer => (action.data ?? {}) as Answer
+const taskIdOf = (answer: Answer) => (answer.task_id ?? null) as string | number | null
+
+/** `all` with the meal under `mealId` changed by `change`; the same value when there is none. */
+function withMeal(all: MealsState['all'], mealId: unknown, change: (meal: Meal) => Meal) {
+  const key = String(mealId)
+  if (mealId == null || !Object.hasOwn(all, key)) return all
+  return { ...all, [key]: change(all[key]) }
+}
+
+export function reducer(state: MealsState = initialState, action: Action): MealsState {
+  switch (action.type) {
+    case NAMES.CREATE_MEAL_FOR_MEAL_PLAN:
+    case NAMES.DELETE_MEAL:
+    case NAMES.FETCH_MEAL:
+    case NAMES.FETCH_MEAL_NUTRITION_INFO:
+    case NAMES.RECOMMEND_MEAL:
+      return { ...state, loading: true }
+    case NAMES.CLEAR_ALL:
+      return { ...state, all: {} }
+    case NAMES.CLEAR_CREATED:
+      return { ...state, created: { data: {}, taskId: null } }
+    case NAMES.CLEAR_ITEMS_FOR_MEAL: {
+      const all = withMeal(state.all, action.mealId, (meal) => ({ ...meal, items: [] }))
+      return all === state.all ? state : { ...state, all }
+    }
+    case NAMES.CLEAR_RECOMMENDED_MEAL:
+      return { ...state, recommended: null }
+    case NAMES.CREATE_MEAL_FOR_MEAL_PLAN_SUCCESSFUL: {
+      // The new meal stays out of `all` until it is fetched.
+      const answer = answerOf(action)
+      const data = (answer.result ?? {}) as Meal
+      return { ...state, loading: false, created: { data, taskId: taskIdOf(answer) } }
+    }
+    case NAMES.DELETE_MEAL_SUCCESSFUL: {
+      const { [String(action.mealId)]: _gone, ...all } = state.all
+      return { ...state, loading: false, all }
+    }
+    case NAMES.FETCH_MEAL_SUCCESSFUL: {
+      const meal = answerOf(action).result as Meal | null | undefined
+      if (meal?.id == null) return { ...state, loading: false }
+      // The whole record is replaced: nutrition added earlier waits for its next answer.
+      return { ...state, loading: false, all: { ...state.all, [String(meal.id)]: meal } }
+    }
+    case NAMES.FETCH_MEAL_NUTRITION_INFO_SUCCESSFUL: {
+      const nutritionInfo = (answerOf(action).result ?? {}) as NutritionInfo
+      const all = withMeal(state.all, action.mealId, (meal) => ({ ...meal, nutritionInfo }))
+      return { ...state, loading: false, all }
+    }
+    case NAMES.RECOMMEND_MEAL_INITIATED_SUCCESSFUL:
+      // Only the generation has started: the screens keep waiting until the meal is reported.
+      return { ...state, created: { data: {}, taskId: taskIdOf(answerOf(action)) } }
+    case NAMES.RECOMMEND_MEAL_SUCCESSFUL:
+      return { ...state, loading: false, recommended: (action.mealId ?? null) as Id | null }
+    default:
+      return state
+  }
+}

@@ -1,0 +1,108 @@
+import type { DataServiceClient } from '../../services/client'
+import type { Workflow } from '../../store'
+import { every, invoke, latest } from '../../store'
+import { buildQueryString } from '../../utils/url'
+import type { Id } from '../foods/requests'
+import { requestThen, segment, userPrefix } from '../foods/requests'
+import {
+  createMealForMealPlanSuccessful,
+  deleteMealSuccessful,
+  fetchMealNutritionInfoSuccessful,
+  fetchMealSuccessful,
+  recommendMealInitiatedSuccessful,
+} from './actions'
+import { NAMES } from './names'
+
+/** What a worker needs of its action; the composed workflows hand over records of this shape. */
+export interface MealInput {
+  mealId: Id
+  userId?: Id | null
+}
+
+export interface RecommendMealInput extends MealInput {
+  queryString?: Record<string, unknown>
+}
+
+export interface CreateMealForMealPlanInput {
+  data: Record<string, unknown>
+  mealPlanId: Id
+  queryString?: Record<string, unknown>
+  userId?: Id | null
+}
+
+/**
+ * The meals workers and their watchers. Each worker reports its own failure as one "ERROR" and
+ * returns whether its request went through, so the composed workflows can run it as a step.
+ */
+export function createMealsWorkflows(client: DataServiceClient) {
+  const mealPath = ({ mealId, userId }: MealInput) =>
+    `${userPrefix(userId)}/meals/${segment(mealId)}`
+
+  function* createMealForMealPlan(action: CreateMealForMealPlanInput): Workflow<boolean> {
+    const plan = `${userPrefix(action.userId)}/meal_plans/${segment(action.mealPlanId)}`
+    const path = `${plan}/meals${buildQueryString(action.queryString)}`
+    return yield* requestThen(
+      () => invoke(client.post, path, action.data),
+      createMealForMealPlanSuccessful,
+    )
+  }
+
+  function* deleteMeal(action: MealInput): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.delete, mealPath(action)),
+      () => deleteMealSuccessful(action.mealId),
+    )
+  }
+
+  function* fetchMeal(action: MealInput): Workflow<boolean> {
+    return yield* requestThen(() => invoke(client.get, mealPath(action)), fetchMealSuccessful)
+  }
+
+  function* fetchMealNutritionInfo(action: MealInput): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.get, `${mealPath(action)}/nutrition_info`),
+      (data) => fetchMealNutritionInfoSuccessful(action.mealId, data),
+    )
+  }
+
+  function* recommendMeal(action: RecommendMealInput): Workflow<boolean> {
+    // The generated meal is announced later on the socket; this answer only names the task.
+    const path = mealPath(action) + buildQueryString(action.queryString ?? { recommend: true })
+    return yield* requestThen(() => invoke(client.post, path), recommendMealInitiatedSuccessful)
+  }
+
+  function* watchCreateMealForMealPlan(): Workflow<void> {
+    yield* latest(NAMES.CREATE_MEAL_FOR_MEAL_PLAN, createMealForMealPlan)
+  }
+
+  function* watchDeleteMeal(): Workflow<void> {
+    yield* latest(NAMES.DELETE_MEAL, deleteMeal)
+  }
+
+  function* watchFetchMeal(): Workflow<void> {
+    yield* every(NAMES.FETCH_MEAL, fetchMeal)
+  }
+
+  function* watchFetchMealNutritionInfo(): Workflow<void> {
+    yield* every(NAMES.FETCH_MEAL_NUTRITION_INFO, fetchMealNutritionInfo)
+  }
+
+  function* watchRecommendMeal(): Workflow<void> {
+    yield* latest(NAMES.RECOMMEND_MEAL, recommendMeal)
+  }
+
+  return {
+    createMealForMealPlan,
+    deleteMeal,
+    fetchMeal,
+    fetchMealNutritionInfo,
+    recommendMeal,
+    watchCreateMealForMealPlan,
+    watchDeleteMeal,
+    watchFetchMeal,
+    watchFetchMealNutritionInfo,
+    watchRecommendMeal,
+  }
+}
+
+export type MealsWorkflows = ReturnType<typeof createMealsWorkflows>
