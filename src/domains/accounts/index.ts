@@ -1,0 +1,7 @@
+export * from './actions'
+export { NAMES } from './names'
+export type { AccountsState } from './reducer'
+export { initialState, reducer } from './reducer'
+export type { Account, AccountUser } from './types'
+export type { AccountsWorkflows } from './workflows'
+export { createAccountsWorkflows } from './workflows'

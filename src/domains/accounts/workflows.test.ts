@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+
+import type { Action } from '../../store'
+import type { Harness } from '../foods/testHarness'
+import { FAILURE, reportedFailure, serve, startHarness } from '../foods/testHarness'
+import * as a from './actions'
+import { initialState, reducer } from './reducer'
+import type { AccountsWorkflows } from './workflows'
+import { createAccountsWorkflows } from './workflows'
+
+const slices = { accounts: { reducer, initialState } }
+let h: Harness<typeof slices>
+let wf: AccountsWorkflows
+
+beforeEach(async () => {
+  h = await startHarness(slices)
+  wf = createAccountsWorkflows(h.client)
+  h.watch(wf.watchFetchAccount, wf.watchFetchAccounts, wf.watchFetchUsersForAccount)
+})
+afterEach(() => h.close())
+
+describe.each<{ desc: string; action: Action; path: string; answer: object; followed: Action }>([
+  {
+    desc: 'one account',
+    action: a.fetchAccount(12),
+    path: '/accounts/12',
+    answer: { result: { id: 12 } },
+    followed: a.fetchAccountSuccessful({ result: { id: 12 } }),
+  },
+  {
+    desc: 'all accounts',
+    action: a.fetchAccounts(),
+    path: '/accounts',
+    answer: { results: [{ id: 1 }] },
+    followed: a.fetchAccountsSuccessful({ results: [{ id: 1 }] }),
+  },
+  {
+    desc: 'users of an account',
+    action: a.fetchUsersForAccount(12),
+    path: '/accounts/12/users',
+    answer: { results: [{ id: 2 }] },
+    followed: a.fetchUsersForAccountSuccessful({ results: [{ id: 2 }] }),
+  },
+  {
+    desc: 'users of an account by provider relation',
+    action: a.fetchUsersForAccount(12, { providerRelation: true }),
+    path: '/accounts/12/users?provider_relation=true',
+    answer: { results: [] },
+    followed: a.fetchUsersForAccountSuccessful({ results: [] }),
+  },
+])('fetching $desc', ({ action, path, answer, followed }) => {
+  it('sends its GET and dispatches its result', async () => {
+    const { request, followed: next } = await serve(h, action, { body: answer })
+    expect(request).toMatchObject({ method: 'GET', path })
+    expect(next).toEqual(followed)
+    expect(h.state().accounts.loading).toBe(false)
+  })
+
+  it('reports a failure once and keeps loading raised', async () => {
+    const { followed: next } = await serve(h, action, FAILURE)
+    expect(next).toEqual(reportedFailure)
+    expect(h.state().accounts).toEqual({ ...initialState, loading: true })
+  })
+})
+
+it.each([
+  {
+    desc: 'one account',
+    first: a.fetchAccount(1),
+    second: a.fetchAccount(2),
+    type: 'FETCH_ACCOUNT_SUCCESSFUL',
+  },
+  {
+    desc: 'all accounts',
+    first: a.fetchAccounts(),
+    second: a.fetchAccounts(),
+    type: 'FETCH_ACCOUNTS_SUCCESSFUL',
+  },
+])('keeps only the latest fetch of $desc', async ({ first, second, type }) => {
+  h.http.fallback((req) => ({
+    hold: !req.path.endsWith('/users'),
+    body: { result: { id: 1 }, results: [] },
+  }))
+  h.store.dispatch(first)
+  await h.http.waitForRequests(1)
+  h.store.dispatch(second)
+  await h.http.waitForRequests(2)
+  h.http.release()
+  await h.next(type)
+  await h.run(wf.fetchUsersForAccount, { accountId: 1, queryString: {} })
+  expect(h.types().filter((t) => t === type)).toHaveLength(1)
+})
+
+describe('createAccount', () => {
+  it('posts the account, stores it and gives back the answer', async () => {
+    h.http.route('POST /accounts', { body: { result: { id: 3, name: 'Clinic' } } })
+    await expect(h.run(wf.createAccount, { data: { name: 'Clinic' } })).resolves.toEqual({
+      result: { id: 3, name: 'Clinic' },
+    })
+    expect(h.http.requests).toMatchObject([
+      { method: 'POST', path: '/accounts', body: { name: 'Clinic' } },
+    ])
+    expect(h.state().accounts.created).toEqual({ id: 3, name: 'Clinic' })
+  })
+
+  it('passes a failure on to the workflow that runs it', async () => {
+    h.http.fallback(() => FAILURE)
+    await expect(h.run(wf.createAccount, { data: {} })).rejects.toMatchObject({
+      response: { status: 503 },
+    })
+    expect(h.types()).toEqual([])
+  })
+
+  it('has no watcher in the factory', () => {
+    expect(Object.keys(wf).filter((k) => k.startsWith('watch'))).toEqual([
+      'watchFetchAccount',
+      'watchFetchAccounts',
+      'watchFetchUsersForAccount',
+    ])
+  })
+})

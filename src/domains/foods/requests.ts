@@ -1,0 +1,84 @@
+/**
+ * Small pieces every domain's workers and builders share: ids as path segments, the "/users/" +
+ * id prefix, query filters that keep only what was given, and the request step that reports its
+ * own failure. Kept here until a common home for domain helpers exists.
+ */
+import type { Action, Effect, Workflow } from '../../store'
+import { dispatch } from '../../store'
+import { error } from '../../store/app'
+
+/** Ids are numbers from service records or text from form fields. */
+export type Id = number | string
+
+/** An answer body of the data service: a single record as `result`, a list as `results`. */
+export interface Answer<T = unknown> {
+  result?: T
+  results?: T[]
+  [key: string]: unknown
+}
+
+/** Fields a worker defaults when a caller leaves them out. */
+type Defaulted = 'userId' | 'queryString' | 'actionName'
+
+/**
+ * The fields of an action without its `type`: what a caller hands a worker it invokes directly.
+ * The user (the signed-in one), the query (none) and the action name may be left out.
+ */
+export type Payload<F extends (...args: any[]) => object, R extends object = ReturnType<F>> = Omit<
+  R,
+  'type' | Defaulted
+> &
+  Partial<Pick<R, Extract<keyof R, Defaulted>>>
+
+/**
+ * An id inserted into a path. Encoded, so that text such as "3/../../me" or "1?x=" cannot
+ * reach another resource or add a query.
+ */
+export const segment = (id: Id): string => encodeURIComponent(String(id))
+
+/** "" for the signed-in user (no id, or an empty one), "/users/" + id for another user. */
+export const userPrefix = (userId: Id | null | undefined): string =>
+  userId == null || userId === '' ? '' : `/users/${segment(userId)}`
+
+/** "/me" for the signed-in user, "/users/" + id for another user. */
+export const userBase = (userId: Id | null | undefined): string => userPrefix(userId) || '/me'
+
+const given = (value: unknown): boolean =>
+  value !== undefined &&
+  value !== null &&
+  value !== false &&
+  value !== 0 &&
+  value !== '' &&
+  !(Array.isArray(value) && value.length === 0)
+
+/**
+ * A `queryString` record of the filters that were given, in the order of `order` (which is the
+ * order of the query string). False, null, zero, empty text and empty lists count as not given.
+ */
+export function givenFilters<K extends string>(
+  values: Partial<Record<K, unknown>>,
+  order: readonly K[],
+): Partial<Record<K, unknown>> {
+  const picked: Partial<Record<K, unknown>> = {}
+  for (const key of order) if (given(values[key])) picked[key] = values[key]
+  return picked
+}
+
+/**
+ * A worker body with its own catch: sends the request, then dispatches the result action built
+ * from the answer body. A failure of either step is reported as one "ERROR" and the worker ends
+ * normally, telling its caller whether the request succeeded.
+ */
+export function* requestThen(
+  request: () => Effect,
+  succeed: (data: any) => Action,
+): Workflow<boolean> {
+  try {
+    const response: { data: unknown } = yield request()
+    yield dispatch(succeed(response.data))
+    return true
+  } catch (failure) {
+    yield dispatch(error(failure))
+    return false
+  }
+}

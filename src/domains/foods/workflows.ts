@@ -1,0 +1,66 @@
+import type { DataServiceClient } from '../../services/client'
+import type { Workflow } from '../../store'
+import { every, invoke } from '../../store'
+import { buildQueryString } from '../../utils/url'
+import * as actions from './actions'
+import { NAMES } from './names'
+import type { Payload } from './requests'
+import { requestThen, segment } from './requests'
+
+export function createFoodsWorkflows(client: DataServiceClient) {
+  /**
+   * Run by the create-and-add workflows, which read `foods.created` next: they must stop when
+   * this returns false, since `created` then still holds an earlier food (or null).
+   */
+  function* createFood(action: Payload<typeof actions.createFood>): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.put, '/foods', action.data),
+      actions.createFoodSuccessful,
+    )
+  }
+
+  function* fetchFood(action: Payload<typeof actions.fetchFood>): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.get, `/foods/${segment(action.foodId)}`),
+      actions.fetchFoodSuccessful,
+    )
+  }
+
+  function* fetchRemoteFood(action: Payload<typeof actions.fetchRemoteFood>): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.get, `/remote_foods/${segment(action.foodId)}`),
+      actions.fetchRemoteFoodSuccessful,
+    )
+  }
+
+  function* searchRemoteFood(action: Payload<typeof actions.searchRemoteFood>): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.get, `/remote_foods${buildQueryString(action.queryString)}`),
+      actions.searchRemoteFoodSuccessful,
+    )
+  }
+
+  function* watchFetchFood(): Workflow<void> {
+    yield* every(NAMES.FETCH_FOOD, fetchFood)
+  }
+
+  function* watchFetchRemoteFood(): Workflow<void> {
+    yield* every(NAMES.FETCH_REMOTE_FOOD, fetchRemoteFood)
+  }
+
+  function* watchSearchRemoteFood(): Workflow<void> {
+    yield* every(NAMES.SEARCH_REMOTE_FOOD, searchRemoteFood)
+  }
+
+  return {
+    createFood,
+    fetchFood,
+    fetchRemoteFood,
+    searchRemoteFood,
+    watchFetchFood,
+    watchFetchRemoteFood,
+    watchSearchRemoteFood,
+  }
+}
+
+export type FoodsWorkflows = ReturnType<typeof createFoodsWorkflows>

@@ -1,0 +1,71 @@
+import type { Answer, Id } from '../foods/requests'
+import { givenFilters } from '../foods/requests'
+import { NAMES } from './names'
+import type { JournalDayAnswer, JournalEntry, NewJournalEntry } from './types'
+
+export const clearCreatedJournalEntry = () => ({ type: NAMES.CLEAR_CREATED_JOURNAL_ENTRY })
+
+export const clearDeletedJournalEntry = () => ({ type: NAMES.CLEAR_DELETED_JOURNAL_ENTRY })
+
+export const clearUpdatedJournalEntry = () => ({ type: NAMES.CLEAR_UPDATED_JOURNAL_ENTRY })
+
+export const createJournalEntry = (data: NewJournalEntry) => ({
+  type: NAMES.CREATE_JOURNAL_ENTRY,
+  data,
+})
+
+export const createJournalEntrySuccessful = (data: Answer<JournalEntry>) => ({
+  type: NAMES.CREATE_JOURNAL_ENTRY_SUCCESSFUL,
+  data,
+})
+
+export const deleteJournalEntry = (journalEntryId: Id) => ({
+  type: NAMES.DELETE_JOURNAL_ENTRY,
+  journalEntryId,
+})
+
+export const deleteJournalEntrySuccessful = (journalEntryId: Id, data: unknown) => ({
+  type: NAMES.DELETE_JOURNAL_ENTRY_SUCCESSFUL,
+  journalEntryId,
+  data,
+})
+
+/** Only the fields given in `data` are sent. */
+export const updateJournalEntry = (journalEntryId: Id, data: Partial<NewJournalEntry>) => ({
+  type: NAMES.UPDATE_JOURNAL_ENTRY,
+  journalEntryId,
+  data,
+})
+
+export const updateJournalEntrySuccessful = (journalEntryId: Id, data: Answer<JournalEntry>) => ({
+  type: NAMES.UPDATE_JOURNAL_ENTRY_SUCCESSFUL,
+  journalEntryId,
+  data,
+})
+
+export const clearAllJournalEntries = () => ({ type: NAMES.CLEAR_ALL_JOURNAL_ENTRIES })
+
+export interface JournalFilters {
+  /** "YYYY-MM-DD" */
+  date?: string | null | false
+}
+
+export interface FetchJournalOptions {
+  /** Also fetch the foods and recipes the entries name (the composed workflow serves it). */
+  fetchAllData?: boolean
+  userId?: Id | null
+}
+
+export const fetchJournalEntries = (
+  filters: JournalFilters = {},
+  { fetchAllData = false, userId = null }: FetchJournalOptions = {},
+) => ({
+  type: fetchAllData ? NAMES.FETCH_JOURNAL_ENTRIES_AND_DATA : NAMES.FETCH_JOURNAL_ENTRIES,
+  queryString: givenFilters(filters, ['date']),
+  userId,
+})
+
+export const fetchJournalEntriesSuccessful = (data: JournalDayAnswer) => ({
+  type: NAMES.FETCH_JOURNAL_ENTRIES_SUCCESSFUL,
+  data,
+})

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+
+import type { Action } from '../../store'
+import type { Harness } from '../foods/testHarness'
+import { FAILURE, reportedFailure, serve, startHarness } from '../foods/testHarness'
+import * as a from './actions'
+import { initialState, reducer } from './reducer'
+import type { JournalEntriesWorkflows } from './workflows'
+import { createJournalEntriesWorkflows } from './workflows'
+
+const slices = { journalEntries: { reducer, initialState } }
+let h: Harness<typeof slices>
+let wf: JournalEntriesWorkflows
+
+beforeEach(async () => {
+  h = await startHarness(slices)
+  wf = createJournalEntriesWorkflows(h.client)
+  h.watch(
+    wf.watchCreateJournalEntry,
+    wf.watchDeleteJournalEntry,
+    wf.watchFetchJournalEntries,
+    wf.watchUpdateJournalEntry,
+  )
+})
+afterEach(() => h.close())
+
+const entry = {
+  content_type: 'food',
+  content_id: 3,
+  servings: '1.5',
+  meal_type: 401,
+  date: '2025-01-01',
+} as const
+const dayAnswer = {
+  results: { Dinner: { items: [{ id: 1, ...entry }] } },
+  nutrition_info: { energy_kcal: 10 },
+}
+
+describe.each<{
+  desc: string
+  action: Action
+  method: string
+  path: string
+  body?: object
+  answer: object
+  followed: Action
+  loadingAfter: boolean
+}>([
+  {
+    desc: 'create',
+    action: a.createJournalEntry(entry),
+    method: 'POST',
+    path: '/me/journal_entries',
+    body: entry,
+    answer: { result: { id: 5, ...entry } },
+    followed: a.createJournalEntrySuccessful({ result: { id: 5, ...entry } }),
+    loadingAfter: true,
+  },
+  {
+    desc: 'update, sending only the fields given',
+    action: a.updateJournalEntry(5, { servings: 2 }),
+    method: 'PATCH',
+    path: '/me/journal_entries/5',
+    body: { servings: 2 },
+    answer: { result: { id: 5, ...entry, servings: 2 } },
+    followed: a.updateJournalEntrySuccessful(5, { result: { id: 5, ...entry, servings: 2 } }),
+    loadingAfter: false,
+  },
+  {
+    desc: 'delete',
+    action: a.deleteJournalEntry(5),
+    method: 'DELETE',
+    path: '/me/journal_entries/5',
+    answer: {},
+    followed: a.deleteJournalEntrySuccessful(5, {}),
+    loadingAfter: false,
+  },
+  {
+    desc: 'fetch of a day',
+    action: a.fetchJournalEntries({ date: '2025-01-01' }),
+    method: 'GET',
+    path: '/me/journal_entries?date=2025-01-01',
+    answer: dayAnswer,
+    followed: a.fetchJournalEntriesSuccessful(dayAnswer),
+    loadingAfter: false,
+  },
+  {
+    desc: 'fetch without a date',
+    action: a.fetchJournalEntries(),
+    method: 'GET',
+    path: '/me/journal_entries',
+    answer: dayAnswer,
+    followed: a.fetchJournalEntriesSuccessful(dayAnswer),
+    loadingAfter: false,
+  },
+  {
+    desc: 'fetch of another user',
+    action: a.fetchJournalEntries({ date: '2025-01-01' }, { userId: 7 }),
+    method: 'GET',
+    path: '/users/7/journal_entries?date=2025-01-01',
+    answer: dayAnswer,
+    followed: a.fetchJournalEntriesSuccessful(dayAnswer),
+    loadingAfter: false,
+  },
+])('$desc', ({ action, method, path, body, answer, followed, loadingAfter }) => {
+  it('sends its request and dispatches its result', async () => {
+    const { request, followed: next } = await serve(h, action, { body: answer })
+    expect(request).toMatchObject({ method, path })
+    expect(request.body).toEqual(body)
+    expect(next).toEqual(followed)
+    expect(h.state().journalEntries.loading).toBe(loadingAfter)
+  })
+
+  it('reports a failure once, setting no signal and leaving loading raised', async () => {
+    const { followed: next } = await serve(h, action, FAILURE)
+    expect(next).toEqual(reportedFailure)
+    expect(h.types().filter((t) => t === 'ERROR')).toHaveLength(1)
+    expect(h.state().journalEntries).toEqual({ ...initialState, loading: true })
+  })
+})
+
+it('serves the composed fetch as a subroutine, telling its caller how it went', async () => {
+  h.http.route('GET /me/journal_entries?date=2025-01-02', { body: dayAnswer })
+  const composed = a.fetchJournalEntries({ date: '2025-01-02' }, { fetchAllData: true })
+  await expect(h.run(wf.fetchJournalEntries, composed)).resolves.toBe(true)
+  expect(h.state().journalEntries.all.data).toEqual(dayAnswer.results)
+  h.http.route('GET /me/journal_entries?date=2025-01-02', FAILURE)
+  await expect(h.run(wf.fetchJournalEntries, composed)).resolves.toBe(false)
+  expect(h.types()).toEqual(['FETCH_JOURNAL_ENTRIES_SUCCESSFUL', 'ERROR'])
+})
+
+it('changes the own journal even when an action carries a user id', async () => {
+  await h.run(wf.updateJournalEntry, { ...a.updateJournalEntry(5, { servings: 1 }), userId: 7 })
+  await h.run(wf.deleteJournalEntry, { ...a.deleteJournalEntry(5), userId: 7 })
+  await h.run(wf.createJournalEntry, { ...a.createJournalEntry(entry), userId: 7 })
+  expect(h.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    'PATCH /me/journal_entries/5',
+    'DELETE /me/journal_entries/5',
+    'POST /me/journal_entries',
+  ])
+})

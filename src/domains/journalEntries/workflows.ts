@@ -1,0 +1,83 @@
+import type { DataServiceClient } from '../../services/client'
+import type { Workflow } from '../../store'
+import { every, invoke } from '../../store'
+import { buildQueryString } from '../../utils/url'
+import type { Id, Payload } from '../foods/requests'
+import { requestThen, segment, userBase } from '../foods/requests'
+import * as actions from './actions'
+import { NAMES } from './names'
+
+/** Changes always address the signed-in user's journal; only the fetch may read another's. */
+const entryPath = (journalEntryId: Id) => `/me/journal_entries/${segment(journalEntryId)}`
+
+export function createJournalEntriesWorkflows(client: DataServiceClient) {
+  function* createJournalEntry(
+    action: Payload<typeof actions.createJournalEntry>,
+  ): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.post, '/me/journal_entries', action.data),
+      actions.createJournalEntrySuccessful,
+    )
+  }
+
+  function* deleteJournalEntry(
+    action: Payload<typeof actions.deleteJournalEntry>,
+  ): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.delete, entryPath(action.journalEntryId)),
+      (data) => actions.deleteJournalEntrySuccessful(action.journalEntryId, data),
+    )
+  }
+
+  /** Also run by the composed fetch with its own "FETCH_JOURNAL_ENTRIES_AND_DATA" action. */
+  function* fetchJournalEntries(
+    action: Payload<typeof actions.fetchJournalEntries>,
+  ): Workflow<boolean> {
+    return yield* requestThen(
+      () =>
+        invoke(
+          client.get,
+          `${userBase(action.userId)}/journal_entries${buildQueryString(action.queryString)}`,
+        ),
+      actions.fetchJournalEntriesSuccessful,
+    )
+  }
+
+  function* updateJournalEntry(
+    action: Payload<typeof actions.updateJournalEntry>,
+  ): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.patch, entryPath(action.journalEntryId), action.data),
+      (data) => actions.updateJournalEntrySuccessful(action.journalEntryId, data),
+    )
+  }
+
+  function* watchCreateJournalEntry(): Workflow<void> {
+    yield* every(NAMES.CREATE_JOURNAL_ENTRY, createJournalEntry)
+  }
+
+  function* watchDeleteJournalEntry(): Workflow<void> {
+    yield* every(NAMES.DELETE_JOURNAL_ENTRY, deleteJournalEntry)
+  }
+
+  function* watchFetchJournalEntries(): Workflow<void> {
+    yield* every(NAMES.FETCH_JOURNAL_ENTRIES, fetchJournalEntries)
+  }
+
+  function* watchUpdateJournalEntry(): Workflow<void> {
+    yield* every(NAMES.UPDATE_JOURNAL_ENTRY, updateJournalEntry)
+  }
+
+  return {
+    createJournalEntry,
+    deleteJournalEntry,
+    fetchJournalEntries,
+    updateJournalEntry,
+    watchCreateJournalEntry,
+    watchDeleteJournalEntry,
+    watchFetchJournalEntries,
+    watchUpdateJournalEntry,
+  }
+}
+
+export type JournalEntriesWorkflows = ReturnType<typeof createJournalEntriesWorkflows>

@@ -1,0 +1,7 @@
+export * from './actions'
+export { NAMES } from './names'
+export type { RecipesState } from './reducer'
+export { initialState, reducer } from './reducer'
+export type { Recipe, RecipeIngredient, RecipeInstruction } from './types'
+export type { RecipesWorkflows } from './workflows'
+export { createRecipesWorkflows } from './workflows'

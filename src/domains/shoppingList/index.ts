@@ -1,0 +1,7 @@
+export * from './actions'
+export { NAMES } from './names'
+export type { ShoppingListState } from './reducer'
+export { initialState, reducer } from './reducer'
+export type { ShoppingItem, ShoppingListAnswer, ShoppingQuery } from './types'
+export type { ShoppingListWorkflows } from './workflows'
+export { createShoppingListWorkflows } from './workflows'

@@ -1,0 +1,7 @@
+export * from './actions'
+export { DELETE_USER_OPTION_AND_UPDATE_USER_OPTIONS, NAMES } from './names'
+export type { UsersState } from './reducer'
+export { initialState, reducer } from './reducer'
+export type { UserData, UserOption, UserRecord, UserSetting, UserStats } from './types'
+export type { UsersWorkflows } from './workflows'
+export { createUsersWorkflows } from './workflows'

@@ -1,0 +1,113 @@
+import type { Action } from '../../store'
+import type { error, setError } from '../../store/app'
+import { NAMES as APP } from '../../store/app'
+import type { Id } from '../foods/requests'
+import type * as actions from './actions'
+import { DELETE_USER_OPTION_AND_UPDATE_USER_OPTIONS, NAMES } from './names'
+import type { UserData, UserOption, UserRecord } from './types'
+
+export interface UsersState {
+  /** True once a user action has succeeded; never reset. */
+  action: boolean | null
+  /** Other users by id, each holding only what has been fetched of them. */
+  all: Record<string, Partial<UserData>>
+  /** The option or setting the service last confirmed as created; a new record each time. */
+  created: { data: Partial<UserOption> | Record<string, unknown>; userId: Id | null }
+  createdUser: UserRecord | null
+  /** One flag for the whole domain, lowered by any answer and by any failure of the app. */
+  loading: boolean
+  me: UserData
+  selectedId: Id | null
+  updatedId: Id | null
+}
+
+export const initialState: UsersState = {
+  action: null,
+  all: {},
+  created: { data: {}, userId: null },
+  createdUser: null,
+  loading: false,
+  me: { data: null, options: null, settings: null, stats: null },
+  selectedId: null,
+  updatedId: null,
+}
+
+type UsersAction =
+  | ReturnType<(typeof actions)[keyof typeof actions]>
+  | ReturnType<typeof error>
+  | ReturnType<typeof setError>
+
+/** Puts `value` under `key` of the signed-in user, or of the user `userId` in `all`. */
+function putUserData<K extends keyof UserData>(
+  state: UsersState,
+  userId: Id | null | undefined,
+  key: K,
+  value: UserData[K],
+): UsersState {
+  if (userId == null || userId === '') {
+    return { ...state, me: { ...state.me, [key]: value }, loading: false }
+  }
+  const entry = Object.hasOwn(state.all, userId) ? state.all[userId] : {}
+  return { ...state, all: { ...state.all, [userId]: { ...entry, [key]: value } }, loading: false }
+}
+
+export function reducer(state: UsersState = initialState, incoming: Action): UsersState {
+  const action = incoming as UsersAction
+  switch (action.type) {
+    case NAMES.CREATE_USER:
+    case NAMES.CREATE_USER_OPTION:
+    case NAMES.CREATE_USER_SETTING:
+    case NAMES.DELETE_USER_OPTION:
+    case NAMES.FETCH_USER:
+    case NAMES.FETCH_USER_OPTIONS:
+    case NAMES.FETCH_USER_SETTINGS:
+    case NAMES.FETCH_USER_STATS:
+    case NAMES.UPDATE_PASSWORD:
+    case NAMES.UPDATE_USER:
+    case NAMES.USER_ACTION:
+      return { ...state, loading: true }
+    case NAMES.CLEAR_ALL_USERS:
+      return { ...state, all: {} }
+    case NAMES.CLEAR_CREATED_USER:
+      return { ...state, createdUser: null }
+    case NAMES.CLEAR_USER_SELECTED_ID:
+      return { ...state, selectedId: null }
+    case NAMES.SELECT_USER:
+      return { ...state, selectedId: action.userId }
+    case NAMES.CREATE_USER_SUCCESSFUL:
+      return { ...state, createdUser: action.data?.result ?? null, loading: false }
+    case NAMES.CREATE_USER_OPTION_SUCCESSFUL:
+    case NAMES.CREATE_USER_SETTING_SUCCESSFUL:
+      return {
+        ...state,
+        created: { data: action.data?.result ?? {}, userId: action.userId },
+        loading: false,
+      }
+    // A deleted option stays in the list until the options are fetched again. Failures of any
+    // domain lower the flag too: the screens waiting for it to fall must not wait for ever.
+    case NAMES.DELETE_USER_OPTION_SUCCESSFUL:
+    case NAMES.UPDATE_PASSWORD_SUCCESSFUL:
+    case APP.ERROR:
+    case APP.SET_ERROR:
+      return { ...state, loading: false }
+    case NAMES.FETCH_USER_SUCCESSFUL:
+      return putUserData(state, action.userId, 'data', action.data?.result ?? null)
+    case NAMES.FETCH_USER_OPTIONS_SUCCESSFUL:
+      return putUserData(state, action.userId, 'options', action.data?.results ?? null)
+    case NAMES.FETCH_USER_SETTINGS_SUCCESSFUL:
+      return putUserData(state, action.userId, 'settings', action.data?.results ?? null)
+    case NAMES.FETCH_USER_STATS_SUCCESSFUL:
+      return putUserData(state, action.userId, 'stats', action.data?.result ?? null)
+    case NAMES.UPDATE_USER_SUCCESSFUL:
+      return { ...state, updatedId: action.userId, loading: false }
+    case NAMES.USER_ACTION_SUCCESSFUL:
+      return { ...state, action: true, loading: false }
+    case NAMES.BULK_CREATE_USER_SETTINGS:
+    case DELETE_USER_OPTION_AND_UPDATE_USER_OPTIONS:
+      return state
+    default: {
+      const _other: never = action
+      return state
+    }
+  }
+}

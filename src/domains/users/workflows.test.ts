@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+
+import type { Action } from '../../store'
+import * as foods from '../foods'
+import type { Harness } from '../foods/testHarness'
+import { FAILURE, reportedFailure, serve, startHarness } from '../foods/testHarness'
+import * as a from './actions'
+import { initialState, reducer } from './reducer'
+import type { UsersWorkflows } from './workflows'
+import { createUsersWorkflows } from './workflows'
+
+const slices = {
+  users: { reducer, initialState },
+  foods: { reducer: foods.reducer, initialState: foods.initialState },
+}
+let h: Harness<typeof slices>
+let wf: UsersWorkflows
+
+beforeEach(async () => {
+  h = await startHarness(slices)
+  wf = createUsersWorkflows(h.client)
+  h.watch(
+    wf.watchBulkCreateUserSettings,
+    wf.watchCreateUserOption,
+    wf.watchCreateUserSetting,
+    wf.watchDeleteUserOption,
+    wf.watchFetchUser,
+    wf.watchFetchUserData,
+    wf.watchUpdatePassword,
+    wf.watchUpdateUser,
+    wf.watchUserAction,
+  )
+})
+afterEach(() => h.close())
+
+const option = { name: 'ingred_exclude', value: 'peanuts' }
+const list = { results: [{ id: 1, ...option }] }
+
+describe.each<{
+  desc: string
+  action: Action
+  method: string
+  path: string
+  body?: unknown
+  answer: object
+  followed: Action
+}>([
+  {
+    desc: 'create option',
+    action: a.createUserOption(option),
+    method: 'POST',
+    path: '/me/options',
+    body: option,
+    answer: { result: { id: 1, ...option } },
+    followed: a.createUserOptionSuccessful({ result: { id: 1, ...option } }),
+  },
+  {
+    desc: 'create option of another user, answered without a user id',
+    action: a.createUserOption(option, { userId: 7 }),
+    method: 'POST',
+    path: '/users/7/options',
+    body: option,
+    answer: { result: { id: 1, ...option } },
+    followed: a.createUserOptionSuccessful({ result: { id: 1, ...option } }),
+  },
+  {
+    desc: 'create setting',
+    action: a.createUserSetting({ name: 'target_calories', value: 1800 }),
+    method: 'PUT',
+    path: '/me/settings',
+    body: { name: 'target_calories', value: 1800 },
+    answer: { result: { name: 'target_calories', value: 1800 } },
+    followed: a.createUserSettingSuccessful({ result: { name: 'target_calories', value: 1800 } }),
+  },
+  {
+    desc: 'delete option',
+    action: a.deleteUserOption(5),
+    method: 'DELETE',
+    path: '/me/options/5',
+    answer: {},
+    followed: a.deleteUserOptionSuccessful({}),
+  },
+  {
+    desc: 'fetch user',
+    action: a.fetchUser(),
+    method: 'GET',
+    path: '/me',
+    answer: { result: { id: 3 } },
+    followed: a.fetchUserSuccessful({ result: { id: 3 } }),
+  },
+  {
+    desc: 'fetch another user',
+    action: a.fetchUser({ userId: 7 }),
+    method: 'GET',
+    path: '/users/7',
+    answer: { result: { id: 7 } },
+    followed: a.fetchUserSuccessful({ result: { id: 7 } }, { userId: 7 }),
+  },
+  {
+    desc: 'fetch options',
+    action: a.fetchUserOptions(),
+    method: 'GET',
+    path: '/me/options',
+    answer: list,
+    followed: a.fetchUserOptionsSuccessful(list),
+  },
+  {
+    desc: 'fetch options of another user',
+    action: a.fetchUserOptions({ userId: 7 }),
+    method: 'GET',
+    path: '/users/7/options',
+    answer: list,
+    followed: a.fetchUserOptionsSuccessful(list, { userId: 7 }),
+  },
+  {
+    desc: 'fetch settings',
+    action: a.fetchUserSettings(),
+    method: 'GET',
+    path: '/me/settings',
+    answer: { results: [] },
+    followed: a.fetchUserSettingsSuccessful({ results: [] }),
+  },
+  {
+    desc: 'fetch stats',
+    action: a.fetchUserStats(),
+    method: 'GET',
+    path: '/me/stats',
+    answer: { result: { days: 2 } },
+    followed: a.fetchUserStatsSuccessful({ result: { days: 2 } }),
+  },
+  {
+    desc: 'update password',
+    action: a.updatePassword('old', 'new'),
+    method: 'POST',
+    path: '/me/password',
+    body: { password: 'old', new_password: 'new' },
+    answer: {},
+    followed: a.updatePasswordSuccessful({}),
+  },
+  {
+    desc: 'update user, named by the answer',
+    action: a.updateUser({ first_name: 'Ada' }),
+    method: 'PATCH',
+    path: '/me',
+    body: { first_name: 'Ada' },
+    answer: { result: { id: 3, first_name: 'Ada' } },
+    followed: a.updateUserSuccessful({ result: { id: 3, first_name: 'Ada' } }, { userId: 3 }),
+  },
+  {
+    desc: 'user action by default',
+    action: a.userAction({ email: 'b@example.org' }),
+    method: 'POST',
+    path: '/me/invite',
+    body: { email: 'b@example.org' },
+    answer: {},
+    followed: a.userActionSuccessful({}),
+  },
+  {
+    desc: 'named user action for another user',
+    action: a.userAction({}, { actionName: 'remind', userId: 7 }),
+    method: 'POST',
+    path: '/users/7/remind',
+    body: {},
+    answer: {},
+    followed: a.userActionSuccessful({}, { userId: 7 }),
+  },
+])('$desc', ({ action, method, path, body, answer, followed }) => {
+  it('sends its request and dispatches its result, lowering the flag', async () => {
+    const { request, followed: next } = await serve(h, action, { body: answer })
+    expect(request).toMatchObject({ method, path })
+    expect(request.body).toEqual(body)
+    expect(next).toEqual(followed)
+    expect(h.state().users.loading).toBe(false)
+  })
+
+  it('reports a failure once; the flag falls and nothing else changes', async () => {
+    const { followed: next } = await serve(h, action, FAILURE)
+    expect(next).toEqual(reportedFailure)
+    expect(h.types().filter((t) => t === 'ERROR')).toHaveLength(1)
+    expect(h.state().users).toEqual(initialState)
+  })
+})
+
+it('lets a failure of another domain lower the flag before its own answer comes', async () => {
+  h.watch(foods.createFoodsWorkflows(h.client).watchSearchRemoteFood)
+  h.http.route('GET /me/settings', {
+    hold: true,
+    body: { results: [{ name: 'target_protein', value: 150 }] },
+  })
+  h.http.route('GET /remote_foods?q=oats', FAILURE)
+  h.store.dispatch(a.fetchUserSettings())
+  h.store.dispatch(foods.searchRemoteFood({ q: 'oats' }))
+  await h.next('ERROR')
+  expect(h.state().users.loading).toBe(false)
+  expect(h.state().foods.loading).toBe(true)
+  h.http.release()
+  await h.next('FETCH_USER_SETTINGS_SUCCESSFUL')
+  expect(h.state().users).toMatchObject({
+    loading: false,
+    me: { settings: [{ name: 'target_protein', value: 150 }] },
+  })
+})
+
+it('writes bulk settings side by side; one that fails is reported and the others land', async () => {
+  h.http.route('PUT /me/settings', (req) =>
+    req.body.name === 'custom_sugar' ? FAILURE : { body: { result: req.body } },
+  )
+  const settings = [
+    { name: 'target_calories', value: 1800 },
+    { name: 'custom_sugar', value: 6 },
+    { name: 'target_protein', value: 150 },
+  ]
+  await expect(h.run(wf.bulkCreateUserSettings, { settings, userId: null })).resolves.toBe(false)
+  expect(h.http.requests.map((r) => r.body)).toEqual(settings)
+  expect(h.types().sort()).toEqual([
+    'CREATE_USER_SETTING_SUCCESSFUL',
+    'CREATE_USER_SETTING_SUCCESSFUL',
+    'ERROR',
+  ])
+})
+
+it('keeps only the latest password change', async () => {
+  h.http.route('POST /me/password', { hold: true, body: {} })
+  h.store.dispatch(a.updatePassword('a', 'b'))
+  await h.http.waitForRequests(1)
+  h.store.dispatch(a.updatePassword('a', 'c'))
+  await h.http.waitForRequests(2)
+  h.http.release()
+  await h.next('UPDATE_PASSWORD_SUCCESSFUL')
+  // A second success, had the first worker survived, would come from the same release.
+  await h.run(wf.fetchUser, { userId: null })
+  expect(h.types().filter((t) => t === 'UPDATE_PASSWORD_SUCCESSFUL')).toHaveLength(1)
+})
+
+describe('createUser', () => {
+  it.each([
+    { desc: 'on its own', options: {}, path: '/users' },
+    { desc: 'in an account', options: { accountId: 12 }, path: '/accounts/12/users' },
+  ])('creates $desc and stores the new user', async ({ options, path }) => {
+    h.http.route(`POST ${path}`, { body: { result: { id: 40 } } })
+    await h.run(wf.createUser, a.createUser({ email: 'n@example.org' }, options))
+    expect(h.http.requests).toMatchObject([
+      { method: 'POST', path, body: { email: 'n@example.org' } },
+    ])
+    expect(h.state().users.createdUser).toEqual({ id: 40 })
+  })
+
+  it('passes a failure on to whatever runs it', async () => {
+    h.http.fallback(() => FAILURE)
+    await expect(h.run(wf.createUser, a.createUser({}))).rejects.toMatchObject({
+      response: { status: 503 },
+    })
+    expect(h.types()).toEqual([])
+  })
+})

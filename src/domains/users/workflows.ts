@@ -1,0 +1,178 @@
+import type { DataServiceClient } from '../../services/client'
+import type { Workflow } from '../../store'
+import { dispatch, every, invoke, latest, runAll } from '../../store'
+import type { Payload } from '../foods/requests'
+import { requestThen, segment, userBase } from '../foods/requests'
+import * as actions from './actions'
+import { NAMES } from './names'
+
+type UserDataAction = ReturnType<
+  typeof actions.fetchUserOptions | typeof actions.fetchUserSettings | typeof actions.fetchUserStats
+>
+
+const userData = {
+  [NAMES.FETCH_USER_OPTIONS]: { part: '/options', succeed: actions.fetchUserOptionsSuccessful },
+  [NAMES.FETCH_USER_SETTINGS]: { part: '/settings', succeed: actions.fetchUserSettingsSuccessful },
+  [NAMES.FETCH_USER_STATS]: { part: '/stats', succeed: actions.fetchUserStatsSuccessful },
+} as const
+
+/**
+ * The users workers. Each addresses "/me", or "/users/" + id when the action names another user.
+ * All but `createUser` and `bulkCreateUserSettings` report their own failure and tell the caller
+ * whether their request went through.
+ */
+export function createUsersWorkflows(client: DataServiceClient) {
+  /** Each setting is its own request; one that fails is reported and the others go on. */
+  function* bulkCreateUserSettings(
+    action: Payload<typeof actions.bulkCreateUserSettings>,
+  ): Workflow<boolean> {
+    const runs = (action.settings ?? []).map((data) =>
+      invoke(createUserSetting, { data, userId: action.userId }),
+    )
+    const succeeded: boolean[] = yield runAll(runs)
+    return succeeded.every(Boolean)
+  }
+
+  function* createUser(action: Payload<typeof actions.createUser>): Workflow<unknown> {
+    const path =
+      action.accountId == null ? '/users' : `/accounts/${segment(action.accountId)}/users`
+    const { data } = yield invoke(client.post, path, action.data)
+    yield dispatch(actions.createUserSuccessful(data))
+    return data
+  }
+
+  // The success actions of the three writes below carry no user id, as the service confirms
+  // them for whoever was addressed.
+  function* createUserOption(action: Payload<typeof actions.createUserOption>): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.post, `${userBase(action.userId)}/options`, action.data),
+      (data) => actions.createUserOptionSuccessful(data),
+    )
+  }
+
+  function* createUserSetting(
+    action: Payload<typeof actions.createUserSetting>,
+  ): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.put, `${userBase(action.userId)}/settings`, action.data),
+      (data) => actions.createUserSettingSuccessful(data),
+    )
+  }
+
+  function* deleteUserOption(action: Payload<typeof actions.deleteUserOption>): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.delete, `${userBase(action.userId)}/options/${segment(action.optionId)}`),
+      (data) => actions.deleteUserOptionSuccessful(data),
+    )
+  }
+
+  function* fetchUser(action: Payload<typeof actions.fetchUser>): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.get, userBase(action.userId)),
+      (data) => actions.fetchUserSuccessful(data, { userId: action.userId }),
+    )
+  }
+
+  function* fetchUserData(action: UserDataAction): Workflow<boolean> {
+    const { part, succeed } = userData[action.type]
+    return yield* requestThen(
+      () => invoke(client.get, userBase(action.userId) + part),
+      (data) => succeed(data, { userId: action.userId }),
+    )
+  }
+
+  function* updatePassword(action: Payload<typeof actions.updatePassword>): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.post, '/me/password', action.data),
+      actions.updatePasswordSuccessful,
+    )
+  }
+
+  /** The changed user is named by the answer, also when the request went to "/me". */
+  function* updateUser(action: Payload<typeof actions.updateUser>): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.patch, userBase(action.userId), action.data),
+      (data) => actions.updateUserSuccessful(data, { userId: data?.result?.id ?? null }),
+    )
+  }
+
+  function* userAction(action: Payload<typeof actions.userAction>): Workflow<boolean> {
+    return yield* requestThen(
+      () =>
+        invoke(
+          client.post,
+          `${userBase(action.userId)}/${segment(action.actionName ?? 'invite')}`,
+          action.data,
+        ),
+      (data) => actions.userActionSuccessful(data, { userId: action.userId }),
+    )
+  }
+
+  function* watchBulkCreateUserSettings(): Workflow<void> {
+    yield* every(NAMES.BULK_CREATE_USER_SETTINGS, bulkCreateUserSettings)
+  }
+
+  function* watchCreateUser(): Workflow<void> {
+    yield* every(NAMES.CREATE_USER, createUser)
+  }
+
+  function* watchCreateUserOption(): Workflow<void> {
+    yield* every(NAMES.CREATE_USER_OPTION, createUserOption)
+  }
+
+  function* watchCreateUserSetting(): Workflow<void> {
+    yield* every(NAMES.CREATE_USER_SETTING, createUserSetting)
+  }
+
+  function* watchDeleteUserOption(): Workflow<void> {
+    yield* every(NAMES.DELETE_USER_OPTION, deleteUserOption)
+  }
+
+  function* watchFetchUser(): Workflow<void> {
+    yield* every(NAMES.FETCH_USER, fetchUser)
+  }
+
+  function* watchFetchUserData(): Workflow<void> {
+    yield* every(
+      [NAMES.FETCH_USER_OPTIONS, NAMES.FETCH_USER_SETTINGS, NAMES.FETCH_USER_STATS],
+      fetchUserData,
+    )
+  }
+
+  function* watchUpdatePassword(): Workflow<void> {
+    yield* latest(NAMES.UPDATE_PASSWORD, updatePassword)
+  }
+
+  function* watchUpdateUser(): Workflow<void> {
+    yield* every(NAMES.UPDATE_USER, updateUser)
+  }
+
+  function* watchUserAction(): Workflow<void> {
+    yield* every(NAMES.USER_ACTION, userAction)
+  }
+
+  return {
+    bulkCreateUserSettings,
+    createUser,
+    createUserOption,
+    createUserSetting,
+    deleteUserOption,
+    fetchUser,
+    fetchUserData,
+    updatePassword,
+    updateUser,
+    userAction,
+    watchBulkCreateUserSettings,
+    watchCreateUser,
+    watchCreateUserOption,
+    watchCreateUserSetting,
+    watchDeleteUserOption,
+    watchFetchUser,
+    watchFetchUserData,
+    watchUpdatePassword,
+    watchUpdateUser,
+    watchUserAction,
+  }
+}
+
+export type UsersWorkflows = ReturnType<typeof createUsersWorkflows>
