@@ -228,6 +228,26 @@ describe('effects', () => {
     expect(child.isCancelled()).toBe(true)
   })
 
+  it('cancelling a task that reached a subroutine through effects that completed at once reaches the subroutine', async () => {
+    const { store } = makeStore()
+    const request = deferred()
+    const cleanedUp: string[] = []
+    const task = store.runWorkflow(function* () {
+      yield readState((s: any) => s.loading)
+      yield dispatch({ type: 'NOTE' })
+      yield invoke(function* () {
+        try {
+          yield invoke(() => request.promise)
+        } finally {
+          cleanedUp.push('subroutine')
+        }
+      })
+    })
+    task.cancel()
+    expect(cleanedUp).toEqual(['subroutine'])
+    expect(request.cancelled).toBe(true)
+  })
+
   it('waitFor on a channel takes messages while waiting and drops those emitted meanwhile', async () => {
     const { store } = makeStore()
     let emit!: (m: string) => void

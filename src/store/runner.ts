@@ -127,10 +127,15 @@ class Task implements TaskHandle {
       this.maybeEnd()
       return
     }
-    this.cancelCurrent = runEffect(this, this.env, r.value, (value, isFailure) => {
+    // An effect that completes at once has already moved the generator on to the next effect,
+    // whose cancel hook must not be overwritten by this finished one's.
+    let completed = false
+    const cancel = runEffect(this, this.env, r.value, (value, isFailure) => {
+      completed = true
       this.cancelCurrent = noop
       this.step(value, isFailure)
     })
+    if (!completed) this.cancelCurrent = cancel
   }
 
   /** Called by a child that ended, and by the task itself. */

@@ -59,7 +59,12 @@ export async function startHttpRecorder(): Promise<HttpRecorder> {
         }
       }
       const path = (incoming.url ?? '/').replace(/^\/api/, '')
-      const req: RecordedRequest = { method: incoming.method ?? 'GET', path, body, headers: incoming.headers }
+      const req: RecordedRequest = {
+        method: incoming.method ?? 'GET',
+        path,
+        body,
+        headers: incoming.headers,
+      }
       requests.push(req)
       for (const w of [...waiters]) {
         if (requests.length >= w.count) {

@@ -1,5 +1,5 @@
-import type { Answer, Id } from '../foods/requests'
-import { givenFilters } from '../foods/requests'
+import type { Answer, Id } from '../requests'
+import { givenFilters } from '../requests'
 import { NAMES } from './names'
 import type { Account, AccountUser } from './types'
 

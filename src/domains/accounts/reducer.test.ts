@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { error } from '../../store/app'
-import { replay } from '../foods/testHarness'
+import { replay } from '../../test/domain-harness'
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
 

@@ -1,5 +1,5 @@
 import type { Action } from '../../store'
-import type { Id } from '../foods/requests'
+import type { Id } from '../requests'
 import type * as actions from './actions'
 import { NAMES } from './names'
 import type { Account, AccountUser } from './types'

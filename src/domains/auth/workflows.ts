@@ -145,6 +145,3 @@ export function createAuthWorkflows(client: DataServiceClient, storage: LocalSto
 }
 
 export type AuthWorkflows = ReturnType<typeof createAuthWorkflows>
-
-/** The same factory under its domain's name. */
-export const auth = createAuthWorkflows

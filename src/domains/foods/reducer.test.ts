@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
-import { replay } from './testHarness'
+import { replay } from '../../test/domain-harness'
 
 const found = (...ids: string[]) => ({ results: ids.map((id) => ({ food_id: id, food_name: id })) })
 

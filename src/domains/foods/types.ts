@@ -1,5 +1,5 @@
 import type { NutritionInfo } from '../../utils/nutrition'
-import type { Answer, Id } from './requests'
+import type { Answer, Id } from '../requests'
 
 /** An own food, kept by the service under "/foods". */
 export interface Food {

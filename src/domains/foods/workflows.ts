@@ -4,8 +4,8 @@ import { every, invoke } from '../../store'
 import { buildQueryString } from '../../utils/url'
 import * as actions from './actions'
 import { NAMES } from './names'
-import type { Payload } from './requests'
-import { requestThen, segment } from './requests'
+import type { Payload } from '../requests'
+import { requestThen, segment } from '../requests'
 
 export function createFoodsWorkflows(client: DataServiceClient) {
   /**

@@ -1,5 +1,5 @@
 import type { Action } from '../../store'
-import type { Id } from '../foods/requests'
+import type { Id } from '../requests'
 import { NAMES } from './names'
 
 /** One entry of a meal: a number of servings of a food or a recipe. */

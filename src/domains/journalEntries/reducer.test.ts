@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { replay } from '../foods/testHarness'
+import { replay } from '../../test/domain-harness'
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
 

@@ -1,6 +1,6 @@
 import type { Action } from '../../store'
 import type { NutritionInfo } from '../../utils/nutrition'
-import type { Id } from '../foods/requests'
+import type { Id } from '../requests'
 import type * as actions from './actions'
 import { NAMES } from './names'
 import type { JournalDay, JournalEntry } from './types'

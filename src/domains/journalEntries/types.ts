@@ -1,5 +1,5 @@
 import type { NutritionInfo } from '../../utils/nutrition'
-import type { Answer, Id } from '../foods/requests'
+import type { Answer, Id } from '../requests'
 
 export type ContentType = 'food' | 'recipe'
 

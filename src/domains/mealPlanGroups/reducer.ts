@@ -1,5 +1,5 @@
 import type { Action } from '../../store'
-import type { Id } from '../foods/requests'
+import type { Id } from '../requests'
 import type { MealPlan } from '../mealPlans/reducer'
 import { NAMES } from './names'
 

@@ -1,5 +1,5 @@
-import type { Id } from '../foods/requests'
-import { givenFilters } from '../foods/requests'
+import type { Id } from '../requests'
+import { givenFilters } from '../requests'
 import { NAMES } from './names'
 
 export const clearAllMealPlanTemplates = () => ({ type: NAMES.CLEAR_ALL_MEAL_PLAN_TEMPLATES })

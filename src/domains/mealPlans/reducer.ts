@@ -1,5 +1,5 @@
 import type { Action } from '../../store'
-import type { Id } from '../foods/requests'
+import type { Id } from '../requests'
 import { NAMES } from './names'
 
 /** A meal plan as the service sends it: the meals planned for one day. */

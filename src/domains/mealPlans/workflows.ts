@@ -3,8 +3,8 @@ import type { Workflow } from '../../store'
 import { dispatch, invoke, latest, readState } from '../../store'
 import { error } from '../../store/app'
 import { buildQueryString } from '../../utils/url'
-import type { Id } from '../foods/requests'
-import { requestThen, segment, userPrefix } from '../foods/requests'
+import type { Id } from '../requests'
+import { requestThen, segment, userPrefix } from '../requests'
 import {
   createMealPlanSuccessful,
   fetchMealPlan as fetchMealPlanBuilder,

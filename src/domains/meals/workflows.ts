@@ -2,8 +2,8 @@ import type { DataServiceClient } from '../../services/client'
 import type { Workflow } from '../../store'
 import { every, invoke, latest } from '../../store'
 import { buildQueryString } from '../../utils/url'
-import type { Id } from '../foods/requests'
-import { requestThen, segment, userPrefix } from '../foods/requests'
+import type { Id } from '../requests'
+import { requestThen, segment, userPrefix } from '../requests'
 import {
   createMealForMealPlanSuccessful,
   deleteMealSuccessful,

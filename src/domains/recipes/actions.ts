@@ -1,6 +1,6 @@
 import type { NutritionInfo } from '../../utils/nutrition'
-import type { Answer, Id } from '../foods/requests'
-import { givenFilters } from '../foods/requests'
+import type { Answer, Id } from '../requests'
+import { givenFilters } from '../requests'
 import { NAMES } from './names'
 import type { Recipe, RecipeIngredient, RecipeInstruction } from './types'
 

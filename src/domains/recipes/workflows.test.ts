@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import type { Action } from '../../store'
-import type { Harness } from '../foods/testHarness'
-import { FAILURE, reportedFailure, serve, startHarness } from '../foods/testHarness'
+import type { Harness } from '../../test/domain-harness'
+import { FAILURE, reportedFailure, serve, startHarness } from '../../test/domain-harness'
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
 import type { RecipesWorkflows } from './workflows'

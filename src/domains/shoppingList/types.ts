@@ -1,4 +1,4 @@
-import type { Answer, Id } from '../foods/requests'
+import type { Answer, Id } from '../requests'
 
 /** One thing to buy, as the service aggregated it from the meal plans. */
 export interface ShoppingItem {

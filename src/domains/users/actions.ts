@@ -1,4 +1,4 @@
-import type { Answer, Id } from '../foods/requests'
+import type { Answer, Id } from '../requests'
 import { DELETE_USER_OPTION_AND_UPDATE_USER_OPTIONS, NAMES } from './names'
 import type { UserOption, UserRecord, UserSetting, UserStats } from './types'
 

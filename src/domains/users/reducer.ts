@@ -1,7 +1,7 @@
 import type { Action } from '../../store'
 import type { error, setError } from '../../store/app'
 import { NAMES as APP } from '../../store/app'
-import type { Id } from '../foods/requests'
+import type { Id } from '../requests'
 import type * as actions from './actions'
 import { DELETE_USER_OPTION_AND_UPDATE_USER_OPTIONS, NAMES } from './names'
 import type { UserData, UserOption, UserRecord } from './types'

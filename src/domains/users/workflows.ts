@@ -1,8 +1,8 @@
 import type { DataServiceClient } from '../../services/client'
 import type { Workflow } from '../../store'
 import { dispatch, every, invoke, latest, runAll } from '../../store'
-import type { Payload } from '../foods/requests'
-import { requestThen, segment, userBase } from '../foods/requests'
+import type { Payload } from '../requests'
+import { requestThen, segment, userBase } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
 

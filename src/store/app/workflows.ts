@@ -115,6 +115,3 @@ export function createAppWorkflows(client: DataServiceClient, socket: Notificati
 }
 
 export type AppWorkflows = ReturnType<typeof createAppWorkflows>
-
-/** The same factory under its domain's name. */
-export const app = createAppWorkflows

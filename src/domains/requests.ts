@@ -1,11 +1,11 @@
 /**
  * Small pieces every domain's workers and builders share: ids as path segments, the "/users/" +
  * id prefix, query filters that keep only what was given, and the request step that reports its
- * own failure. Kept here until a common home for domain helpers exists.
+ * own failure.
  */
-import type { Action, Effect, Workflow } from '../../store'
-import { dispatch } from '../../store'
-import { error } from '../../store/app'
+import type { Action, Effect, Workflow } from '../store'
+import { dispatch } from '../store'
+import { error } from '../store/app'
 
 /** Ids are numbers from service records or text from form fields. */
 export type Id = number | string

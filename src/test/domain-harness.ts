@@ -5,12 +5,12 @@
  */
 import { expect, vi } from 'vitest'
 
-import { createDataServiceClient } from '../../services/client'
-import type { Action, Reducer, Slice, TaskHandle, Workflow } from '../../store'
-import { createStoreFromSlices, invoke, runAll } from '../../store'
-import * as app from '../../store/app'
-import type { Answer, RecordedRequest } from '../../test/http-recorder'
-import { startHttpRecorder } from '../../test/http-recorder'
+import { createDataServiceClient } from '../services/client'
+import type { Action, Reducer, Slice, TaskHandle, Workflow } from '../store'
+import { createStoreFromSlices, invoke, runAll } from '../store'
+import * as app from '../store/app'
+import type { Answer, RecordedRequest } from './http-recorder'
+import { startHttpRecorder } from './http-recorder'
 
 const logSlice: Slice<Action[]> = {
   initialState: [],

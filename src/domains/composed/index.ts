@@ -1,0 +1,16 @@
+export * from './actions'
+export { NAMES } from './names'
+export type { ComposedState, NeedUpdating } from './reducer'
+export { initialState, reducer } from './reducer'
+export type {
+  ComposedWorkflows,
+  CreateFoodAndAddToJournalInput,
+  CreateFoodAndAddToMealInput,
+  ItemDeletionInput,
+  JournalDayInput,
+  MealAndDataInput,
+  MealDeletionInput,
+  MealPlanAndDataInput,
+  UserOptionDeletionInput,
+} from './workflows'
+export { createComposedWorkflows } from './workflows'

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+
+import { fruityLogic } from '.'
+
+describe('fruityLogic', () => {
+  it.each([
+    {
+      group: 'data',
+      names: ['convertTruthyObjectToArray', 'filterObjectArray', 'mapArrayToObject'],
+    },
+    { group: 'items', names: ['getItemQuantity'] },
+    {
+      group: 'nutrition',
+      names: [
+        'calculateFatGramsFromOtherData',
+        'divideNutritionData',
+        'mergeNutritionObjects',
+        'multiplyIngredient',
+        'multiplyNutritionData',
+        'precisionRound',
+        'roundValues',
+      ],
+    },
+    { group: 'quotes', names: ['getRandomQuote'] },
+    { group: 'url', names: ['buildQueryString'] },
+  ] as const)('$group offers its functions', ({ group, names }) => {
+    const offered = Object.keys(fruityLogic[group]).filter(
+      (k) => typeof (fruityLogic[group] as any)[k] === 'function',
+    )
+    expect(offered.sort()).toEqual([...names].sort())
+  })
+})
