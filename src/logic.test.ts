@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 
-import { startHttpRecorder } from './test/http-recorder'
 import {
   actionCreators,
   createStore,
@@ -9,6 +8,7 @@ import {
   services,
   watcherTable,
 } from './logic'
+import { startHttpRecorder } from './test/http-recorder'
 
 describe('the logic layer', () => {
   it('mounts every slice but mealPlanGroups, in tree order', () => {

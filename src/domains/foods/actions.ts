@@ -1,6 +1,6 @@
-import { NAMES } from './names'
 import type { Answer, Id } from '../requests'
 import { givenFilters } from '../requests'
+import { NAMES } from './names'
 import type { Food, NewFood, RemoteFood, RemoteSearchAnswer } from './types'
 
 export const clearAllFoods = () => ({ type: NAMES.CLEAR_ALL_FOODS })

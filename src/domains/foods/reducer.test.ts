@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
+import { replay } from '../../test/domain-harness'
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
-import { replay } from '../../test/domain-harness'
 
 const found = (...ids: string[]) => ({ results: ids.map((id) => ({ food_id: id, food_name: id })) })
 

@@ -1,7 +1,7 @@
 import type { Action } from '../../store'
+import type { Id } from '../requests'
 import type * as actions from './actions'
 import { NAMES } from './names'
-import type { Id } from '../requests'
 import type { Food, RemoteFood, RemoteFoodSummary } from './types'
 
 export interface FoodsState {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import type { Action } from '../../store'
-import * as a from './actions'
-import { initialState, reducer } from './reducer'
 import type { Harness } from '../../test/domain-harness'
 import { FAILURE, reportedFailure, serve, startHarness } from '../../test/domain-harness'
+import * as a from './actions'
+import { initialState, reducer } from './reducer'
 import type { FoodsWorkflows } from './workflows'
 import { createFoodsWorkflows } from './workflows'
 

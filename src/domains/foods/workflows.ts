@@ -2,10 +2,10 @@ import type { DataServiceClient } from '../../services/client'
 import type { Workflow } from '../../store'
 import { every, invoke } from '../../store'
 import { buildQueryString } from '../../utils/url'
-import * as actions from './actions'
-import { NAMES } from './names'
 import type { Payload } from '../requests'
 import { requestThen, segment } from '../requests'
+import * as actions from './actions'
+import { NAMES } from './names'
 
 export function createFoodsWorkflows(client: DataServiceClient) {
   /**

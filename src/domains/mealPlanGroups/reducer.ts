@@ -1,6 +1,6 @@
 import type { Action } from '../../store'
-import type { Id } from '../requests'
 import type { MealPlan } from '../mealPlans/reducer'
+import type { Id } from '../requests'
 import { NAMES } from './names'
 
 /** A record of the service that gathers meal plans. */

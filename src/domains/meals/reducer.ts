@@ -1,7 +1,7 @@
 import type { Action } from '../../store'
-import type { Id } from '../requests'
 import type { Item } from '../items/reducer'
 import type { NutritionInfo } from '../mealPlans/reducer'
+import type { Id } from '../requests'
 import { NAMES } from './names'
 
 /** A meal as the service sends it; `nutritionInfo` is ours, added when its nutrition answer comes. */

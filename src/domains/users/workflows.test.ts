@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import type { Action } from '../../store'
-import * as foods from '../foods'
 import type { Harness } from '../../test/domain-harness'
 import { FAILURE, reportedFailure, serve, startHarness } from '../../test/domain-harness'
+import * as foods from '../foods'
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
 import type { UsersWorkflows } from './workflows'
