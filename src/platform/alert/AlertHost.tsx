@@ -1,0 +1,138 @@
+import { useSyncExternalStore } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { isIOS } from '../look/os'
+import type { AlertButton } from './alert'
+import { alertQueue } from './alert'
+
+function buttonLabel(button: AlertButton): string {
+  return button.text ?? 'OK'
+}
+
+/** Draws the alert on show above everything; the navigator root mounts one. */
+export function AlertHost() {
+  const request = useSyncExternalStore(alertQueue.subscribe, alertQueue.current, alertQueue.current)
+  if (!request) return null
+  const ios = isIOS()
+  const cancelable = request.options.cancelable === true
+  // The Android look puts the way out first and the main action at the right end.
+  const buttons = ios
+    ? request.buttons
+    : [
+        ...request.buttons.filter((b) => b.style === 'cancel'),
+        ...request.buttons.filter((b) => b.style !== 'cancel'),
+      ]
+  const stacked = ios && buttons.length > 2
+
+  return (
+    <View style={styles.backdrop} testID="alert">
+      <Pressable
+        testID="alert-backdrop"
+        accessibilityLabel="Close alert"
+        style={StyleSheet.absoluteFill}
+        onPress={() => cancelable && alertQueue.close(request.id)}
+      />
+      <View
+        accessibilityRole="alert"
+        aria-modal
+        style={[styles.box, ios ? styles.boxIOS : styles.boxAndroid]}
+      >
+        <View style={ios ? styles.textsIOS : styles.textsAndroid}>
+          <Text testID="alert-title" style={ios ? styles.titleIOS : styles.titleAndroid}>
+            {request.title}
+          </Text>
+          {request.message !== '' && (
+            <Text testID="alert-message" style={ios ? styles.messageIOS : styles.messageAndroid}>
+              {request.message}
+            </Text>
+          )}
+        </View>
+        <View style={ios ? (stacked ? styles.rowsIOS : styles.rowIOS) : styles.rowAndroid}>
+          {buttons.map((button, index) => {
+            const label = buttonLabel(button)
+            const cancel = button.style === 'cancel'
+            const destructive = button.style === 'destructive'
+            return (
+              <Pressable
+                key={`${index}-${label}`}
+                testID={`alert-button-${label}`}
+                accessibilityRole="button"
+                onPress={() => alertQueue.close(request.id, button)}
+                style={({ pressed }) => [
+                  ios ? styles.buttonIOS : styles.buttonAndroid,
+                  ios && !stacked && index > 0 && styles.dividerLeft,
+                  ios && (stacked || buttons.length === 1) && styles.fullWidth,
+                  ios && stacked && styles.dividerTop,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text
+                  style={[
+                    ios ? styles.buttonTextIOS : styles.buttonTextAndroid,
+                    ios && cancel && styles.bold,
+                    destructive && styles.destructive,
+                  ]}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            )
+          })}
+        </View>
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  box: { backgroundColor: '#fff', overflow: 'hidden' },
+  boxIOS: { width: 270, borderRadius: 14, backgroundColor: 'rgba(250,250,250,0.98)' },
+  boxAndroid: {
+    width: '84%',
+    maxWidth: 320,
+    borderRadius: 4,
+    boxShadow: '0 10px 32px rgba(0,0,0,0.35)',
+  } as object,
+  textsIOS: { paddingTop: 20, paddingBottom: 18, paddingHorizontal: 16, alignItems: 'center' },
+  textsAndroid: { paddingTop: 22, paddingHorizontal: 24, paddingBottom: 8 },
+  titleIOS: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000' },
+  titleAndroid: { fontSize: 20, fontWeight: '500', color: '#212121' },
+  messageIOS: { marginTop: 4, fontSize: 13, lineHeight: 17, textAlign: 'center', color: '#000' },
+  messageAndroid: { marginTop: 12, fontSize: 16, lineHeight: 22, color: '#616161' },
+  rowIOS: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#c8c7cc',
+  },
+  rowsIOS: { flexDirection: 'column' },
+  rowAndroid: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, flexWrap: 'wrap' },
+  buttonIOS: {
+    flex: 1,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonAndroid: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, borderRadius: 2 },
+  fullWidth: { flexBasis: '100%' },
+  dividerLeft: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#c8c7cc' },
+  dividerTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c8c7cc', flex: 0 },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  buttonTextIOS: { fontSize: 17, color: '#007aff' },
+  buttonTextAndroid: {
+    fontSize: 14,
+    fontWeight: '600',
+    letterSpacing: 0.5,
+    color: '#00796b',
+    textTransform: 'uppercase',
+  },
+  bold: { fontWeight: '600' },
+  destructive: { color: '#ff3b30' },
+})

@@ -1,0 +1,246 @@
+import { useState } from 'react'
+import type { TextStyle } from 'react-native'
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { Icon } from '../icons/Icon'
+import { isIOS } from '../look/os'
+import { BAR_DEFAULTS } from './look'
+import type { ScreenState } from './navigator'
+import type { NavButton } from './types'
+
+export interface NavBarProps {
+  screen: ScreenState
+  /** Draws the navigator's own back arrow (a pushed screen without left buttons). */
+  onBack?: () => void
+  onButton: (id: string) => void
+}
+
+/** The Android look keeps at most this many buttons in the bar; the rest go to the overflow menu. */
+const ANDROID_ROOM = 3
+
+function splitForRoom(buttons: readonly NavButton[]): { bar: NavButton[]; menu: NavButton[] } {
+  const bar: NavButton[] = []
+  const menu: NavButton[] = []
+  for (const button of buttons) {
+    if (button.showAsAction === 'never') menu.push(button)
+    else if (bar.length < ANDROID_ROOM || button.showAsAction === 'always') bar.push(button)
+    else menu.push(button)
+  }
+  return { bar, menu }
+}
+
+function BarButton({
+  button,
+  color,
+  ios,
+  onPress,
+}: {
+  button: NavButton
+  color: string
+  ios: boolean
+  onPress: () => void
+}) {
+  const tint = button.buttonColor ?? color
+  const text: TextStyle = {
+    color: tint,
+    fontSize: button.buttonFontSize ?? (ios ? 17 : 14),
+    fontWeight: button.buttonFontWeight ?? (ios ? '400' : '600'),
+  }
+  return (
+    <Pressable
+      testID={`navbar-button-${button.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={button.title ?? button.id}
+      disabled={button.disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, (pressed || button.disabled) && styles.dimmed]}
+    >
+      {button.icon ? (
+        <Image source={button.icon} style={[styles.buttonIcon, { tintColor: tint }]} />
+      ) : (
+        <Text style={[text, !ios && styles.androidButtonText]} numberOfLines={1}>
+          {button.title ?? ''}
+        </Text>
+      )}
+    </Pressable>
+  )
+}
+
+/** The navigation bar of one screen, drawn from its style record and button lists. */
+export function NavBar({ screen, onBack, onButton }: NavBarProps) {
+  const ios = isIOS()
+  const look = ios ? BAR_DEFAULTS.ios : BAR_DEFAULTS.android
+  const style = screen.style
+  const background = style.navBarBackgroundColor ?? look.background
+  const textColor = style.navBarTextColor ?? look.text
+  const buttonColor = style.navBarButtonColor ?? look.button
+  const [menuOpen, setMenuOpen] = useState(false)
+  const right = ios
+    ? { bar: [...screen.rightButtons], menu: [] }
+    : splitForRoom(screen.rightButtons)
+
+  const edge = ios
+    ? style.navBarNoBorder
+      ? null
+      : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: look.border }
+    : style.topBarElevationShadowEnabled === false
+      ? null
+      : styles.shadow
+
+  const back = onBack ? (
+    <Pressable
+      testID="navbar-back"
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={onBack}
+      style={({ pressed }) => [styles.button, styles.backButton, pressed && styles.dimmed]}
+    >
+      <Icon name={ios ? 'chevron-left' : 'arrow-left'} size={ios ? 30 : 24} color={buttonColor} />
+      {ios && <Text style={[styles.backText, { color: buttonColor }]}>Back</Text>}
+    </Pressable>
+  ) : null
+
+  const left = (
+    <View style={styles.side}>
+      {back}
+      {screen.leftButtons.map((button) => (
+        <BarButton
+          key={button.id}
+          button={button}
+          color={buttonColor}
+          ios={ios}
+          onPress={() => onButton(button.id)}
+        />
+      ))}
+    </View>
+  )
+
+  const rightSide = (
+    <View style={[styles.side, styles.rightSide]}>
+      {right.bar.map((button) => (
+        <BarButton
+          key={button.id}
+          button={button}
+          color={buttonColor}
+          ios={ios}
+          onPress={() => onButton(button.id)}
+        />
+      ))}
+      {right.menu.length > 0 && (
+        <Pressable
+          testID="navbar-overflow"
+          accessibilityRole="button"
+          accessibilityLabel="More options"
+          onPress={() => setMenuOpen((open) => !open)}
+          style={styles.button}
+        >
+          <Icon name="dots-vertical" size={24} color={buttonColor} />
+        </Pressable>
+      )}
+    </View>
+  )
+
+  const title = (
+    <Text
+      testID="navbar-title"
+      numberOfLines={1}
+      accessibilityRole="header"
+      style={[ios ? styles.titleIOS : styles.titleAndroid, { color: textColor }]}
+    >
+      {screen.title}
+    </Text>
+  )
+
+  return (
+    <View
+      style={[styles.bar, { height: look.height, backgroundColor: background }, edge]}
+      testID="navbar"
+    >
+      {ios ? (
+        <>
+          <View pointerEvents="none" style={styles.centreTitle}>
+            {title}
+          </View>
+          {left}
+          <View style={styles.flex} />
+          {rightSide}
+        </>
+      ) : (
+        <>
+          {left}
+          <View style={[styles.flex, styles.androidTitleBox]}>{title}</View>
+          {rightSide}
+        </>
+      )}
+      {menuOpen && (
+        <>
+          <Pressable
+            style={styles.menuCatcher}
+            onPress={() => setMenuOpen(false)}
+            testID="navbar-overflow-close"
+          />
+          <View style={styles.menu}>
+            {right.menu.map((button) => (
+              <Pressable
+                key={button.id}
+                testID={`navbar-button-${button.id}`}
+                accessibilityRole="menuitem"
+                onPress={() => {
+                  setMenuOpen(false)
+                  onButton(button.id)
+                }}
+                style={({ pressed }) => [styles.menuItem, pressed && styles.menuPressed]}
+              >
+                <Text style={styles.menuText}>{button.title ?? button.id}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </>
+      )}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, zIndex: 2 },
+  shadow: { boxShadow: '0 2px 4px rgba(0,0,0,0.24)' } as object,
+  side: { flexDirection: 'row', alignItems: 'center', height: '100%' },
+  rightSide: { justifyContent: 'flex-end' },
+  flex: { flex: 1 },
+  centreTitle: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 96,
+  },
+  androidTitleBox: { paddingHorizontal: 12, justifyContent: 'center' },
+  titleIOS: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  titleAndroid: { fontSize: 20, fontWeight: '500' },
+  button: {
+    minWidth: 44,
+    height: '100%',
+    paddingHorizontal: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
+  backButton: { paddingLeft: 2, paddingRight: 8 },
+  backText: { fontSize: 17, marginLeft: -4 },
+  androidButtonText: { textTransform: 'uppercase', letterSpacing: 0.4 },
+  buttonIcon: { width: 24, height: 24, resizeMode: 'contain' },
+  dimmed: { opacity: 0.45 },
+  menuCatcher: { position: 'fixed', top: 0, left: 0, right: 0, bottom: 0 } as object,
+  menu: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    minWidth: 168,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingVertical: 8,
+    boxShadow: '0 4px 14px rgba(0,0,0,0.3)',
+  } as object,
+  menuItem: { paddingHorizontal: 16, height: 48, justifyContent: 'center' },
+  menuPressed: { backgroundColor: '#eee' },
+  menuText: { fontSize: 16, color: '#212121' },
+})

@@ -1,0 +1,61 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { isIOS } from '../look/os'
+import type { TabState } from './navigator'
+import type { TabsStyle } from './types'
+
+export interface TabBarProps {
+  tabs: readonly TabState[]
+  selected: number
+  tabsStyle: TabsStyle
+  onSelect: (index: number) => void
+}
+
+/** The bottom tab bar; tab `i` has the testID `tab-<i>`. */
+export function TabBar({ tabs, selected, tabsStyle, onSelect }: TabBarProps) {
+  const ios = isIOS()
+  const background = tabsStyle.tabBarBackgroundColor ?? (ios ? '#f8f8f8' : '#fff')
+  const idle = tabsStyle.tabBarButtonColor ?? '#8e8e93'
+  const active = tabsStyle.tabBarSelectedButtonColor ?? (ios ? '#007aff' : '#212121')
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, ios ? styles.barIOS : styles.barAndroid, { backgroundColor: background }]}
+    >
+      {tabs.map((tab, index) => {
+        const on = index === selected
+        const color = on ? active : idle
+        const icon = on ? (tab.spec.selectedIcon ?? tab.spec.icon) : tab.spec.icon
+        const label = tab.spec.label ?? ''
+        return (
+          <Pressable
+            key={tab.stack.id}
+            testID={`tab-${index}`}
+            accessibilityRole="tab"
+            aria-selected={on}
+            accessibilityLabel={label || tab.spec.title || tab.spec.screen}
+            onPress={() => onSelect(index)}
+            style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+          >
+            {icon !== undefined && (
+              <Image source={icon} style={[styles.icon, { tintColor: color }]} />
+            )}
+            {label !== '' && <Text style={[styles.label, { color }]}>{label}</Text>}
+            {!ios && on && <View style={[styles.marker, { backgroundColor: active }]} />}
+          </Pressable>
+        )
+      })}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'stretch' },
+  barIOS: { height: 49, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c8c7cc' },
+  barAndroid: { height: 56, boxShadow: '0 -1px 4px rgba(0,0,0,0.12)' } as object,
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  icon: { width: 26, height: 26, resizeMode: 'contain' },
+  label: { fontSize: 11, marginTop: 2 },
+  marker: { position: 'absolute', bottom: 0, height: 2, width: 32, borderRadius: 1 },
+})

@@ -1,0 +1,395 @@
+/**
+ * The navigator's model: which layout is shown, the stacks of screens, the modals above them, and
+ * the visibility events.
+ *
+ * Invariants:
+ * - State snapshots are immutable; every change makes a new snapshot and notifies subscribers.
+ * - The "shown" screen is the one that last received "willAppear": the top of the topmost modal,
+ *   else the top of the selected tab's stack (or of the single stack).
+ * - "willDisappear" goes to the shown screen at once, before the change, while it is still on
+ *   screen. "willAppear", "didDisappear" and "didAppear" go out in `flush`, which the view calls
+ *   after it committed the change, so a screen created by the change has mounted and registered
+ *   its handler first. Without a view attached, `flush` runs at the end of each change.
+ * - A closed screen's handle does nothing; its handler still gets its "didDisappear".
+ */
+import type { Store } from '../../store/store'
+import type {
+  LayoutSpec,
+  NavButton,
+  NavigatorButtons,
+  NavigatorEvent,
+  NavigatorEventHandler,
+  NavigatorStyle,
+  PopOptions,
+  PushOptions,
+  RegisterOptions,
+  ScreenComponent,
+  ScreenNavigator,
+  TabSpec,
+  TabsStyle,
+  VisibilityEventId,
+} from './types'
+
+/** One open screen as the view draws it. */
+export interface ScreenState {
+  readonly id: string
+  readonly name: string
+  readonly title: string
+  readonly passProps: Readonly<Record<string, unknown>>
+  readonly style: Readonly<NavigatorStyle>
+  readonly leftButtons: readonly NavButton[]
+  readonly rightButtons: readonly NavButton[]
+}
+
+export interface StackState {
+  readonly id: string
+  readonly screens: readonly ScreenState[]
+}
+
+export interface TabState {
+  readonly spec: TabSpec
+  readonly stack: StackState
+}
+
+export type RootState =
+  | { readonly kind: 'single'; readonly stack: StackState }
+  | {
+      readonly kind: 'tabs'
+      readonly tabs: readonly TabState[]
+      readonly selected: number
+      readonly tabsStyle: TabsStyle
+    }
+
+/** A snapshot of everything the navigator shows. `root` is null until the first `startApp`. */
+export interface NavState {
+  /** Grows with every `startApp`, so the view can drop everything of the layout before. */
+  readonly generation: number
+  readonly root: RootState | null
+  readonly modals: readonly StackState[]
+}
+
+/** The app's navigator. Create one with `createNavigator(store)`. */
+export interface Navigator {
+  /** The Store every screen reads and dispatches to. */
+  readonly store: Store<any>
+  /** Registers a screen under `name`; registering a name again replaces the component. */
+  registerScreen(name: string, component: ScreenComponent, options?: RegisterOptions): void
+  isRegistered(name: string): boolean
+  /** Discards every screen and modal and shows `layout`. */
+  startApp(layout: LayoutSpec): void
+  /** Selects a tab of the tab layout; selecting the selected tab returns its stack to the root. */
+  selectTab(index: number): void
+  /** The back action of the system: pops the top stack, or closes the top modal at its root. */
+  goBack(): boolean
+  /** The current snapshot. */
+  getState(): NavState
+  /** Called after every change of the snapshot. Returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void
+  /** The screen the user sees now (top of the top modal, else of the selected stack). */
+  visibleScreen(): ScreenState | null
+  /** Sends "NavBarButtonPress" with `buttonId` to an open screen (what a tap on its bar button does). */
+  pressButton(screenId: string, buttonId: string): void
+  /** The registered component and the handle of an open screen, for the view. */
+  bindingOf(screenId: string): { component: ScreenComponent; handle: ScreenNavigator } | null
+  /** For the view: marks a view attached, so events wait for its commits. Returns the detach. */
+  attachView(): () => void
+  /** For the view: delivers the visibility events of the changes it has committed. */
+  flush(): void
+}
+
+interface Registration {
+  component: ScreenComponent
+  options: RegisterOptions
+}
+
+interface Binding {
+  component: ScreenComponent
+  handle: ScreenNavigator
+  handler: NavigatorEventHandler | null
+  open: boolean
+}
+
+const EMPTY: NavState = { generation: 0, root: null, modals: [] }
+
+export function createNavigator(store: Store<any>): Navigator {
+  const registry = new Map<string, Registration>()
+  const bindings = new Map<string, Binding>()
+  const listeners = new Set<() => void>()
+  let state: NavState = EMPTY
+  let nextId = 1
+  let views = 0
+  // Event bookkeeping (see the invariants above).
+  let shown: string | null = null
+  let leaving: string | null = null
+
+  function send(screenId: string | null, event: NavigatorEvent) {
+    if (!screenId) return
+    const handler = bindings.get(screenId)?.handler
+    if (handler) handler(event)
+  }
+
+  function visibility(screenId: string | null, id: VisibilityEventId) {
+    send(screenId, { type: 'ScreenChangedEvent', id })
+  }
+
+  function makeScreen(options: PushOptions, stackId: string): ScreenState {
+    const registration = registry.get(options.screen)
+    if (!registration) throw new Error(`No screen is registered under the name "${options.screen}"`)
+    const { component, options: registered } = registration
+    const id = `screen${nextId++}`
+    const buttons: NavigatorButtons = {
+      ...component.navigatorButtons,
+      ...registered.navigatorButtons,
+      ...options.navigatorButtons,
+    }
+    const screen: ScreenState = {
+      id,
+      name: options.screen,
+      title: options.title ?? '',
+      passProps: options.passProps ?? {},
+      style: {
+        ...component.navigatorStyle,
+        ...registered.navigatorStyle,
+        ...options.navigatorStyle,
+      },
+      leftButtons: buttons.leftButtons ?? [],
+      rightButtons: buttons.rightButtons ?? [],
+    }
+    bindings.set(id, { component, handle: makeHandle(id, stackId), handler: null, open: true })
+    return screen
+  }
+
+  function makeStack(first: PushOptions): StackState {
+    const id = `stack${nextId++}`
+    return { id, screens: [makeScreen(first, id)] }
+  }
+
+  function visibleIn(s: NavState): ScreenState | null {
+    const stack = s.modals.length > 0 ? s.modals[s.modals.length - 1] : selectedStack(s.root)
+    return stack ? stack.screens[stack.screens.length - 1] : null
+  }
+
+  function selectedStack(root: RootState | null): StackState | null {
+    if (!root) return null
+    return root.kind === 'single' ? root.stack : (root.tabs[root.selected]?.stack ?? null)
+  }
+
+  function allStacks(s: NavState): StackState[] {
+    const stacks: StackState[] = []
+    if (s.root?.kind === 'single') stacks.push(s.root.stack)
+    if (s.root?.kind === 'tabs') for (const tab of s.root.tabs) stacks.push(tab.stack)
+    return stacks.concat(s.modals)
+  }
+
+  function mapStacks(s: NavState, fn: (stack: StackState) => StackState): NavState {
+    const root: RootState | null =
+      s.root === null
+        ? null
+        : s.root.kind === 'single'
+          ? { ...s.root, stack: fn(s.root.stack) }
+          : { ...s.root, tabs: s.root.tabs.map((tab) => ({ ...tab, stack: fn(tab.stack) })) }
+    return { ...s, root, modals: s.modals.map(fn) }
+  }
+
+  /** Applies a change: "willDisappear" first, then the new snapshot, then the rest in `flush`. */
+  function change(next: (s: NavState) => NavState) {
+    let candidate = next(state)
+    if (candidate === state) return
+    if (shown && visibleIn(candidate)?.id !== shown) {
+      const going = shown
+      shown = null
+      leaving = going
+      visibility(going, 'willDisappear')
+      // The handler may have changed the navigator itself; build on what it left.
+      candidate = next(state)
+    }
+    closeRemoved(state, candidate)
+    state = candidate
+    for (const listener of [...listeners]) listener()
+    if (views === 0) flush()
+  }
+
+  function closeRemoved(before: NavState, after: NavState) {
+    const kept = new Set<string>()
+    for (const stack of allStacks(after)) for (const screen of stack.screens) kept.add(screen.id)
+    for (const stack of allStacks(before))
+      for (const screen of stack.screens) {
+        if (kept.has(screen.id)) continue
+        const binding = bindings.get(screen.id)
+        if (binding) binding.open = false
+        if (screen.id !== leaving) bindings.delete(screen.id)
+      }
+  }
+
+  function flush() {
+    const target = visibleIn(state)?.id ?? null
+    if (target === shown) return
+    const gone = leaving
+    leaving = null
+    shown = target
+    if (target) visibility(target, 'willAppear')
+    if (gone && gone !== target) {
+      visibility(gone, 'didDisappear')
+      if (!bindings.get(gone)?.open) bindings.delete(gone)
+    }
+    // A handler of the events above may have moved on already; then the next flush reports that.
+    if (target && shown === target) visibility(target, 'didAppear')
+  }
+
+  function updateScreen(screenId: string, fn: (screen: ScreenState) => ScreenState) {
+    change((s) => {
+      let found = false
+      const next = mapStacks(s, (stack) => {
+        const i = stack.screens.findIndex((screen) => screen.id === screenId)
+        if (i < 0) return stack
+        found = true
+        const screens = [...stack.screens]
+        screens[i] = fn(screens[i])
+        return { ...stack, screens }
+      })
+      return found ? next : s
+    })
+  }
+
+  function updateStack(stackId: string, fn: (stack: StackState) => StackState) {
+    change((s) => {
+      let found = false
+      const next = mapStacks(s, (stack) => {
+        if (stack.id !== stackId) return stack
+        const changed = fn(stack)
+        if (changed !== stack) found = true
+        return changed
+      })
+      return found ? next : s
+    })
+  }
+
+  function makeHandle(screenId: string, stackId: string): ScreenNavigator {
+    const isOpen = () => bindings.get(screenId)?.open === true
+    return {
+      screenInstanceID: screenId,
+      push(options) {
+        if (!isOpen()) return
+        const screen = makeScreen(options, stackId)
+        updateStack(stackId, (stack) => ({ ...stack, screens: [...stack.screens, screen] }))
+      },
+      pop(_options?: PopOptions) {
+        if (!isOpen()) return
+        updateStack(stackId, (stack) =>
+          stack.screens.length > 1 ? { ...stack, screens: stack.screens.slice(0, -1) } : stack,
+        )
+      },
+      popToRoot(_options?: PopOptions) {
+        if (!isOpen()) return
+        updateStack(stackId, (stack) =>
+          stack.screens.length > 1 ? { ...stack, screens: stack.screens.slice(0, 1) } : stack,
+        )
+      },
+      showModal(options) {
+        if (!isOpen()) return
+        const stack = makeStack(options)
+        change((s) => ({ ...s, modals: [...s.modals, stack] }))
+      },
+      dismissModal() {
+        if (!isOpen()) return
+        change((s) => (s.modals.length > 0 ? { ...s, modals: s.modals.slice(0, -1) } : s))
+      },
+      setButtons({ leftButtons, rightButtons }) {
+        if (!isOpen()) return
+        updateScreen(screenId, (screen) => ({
+          ...screen,
+          leftButtons: leftButtons ?? screen.leftButtons,
+          rightButtons: rightButtons ?? screen.rightButtons,
+        }))
+      },
+      setTitle({ title }) {
+        if (!isOpen()) return
+        updateScreen(screenId, (screen) => (screen.title === title ? screen : { ...screen, title }))
+      },
+      setOnNavigatorEvent(handler) {
+        const binding = bindings.get(screenId)
+        if (binding) binding.handler = handler
+      },
+    }
+  }
+
+  function startApp(layout: LayoutSpec) {
+    const generation = state.generation + 1
+    let root: RootState
+    if (layout.kind === 'single') {
+      root = { kind: 'single', stack: makeStack(layout) }
+    } else {
+      if (layout.tabs.length === 0) throw new Error('A tab layout needs at least one tab')
+      const tabs = layout.tabs.map((spec) => ({ spec, stack: makeStack(spec) }))
+      const selected = Math.min(Math.max(layout.initialTabIndex ?? 0, 0), tabs.length - 1)
+      root = { kind: 'tabs', tabs, selected, tabsStyle: layout.tabsStyle ?? {} }
+    }
+    change(() => ({ generation, root, modals: [] }))
+  }
+
+  function selectTab(index: number) {
+    change((s) => {
+      const root = s.root
+      if (root?.kind !== 'tabs' || index < 0 || index >= root.tabs.length) return s
+      if (index !== root.selected) return { ...s, root: { ...root, selected: index } }
+      const stack = root.tabs[index].stack
+      if (stack.screens.length === 1) return s
+      const tabs = [...root.tabs]
+      tabs[index] = { ...tabs[index], stack: { ...stack, screens: stack.screens.slice(0, 1) } }
+      return { ...s, root: { ...root, tabs } }
+    })
+  }
+
+  function goBack(): boolean {
+    const before = state
+    change((s) => {
+      const top = s.modals[s.modals.length - 1]
+      if (top && top.screens.length > 1) {
+        const modals = [...s.modals]
+        modals[modals.length - 1] = { ...top, screens: top.screens.slice(0, -1) }
+        return { ...s, modals }
+      }
+      if (top) return { ...s, modals: s.modals.slice(0, -1) }
+      const stack = selectedStack(s.root)
+      if (!stack || stack.screens.length < 2) return s
+      return mapStacks(s, (st) =>
+        st.id === stack.id ? { ...st, screens: st.screens.slice(0, -1) } : st,
+      )
+    })
+    return state !== before
+  }
+
+  return {
+    store,
+    registerScreen(name, component, options = {}) {
+      registry.set(name, { component, options })
+    },
+    isRegistered: (name) => registry.has(name),
+    startApp,
+    selectTab,
+    goBack,
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    visibleScreen: () => visibleIn(state),
+    pressButton(screenId, buttonId) {
+      if (bindings.get(screenId)?.open) send(screenId, { type: 'NavBarButtonPress', id: buttonId })
+    },
+    bindingOf(screenId) {
+      const binding = bindings.get(screenId)
+      return binding ? { component: binding.component, handle: binding.handle } : null
+    },
+    attachView() {
+      views++
+      let attached = true
+      return () => {
+        if (!attached) return
+        attached = false
+        views--
+      }
+    },
+    flush,
+  }
+}

@@ -1,0 +1,146 @@
+import type { ComponentType } from 'react'
+import type { ImageSourcePropType } from 'react-native'
+
+/** How a screen's navigation bar and the status band above it look. Every key is optional. */
+export interface NavigatorStyle {
+  /** No navigation bar at all. */
+  navBarHidden?: boolean
+  /** Title colour. */
+  navBarTextColor?: string
+  /** Bar background. */
+  navBarBackgroundColor?: string
+  /** Default colour of the bar's buttons (a button's own `buttonColor` wins). */
+  navBarButtonColor?: string
+  /** No hairline under the bar. */
+  navBarNoBorder?: boolean
+  /** `false`: no shadow under the bar (the Android look draws one otherwise). */
+  topBarElevationShadowEnabled?: boolean
+  /** Status band colour (the Android look; on iOS the band follows the bar unless this is set). */
+  statusBarColor?: string
+  /** `'light'`: light status text, for dark status bands. */
+  statusBarTextColorSchemeSingleScreen?: 'light' | 'dark'
+}
+
+/** One bar button. `id` comes back in the "NavBarButtonPress" event; its testID is `navbar-button-<id>`. */
+export interface NavButton {
+  id: string
+  /** Button text; ignored when `icon` is given. */
+  title?: string
+  /** An image drawn instead of the text, tinted with the button colour. */
+  icon?: ImageSourcePropType
+  /** `'ifRoom'`: on the Android look, the button stands in the bar while there is room, else in the overflow menu. */
+  showAsAction?: 'ifRoom' | 'always' | 'never' | 'withText'
+  buttonColor?: string
+  buttonFontSize?: number
+  buttonFontWeight?:
+    '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900' | 'normal' | 'bold'
+  /** Greyed out and not pressable. */
+  disabled?: boolean
+}
+
+export interface NavigatorButtons {
+  leftButtons?: NavButton[]
+  rightButtons?: NavButton[]
+}
+
+export type VisibilityEventId = 'willAppear' | 'didAppear' | 'willDisappear' | 'didDisappear'
+
+/** An event sent to a screen's handler. Handlers test `id` (and `type` for presses) and ignore the rest. */
+export type NavigatorEvent =
+  { type: 'NavBarButtonPress'; id: string } | { type: 'ScreenChangedEvent'; id: VisibilityEventId }
+
+export type NavigatorEventHandler = (event: NavigatorEvent) => void
+
+export interface PushOptions {
+  /** A registered screen name. */
+  screen: string
+  title?: string
+  /** Handed to the new screen as props under their own names. */
+  passProps?: Record<string, unknown>
+  animated?: boolean
+  /** Merged over the screen component's own `navigatorStyle`. */
+  navigatorStyle?: NavigatorStyle
+  /** Replaces the screen component's own `navigatorButtons`. */
+  navigatorButtons?: NavigatorButtons
+}
+
+export type ShowModalOptions = PushOptions
+
+export interface PopOptions {
+  animated?: boolean
+  animationType?: 'slide-horizontal' | 'fade' | 'none'
+}
+
+/**
+ * A screen's handle on the navigator, given to it as the `navigator` prop. The handle stays the
+ * same object for the screen's whole life; after the screen is closed (or its layout replaced)
+ * every operation does nothing.
+ */
+export interface ScreenNavigator {
+  /** Unique id of this screen instance (two pushes of one name get two ids). */
+  readonly screenInstanceID: string
+  /** Opens a screen on top of this screen's stack. */
+  push(options: PushOptions): void
+  /** Closes the top screen of this screen's stack (never the stack's root). */
+  pop(options?: PopOptions): void
+  /** Closes every screen above the root of this screen's stack. */
+  popToRoot(options?: PopOptions): void
+  /** Opens a screen over everything, in a stack of its own with a navigation bar. */
+  showModal(options: ShowModalOptions): void
+  /** Closes the topmost modal stack. */
+  dismissModal(options?: PopOptions): void
+  /** Replaces the lists that are given; a list left out stays as it is. */
+  setButtons(buttons: NavigatorButtons & { animated?: boolean }): void
+  setTitle(options: { title: string }): void
+  /** Makes `handler` receive this screen's events; `null` stops them. The last one set wins. */
+  setOnNavigatorEvent(handler: NavigatorEventHandler | null): void
+}
+
+/** Props every screen receives, besides its `passProps`. */
+export interface ScreenProps {
+  navigator: ScreenNavigator
+}
+
+/**
+ * A screen component. It may declare its bar in static fields, read when an instance is created:
+ * `navigatorStyle` (the style record) and `navigatorButtons` (initial left and right buttons).
+ */
+export type ScreenComponent<P = any> = ComponentType<P> & {
+  navigatorStyle?: NavigatorStyle
+  navigatorButtons?: NavigatorButtons
+}
+
+/** Options of `registerScreen`; they win over the component's static fields. */
+export interface RegisterOptions {
+  navigatorStyle?: NavigatorStyle
+  navigatorButtons?: NavigatorButtons
+}
+
+/** A tab of the tab layout. */
+export interface TabSpec {
+  screen: string
+  title?: string
+  /** Label under the icon; empty or absent draws the icon alone. */
+  label?: string
+  icon?: ImageSourcePropType
+  selectedIcon?: ImageSourcePropType
+  passProps?: Record<string, unknown>
+  navigatorStyle?: NavigatorStyle
+}
+
+export interface TabsStyle {
+  tabBarBackgroundColor?: string
+  tabBarButtonColor?: string
+  tabBarSelectedButtonColor?: string
+}
+
+/** What `startApp` shows. */
+export type LayoutSpec =
+  | {
+      kind: 'single'
+      screen: string
+      title?: string
+      passProps?: Record<string, unknown>
+      navigatorStyle?: NavigatorStyle
+    }
+  | { kind: 'tabs'; tabs: TabSpec[]; tabsStyle?: TabsStyle; initialTabIndex?: number }

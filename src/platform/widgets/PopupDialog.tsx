@@ -1,0 +1,126 @@
+import type { ReactNode } from 'react'
+import { useEffect, useRef, useState } from 'react'
+import type { StyleProp, ViewStyle } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { useScreenSize } from '../look/screen'
+import { dialogLayer } from '../overlay'
+
+export interface PopupDialogProps {
+  /** Shows the dialog while true. */
+  visible: boolean
+  /** Called each time the dialog closes: `visible` turned false, or a tap outside closed it. */
+  onDismissed?: () => void
+  /** Called each time the dialog opens. */
+  onShown?: () => void
+  /** A tap outside closes the dialog (true unless given). */
+  dismissOnTouchOutside?: boolean
+  /** A title band above the content. */
+  dialogTitle?: string
+  /** Width: a fraction of the screen (up to 1) or points. 0.9 unless given. */
+  width?: number
+  /** Height: a fraction of the screen (up to 1) or points; the content's own height unless given. */
+  height?: number
+  /** Distance from the top of the screen in points; centred unless given. */
+  top?: number
+  dialogStyle?: StyleProp<ViewStyle>
+  testID?: string
+  children?: ReactNode
+}
+
+function measure(value: number | undefined, whole: number): number | undefined {
+  if (value === undefined) return undefined
+  return value <= 1 ? Math.round(value * whole) : value
+}
+
+/**
+ * A dialog drawn above its screen's content (in the screen's dialog layer), over a dimmed
+ * backdrop. Its content is created when it opens and goes when it closes.
+ */
+export function PopupDialog({
+  visible,
+  onDismissed,
+  onShown,
+  dismissOnTouchOutside = true,
+  dialogTitle,
+  width = 0.9,
+  height,
+  top,
+  dialogStyle,
+  testID = 'popup-dialog',
+  children,
+}: PopupDialogProps) {
+  const screen = useScreenSize()
+  const [closedByTouch, setClosedByTouch] = useState(false)
+  const open = visible && !closedByTouch
+  const wasOpen = useRef(false)
+  const callbacks = useRef({ onDismissed, onShown })
+  callbacks.current = { onDismissed, onShown }
+
+  useEffect(() => {
+    if (!visible) setClosedByTouch(false)
+  }, [visible])
+
+  useEffect(() => {
+    if (open === wasOpen.current) return
+    wasOpen.current = open
+    if (open) callbacks.current.onShown?.()
+    else callbacks.current.onDismissed?.()
+  }, [open])
+
+  const dialog = open ? (
+    <View style={[styles.backdrop, top === undefined ? styles.centred : { paddingTop: top }]}>
+      <Pressable
+        testID={`${testID}-backdrop`}
+        accessibilityLabel="Close dialog"
+        style={StyleSheet.absoluteFill}
+        onPress={() => dismissOnTouchOutside && setClosedByTouch(true)}
+      />
+      <View
+        testID={testID}
+        accessibilityRole={'dialog' as never}
+        aria-modal
+        style={[
+          styles.dialog,
+          { width: measure(width, screen.width), height: measure(height, screen.height) },
+          dialogStyle,
+        ]}
+      >
+        {dialogTitle !== undefined && (
+          <View style={styles.titleBand}>
+            <Text style={styles.title}>{dialogTitle}</Text>
+          </View>
+        )}
+        <View style={height === undefined ? null : styles.content}>{children}</View>
+      </View>
+    </View>
+  ) : null
+
+  const hosted = dialogLayer.useLayer(dialog)
+  return hosted || !dialog ? null : <View style={StyleSheet.absoluteFill}>{dialog}</View>
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
+    animationDuration: '160ms',
+  } as object,
+  centred: { justifyContent: 'center' },
+  dialog: {
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    overflow: 'hidden',
+    boxShadow: '0 8px 28px rgba(0,0,0,0.3)',
+  } as object,
+  titleBand: {
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#222' },
+  content: { flex: 1 },
+})
