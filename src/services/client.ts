@@ -93,9 +93,9 @@ export function createDataServiceClient(baseUrl: string, timeout = 10000): DataS
   return {
     baseUrl,
     get: (path) => request('GET', path),
-    post: (path, body) => request('POST', path, body ?? {}),
+    post: (path, body) => request('POST', path, body),
     put: (path, body) => request('PUT', path, body),
-    patch: (path, body) => request('PATCH', path, body ?? {}),
+    patch: (path, body) => request('PATCH', path, body),
     delete: (path) => request('DELETE', path),
     setCommonHeader: (name, value) => void headers.set(name, value),
     clearCommonHeader: (name) => void headers.delete(name),
