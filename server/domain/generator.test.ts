@@ -1,0 +1,302 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+
+import { loadCatalogue } from '../seed/catalogue'
+import { RECIPES } from '../seed/recipes'
+import type { ContentTag, MealTypeName } from '../seed/types'
+import { indexFoods, matchesExclusion } from './diet'
+import type { MacroTargets, PlanItem, PlannedMeal } from './generator'
+import { generateDayPlan, generateMeal, itemsTotals, seededRandom } from './generator'
+
+const foods = loadCatalogue()
+const foodsByKey = indexFoods(foods)
+const recipesByKey = new Map(RECIPES.map((r) => [r.key, r]))
+const candidates = { recipes: RECIPES, foods }
+
+/** Every food an item puts on the plate, with the names a user would see. */
+function contents(item: PlanItem) {
+  if (item.kind === 'food') {
+    const food = foodsByKey.get(item.key)!
+    return { names: [food.name], tags: food.tags }
+  }
+  const recipe = recipesByKey.get(item.key)!
+  const parts = recipe.ingredients.map((i) => foodsByKey.get(i.foodKey)!)
+  return { names: [recipe.name, ...parts.map((f) => f.name)], tags: parts.flatMap((f) => f.tags) }
+}
+
+const allItems = (plan: PlannedMeal[]) => plan.flatMap((meal) => meal.items)
+
+function targetsFor(calories: number, proteinShare: number, fatShare: number): MacroTargets {
+  return {
+    calories,
+    protein: (calories * proteinShare) / 4,
+    fat: (calories * fatShare) / 9,
+    carbs: (calories * (1 - proteinShare - fatShare)) / 4,
+  }
+}
+
+const arbTargets = fc
+  .record({
+    calories: fc.double({ min: 1400, max: 3200, noNaN: true }),
+    proteinShare: fc.double({ min: 0.15, max: 0.3, noNaN: true }),
+    fatShare: fc.double({ min: 0.25, max: 0.35, noNaN: true }),
+  })
+  .map(({ calories, proteinShare, fatShare }) => targetsFor(calories, proteinShare, fatShare))
+
+const arbPrefs = fc.subarray(['300', '303', '312', '323', '324'])
+
+const EXCLUSION_WORDS = [
+  'egg',
+  'eggs',
+  'nut',
+  'milk',
+  'chicken',
+  'tomato',
+  'rice',
+  'cheese',
+  'oats',
+  'banana',
+  'peanut butter',
+  'bread',
+  'yogurt',
+  'beans',
+  'salmon',
+  'garlic',
+  'onion',
+  'pasta',
+  'tofu',
+  'spinach',
+  'lentils',
+]
+const arbExclusions = fc.array(
+  fc.oneof(fc.constantFrom(...EXCLUSION_WORDS), fc.string({ minLength: 1, maxLength: 8 })),
+  { maxLength: 6 },
+)
+
+describe('generateDayPlan', () => {
+  it('never offers anything an exclusion names', () => {
+    fc.assert(
+      fc.property(
+        arbTargets,
+        arbPrefs,
+        arbExclusions,
+        fc.integer(),
+        (targets, prefs, exclusions, seed) => {
+          const plan = generateDayPlan({
+            targets,
+            candidates,
+            prefs,
+            exclusions,
+            rng: seededRandom(seed),
+          })
+          for (const item of allItems(plan)) {
+            for (const name of contents(item).names) {
+              for (const exclusion of exclusions)
+                expect(matchesExclusion(name, exclusion)).toBe(false)
+            }
+          }
+        },
+      ),
+      { numRuns: 80 },
+    )
+  })
+
+  it.each`
+    desc             | prefs      | banned
+    ${'vegan'}       | ${['323']} | ${['meat', 'fish', 'dairy', 'egg', 'honey']}
+    ${'vegetarian'}  | ${['324']} | ${['meat', 'fish']}
+    ${'gluten-free'} | ${['303']} | ${['gluten']}
+    ${'dairy-free'}  | ${['300']} | ${['dairy']}
+  `('keeps a $desc plan free of $banned, with other preferences mixed in', ({ prefs, banned }) => {
+    fc.assert(
+      fc.property(arbTargets, arbPrefs, fc.integer(), (targets, more, seed) => {
+        const plan = generateDayPlan({
+          targets,
+          candidates,
+          prefs: [...prefs, ...more],
+          rng: seededRandom(seed),
+        })
+        expect(allItems(plan).length).toBeGreaterThan(0)
+        for (const item of allItems(plan)) {
+          const tags: ContentTag[] = contents(item).tags
+          expect(tags.filter((tag) => banned.includes(tag))).toEqual([])
+        }
+      }),
+      { numRuns: 40 },
+    )
+  })
+
+  it('keeps a low-sodium plan free of salty foods', () => {
+    fc.assert(
+      fc.property(arbTargets, fc.integer(), (targets, seed) => {
+        const plan = generateDayPlan({
+          targets,
+          candidates,
+          prefs: ['312'],
+          rng: seededRandom(seed),
+        })
+        for (const item of allItems(plan).filter((i) => i.kind === 'food')) {
+          expect(foodsByKey.get(item.key)!.per100g.sodium ?? 0).toBeLessThanOrEqual(400)
+        }
+      }),
+      { numRuns: 30 },
+    )
+  })
+
+  it('comes close to the day’s calories and protein', () => {
+    fc.assert(
+      fc.property(arbTargets, fc.integer(), (targets, seed) => {
+        const plan = generateDayPlan({ targets, candidates, rng: seededRandom(seed) })
+        const totals = itemsTotals(allItems(plan), candidates)
+        expect(Math.abs(totals.calories - targets.calories) / targets.calories).toBeLessThan(0.08)
+        expect(Math.abs(totals.protein - targets.protein) / targets.protein).toBeLessThan(0.2)
+      }),
+      { numRuns: 60 },
+    )
+  })
+
+  it('comes close to the calories under any preferences', () => {
+    fc.assert(
+      fc.property(arbTargets, arbPrefs, fc.integer(), (targets, prefs, seed) => {
+        const plan = generateDayPlan({ targets, candidates, prefs, rng: seededRandom(seed) })
+        const totals = itemsTotals(allItems(plan), candidates)
+        expect(Math.abs(totals.calories - targets.calories) / targets.calories).toBeLessThan(0.12)
+      }),
+      { numRuns: 60 },
+    )
+  })
+
+  it('gives amounts in positive half servings and weights that match them', () => {
+    fc.assert(
+      fc.property(arbTargets, arbPrefs, fc.integer(), (targets, prefs, seed) => {
+        const plan = generateDayPlan({ targets, candidates, prefs, rng: seededRandom(seed) })
+        for (const item of allItems(plan)) {
+          expect(item.servings).toBeGreaterThan(0)
+          expect(Number.isInteger(item.servings * 2)).toBe(true)
+          if (item.kind === 'food') {
+            expect(item.grams).toBeCloseTo(item.serving.grams * item.servings, 1)
+            expect(foodsByKey.get(item.key)!.eatenAs).toContain(
+              plan.find((m) => m.items.includes(item))!.mealType,
+            )
+          }
+        }
+      }),
+      { numRuns: 40 },
+    )
+  })
+
+  it('uses a recipe once a day and only recipes fit for the meal', () => {
+    fc.assert(
+      fc.property(arbTargets, fc.integer(), (targets, seed) => {
+        const plan = generateDayPlan({ targets, candidates, rng: seededRandom(seed) })
+        const keys = allItems(plan)
+          .filter((i) => i.kind === 'recipe')
+          .map((i) => i.key)
+        expect(new Set(keys).size).toBe(keys.length)
+        for (const meal of plan) {
+          for (const item of meal.items.filter((i) => i.kind === 'recipe')) {
+            expect(recipesByKey.get(item.key)!.mealTypes).toContain(meal.mealType)
+          }
+        }
+      }),
+      { numRuns: 40 },
+    )
+  })
+
+  it('gives the same plan for the same seed, and varies with the seed', () => {
+    const targets = targetsFor(2200, 0.2, 0.3)
+    const plan = (seed: number) => generateDayPlan({ targets, candidates, rng: seededRandom(seed) })
+    expect(plan(7)).toEqual(plan(7))
+    const breakfasts = new Set(
+      Array.from({ length: 12 }, (_, seed) => JSON.stringify(plan(seed)[0].items)),
+    )
+    expect(breakfasts.size).toBeGreaterThan(4)
+  })
+
+  it('avoids yesterday’s recipes while others fit', () => {
+    const targets = targetsFor(2000, 0.2, 0.3)
+    fc.assert(
+      fc.property(fc.integer(), (seed) => {
+        const rng = seededRandom(seed)
+        const yesterday = generateDayPlan({ targets, candidates, rng })
+        const recentKeys = allItems(yesterday).map((i) => i.key)
+        const today = generateDayPlan({ targets, candidates, recentKeys, rng })
+        const recipesToday = allItems(today).filter((i) => i.kind === 'recipe')
+        for (const item of recipesToday) expect(recentKeys).not.toContain(item.key)
+      }),
+      { numRuns: 30 },
+    )
+  })
+
+  it('follows the meal types and shares it is given', () => {
+    const targets = targetsFor(2400, 0.2, 0.3)
+    const mealTypes: MealTypeName[] = ['Lunch', 'Dinner']
+    const plan = generateDayPlan({
+      targets,
+      candidates,
+      mealTypes,
+      shares: { Lunch: 1, Dinner: 3 },
+      rng: seededRandom(3),
+    })
+    expect(plan.map((m) => m.mealType)).toEqual(mealTypes)
+    const [lunch, dinner] = plan.map((m) => itemsTotals(m.items, candidates).calories)
+    expect(dinner).toBeGreaterThan(lunch)
+  })
+
+  it('returns empty meals rather than forbidden ones when nothing is allowed', () => {
+    const plan = generateDayPlan({
+      targets: targetsFor(2000, 0.2, 0.3),
+      candidates: { recipes: RECIPES, foods: foods.filter((f) => f.tags.includes('meat')) },
+      prefs: ['324'],
+      rng: seededRandom(1),
+    })
+    expect(plan.map((m) => m.items)).toEqual([[], [], [], []])
+  })
+
+  it.each`
+    desc                             | targets
+    ${'no calories'}                 | ${{ calories: 0, protein: 50, fat: 50, carbs: 200 }}
+    ${'negative protein'}            | ${{ calories: 2000, protein: -1, fat: 50, carbs: 200 }}
+    ${'calories that are no number'} | ${{ calories: NaN, protein: 50, fat: 50, carbs: 200 }}
+  `('rejects targets with $desc', ({ targets }) => {
+    expect(() => generateDayPlan({ targets, candidates, rng: seededRandom(1) })).toThrow(RangeError)
+  })
+})
+
+describe('generateMeal', () => {
+  it('builds a main meal around a recipe and closes the gap with foods', () => {
+    const items = generateMeal({
+      mealType: 'Dinner',
+      targets: { calories: 800, protein: 50, fat: 28, carbs: 85 },
+      candidates,
+      rng: seededRandom(11),
+    })
+    expect(items[0].kind).toBe('recipe')
+    const totals = itemsTotals(items, candidates)
+    expect(Math.abs(totals.calories - 800) / 800).toBeLessThan(0.1)
+  })
+
+  it('honours preferences and exclusions for a single snack', () => {
+    fc.assert(
+      fc.property(arbPrefs, arbExclusions, fc.integer(), (prefs, exclusions, seed) => {
+        const items = generateMeal({
+          mealType: 'Snack',
+          targets: { calories: 250, protein: 12, fat: 10, carbs: 28 },
+          candidates,
+          prefs: [...prefs, '323'],
+          exclusions,
+          rng: seededRandom(seed),
+        })
+        for (const item of items) {
+          const { names, tags } = contents(item)
+          expect(tags.filter((t) => ['meat', 'fish', 'dairy', 'egg', 'honey'].includes(t))).toEqual(
+            [],
+          )
+          for (const name of names)
+            for (const e of exclusions) expect(matchesExclusion(name, e)).toBe(false)
+        }
+      }),
+      { numRuns: 60 },
+    )
+  })
+})
