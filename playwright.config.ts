@@ -20,7 +20,13 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'android', use: { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/126 Mobile' } },
-    { name: 'ios', use: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148' } },
+    {
+      name: 'android',
+      use: { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/126 Mobile' },
+    },
+    {
+      name: 'ios',
+      use: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148' },
+    },
   ],
 })

@@ -1,0 +1,53 @@
+import type { LayoutSpec } from '../platform/navigator/types'
+import { images } from '../ui/kit/images'
+import { COLOR_ABS_WHITE, COLOR_PRIMARY_DARK, COLOR_SECONDARY_DARK } from '../ui/kit/theme'
+
+export type LayoutName = 'auth' | 'main'
+
+/**
+ * The two layouts the shell switches between. The sign-in layout gives "Login" no style of its
+ * own: the screen's own style hides the bar. The tab roots "MealPlan" and "JournalMain" start
+ * untitled and set their titles themselves; every tab shows its image alone, without a label.
+ * The tab layout is portrait only; the browser has no rotation lock, so nothing more is needed.
+ */
+export const LAYOUTS: Readonly<Record<LayoutName, LayoutSpec>> = {
+  auth: { kind: 'single', screen: 'Login', title: 'Login' },
+  main: {
+    kind: 'tabs',
+    tabs: [
+      {
+        screen: 'MealPlan',
+        title: '',
+        label: '',
+        icon: images.mealPlanner,
+        selectedIcon: images.mealPlannerFilled,
+      },
+      {
+        screen: 'JournalMain',
+        title: '',
+        label: '',
+        icon: images.journal,
+        selectedIcon: images.journalFilled,
+      },
+      {
+        screen: 'ShoppingMain',
+        title: 'Shopping',
+        label: '',
+        icon: images.shoppingBasket,
+        selectedIcon: images.shoppingBasketFilled,
+      },
+      {
+        screen: 'ProfileMain',
+        title: 'Profile',
+        label: '',
+        icon: images.profile,
+        selectedIcon: images.profileFilled,
+      },
+    ],
+    tabsStyle: {
+      tabBarBackgroundColor: COLOR_ABS_WHITE,
+      tabBarButtonColor: COLOR_PRIMARY_DARK,
+      tabBarSelectedButtonColor: COLOR_SECONDARY_DARK,
+    },
+  },
+}

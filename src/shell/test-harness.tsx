@@ -1,0 +1,39 @@
+/**
+ * The app as the web entry builds it, for component tests: the real Store, the real navigator
+ * with every registered screen, drawn in PlatformRoot. Workflows are not started, so a test sees
+ * exactly the actions the screens dispatch and plays the service's part itself.
+ */
+import { act, render } from '@testing-library/react'
+import { vi } from 'vitest'
+
+import { createStore } from '../logic'
+import type { LayoutSpec, PlatformOS } from '../platform'
+import { createNavigator, PlatformRoot, setPlatformOS } from '../platform'
+import type { Action } from '../store/action'
+import { registerScreens } from './registry'
+
+export function renderApp(layout: LayoutSpec, { os = 'android' }: { os?: PlatformOS } = {}) {
+  setPlatformOS(os)
+  const store = createStore()
+  const dispatched: Action[] = []
+  const dispatch = store.dispatch
+  store.dispatch = vi.fn((action: Action) => {
+    dispatched.push(action)
+    dispatch(action)
+  })
+  const navigator = createNavigator(store)
+  registerScreens(navigator)
+  const view = render(<PlatformRoot navigator={navigator} />)
+  act(() => navigator.startApp(layout))
+  return {
+    store,
+    navigator,
+    view,
+    /** Every action dispatched since the app was drawn, screens' and test's alike. */
+    dispatched,
+    /** Dispatches as the workflows would, inside React's act. */
+    dispatch: (action: Action) => act(() => store.dispatch(action)),
+    /** The name of the screen the user sees. */
+    shownScreen: () => navigator.visibleScreen()?.name ?? null,
+  }
+}

@@ -1,0 +1,86 @@
+import type { ReactElement, ReactNode } from 'react'
+import { Children, isValidElement, useState } from 'react'
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native'
+
+import { COLOR_PRIMARY_MEDIUM, COLOR_SECONDARY_DARK, COLOR_TEXT_PRIMARY } from './theme'
+
+export interface TabPageProps {
+  title: string
+  children?: ReactNode
+}
+
+/** One page of a TabSwitch; its `title` labels the page's tab button. */
+export function TabPage({ children }: TabPageProps) {
+  return <View>{children}</View>
+}
+
+export interface TabSwitchProps {
+  /** The page shown first. Later changes are not followed: the switch keeps its own choice. */
+  activeTab?: number
+  onChange?: (index: number) => void
+  children?: ReactNode
+  testID?: string
+}
+
+/**
+ * A row of equally wide tab buttons over the active page. Pages a screen leaves out (null, false)
+ * are dropped first, so indexes count only the pages present; when the active page is among
+ * those left out, no page shows until another tab is pressed.
+ */
+export function TabSwitch({
+  activeTab,
+  onChange,
+  children,
+  testID = 'tab-switch',
+}: TabSwitchProps) {
+  const [active, setActive] = useState(activeTab || 0)
+  const pages = Children.toArray(children).filter(isValidElement) as Array<
+    ReactElement<{ title?: string }>
+  >
+
+  const press = (index: number) => {
+    setActive(index)
+    onChange?.(index)
+  }
+
+  return (
+    <View testID={testID}>
+      <View style={styles.bar}>
+        {pages.map((page, index) => {
+          const selected = index === active
+          return (
+            <TouchableOpacity
+              key={page.key ?? index}
+              style={styles.tab}
+              onPress={() => press(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`${testID}-tab-${index}`}
+            >
+              <Text style={[styles.label, selected && styles.activeLabel]}>
+                {page.props.title ?? ''}
+              </Text>
+              <View style={[styles.underline, selected && styles.activeUnderline]} />
+            </TouchableOpacity>
+          )
+        })}
+      </View>
+      {pages[active] ?? null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'stretch' },
+  label: {
+    textAlign: 'center',
+    paddingVertical: 12,
+    fontSize: 14,
+    fontWeight: '600',
+    color: COLOR_PRIMARY_MEDIUM,
+  },
+  activeLabel: { color: COLOR_TEXT_PRIMARY },
+  underline: { height: 3, backgroundColor: 'transparent' },
+  activeUnderline: { backgroundColor: COLOR_SECONDARY_DARK },
+})

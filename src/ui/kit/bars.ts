@@ -1,0 +1,50 @@
+/**
+ * The navigation bar conventions every screen shares: the standard and the flat bar style and
+ * the standard back button. They are functions, not constants, because the look (iOS or Android)
+ * is decided at start-up and may be set again in tests and previews.
+ */
+import type { NavButton, NavigatorStyle } from '../../platform'
+import { select } from '../../platform'
+import { images } from './images'
+import {
+  COLOR_ABS_BLACK,
+  COLOR_ABS_WHITE,
+  COLOR_PRIMARY,
+  COLOR_PRIMARY_DARK,
+  COLOR_SECONDARY_DARK,
+} from './theme'
+
+/** The bar most screens use: white with an accent on iOS, the primary colour on Android. */
+export function standardBarStyle(): NavigatorStyle {
+  return select<NavigatorStyle>({
+    ios: {
+      navBarTextColor: COLOR_ABS_BLACK,
+      navBarBackgroundColor: COLOR_ABS_WHITE,
+      navBarButtonColor: COLOR_SECONDARY_DARK,
+      navBarNoBorder: false,
+    },
+    android: {
+      navBarTextColor: COLOR_ABS_WHITE,
+      navBarBackgroundColor: COLOR_PRIMARY,
+      navBarButtonColor: COLOR_ABS_WHITE,
+      statusBarColor: COLOR_PRIMARY_DARK,
+      navBarNoBorder: false,
+    },
+  })
+}
+
+/** The standard bar without a line or shadow under it, for screens whose content continues it. */
+export function flatBarStyle(): NavigatorStyle {
+  return { ...standardBarStyle(), navBarNoBorder: true, topBarElevationShadowEnabled: false }
+}
+
+/** The id of the standard back button's press event. */
+export const BACK_BUTTON_ID = 'back'
+
+/** The standard back button: a chevron on iOS, the word "Back" on Android. */
+export function standardBackButton(): NavButton {
+  return select<NavButton>({
+    ios: { id: BACK_BUTTON_ID, icon: images.back },
+    android: { id: BACK_BUTTON_ID, title: 'Back' },
+  })
+}

@@ -1,0 +1,155 @@
+import { useState } from 'react'
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
+
+import { actionCreators } from '../../../logic'
+import type { RegisterOptions, ScreenNavigator } from '../../../platform'
+import {
+  Alert,
+  connectScreen,
+  MaterialCommunityIcons,
+  useNavigatorEvents,
+  usePropsTransition,
+} from '../../../platform'
+import { email as validEmail } from '../../../validators/common'
+import {
+  BACK_BUTTON_ID,
+  COLOR_ABS_WHITE,
+  COLOR_GREEN,
+  COLOR_SECONDARY_DARK,
+  ErrorBanner,
+  SignInButton,
+  standardBackButton,
+  standardBarStyle,
+  TextField,
+  titleStyles,
+} from '../../kit'
+
+export interface ForgotPasswordProps {
+  navigator: ScreenNavigator
+  auth: { loading: boolean }
+  forgotPassword: (email: string) => unknown
+}
+
+/**
+ * Asks the service to email reset instructions. A failed request leaves `auth.loading` up, so the
+ * screen stays busy with the service's message in the banner; the back button still leaves.
+ */
+export function ForgotPassword(props: ForgotPasswordProps) {
+  const { navigator, forgotPassword } = props
+  const [email, setEmail] = useState('')
+  const [loading, setLoading] = useState(false)
+  const [showSuccess, setShowSuccess] = useState(false)
+
+  useNavigatorEvents(navigator, (event) => {
+    if (event.type === 'NavBarButtonPress' && event.id === BACK_BUTTON_ID) navigator.pop()
+  })
+
+  usePropsTransition(props, (prev, next) => {
+    if (prev.auth.loading && !next.auth.loading) {
+      setLoading(false)
+      setShowSuccess(true)
+    }
+  })
+
+  const reset = () => {
+    if (!validEmail(email)) {
+      forgotPassword(email)
+      setLoading(true)
+    } else {
+      Alert.alert('Invalid Email', 'Please enter a valid email to reset your password.')
+    }
+  }
+
+  const returnToLogin = () => {
+    setShowSuccess(false)
+    navigator.pop()
+  }
+
+  let content
+  if (loading) {
+    content = (
+      <View style={styles.centred} testID="forgot-password-busy">
+        <ActivityIndicator size="large" color={COLOR_SECONDARY_DARK} />
+      </View>
+    )
+  } else if (showSuccess) {
+    content = (
+      <View style={styles.body} testID="forgot-password-success">
+        <View style={styles.icon}>
+          <MaterialCommunityIcons
+            name="checkbox-marked-circle-outline"
+            size={100}
+            color={COLOR_GREEN}
+          />
+        </View>
+        <Text style={[titleStyles.mainTitle, styles.centredText]}>Email Sent!</Text>
+        <Text style={[titleStyles.secondaryTitle, styles.centredText, styles.explanation]}>
+          We sent an email with instructions on how to reset your password
+        </Text>
+        <SignInButton
+          text="Return to login"
+          backgroundColor={COLOR_SECONDARY_DARK}
+          textColor={COLOR_ABS_WHITE}
+          onPress={returnToLogin}
+          testID="forgot-password-return"
+        />
+      </View>
+    )
+  } else {
+    content = (
+      <View style={styles.body} testID="forgot-password-entry">
+        <Text style={[titleStyles.mainTitle, styles.centredText]}>Reset Password</Text>
+        <Text style={[titleStyles.secondaryTitle, styles.centredText, styles.explanation]}>
+          Enter your email below to reset your password
+        </Text>
+        <TextField
+          label="Email"
+          value={email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          tintColor={COLOR_SECONDARY_DARK}
+          onChangeText={setEmail}
+          onSubmitEditing={reset}
+          testID="forgot-password-email"
+        />
+        <View style={styles.button}>
+          <SignInButton
+            text="Reset Password"
+            backgroundColor={COLOR_SECONDARY_DARK}
+            textColor={COLOR_ABS_WHITE}
+            onPress={reset}
+            testID="forgot-password-submit"
+          />
+        </View>
+      </View>
+    )
+  }
+
+  return (
+    <View style={styles.screen} testID="forgot-password-screen">
+      {content}
+      <ErrorBanner />
+    </View>
+  )
+}
+
+export default connectScreen(ForgotPassword, { slices: ['auth'], actions: [actionCreators.auth] })
+
+/** The standard bar with the standard back button; both follow the look, read at registration. */
+export function navigatorOptions(): RegisterOptions {
+  return {
+    navigatorStyle: standardBarStyle(),
+    navigatorButtons: { leftButtons: [standardBackButton()], rightButtons: [] },
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
+  body: { paddingHorizontal: 28, paddingTop: 36 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  explanation: { marginTop: 10, marginBottom: 18, lineHeight: 22 },
+  icon: { alignItems: 'center', marginBottom: 16 },
+  button: { marginTop: 28 },
+})

@@ -1,0 +1,126 @@
+import { useRef, useState } from 'react'
+import { Image, StyleSheet, View } from 'react-native'
+
+import { actionCreators } from '../../../logic'
+import type { RegisterOptions, ScreenNavigator } from '../../../platform'
+import { Alert, connectScreen } from '../../../platform'
+import { email as validEmail, required } from '../../../validators/common'
+import type { TextFieldHandle } from '../../kit'
+import {
+  COLOR_ABS_WHITE,
+  COLOR_SECONDARY_DARK,
+  ErrorBanner,
+  images,
+  SignInButton,
+  TextField,
+  TextLink,
+} from '../../kit'
+
+export interface LoginProps {
+  navigator: ScreenNavigator
+  logIn: (email: string, password: string) => unknown
+}
+
+/**
+ * The only screen of the sign-in layout. It shows no busy state: a successful sign-in replaces
+ * the whole layout, and a refused one leaves everything as typed, with the service's message in
+ * the error banner.
+ */
+export function Login({ navigator, logIn }: LoginProps) {
+  const [email, setEmail] = useState('')
+  const [password, setPassword] = useState('')
+  const passwordField = useRef<TextFieldHandle>(null)
+
+  const signIn = () => {
+    if (!validEmail(email) && !required(password)) {
+      logIn(email, password)
+    } else {
+      Alert.alert('Invalid Login', 'Please enter a valid email and password to log in.')
+    }
+  }
+
+  return (
+    <View style={styles.screen} testID="login-screen">
+      <View style={styles.header}>
+        <Image
+          source={images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Logo"
+        />
+      </View>
+      <View style={styles.form}>
+        <TextField
+          label="Email"
+          value={email}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          autoComplete="email"
+          tintColor={COLOR_SECONDARY_DARK}
+          returnKeyType="next"
+          onChangeText={setEmail}
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="login-email"
+        />
+        <TextField
+          ref={passwordField}
+          label="Password"
+          value={password}
+          secureTextEntry
+          autoComplete="current-password"
+          tintColor={COLOR_SECONDARY_DARK}
+          returnKeyType="go"
+          onChangeText={setPassword}
+          onSubmitEditing={signIn}
+          testID="login-password"
+        />
+        <View style={styles.button}>
+          <SignInButton
+            text="Sign In"
+            backgroundColor={COLOR_SECONDARY_DARK}
+            textColor={COLOR_ABS_WHITE}
+            onPress={signIn}
+            testID="login-submit"
+          />
+        </View>
+        <TextLink
+          text="Forgot Your Password?"
+          style={styles.link}
+          onPress={() => navigator.push({ screen: 'ForgotPassword', title: 'Password Reset' })}
+          testID="login-forgot-password"
+        />
+      </View>
+      <ErrorBanner />
+    </View>
+  )
+}
+
+export default connectScreen(Login, {
+  slices: ['app', 'auth'],
+  actions: [actionCreators.app, actionCreators.auth],
+})
+
+/** No bar: the accent header band runs up under a light status bar. */
+export function navigatorOptions(): RegisterOptions {
+  return {
+    navigatorStyle: {
+      navBarHidden: true,
+      statusBarColor: COLOR_SECONDARY_DARK,
+      statusBarTextColorSchemeSingleScreen: 'light',
+    },
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
+  header: {
+    backgroundColor: COLOR_SECONDARY_DARK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 200,
+  },
+  logo: { width: 200, height: 60 },
+  form: { paddingHorizontal: 28, paddingTop: 28 },
+  button: { marginTop: 28 },
+  link: { color: COLOR_SECONDARY_DARK, textAlign: 'center' },
+})
