@@ -327,6 +327,30 @@ describe('early ends', () => {
   })
 })
 
+describe('a failed step followed by what the slices hold', () => {
+  it('a failed plan fetch still loads the meals of the plan the day list stored, with one "ERROR"', async () => {
+    h.answer('GET /meal_plans/5', failing(500, 'Plans are down'))
+    h.answerAtOnce()
+    h.store.dispatch(
+      mealPlans.fetchMealPlansSuccessful(
+        { results: [{ id: 5, meal: [12] }] },
+        { saveToSelected: true },
+      ),
+    )
+    const start = mealPlans.fetchMealPlan(5, { fetchAllData: true })
+    await h.run(h.flows.fetchMealPlanAndData as unknown as (a: Action) => Workflow, start)
+
+    expect(h.requests()).toEqual([
+      'GET /meal_plans/5',
+      'GET /meals/12',
+      'GET /foods/3',
+      'GET /meals/12/nutrition_info',
+      'GET /meal_plans/5/nutrition_info',
+    ])
+    expect(errors()).toEqual(['Plans are down'])
+  })
+})
+
 describe('deletions that refresh what depends on them', () => {
   const meal9 = { id: 9, name: 'Dinner', items: [] }
   it.each([

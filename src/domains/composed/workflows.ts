@@ -5,9 +5,11 @@
  *
  * Invariants:
  * - Every composed worker catches whatever fails inside it, so a failure never ends its watcher.
- * - A step whose request failed has already been reported; a step that depends on what that
- *   request should have stored (the new food's id, the plan's meal list) does not run, so one
- *   failure gives one "ERROR" and the banner keeps the service's own message.
+ * - A step whose request failed has already been reported. The fetches go on with what the
+ *   slices hold (the day's plan from the list fetch, say); only when there is nothing to read
+ *   do they end, quietly, so one failure gives one "ERROR" and the banner keeps the service's
+ *   own message. A failed food creation ends the create-and-add workflows: the entry or item
+ *   would have no food.
  * - `foods.created` is read in the same uninterrupted stretch as `createFood` returns: no other
  *   workflow can run in between, so the id is always that of the food this run created.
  * - Fetches that do not depend on each other are started together with `runAll`.
@@ -234,7 +236,8 @@ export function createComposedWorkflows(client: DataServiceClient) {
 
   function* fetchJournalEntriesAndData(action: JournalDayInput): Workflow<void> {
     try {
-      if (!(yield invoke(journalEntries.fetchJournalEntries, action))) return
+      // A failed fetch has reported itself; the day as the slice holds it is still followed.
+      yield invoke(journalEntries.fetchJournalEntries, action)
       const day: JournalDay | null | undefined = yield readState(
         (s: Reads) => s.journalEntries?.all?.data,
       )
@@ -248,11 +251,15 @@ export function createComposedWorkflows(client: DataServiceClient) {
   function* fetchMealAndData(action: MealAndDataInput): Workflow<void> {
     const { mealId, userId } = action
     try {
-      if (!(yield invoke(meals.fetchMeal, { mealId, userId }))) return
+      const fetched: boolean = yield invoke(meals.fetchMeal, { mealId, userId })
       const meal: { items?: ContentReference[] | null } | undefined = yield readState(
         (s: Reads) => s.meals?.all?.[String(mealId)],
       )
-      if (!meal) throw new ComposedFailure(`Meal ${mealId} could not be found`)
+      if (!meal) {
+        // After a failed fetch its own "ERROR" already tells the user; a second would replace it.
+        if (fetched) throw new ComposedFailure(`Meal ${mealId} could not be found`)
+        return
+      }
       yield runAll(contentFetches(meal.items))
       yield invoke(meals.fetchMealNutritionInfo, { mealId, userId })
     } catch (failure) {
@@ -263,12 +270,15 @@ export function createComposedWorkflows(client: DataServiceClient) {
   function* fetchMealPlanAndData(action: MealPlanAndDataInput): Workflow<void> {
     const { mealPlanId, userId } = action
     try {
-      if (!(yield invoke(mealPlans.fetchMealPlan, { mealPlanId, userId }))) return
+      const fetched: boolean = yield invoke(mealPlans.fetchMealPlan, { mealPlanId, userId })
       const plans: Array<{ meal?: Id[] | null }> | null | undefined = yield readState(
         (s: Reads) => s.mealPlans?.selected?.data,
       )
       const plan = Array.isArray(plans) ? plans[0] : undefined
-      if (!plan) throw new ComposedFailure(`Meal plan ${mealPlanId} could not be found`)
+      if (!plan) {
+        if (fetched) throw new ComposedFailure(`Meal plan ${mealPlanId} could not be found`)
+        return
+      }
       // Each meal run catches its own failures, so one failing meal never cancels the others.
       yield runAll((plan.meal ?? []).map((id) => invoke(fetchMealAndData, { mealId: id, userId })))
       yield invoke(mealPlans.fetchMealPlanNutritionInfo, { mealPlanId, userId })
