@@ -1,0 +1,188 @@
+/** The food catalogue ("remote foods"): search by text, lookup by barcode, servings. */
+import type { CatalogueFood, ContentTag, MealTypeName, Nutrients } from '../seed/types'
+import type { Db } from './connection'
+import { sql } from './connection'
+
+export interface RemoteFoodRow {
+  id: number
+  key: string
+  name: string
+  brand: string | null
+  category: string
+  barcode: string | null
+  nutrients: string
+  tags: string
+  eaten_as: string
+  source: string
+}
+
+export interface RemoteFood {
+  id: number
+  key: string
+  name: string
+  brand: string | null
+  category: string
+  barcode: string | null
+  per100g: Nutrients
+  tags: ContentTag[]
+  eatenAs: MealTypeName[]
+  source: string
+}
+
+export interface ServingRow {
+  id: number
+  remote_food_id: number
+  position: number
+  description: string
+  grams: number
+}
+
+function toRemoteFood(row: RemoteFoodRow): RemoteFood {
+  return {
+    id: row.id,
+    key: row.key,
+    name: row.name,
+    brand: row.brand,
+    category: row.category,
+    barcode: row.barcode,
+    per100g: JSON.parse(row.nutrients) as Nutrients,
+    tags: JSON.parse(row.tags) as ContentTag[],
+    eatenAs: JSON.parse(row.eaten_as) as MealTypeName[],
+    source: row.source,
+  }
+}
+
+export function insertCatalogue(db: Db, foods: readonly CatalogueFood[]): void {
+  const insertFood = sql(
+    db,
+    `INSERT INTO remote_foods (key, name, brand, category, barcode, nutrients, tags, eaten_as, source)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING`,
+  )
+  const insertServing = sql(
+    db,
+    'INSERT INTO remote_food_servings (remote_food_id, position, description, grams) VALUES (?, ?, ?, ?)',
+  )
+  db.transaction(() => {
+    for (const food of foods) {
+      const info = insertFood.run(
+        food.key,
+        food.name,
+        food.brand,
+        food.category,
+        food.barcode,
+        JSON.stringify(food.per100g),
+        JSON.stringify(food.tags),
+        JSON.stringify(food.eatenAs ?? []),
+        food.source,
+      )
+      if (info.changes === 0) continue
+      const id = Number(info.lastInsertRowid)
+      const servings =
+        food.servings.length > 0 ? food.servings : [{ description: '100 g', grams: 100 }]
+      servings.forEach((serving, position) => {
+        if (serving.grams > 0) insertServing.run(id, position, serving.description, serving.grams)
+      })
+    }
+  })()
+}
+
+export function catalogueSize(db: Db): number {
+  return (sql(db, 'SELECT count(*) AS n FROM remote_foods').get() as { n: number }).n
+}
+
+/**
+ * An FTS5 query matching every word of `text` as a prefix ("chick pea" finds "Chickpeas, dried").
+ * Words are quoted, so FTS operators typed by a user ("AND", "NEAR", "*") are plain text.
+ * Returns null when the text holds no word at all.
+ */
+export function prefixMatchQuery(text: string): string | null {
+  const words = text.normalize('NFKC').match(/[\p{L}\p{N}]+/gu) ?? []
+  if (words.length === 0) return null
+  return words
+    .slice(0, 8)
+    .map((word) => `"${word.slice(0, 64)}"*`)
+    .join(' ')
+}
+
+export interface RemoteFoodHit {
+  id: number
+  name: string
+  brand: string | null
+  category: string
+}
+
+/** Best match first (bm25, a name hit weighing five times a brand hit). */
+export function searchRemoteFoods(
+  db: Db,
+  match: string,
+  limit: number,
+  offset: number,
+): RemoteFoodHit[] {
+  return sql<[string, number, number], RemoteFoodHit>(
+    db,
+    `SELECT f.id, f.name, f.brand, f.category
+     FROM remote_foods_fts JOIN remote_foods f ON f.id = remote_foods_fts.rowid
+     WHERE remote_foods_fts MATCH ?
+     ORDER BY bm25(remote_foods_fts, 10.0, 2.0), length(f.name), f.id
+     LIMIT ? OFFSET ?`,
+  ).all(match, limit, offset)
+}
+
+export function remoteFoodIdByBarcode(db: Db, codes: readonly string[]): number | null {
+  for (const code of codes) {
+    const row = sql<[string], { id: number }>(
+      db,
+      'SELECT id FROM remote_foods WHERE barcode = ? ORDER BY id LIMIT 1',
+    ).get(code)
+    if (row) return row.id
+  }
+  return null
+}
+
+export function getRemoteFood(db: Db, id: number): RemoteFood | undefined {
+  const row = sql<[number], RemoteFoodRow>(db, 'SELECT * FROM remote_foods WHERE id = ?').get(id)
+  return row ? toRemoteFood(row) : undefined
+}
+
+export function remoteFoodsByIds(db: Db, ids: readonly number[]): Map<number, RemoteFood> {
+  const found = new Map<number, RemoteFood>()
+  for (const id of new Set(ids)) {
+    const food = getRemoteFood(db, id)
+    if (food) found.set(id, food)
+  }
+  return found
+}
+
+export function remoteFoodIdsByKeys(db: Db, keys: readonly string[]): Map<string, number> {
+  const found = new Map<string, number>()
+  for (const key of new Set(keys)) {
+    const row = sql<[string], { id: number }>(db, 'SELECT id FROM remote_foods WHERE key = ?').get(
+      key,
+    )
+    if (row) found.set(key, row.id)
+  }
+  return found
+}
+
+export function servingsOf(db: Db, remoteFoodId: number): ServingRow[] {
+  return sql<[number], ServingRow>(
+    db,
+    'SELECT * FROM remote_food_servings WHERE remote_food_id = ? ORDER BY position, id',
+  ).all(remoteFoodId)
+}
+
+/** The whole catalogue with its servings, in id order: what the generator chooses from. */
+export function allRemoteFoods(db: Db): Array<RemoteFood & { servings: ServingRow[] }> {
+  const servings = new Map<number, ServingRow[]>()
+  for (const row of sql<[], ServingRow>(
+    db,
+    'SELECT * FROM remote_food_servings ORDER BY remote_food_id, position, id',
+  ).all()) {
+    const list = servings.get(row.remote_food_id) ?? []
+    list.push(row)
+    servings.set(row.remote_food_id, list)
+  }
+  return sql<[], RemoteFoodRow>(db, 'SELECT * FROM remote_foods ORDER BY id')
+    .all()
+    .map((row) => ({ ...toRemoteFood(row), servings: servings.get(row.id) ?? [] }))
+}

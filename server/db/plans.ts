@@ -1,0 +1,283 @@
+/**
+ * Meal plans (one per user and day), templates (named, dayless plans), their meals and items, and
+ * meal plan groups. Every read by id takes the owner too, so another user's record is simply not
+ * found.
+ */
+import type { Db } from './connection'
+import { sql } from './connection'
+
+export type PlanKind = 'plan' | 'template'
+export type ContentType = 'food' | 'recipe'
+
+export interface PlanRow {
+  id: number
+  user_id: number
+  kind: PlanKind
+  date: string | null
+  name: string | null
+  group_id: number | null
+  created_at: string
+}
+
+export interface MealRow {
+  id: number
+  meal_plan_id: number
+  meal_type: number
+  created_at: string
+}
+
+export interface ItemRow {
+  id: number
+  meal_id: number
+  content_type: ContentType
+  content_id: number
+  servings: number
+  created_at: string
+}
+
+export interface GroupRow {
+  id: number
+  user_id: number
+  name: string
+  start_date: string
+  days: number
+  created_at: string
+}
+
+export interface NewItem {
+  contentType: ContentType
+  contentId: number
+  servings: number
+}
+
+/** Creates the day's plan, or answers null when the user already has one for that day. */
+export function createPlan(
+  db: Db,
+  userId: number,
+  date: string,
+  groupId: number | null = null,
+): PlanRow | null {
+  return (
+    sql<[number, string, number | null], PlanRow>(
+      db,
+      `INSERT INTO meal_plans (user_id, kind, date, group_id) VALUES (?, 'plan', ?, ?)
+       ON CONFLICT DO NOTHING RETURNING *`,
+    ).get(userId, date, groupId) ?? null
+  )
+}
+
+export function createTemplate(db: Db, userId: number, name: string): PlanRow {
+  return sql<[number, string], PlanRow>(
+    db,
+    "INSERT INTO meal_plans (user_id, kind, name) VALUES (?, 'template', ?) RETURNING *",
+  ).get(userId, name)!
+}
+
+export function getPlan(db: Db, userId: number, id: number, kind: PlanKind): PlanRow | undefined {
+  return sql<[number, number, string], PlanRow>(
+    db,
+    'SELECT * FROM meal_plans WHERE id = ? AND user_id = ? AND kind = ?',
+  ).get(id, userId, kind)
+}
+
+export function planOfDay(db: Db, userId: number, date: string): PlanRow | undefined {
+  return sql<[number, string], PlanRow>(
+    db,
+    "SELECT * FROM meal_plans WHERE user_id = ? AND kind = 'plan' AND date = ?",
+  ).get(userId, date)
+}
+
+export function listPlans(db: Db, userId: number, date: string | null, limit: number): PlanRow[] {
+  return sql<[number, string | null, string | null, number], PlanRow>(
+    db,
+    `SELECT * FROM meal_plans WHERE user_id = ? AND kind = 'plan' AND (? IS NULL OR date = ?)
+     ORDER BY date DESC, id LIMIT ?`,
+  ).all(userId, date, date, limit)
+}
+
+export function plansInRange(db: Db, userId: number, start: string, end: string): PlanRow[] {
+  return sql<[number, string, string], PlanRow>(
+    db,
+    `SELECT * FROM meal_plans WHERE user_id = ? AND kind = 'plan' AND date BETWEEN ? AND ?
+     ORDER BY date, id`,
+  ).all(userId, start, end)
+}
+
+export type TemplateOrdering = 'name' | '-name' | 'created' | '-created' | 'id' | '-id'
+
+const TEMPLATE_ORDER: Record<TemplateOrdering, string> = {
+  name: 'name COLLATE NOCASE, id',
+  '-name': 'name COLLATE NOCASE DESC, id DESC',
+  created: 'created_at, id',
+  '-created': 'created_at DESC, id DESC',
+  id: 'id',
+  '-id': 'id DESC',
+}
+
+export function listTemplates(db: Db, userId: number, ordering: TemplateOrdering): PlanRow[] {
+  // The ORDER BY text comes from the fixed table above, never from the request.
+  return sql<[number], PlanRow>(
+    db,
+    `SELECT * FROM meal_plans WHERE user_id = ? AND kind = 'template'
+     ORDER BY ${TEMPLATE_ORDER[ordering]}`,
+  ).all(userId)
+}
+
+export function deletePlan(db: Db, id: number): void {
+  sql(db, 'DELETE FROM meal_plans WHERE id = ?').run(id)
+}
+
+/** Copies every meal of one plan, with its items, into another, keeping their order. */
+export function copyPlanContent(db: Db, fromPlanId: number, toPlanId: number): void {
+  for (const meal of mealsOfPlan(db, fromPlanId)) {
+    const copy = createMeal(db, toPlanId, meal.meal_type)
+    sql(
+      db,
+      `INSERT INTO meal_items (meal_id, content_type, content_id, servings)
+       SELECT ?, content_type, content_id, servings FROM meal_items WHERE meal_id = ? ORDER BY id`,
+    ).run(copy.id, meal.id)
+  }
+}
+
+export function createMeal(db: Db, planId: number, mealType: number): MealRow {
+  return sql<[number, number], MealRow>(
+    db,
+    'INSERT INTO meals (meal_plan_id, meal_type) VALUES (?, ?) RETURNING *',
+  ).get(planId, mealType)!
+}
+
+/** A meal of a plan or template owned by the user. */
+export function getMeal(db: Db, userId: number, id: number): MealRow | undefined {
+  return sql<[number, number], MealRow>(
+    db,
+    `SELECT m.* FROM meals m JOIN meal_plans p ON p.id = m.meal_plan_id
+     WHERE m.id = ? AND p.user_id = ?`,
+  ).get(id, userId)
+}
+
+export function planOfMeal(db: Db, meal: MealRow): PlanRow {
+  return sql<[number], PlanRow>(db, 'SELECT * FROM meal_plans WHERE id = ?').get(meal.meal_plan_id)!
+}
+
+export function mealsOfPlan(db: Db, planId: number): MealRow[] {
+  return sql<[number], MealRow>(db, 'SELECT * FROM meals WHERE meal_plan_id = ? ORDER BY id').all(
+    planId,
+  )
+}
+
+export function deleteMeal(db: Db, id: number): void {
+  sql(db, 'DELETE FROM meals WHERE id = ?').run(id)
+}
+
+export function itemsOfMeal(db: Db, mealId: number): ItemRow[] {
+  return sql<[number], ItemRow>(db, 'SELECT * FROM meal_items WHERE meal_id = ? ORDER BY id').all(
+    mealId,
+  )
+}
+
+export function createItem(db: Db, mealId: number, item: NewItem): ItemRow {
+  return sql<[number, string, number, number], ItemRow>(
+    db,
+    `INSERT INTO meal_items (meal_id, content_type, content_id, servings) VALUES (?, ?, ?, ?)
+     RETURNING *`,
+  ).get(mealId, item.contentType, item.contentId, item.servings)!
+}
+
+export function replaceMealItems(db: Db, mealId: number, items: readonly NewItem[]): void {
+  sql(db, 'DELETE FROM meal_items WHERE meal_id = ?').run(mealId)
+  for (const item of items) createItem(db, mealId, item)
+}
+
+export function getItem(db: Db, mealId: number, itemId: number): ItemRow | undefined {
+  return sql<[number, number], ItemRow>(
+    db,
+    'SELECT * FROM meal_items WHERE id = ? AND meal_id = ?',
+  ).get(itemId, mealId)
+}
+
+export function updateItem(db: Db, itemId: number, item: NewItem): ItemRow {
+  return sql<[string, number, number, number], ItemRow>(
+    db,
+    `UPDATE meal_items SET content_type = ?, content_id = ?, servings = ? WHERE id = ? RETURNING *`,
+  ).get(item.contentType, item.contentId, item.servings, itemId)!
+}
+
+export function deleteItem(db: Db, itemId: number): void {
+  sql(db, 'DELETE FROM meal_items WHERE id = ?').run(itemId)
+}
+
+export type ItemOrdering = 'id' | '-id' | 'servings' | '-servings' | 'created' | '-created'
+
+const ITEM_ORDER: Record<ItemOrdering, string> = {
+  id: 'i.id',
+  '-id': 'i.id DESC',
+  servings: 'i.servings, i.id',
+  '-servings': 'i.servings DESC, i.id DESC',
+  created: 'i.created_at, i.id',
+  '-created': 'i.created_at DESC, i.id DESC',
+}
+
+/** The items of the user's plans (not templates). */
+export function listItems(db: Db, userId: number, ordering: ItemOrdering, limit: number) {
+  return sql<[number, number], ItemRow>(
+    db,
+    `SELECT i.* FROM meal_items i JOIN meals m ON m.id = i.meal_id
+       JOIN meal_plans p ON p.id = m.meal_plan_id
+     WHERE p.user_id = ? AND p.kind = 'plan' ORDER BY ${ITEM_ORDER[ordering]} LIMIT ?`,
+  ).all(userId, limit)
+}
+
+/** What the user's plans of the given days hold, latest day first. */
+export function plannedContentBetween(
+  db: Db,
+  userId: number,
+  start: string,
+  end: string,
+): Array<{ date: string; meal_id: number; content_type: ContentType; content_id: number }> {
+  return sql<
+    [number, string, string],
+    { date: string; meal_id: number; content_type: ContentType; content_id: number }
+  >(
+    db,
+    `SELECT p.date, i.meal_id, i.content_type, i.content_id FROM meal_items i
+       JOIN meals m ON m.id = i.meal_id JOIN meal_plans p ON p.id = m.meal_plan_id
+     WHERE p.user_id = ? AND p.kind = 'plan' AND p.date BETWEEN ? AND ?
+     ORDER BY p.date DESC, i.id`,
+  ).all(userId, start, end)
+}
+
+export function createGroup(
+  db: Db,
+  userId: number,
+  group: { name: string; startDate: string; days: number },
+): GroupRow {
+  return sql<[number, string, string, number], GroupRow>(
+    db,
+    'INSERT INTO meal_plan_groups (user_id, name, start_date, days) VALUES (?, ?, ?, ?) RETURNING *',
+  ).get(userId, group.name, group.startDate, group.days)!
+}
+
+export function getGroup(db: Db, userId: number, id: number): GroupRow | undefined {
+  return sql<[number, number], GroupRow>(
+    db,
+    'SELECT * FROM meal_plan_groups WHERE id = ? AND user_id = ?',
+  ).get(id, userId)
+}
+
+export function listGroups(db: Db, userId: number): GroupRow[] {
+  return sql<[number], GroupRow>(
+    db,
+    'SELECT * FROM meal_plan_groups WHERE user_id = ? ORDER BY start_date DESC, id DESC',
+  ).all(userId)
+}
+
+export function plansOfGroup(db: Db, groupId: number): PlanRow[] {
+  return sql<[number], PlanRow>(
+    db,
+    "SELECT * FROM meal_plans WHERE group_id = ? AND kind = 'plan' ORDER BY date, id",
+  ).all(groupId)
+}
+
+export function attachPlanToGroup(db: Db, planId: number, groupId: number): void {
+  sql(db, 'UPDATE meal_plans SET group_id = ? WHERE id = ?').run(groupId, planId)
+}

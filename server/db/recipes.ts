@@ -1,0 +1,270 @@
+/**
+ * Recipes: the catalogue's (no owner, visible to everyone) and users' own (visible to their owner).
+ * A deleted recipe stays readable by id, so the meal items and journal entries that name it keep
+ * their content; it only leaves searches and generation.
+ */
+import type { ContentTag, Nutrients } from '../seed/types'
+import type { Db } from './connection'
+import { sql } from './connection'
+
+export interface RecipeRow {
+  id: number
+  key: string | null
+  user_id: number | null
+  name: string
+  servings: number
+  total_time_minutes: number | null
+  url: string | null
+  description: string
+  page_method: string
+  meal_types: string
+  nutrition_info: string
+  deleted_at: string | null
+  created_at: string
+}
+
+export interface IngredientRow {
+  id: number
+  recipe_id: number
+  position: number
+  remote_food_id: number | null
+  quantity: number | null
+  measure: string
+  grams: number | null
+  text: string
+  /** From the catalogue food, when the ingredient names one. */
+  food_key: string | null
+  food_name: string | null
+  food_category: string | null
+  food_nutrients: string | null
+  food_tags: string | null
+}
+
+export interface InstructionRow {
+  id: number
+  recipe_id: number
+  position: number
+  description: string
+}
+
+export interface RecipeFields {
+  key?: string | null
+  name: string
+  servings: number
+  totalTimeMinutes: number | null
+  url: string | null
+  description: string
+  /** The method told on the recipe's own page, for recipes without steps. */
+  pageMethod?: string[]
+  mealTypes: string[]
+}
+
+export interface NewIngredient {
+  remoteFoodId: number | null
+  quantity: number | null
+  measure: string
+  grams: number | null
+  text: string
+}
+
+const VISIBLE = '(r.user_id IS NULL OR r.user_id = @viewer)'
+
+export function insertRecipe(db: Db, ownerId: number | null, fields: RecipeFields): number {
+  const info = sql(
+    db,
+    `INSERT INTO recipes (key, user_id, name, servings, total_time_minutes, url, description,
+       page_method, meal_types)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    fields.key ?? null,
+    ownerId,
+    fields.name,
+    fields.servings,
+    fields.totalTimeMinutes,
+    fields.url,
+    fields.description,
+    JSON.stringify(fields.pageMethod ?? []),
+    JSON.stringify(fields.mealTypes),
+  )
+  return Number(info.lastInsertRowid)
+}
+
+export function updateRecipe(db: Db, id: number, fields: RecipeFields): void {
+  sql(
+    db,
+    `UPDATE recipes SET name = ?, servings = ?, total_time_minutes = ?, url = ?, description = ?,
+       page_method = ?, meal_types = ? WHERE id = ?`,
+  ).run(
+    fields.name,
+    fields.servings,
+    fields.totalTimeMinutes,
+    fields.url,
+    fields.description,
+    JSON.stringify(fields.pageMethod ?? []),
+    JSON.stringify(fields.mealTypes),
+    id,
+  )
+}
+
+export function replaceIngredients(
+  db: Db,
+  recipeId: number,
+  ingredients: readonly NewIngredient[],
+) {
+  sql(db, 'DELETE FROM recipe_ingredients WHERE recipe_id = ?').run(recipeId)
+  const insert = sql(
+    db,
+    `INSERT INTO recipe_ingredients (recipe_id, position, remote_food_id, quantity, measure, grams, text)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  ingredients.forEach((ingredient, position) =>
+    insert.run(
+      recipeId,
+      position,
+      ingredient.remoteFoodId,
+      ingredient.quantity,
+      ingredient.measure,
+      ingredient.grams,
+      ingredient.text,
+    ),
+  )
+}
+
+export function replaceInstructions(db: Db, recipeId: number, steps: readonly string[]) {
+  sql(db, 'DELETE FROM recipe_instructions WHERE recipe_id = ?').run(recipeId)
+  const insert = sql(
+    db,
+    'INSERT INTO recipe_instructions (recipe_id, position, description) VALUES (?, ?, ?)',
+  )
+  steps.forEach((step, position) => insert.run(recipeId, position + 1, step))
+}
+
+export function setRecipeNutrition(db: Db, id: number, nutrition: Nutrients): void {
+  sql(db, 'UPDATE recipes SET nutrition_info = ? WHERE id = ?').run(JSON.stringify(nutrition), id)
+}
+
+/** Keeps the search index row of a recipe in step with its name and ingredients. */
+export function reindexRecipe(db: Db, id: number): void {
+  sql(db, 'DELETE FROM recipes_fts WHERE rowid = ?').run(id)
+  const recipe = sql<[number], RecipeRow>(db, 'SELECT * FROM recipes WHERE id = ?').get(id)
+  if (!recipe || recipe.deleted_at) return
+  const words = ingredientsOf(db, [id])
+    .get(id)
+    ?.map((ingredient) => `${ingredient.text} ${ingredient.food_name ?? ''}`)
+    .join(' ')
+  sql(db, 'INSERT INTO recipes_fts (rowid, name, ingredients) VALUES (?, ?, ?)').run(
+    id,
+    recipe.name,
+    words ?? '',
+  )
+}
+
+export function getRecipe(db: Db, id: number, viewerId: number): RecipeRow | undefined {
+  return sql<Record<string, number>, RecipeRow>(
+    db,
+    `SELECT r.* FROM recipes r WHERE r.id = @id AND ${VISIBLE}`,
+  ).get({ id, viewer: viewerId })
+}
+
+export function recipesByIds(
+  db: Db,
+  ids: readonly number[],
+  viewerId: number,
+): Map<number, RecipeRow> {
+  const found = new Map<number, RecipeRow>()
+  for (const id of new Set(ids)) {
+    const row = getRecipe(db, id, viewerId)
+    if (row) found.set(id, row)
+  }
+  return found
+}
+
+export function markRecipeDeleted(db: Db, id: number): void {
+  sql(db, "UPDATE recipes SET deleted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(
+    id,
+  )
+  sql(db, 'DELETE FROM recipes_fts WHERE rowid = ?').run(id)
+}
+
+export function ingredientsOf(db: Db, recipeIds: readonly number[]): Map<number, IngredientRow[]> {
+  const byRecipe = new Map<number, IngredientRow[]>()
+  const statement = sql<[number], IngredientRow>(
+    db,
+    `SELECT i.*, f.key AS food_key, f.name AS food_name, f.category AS food_category, f.nutrients AS food_nutrients,
+       f.tags AS food_tags
+     FROM recipe_ingredients i LEFT JOIN remote_foods f ON f.id = i.remote_food_id
+     WHERE i.recipe_id = ? ORDER BY i.position, i.id`,
+  )
+  for (const id of new Set(recipeIds)) byRecipe.set(id, statement.all(id))
+  return byRecipe
+}
+
+export function instructionsOf(
+  db: Db,
+  recipeIds: readonly number[],
+): Map<number, InstructionRow[]> {
+  const byRecipe = new Map<number, InstructionRow[]>()
+  const statement = sql<[number], InstructionRow>(
+    db,
+    'SELECT * FROM recipe_instructions WHERE recipe_id = ? ORDER BY position, id',
+  )
+  for (const id of new Set(recipeIds)) byRecipe.set(id, statement.all(id))
+  return byRecipe
+}
+
+export function searchRecipes(
+  db: Db,
+  query: { match: string | null; viewerId: number; ownerId: number | null },
+  limit: number,
+  offset: number,
+): RecipeRow[] {
+  const params = { viewer: query.viewerId, owner: query.ownerId, limit, offset }
+  if (query.match === null) {
+    return sql<Record<string, unknown>, RecipeRow>(
+      db,
+      `SELECT r.* FROM recipes r
+       WHERE r.deleted_at IS NULL AND ${VISIBLE} AND (@owner IS NULL OR r.user_id = @owner)
+       ORDER BY r.name COLLATE NOCASE, r.id LIMIT @limit OFFSET @offset`,
+    ).all(params)
+  }
+  return sql<Record<string, unknown>, RecipeRow>(
+    db,
+    `SELECT r.* FROM recipes_fts JOIN recipes r ON r.id = recipes_fts.rowid
+     WHERE recipes_fts MATCH @match AND r.deleted_at IS NULL AND ${VISIBLE}
+       AND (@owner IS NULL OR r.user_id = @owner)
+     ORDER BY bm25(recipes_fts, 10.0, 1.0), r.id LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, match: query.match })
+}
+
+/** Every recipe a user may be given by the generator. */
+export function generationCandidates(db: Db, viewerId: number): RecipeRow[] {
+  return sql<Record<string, number>, RecipeRow>(
+    db,
+    `SELECT r.* FROM recipes r WHERE r.deleted_at IS NULL AND ${VISIBLE} ORDER BY r.id`,
+  ).all({ viewer: viewerId })
+}
+
+export function catalogueRecipeCount(db: Db): number {
+  return (sql(db, 'SELECT count(*) AS n FROM recipes WHERE user_id IS NULL').get() as { n: number })
+    .n
+}
+
+export function ingredientTags(row: IngredientRow): ContentTag[] {
+  return row.food_tags ? (JSON.parse(row.food_tags) as ContentTag[]) : []
+}
+
+export function recipeByKey(db: Db, key: string): RecipeRow | undefined {
+  return sql<[string], RecipeRow>(db, 'SELECT * FROM recipes WHERE key = ?').get(key)
+}
+
+/** Any recipe, whoever owns it: for the service's own bookkeeping, never for answering a user. */
+export function recipeById(db: Db, id: number): RecipeRow | undefined {
+  return sql<[number], RecipeRow>(db, 'SELECT * FROM recipes WHERE id = ?').get(id)
+}
+
+export function recipeByUrl(db: Db, url: string): RecipeRow | undefined {
+  return sql<[string], RecipeRow>(
+    db,
+    'SELECT * FROM recipes WHERE url = ? AND user_id IS NULL ORDER BY id LIMIT 1',
+  ).get(url)
+}

@@ -1,0 +1,98 @@
+/** Session tokens and single-use keys, both kept only as SHA-256 hashes. Times are epoch ms. */
+import type { Db } from './connection'
+import { sql } from './connection'
+
+export interface SessionRow {
+  token_hash: string
+  user_id: number
+  created_at: number
+  last_used_at: number
+}
+
+export function createSession(db: Db, tokenHash: string, userId: number, now: number): void {
+  sql(
+    db,
+    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenHash, userId, now, now)
+}
+
+export function findSession(db: Db, tokenHash: string): SessionRow | undefined {
+  return sql<[string], SessionRow>(db, 'SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash)
+}
+
+export function touchSession(db: Db, tokenHash: string, now: number): void {
+  sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
+}
+
+export function deleteSession(db: Db, tokenHash: string): void {
+  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+}
+
+export function deleteSessionsOfUser(db: Db, userId: number): void {
+  sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
+}
+
+export function deleteSessionsUnusedSince(db: Db, before: number): void {
+  sql(db, 'DELETE FROM sessions WHERE last_used_at < ?').run(before)
+}
+
+export type KeyPurpose = 'reset' | 'invite'
+
+export interface KeyRow {
+  key_hash: string
+  user_id: number
+  purpose: KeyPurpose
+  account_id: number | null
+  expires_at: number
+  used_at: number | null
+}
+
+export function createKey(
+  db: Db,
+  key: { hash: string; userId: number; purpose: KeyPurpose; accountId?: number; expiresAt: number },
+): void {
+  sql(
+    db,
+    `INSERT INTO user_keys (key_hash, user_id, purpose, account_id, expires_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(key.hash, key.userId, key.purpose, key.accountId ?? null, key.expiresAt)
+}
+
+/**
+ * Takes a key for use: succeeds once, for a key of that purpose that is neither used nor expired.
+ * The check and the mark are one statement, so two requests racing with one key cannot both win.
+ */
+export function consumeKey(
+  db: Db,
+  hash: string,
+  purpose: KeyPurpose,
+  now: number,
+): KeyRow | undefined {
+  const changed = sql(
+    db,
+    `UPDATE user_keys SET used_at = ?
+     WHERE key_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
+  ).run(now, hash, purpose, now)
+  if (changed.changes !== 1) return undefined
+  return sql<[string], KeyRow>(db, 'SELECT * FROM user_keys WHERE key_hash = ?').get(hash)
+}
+
+export function findUsableKey(
+  db: Db,
+  hash: string,
+  purpose: KeyPurpose,
+  now: number,
+): KeyRow | undefined {
+  return sql<[string, string, number], KeyRow>(
+    db,
+    `SELECT * FROM user_keys
+     WHERE key_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
+  ).get(hash, purpose, now)
+}
+
+export function retireKeysOfUser(db: Db, userId: number, purpose: KeyPurpose, now: number): void {
+  sql(
+    db,
+    'UPDATE user_keys SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+  ).run(now, userId, purpose)
+}

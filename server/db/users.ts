@@ -1,0 +1,142 @@
+import type { Db } from './connection'
+import { sql } from './connection'
+
+export interface UserRow {
+  id: number
+  email: string
+  password_hash: string | null
+  first_name: string
+  last_name: string
+  created_at: string
+}
+
+export interface AccountRow {
+  id: number
+  name: string
+  created_at: string
+}
+
+export type MemberRole = 'admin' | 'member'
+
+export interface AccountWithRole extends AccountRow {
+  role: MemberRole
+}
+
+export interface AccountUserRow extends UserRow {
+  role: MemberRole
+}
+
+export function createUser(
+  db: Db,
+  user: { email: string; passwordHash: string | null; firstName?: string; lastName?: string },
+): number {
+  const info = sql(
+    db,
+    'INSERT INTO users (email, password_hash, first_name, last_name) VALUES (?, ?, ?, ?)',
+  ).run(user.email, user.passwordHash, user.firstName ?? '', user.lastName ?? '')
+  return Number(info.lastInsertRowid)
+}
+
+export function getUser(db: Db, id: number): UserRow | undefined {
+  return sql<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id)
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return sql<[string], UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(email)
+}
+
+export function updateUserNames(
+  db: Db,
+  id: number,
+  fields: { email?: string; first_name?: string; last_name?: string },
+): void {
+  const user = getUser(db, id)
+  if (!user) return
+  sql(db, 'UPDATE users SET email = ?, first_name = ?, last_name = ? WHERE id = ?').run(
+    fields.email ?? user.email,
+    fields.first_name ?? user.first_name,
+    fields.last_name ?? user.last_name,
+    id,
+  )
+}
+
+export function setPasswordHash(db: Db, id: number, hash: string): void {
+  sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
+}
+
+export function createAccount(db: Db, name: string): number {
+  return Number(sql(db, 'INSERT INTO accounts (name) VALUES (?)').run(name).lastInsertRowid)
+}
+
+export function addAccountMember(db: Db, accountId: number, userId: number, role: MemberRole) {
+  sql(
+    db,
+    `INSERT INTO account_members (account_id, user_id, role) VALUES (?, ?, ?)
+     ON CONFLICT (account_id, user_id) DO UPDATE SET role = excluded.role`,
+  ).run(accountId, userId, role)
+}
+
+export function accountsOfUser(db: Db, userId: number): AccountWithRole[] {
+  return sql<[number], AccountWithRole>(
+    db,
+    `SELECT a.*, m.role FROM accounts a JOIN account_members m ON m.account_id = a.id
+     WHERE m.user_id = ? ORDER BY a.id`,
+  ).all(userId)
+}
+
+export function accountOfMember(
+  db: Db,
+  accountId: number,
+  userId: number,
+): AccountWithRole | undefined {
+  return sql<[number, number], AccountWithRole>(
+    db,
+    `SELECT a.*, m.role FROM accounts a JOIN account_members m ON m.account_id = a.id
+     WHERE a.id = ? AND m.user_id = ?`,
+  ).get(accountId, userId)
+}
+
+export function usersOfAccount(db: Db, accountId: number, role?: MemberRole): AccountUserRow[] {
+  return sql<[number, string | null, string | null], AccountUserRow>(
+    db,
+    `SELECT u.*, m.role FROM users u JOIN account_members m ON m.user_id = u.id
+     WHERE m.account_id = ? AND (? IS NULL OR m.role = ?) ORDER BY u.id`,
+  ).all(accountId, role ?? null, role ?? null)
+}
+
+/** Whether `adminId` administers an account that holds `userId`. */
+export function isAdminOf(db: Db, adminId: number, userId: number): boolean {
+  const row = sql(
+    db,
+    `SELECT 1 FROM account_members admin JOIN account_members member
+       ON member.account_id = admin.account_id
+     WHERE admin.user_id = ? AND admin.role = 'admin' AND member.user_id = ? LIMIT 1`,
+  ).get(adminId, userId)
+  return row !== undefined
+}
+
+export interface UserStats {
+  meal_plans: number
+  meal_plan_templates: number
+  journal_entries: number
+  journal_days: number
+  foods: number
+  recipes: number
+  first_journal_day: string | null
+  last_journal_day: string | null
+}
+
+export function userStats(db: Db, userId: number): UserStats {
+  return sql<Record<string, number>, UserStats>(
+    db,
+    `SELECT
+       (SELECT count(*) FROM meal_plans WHERE user_id = @id AND kind = 'plan') AS meal_plans,
+       (SELECT count(*) FROM meal_plans WHERE user_id = @id AND kind = 'template') AS meal_plan_templates,
+       (SELECT count(*) FROM journal_entries WHERE user_id = @id) AS journal_entries,
+       (SELECT count(DISTINCT date) FROM journal_entries WHERE user_id = @id) AS journal_days,
+       (SELECT count(*) FROM foods WHERE user_id = @id) AS foods,
+       (SELECT count(*) FROM recipes WHERE user_id = @id AND deleted_at IS NULL) AS recipes,
+       (SELECT min(date) FROM journal_entries WHERE user_id = @id) AS first_journal_day,
+       (SELECT max(date) FROM journal_entries WHERE user_id = @id) AS last_journal_day`,
+  ).get({ id: userId })!
+}

@@ -1,0 +1,339 @@
+/**
+ * Generation against the database: gathers what the generator needs for a user (the recipes and
+ * foods they may be given, their targets, preferences, exclusions and recent picks), runs it, and
+ * stores the result as meal items. A food the generator adds becomes an own food of the user (one
+ * serving of the size chosen), like a food the user adds by hand.
+ *
+ * The catalogue part of the candidates is built once per database and reused, so the generator's
+ * own preparation of it is cached too; a user's own recipes are added per request.
+ */
+import { allRemoteFoods, type RemoteFood } from '../db/catalogue'
+import type { Db } from '../db/connection'
+import { foodsByIds, putFood } from '../db/foods'
+import { listSettings, optionsNamed, settingValue } from '../db/options'
+import {
+  createMeal,
+  createPlan,
+  getGroup,
+  getMeal,
+  getPlan,
+  itemsOfMeal,
+  type MealRow,
+  mealsOfPlan,
+  type NewItem,
+  plannedContentBetween,
+  planOfDay,
+  planOfMeal,
+  type PlanRow,
+  plansOfGroup,
+  replaceMealItems,
+} from '../db/plans'
+import { generationCandidates, ingredientsOf, type RecipeRow } from '../db/recipes'
+import type { TaskRow } from '../db/tasks'
+import { formattedServing } from '../http/records'
+import type { Announcement } from '../realtime/notifier'
+import type { CatalogueFood, MealTypeName, SeedRecipe } from '../seed/types'
+import { MEAL_TYPE_IDS } from '../seed/types'
+import { addDays } from './days'
+import {
+  type Candidates,
+  DEFAULT_MEAL_SHARES,
+  generateDayPlan,
+  generateMeal,
+  type MacroTargets,
+  MEAL_ORDER,
+  type PlanItem,
+} from './generator'
+
+export const DEFAULT_TARGETS: MacroTargets = { calories: 2000, fat: 65, protein: 50, carbs: 300 }
+/** Days before a plan whose picks the generator avoids repeating. */
+const RECENT_DAYS = 3
+
+const MEAL_TYPE_BY_ID = new Map<number, MealTypeName>(
+  (Object.entries(MEAL_TYPE_IDS) as Array<[MealTypeName, number]>).map(([name, id]) => [id, name]),
+)
+
+export function mealTypeName(id: number): MealTypeName {
+  const name = MEAL_TYPE_BY_ID.get(id)
+  if (!name) throw new RangeError(`Unknown meal type ${id}`)
+  return name
+}
+
+interface CatalogueData {
+  foods: CatalogueFood[]
+  remoteById: Map<number, RemoteFood>
+  remoteIdByKey: Map<string, number>
+  recipes: SeedRecipe[]
+  candidates: Candidates
+}
+
+interface UserData extends CatalogueData {
+  candidates: Candidates
+  recipeIdByKey: Map<string, number>
+  recipeKeyById: Map<number, string>
+}
+
+const catalogues = new WeakMap<Db, CatalogueData>()
+
+function recipeKey(row: RecipeRow): string {
+  return row.key ?? `recipe:${row.id}`
+}
+
+function toSeedRecipe(db: Db, row: RecipeRow): SeedRecipe {
+  const ingredients = ingredientsOf(db, [row.id]).get(row.id) ?? []
+  return {
+    key: recipeKey(row),
+    name: row.name,
+    mealTypes: JSON.parse(row.meal_types) as MealTypeName[],
+    servings: row.servings,
+    totalTimeMinutes: row.total_time_minutes ?? 0,
+    // An ingredient without a catalogue food keeps a key no food has: the generator then leaves
+    // the recipe out, since it cannot be checked against a diet.
+    ingredients: ingredients.map((ingredient) => ({
+      foodKey: ingredient.food_key ?? `unknown:${ingredient.id}`,
+      amount: ingredient.quantity ?? 0,
+      unit: ingredient.measure,
+      grams: ingredient.grams ?? 0,
+    })),
+    steps: [],
+    url: row.url,
+    description: row.description,
+  }
+}
+
+function catalogueData(db: Db): CatalogueData {
+  const cached = catalogues.get(db)
+  if (cached) return cached
+  const remote = allRemoteFoods(db)
+  const foods: CatalogueFood[] = remote.map((food) => ({
+    key: food.key,
+    name: food.name,
+    brand: food.brand,
+    category: food.category as CatalogueFood['category'],
+    barcode: food.barcode,
+    per100g: food.per100g,
+    servings: food.servings.map((serving) => ({
+      description: serving.description,
+      grams: serving.grams,
+    })),
+    tags: food.tags,
+    source: food.source as CatalogueFood['source'],
+    eatenAs: food.eatenAs,
+  }))
+  const recipes = generationCandidates(db, 0)
+    .filter((row) => row.user_id === null)
+    .map((row) => toSeedRecipe(db, row))
+  const data: CatalogueData = {
+    foods,
+    remoteById: new Map(remote.map((food) => [food.id, food])),
+    remoteIdByKey: new Map(remote.map((food) => [food.key, food.id])),
+    recipes,
+    candidates: { recipes, foods },
+  }
+  catalogues.set(db, data)
+  return data
+}
+
+function userData(db: Db, userId: number): UserData {
+  const catalogue = catalogueData(db)
+  const rows = generationCandidates(db, userId)
+  const own = rows.filter((row) => row.user_id === userId).map((row) => toSeedRecipe(db, row))
+  return {
+    ...catalogue,
+    candidates:
+      own.length === 0
+        ? catalogue.candidates
+        : { recipes: [...catalogue.recipes, ...own], foods: catalogue.foods },
+    recipeIdByKey: new Map(rows.map((row) => [recipeKey(row), row.id])),
+    recipeKeyById: new Map(rows.map((row) => [row.id, recipeKey(row)])),
+  }
+}
+
+function numberSetting(value: unknown, fallback: number, max: number): number {
+  const parsed = typeof value === 'number' ? value : Number(String(value ?? '').trim())
+  if (value === null || value === '' || !Number.isFinite(parsed) || parsed <= 0) return fallback
+  return Math.min(parsed, max)
+}
+
+/** The user's daily targets from their settings, with the defaults for those not set. */
+export function userTargets(db: Db, userId: number): MacroTargets {
+  const settings = new Map(listSettings(db, userId).map((row) => [row.name, settingValue(row)]))
+  return {
+    calories: numberSetting(settings.get('target_calories'), DEFAULT_TARGETS.calories, 10000),
+    fat: numberSetting(settings.get('target_total_fat'), DEFAULT_TARGETS.fat, 1000),
+    protein: numberSetting(settings.get('target_protein'), DEFAULT_TARGETS.protein, 1000),
+    carbs: numberSetting(settings.get('target_total_carbohydrate'), DEFAULT_TARGETS.carbs, 2000),
+  }
+}
+
+function userDiet(db: Db, userId: number) {
+  return {
+    prefs: optionsNamed(db, userId, 'meal_plan_dietary_preference').map((row) => row.value),
+    exclusions: optionsNamed(db, userId, 'ingred_exclude').map((row) => row.value),
+  }
+}
+
+/** Keys of what the user was planned in the days before `date` and, elsewhere that day, today. */
+function recentKeys(
+  db: Db,
+  userId: number,
+  date: string | null,
+  data: UserData,
+  skipMeals: ReadonlySet<number>,
+): string[] {
+  if (date === null) return []
+  const planned = plannedContentBetween(db, userId, addDays(date, -RECENT_DAYS), date).filter(
+    (row) => !skipMeals.has(row.meal_id),
+  )
+  const foods = foodsByIds(
+    db,
+    userId,
+    planned.filter((row) => row.content_type === 'food').map((row) => row.content_id),
+  )
+  const keys: string[] = []
+  for (const row of planned) {
+    if (row.content_type === 'recipe') {
+      const key = data.recipeKeyById.get(row.content_id)
+      if (key) keys.push(key)
+    } else {
+      const remoteId = foods.get(row.content_id)?.remote_id
+      const remote =
+        remoteId === null || remoteId === undefined ? null : data.remoteById.get(remoteId)
+      if (remote) keys.push(remote.key)
+    }
+  }
+  return keys
+}
+
+/** The generator's items as meal items; foods become own foods of the user. */
+function toMealItems(
+  db: Db,
+  userId: number,
+  items: readonly PlanItem[],
+  data: UserData,
+): NewItem[] {
+  const stored: NewItem[] = []
+  for (const item of items) {
+    if (item.kind === 'recipe') {
+      const recipeId = data.recipeIdByKey.get(item.key)
+      if (recipeId !== undefined) {
+        stored.push({ contentType: 'recipe', contentId: recipeId, servings: item.servings })
+      }
+      continue
+    }
+    const remoteId = data.remoteIdByKey.get(item.key)
+    const remote = remoteId === undefined ? undefined : data.remoteById.get(remoteId)
+    if (!remote) continue
+    const serving = formattedServing(remote, item.serving)
+    const { row } = putFood(db, userId, {
+      remoteId: remote.id,
+      name: serving.name,
+      brand: serving.brand_name,
+      quantity: serving.quantity,
+      measure: serving.measure,
+      grams: serving.grams,
+      category: remote.category,
+      nutrition: serving.nutrition_info,
+    })
+    stored.push({ contentType: 'food', contentId: row.id, servings: item.servings })
+  }
+  return stored
+}
+
+function scaledTargets(targets: MacroTargets, share: number): MacroTargets {
+  return {
+    calories: targets.calories * share,
+    fat: targets.fat * share,
+    protein: targets.protein * share,
+    carbs: targets.carbs * share,
+  }
+}
+
+/** Fills one meal anew, aimed at its share of the user's day. */
+export function generateMealContent(db: Db, userId: number, meal: MealRow, rng = Math.random) {
+  const plan = planOfMeal(db, meal)
+  const data = userData(db, userId)
+  const mealType = mealTypeName(meal.meal_type)
+  const items = generateMeal({
+    mealType,
+    candidates: data.candidates,
+    targets: scaledTargets(userTargets(db, userId), DEFAULT_MEAL_SHARES[mealType]),
+    ...userDiet(db, userId),
+    recentKeys: recentKeys(db, userId, plan.date, data, new Set([meal.id])),
+    rng,
+  })
+  replaceMealItems(db, meal.id, toMealItems(db, userId, items, data))
+}
+
+/**
+ * Fills a plan: a plan without meals gets one of each meal type; meals that already hold items
+ * (copied from a template) keep them, and the empty ones share what is left of the day.
+ */
+export function generatePlanContent(db: Db, userId: number, plan: PlanRow, rng = Math.random) {
+  let meals = mealsOfPlan(db, plan.id)
+  if (meals.length === 0) {
+    meals = MEAL_ORDER.map((name) => createMeal(db, plan.id, MEAL_TYPE_IDS[name]))
+  }
+  const empty = meals.filter((meal) => itemsOfMeal(db, meal.id).length === 0)
+  if (empty.length === 0) return
+  const data = userData(db, userId)
+  const mealTypes = empty.map((meal) => mealTypeName(meal.meal_type))
+  const share = Math.min(
+    1,
+    mealTypes.reduce((sum, type) => sum + DEFAULT_MEAL_SHARES[type], 0),
+  )
+  const planned = generateDayPlan({
+    targets: scaledTargets(userTargets(db, userId), share),
+    mealTypes,
+    candidates: data.candidates,
+    ...userDiet(db, userId),
+    recentKeys: recentKeys(db, userId, plan.date, data, new Set(empty.map((meal) => meal.id))),
+    rng,
+  })
+  planned.forEach((meal, index) => {
+    replaceMealItems(db, empty[index]!.id, toMealItems(db, userId, meal.items, data))
+  })
+}
+
+/** The day's plan, made and generated when the day has none yet. */
+export function generatePlanForDay(db: Db, userId: number, date: string, rng = Math.random) {
+  const plan = planOfDay(db, userId, date) ?? createPlan(db, userId, date)
+  if (plan) generatePlanContent(db, userId, plan, rng)
+  return plan
+}
+
+/** Runs a queued task; throws when its record has gone meanwhile (nothing is then announced). */
+export function createGenerationRunner(db: Db): (task: TaskRow) => Announcement {
+  return (task) => {
+    switch (task.kind) {
+      case 'meal': {
+        const meal = getMeal(db, task.user_id, task.target_id)
+        if (!meal) throw new Error(`meal ${task.target_id} is gone`)
+        generateMealContent(db, task.user_id, meal)
+        return { name: 'MEAL_GENERATED', result: meal.id }
+      }
+      case 'meal_plan': {
+        const plan = getPlan(db, task.user_id, task.target_id, 'plan')
+        if (!plan) throw new Error(`meal plan ${task.target_id} is gone`)
+        generatePlanContent(db, task.user_id, plan)
+        return { name: 'MEAL_PLAN_GENERATED', result: plan.id }
+      }
+      case 'meal_plan_group': {
+        const group = getGroup(db, task.user_id, task.target_id)
+        if (!group) throw new Error(`meal plan group ${task.target_id} is gone`)
+        for (const plan of plansOfGroup(db, group.id)) generatePlanContent(db, task.user_id, plan)
+        return { name: 'MEAL_PLAN_GROUP_GENERATED', result: { meal_plan_group_id: group.id } }
+      }
+    }
+  }
+}
+
+/** What generated items point to in this database, for records made outside a task (the demo). */
+export function contentForItems(db: Db, userId: number, items: readonly PlanItem[]): NewItem[] {
+  return toMealItems(db, userId, items, userData(db, userId))
+}
+
+/** The catalogue as the generator sees it, for builders that run it themselves. */
+export function catalogueCandidates(db: Db): Candidates {
+  return catalogueData(db).candidates
+}

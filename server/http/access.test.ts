@@ -1,0 +1,215 @@
+/**
+ * Who may reach a user's records: the user; an administrator of an account holding the user,
+ * through "/users/:id"; nobody else. Records by id of another user are simply not there (404).
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import {
+  accountWith,
+  call,
+  fixtureIds,
+  ownFood,
+  signUp,
+  startService,
+  type TestService,
+  type TestUser,
+} from '../testing/harness'
+
+let service: TestService
+let ann: TestUser
+let bob: TestUser
+let carol: TestUser
+let dave: TestUser
+let revoked: TestUser
+const paths: Record<string, string> = {}
+
+beforeAll(async () => {
+  service = await startService()
+  ann = await signUp(service, 'ann@example.com')
+  bob = await signUp(service, 'bob@example.com')
+  carol = await signUp(service, 'carol@example.com')
+  dave = await signUp(service, 'dave@example.com')
+  revoked = await signUp(service, 'rev@example.com')
+  accountWith(service, 'Clinic', [
+    [carol, 'admin'],
+    [ann, 'member'],
+    [dave, 'member'],
+  ])
+  await call(service, 'DELETE', '/api/auth', { token: revoked.token })
+
+  const token = ann.token
+  const plan = await call(service, 'POST', '/api/meal_plans', {
+    token,
+    body: { date: '2025-03-03' },
+  })
+  const meal = await call(service, 'POST', `/api/meal_plans/${plan.body.result.id}/meals`, {
+    token,
+    body: { meal_type: '401' },
+  })
+  const food = await ownFood(service, ann, fixtureIds(service).remote('cur:banana'))
+  const item = await call(service, 'POST', `/api/meals/${meal.body.result.id}/items`, {
+    token,
+    body: { content_type: 'food', content_id: food.id, servings: 1 },
+  })
+  const entry = await call(service, 'POST', '/api/me/journal_entries', {
+    token,
+    body: {
+      content_type: 'food',
+      content_id: food.id,
+      servings: 1,
+      meal_type: 401,
+      date: '2025-03-03',
+    },
+  })
+  const template = await call(
+    service,
+    'POST',
+    `/api/meal_plan_templates?copy=${plan.body.result.id}`,
+    { token, body: { name: 'Monday' } },
+  )
+  const group = await call(service, 'POST', '/api/meal_plan_groups', {
+    token,
+    body: { start_date: '2025-04-01', days: 2 },
+  })
+  Object.assign(paths, {
+    plan: `/meal_plans/${plan.body.result.id}`,
+    'plan nutrition': `/meal_plans/${plan.body.result.id}/nutrition_info`,
+    meal: `/meals/${meal.body.result.id}`,
+    'meal items': `/meals/${meal.body.result.id}/items`,
+    entry: `/journal_entries/${entry.body.result.id}`,
+    food: `/foods/${food.id}`,
+    template: `/meal_plan_templates/${template.body.result.id}`,
+    group: `/meal_plan_groups/${group.body.result.id}`,
+    'plan shopping list': `/meal_plans/${plan.body.result.id}/shopping_items`,
+    item: `/meals/${meal.body.result.id}/items/${item.body.result.id}`,
+  })
+})
+
+afterAll(async () => {
+  await service.close()
+})
+
+const RECORDS = [
+  'plan',
+  'plan nutrition',
+  'meal',
+  'meal items',
+  'entry',
+  'food',
+  'template',
+  'group',
+  'plan shopping list',
+]
+
+const WHO = {
+  owner: () => ann.token,
+  'another user': () => bob.token,
+  'the account admin': () => carol.token,
+  'a plain member of the account': () => dave.token,
+  'a revoked token': () => revoked.token,
+  'no token': () => undefined,
+}
+
+describe.each(RECORDS)('the %s of a user', (record) => {
+  it.each([
+    { desc: 'owner by id', who: 'owner', via: 'own', status: 200 },
+    { desc: 'owner through /users/:id', who: 'owner', via: 'user', status: 200 },
+    { desc: "another user's by id", who: 'another user', via: 'own', status: 404 },
+    { desc: 'another user through /users/:id', who: 'another user', via: 'user', status: 403 },
+    {
+      desc: 'account admin through /users/:id',
+      who: 'the account admin',
+      via: 'user',
+      status: 200,
+    },
+    { desc: 'account admin by id as their own', who: 'the account admin', via: 'own', status: 404 },
+    {
+      desc: 'plain member through /users/:id',
+      who: 'a plain member of the account',
+      via: 'user',
+      status: 403,
+    },
+    { desc: 'revoked token', who: 'a revoked token', via: 'own', status: 401 },
+    { desc: 'no token', who: 'no token', via: 'user', status: 401 },
+  ] as const)('$desc: $status', async ({ who, via, status }) => {
+    const path = via === 'own' ? `/api${paths[record]}` : `/api/users/${ann.id}${paths[record]}`
+    const answer = await call(service, 'GET', path, { token: WHO[who]() })
+    expect(answer.status).toBe(status)
+    if (status !== 200) expect(answer.body.user_message).toEqual(expect.any(String))
+  })
+})
+
+describe('changes by someone without rights', () => {
+  it.each([
+    { desc: 'delete the meal', method: 'DELETE', path: () => paths.meal },
+    { desc: 'delete the item', method: 'DELETE', path: () => paths.item },
+    { desc: 'change the item', method: 'PATCH', path: () => paths.item, body: { servings: 3 } },
+    { desc: 'change the entry', method: 'PATCH', path: () => paths.entry, body: { servings: 3 } },
+    { desc: 'delete the entry', method: 'DELETE', path: () => paths.entry },
+    { desc: 'delete the plan', method: 'DELETE', path: () => paths.plan },
+    { desc: 'delete the template', method: 'DELETE', path: () => paths.template },
+  ] as const)('cannot $desc, which stays as it was', async ({ method, path, ...rest }) => {
+    const before = await call(service, 'GET', `/api${path()}`, { token: ann.token })
+    const body = 'body' in rest ? rest.body : undefined
+    const byOther = await call(service, method, `/api${path()}`, { token: bob.token, body })
+    expect(byOther.status).toBe(404)
+    const throughUsers = await call(service, method, `/api/users/${ann.id}${path()}`, {
+      token: bob.token,
+      body,
+    })
+    expect(throughUsers.status).toBe(403)
+    const after = await call(service, 'GET', `/api${path()}`, { token: ann.token })
+    expect(after.body).toEqual(before.body)
+  })
+
+  it("cannot add to another user's meal", async () => {
+    const food = await ownFood(service, bob, fixtureIds(service).remote('cur:rice'))
+    const answer = await call(service, 'POST', `/api${paths['meal items']}`, {
+      token: bob.token,
+      body: { content_type: 'food', content_id: food.id, servings: 1 },
+    })
+    expect(answer.status).toBe(404)
+  })
+
+  it("cannot point an item or entry at another user's food", async () => {
+    const bobsFood = await ownFood(service, bob, fixtureIds(service).remote('cur:tomato'))
+    const item = await call(service, 'POST', `/api${paths['meal items']}`, {
+      token: ann.token,
+      body: { content_type: 'food', content_id: bobsFood.id, servings: 1 },
+    })
+    expect(item.status).toBe(404)
+    expect(item.body.user_message).toMatch(/no food with id/)
+  })
+
+  it.each([
+    { desc: 'an unknown user', user: () => 999999 },
+    { desc: 'a user outside the account', user: () => bob.id },
+  ])('an admin reaching $desc is refused with 403', async ({ user }) => {
+    const answer = await call(service, 'GET', `/api/users/${user()}/meal_plans`, {
+      token: carol.token,
+    })
+    expect(answer.status).toBe(403)
+  })
+
+  it('an admin acts for the member: a plan made through /users/:id belongs to the member', async () => {
+    const made = await call(service, 'POST', `/api/users/${ann.id}/meal_plans`, {
+      token: carol.token,
+      body: { date: '2025-05-05' },
+    })
+    expect(made.status).toBe(201)
+    const seen = await call(service, 'GET', '/api/meal_plans?date=2025-05-05', { token: ann.token })
+    expect(seen.body.results.map((plan: { id: number }) => plan.id)).toEqual([made.body.result.id])
+    const carols = await call(service, 'GET', '/api/meal_plans?date=2025-05-05', {
+      token: carol.token,
+    })
+    expect(carols.body.results).toEqual([])
+  })
+
+  it("nobody changes another user's password, not even an admin", async () => {
+    const answer = await call(service, 'POST', `/api/users/${ann.id}/password`, {
+      token: carol.token,
+      body: { password: 'whatever-it-was', new_password: 'carol-chose-this' },
+    })
+    expect(answer.status).toBe(403)
+  })
+})

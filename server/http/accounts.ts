@@ -1,0 +1,98 @@
+/**
+ * Accounts group users. Whoever creates an account administers it, and an administrator may act
+ * on the records of every user the account holds ("/users/:userId/..."). Members see the account
+ * and its users; only administrators add users.
+ */
+import { transaction } from '../db/connection'
+import {
+  accountOfMember,
+  accountsOfUser,
+  addAccountMember,
+  createAccount,
+  usersOfAccount,
+} from '../db/users'
+import type { Api } from './context'
+import { callerOf } from './context'
+import { errors } from './errors'
+import { presentAccount, presentUser } from './records'
+import { flag, idParams, isTrue, name } from './schemas'
+import { addUserToAccount, type NewUserBody, newUserSchema } from './users'
+
+export async function accountRoutes(api: Api) {
+  const { db } = api.services
+
+  const memberAccount = (accountId: number, userId: number) => {
+    const account = accountOfMember(db, accountId, userId)
+    if (!account) throw errors.notFound('account', accountId)
+    return account
+  }
+
+  api.get('/accounts', async (request) => ({
+    results: accountsOfUser(db, callerOf(request).id).map(presentAccount),
+  }))
+
+  api.post<{ Body: { name: string } }>(
+    '/accounts',
+    {
+      schema: { body: { type: 'object', required: ['name'], properties: { name: name(100) } } },
+    },
+    async (request, reply) => {
+      const caller = callerOf(request)
+      const accountId = transaction(db, () => {
+        const created = createAccount(db, request.body.name.trim())
+        addAccountMember(db, created, caller.id, 'admin')
+        return created
+      })
+      return reply.code(201).send({ result: presentAccount(memberAccount(accountId, caller.id)) })
+    },
+  )
+
+  api.get<{ Params: { id: string } }>(
+    '/accounts/:id',
+    { schema: { params: idParams } },
+    async (request) => ({
+      result: presentAccount(memberAccount(Number(request.params.id), callerOf(request).id)),
+    }),
+  )
+
+  api.get<{ Params: { id: string }; Querystring: { provider_relation?: string } }>(
+    '/accounts/:id/users',
+    {
+      schema: {
+        params: idParams,
+        querystring: { type: 'object', properties: { provider_relation: flag } },
+      },
+    },
+    async (request) => {
+      const account = memberAccount(Number(request.params.id), callerOf(request).id)
+      // The provider relation: the people the account's administrators look after.
+      const role = isTrue(request.query.provider_relation) ? 'member' : undefined
+      return {
+        results: usersOfAccount(db, account.id, role).map((user) => ({
+          ...presentUser(user),
+          role: user.role,
+        })),
+      }
+    },
+  )
+
+  api.post<{ Params: { id: string }; Body: NewUserBody }>(
+    '/accounts/:id/users',
+    { schema: { params: idParams, body: newUserSchema } },
+    async (request, reply) => {
+      const user = await addUserToAccount(api, request, Number(request.params.id), request.body)
+      return reply.code(201).send({ result: presentUser(user, accountsOfUser(db, user.id)) })
+    },
+  )
+
+  api.post<{ Body: NewUserBody }>(
+    '/users',
+    { schema: { body: newUserSchema } },
+    async (request, reply) => {
+      const admin = accountsOfUser(db, callerOf(request).id).find((a) => a.role === 'admin')
+      if (!admin) throw errors.adminOnly()
+      const user = await addUserToAccount(api, request, admin.id, request.body)
+      return reply.code(201).send({ result: presentUser(user, accountsOfUser(db, user.id)) })
+    },
+  )
+}

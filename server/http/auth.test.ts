@@ -1,0 +1,237 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+
+import { hashSecret } from '../domain/credentials'
+import { call, signUp, startService, TEST_PASSWORD, type TestService } from '../testing/harness'
+import { SESSION_IDLE_MS } from './auth'
+
+let service: TestService
+beforeEach(async () => {
+  service = await startService({
+    settings: { loginFailuresPerEmail: 3, loginFailuresPerAddress: 6 },
+  })
+})
+afterEach(async () => {
+  await service.close()
+})
+
+const signIn = (email: string, password: string, headers?: Record<string, string>) =>
+  call(service, 'POST', '/api/auth', { body: { email, password }, headers })
+
+function outbox(): string[] {
+  const dir = path.join(service.dataDir, 'outbox')
+  try {
+    return readdirSync(dir)
+      .filter((name) => name.endsWith('.eml'))
+      .sort()
+      .map((name) => readFileSync(path.join(dir, name), 'utf8'))
+  } catch {
+    return []
+  }
+}
+
+/** The key of the last reset mail, undoing the mail's quoted-printable line breaks. */
+function mailedKey(): string {
+  const mail = outbox()
+    .at(-1)!
+    .replace(/=\r?\n/g, '')
+    .replace(/=3D/g, '=')
+  return /reset-password\?key=([A-Za-z0-9_-]+)/.exec(mail)![1]!
+}
+
+async function waitForMail(count: number) {
+  for (let i = 0; i < 100 && outbox().length < count; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  expect(outbox()).toHaveLength(count)
+}
+
+describe('signing in and out', () => {
+  it('answers a token at the top level that opens /me, for an email in any case', async () => {
+    const user = await signUp(service, 'ann@example.com')
+    const answer = await signIn('  ANN@example.com ', TEST_PASSWORD)
+    expect(answer.status).toBe(200)
+    expect(answer.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    const me = await call(service, 'GET', '/api/me', { token: answer.body.token })
+    expect(me.body.result).toMatchObject({ id: user.id, email: 'ann@example.com' })
+  })
+
+  it('keeps only a hash of the token', async () => {
+    const user = await signUp(service, 'ann@example.com')
+    const rows = service.db.prepare('SELECT token_hash FROM sessions').all() as Array<{
+      token_hash: string
+    }>
+    expect(rows.map((row) => row.token_hash)).toEqual([hashSecret(user.token)])
+  })
+
+  it.each([
+    { desc: 'a wrong password', email: 'ann@example.com', password: 'wrong-password' },
+    { desc: 'an unknown email', email: 'nobody@example.com', password: TEST_PASSWORD },
+  ])('refuses $desc with one message', async ({ email, password }) => {
+    await signUp(service, 'ann@example.com')
+    const answer = await signIn(email, password)
+    expect(answer.status).toBe(400)
+    expect(answer.body.user_message).toBe('That email and password do not match an account.')
+    expect(answer.body.token).toBeUndefined()
+  })
+
+  it('locks an email after repeated failures, even for the right password', async () => {
+    await signUp(service, 'ann@example.com')
+    for (let i = 0; i < 3; i += 1)
+      expect((await signIn('ann@example.com', 'nope')).status).toBe(400)
+    const locked = await signIn('ann@example.com', TEST_PASSWORD)
+    expect(locked.status).toBe(429)
+    expect(locked.body.user_message).toMatch(/Too many failed sign-ins\. Wait \d+ minutes/)
+    // Another email from the same address is not locked yet.
+    await signUp(service, 'bob@example.com')
+    expect((await signIn('bob@example.com', TEST_PASSWORD)).status).toBe(200)
+  })
+
+  it('locks an address that tries many emails', async () => {
+    await signUp(service, 'ann@example.com')
+    for (let i = 0; i < 6; i += 1) await signIn(`guess${i}@example.com`, 'nope')
+    expect((await signIn('ann@example.com', TEST_PASSWORD)).status).toBe(429)
+  })
+
+  it('revokes the token on DELETE /auth, and only that one', async () => {
+    const user = await signUp(service, 'ann@example.com')
+    const other = (await signIn('ann@example.com', TEST_PASSWORD)).body.token as string
+    const out = await call(service, 'DELETE', '/api/auth', { token: user.token })
+    expect(out.status).toBe(200)
+    const after = await call(service, 'GET', '/api/me', { token: user.token })
+    expect(after.status).toBe(401)
+    expect((await call(service, 'GET', '/api/me', { token: other })).status).toBe(200)
+  })
+
+  it('ends a session unused for 30 days, and keeps one used within them', async () => {
+    const stale = await signUp(service, 'ann@example.com')
+    const fresh = await signUp(service, 'bob@example.com')
+    const setLastUse = (token: string, ago: number) =>
+      service.db
+        .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+        .run(Date.now() - ago, hashSecret(token))
+    setLastUse(stale.token, SESSION_IDLE_MS + 60_000)
+    setLastUse(fresh.token, SESSION_IDLE_MS - 60 * 60_000)
+    const refused = await call(service, 'GET', '/api/me', { token: stale.token })
+    expect(refused.status).toBe(401)
+    expect(refused.body.user_message).toBe('Your session has ended. Sign in again.')
+    expect((await call(service, 'GET', '/api/me', { token: fresh.token })).status).toBe(200)
+  })
+
+  it.each<{ desc: string; headers: Record<string, string>; message?: string }>([
+    { desc: 'no header', headers: {}, message: 'Sign in to continue.' },
+    { desc: 'another scheme', headers: { authorization: 'Bearer abcdefghijklmnopqrstuvwxyz' } },
+    { desc: 'an unknown token', headers: { authorization: `Token ${'x'.repeat(43)}` } },
+    { desc: 'a token with spaces', headers: { authorization: 'Token a b c' } },
+  ])('answers 401 with a message for $desc', async ({ headers, message }) => {
+    const answer = await call(service, 'GET', '/api/meal_plans', { headers })
+    expect(answer.status).toBe(401)
+    expect(answer.body.user_message).toEqual(message ?? expect.any(String))
+  })
+})
+
+describe('forgotten passwords', () => {
+  it('mails a key to the outbox that sets a new password once, and ends old sessions', async () => {
+    const user = await signUp(service, 'ann@example.com')
+    const asked = await call(service, 'POST', '/api/auth/forgot_password', {
+      body: { email: 'ann@example.com' },
+    })
+    expect(asked.status).toBe(200)
+    await waitForMail(1)
+    expect(outbox()[0]).toContain('To: ann@example.com')
+    const key = mailedKey()
+    expect(service.db.prepare('SELECT key_hash FROM user_keys').get()).toEqual({
+      key_hash: hashSecret(key),
+    })
+
+    const reset = await call(service, 'POST', '/api/auth/reset_password', {
+      body: { key, password: 'a-brand-new-password' },
+    })
+    expect(reset.status).toBe(200)
+    expect((await call(service, 'GET', '/api/me', { token: user.token })).status).toBe(401)
+    expect((await signIn('ann@example.com', TEST_PASSWORD)).status).toBe(400)
+    expect((await signIn('ann@example.com', 'a-brand-new-password')).status).toBe(200)
+
+    const again = await call(service, 'POST', '/api/auth/reset_password', {
+      body: { key, password: 'yet-another-password' },
+    })
+    expect(again.status).toBe(400)
+    expect(again.body.user_message).toMatch(/expired or was already used/)
+  })
+
+  it('answers an unknown email exactly as a known one, and mails nothing', async () => {
+    await signUp(service, 'ann@example.com')
+    const known = await call(service, 'POST', '/api/auth/forgot_password', {
+      body: { email: 'ann@example.com' },
+    })
+    const unknown = await call(service, 'POST', '/api/auth/forgot_password', {
+      body: { email: 'nobody@example.com' },
+    })
+    expect([unknown.status, unknown.body]).toEqual([known.status, known.body])
+    await waitForMail(1)
+  })
+
+  it('refuses a key older than an hour, and a short new password without spending the key', async () => {
+    await signUp(service, 'ann@example.com')
+    await call(service, 'POST', '/api/auth/forgot_password', { body: { email: 'ann@example.com' } })
+    await waitForMail(1)
+    const key = mailedKey()
+    const short = await call(service, 'POST', '/api/auth/reset_password', {
+      body: { key, password: 'short' },
+    })
+    expect(short.status).toBe(400)
+    expect(short.body.user_message).toMatch(/"password" is too short|password/)
+    service.db.prepare('UPDATE user_keys SET expires_at = ?').run(Date.now() - 1)
+    const late = await call(service, 'POST', '/api/auth/reset_password', {
+      body: { key, password: 'long-enough-password' },
+    })
+    expect(late.status).toBe(400)
+  })
+
+  it('serves the page the mail links to, which sets the password', async () => {
+    await signUp(service, 'ann@example.com')
+    await call(service, 'POST', '/api/auth/forgot_password', { body: { email: 'ann@example.com' } })
+    await waitForMail(1)
+    const key = mailedKey()
+    const page = await call(service, 'GET', `/reset-password?key=${key}`)
+    expect(page.status).toBe(200)
+    expect(page.body).toContain('<form method="post" action="/reset-password">')
+    expect(page.headers['referrer-policy']).toBe('no-referrer')
+
+    const form = (password: string, confirm: string) =>
+      call(service, 'POST', '/reset-password', {
+        raw: {
+          payload: new URLSearchParams({ key, password, confirm }).toString(),
+          contentType: 'application/x-www-form-urlencoded',
+        },
+      })
+    const differ = await form('page-password-1', 'page-password-2')
+    expect(differ.status).toBe(400)
+    expect(differ.body).toContain('The two passwords differ')
+    const saved = await form('page-password-1', 'page-password-1')
+    expect(saved.status).toBe(200)
+    expect(saved.body).toContain('Your password is saved')
+    expect((await signIn('ann@example.com', 'page-password-1')).status).toBe(200)
+    const spent = await call(service, 'GET', `/reset-password?key=${key}`)
+    expect(spent.status).toBe(400)
+  })
+})
+
+describe('the log', () => {
+  it('holds neither tokens, passwords nor mailed keys', async () => {
+    await service.close()
+    service = await startService({ captureLog: true })
+    const user = await signUp(service, 'ann@example.com')
+    await call(service, 'GET', '/api/me', { token: user.token })
+    await call(service, 'POST', '/api/auth/forgot_password', { body: { email: 'ann@example.com' } })
+    await waitForMail(1)
+    const key = mailedKey()
+    await call(service, 'GET', `/reset-password?key=${key}`)
+    const log = service.log.join('')
+    expect(log).toContain('/api/me')
+    expect(log).toContain('outbox')
+    for (const secret of [user.token, TEST_PASSWORD, key]) expect(log).not.toContain(secret)
+  })
+})

@@ -1,0 +1,248 @@
+/**
+ * Signing in and out, and setting a password with a mailed key. Sessions expire after 30 days
+ * without use. Failed sign-ins are limited per email and per address; the limit is checked before
+ * the password, so a locked email cannot be probed further. Asking for a reset answers the same
+ * whether or not the email has an account, and sends its mail after answering.
+ */
+import type { FastifyRequest } from 'fastify'
+
+import { transaction } from '../db/connection'
+import {
+  consumeKey,
+  createKey,
+  createSession,
+  deleteSession,
+  deleteSessionsOfUser,
+  findSession,
+  findUsableKey,
+  retireKeysOfUser,
+  touchSession,
+} from '../db/sessions'
+import { accountsOfUser, findUserByEmail, getUser, setPasswordHash } from '../db/users'
+import { hashPassword, hashSecret, newSecret, verifyPassword } from '../domain/credentials'
+import { escapeHtml } from '../seed/page'
+import type { Api } from './context'
+import { callerOf } from './context'
+import { errors } from './errors'
+import { presentUser } from './records'
+import { idText } from './schemas'
+
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
+export const RESET_KEY_MS = 60 * 60 * 1000
+export const INVITE_KEY_MS = 7 * 24 * 60 * 60 * 1000
+/** Refreshing `last_used_at` on every request would make every read a write. */
+const TOUCH_EVERY_MS = 60 * 1000
+
+export const emailSchema = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 254,
+  // Keyboards add blanks around an address; they are trimmed, not refused.
+  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$',
+} as const
+export const newPasswordSchema = { type: 'string', minLength: 8, maxLength: 200 } as const
+const keySchema = { type: 'string', minLength: 20, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' }
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase()
+}
+
+const TOKEN_HEADER = /^Token\s+([A-Za-z0-9_-]{20,200})$/
+
+/** The onRequest hook of /api: every route that is not marked public needs a live session. */
+export async function authenticate(request: FastifyRequest) {
+  request.caller = null
+  const header = request.headers.authorization
+  if (request.routeOptions.config.public) {
+    return
+  }
+  if (!header) throw errors.signInRequired()
+  const match = TOKEN_HEADER.exec(header.trim())
+  if (!match) throw errors.malformedAuthorization()
+  const { db } = request.server.services
+  const tokenHash = hashSecret(match[1]!)
+  const session = findSession(db, tokenHash)
+  const now = Date.now()
+  if (!session) throw errors.sessionEnded()
+  if (now - session.last_used_at > SESSION_IDLE_MS) {
+    deleteSession(db, tokenHash)
+    throw errors.sessionEnded()
+  }
+  if (now - session.last_used_at > TOUCH_EVERY_MS) touchSession(db, tokenHash, now)
+  const user = getUser(db, session.user_id)
+  if (!user) throw errors.sessionEnded()
+  request.caller = { id: user.id, email: user.email, tokenHash }
+}
+
+export async function startSession(api: Api, userId: number): Promise<string> {
+  const token = newSecret()
+  createSession(api.services.db, hashSecret(token), userId, Date.now())
+  return token
+}
+
+export async function authRoutes(api: Api) {
+  const { db, settings, signInFailures } = api.services
+
+  api.post<{ Body: { email: string; password: string } }>(
+    '/auth',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: emailSchema, password: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const email = normaliseEmail(request.body.email)
+      const emailKey = `email:${email}`
+      const addressKey = `address:${request.ip}`
+      const now = Date.now()
+      const minutes = Math.ceil(settings.loginWindowMs / 60000)
+      if (
+        signInFailures.byEmail.isBlocked(emailKey, now) ||
+        signInFailures.byAddress.isBlocked(addressKey, now)
+      ) {
+        throw errors.tooManySignIns(minutes)
+      }
+      const user = findUserByEmail(db, email)
+      const stored = user?.password_hash ?? (await api.services.decoyHash)
+      const matches = await verifyPassword(request.body.password, stored)
+      if (!user || !user.password_hash || !matches) {
+        signInFailures.byEmail.recordFailure(emailKey, now)
+        signInFailures.byAddress.recordFailure(addressKey, now)
+        throw errors.wrongCredentials()
+      }
+      signInFailures.byEmail.reset(emailKey)
+      const token = await startSession(api, user.id)
+      return { token, result: presentUser(user, accountsOfUser(db, user.id)) }
+    },
+  )
+
+  api.delete('/auth', async (request) => {
+    deleteSession(db, callerOf(request).tokenHash)
+    return { result: { detail: 'You are signed out.' } }
+  })
+
+  api.post<{ Body: { email: string } }>(
+    '/auth/forgot_password',
+    {
+      config: { public: true },
+      schema: {
+        body: { type: 'object', required: ['email'], properties: { email: emailSchema } },
+      },
+    },
+    async (request) => {
+      const user = findUserByEmail(db, normaliseEmail(request.body.email))
+      if (user) {
+        const key = newSecret()
+        const now = Date.now()
+        transaction(db, () => {
+          retireKeysOfUser(db, user.id, 'reset', now)
+          createKey(db, {
+            hash: hashSecret(key),
+            userId: user.id,
+            purpose: 'reset',
+            expiresAt: now + RESET_KEY_MS,
+          })
+        })
+        const link = `${settings.publicUrl}/reset-password?key=${key}`
+        api.services.mailer
+          .send({
+            to: user.email,
+            subject: 'Set a new password',
+            text:
+              `Someone asked to set a new password for ${user.email}.\n\n` +
+              `Open this link within an hour to choose one:\n${link}\n\n` +
+              'If it was not you, ignore this email: your password stays as it is.\n',
+            html:
+              `<p>Someone asked to set a new password for ${escapeHtml(user.email)}.</p>` +
+              `<p><a href="${escapeHtml(link)}">Choose a new password</a> (the link works once, within an hour).</p>` +
+              '<p>If it was not you, ignore this email: your password stays as it is.</p>',
+          })
+          .catch((error: unknown) => request.log.error({ err: error }, 'reset mail failed'))
+      }
+      return {
+        result: {
+          detail:
+            'If an account uses that address, we have sent it a link to set a new password. ' +
+            'The link works once, within an hour.',
+        },
+      }
+    },
+  )
+
+  api.post<{ Body: { key: string; password: string } }>(
+    '/auth/reset_password',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['key', 'password'],
+          properties: { key: keySchema, password: newPasswordSchema },
+        },
+      },
+    },
+    async (request) => {
+      await setPasswordWithKey(api, request.body.key, request.body.password, 'reset')
+      return { result: { detail: 'Your password has been changed. Sign in with the new one.' } }
+    },
+  )
+
+  api.post<{ Body: { account: number | string; key: string; password: string } }>(
+    '/auth/set_password',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['account', 'key', 'password'],
+          properties: {
+            account: { anyOf: [{ type: 'integer', minimum: 1 }, idText] },
+            key: keySchema,
+            password: newPasswordSchema,
+          },
+        },
+      },
+    },
+    async (request) => {
+      await setPasswordWithKey(
+        api,
+        request.body.key,
+        request.body.password,
+        'invite',
+        Number(request.body.account),
+      )
+      return { result: { detail: 'Your password is set. Sign in with it.' } }
+    },
+  )
+}
+
+/**
+ * Sets a password with a mailed key. The key is checked, then hashed work is done, then the key is
+ * taken in one statement: of two uses racing, one wins and the other is told the key is spent.
+ * Every session of the user ends, since someone may have known the old password.
+ */
+export async function setPasswordWithKey(
+  api: Api,
+  key: string,
+  password: string,
+  purpose: 'reset' | 'invite',
+  accountId?: number,
+): Promise<void> {
+  const { db, settings } = api.services
+  const hash = hashSecret(key)
+  const refused = purpose === 'reset' ? errors.invalidKey() : errors.invalidInvite()
+  const usable = findUsableKey(db, hash, purpose, Date.now())
+  if (!usable || (purpose === 'invite' && usable.account_id !== accountId)) throw refused
+  const passwordHash = await hashPassword(password, settings.scryptCost)
+  transaction(db, () => {
+    const taken = consumeKey(db, hash, purpose, Date.now())
+    if (!taken) throw refused
+    setPasswordHash(db, taken.user_id, passwordHash)
+    deleteSessionsOfUser(db, taken.user_id)
+  })
+}

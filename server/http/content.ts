@@ -1,0 +1,47 @@
+/**
+ * What meal items and journal entries point to (an own food or a recipe), and the nutrition of a
+ * list of them. A food must be the subject's own; a recipe the catalogue's or the subject's.
+ */
+import type { Db } from '../db/connection'
+import { foodNutrition, foodsByIds, getFood } from '../db/foods'
+import type { ContentType } from '../db/plans'
+import { getRecipe, recipesByIds } from '../db/recipes'
+import { roundNutrition, scaleNutrition, totalNutrition } from '../domain/nutrition'
+import type { Nutrients } from '../seed/types'
+import { errors } from './errors'
+
+export interface ContentPart {
+  content_type: ContentType
+  content_id: number
+  servings: number
+}
+
+export function assertContent(db: Db, subjectId: number, type: ContentType, id: number): void {
+  const found = type === 'food' ? getFood(db, subjectId, id) : getRecipe(db, id, subjectId)
+  if (!found) throw errors.unknownContent(type, id)
+}
+
+/** The summed nutrition of the parts, each its content's serving times its servings. */
+export function nutritionOf(db: Db, subjectId: number, parts: readonly ContentPart[]) {
+  const foods = foodsByIds(
+    db,
+    subjectId,
+    parts.filter((part) => part.content_type === 'food').map((part) => part.content_id),
+  )
+  const recipes = recipesByIds(
+    db,
+    parts.filter((part) => part.content_type === 'recipe').map((part) => part.content_id),
+    subjectId,
+  )
+  const scaled = parts.map((part): Nutrients => {
+    if (part.content_type === 'food') {
+      const food = foods.get(part.content_id)
+      return food ? scaleNutrition(foodNutrition(food), part.servings) : {}
+    }
+    const recipe = recipes.get(part.content_id)
+    return recipe
+      ? scaleNutrition(JSON.parse(recipe.nutrition_info) as Nutrients, part.servings)
+      : {}
+  })
+  return roundNutrition(totalNutrition(scaled))
+}

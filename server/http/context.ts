@@ -1,0 +1,96 @@
+/**
+ * What every route can reach: the services on the instance, and on each request the signed-in
+ * caller and the subject (whose records the request acts on: the caller, or the user named by
+ * "/users/:userId" when the caller may act for them).
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+import type { Db } from '../db/connection'
+import { isAdminOf } from '../db/users'
+import type { FailureLimiter } from '../domain/limiter'
+import type { TaskQueue } from '../domain/tasks'
+import type { Mailer } from '../mail/mailer'
+import type { Notifier } from '../realtime/notifier'
+import type { Settings } from '../settings'
+import { errors } from './errors'
+
+export interface Services {
+  db: Db
+  settings: Settings
+  notifier: Notifier
+  tasks: TaskQueue
+  mailer: Mailer
+  signInFailures: { byEmail: FailureLimiter; byAddress: FailureLimiter }
+  /** Verified against when an email is unknown, so both cases take the same time. */
+  decoyHash: Promise<string>
+}
+
+export interface Caller {
+  id: number
+  email: string
+  tokenHash: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+  }
+  interface FastifyRequest {
+    caller: Caller | null
+    subjectId: number
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a session (sign-in, password reset). */
+    public?: boolean
+  }
+}
+
+export type Api = FastifyInstance
+
+/** The signed-in caller; the auth hook has already refused requests without one. */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw errors.signInRequired()
+  return request.caller
+}
+
+/**
+ * Resolves `subjectId` for routes mounted under a prefix that may hold ":userId". Registered in
+ * each scoped plugin, so it runs after authentication and before the body is even validated:
+ * a caller without rights learns nothing from the shape of their request.
+ */
+export async function resolveSubject(request: FastifyRequest, _reply: FastifyReply) {
+  const caller = callerOf(request)
+  const raw = (request.params as { userId?: string }).userId
+  if (raw === undefined) {
+    request.subjectId = caller.id
+    return
+  }
+  if (!/^[1-9][0-9]{0,14}$/.test(raw)) throw errors.noAccess()
+  const userId = Number(raw)
+  if (userId !== caller.id && !isAdminOf(request.server.services.db, caller.id, userId)) {
+    throw errors.noAccess()
+  }
+  request.subjectId = userId
+}
+
+/** The registration id of the caller's notification socket, when the request names a live one. */
+export function notifyIdOf(request: FastifyRequest): string | null {
+  const header = request.headers['notify-id']
+  const value = Array.isArray(header) ? header[0] : header
+  if (!value || !/^[0-9a-f]{32}$/.test(value)) return null
+  return request.server.services.notifier.claim(value, callerOf(request).id) ? value : null
+}
+
+/** Queues a generation for the subject; its result is announced to the caller's socket. */
+export function queueGeneration(
+  request: FastifyRequest,
+  kind: 'meal' | 'meal_plan' | 'meal_plan_group',
+  targetId: number,
+): string {
+  return request.server.services.tasks.enqueue({
+    userId: request.subjectId,
+    kind,
+    targetId,
+    notifyId: notifyIdOf(request),
+  })
+}

@@ -1,0 +1,147 @@
+/**
+ * The food catalogue ("/remote_foods": search by text, lookup by barcode, one food with its
+ * serving choices) and the user's own foods ("/foods"), each made from one serving of a catalogue
+ * food and pointed to by meal items and journal entries.
+ */
+import {
+  getRemoteFood,
+  prefixMatchQuery,
+  remoteFoodIdByBarcode,
+  searchRemoteFoods,
+  servingsOf,
+} from '../db/catalogue'
+import { getFood, listFoods, putFood } from '../db/foods'
+import type { Nutrients } from '../seed/types'
+import type { Api } from './context'
+import { resolveSubject } from './context'
+import { errors } from './errors'
+import { presentFood, presentRemoteFood, presentRemoteSummary } from './records'
+import { id, idParams, name, nutritionInfo, pageQuery, paging, text } from './schemas'
+
+/** The forms a scanned code may be stored in: UPC-A and its EAN-13 spelling are one product. */
+export function barcodeForms(code: string): string[] {
+  const digits = code.trim()
+  if (!/^[0-9]{6,14}$/.test(digits)) return []
+  const forms = [digits]
+  if (digits.length === 12) forms.push(`0${digits}`)
+  if (digits.length === 13 && digits.startsWith('0')) forms.push(digits.slice(1))
+  if (digits.length === 14 && digits.startsWith('0')) forms.push(digits.slice(1))
+  return forms
+}
+
+export async function remoteFoodRoutes(api: Api) {
+  const { db } = api.services
+
+  api.get<{ Querystring: { q?: string; barcode?: string; page?: string; page_size?: string } }>(
+    '/remote_foods',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { q: text(200), barcode: text(64), ...pageQuery() },
+        },
+      },
+    },
+    async (request) => {
+      const answer: Record<string, unknown> = {}
+      if (request.query.barcode !== undefined) {
+        answer.food_id = remoteFoodIdByBarcode(db, barcodeForms(request.query.barcode))
+      }
+      if (request.query.q !== undefined || request.query.barcode === undefined) {
+        const { page, size, offset } = paging(request.query)
+        const match = prefixMatchQuery(request.query.q ?? '')
+        const hits = match ? searchRemoteFoods(db, match, size + 1, offset) : []
+        answer.results = hits.slice(0, size).map(presentRemoteSummary)
+        answer.page = page
+        answer.page_size = size
+        answer.next_page = hits.length > size ? page + 1 : null
+      }
+      return answer
+    },
+  )
+
+  api.get<{ Params: { id: string } }>(
+    '/remote_foods/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const foodId = Number(request.params.id)
+      const food = getRemoteFood(db, foodId)
+      if (!food) throw errors.notFound('food in the catalogue', foodId)
+      return { result: presentRemoteFood(food, servingsOf(db, foodId)) }
+    },
+  )
+}
+
+interface FoodBody {
+  name: string
+  brand_name?: string | null
+  quantity: number
+  measure: string
+  grams?: number | null
+  remote_id?: number | null
+  nutrition_info: Nutrients
+}
+
+export async function foodRoutes(api: Api) {
+  const { db } = api.services
+  api.addHook('onRequest', resolveSubject)
+
+  api.put<{ Body: FoodBody }>(
+    '/foods',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'quantity', 'measure', 'nutrition_info'],
+          properties: {
+            name: name(255),
+            brand_name: { type: ['string', 'null'], maxLength: 255 },
+            quantity: { type: 'number', exclusiveMinimum: 0, maximum: 10000 },
+            measure: { type: 'string', maxLength: 100 },
+            grams: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 100000 },
+            remote_id: { anyOf: [id, { type: 'null' }] },
+            nutrition_info: nutritionInfo,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body
+      const remoteId = body.remote_id ?? null
+      const remote = remoteId === null ? undefined : getRemoteFood(db, remoteId)
+      if (remoteId !== null && !remote)
+        throw errors.unknownContent('food in the catalogue', remoteId)
+      const { row, created } = putFood(db, request.subjectId, {
+        remoteId,
+        name: body.name.trim(),
+        brand: body.brand_name?.trim() || null,
+        quantity: body.quantity,
+        measure: body.measure.trim() || 'serving',
+        grams: body.grams ?? null,
+        category: remote?.category ?? 'Other',
+        nutrition: body.nutrition_info,
+      })
+      return reply.code(created ? 201 : 200).send({ result: presentFood(row) })
+    },
+  )
+
+  api.get<{ Querystring: { page?: string; page_size?: string } }>(
+    '/foods',
+    { schema: { querystring: { type: 'object', properties: pageQuery() } } },
+    async (request) => {
+      const { size, offset } = paging(request.query, 50)
+      return { results: listFoods(db, request.subjectId, size, offset).map(presentFood) }
+    },
+  )
+
+  api.get<{ Params: { id: string } }>(
+    '/foods/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const foodId = Number(request.params.id)
+      const food = getFood(db, request.subjectId, foodId)
+      if (!food) throw errors.notFound('food', foodId)
+      return { result: presentFood(food) }
+    },
+  )
+}

@@ -1,0 +1,136 @@
+/**
+ * The food journal: what was eaten, by day and meal type. A day's answer groups the entries by
+ * meal type name, every meal type present (possibly empty), with each group's and the day's
+ * nutrition.
+ */
+import { createEntry, deleteEntry, entriesOfDay, getEntry, updateEntry } from '../db/journal'
+import type { ContentType } from '../db/plans'
+import { today } from '../domain/days'
+import { assertContent, nutritionOf } from './content'
+import type { Api } from './context'
+import { resolveSubject } from './context'
+import { errors } from './errors'
+import { presentEntry } from './records'
+import {
+  amountValue,
+  contentType,
+  day,
+  id,
+  idParams,
+  MEAL_TYPE_NAMES,
+  mealType,
+  servings,
+  toMealType,
+} from './schemas'
+
+interface EntryBody {
+  content_type: ContentType
+  content_id: number
+  servings: number | string
+  meal_type: number | string
+  date: string
+}
+
+const entryProperties = {
+  content_type: contentType,
+  content_id: id,
+  servings,
+  meal_type: mealType,
+  date: day,
+} as const
+
+/** Breakfast, Lunch, Snack, Dinner: the order the journal shows. */
+const JOURNAL_ORDER = [401, 403, 406, 402] as const
+
+export async function journalRoutes(api: Api) {
+  const { db } = api.services
+  api.addHook('onRequest', resolveSubject)
+
+  const ownEntry = (userId: number, entryId: number) => {
+    const entry = getEntry(db, userId, entryId)
+    if (!entry) throw errors.notFound('journal entry', entryId)
+    return entry
+  }
+
+  api.get<{ Querystring: { date?: string } }>(
+    '/journal_entries',
+    { schema: { querystring: { type: 'object', properties: { date: day } } } },
+    async (request) => {
+      const date = request.query.date ?? today()
+      const entries = entriesOfDay(db, request.subjectId, date)
+      const results: Record<string, unknown> = {}
+      for (const type of JOURNAL_ORDER) {
+        const group = entries.filter((entry) => entry.meal_type === type)
+        results[MEAL_TYPE_NAMES[type]] = {
+          meal_type: type,
+          items: group.map(presentEntry),
+          nutrition_info: nutritionOf(db, request.subjectId, group),
+        }
+      }
+      return { date, results, nutrition_info: nutritionOf(db, request.subjectId, entries) }
+    },
+  )
+
+  api.post<{ Body: EntryBody }>(
+    '/journal_entries',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['content_type', 'content_id', 'servings', 'meal_type', 'date'],
+          properties: entryProperties,
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body
+      assertContent(db, request.subjectId, body.content_type, body.content_id)
+      const entry = createEntry(db, request.subjectId, {
+        date: body.date,
+        mealType: toMealType(body.meal_type),
+        contentType: body.content_type,
+        contentId: body.content_id,
+        servings: amountValue(body.servings),
+      })
+      return reply.code(201).send({ result: presentEntry(entry) })
+    },
+  )
+
+  api.get<{ Params: { id: string } }>(
+    '/journal_entries/:id',
+    { schema: { params: idParams } },
+    async (request) => ({
+      result: presentEntry(ownEntry(request.subjectId, Number(request.params.id))),
+    }),
+  )
+
+  api.patch<{ Params: { id: string }; Body: Partial<EntryBody> }>(
+    '/journal_entries/:id',
+    { schema: { params: idParams, body: { type: 'object', properties: entryProperties } } },
+    async (request) => {
+      const entry = ownEntry(request.subjectId, Number(request.params.id))
+      const body = request.body
+      const next = {
+        date: body.date ?? entry.date,
+        mealType: body.meal_type === undefined ? entry.meal_type : toMealType(body.meal_type),
+        contentType: body.content_type ?? entry.content_type,
+        contentId: body.content_id ?? entry.content_id,
+        servings: body.servings === undefined ? entry.servings : amountValue(body.servings),
+      }
+      if (next.contentType !== entry.content_type || next.contentId !== entry.content_id) {
+        assertContent(db, request.subjectId, next.contentType, next.contentId)
+      }
+      return { result: presentEntry(updateEntry(db, entry.id, next)) }
+    },
+  )
+
+  api.delete<{ Params: { id: string } }>(
+    '/journal_entries/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const entry = ownEntry(request.subjectId, Number(request.params.id))
+      deleteEntry(db, entry.id)
+      return { result: { id: entry.id } }
+    },
+  )
+}

@@ -1,0 +1,150 @@
+/**
+ * Meal plans: one per user and day. A plan is made empty, copied from a template (`copy`), or
+ * generated (`recommend`: stored now, filled by a queued task, announced on the socket).
+ */
+import type { Db } from '../db/connection'
+import { transaction } from '../db/connection'
+import {
+  copyPlanContent,
+  createMeal,
+  createPlan,
+  deletePlan,
+  getPlan,
+  itemsOfMeal,
+  listPlans,
+  mealsOfPlan,
+  type PlanRow,
+} from '../db/plans'
+import { nutritionOf } from './content'
+import type { Api } from './context'
+import { queueGeneration, resolveSubject } from './context'
+import { errors } from './errors'
+import { presentMeal, presentPlan } from './records'
+import { day, flag, idParams, idText, isTrue, mealType, toMealType } from './schemas'
+
+export function planRecord(db: Db, plan: PlanRow) {
+  return presentPlan(
+    plan,
+    mealsOfPlan(db, plan.id).map((meal) => meal.id),
+  )
+}
+
+export function mealsRecords(db: Db, plan: PlanRow) {
+  return mealsOfPlan(db, plan.id).map((meal) => presentMeal(meal, plan, itemsOfMeal(db, meal.id)))
+}
+
+export function planItems(db: Db, plan: PlanRow) {
+  return mealsOfPlan(db, plan.id).flatMap((meal) => itemsOfMeal(db, meal.id))
+}
+
+export function ownPlan(db: Db, userId: number, id: number): PlanRow {
+  const plan = getPlan(db, userId, id, 'plan')
+  if (!plan) throw errors.notFound('meal plan', id)
+  return plan
+}
+
+const createQuery = {
+  type: 'object',
+  properties: { copy: idText, recommend: flag },
+} as const
+
+export async function mealPlanRoutes(api: Api) {
+  const { db } = api.services
+  api.addHook('onRequest', resolveSubject)
+
+  api.get<{ Querystring: { date?: string } }>(
+    '/meal_plans',
+    { schema: { querystring: { type: 'object', properties: { date: day } } } },
+    async (request) => ({
+      results: listPlans(db, request.subjectId, request.query.date ?? null, 400).map((plan) =>
+        planRecord(db, plan),
+      ),
+    }),
+  )
+
+  api.post<{ Querystring: { copy?: string; recommend?: string }; Body: { date: string } }>(
+    '/meal_plans',
+    {
+      schema: {
+        querystring: createQuery,
+        body: { type: 'object', required: ['date'], properties: { date: day } },
+      },
+    },
+    async (request, reply) => {
+      const { date } = request.body
+      const copy = request.query.copy === undefined ? null : Number(request.query.copy)
+      const plan = transaction(db, () => {
+        const template = copy === null ? null : getPlan(db, request.subjectId, copy, 'template')
+        if (copy !== null && !template) throw errors.noSuchTemplate(copy)
+        const created = createPlan(db, request.subjectId, date)
+        if (!created) throw errors.dayTaken(date)
+        if (template) copyPlanContent(db, template.id, created.id)
+        return created
+      })
+      const answer: Record<string, unknown> = { result: planRecord(db, plan) }
+      if (isTrue(request.query.recommend)) {
+        answer.task_id = queueGeneration(request, 'meal_plan', plan.id)
+      }
+      return reply.code(201).send(answer)
+    },
+  )
+
+  api.get<{ Params: { id: string } }>(
+    '/meal_plans/:id',
+    { schema: { params: idParams } },
+    async (request) => ({
+      result: planRecord(db, ownPlan(db, request.subjectId, Number(request.params.id))),
+    }),
+  )
+
+  api.delete<{ Params: { id: string } }>(
+    '/meal_plans/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const plan = ownPlan(db, request.subjectId, Number(request.params.id))
+      deletePlan(db, plan.id)
+      return { result: { id: plan.id } }
+    },
+  )
+
+  api.get<{ Params: { id: string } }>(
+    '/meal_plans/:id/nutrition_info',
+    { schema: { params: idParams } },
+    async (request) => {
+      const plan = ownPlan(db, request.subjectId, Number(request.params.id))
+      return { result: nutritionOf(db, request.subjectId, planItems(db, plan)) }
+    },
+  )
+
+  api.get<{ Params: { id: string } }>(
+    '/meal_plans/:id/meals',
+    { schema: { params: idParams } },
+    async (request) => ({
+      results: mealsRecords(db, ownPlan(db, request.subjectId, Number(request.params.id))),
+    }),
+  )
+
+  api.post<{
+    Params: { id: string }
+    Querystring: { recommend?: string }
+    Body: { meal_type: number | string }
+  }>(
+    '/meal_plans/:id/meals',
+    {
+      schema: {
+        params: idParams,
+        querystring: { type: 'object', properties: { recommend: flag } },
+        body: { type: 'object', required: ['meal_type'], properties: { meal_type: mealType } },
+      },
+    },
+    async (request, reply) => {
+      const plan = ownPlan(db, request.subjectId, Number(request.params.id))
+      const meal = createMeal(db, plan.id, toMealType(request.body.meal_type))
+      const answer: Record<string, unknown> = { result: presentMeal(meal, plan, []) }
+      if (isTrue(request.query.recommend)) {
+        answer.task_id = queueGeneration(request, 'meal', meal.id)
+      }
+      return reply.code(201).send(answer)
+    },
+  )
+}

@@ -1,0 +1,143 @@
+/**
+ * The small pages that mailed links open: choose a new password (reset) or a first one
+ * (invitation). Plain HTML forms that post back here, so they work without the app and without
+ * scripts. The key travels in the address, so the pages send no referrer and are never cached.
+ */
+import type { FastifyReply } from 'fastify'
+
+import { findUsableKey } from '../db/sessions'
+import { hashSecret } from '../domain/credentials'
+import { escapeHtml } from '../seed/page'
+import { setPasswordWithKey } from './auth'
+import type { Api } from './context'
+import { ServiceError } from './errors'
+
+interface PageForm {
+  key?: string
+  account?: string
+  password?: string
+  confirm?: string
+}
+
+type Purpose = 'reset' | 'invite'
+
+const TITLES: Record<Purpose, string> = {
+  reset: 'Choose a new password',
+  invite: 'Choose your password',
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: system-ui, sans-serif; max-width: 24rem; margin: 3rem auto; padding: 0 1rem; color: #222; }
+  label { display: block; margin: 1rem 0 0.25rem; }
+  input { width: 100%; padding: 0.5rem; font-size: 1rem; box-sizing: border-box; }
+  button { margin-top: 1.5rem; padding: 0.6rem 1.2rem; font-size: 1rem; }
+  .error { color: #b00020; }
+</style></head>
+<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`
+}
+
+function form(purpose: Purpose, values: PageForm, message?: string): string {
+  const action = purpose === 'reset' ? '/reset-password' : '/set-password'
+  return page(
+    TITLES[purpose],
+    `${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
+<form method="post" action="${action}">
+  <input type="hidden" name="key" value="${escapeHtml(values.key ?? '')}">
+  ${purpose === 'invite' ? `<input type="hidden" name="account" value="${escapeHtml(values.account ?? '')}">` : ''}
+  <label for="password">New password (at least 8 characters)</label>
+  <input id="password" name="password" type="password" minlength="8" maxlength="200" autocomplete="new-password" required>
+  <label for="confirm">The same password again</label>
+  <input id="confirm" name="confirm" type="password" minlength="8" maxlength="200" autocomplete="new-password" required>
+  <button type="submit">Save password</button>
+</form>`,
+  )
+}
+
+function send(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    )
+    .send(html)
+}
+
+const pageFields = {
+  type: 'object',
+  properties: {
+    key: { type: 'string', maxLength: 200 },
+    account: { type: 'string', maxLength: 20 },
+    password: { type: 'string', maxLength: 1000 },
+    confirm: { type: 'string', maxLength: 1000 },
+  },
+} as const
+
+const SPENT: Record<Purpose, string> = {
+  reset:
+    'This link has expired or was already used. Ask for a new password-reset email in the app.',
+  invite: 'This invitation has expired or was already used. Ask for a new invitation.',
+}
+
+export async function passwordPages(api: Api) {
+  api.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 10_000 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  )
+
+  for (const purpose of ['reset', 'invite'] as const) {
+    const path = purpose === 'reset' ? '/reset-password' : '/set-password'
+
+    api.get<{ Querystring: PageForm }>(
+      path,
+      { schema: { querystring: pageFields } },
+      async (request, reply) => {
+        const key = typeof request.query.key === 'string' ? request.query.key : ''
+        const usable = key && findUsableKey(api.services.db, hashSecret(key), purpose, Date.now())
+        if (!usable)
+          return send(reply, 400, page(TITLES[purpose], `<p class="error">${SPENT[purpose]}</p>`))
+        return send(reply, 200, form(purpose, request.query))
+      },
+    )
+
+    api.post<{ Body: PageForm }>(path, { schema: { body: pageFields } }, async (request, reply) => {
+      const values = typeof request.body === 'object' && request.body ? request.body : {}
+      const password = typeof values.password === 'string' ? values.password : ''
+      if (password.length < 8 || password.length > 200) {
+        return send(reply, 400, form(purpose, values, 'Choose a password of 8 to 200 characters.'))
+      }
+      if (password !== values.confirm) {
+        return send(reply, 400, form(purpose, values, 'The two passwords differ. Type them again.'))
+      }
+      try {
+        await setPasswordWithKey(
+          api,
+          typeof values.key === 'string' ? values.key : '',
+          password,
+          purpose,
+          Number(values.account),
+        )
+      } catch (error) {
+        if (!(error instanceof ServiceError)) throw error
+        return send(reply, 400, page(TITLES[purpose], `<p class="error">${SPENT[purpose]}</p>`))
+      }
+      return send(
+        reply,
+        200,
+        page(
+          'Password saved',
+          '<p>Your password is saved. Go back to the app and sign in with it.</p>',
+        ),
+      )
+    })
+  }
+}

@@ -1,0 +1,332 @@
+/**
+ * Recipes: search, one recipe with its ingredients and steps, its nutrition for a number of
+ * servings, and writing one's own recipes. A recipe's nutrition per serving is computed from its
+ * ingredients' weights and foods whenever they change (and on request).
+ */
+import { getRemoteFood, prefixMatchQuery } from '../db/catalogue'
+import type { Db } from '../db/connection'
+import { transaction } from '../db/connection'
+import {
+  getRecipe,
+  ingredientsOf,
+  insertRecipe,
+  instructionsOf,
+  markRecipeDeleted,
+  type NewIngredient,
+  recipeById,
+  type RecipeRow,
+  reindexRecipe,
+  replaceIngredients,
+  replaceInstructions,
+  searchRecipes,
+  setRecipeNutrition,
+  updateRecipe,
+} from '../db/recipes'
+import { recipeNutritionPerServing, roundNutrition, scaleNutrition } from '../domain/nutrition'
+import type { Nutrients } from '../seed/types'
+import type { Api } from './context'
+import { resolveSubject } from './context'
+import { errors } from './errors'
+import { presentRecipe } from './records'
+import { amountValue, id, idParams, idText, name, pageQuery, paging, text } from './schemas'
+
+/** Recomputes and stores a recipe's nutrition per serving from its ingredients. */
+export function refreshRecipeNutrition(db: Db, recipeId: number): void {
+  const recipe = recipeById(db, recipeId)
+  if (!recipe) return
+  const ingredients = ingredientsOf(db, [recipeId]).get(recipeId) ?? []
+  const perServing = recipeNutritionPerServing(
+    ingredients.map((ingredient) => ({
+      per100g: ingredient.food_nutrients
+        ? (JSON.parse(ingredient.food_nutrients) as Nutrients)
+        : null,
+      grams: ingredient.grams,
+    })),
+    recipe.servings,
+  )
+  setRecipeNutrition(db, recipeId, perServing)
+}
+
+export function recipeRecord(db: Db, recipe: RecipeRow, publicUrl: string) {
+  return presentRecipe(
+    recipe,
+    ingredientsOf(db, [recipe.id]).get(recipe.id) ?? [],
+    instructionsOf(db, [recipe.id]).get(recipe.id) ?? [],
+    publicUrl,
+  )
+}
+
+interface IngredientBody {
+  text: string
+  quantity?: number | null
+  measure?: string
+  food?: number | null
+  grams?: number | null
+}
+
+interface InstructionBody {
+  description: string
+  order?: number
+}
+
+interface RecipeBody {
+  id?: number
+  name: string
+  servings: number
+  total_time_minutes?: number | null
+  description?: string
+  url?: string | null
+  meal_types?: string[]
+  ingredients?: IngredientBody[]
+  instructions?: InstructionBody[]
+}
+
+const ingredientSchema = {
+  type: 'object',
+  required: ['text'],
+  properties: {
+    text: name(255),
+    quantity: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 10000 },
+    measure: text(50),
+    food: { anyOf: [id, { type: 'null' }] },
+    grams: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 100000 },
+  },
+} as const
+
+const instructionSchema = {
+  type: 'object',
+  required: ['description'],
+  properties: {
+    description: name(2000),
+    order: { type: 'integer', minimum: 1, maximum: 1000 },
+  },
+} as const
+
+const ingredientList = { type: 'array', maxItems: 100, items: ingredientSchema } as const
+const instructionList = { type: 'array', maxItems: 100, items: instructionSchema } as const
+
+/** A list sent bare or wrapped in a record under `key`. */
+function listBody(key: string, list: object) {
+  return { anyOf: [list, { type: 'object', required: [key], properties: { [key]: list } }] }
+}
+
+const MEAL_TYPE_NAMES = ['Breakfast', 'Lunch', 'Dinner', 'Snack']
+
+function ingredientRows(db: Db, ingredients: readonly IngredientBody[]): NewIngredient[] {
+  return ingredients.map((ingredient) => {
+    const food = ingredient.food ?? null
+    if (food !== null && !getRemoteFood(db, food)) {
+      throw errors.unknownContent('food in the catalogue', food)
+    }
+    return {
+      remoteFoodId: food,
+      quantity: ingredient.quantity ?? null,
+      measure: ingredient.measure?.trim() ?? '',
+      grams: ingredient.grams ?? null,
+      text: ingredient.text.trim(),
+    }
+  })
+}
+
+function instructionTexts(instructions: readonly InstructionBody[]): string[] {
+  return instructions
+    .map((step, index) => ({
+      order: step.order ?? index + 1,
+      index,
+      text: step.description.trim(),
+    }))
+    .sort((a, b) => a.order - b.order || a.index - b.index)
+    .map((step) => step.text)
+}
+
+export async function recipeRoutes(api: Api) {
+  const { db, settings } = api.services
+  api.addHook('onRequest', resolveSubject)
+
+  const visible = (userId: number, recipeId: number) => {
+    const recipe = getRecipe(db, recipeId, userId)
+    if (!recipe) throw errors.notFound('recipe', recipeId)
+    return recipe
+  }
+
+  const writable = (userId: number, recipeId: number) => {
+    const recipe = visible(userId, recipeId)
+    if (recipe.user_id !== userId) throw errors.readOnlyRecipe()
+    if (recipe.deleted_at) throw errors.notFound('recipe', recipeId)
+    return recipe
+  }
+
+  api.get<{ Querystring: { q?: string; user?: string; page?: string; page_size?: string } }>(
+    '/recipes',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { q: text(200), user: idText, ...pageQuery() },
+        },
+      },
+    },
+    async (request) => {
+      const { page, size, offset } = paging(request.query)
+      const q = request.query.q ?? ''
+      const match = prefixMatchQuery(q)
+      if (q.trim() !== '' && match === null) return { results: [], page, next_page: null }
+      const rows = searchRecipes(
+        db,
+        {
+          match,
+          viewerId: request.subjectId,
+          ownerId: request.query.user ? Number(request.query.user) : null,
+        },
+        size + 1,
+        offset,
+      )
+      return {
+        results: rows.slice(0, size).map((row) => recipeRecord(db, row, settings.publicUrl)),
+        page,
+        page_size: size,
+        next_page: rows.length > size ? page + 1 : null,
+      }
+    },
+  )
+
+  api.get<{ Params: { id: string } }>(
+    '/recipes/:id',
+    { schema: { params: idParams } },
+    async (request) => ({
+      result: recipeRecord(
+        db,
+        visible(request.subjectId, Number(request.params.id)),
+        settings.publicUrl,
+      ),
+    }),
+  )
+
+  api.get<{ Params: { id: string }; Querystring: { servings?: string } }>(
+    '/recipes/:id/nutrition_info',
+    {
+      schema: {
+        params: idParams,
+        querystring: {
+          type: 'object',
+          properties: {
+            servings: { type: 'string', pattern: '^\\s*(\\d+(\\.\\d*)?|\\.\\d+)\\s*$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const recipe = visible(request.subjectId, Number(request.params.id))
+      const servings =
+        request.query.servings === undefined ? 1 : amountValue(request.query.servings)
+      if (!(servings > 0 && servings <= 100)) {
+        throw errors.invalid('"servings" in the query must be a number above 0 and at most 100.')
+      }
+      const perServing = JSON.parse(recipe.nutrition_info) as Nutrients
+      return { result: roundNutrition(scaleNutrition(perServing, servings)) }
+    },
+  )
+
+  api.put<{ Body: RecipeBody }>(
+    '/recipes',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'servings'],
+          properties: {
+            id,
+            name: name(255),
+            servings: { type: 'number', exclusiveMinimum: 0, maximum: 100 },
+            total_time_minutes: { type: ['integer', 'null'], minimum: 0, maximum: 10000 },
+            description: text(2000),
+            url: { type: ['string', 'null'], maxLength: 500, pattern: '^https?://[^\\s]+$' },
+            meal_types: {
+              type: 'array',
+              maxItems: 4,
+              uniqueItems: true,
+              items: { type: 'string', enum: MEAL_TYPE_NAMES },
+            },
+            ingredients: ingredientList,
+            instructions: instructionList,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body
+      const fields = {
+        name: body.name.trim(),
+        servings: body.servings,
+        totalTimeMinutes: body.total_time_minutes ?? null,
+        url: body.url ?? null,
+        description: body.description?.trim() ?? '',
+        mealTypes: body.meal_types ?? [],
+      }
+      const existing = body.id === undefined ? null : writable(request.subjectId, body.id)
+      const recipeId = transaction(db, () => {
+        const ingredients = body.ingredients ? ingredientRows(db, body.ingredients) : null
+        const target = existing ? existing.id : insertRecipe(db, request.subjectId, fields)
+        if (existing) updateRecipe(db, target, fields)
+        if (ingredients) replaceIngredients(db, target, ingredients)
+        if (body.instructions) replaceInstructions(db, target, instructionTexts(body.instructions))
+        refreshRecipeNutrition(db, target)
+        reindexRecipe(db, target)
+        return target
+      })
+      const recipe = visible(request.subjectId, recipeId)
+      return reply
+        .code(existing ? 200 : 201)
+        .send({ result: recipeRecord(db, recipe, settings.publicUrl) })
+    },
+  )
+
+  api.put<{ Params: { id: string }; Body: IngredientBody[] | { ingredients: IngredientBody[] } }>(
+    '/recipes/:id/ingredients',
+    { schema: { params: idParams, body: listBody('ingredients', ingredientList) } },
+    async (request) => {
+      const recipe = writable(request.subjectId, Number(request.params.id))
+      const list = Array.isArray(request.body) ? request.body : request.body.ingredients
+      transaction(db, () => {
+        replaceIngredients(db, recipe.id, ingredientRows(db, list))
+        refreshRecipeNutrition(db, recipe.id)
+        reindexRecipe(db, recipe.id)
+      })
+      return { result: recipeRecord(db, visible(request.subjectId, recipe.id), settings.publicUrl) }
+    },
+  )
+
+  api.put<{
+    Params: { id: string }
+    Body: InstructionBody[] | { instructions: InstructionBody[] }
+  }>(
+    '/recipes/:id/instructions',
+    { schema: { params: idParams, body: listBody('instructions', instructionList) } },
+    async (request) => {
+      const recipe = writable(request.subjectId, Number(request.params.id))
+      const list = Array.isArray(request.body) ? request.body : request.body.instructions
+      replaceInstructions(db, recipe.id, instructionTexts(list))
+      return { result: recipeRecord(db, visible(request.subjectId, recipe.id), settings.publicUrl) }
+    },
+  )
+
+  api.put<{ Params: { id: string } }>(
+    '/recipes/:id/update_nutrition_info',
+    { schema: { params: idParams } },
+    async (request) => {
+      const recipe = writable(request.subjectId, Number(request.params.id))
+      refreshRecipeNutrition(db, recipe.id)
+      return { result: recipeRecord(db, visible(request.subjectId, recipe.id), settings.publicUrl) }
+    },
+  )
+
+  api.delete<{ Params: { id: string } }>(
+    '/recipes/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const recipe = writable(request.subjectId, Number(request.params.id))
+      markRecipeDeleted(db, recipe.id)
+      return { result: { id: recipe.id } }
+    },
+  )
+}

@@ -1,0 +1,42 @@
+/** A generation task's state, for a client that missed its announcement. */
+import { getTask } from '../db/tasks'
+import type { Api } from './context'
+import { resolveSubject } from './context'
+import { errors } from './errors'
+
+const NAMES = {
+  meal: 'MEAL_GENERATED',
+  meal_plan: 'MEAL_PLAN_GENERATED',
+  meal_plan_group: 'MEAL_PLAN_GROUP_GENERATED',
+} as const
+
+export async function taskRoutes(api: Api) {
+  const { db } = api.services
+  api.addHook('onRequest', resolveSubject)
+
+  api.get<{ Params: { id: string } }>(
+    '/tasks/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', pattern: '^[0-9a-f-]{36}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const task = getTask(db, request.subjectId, request.params.id)
+      if (!task) throw errors.notFound('generation task', request.params.id)
+      return {
+        result: {
+          id: task.id,
+          name: NAMES[task.kind],
+          status: task.status,
+          target: task.target_id,
+          error: task.status === 'failed' ? 'The generation did not finish. Ask again.' : null,
+        },
+      }
+    },
+  )
+}

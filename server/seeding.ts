@@ -1,0 +1,153 @@
+/**
+ * First-run content: the food catalogue and the recipes, then the demo account with a week of
+ * plans around today and a few journal entries, so a newcomer who signs in sees a filled app.
+ * Each step runs only when its data is missing, so a restart changes nothing; the whole seed is one
+ * transaction, so a failed seed leaves an empty database to try again.
+ */
+import { catalogueSize, insertCatalogue, remoteFoodIdsByKeys } from './db/catalogue'
+import type { Db } from './db/connection'
+import { transaction } from './db/connection'
+import { createEntry } from './db/journal'
+import { createOption, putSetting } from './db/options'
+import { createMeal, createPlan, replaceMealItems } from './db/plans'
+import {
+  catalogueRecipeCount,
+  insertRecipe,
+  reindexRecipe,
+  replaceIngredients,
+  replaceInstructions,
+} from './db/recipes'
+import { addAccountMember, createAccount, createUser, findUserByEmail } from './db/users'
+import { hashPassword } from './domain/credentials'
+import { today } from './domain/days'
+import { catalogueCandidates, contentForItems } from './domain/recommendations'
+import { refreshRecipeNutrition } from './http/recipes'
+import { loadCatalogue } from './seed/catalogue'
+import { buildDemoWeek } from './seed/demo'
+import { ingredientWording, RECIPES } from './seed/recipes'
+import type { CatalogueFood, SeedRecipe } from './seed/types'
+import type { Settings } from './settings'
+
+export interface SeedSource {
+  foods: () => readonly CatalogueFood[]
+  recipes: () => readonly SeedRecipe[]
+  /** Create the demo account (with its week) when it does not exist. */
+  demo: boolean
+}
+
+export const FULL_SEED: SeedSource = {
+  foods: loadCatalogue,
+  recipes: () => RECIPES,
+  demo: true,
+}
+
+function insertRecipes(db: Db, foods: readonly CatalogueFood[], recipes: readonly SeedRecipe[]) {
+  const byKey = new Map(foods.map((food) => [food.key, food]))
+  const ids = remoteFoodIdsByKeys(
+    db,
+    recipes.flatMap((recipe) => recipe.ingredients.map((ingredient) => ingredient.foodKey)),
+  )
+  for (const recipe of recipes) {
+    const recipeId = insertRecipe(db, null, {
+      key: recipe.key,
+      name: recipe.name,
+      servings: recipe.servings,
+      totalTimeMinutes: recipe.totalTimeMinutes,
+      url: recipe.url,
+      description: recipe.description,
+      pageMethod: recipe.pageMethod ?? [],
+      mealTypes: recipe.mealTypes,
+    })
+    replaceIngredients(
+      db,
+      recipeId,
+      recipe.ingredients.map((ingredient) => {
+        const food = byKey.get(ingredient.foodKey)
+        return {
+          remoteFoodId: ids.get(ingredient.foodKey) ?? null,
+          quantity: ingredient.amount,
+          measure: ingredient.unit,
+          grams: ingredient.grams,
+          text: food ? ingredientWording(ingredient, food) : ingredient.foodKey,
+        }
+      }),
+    )
+    replaceInstructions(db, recipeId, recipe.steps)
+    refreshRecipeNutrition(db, recipeId)
+    reindexRecipe(db, recipeId)
+  }
+}
+
+/** The demo user's week: plans from three days ago to three days ahead, a journal of the past. */
+function seedDemoWeek(db: Db, userId: number, now: Date) {
+  const centre = today(now)
+  const week = buildDemoWeek(centre, { candidates: catalogueCandidates(db) })
+  for (const plan of week.mealPlans) {
+    const row = createPlan(db, userId, plan.date)
+    if (!row) continue
+    for (const meal of plan.meals) {
+      const created = createMeal(db, row.id, meal.mealTypeId)
+      replaceMealItems(db, created.id, contentForItems(db, userId, meal.items))
+    }
+  }
+  // The journal opens on today: show this morning's breakfast as eaten already.
+  const breakfast = week.mealPlans
+    .find((plan) => plan.date === centre)
+    ?.meals.find((meal) => meal.mealType === 'Breakfast')
+  const eaten = [
+    ...week.journalEntries,
+    ...(breakfast?.items ?? []).map((item) => ({
+      date: centre,
+      mealTypeId: breakfast!.mealTypeId,
+      item,
+    })),
+  ]
+  for (const entry of eaten) {
+    for (const content of contentForItems(db, userId, [entry.item])) {
+      createEntry(db, userId, {
+        date: entry.date,
+        mealType: entry.mealTypeId,
+        contentType: content.contentType,
+        contentId: content.contentId,
+        servings: content.servings,
+      })
+    }
+  }
+  for (const setting of week.settings) {
+    const value = Number(setting.value)
+    putSetting(db, userId, setting.name, Number.isFinite(value) ? value : setting.value)
+  }
+  for (const option of week.options) createOption(db, userId, option.name, option.value)
+}
+
+export async function seedDatabase(
+  db: Db,
+  settings: Settings,
+  source: SeedSource = FULL_SEED,
+  now: Date = new Date(),
+): Promise<{ foods: number; recipes: number; demo: boolean }> {
+  const seedCatalogue = catalogueSize(db) === 0
+  const seedRecipes = catalogueRecipeCount(db) === 0
+  const seedDemo = source.demo && !findUserByEmail(db, settings.demoEmail)
+  const passwordHash = seedDemo
+    ? await hashPassword(settings.demoPassword, settings.scryptCost)
+    : ''
+  const foods = seedCatalogue || seedRecipes ? source.foods() : []
+  const recipes = seedRecipes ? source.recipes() : []
+  transaction(db, () => {
+    if (seedCatalogue) insertCatalogue(db, foods)
+    if (seedRecipes) insertRecipes(db, foods, recipes)
+    if (seedDemo) {
+      const userId = createUser(db, {
+        email: settings.demoEmail,
+        passwordHash,
+        firstName: 'Demo',
+        lastName: 'User',
+      })
+      const accountId = createAccount(db, 'Demo household')
+      addAccountMember(db, accountId, userId, 'admin')
+      seedDemoWeek(db, userId, now)
+    }
+  })
+  return { foods: seedCatalogue ? foods.length : 0, recipes: recipes.length, demo: seedDemo }
+}

@@ -1,0 +1,192 @@
+/**
+ * Starts the real service for a test: a fresh data folder, a small catalogue, cheap password
+ * hashing, no generation delay. Requests go through Fastify's `inject` (the whole HTTP stack
+ * without a socket) or, after `listen`, over 127.0.0.1.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { Writable } from 'node:stream'
+
+import type { FastifyInstance } from 'fastify'
+
+import { buildServer } from '../app'
+import { remoteFoodIdsByKeys } from '../db/catalogue'
+import type { Db } from '../db/connection'
+import { recipeByKey } from '../db/recipes'
+import { addAccountMember, createAccount, createUser, type MemberRole } from '../db/users'
+import { hashPassword } from '../domain/credentials'
+import type { SeedSource } from '../seeding'
+import { loadSettings, type Settings } from '../settings'
+import { FIXTURE_FOODS, FIXTURE_RECIPES } from './fixture'
+
+export const TEST_PASSWORD = 'correct-horse-battery'
+const TEST_COST = 1024
+
+export interface TestService {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  dataDir: string
+  /** The log lines written so far (when started with `captureLog`). */
+  log: string[]
+  /** Listens on 127.0.0.1 on a free port and gives the base address. */
+  listen(): Promise<string>
+  close(): Promise<void>
+}
+
+export interface StartOptions {
+  settings?: Partial<Settings>
+  seed?: Partial<SeedSource>
+  captureLog?: boolean
+  /** Reuse a data folder (a restart); it is then left for the caller to remove. */
+  dataDir?: string
+}
+
+export async function startService(options: StartOptions = {}): Promise<TestService> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'meal-planner-test-'))
+  const settings: Settings = {
+    ...loadSettings({}),
+    port: 0,
+    dataDir,
+    appDir: path.join(dataDir, 'no-app'),
+    publicUrl: 'http://127.0.0.1:0',
+    logLevel: options.captureLog ? 'info' : 'silent',
+    generationDelayMs: 0,
+    scryptCost: TEST_COST,
+    ...options.settings,
+  }
+  const log: string[] = []
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      log.push(String(chunk))
+      done()
+    },
+  })
+  const app = await buildServer(settings, {
+    seed: {
+      foods: () => FIXTURE_FOODS,
+      recipes: () => FIXTURE_RECIPES,
+      demo: false,
+      ...options.seed,
+    },
+    ...(options.captureLog ? { logStream } : {}),
+  })
+  await app.ready()
+  return {
+    app,
+    db: app.services.db,
+    settings,
+    dataDir,
+    log,
+    async listen() {
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const address = app.server.address()
+      if (!address || typeof address === 'string') throw new Error('not listening')
+      return `http://127.0.0.1:${address.port}`
+    },
+    async close() {
+      await app.close()
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Answer {
+  status: number
+  body: any
+  headers: Record<string, unknown>
+}
+
+export interface CallOptions {
+  token?: string
+  body?: unknown
+  /** A body sent as it is, with its own content type. */
+  raw?: { payload: string; contentType: string }
+  headers?: Record<string, string>
+}
+
+export async function call(
+  service: TestService,
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+  url: string,
+  options: CallOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers }
+  if (options.token) headers.authorization = `Token ${options.token}`
+  let payload: string | undefined
+  if (options.raw) {
+    payload = options.raw.payload
+    headers['content-type'] = options.raw.contentType
+  } else if (options.body !== undefined) {
+    payload = JSON.stringify(options.body)
+    headers['content-type'] = 'application/json'
+  }
+  const response = await service.app.inject({ method, url, headers, payload })
+  let body: any = response.body
+  if (String(response.headers['content-type'] ?? '').includes('json')) {
+    body = response.body === '' ? null : JSON.parse(response.body)
+  }
+  return { status: response.statusCode, body, headers: response.headers }
+}
+
+export interface TestUser {
+  id: number
+  email: string
+  token: string
+}
+
+/** A user with a password, signed in through POST /api/auth. */
+export async function signUp(service: TestService, email: string): Promise<TestUser> {
+  const id = createUser(service.db, {
+    email,
+    passwordHash: await hashPassword(TEST_PASSWORD, TEST_COST),
+  })
+  const answer = await call(service, 'POST', '/api/auth', {
+    body: { email, password: TEST_PASSWORD },
+  })
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`)
+  return { id, email, token: answer.body.token }
+}
+
+export function accountWith(
+  service: TestService,
+  name: string,
+  members: Array<[TestUser, MemberRole]>,
+): number {
+  const accountId = createAccount(service.db, name)
+  for (const [user, role] of members) addAccountMember(service.db, accountId, user.id, role)
+  return accountId
+}
+
+/** The ids the fixture's catalogue and recipes got in this database. */
+export function fixtureIds(service: TestService) {
+  const remote = (key: string) => remoteFoodIdsByKeys(service.db, [key]).get(key)!
+  const recipe = (key: string) => recipeByKey(service.db, key)!.id
+  return { remote, recipe }
+}
+
+/** An own food of the user made from the first serving of a catalogue food. */
+export async function ownFood(service: TestService, user: TestUser, remoteId: number) {
+  const remote = await call(service, 'GET', `/api/remote_foods/${remoteId}`, { token: user.token })
+  const created = await call(service, 'PUT', '/api/foods', {
+    token: user.token,
+    body: remote.body.result.servings[0].formatted,
+  })
+  return created.body.result as { id: number; nutrition_info: Record<string, number | null> }
+}
+
+/** Requests under /api as one user. */
+export function clientFor(service: TestService, user: TestUser) {
+  const send =
+    (method: 'POST' | 'PUT' | 'PATCH') =>
+    (path: string, body?: unknown, headers?: Record<string, string>) =>
+      call(service, method, `/api${path}`, { token: user.token, body, headers })
+  return {
+    get: (path: string) => call(service, 'GET', `/api${path}`, { token: user.token }),
+    post: send('POST'),
+    put: send('PUT'),
+    patch: send('PATCH'),
+    delete: (path: string) => call(service, 'DELETE', `/api${path}`, { token: user.token }),
+  }
+}
