@@ -172,6 +172,41 @@ describe('the notification socket', () => {
     }
   })
 
+  it('gives a reconnecting client its id back, with its owner, and a stranger a fresh one', async () => {
+    const ann = await signUp(service, 'ann@example.com')
+    const a = await connect()
+    const first = a.next()
+    await post(ann, '/meal_plans?recommend=true', { date: '2025-03-03' }, a.id)
+    await first
+    a.socket.disconnect()
+    while (service.app.services.notifier.connectionCount() > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5))
+    }
+    const back = io(url, {
+      transports: ['websocket'],
+      reconnection: false,
+      auth: { notifyId: a.id },
+    })
+    const stranger = io(url, {
+      transports: ['websocket'],
+      reconnection: false,
+      auth: { notifyId: 'f'.repeat(32) },
+    })
+    try {
+      const [backId, strangerId] = await Promise.all(
+        [back, stranger].map((s) => new Promise<string>((resolve) => s.once('register', resolve))),
+      )
+      expect(backId).toBe(a.id)
+      expect(strangerId).not.toBe('f'.repeat(32))
+      const note = new Promise((resolve) => back.once('notify', resolve))
+      const again = await post(ann, '/meal_plans?recommend=true', { date: '2025-03-04' }, a.id)
+      expect(await note).toEqual({ name: 'MEAL_PLAN_GENERATED', result: again.body.result.id })
+    } finally {
+      back.disconnect()
+      stranger.disconnect()
+    }
+  })
+
   it('keeps the result for a client that has gone', async () => {
     const ann = await signUp(service, 'ann@example.com')
     const a = await connect()

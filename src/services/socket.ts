@@ -19,6 +19,11 @@ export function createNotificationSocket(host: string): NotificationSocket {
   // Websocket at once: the long-polling start buys nothing against our own service and the
   // upgrade in between can hold back the first "register".
   const socket: Socket = io(host, { transports: ['websocket'] })
+  // The app sends the first registration id with every request, so a reconnection presents it
+  // and the service hands the same id back instead of a new one.
+  socket.once('register', (id: unknown) => {
+    if (typeof id === 'string' && id !== '') socket.auth = { notifyId: id }
+  })
   return {
     on: (event, listener) => void socket.on(event, listener),
     off: (event, listener) => void socket.off(event, listener),
