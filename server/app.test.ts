@@ -29,7 +29,12 @@ async function withApp() {
 describe('one port for everything', () => {
   it.each([
     { desc: 'the app at the root', url: '/', type: 'text/html', body: /id="root"/ },
-    { desc: 'a screen address, falling back to the app', url: '/journal/today', type: 'text/html', body: /id="root"/ },
+    {
+      desc: 'a screen address, falling back to the app',
+      url: '/journal/today',
+      type: 'text/html',
+      body: /id="root"/,
+    },
     { desc: 'a built file', url: '/assets/app.js', type: 'javascript', body: /console\.log/ },
     { desc: 'the service', url: '/api/health', type: 'application/json', body: /"ok"/ },
   ])('serves $desc', async ({ url, type, body }) => {
@@ -55,7 +60,7 @@ describe('one port for everything', () => {
     expect(answer.body).toContain('npm run build')
   })
 
-  it('allows the dev server\'s origin, and no other', async () => {
+  it("allows the dev server's origin, and no other", async () => {
     service = await startService({ settings: { allowedOrigins: ['http://127.0.0.1:5173'] } })
     const preflight = (origin: string) =>
       service!.app.inject({
@@ -77,9 +82,21 @@ describe('one port for everything', () => {
 
 describe('redactUrl', () => {
   it.each([
-    { desc: 'a mailed key', url: '/reset-password?key=abc123', shown: '/reset-password?key=[redacted]' },
-    { desc: 'a key after another value', url: '/set-password?account=3&key=x_y-z', shown: '/set-password?account=3&key=[redacted]' },
-    { desc: 'an address without secrets', url: '/api/meal_plans?date=2025-03-03', shown: '/api/meal_plans?date=2025-03-03' },
+    {
+      desc: 'a mailed key',
+      url: '/reset-password?key=abc123',
+      shown: '/reset-password?key=[redacted]',
+    },
+    {
+      desc: 'a key after another value',
+      url: '/set-password?account=3&key=x_y-z',
+      shown: '/set-password?account=3&key=[redacted]',
+    },
+    {
+      desc: 'an address without secrets',
+      url: '/api/meal_plans?date=2025-03-03',
+      shown: '/api/meal_plans?date=2025-03-03',
+    },
   ])('hides $desc', ({ url, shown }) => {
     expect(redactUrl(url)).toBe(shown)
   })
