@@ -1,0 +1,271 @@
+/**
+ * How long the first tab takes to draw a day's plan in the browser, against the service holding
+ * every /api answer back by a fixed delay (50 ms, then 200 ms), so the figure is dominated by the
+ * number of round trips the app waits for one after another.
+ *
+ * The day: today's plan of the demo user, made into 4 meals of 4 items each (8 distinct own foods
+ * and 8 distinct recipes). The road to it is six answers long: the day's plans, the plan, its
+ * meals, their foods and recipes, each meal's totals, the plan's totals. Measured in Chromium,
+ * from the moment the meal plan screen enters the page (the session restored from storage) to the
+ * moment all 4 cards, all 16 rows and the overview with numbers are in it; several runs per
+ * delay, each in a fresh browser context, the median reported.
+ *
+ * Goal: the median under 1.3 times the critical path (6 × delay), which holds only if the
+ * fetches of one level really go out together.
+ *
+ *   npm run bench -- mealplan
+ *   npx tsx bench/mealplan.bench.ts [--runs=5] [--timeline]
+ */
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+
+import { chromium } from 'playwright-core'
+
+import { findChromium } from '../e2e/support/chromium'
+import { buildServer } from '../server/app'
+import { loadSettings } from '../server/settings'
+
+const DELAYS_MS = [50, 200]
+const CRITICAL_PATH_STEPS = 6
+const GOAL_RATIO = 1.3
+const MEALS = 4
+const ITEMS_PER_MEAL = 4
+const MEAL_TYPES = ['401', '403', '402', '406']
+const DEMO = { email: 'bench@example.com', password: 'bench-password' }
+
+function option(name: string, fallback: number): number {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`))
+  return arg ? Number(arg.slice(name.length + 3)) : fallback
+}
+
+const RUNS = option('runs', 5)
+/** `--timeline`: the /api requests of the last run of each delay, in delays from the first. */
+const TIMELINE = process.argv.includes('--timeline')
+
+function printTimeline(
+  timeline: Array<{ path: string; start: number; end: number }>,
+  delay: number,
+) {
+  const first = Math.min(...timeline.map((t) => t.start))
+  for (const t of [...timeline].sort((a, b) => a.start - b.start)) {
+    const at = (ms: number) => ((ms - first) / delay).toFixed(2).padStart(5)
+    console.log(`    ${at(t.start)} → ${at(t.end)}  ${t.path}`)
+  }
+}
+
+function localDay(offset = 0): string {
+  const day = new Date()
+  day.setHours(12, 0, 0, 0)
+  day.setDate(day.getDate() + offset)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+}
+
+function buildApp(outDir: string) {
+  const vite = path.resolve('node_modules', 'vite', 'bin', 'vite.js')
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  )
+}
+
+async function startService(dataDir: string, appDir: string, delayMs: number) {
+  const settings = loadSettings({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIR: appDir,
+    DEMO_EMAIL: DEMO.email,
+    DEMO_PASSWORD: DEMO.password,
+    RESPONSE_DELAY_MS: String(delayMs),
+    LOG_LEVEL: 'silent',
+  })
+  const server = await buildServer(settings)
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() }
+}
+
+/** Rebuilds today's plan of the demo user as 4 meals of 4 distinct foods and recipes each. */
+async function prepareDay(url: string): Promise<void> {
+  let token = ''
+  const call = async (method: string, pathname: string, body?: unknown) => {
+    const response = await fetch(`${url}/api${pathname}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Token ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!response.ok)
+      throw new Error(`${method} ${pathname}: ${response.status} ${await response.text()}`)
+    return response.status === 204 ? {} : response.json()
+  }
+  token = (await call('POST', '/auth', DEMO)).token
+
+  // Own foods the demo week already made, gathered from its plans.
+  const foodIds = new Set<number>()
+  for (let offset = -3; offset <= 3; offset++) {
+    for (const plan of (await call('GET', `/meal_plans?date=${localDay(offset)}`)).results) {
+      for (const mealId of plan.meal) {
+        for (const item of (await call('GET', `/meals/${mealId}`)).result.items) {
+          if (item.content_type === 'food') foodIds.add(item.content_id)
+        }
+      }
+    }
+  }
+  const recipeIds = (await call('GET', '/recipes?page_size=20')).results.map(
+    (r: { id: number }) => r.id,
+  )
+  const half = (MEALS * ITEMS_PER_MEAL) / 2
+  if (foodIds.size < half || recipeIds.length < half) throw new Error('Not enough seeded content')
+  const foods = [...foodIds].slice(0, half)
+  const recipes = recipeIds.slice(0, half)
+
+  const today = localDay()
+  const existing = (await call('GET', `/meal_plans?date=${today}`)).results[0]
+  const plan = existing ?? (await call('POST', '/meal_plans', { date: today })).result
+  for (const mealId of plan.meal) await call('DELETE', `/meals/${mealId}`)
+  for (let m = 0; m < MEALS; m++) {
+    const meal = (await call('POST', `/meal_plans/${plan.id}/meals`, { meal_type: MEAL_TYPES[m] }))
+      .result
+    for (let i = 0; i < ITEMS_PER_MEAL; i++) {
+      const n = m * ITEMS_PER_MEAL + i
+      const content =
+        i % 2 === 0
+          ? { content_type: 'food', content_id: foods[n >> 1] }
+          : { content_type: 'recipe', content_id: recipes[n >> 1] }
+      await call('POST', `/meals/${meal.id}/items`, { ...content, servings: 1 + i / 2 })
+    }
+  }
+}
+
+declare global {
+  interface Window {
+    __mealPlanMarks: { tab: number | null; drawn: number | null }
+  }
+}
+
+/**
+ * In the page: the time the screen appears, and the time its plan is drawn whole. Kept as text so
+ * no transpiler helper (tsx names its functions) ends up in a page that does not define it.
+ */
+const watchDrawing = (expected: { cards: number; rows: number }) => `
+  (() => {
+    const marks = { tab: null, drawn: null }
+    window.__mealPlanMarks = marks
+    const check = () => {
+      const screen = document.querySelector('[data-testid="screen-MealPlan"]')
+      if (!screen || marks.drawn !== null) return
+      const now = performance.now()
+      if (marks.tab === null) marks.tab = now
+      const cards = screen.querySelectorAll('[data-testid^="meal-card-"][data-testid$="-items"]')
+      const rows = screen.querySelectorAll('[data-testid^="meal-row-"]')
+      const overview = screen.querySelector('[data-testid="meal-plan-overview"]')?.textContent ?? ''
+      if (
+        cards.length === ${expected.cards} &&
+        rows.length === ${expected.rows} &&
+        /^CAL\\d+FAT\\d+gCARB\\d+gPROT\\d+g$/.test(overview)
+      ) {
+        marks.drawn = now
+      }
+    }
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true })
+  })()
+`
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+async function main() {
+  const workDir = mkdtempSync(path.join(tmpdir(), 'meal-plan-bench-'))
+  const appDir = path.join(workDir, 'app')
+  const dataDir = path.join(workDir, 'data')
+  const browser = await chromium.launch({ executablePath: findChromium() })
+  const rows: string[] = []
+  let met = true
+  try {
+    buildApp(appDir)
+    const setup = await startService(dataDir, appDir, 0)
+    await prepareDay(setup.url).finally(() => setup.close())
+
+    console.log(
+      `Meal plan tab: ${MEALS} meals × ${ITEMS_PER_MEAL} items, ${RUNS} runs per delay, median\n`,
+    )
+    console.log('delay   runs (ms)                          median   critical path   ratio')
+    for (const delay of DELAYS_MS) {
+      const service = await startService(dataDir, appDir, delay)
+      const times: number[] = []
+      let apiRequests = 0
+      try {
+        for (let run = 0; run < RUNS; run++) {
+          const context = await browser.newContext({ viewport: { width: 412, height: 860 } })
+          const page = await context.newPage()
+          let requests = 0
+          const timeline: Array<{ path: string; start: number; end: number }> = []
+          page.on('request', (request) => {
+            if (new URL(request.url()).pathname.startsWith('/api/')) requests++
+          })
+          page.on('requestfinished', (request) => {
+            const url = new URL(request.url())
+            if (!url.pathname.startsWith('/api/')) return
+            const timing = request.timing()
+            timeline.push({
+              path: url.pathname + url.search,
+              start: timing.startTime,
+              end: timing.startTime + timing.responseEnd,
+            })
+          })
+          await page.addInitScript(watchDrawing({ cards: MEALS, rows: MEALS * ITEMS_PER_MEAL }))
+          await page.goto(`${service.url}/?platform=android`)
+          await page.getByTestId('login-email').fill(DEMO.email)
+          await page.getByTestId('login-password').fill(DEMO.password)
+          await page.getByTestId('login-submit').click()
+          await page
+            .waitForFunction('window.__mealPlanMarks.drawn !== null', undefined, {
+              timeout: 30_000,
+            })
+            .catch(async (error: unknown) => {
+              await page.screenshot({ path: path.join(tmpdir(), 'meal-plan-bench-timeout.png') })
+              throw error
+            })
+          const marks: Window['__mealPlanMarks'] = await page.evaluate('window.__mealPlanMarks')
+          times.push(marks.drawn! - marks.tab!)
+          apiRequests = requests
+          if (TIMELINE && run === RUNS - 1) printTimeline(timeline, delay)
+          await context.close()
+        }
+      } finally {
+        await service.close()
+      }
+      const middle = median(times)
+      const critical = CRITICAL_PATH_STEPS * delay
+      const ratio = middle / critical
+      met &&= ratio < GOAL_RATIO
+      console.log(
+        `${String(delay).padStart(3)} ms  ${times.map((t) => t.toFixed(0).padStart(5)).join(' ')}   ` +
+          `${middle.toFixed(0).padStart(5)} ms  ${String(critical).padStart(6)} ms      ${ratio.toFixed(2)}` +
+          `   (${apiRequests} /api requests)`,
+      )
+      rows.push(`| ${delay} ms | ${middle.toFixed(0)} ms | ${critical} ms | ${ratio.toFixed(2)} |`)
+    }
+  } finally {
+    await browser.close()
+    rmSync(workDir, { recursive: true, force: true })
+  }
+  console.log(`\nGoal: ratio under ${GOAL_RATIO}: ${met ? 'met' : 'NOT met'}`)
+  console.log('\n| delay | median | critical path | ratio |\n|---|---|---|---|\n' + rows.join('\n'))
+}
+
+await main()

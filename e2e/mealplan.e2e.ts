@@ -1,0 +1,241 @@
+import type { Locator, Page, TestInfo } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+
+import { service, snap } from './support/service'
+
+/**
+ * The meal plan tab, end to end. The two looks run side by side against one demo account, so
+ * each writes only to days of its own: Android from ten days ahead, iOS from thirty.
+ */
+const FIRST_DAY = { android: 10, ios: 30 } as const
+
+type Look = keyof typeof FIRST_DAY
+
+const lookOf = (testInfo: TestInfo): Look => testInfo.project.name as Look
+
+/** The local day `offset` days from today, "YYYY-MM-DD", as the app writes it. */
+function dayKey(offset: number): string {
+  const day = new Date()
+  day.setHours(12, 0, 0, 0)
+  day.setDate(day.getDate() + offset)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+}
+
+const mealPlan = (page: Page) => page.getByTestId('screen-MealPlan')
+const cards = (page: Page) =>
+  mealPlan(page).locator('[data-testid^="meal-card-"][data-testid$="-items"]')
+const rows = (page: Page, kind: 'food' | 'recipe' | '' = '') =>
+  mealPlan(page).locator(`[data-testid^="meal-row-${kind}"]`)
+
+async function signIn(page: Page) {
+  page.on('pageerror', (error) => {
+    throw error
+  })
+  await page.goto(`${service.url}/`)
+  await page.getByTestId('login-email').fill(service.demoEmail)
+  await page.getByTestId('login-password').fill(service.demoPassword)
+  await page.getByTestId('login-submit').click()
+  await expect(mealPlan(page)).toBeVisible()
+}
+
+/** Moves the week strip to the day `offset` days from today and picks it. */
+async function pickDay(page: Page, offset: number) {
+  const day = mealPlan(page).getByTestId(`week-day-${dayKey(offset)}`)
+  for (let week = 0; week < 10 && (await day.count()) === 0; week++) {
+    await mealPlan(page)
+      .getByTestId(offset < 0 ? 'week-prev' : 'week-next')
+      .click()
+  }
+  await day.click()
+}
+
+/** The plan on show is drawn whole: overview with numbers, and every card with rows. */
+async function expectPlanDrawn(page: Page, minCards = 1) {
+  await expect(mealPlan(page).getByTestId('meal-plan-overview')).toHaveText(/^CAL\d+FAT\d+g/)
+  await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(minCards)
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
+}
+
+const cardIdOf = async (card: Locator) =>
+  Number((await card.getAttribute('data-testid'))!.match(/^meal-card-(\d+)-items$/)![1])
+
+async function pressBar(page: Page, id: string) {
+  await page.getByTestId(`navbar-button-${id}`).click()
+}
+
+/** The session's token, for preparing records through the service's own interface. */
+async function api(page: Page) {
+  const token = await page.evaluate(() => window.localStorage.getItem('qtk'))
+  const headers = { Authorization: `Token ${token}` }
+  const call = async (method: 'get' | 'post', path: string, data?: unknown) => {
+    const response = await page.request[method](`${service.url}/api${path}`, { headers, data })
+    expect(response.ok(), `${method} ${path}`).toBe(true)
+    return response.json()
+  }
+  return {
+    get: (path: string) => call('get', path),
+    post: (path: string, data: unknown) => call('post', path, data),
+  }
+}
+
+test('today shows its overview and cards, another day its own, and items open read-only', async ({
+  page,
+}, testInfo) => {
+  await signIn(page)
+  await expectPlanDrawn(page)
+  await snap(page, testInfo, 'mealplan-today')
+
+  await pickDay(page, 1)
+  await expect(page.getByTestId('navbar-title')).toHaveText(
+    new Date(`${dayKey(1)}T12:00:00`).toLocaleString('en-US', { month: 'long' }),
+  )
+  await expectPlanDrawn(page)
+  await snap(page, testInfo, 'mealplan-tomorrow')
+
+  await rows(page, 'food').first().locator('[data-testid^="meal-item-"]').click()
+  await expect(page.getByTestId('food-screen')).toBeVisible()
+  await expect(page.getByTestId('food-name')).not.toHaveText('')
+  await expect(page.getByTestId('nutrition-facts')).toBeVisible()
+  await snap(page, testInfo, 'mealplan-food')
+  await pressBar(page, 'back')
+
+  await expectPlanDrawn(page)
+  await rows(page, 'recipe').first().locator('[data-testid^="meal-item-"]').click()
+  await expect(page.getByTestId('recipe-screen')).toBeVisible()
+  await expect(page.getByTestId('recipe-header-name')).not.toHaveText('')
+  await expect(page.getByTestId('macro-summary')).toHaveText(/^CAL\d+/)
+  await snap(page, testInfo, 'mealplan-recipe')
+  await page.getByText('Nutrition Facts', { exact: true }).first().click()
+  await expect(page.getByTestId('nutrition-facts')).toBeVisible()
+  await snap(page, testInfo, 'mealplan-recipe-nutrition')
+  await pressBar(page, 'back')
+  await expect(mealPlan(page)).toBeVisible()
+})
+
+test('an empty day gets a generated plan, is edited, saved as a template and copied to another day', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000)
+  const first = FIRST_DAY[lookOf(testInfo)]
+  const templateName = `Journey ${lookOf(testInfo)} ${Date.now()}`
+  await signIn(page)
+
+  // An empty day: the way to a generated plan goes through "Save".
+  await pickDay(page, first)
+  await expect(mealPlan(page).getByText('You have not planned any meals for today')).toBeVisible()
+  await snap(page, testInfo, 'mealplan-empty-day')
+  await pressBar(page, 'save')
+  await expect(page.getByTestId('alert-title')).toHaveText('Empty Meal Plan')
+  await snap(page, testInfo, 'mealplan-empty-alert')
+  await page.getByTestId('alert-button-Create Meal Plan').click()
+  await expect(page.getByText('Cheffing a new meal plan for you...')).toBeVisible()
+  await snap(page, testInfo, 'mealplan-generating')
+  await expect(page.getByTestId('recommendation-dialog')).toHaveCount(0, { timeout: 20_000 })
+  await expectPlanDrawn(page, 2)
+  await snap(page, testInfo, 'mealplan-generated')
+
+  // Edit mode: remove a meal.
+  await pressBar(page, 'edit')
+  await expect(mealPlan(page).getByTestId('add-meal')).toBeVisible()
+  await snap(page, testInfo, 'mealplan-edit')
+  const before = await cards(page).count()
+  const removed = await cardIdOf(cards(page).first())
+  await mealPlan(page).getByTestId(`meal-card-${removed}-remove`).click()
+  await expect(cards(page)).toHaveCount(before - 1)
+  await expect(mealPlan(page).getByTestId(`meal-card-${removed}`)).toHaveCount(0)
+
+  // Regenerate a meal: its card spins, then shows new items.
+  const renewed = await cardIdOf(cards(page).first())
+  await mealPlan(page).getByTestId(`meal-card-${renewed}-recommend`).click()
+  await expect(mealPlan(page).getByTestId(`meal-card-${renewed}-spinner`)).toBeVisible()
+  await snap(page, testInfo, 'mealplan-regenerating')
+  await expect(mealPlan(page).getByTestId(`meal-card-${renewed}-spinner`)).toHaveCount(0, {
+    timeout: 20_000,
+  })
+  await expect
+    .poll(() =>
+      mealPlan(page)
+        .getByTestId(`meal-card-${renewed}-items`)
+        .locator('[data-testid^="meal-row-"]')
+        .count(),
+    )
+    .toBeGreaterThan(0)
+  await snap(page, testInfo, 'mealplan-regenerated')
+
+  // Add a dinner: the service fills it, and the screen closes on the announcement.
+  const beforeDinner = await cards(page).count()
+  await mealPlan(page).getByTestId('add-meal').click()
+  await expect(page.getByTestId('add-meal-screen')).toBeVisible()
+  await page.getByTestId('add-meal-type').click()
+  await page.getByTestId('add-meal-type-option-3').click()
+  await expect(page.getByTestId('add-meal-type')).toContainText('Dinner')
+  await snap(page, testInfo, 'mealplan-add-meal')
+  await page.getByTestId('add-meal-submit').click()
+  await expect(page.getByText('Fetching your meal recommendation...')).toBeVisible()
+  await snap(page, testInfo, 'mealplan-add-meal-waiting')
+  await expect(page.getByTestId('add-meal-waiting')).toHaveCount(0, { timeout: 20_000 })
+  await expect(mealPlan(page)).toBeVisible()
+  await expect(cards(page)).toHaveCount(beforeDinner + 1)
+  await expectPlanDrawn(page)
+  await snap(page, testInfo, 'mealplan-dinner-added')
+
+  // Save the plan as a template.
+  await pressBar(page, 'done')
+  await pressBar(page, 'save')
+  const dialog = page.getByTestId('save-template-dialog')
+  await expect(dialog.getByText('Save Meal Plan')).toBeVisible()
+  await expect(page.getByTestId('save-template-save')).toHaveAttribute('aria-disabled', 'true')
+  await page.getByTestId('save-template-name').fill(templateName)
+  await snap(page, testInfo, 'mealplan-save-template')
+  await page.getByTestId('save-template-save').click()
+  await expect(dialog).toHaveCount(0)
+
+  // Another empty day starts from that template.
+  await pickDay(page, first + 1)
+  await expect(mealPlan(page).getByTestId('meal-plan-empty')).toBeVisible()
+  await mealPlan(page).getByTestId('choose-template').click()
+  const templates = page.getByTestId('meal-plan-templates')
+  await expect(templates.getByText('YOUR SAVED MEAL PLANS')).toBeVisible()
+  await snap(page, testInfo, 'mealplan-templates')
+  await templates.getByText(templateName, { exact: true }).click()
+  await expect(mealPlan(page)).toBeVisible()
+  await expect(cards(page)).toHaveCount(beforeDinner + 1)
+  await expectPlanDrawn(page)
+  await snap(page, testInfo, 'mealplan-from-template')
+})
+
+test('a recipe without steps of its own opens its instructions page', async ({
+  page,
+}, testInfo) => {
+  const offset = FIRST_DAY[lookOf(testInfo)] + 2
+  await signIn(page)
+  const service = await api(page)
+  const found = await service.get('/recipes?q=shakshuka')
+  const recipe = found.results.find((r: { name: string }) => r.name === 'Shakshuka')
+  const plans = await service.get(`/meal_plans?date=${dayKey(offset)}`)
+  const plan =
+    plans.results[0] ?? (await service.post('/meal_plans', { date: dayKey(offset) })).result
+  if (plan.meal.length === 0) {
+    const meal = (await service.post(`/meal_plans/${plan.id}/meals`, { meal_type: '403' })).result
+    await service.post(`/meals/${meal.id}/items`, {
+      content_type: 'recipe',
+      content_id: recipe.id,
+      servings: 1,
+    })
+  }
+
+  await pickDay(page, offset)
+  await expectPlanDrawn(page)
+  await rows(page, 'recipe').first().locator('[data-testid^="meal-item-"]').click()
+  await expect(page.getByTestId('recipe-header-name')).toHaveText('Shakshuka')
+  await page.getByText('Instructions', { exact: true }).click()
+  await snap(page, testInfo, 'mealplan-recipe-no-steps')
+  await page.getByTestId('view-instructions').click()
+  const frame = page.frameLocator('[data-testid="webview"]')
+  await expect(frame.getByRole('heading', { name: 'Method' })).toBeVisible()
+  await expect(page.getByTestId('webview-loading')).toHaveCount(0)
+  await snap(page, testInfo, 'mealplan-instructions')
+  await pressBar(page, 'back')
+  await expect(page.getByTestId('recipe-screen')).toBeVisible()
+})

@@ -1,0 +1,246 @@
+import type { ComponentType } from 'react'
+import { Fragment, useState } from 'react'
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
+
+import type { Item } from '../../domains/items/reducer'
+import type { Meal } from '../../domains/meals/reducer'
+import type { Recipe } from '../../domains/recipes/types'
+import { actionCreators } from '../../logic'
+import type { ScreenNavigator } from '../../platform'
+import { connectScreen, MaterialCommunityIcons, usePropsTransition } from '../../platform'
+import { AddItemRow } from './AddItemRow'
+import { ItemSeparator } from './ItemSeparator'
+import {
+  COLOR_ABS_WHITE,
+  COLOR_PRIMARY_LIGHT,
+  COLOR_PRIMARY_MEDIUM,
+  COLOR_RED,
+  COLOR_SECONDARY_DARK,
+  COLOR_TEXT_PRIMARY,
+  titleStyles,
+} from './theme'
+
+type Id = number | string
+
+export interface MealCardProps {
+  meal: Meal
+  mealPlanId?: Id | null
+  edit?: boolean
+  navigator: ScreenNavigator
+  onItemPress: (item: Item) => void
+}
+
+interface Named {
+  name?: string
+}
+
+interface ConnectedMealCardProps extends MealCardProps {
+  foods: { all?: Record<string, Named> | null }
+  recipes: { all?: Record<string, Partial<Recipe>> | null }
+  meals: { recommended: Id | null }
+  app: { error: { message: string | null; statusCode: number | null } }
+  recommendMeal: typeof actionCreators.meals.recommendMeal
+  deleteMeal: typeof actionCreators.meals.deleteMeal
+  fetchMeal: typeof actionCreators.meals.fetchMeal
+  clearItemsForMeal: typeof actionCreators.meals.clearItemsForMeal
+  clearRecommendedMeal: typeof actionCreators.meals.clearRecommendedMeal
+  deleteItem: typeof actionCreators.items.deleteItem
+}
+
+const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
+  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
+
+function lookUp<T>(all: Record<string, T> | null | undefined, id: Id): T | undefined {
+  if (!all) return undefined
+  return Object.prototype.hasOwnProperty.call(all, String(id)) ? all[String(id)] : undefined
+}
+
+/** The food or recipe an item names, once the day's fetch has stored it. */
+function contentOf(item: Item, props: ConnectedMealCardProps): Named | undefined {
+  return item.content_type === 'food'
+    ? lookUp(props.foods.all, item.content_id)
+    : lookUp(props.recipes.all, item.content_id)
+}
+
+/** "Eat 2 1/2 servings", "Eat 1 serving". */
+export function servingsLine(item: Pick<Item, 'servings' | 'servings_pieces'>): string {
+  const display = item.servings_pieces?.display ?? String(item.servings ?? '')
+  return `Eat ${display} ${Number(item.servings) > 1 ? 'servings' : 'serving'}`
+}
+
+function isFailure(prev: ConnectedMealCardProps, next: ConnectedMealCardProps): boolean {
+  const error = next.app.error
+  return error !== prev.app.error && (error.message !== null || error.statusCode !== null)
+}
+
+/**
+ * One meal of the plan on show, with its items. In edit mode the header offers removal of the
+ * meal and a freshly generated meal in its place, each item row a removal control at its right
+ * end, and the foot an "Add Item" row.
+ */
+function MealCardView(props: ConnectedMealCardProps) {
+  const { meal, mealPlanId = null, edit = false, navigator, onItemPress } = props
+  const [recommending, setRecommending] = useState(false)
+
+  usePropsTransition(props, (prev, next) => {
+    const before = prev.meals.recommended
+    const after = next.meals.recommended
+    if (before === null && after !== null && sameId(after, next.meal.id)) {
+      next.fetchMeal(next.meal.id, { fetchAllData: true })
+      next.clearItemsForMeal(next.meal.id)
+      setRecommending(false)
+      next.clearRecommendedMeal()
+      return
+    }
+    // A failed request is never followed by an announcement: stop waiting rather than spin on.
+    if (isFailure(prev, next)) setRecommending(false)
+  })
+
+  const recommend = () => {
+    setRecommending(true)
+    props.recommendMeal(meal.id)
+  }
+
+  const removeMeal = () =>
+    props.deleteMeal(meal.id, { mealPlanId, updateMealPlanNutritionInfo: true })
+
+  const removeItem = (item: Item) =>
+    props.deleteItem(item.id, meal.id, {
+      updateMeal: true,
+      updateMealPlanNutritionInfo: true,
+      mealPlanId,
+    })
+
+  const addItem = () =>
+    navigator.push({
+      screen: 'FoodSearch',
+      title: 'Search',
+      passProps: { origin: 'MealPlan', resource: 'meals', resourceId: meal.id },
+    })
+
+  const rows = (meal.items ?? []).flatMap((item) => {
+    const content = contentOf(item, props)
+    return content ? [{ item, name: content.name ?? '' }] : []
+  })
+
+  return (
+    <View style={styles.card} testID={`meal-card-${meal.id}`}>
+      <View style={styles.header}>
+        {edit && (
+          <TouchableOpacity
+            onPress={removeMeal}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${meal.name}`}
+            testID={`meal-card-${meal.id}-remove`}
+            hitSlop={8}
+            style={styles.headerControl}
+          >
+            <MaterialCommunityIcons name="minus-circle-outline" size={22} color={COLOR_RED} />
+          </TouchableOpacity>
+        )}
+        <Text
+          style={[titleStyles.secondaryTitle, styles.name, edit && styles.nameBetweenControls]}
+          numberOfLines={1}
+        >
+          {String(meal.name ?? '').toUpperCase()}
+        </Text>
+        {edit && (
+          <TouchableOpacity
+            onPress={recommend}
+            disabled={recommending}
+            accessibilityRole="button"
+            accessibilityLabel={`New ${meal.name}`}
+            testID={`meal-card-${meal.id}-recommend`}
+            hitSlop={8}
+            style={[styles.headerControl, recommending && styles.dimmed]}
+          >
+            <MaterialCommunityIcons name="autorenew" size={22} color={COLOR_SECONDARY_DARK} />
+          </TouchableOpacity>
+        )}
+      </View>
+      {recommending ? (
+        <View style={styles.spinner} testID={`meal-card-${meal.id}-spinner`}>
+          <ActivityIndicator color={COLOR_SECONDARY_DARK} />
+        </View>
+      ) : (
+        <View testID={`meal-card-${meal.id}-items`}>
+          {rows.map(({ item, name }, index) => (
+            <Fragment key={item.id}>
+              {index > 0 && <ItemSeparator />}
+              <View style={styles.row} testID={`meal-row-${item.content_type}-${item.id}`}>
+                <TouchableOpacity
+                  style={styles.rowText}
+                  onPress={() => onItemPress(item)}
+                  accessibilityRole="button"
+                  testID={`meal-item-${item.id}`}
+                >
+                  <Text style={styles.itemName}>{name}</Text>
+                  <Text style={styles.servings}>{servingsLine(item)}</Text>
+                </TouchableOpacity>
+                {edit && (
+                  <TouchableOpacity
+                    onPress={() => removeItem(item)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Remove ${name}`}
+                    testID={`meal-item-${item.id}-delete`}
+                    hitSlop={8}
+                    style={styles.rowControl}
+                  >
+                    <MaterialCommunityIcons name="delete" size={22} color={COLOR_PRIMARY_MEDIUM} />
+                  </TouchableOpacity>
+                )}
+              </View>
+            </Fragment>
+          ))}
+        </View>
+      )}
+      {edit && (
+        <View style={styles.foot}>
+          <AddItemRow
+            color={COLOR_SECONDARY_DARK}
+            onPress={addItem}
+            testID={`meal-card-${meal.id}-add-item`}
+          />
+        </View>
+      )}
+    </View>
+  )
+}
+
+/** A meal of the day's plan as a card: its name, its items, and in edit mode its controls. */
+export const MealCard = connectScreen(MealCardView, {
+  slices: ['foods', 'recipes', 'meals', 'app'],
+  actions: [actionCreators.items, actionCreators.meals],
+}) as ComponentType<MealCardProps>
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLOR_ABS_WHITE,
+    marginHorizontal: 10,
+    marginVertical: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: COLOR_PRIMARY_LIGHT,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: 'whitesmoke',
+  },
+  headerControl: { paddingHorizontal: 2 },
+  dimmed: { opacity: 0.4 },
+  name: { flex: 1, letterSpacing: 0.6 },
+  nameBetweenControls: { marginHorizontal: 8 },
+  spinner: { paddingVertical: 22, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, paddingVertical: 10, paddingHorizontal: 14 },
+  rowControl: { paddingHorizontal: 14, paddingVertical: 10 },
+  itemName: { fontSize: 15, fontWeight: '500', color: COLOR_TEXT_PRIMARY },
+  servings: { fontSize: 13, color: COLOR_PRIMARY_MEDIUM, marginTop: 3 },
+  foot: { borderTopWidth: 1, borderTopColor: 'whitesmoke' },
+})

@@ -1,0 +1,97 @@
+import { act, fireEvent, screen, within } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+
+import { actionCreators } from '../../../logic'
+import type { PlatformOS } from '../../../platform'
+import { setPlatformOS } from '../../../platform'
+import { renderApp } from '../../../shell/test-harness'
+
+const { meals } = actionCreators
+
+afterEach(() => setPlatformOS(null))
+
+/** "AddMeal" opened from the meal plan screen the way each look opens it. */
+function openAddMeal(os: PlatformOS = 'android') {
+  const harness = renderApp({ kind: 'single', screen: 'MealPlan' }, { os })
+  const opening = { screen: 'AddMeal', title: 'Add Meal', passProps: { mealPlanId: 31 } }
+  const root = harness.navigator.visibleScreen()!.id
+  const handle = harness.navigator.bindingOf(root)!.handle
+  act(() => (os === 'ios' ? handle.showModal(opening) : handle.push(opening)))
+  const creates = () => harness.dispatched.filter((a) => a.type === 'CREATE_MEAL_FOR_MEAL_PLAN')
+  const choose = (label: string) => {
+    fireEvent.click(screen.getByTestId('add-meal-type'))
+    fireEvent.click(screen.getByText(label))
+  }
+  const submit = () => fireEvent.click(screen.getByTestId('add-meal-submit'))
+  return { ...harness, creates, choose, submit }
+}
+
+describe('AddMeal', () => {
+  it('offers the four meal types in order, showing "Breakfast" while none is chosen', () => {
+    openAddMeal()
+    expect(within(screen.getByTestId('add-meal-type')).getByText('Breakfast')).toBeTruthy()
+    fireEvent.click(screen.getByTestId('add-meal-type'))
+    const options = [0, 1, 2, 3].map((i) => screen.getByTestId(`add-meal-type-option-${i}`))
+    expect(options.map((o) => o.textContent)).toEqual(['Breakfast', 'Snack', 'Lunch', 'Dinner'])
+  })
+
+  it('without a chosen type alerts and sends nothing; the form stays', () => {
+    const { submit, creates } = openAddMeal()
+    submit()
+    expect(screen.getByTestId('alert-title').textContent).toBe('Missing Information')
+    expect(screen.getByTestId('alert-message').textContent).toBe(
+      'Please specify the type of meal you wish to add.',
+    )
+    fireEvent.click(screen.getByTestId('alert-button-OK'))
+    expect(creates()).toEqual([])
+    expect(screen.getByTestId('add-meal-submit')).toBeTruthy()
+  })
+
+  it('"Dinner" asks for a generated meal of type "402", as text, then waits', () => {
+    const { choose, submit, creates } = openAddMeal()
+    choose('Dinner')
+    submit()
+    expect(creates()).toEqual([
+      {
+        type: 'CREATE_MEAL_FOR_MEAL_PLAN',
+        data: { meal_type: '402' },
+        mealPlanId: 31,
+        queryString: { recommend: true },
+        userId: null,
+      },
+    ])
+    expect(screen.getByText('Fetching your meal recommendation...')).toBeTruthy()
+    expect(screen.queryByTestId('add-meal-submit')).toBeNull()
+  })
+
+  it.each([
+    { desc: 'Android pops the pushed screen', os: 'android' as const },
+    { desc: 'iOS dismisses the modal', os: 'ios' as const },
+  ])('closes on the first generated meal announced: $desc', ({ os }) => {
+    const { choose, submit, dispatch, dispatched, shownScreen, navigator } = openAddMeal(os)
+    choose('Lunch')
+    submit()
+    const start = dispatched.length
+    dispatch(meals.recommendMealSuccessful(123))
+    expect(dispatched.slice(start).map((a) => a.type)).toContain('CLEAR_RECOMMENDED_MEAL')
+    expect(shownScreen()).toBe('MealPlan')
+    expect(navigator.getState().modals).toHaveLength(0)
+  })
+
+  it('an announcement also closes the screen while it still shows its form', () => {
+    const { dispatch, shownScreen } = openAddMeal()
+    dispatch(meals.recommendMealSuccessful(123))
+    expect(shownScreen()).toBe('MealPlan')
+  })
+
+  it.each([
+    { desc: 'Android', os: 'android' as const },
+    { desc: 'iOS', os: 'ios' as const },
+  ])('"Back" leaves a wait that never ends ($desc)', ({ os }) => {
+    const { choose, submit, shownScreen } = openAddMeal(os)
+    choose('Snack')
+    submit()
+    fireEvent.click(screen.getByTestId('navbar-button-back'))
+    expect(shownScreen()).toBe('MealPlan')
+  })
+})

@@ -1,0 +1,83 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
+
+import type { Food } from '../../../domains/foods/types'
+import type { Item } from '../../../domains/items/reducer'
+import type { UserSetting } from '../../../domains/users/types'
+import type { NavigatorEvent, ScreenNavigator } from '../../../platform'
+import { connectScreen, useNavigatorEvents } from '../../../platform'
+import {
+  BACK_BUTTON_ID,
+  COLOR_ABS_WHITE,
+  COLOR_TEXT_PRIMARY,
+  DividedRow,
+  MacroSummary,
+  NutritionFactsLabel,
+  titleStyles,
+} from '../../kit'
+import { backBarOptions } from '../MealPlan/backBar'
+import { hidesNutritionOverview } from '../MealPlan/overview'
+
+interface FoodViewProps {
+  navigator: ScreenNavigator
+  item: Item
+  foods: { all?: Record<string, Food> | null }
+  users: { me?: { settings?: UserSetting[] | null } }
+}
+
+/** A meal item's own food, read-only: its serving size, the servings planned and its nutrition. */
+function FoodView({ navigator, item, foods, users }: FoodViewProps) {
+  useNavigatorEvents(navigator, (event: NavigatorEvent) => {
+    if (event.type === 'NavBarButtonPress' && event.id === BACK_BUTTON_ID) navigator.pop()
+  })
+
+  const food = foods.all?.[String(item.content_id)]
+  const withNutrition = !hidesNutritionOverview(users)
+
+  return (
+    <ScrollView style={styles.page} testID="food-screen">
+      <DividedRow>
+        <Text style={[titleStyles.mainTitle, styles.cell]} testID="food-name">
+          {food?.name ?? ''}
+        </Text>
+      </DividedRow>
+      <DividedRow>
+        <Text style={styles.label}>Serving size</Text>
+        <Text style={styles.value} testID="food-serving-size">
+          {food ? `${food.quantity ?? ''} ${food.measure ?? ''}` : ''}
+        </Text>
+      </DividedRow>
+      <DividedRow>
+        <Text style={styles.label}>Number of servings</Text>
+        <Text style={styles.value} testID="food-servings">
+          {String(item.servings ?? '')}
+        </Text>
+      </DividedRow>
+      {withNutrition && (
+        <View style={styles.nutrition}>
+          {/* One serving of the stated size: the label says "per serving" and means it. */}
+          <MacroSummary info={food?.nutrition_info ?? {}} show />
+          <NutritionFactsLabel info={food?.nutrition_info ?? {}} />
+        </View>
+      )}
+    </ScrollView>
+  )
+}
+
+export const FoodScreen = connectScreen(FoodView, { slices: ['foods', 'users'] })
+export default FoodScreen
+
+export const navigatorOptions = backBarOptions
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
+  cell: { paddingHorizontal: 6, paddingVertical: 4 },
+  label: { flex: 1, fontSize: 15, color: COLOR_TEXT_PRIMARY, paddingHorizontal: 6 },
+  value: {
+    fontSize: 15,
+    color: COLOR_TEXT_PRIMARY,
+    textAlign: 'right',
+    fontWeight: '500',
+    paddingHorizontal: 6,
+  },
+  nutrition: { paddingVertical: 8 },
+})

@@ -1,0 +1,312 @@
+import { act, fireEvent, screen, within } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+import { actionCreators } from '../../../logic'
+import type { PlatformOS } from '../../../platform'
+import { addDays, formatDay, formatMonth, setPlatformOS, today } from '../../../platform'
+import { renderApp } from '../../../shell/test-harness'
+import { RECOMMENDATION_PATIENCE_MS } from './dialogs'
+import { BREAKFAST, dayAnswer, DINNER, LUNCH, PLAN, storedDay } from './fixtures'
+
+const { app, composed, mealPlans, meals, users } = actionCreators
+
+afterEach(() => {
+  setPlatformOS(null)
+  vi.useRealTimers()
+})
+
+function showMealPlan(os: PlatformOS = 'android') {
+  const harness = renderApp({ kind: 'single', screen: 'MealPlan' }, { os })
+  const typesSince = (start: number) => harness.dispatched.slice(start).map((a) => a.type)
+  const press = (id: string) => fireEvent.click(screen.getByTestId(`navbar-button-${id}`))
+  const buttons = () => {
+    const shown = harness.navigator.visibleScreen()!
+    return {
+      left: shown.leftButtons.map((b) => b.title),
+      right: shown.rightButtons.map((b) => b.title),
+    }
+  }
+  const load = (actions = storedDay()) => actions.forEach((a) => harness.dispatch(a))
+  return { ...harness, typesSince, press, buttons, load }
+}
+
+const cardIds = () =>
+  screen.queryAllByTestId(/^meal-card-\d+$/).map((card) => card.getAttribute('data-testid'))
+
+describe('MealPlan', () => {
+  it('asks for the user settings, then the day of today with all its data, titled by month', () => {
+    const { dispatched, navigator } = showMealPlan()
+    const day = formatDay(today())
+    expect(dispatched.map((a) => a.type)).toEqual(['FETCH_USER_SETTINGS', 'FETCH_MEAL_PLANS'])
+    expect(dispatched[1]).toMatchObject({
+      queryString: { date: day },
+      fetchAllData: true,
+      saveToSelected: true,
+    })
+    expect(navigator.visibleScreen()?.title).toBe(formatMonth(today()))
+    expect(screen.getByTestId('meal-plan-loading')).toBeTruthy()
+  })
+
+  it('draws the cards in ascending meal id order, skipping meals not stored', () => {
+    const { load } = showMealPlan()
+    // 77 is listed by the plan but was never fetched (or was just deleted).
+    load(storedDay({ ...PLAN, meal: [12, 77, 5, 9] } as typeof PLAN))
+    expect(cardIds()).toEqual(['meal-card-5', 'meal-card-9', 'meal-card-12'])
+    const names = cardIds().map((id) => within(screen.getByTestId(id!)).getAllByText(/[A-Z]/)[0])
+    expect(names.map((n) => n.textContent)).toEqual(['BREAKFAST', 'LUNCH', 'DINNER'])
+  })
+
+  it('fills the overview from the plan nutrition, and shows dashes while the map is empty', () => {
+    const { load, dispatch } = showMealPlan()
+    load([dayAnswer(PLAN)])
+    expect(screen.getByTestId('meal-plan-overview').textContent).toBe('CAL-FAT-gCARB-gPROT-g')
+    load()
+    expect(screen.getByTestId('meal-plan-overview').textContent).toBe(
+      'CAL1834FAT62gCARB230gPROT88g',
+    )
+    // The setting counts by its presence, whatever its value.
+    dispatch(
+      users.fetchUserSettingsSuccessful({
+        results: [{ name: 'disable_overview_nutrition_info', value: 'false' }],
+      }),
+    )
+    expect(screen.queryByTestId('meal-plan-overview')).toBeNull()
+    expect(cardIds()).toHaveLength(3)
+  })
+
+  it.each([
+    {
+      desc: 'iOS: Edit left and Save right; editing, Done left and nothing right',
+      os: 'ios' as const,
+      idle: { left: ['Edit'], right: ['Save'] },
+      editing: { left: ['Done'], right: [] },
+    },
+    {
+      desc: 'Android: Edit and Save right; editing, Done and Save right',
+      os: 'android' as const,
+      idle: { left: [], right: ['Edit', 'Save'] },
+      editing: { left: [], right: ['Done', 'Save'] },
+    },
+  ])('bar buttons per look, $desc', ({ os, idle, editing }) => {
+    const { load, press, buttons } = showMealPlan(os)
+    load()
+    expect(buttons()).toEqual(idle)
+    expect(screen.queryByTestId('meal-card-5-remove')).toBeNull()
+    press('edit')
+    expect(buttons()).toEqual(editing)
+    expect(screen.getByTestId('meal-card-5-remove')).toBeTruthy()
+    expect(screen.getByTestId('add-meal')).toBeTruthy()
+    press('done')
+    expect(buttons()).toEqual(idle)
+    expect(screen.queryByTestId('add-meal')).toBeNull()
+  })
+
+  it.each([
+    { desc: '"Edit"', button: 'edit' },
+    { desc: '"Save"', button: 'save' },
+  ])(
+    '$desc on a day without a plan raises the empty-plan alert; "Cancel" sends nothing',
+    ({ button }) => {
+      const { load, press, dispatched } = showMealPlan()
+      load([dayAnswer()])
+      expect(screen.getByText('You have not planned any meals for today')).toBeTruthy()
+      const before = dispatched.length
+      press(button)
+      expect(screen.getByTestId('alert-title').textContent).toBe('Empty Meal Plan')
+      expect(screen.getByTestId('alert-message').textContent).toBe(
+        'Your meal plan must contain meals',
+      )
+      // Not closed by a tap outside.
+      fireEvent.click(screen.getByTestId('alert-backdrop'))
+      expect(screen.getByTestId('alert')).toBeTruthy()
+      fireEvent.click(screen.getByTestId('alert-button-Cancel'))
+      expect(screen.queryByTestId('alert')).toBeNull()
+      expect(dispatched.length).toBe(before)
+      expect(screen.queryByTestId('recommendation-dialog')).toBeNull()
+    },
+  )
+
+  it('"Create Meal Plan" asks for a generated plan and waits until the plan is announced', () => {
+    const { load, press, dispatched, dispatch, typesSince } = showMealPlan()
+    load([dayAnswer()])
+    press('save')
+    const start = dispatched.length
+    fireEvent.click(screen.getByTestId('alert-button-Create Meal Plan'))
+    expect(screen.getByText('Cheffing a new meal plan for you...')).toBeTruthy()
+    expect(dispatched.slice(start)).toEqual([
+      {
+        type: 'CREATE_MEAL_PLAN',
+        data: { date: formatDay(today()) },
+        queryString: { recommend: true },
+        userId: null,
+      },
+    ])
+    // A tap outside does not close it.
+    fireEvent.click(screen.getByTestId('recommendation-dialog-backdrop'))
+    expect(screen.getByTestId('recommendation-dialog')).toBeTruthy()
+
+    const announced = dispatched.length
+    dispatch(mealPlans.recommendMealPlanSuccessful(77))
+    expect(typesSince(announced)).toEqual([
+      'RECOMMEND_MEAL_PLAN_SUCCESSFUL',
+      'CLEAR_RECOMMENDED_MEAL_PLAN',
+      'FETCH_MEAL_PLANS',
+    ])
+    expect(screen.queryByTestId('recommendation-dialog')).toBeNull()
+  })
+
+  it('the recommendation dialog offers "Cancel" at once after a failure, which shows the day again', () => {
+    const { load, press, dispatched, dispatch } = showMealPlan()
+    load([dayAnswer()])
+    press('save')
+    fireEvent.click(screen.getByTestId('alert-button-Create Meal Plan'))
+    expect(screen.queryByTestId('recommendation-cancel')).toBeNull()
+    dispatch(app.error({ message: 'The service is busy', response: { status: 503, data: {} } }))
+    const start = dispatched.length
+    fireEvent.click(screen.getByTestId('recommendation-cancel'))
+    expect(screen.queryByTestId('recommendation-dialog')).toBeNull()
+    expect(dispatched.slice(start).map((a) => a.type)).toEqual(['FETCH_MEAL_PLANS'])
+  })
+
+  it('the recommendation dialog offers "Cancel" when no announcement comes for a while', () => {
+    vi.useFakeTimers()
+    const { load, press } = showMealPlan()
+    load([dayAnswer()])
+    press('save')
+    fireEvent.click(screen.getByTestId('alert-button-Create Meal Plan'))
+    act(() => vi.advanceTimersByTime(RECOMMENDATION_PATIENCE_MS - 100))
+    expect(screen.queryByTestId('recommendation-cancel')).toBeNull()
+    act(() => vi.advanceTimersByTime(200))
+    expect(screen.getByTestId('recommendation-cancel')).toBeTruthy()
+  })
+
+  it('a picked day, even the same one, stops the running fetch, clears the plan and fetches that day', () => {
+    const { load, typesSince, dispatched, navigator } = showMealPlan()
+    load()
+    const next = addDays(today(), 1)
+    for (const day of [next, next]) {
+      const start = dispatched.length
+      fireEvent.click(screen.getByTestId(`week-day-${formatDay(day)}`))
+      expect(typesSince(start)).toEqual([
+        'STOP_FETCH_MEAL_PLAN_AND_DATA',
+        'CLEAR_SELECTED_MEAL_PLAN',
+        'FETCH_MEAL_PLANS',
+      ])
+      expect(dispatched.at(-1)).toMatchObject({ queryString: { date: formatDay(day) } })
+      expect(navigator.visibleScreen()?.title).toBe(formatMonth(day))
+    }
+    expect(screen.getByTestId('meal-plan-loading')).toBeTruthy()
+  })
+
+  it('a late meal answer of the day left behind does not show on the day picked', () => {
+    const { load } = showMealPlan()
+    load([dayAnswer(PLAN)])
+    fireEvent.click(screen.getByTestId(`week-day-${formatDay(addDays(today(), 1))}`))
+    load([dayAnswer({ id: 43, meal: [20] }), meals.fetchMealSuccessful({ result: BREAKFAST })])
+    load([meals.fetchMealSuccessful({ result: { id: 20, name: 'Snack', items: [] } })])
+    expect(cardIds()).toEqual(['meal-card-20'])
+  })
+
+  it('a plan without meals says so; its link goes to edit mode without changing the bar', () => {
+    const { load, buttons } = showMealPlan('ios')
+    load([dayAnswer({ ...PLAN, meal: [] })])
+    expect(screen.getByText('This meal plan has no meals.')).toBeTruthy()
+    fireEvent.click(screen.getByTestId('edit-plan-link'))
+    expect(screen.queryByText('Edit this meal plan to add meals.')).toBeNull()
+    expect(screen.getByTestId('add-meal')).toBeTruthy()
+    expect(buttons()).toEqual({ left: ['Edit'], right: ['Save'] })
+  })
+
+  it.each([
+    { desc: 'Android pushes', os: 'android' as const, modal: false },
+    { desc: 'iOS shows a modal', os: 'ios' as const, modal: true },
+  ])('"Add Meal": $desc "AddMeal" with the plan id', ({ os, modal }) => {
+    const { load, press, navigator } = showMealPlan(os)
+    load()
+    press('edit')
+    fireEvent.click(screen.getByTestId('add-meal'))
+    const state = navigator.getState()
+    expect(state.modals.length).toBe(modal ? 1 : 0)
+    expect(navigator.visibleScreen()).toMatchObject({
+      name: 'AddMeal',
+      title: 'Add Meal',
+      passProps: { mealPlanId: PLAN.id },
+    })
+  })
+
+  it('opens a food item on "Food" and a recipe item on "Recipe", each with the item', () => {
+    const { load, navigator } = showMealPlan()
+    load()
+    fireEvent.click(screen.getByTestId('meal-item-52'))
+    expect(navigator.visibleScreen()).toMatchObject({
+      name: 'Food',
+      title: 'Food',
+      passProps: { item: BREAKFAST.items[1] },
+    })
+    act(() => navigator.goBack())
+    // Shown again, the screen fetched its day anew.
+    load()
+    fireEvent.click(screen.getByTestId('meal-item-91'))
+    expect(navigator.visibleScreen()).toMatchObject({
+      name: 'Recipe',
+      passProps: { item: LUNCH.items[0] },
+    })
+  })
+
+  it('"Choose from my templates" pushes the templates screen with the chosen day', () => {
+    const { load, navigator } = showMealPlan()
+    load([dayAnswer()])
+    fireEvent.click(screen.getByTestId('choose-template'))
+    expect(navigator.visibleScreen()).toMatchObject({
+      name: 'MealPlanTemplates',
+      title: 'Meal Plan Templates',
+      passProps: { date: formatDay(today()) },
+    })
+  })
+
+  it('stops the day fetch when covered and fetches the day again when shown again', () => {
+    const { load, navigator, typesSince, dispatched } = showMealPlan()
+    load()
+    let start = dispatched.length
+    fireEvent.click(screen.getByTestId('meal-item-52'))
+    expect(typesSince(start)).toEqual(['STOP_FETCH_MEAL_PLAN_AND_DATA'])
+    start = dispatched.length
+    act(() => navigator.goBack())
+    expect(typesSince(start)).toEqual(['FETCH_MEAL_PLANS'])
+  })
+
+  it('a generated meal refreshes the plan totals; a food added to a meal refetches that meal', () => {
+    const { load, dispatch, dispatched, typesSince } = showMealPlan()
+    load()
+    let start = dispatched.length
+    dispatch(meals.recommendMealSuccessful(DINNER.id))
+    expect(dispatched.slice(start)).toContainEqual({
+      type: 'FETCH_MEAL_PLAN_NUTRITION_INFO',
+      mealPlanId: PLAN.id,
+      userId: null,
+    })
+    // Refreshing the totals of a plan on show keeps its cards instead of a spinner.
+    expect(cardIds()).toHaveLength(3)
+    expect(screen.queryByTestId('meal-plan-loading')).toBeNull()
+
+    dispatch(composed.createFoodAndAddToMeal({ name: 'Pear' }, LUNCH.id))
+    start = dispatched.length
+    dispatch(composed.createFoodAndAddToMealSuccessful(LUNCH.id))
+    expect(typesSince(start)).toEqual([
+      'CREATE_FOOD_AND_ADD_TO_MEAL_SUCCESSFUL',
+      'FETCH_MEAL',
+      'RESET_COMPOSED_NEED_UPDATING',
+    ])
+    expect(dispatched[start + 1]).toMatchObject({ mealId: LUNCH.id })
+  })
+
+  it('"Save" opens the save dialog for the plan on show; "Cancel" closes it', () => {
+    const { load, press } = showMealPlan()
+    load()
+    press('save')
+    const dialog = screen.getByTestId('save-template-dialog')
+    expect(within(dialog).getByText('Save Meal Plan')).toBeTruthy()
+    fireEvent.click(screen.getByTestId('save-template-cancel'))
+    expect(screen.queryByTestId('save-template-dialog')).toBeNull()
+  })
+})

@@ -1,0 +1,378 @@
+import { useEffect, useRef, useState } from 'react'
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native'
+
+import type { ComposedState } from '../../../domains/composed/reducer'
+import type { Item } from '../../../domains/items/reducer'
+import type { MealPlan, MealPlansState } from '../../../domains/mealPlans/reducer'
+import type { MealsState } from '../../../domains/meals/reducer'
+import type { UserSetting } from '../../../domains/users/types'
+import { actionCreators } from '../../../logic'
+import type {
+  Day,
+  DayInput,
+  NavButton,
+  NavigatorButtons,
+  NavigatorEvent,
+  RegisterOptions,
+  ScreenNavigator,
+} from '../../../platform'
+import {
+  Alert,
+  connectScreen,
+  formatDay,
+  formatMonth,
+  isIOS,
+  MaterialCommunityIcons,
+  parseDay,
+  select,
+  useNavigatorEvents,
+  usePropsTransition,
+} from '../../../platform'
+import {
+  COLOR_PRIMARY_MEDIUM,
+  COLOR_SECONDARY_DARK,
+  COLOR_TEXT_PRIMARY,
+  COLOR_WHITE,
+  DateStrip,
+  ErrorBanner,
+  flatBarStyle,
+  MacroSummary,
+  useDayScreen,
+} from '../../kit'
+import { MealCard } from '../../kit/MealCard'
+import { AccentButton } from './AccentButton'
+import { RecommendationDialog, SaveTemplateDialog } from './dialogs'
+import { hidesNutritionOverview } from './overview'
+
+const { composed, mealPlans, meals, users } = actionCreators
+
+interface MealPlanViewProps {
+  navigator: ScreenNavigator
+  /** A day to show instead of today. */
+  date?: DayInput
+  /** Ask for a generated plan of the day at once. */
+  recommend?: boolean
+  composed: ComposedState
+  mealPlans: MealPlansState
+  meals: MealsState
+  users: { me?: { settings?: UserSetting[] | null } }
+  fetchMealPlans: typeof mealPlans.fetchMealPlans
+  clearSelectedMealPlan: typeof mealPlans.clearSelectedMealPlan
+  clearRecommendedMealPlan: typeof mealPlans.clearRecommendedMealPlan
+  fetchMealPlanNutritionInfo: typeof mealPlans.fetchMealPlanNutritionInfo
+  fetchMeal: typeof meals.fetchMeal
+  stopFetchMealPlanAndData: typeof composed.stopFetchMealPlanAndData
+  resetComposedNeedUpdating: typeof composed.resetComposedNeedUpdating
+  fetchUserSettings: typeof users.fetchUserSettings
+}
+
+const barButton = (id: string, title: string): NavButton => ({
+  id,
+  title,
+  buttonColor: COLOR_SECONDARY_DARK,
+  showAsAction: 'ifRoom',
+})
+
+/** The bar buttons of each mode: on iOS "Save" gives way to nothing while editing. */
+export function mealPlanButtons(editing: boolean): Required<NavigatorButtons> {
+  const edit = barButton('edit', 'Edit')
+  const done = barButton('done', 'Done')
+  const save = barButton('save', 'Save')
+  return select({
+    ios: editing
+      ? { leftButtons: [done], rightButtons: [] }
+      : { leftButtons: [edit], rightButtons: [save] },
+    android: editing
+      ? { leftButtons: [], rightButtons: [done, save] }
+      : { leftButtons: [], rightButtons: [edit, save] },
+  })
+}
+
+/** The plan on show: the first of the selected plans, if any. */
+export function planOnShow(state: MealPlansState): MealPlan | null {
+  return state.selected.data?.[0] ?? null
+}
+
+/**
+ * The spinner stands in for the content only while the chosen day has nothing to show yet. A
+ * refresh of a plan already on show (its totals after a generated meal, the day again on return
+ * from another screen) keeps the cards, so their own state (a card waiting for its generated
+ * meal) survives and the screen does not flash.
+ */
+export function showsSpinner(state: MealPlansState): boolean {
+  return state.loading && planOnShow(state) === null
+}
+
+/** The meal ids of a plan in ascending order, the numbers compared as numbers. */
+export function orderedMealIds(plan: MealPlan): number[] {
+  return [...(plan.meal ?? [])].sort((a, b) => Number(a) - Number(b))
+}
+
+/**
+ * The first tab: the plan of the chosen day with its nutrition overview and one card per meal.
+ * The day's plan is fetched every time the screen is about to appear and the fetch is stopped
+ * every time it is about to go, so what shows is always the chosen day's.
+ */
+function MealPlanView(props: MealPlanViewProps) {
+  const { navigator } = props
+  const { date, edit, setDate, setEdit } = useDayScreen()
+  const [saveModal, setSaveModal] = useState(false)
+  const [recommendModal, setRecommendModal] = useState(false)
+  // Workflow transitions arrive inside a dispatch, possibly before React has drawn a new day.
+  const chosen = useRef<Day>(date)
+  const recommendAsked = useRef(false)
+
+  const fetchDay = (day: Day) =>
+    props.fetchMealPlans({ date: formatDay(day) }, { fetchAllData: true, saveToSelected: true })
+
+  const showDay = (day: Day) => {
+    chosen.current = day
+    setDate(day)
+    navigator.setTitle({ title: formatMonth(day) })
+  }
+
+  /** Every pick counts, the day already chosen too: it is the way to fetch the day again. */
+  const pickDay = (day: Day) => {
+    showDay(day)
+    props.stopFetchMealPlanAndData()
+    props.clearSelectedMealPlan()
+    fetchDay(day)
+  }
+
+  const setButtons = (editing: boolean) => navigator.setButtons(mealPlanButtons(editing))
+
+  const emptyPlanAlert = () =>
+    Alert.alert(
+      'Empty Meal Plan',
+      'Your meal plan must contain meals',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Create Meal Plan', onPress: () => setRecommendModal(true) },
+      ],
+      { cancelable: false },
+    )
+
+  useEffect(() => {
+    navigator.setTitle({ title: formatMonth(chosen.current) })
+    setButtons(false)
+    props.fetchUserSettings()
+    // First display only; the day's plan comes with the "willAppear" that follows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  useNavigatorEvents(navigator, (event: NavigatorEvent) => {
+    const plan = planOnShow(props.mealPlans)
+    if (event.type === 'NavBarButtonPress') {
+      if (event.id === 'edit') {
+        if (!plan) return emptyPlanAlert()
+        setEdit(true)
+        setButtons(true)
+      } else if (event.id === 'done') {
+        setEdit(false)
+        setButtons(false)
+      } else if (event.id === 'save') {
+        if (!plan) return emptyPlanAlert()
+        setSaveModal(true)
+      }
+      return
+    }
+    if (event.id === 'willAppear') {
+      const given = parseDay(props.date ?? null)
+      if (given && formatDay(given) !== formatDay(chosen.current)) showDay(given)
+      // A generation is asked for once, not again on every return to the screen.
+      if (props.recommend && !recommendAsked.current) {
+        recommendAsked.current = true
+        setRecommendModal(true)
+      } else {
+        fetchDay(chosen.current)
+      }
+    } else if (event.id === 'willDisappear') {
+      props.stopFetchMealPlanAndData()
+    }
+  })
+
+  usePropsTransition(props, (prev, next) => {
+    if (prev.mealPlans.recommended === null && next.mealPlans.recommended !== null) {
+      next.clearRecommendedMealPlan()
+      fetchDay(chosen.current)
+      setRecommendModal(false)
+    }
+    if (prev.meals.recommended === null && next.meals.recommended !== null) {
+      const plan = planOnShow(next.mealPlans)
+      if (plan) next.fetchMealPlanNutritionInfo(plan.id)
+    }
+    const needUpdating = next.composed.needUpdating
+    if (prev.composed.loading && !next.composed.loading && needUpdating.resource === 'meals') {
+      if (needUpdating.resourceId !== null) next.fetchMeal(needUpdating.resourceId)
+      next.resetComposedNeedUpdating()
+    }
+  })
+
+  const openItem = (item: Item) =>
+    navigator.push(
+      item.content_type === 'food'
+        ? { screen: 'Food', title: 'Food', passProps: { item } }
+        : { screen: 'Recipe', title: 'Recipe', passProps: { item } },
+    )
+
+  const addMeal = (plan: MealPlan) => {
+    const opening = { screen: 'AddMeal', title: 'Add Meal', passProps: { mealPlanId: plan.id } }
+    if (isIOS()) navigator.showModal(opening)
+    else navigator.push(opening)
+  }
+
+  const chooseTemplate = () =>
+    navigator.push({
+      screen: 'MealPlanTemplates',
+      title: 'Meal Plan Templates',
+      passProps: { date: formatDay(chosen.current) },
+    })
+
+  /** After giving up on a generation: show the day as the service has it now. */
+  const cancelRecommendation = () => {
+    setRecommendModal(false)
+    fetchDay(chosen.current)
+  }
+
+  const plan = planOnShow(props.mealPlans)
+
+  return (
+    <View style={styles.screen} testID="meal-plan-screen">
+      <DateStrip selectedDate={date} onDateSelected={pickDay} />
+      <SaveTemplateDialog
+        visible={saveModal}
+        mealPlanId={plan?.id ?? null}
+        dismissModal={() => setSaveModal(false)}
+        onDismissed={() => setSaveModal(false)}
+      />
+      {showsSpinner(props.mealPlans) ? (
+        <View style={styles.centre} testID="meal-plan-loading">
+          <ActivityIndicator size="large" color={COLOR_SECONDARY_DARK} />
+        </View>
+      ) : plan ? (
+        <PlanContent
+          plan={plan}
+          props={props}
+          edit={edit}
+          onItemPress={openItem}
+          onAddMeal={() => addMeal(plan)}
+          onEditLink={() => setEdit(true)}
+        />
+      ) : (
+        <View style={styles.centre} testID="meal-plan-empty">
+          <MaterialCommunityIcons name="calendar-blank" size={100} color={COLOR_SECONDARY_DARK} />
+          <Text style={styles.emptyText}>You have not planned any meals for today</Text>
+          <AccentButton
+            text="Choose from my templates"
+            onPress={chooseTemplate}
+            testID="choose-template"
+            style={styles.wideButton}
+          />
+        </View>
+      )}
+      <RecommendationDialog
+        visible={recommendModal}
+        date={formatDay(date)}
+        onCancel={cancelRecommendation}
+        onDismissed={() => setRecommendModal(false)}
+      />
+      <ErrorBanner />
+    </View>
+  )
+}
+
+interface PlanContentProps {
+  plan: MealPlan
+  props: MealPlanViewProps
+  edit: boolean
+  onItemPress: (item: Item) => void
+  onAddMeal: () => void
+  onEditLink: () => void
+}
+
+function PlanContent({ plan, props, edit, onItemPress, onAddMeal, onEditLink }: PlanContentProps) {
+  const nutritionInfo = props.mealPlans.selected.nutritionInfo ?? {}
+  const all = props.meals.all
+  const stored = orderedMealIds(plan).flatMap((id) =>
+    Object.prototype.hasOwnProperty.call(all, String(id)) ? [all[String(id)]] : [],
+  )
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.scrollContent}
+      showsVerticalScrollIndicator={false}
+      testID="meal-plan-content"
+    >
+      {!hidesNutritionOverview(props.users) && (
+        <MacroSummary
+          info={nutritionInfo}
+          enabled={Object.keys(nutritionInfo).length > 0}
+          show
+          testID="meal-plan-overview"
+        />
+      )}
+      {stored.map((meal) => (
+        <MealCard
+          key={meal.id}
+          meal={meal}
+          mealPlanId={plan.id}
+          edit={edit}
+          navigator={props.navigator}
+          onItemPress={onItemPress}
+        />
+      ))}
+      {(plan.meal ?? []).length === 0 && !edit && (
+        <View style={styles.noMeals} testID="meal-plan-no-meals">
+          <Text style={styles.noMealsText}>This meal plan has no meals.</Text>
+          <TouchableOpacity onPress={onEditLink} accessibilityRole="link" testID="edit-plan-link">
+            <Text style={styles.link}>Edit this meal plan to add meals.</Text>
+          </TouchableOpacity>
+        </View>
+      )}
+      {edit && (
+        <AccentButton
+          text="Add Meal"
+          onPress={onAddMeal}
+          testID="add-meal"
+          style={styles.wideButton}
+        />
+      )}
+    </ScrollView>
+  )
+}
+
+export const MealPlanScreen = connectScreen(MealPlanView, {
+  slices: ['composed', 'mealPlans', 'meals', 'users'],
+  actions: [composed, mealPlans, meals, users],
+})
+export default MealPlanScreen
+
+/** The flat bar: the week strip below continues it. */
+export function navigatorOptions(): RegisterOptions {
+  return { navigatorStyle: flatBarStyle(), navigatorButtons: mealPlanButtons(false) }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_WHITE },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingTop: 4, paddingBottom: 24 },
+  emptyText: {
+    marginTop: 8,
+    marginBottom: 24,
+    fontSize: 17,
+    textAlign: 'center',
+    color: COLOR_TEXT_PRIMARY,
+  },
+  wideButton: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 10 },
+  noMeals: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  noMealsText: { fontSize: 16, color: COLOR_PRIMARY_MEDIUM },
+  link: { fontSize: 16, color: 'blue', marginTop: 6 },
+})
