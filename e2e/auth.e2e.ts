@@ -96,6 +96,8 @@ test('a reload keeps the session', async ({ page }, testInfo) => {
   await page.reload()
   await expect(page.getByTestId('screen-MealPlan')).toBeVisible()
   await expect(page.getByTestId('login-screen')).toHaveCount(0)
+  // The restored tab fetches its day at once: the demo week has a plan for today.
+  await expect(page.getByTestId('meal-plan-overview')).toBeVisible()
   expect(await savedToken(page)).toBe(token)
   await snap(page, testInfo, 'reloaded')
 })

@@ -49,6 +49,15 @@ describe('navigator events', () => {
     expect(screen.queryByTestId('B-label')).toBeNull()
   })
 
+  it('tells the first screen it appears when the layout was started before the root was drawn', () => {
+    const log: string[] = []
+    const navigator = createNavigator(makeStore())
+    navigator.registerScreen('A', recordingScreen('A', log))
+    navigator.startApp({ kind: 'single', screen: 'A' })
+    render(<PlatformRoot navigator={navigator} />)
+    expect(log).toEqual(['A:willAppear', 'A:didAppear'])
+  })
+
   it('gives a screen pushed twice two instances with their own state', () => {
     const { navigator, start, handle } = setup(['A', 'B'])
     start({ kind: 'single', screen: 'A' })

@@ -382,6 +382,9 @@ export function createNavigator(store: Store<any>): Navigator {
       return binding ? { component: binding.component, handle: binding.handle } : null
     },
     attachView() {
+      // A layout started before anything was drawn (the shell restores a saved session before
+      // the root mounts) told screens that did not exist yet; tell them again once they do.
+      if (views === 0) shown = null
       views++
       let attached = true
       return () => {
