@@ -13,7 +13,7 @@ let h: Harness<typeof slices>
 let wf: AccountsWorkflows
 
 beforeEach(async () => {
-  h = await startHarness(slices)
+  h = await startHarness({ slices })
   wf = createAccountsWorkflows(h.client)
   h.watch(wf.watchFetchAccount, wf.watchFetchAccounts, wf.watchFetchUsersForAccount)
 })

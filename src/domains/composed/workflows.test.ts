@@ -2,11 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { Action, Workflow } from '../../store'
 import { errorFromFailure } from '../../store/app'
+import type { Harness } from '../../test/domain-harness'
+import { startHarness } from '../../test/domain-harness'
 import type { Answer } from '../../test/http-recorder'
+import * as foods from '../foods'
 import * as items from '../items'
 import * as journalEntries from '../journalEntries'
 import * as mealPlans from '../mealPlans'
 import * as meals from '../meals'
+import * as recipes from '../recipes'
+import * as shoppingList from '../shoppingList'
 import * as users from '../users'
 import { createUsersWorkflows } from '../users/workflows'
 import {
@@ -14,8 +19,9 @@ import {
   createFoodAndAddToMeal,
   stopFetchMealPlanAndData,
 } from './actions'
-import type { ComposedStore } from './testStore'
-import { startComposedStore } from './testStore'
+import { initialState, reducer } from './reducer'
+import type { ComposedWorkflows } from './workflows'
+import { createComposedWorkflows } from './workflows'
 
 const food = (id: number) => ({ content_type: 'food', content_id: id })
 const recipe = (id: number) => ({ content_type: 'recipe', content_id: id })
@@ -50,10 +56,22 @@ const failing = (status: number, message: string): Answer => ({
   body: { user_message: message },
 })
 
-let h: ComposedStore
+// Every slice the composed workflows read or fill.
+const slices = {
+  composed: { reducer, initialState },
+  foods,
+  items,
+  journalEntries,
+  mealPlans,
+  meals,
+  recipes,
+  shoppingList,
+  users,
+}
+let h: Harness<typeof slices, ComposedWorkflows>
 
 beforeEach(async () => {
-  h = await startComposedStore()
+  h = await startHarness({ slices, factory: createComposedWorkflows, holdAnswers: true })
   for (const [key, answer] of Object.entries(DAY)) h.answer(key, answer)
 })
 
@@ -68,7 +86,7 @@ const count = (type: string) => h.log().filter((a) => a.type === type).length
 
 describe('fetching a day plan with its data', () => {
   it('runs the meals side by side, then their foods side by side, and asks for the plan total last', async () => {
-    h.watch()
+    h.watchAll()
     h.store.dispatch(mealPlans.fetchMealPlan(5, { fetchAllData: true }))
 
     await h.pendingTogether(['GET /meal_plans/5'])
@@ -108,7 +126,7 @@ describe('fetching a day plan with its data', () => {
   })
 
   it('a stop mid-flight leaves later answers unstored, sends no plan total, and spares the meal cards', async () => {
-    h.watch()
+    h.watchAll()
     h.store.dispatch(mealPlans.fetchMealPlan(5, { fetchAllData: true }))
     h.store.dispatch(meals.fetchMeal(13, { fetchAllData: true }))
     await h.pendingTogether(['GET /meal_plans/5', 'GET /meals/13'])
@@ -144,7 +162,7 @@ describe('fetching a day plan with its data', () => {
   })
 
   it('a stop with nothing running changes nothing', async () => {
-    h.watch()
+    h.watchAll()
     const before = h.state()
     h.store.dispatch(stopFetchMealPlanAndData())
     const after = h.state()
@@ -162,7 +180,7 @@ describe('fetching a journal day with its data', () => {
         results: { Breakfast: { items: [food(1), recipe(2)] }, Lunch: { items: [food(1)] } },
       },
     })
-    h.watch()
+    h.watchAll()
     h.store.dispatch(
       journalEntries.fetchJournalEntries({ date: '2025-01-02' }, { fetchAllData: true }),
     )
@@ -183,7 +201,7 @@ describe('creating a food and adding it', () => {
     h.answer('PUT /foods', { body: { result: { id: 77, name: 'Apple' } } })
     h.answer('POST /me/journal_entries', { body: { result: { id: 500 } } })
     h.answerAtOnce()
-    h.watch()
+    h.watchAll()
     const apple = { name: 'Apple', nutrition_info: { energy_kcal: 95 } }
     h.store.dispatch(createFoodAndAddToJournal(apple, 401, {}, { servings: 2 }))
     expect(h.state().composed.loading).toBe(true)
@@ -207,7 +225,7 @@ describe('creating a food and adding it', () => {
       hold: true,
       body: { result: { id: req.body.name === 'A' ? 1 : 2 } },
     }))
-    h.watch()
+    h.watchAll()
     h.store.dispatch(createFoodAndAddToMeal({ name: 'A' }, 10))
     h.store.dispatch(createFoodAndAddToMeal({ name: 'B' }, 20, { servings: 3 }))
     await h.pendingTogether(['PUT /foods', 'PUT /foods'])
@@ -432,7 +450,7 @@ describe('deletions that refresh what depends on them', () => {
   ])('$desc', async ({ action, answers, requests, last, errors: expected }) => {
     for (const [key, answer] of Object.entries(answers)) h.answer(key, answer)
     h.answerAtOnce()
-    h.watch(createUsersWorkflows(h.client).watchFetchUserData)
+    h.watchAll(createUsersWorkflows(h.client).watchFetchUserData)
     h.store.dispatch(meals.fetchMealSuccessful({ result: meal9 }))
     h.store.dispatch(action)
 
@@ -455,7 +473,7 @@ describe('deletions that refresh what depends on them', () => {
   ])('$desc leaves meals.all as the service does', async ({ action, gone }) => {
     if (!gone) h.answer('DELETE /meals/9', failing(409, 'Meal is in use'))
     h.answerAtOnce()
-    h.watch()
+    h.watchAll()
     h.store.dispatch(meals.fetchMealSuccessful({ result: meal9 }))
     h.store.dispatch(action)
     await vi.waitFor(() => expect(h.types()).toContain('FETCH_MEAL_PLAN_NUTRITION_INFO_SUCCESSFUL'))

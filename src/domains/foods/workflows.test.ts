@@ -13,7 +13,7 @@ let h: Harness<typeof slices>
 let wf: FoodsWorkflows
 
 beforeEach(async () => {
-  h = await startHarness(slices)
+  h = await startHarness({ slices })
   wf = createFoodsWorkflows(h.client)
   h.watch(wf.watchFetchFood, wf.watchFetchRemoteFood, wf.watchSearchRemoteFood)
 })

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import type { RequestCase } from '../mealPlans/harness'
-import {
-  harnessPerTest,
-  itSendsEachRequest,
-  itTellsCallers,
-  watchEverything,
-} from '../mealPlans/harness'
+import type { RequestCase } from '../../test/domain-harness'
+import { harnessPerTest, itSendsEachRequest, itTellsCallers } from '../../test/domain-harness'
 import * as b from './actions'
 import { initialState, reducer } from './reducer'
 import { createItemsWorkflows } from './workflows'
@@ -14,7 +9,10 @@ import { createItemsWorkflows } from './workflows'
 const food = { content_id: 4, content_type: 'food', servings: 2 }
 const answer = { result: { id: 40, ...food }, results: [{ id: 40, ...food }] }
 
-const harness = harnessPerTest({ items: { reducer, initialState } }, createItemsWorkflows)
+const harness = harnessPerTest({
+  slices: { items: { reducer, initialState } },
+  factory: createItemsWorkflows,
+})
 
 const requests: RequestCase[] = [
   {
@@ -76,14 +74,14 @@ describe('items workers', () => {
     const h = harness()
     h.http.route('POST /meals/1/items', { hold: true, body: { result: { id: 1 } } })
     h.http.route('POST /meals/2/items', { hold: true, body: { result: { id: 2 } } })
-    watchEverything(h)
+    h.watchAll()
     h.store.dispatch(b.createItemForMeal(food, 1))
     h.store.dispatch(b.createItemForMeal(food, 2))
     await h.http.waitForRequests(2)
     h.http.release((req) => req.path === '/meals/2/items')
-    await h.waitForType('CREATE_ITEM_FOR_MEAL_SUCCESSFUL')
+    await h.next('CREATE_ITEM_FOR_MEAL_SUCCESSFUL')
     h.http.release()
-    await h.waitForType('CREATE_ITEM_FOR_MEAL_SUCCESSFUL', 2)
+    await h.next('CREATE_ITEM_FOR_MEAL_SUCCESSFUL', 2)
 
     expect(h.store.getState().items.created).toEqual({ data: { id: 1 }, mealId: 1 })
   })

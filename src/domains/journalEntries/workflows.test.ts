@@ -13,7 +13,7 @@ let h: Harness<typeof slices>
 let wf: JournalEntriesWorkflows
 
 beforeEach(async () => {
-  h = await startHarness(slices)
+  h = await startHarness({ slices })
   wf = createJournalEntriesWorkflows(h.client)
   h.watch(
     wf.watchCreateJournalEntry,
@@ -133,7 +133,7 @@ it('changes the own journal even when an action carries a user id', async () => 
   await h.run(wf.updateJournalEntry, { ...a.updateJournalEntry(5, { servings: 1 }), userId: 7 })
   await h.run(wf.deleteJournalEntry, { ...a.deleteJournalEntry(5), userId: 7 })
   await h.run(wf.createJournalEntry, { ...a.createJournalEntry(entry), userId: 7 })
-  expect(h.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+  expect(h.requests()).toEqual([
     'PATCH /me/journal_entries/5',
     'DELETE /me/journal_entries/5',
     'POST /me/journal_entries',

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 
-import type { RequestCase } from '../mealPlans/harness'
-import { harnessPerTest, itSendsEachRequest, itTellsCallers, refusal } from '../mealPlans/harness'
+import type { RequestCase } from '../../test/domain-harness'
+import {
+  FAILURE,
+  harnessPerTest,
+  itSendsEachRequest,
+  itTellsCallers,
+} from '../../test/domain-harness'
 import * as b from './actions'
 import { initialState, reducer } from './reducer'
 import { createMealPlanGroupsWorkflows } from './workflows'
@@ -9,10 +14,10 @@ import { createMealPlanGroupsWorkflows } from './workflows'
 const answer = { result: { id: 14 }, results: [{ id: 5, meal: [] }] }
 
 // The slice is not mounted in the app; here it is, to see the workers' results land.
-const harness = harnessPerTest(
-  { mealPlanGroups: { reducer, initialState } },
-  createMealPlanGroupsWorkflows,
-)
+const harness = harnessPerTest({
+  slices: { mealPlanGroups: { reducer, initialState } },
+  factory: createMealPlanGroupsWorkflows,
+})
 
 const requests: RequestCase[] = [
   {
@@ -80,7 +85,7 @@ describe('meal plan groups workers', () => {
 
   it('still asks for the plans when the group fetch is refused', async () => {
     const h = harness()
-    h.http.route('GET /meal_plan_groups/14', refusal)
+    h.http.route('GET /meal_plan_groups/14', FAILURE)
     h.http.route('GET /meal_plan_groups/14/meal_plans', { body: { results: [] } })
     const done = await h.run(h.flows.fetchMealPlanGroupAndMealPlans, { mealPlanGroupId: 14 })
 

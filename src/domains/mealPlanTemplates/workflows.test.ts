@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
 
-import type { RequestCase } from '../mealPlans/harness'
-import { harnessPerTest, itSendsEachRequest, itTellsCallers } from '../mealPlans/harness'
+import type { RequestCase } from '../../test/domain-harness'
+import { harnessPerTest, itSendsEachRequest, itTellsCallers } from '../../test/domain-harness'
 import * as b from './actions'
 import { initialState, reducer } from './reducer'
 import { createMealPlanTemplatesWorkflows } from './workflows'
 
 const answer = { result: { id: 7, name: 'Lean week' }, results: [{ id: 7, name: 'Lean week' }] }
 
-const harness = harnessPerTest(
-  { mealPlanTemplates: { reducer, initialState } },
-  createMealPlanTemplatesWorkflows,
-)
+const harness = harnessPerTest({
+  slices: { mealPlanTemplates: { reducer, initialState } },
+  factory: createMealPlanTemplatesWorkflows,
+})
 
 const requests: RequestCase[] = [
   {

@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest'
 
-import * as b from './actions'
-import type { RequestCase } from './harness'
+import type { RequestCase } from '../../test/domain-harness'
 import {
+  FAILURE,
   harnessPerTest,
   itSendsEachRequest,
   itTellsCallers,
-  refusal,
-  watchEverything,
-} from './harness'
+} from '../../test/domain-harness'
+import * as b from './actions'
 import { initialState, reducer } from './reducer'
 import { createMealPlansWorkflows } from './workflows'
 
 const D = '2025-03-14'
 const plan = (id: number, meal: number[] = []) => ({ id, meal })
 
-const harness = harnessPerTest({ mealPlans: { reducer, initialState } }, createMealPlansWorkflows)
+const harness = harnessPerTest({
+  slices: { mealPlans: { reducer, initialState } },
+  factory: createMealPlansWorkflows,
+})
 
 const answer = { result: plan(3, [10, 11]), task_id: 'task-9' }
 
@@ -87,7 +89,7 @@ describe('finding the plan of a day with all its data', () => {
     h.http.route(`GET /users/4/meal_plans?date=${D}`, { body })
     expect(await h.run(h.flows.fetchMealPlans, screenFetch(4))).toBe(true)
 
-    expect(h.log).toEqual([
+    expect(h.log()).toEqual([
       b.fetchMealPlansSuccessful(body, { saveToSelected: true, userId: 4 }),
       { type: 'FETCH_MEAL_PLAN_AND_DATA', mealPlanId: 21, userId: 4 },
     ])
@@ -105,7 +107,7 @@ describe('finding the plan of a day with all its data', () => {
 
   it('follows nothing after a refusal, and leaves the selection as it was', async () => {
     const h = harness()
-    h.http.route(`GET /meal_plans?date=${D}`, refusal)
+    h.http.route(`GET /meal_plans?date=${D}`, FAILURE)
     expect(await h.run(h.flows.fetchMealPlans, screenFetch())).toBe(false)
 
     expect(h.types()).toEqual(['ERROR'])
@@ -118,7 +120,7 @@ describe('latest policy', () => {
     const h = harness()
     h.http.route(`GET /meal_plans?date=2025-01-01`, { hold: true, body: { results: [plan(1)] } })
     h.http.route(`GET /meal_plans?date=2025-01-02`, { hold: true, body: { results: [plan(2)] } })
-    watchEverything(h)
+    h.watchAll()
     h.store.dispatch(b.fetchMealPlans({ date: '2025-01-01' }))
     await h.http.waitForRequests(1)
     h.store.dispatch(b.fetchMealPlans({ date: '2025-01-02' }))
@@ -126,7 +128,7 @@ describe('latest policy', () => {
     // The first answer is let go first: a worker still running would store it before the second.
     h.http.release((req) => req.path.endsWith('01'))
     h.http.release()
-    await h.waitForType('FETCH_MEAL_PLANS_SUCCESSFUL')
+    await h.next('FETCH_MEAL_PLANS_SUCCESSFUL')
 
     // The first worker was cancelled when the second action came: it dispatches nothing more.
     expect(h.types()).toEqual([

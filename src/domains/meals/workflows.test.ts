@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import type { RequestCase } from '../mealPlans/harness'
-import {
-  harnessPerTest,
-  itSendsEachRequest,
-  itTellsCallers,
-  watchEverything,
-} from '../mealPlans/harness'
+import type { RequestCase } from '../../test/domain-harness'
+import { harnessPerTest, itSendsEachRequest, itTellsCallers } from '../../test/domain-harness'
 import * as b from './actions'
 import { initialState, reducer } from './reducer'
 import { createMealsWorkflows } from './workflows'
@@ -14,7 +9,10 @@ import { createMealsWorkflows } from './workflows'
 const meal = (id: number) => ({ id, name: 'Lunch', items: [] })
 const answer = { result: meal(8), task_id: 'task-3' }
 
-const harness = harnessPerTest({ meals: { reducer, initialState } }, createMealsWorkflows)
+const harness = harnessPerTest({
+  slices: { meals: { reducer, initialState } },
+  factory: createMealsWorkflows,
+})
 
 const requests: RequestCase[] = [
   {
@@ -91,18 +89,16 @@ describe('meals workers', () => {
     const h = harness()
     h.http.route('GET /meals/8', { body: { result: meal(8) } })
     await h.run(h.flows.fetchMeal, { mealId: 8 })
-    watchEverything(h)
+    h.watchAll()
     h.store.dispatch(b.deleteMeal(8))
-    await h.waitForType('DELETE_MEAL_SUCCESSFUL')
+    await h.next('DELETE_MEAL_SUCCESSFUL')
     expect(h.store.getState().meals).toMatchObject({ all: {}, loading: false })
   })
 
   it('a recommendation run as a step without a query still asks for generation', async () => {
     const h = harness()
     await h.run(h.flows.recommendMeal, { mealId: 8 })
-    expect(h.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'POST /meals/8?recommend=true',
-    ])
+    expect(h.requests()).toEqual(['POST /meals/8?recommend=true'])
   })
 })
 
@@ -111,17 +107,17 @@ describe('every policy', () => {
     const h = harness()
     h.http.route('GET /meals/1', { hold: true, body: { result: meal(1) } })
     h.http.route('GET /meals/2', { hold: true, body: { result: meal(2) } })
-    watchEverything(h)
+    h.watchAll()
     h.store.dispatch(b.fetchMeal(1))
     h.store.dispatch(b.fetchMeal(2))
     await h.http.waitForRequests(2)
 
     h.http.release((req) => req.path === '/meals/2')
-    await h.waitForType('FETCH_MEAL_SUCCESSFUL')
+    await h.next('FETCH_MEAL_SUCCESSFUL')
     h.http.release()
-    await h.waitForType('FETCH_MEAL_SUCCESSFUL', 2)
+    await h.next('FETCH_MEAL_SUCCESSFUL', 2)
 
-    expect(h.log.slice(2)).toEqual([
+    expect(h.log().slice(2)).toEqual([
       b.fetchMealSuccessful({ result: meal(2) }),
       b.fetchMealSuccessful({ result: meal(1) }),
     ])

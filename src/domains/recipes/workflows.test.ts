@@ -13,7 +13,7 @@ let h: Harness<typeof slices>
 let wf: RecipesWorkflows
 
 beforeEach(async () => {
-  h = await startHarness(slices)
+  h = await startHarness({ slices })
   wf = createRecipesWorkflows(h.client)
   h.watch(
     wf.watchDeleteRecipe,

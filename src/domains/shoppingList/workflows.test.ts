@@ -13,7 +13,7 @@ let h: Harness<typeof slices>
 let wf: ShoppingListWorkflows
 
 beforeEach(async () => {
-  h = await startHarness(slices)
+  h = await startHarness({ slices })
   wf = createShoppingListWorkflows(h.client)
   h.watch(wf.watchFetchShoppingList, wf.watchFetchMealPlanShoppingList)
 })

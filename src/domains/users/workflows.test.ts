@@ -17,7 +17,7 @@ let h: Harness<typeof slices>
 let wf: UsersWorkflows
 
 beforeEach(async () => {
-  h = await startHarness(slices)
+  h = await startHarness({ slices })
   wf = createUsersWorkflows(h.client)
   h.watch(
     wf.watchBulkCreateUserSettings,
