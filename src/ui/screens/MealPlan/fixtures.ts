@@ -34,6 +34,7 @@ export const CURRY = {
   ingredients: [
     { id: 1, quantity_pieces: { display: '1 1/2' }, measure: 'cups', text: 'chickpeas' },
     { id: 2, quantity_pieces: { display: '2' }, measure: 'tbsp', text: 'curry paste' },
+    { id: 3, quantity_pieces: { display: '1' }, measure: '', text: 'onion, chopped' },
   ],
   instructions: [],
 }

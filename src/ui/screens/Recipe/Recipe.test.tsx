@@ -57,6 +57,8 @@ describe('Recipe', () => {
     openRecipe()
     expect(screen.getByText('1 1/2').parentElement?.textContent).toBe('1 1/2 cups chickpeas')
     expect(screen.getByText('2').parentElement?.textContent).toBe('2 tbsp curry paste')
+    // A whole piece has no measure, and the line no double blank.
+    expect(screen.getByText('1').parentElement?.textContent).toBe('1 onion, chopped')
   })
 
   it.each([

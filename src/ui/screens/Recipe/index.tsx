@@ -82,7 +82,8 @@ function RecipeView(props: RecipeViewProps) {
                 <DividedRow key={ingredient.id}>
                   <Text style={styles.line}>
                     <Text style={styles.bold}>{ingredient.quantity_pieces?.display ?? ''}</Text>
-                    {` ${ingredient.measure ?? ''} ${ingredient.text ?? ''}`}
+                    {/* A piece counted whole ("1 banana") has no measure: no double blank. */}
+                    {` ${[ingredient.measure, ingredient.text].filter(Boolean).join(' ')}`}
                   </Text>
                 </DividedRow>
               ))}
