@@ -1,0 +1,441 @@
+/**
+ * The data service under load on loopback, beside a bare Fastify route that answers the same
+ * JSON from memory (the ceiling: what the framework and the socket cost with no work behind it).
+ *
+ * Two loads, each at 100 connections for 10 s, after a warm-up of at least 2 s on the same
+ * connections that lasts until every connection has had an answer:
+ * - the day's plan: GET /api/meal_plans?date=D over the seven seeded days of the demo user,
+ *   signed in. The first tab sends it on every appearance and every change of day, before anything
+ *   else (the plan by id follows only when the day has a plan): that tab's most frequent call;
+ * - food search: GET /api/remote_foods?q=… rotating over words people type, whole or begun, over
+ *   a catalogue of 100,000 foods (the seeded catalogue plus branded variants of it, inserted with
+ *   the catalogue's own insert, so the service's triggers fill its search index).
+ *
+ * The service, the ceiling and the load each run in processes of their own: the memory figures
+ * are the server's alone (it samples its resident set every 10 ms), and the load comes from two
+ * autocannon processes, since one alone tops out near the ceiling's rate. Each load gets fresh
+ * server processes, so a profile (--profile: node --cpu-prof on both) shows one load's hotspots.
+ *
+ *   npm run bench -- service
+ *   npx tsx bench/service.bench.ts [--seconds=10] [--connections=100] [--log-level=silent]
+ *                                  [--profile]
+ *
+ * Requests are logged as the service is configured to (LOG_LEVEL, "info" by default), to
+ * /dev/null.
+ */
+import { type ChildProcess, fork } from 'node:child_process'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import Fastify from 'fastify'
+
+import { buildServer } from '../server/app'
+import { catalogueSize, insertCatalogue, prefixMatchQuery } from '../server/db/catalogue'
+import { loadCatalogue } from '../server/seed/catalogue'
+import { loadSettings } from '../server/settings'
+import { brandedVariants } from './support/catalogue'
+import {
+  combineLoads,
+  type LoadFigures,
+  type LoadPart,
+  type LoadRequest,
+  type LoadShape,
+  runLoad,
+} from './support/load'
+import { hotspots, mainThreadProfile } from './support/profile'
+
+const CATALOGUE_FOODS = 100_000
+const SEARCHES = ['chick', 'banana', 'brown rice', 'yog', 'chees', 'peanut butter', 'oat', 'tom']
+const WARM_UP_SECONDS = 2
+const LOAD_PROCESSES = 2
+/** The ceiling first, then the service, each in a fresh process for every load. */
+const SERVERS = [
+  { role: 'ceiling', name: 'bare Fastify' },
+  { role: 'serve', name: 'service' },
+] as const
+const GOALS = { shareOfCeiling: 0.5, p99Ms: 25, rssMb: 250 }
+
+/** The JSON the service gave for each request, by day and by search text. */
+interface Answers {
+  plans: Record<string, unknown>
+  searches: Record<string, unknown>
+}
+
+interface LoadOrder extends LoadShape {
+  kind: 'load'
+  url: string
+  requests: LoadRequest[]
+}
+
+type ToChild =
+  { kind: 'answers'; answers: Answers } | { kind: 'memory' } | LoadOrder | { kind: 'stop' }
+type FromChild =
+  | { kind: 'ready'; port: number }
+  | { kind: 'memory'; peakRss: number; maxRss: number }
+  | { kind: 'loaded'; part: LoadPart }
+type Reply<K extends FromChild['kind']> = Extract<FromChild, { kind: K }>
+
+function option(name: string): string | undefined {
+  const prefix = `--${name}=`
+  const arg = process.argv.find((a) => a === `--${name}` || a.startsWith(prefix))
+  if (arg === undefined) return undefined
+  return arg === `--${name}` ? 'true' : arg.slice(prefix.length)
+}
+
+const mb = (bytes: number) => bytes / 1024 / 1024
+
+// ---------------------------------------------------------------------------------------------
+// Child processes
+
+function send(message: FromChild) {
+  process.send!(message)
+}
+
+/** Answers the parent: memory (sampled every 10 ms, peak since the last question), load, stop. */
+function obeyParent(stop: () => Promise<void>) {
+  let peakRss = process.memoryUsage.rss()
+  setInterval(() => {
+    peakRss = Math.max(peakRss, process.memoryUsage.rss())
+  }, 10)
+  // A parent that dies without asking leaves no server behind.
+  process.on('disconnect', () => process.exit(1))
+  process.on('message', (message: ToChild) => {
+    if (message.kind === 'memory') {
+      send({ kind: 'memory', peakRss, maxRss: process.resourceUsage().maxRSS * 1024 })
+      peakRss = process.memoryUsage.rss()
+    } else if (message.kind === 'load') {
+      runLoad(message.url, message.requests, message).then(
+        (part) => send({ kind: 'loaded', part }),
+        (error: unknown) => {
+          console.error(error)
+          process.exit(1)
+        },
+      )
+    } else if (message.kind === 'stop') {
+      stop().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      )
+    }
+  })
+}
+
+/** The service as `npm start` runs it, its settings from the environment the parent gave. */
+async function serveService() {
+  const settings = loadSettings(process.env)
+  const app = await buildServer(settings)
+  await app.listen({ port: settings.port, host: settings.host })
+  obeyParent(() => app.close())
+  send({ kind: 'ready', port: (app.server.address() as { port: number }).port })
+}
+
+/** Bare Fastify: no hooks, no validation, no database; the service's answers from memory. */
+async function serveCeiling() {
+  const answers = await new Promise<Answers>((resolve) => {
+    process.once('message', (message: ToChild) => {
+      if (message.kind === 'answers') resolve(message.answers)
+    })
+  })
+  const app = Fastify({ logger: false })
+  app.get<{ Querystring: { date: string } }>(
+    '/api/meal_plans',
+    async (request) => answers.plans[request.query.date],
+  )
+  app.get<{ Querystring: { q: string } }>(
+    '/api/remote_foods',
+    async (request) => answers.searches[request.query.q],
+  )
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  obeyParent(() => app.close())
+  send({ kind: 'ready', port: (app.server.address() as { port: number }).port })
+}
+
+function sendLoad() {
+  obeyParent(async () => {})
+  send({ kind: 'ready', port: 0 })
+}
+
+// ---------------------------------------------------------------------------------------------
+// The parent: seed, start, load, report
+
+type Role = 'serve' | 'ceiling' | 'load'
+
+interface Child {
+  url: string
+  ask<K extends FromChild['kind']>(message: ToChild, reply: K): Promise<Reply<K>>
+  stop(): Promise<void>
+}
+
+async function startChild(
+  role: Role,
+  env: Record<string, string> = {},
+  execArgv: string[] = [],
+  first?: ToChild,
+): Promise<Child> {
+  const child: ChildProcess = fork(process.argv[1]!, [role], {
+    env: { ...process.env, NODE_ENV: 'production', ...env },
+    execArgv: [...process.execArgv, ...execArgv],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    serialization: 'advanced',
+  })
+  const next = <K extends FromChild['kind']>(kind: K) =>
+    new Promise<Reply<K>>((resolve, reject) => {
+      const onExit = (code: number | null) => reject(new Error(`${role} exited (${code})`))
+      const onMessage = (message: FromChild) => {
+        if (message.kind !== kind) return
+        child.off('message', onMessage)
+        child.off('exit', onExit)
+        resolve(message as Reply<K>)
+      }
+      child.once('exit', onExit)
+      child.on('message', onMessage)
+    })
+  const ready = next('ready')
+  if (first) child.send(first)
+  const { port } = await ready
+  return {
+    url: `http://127.0.0.1:${port}`,
+    ask(message, reply) {
+      const answer = next(reply)
+      child.send(message)
+      return answer
+    },
+    stop() {
+      if (child.exitCode !== null) return Promise.resolve()
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+      child.send({ kind: 'stop' } satisfies ToChild)
+      return exited
+    },
+  }
+}
+
+/**
+ * Seeds `dir` as the service's first start would, then grows the catalogue to 100,000 foods.
+ * Done here, not in the service's process, so seeding's own memory is not counted as serving's.
+ */
+async function seedDataDir(dir: string): Promise<Map<string, number>> {
+  const settings = loadSettings({ ...process.env, DATA_DIR: dir, LOG_LEVEL: 'silent' })
+  const app = await buildServer(settings)
+  const { db } = app.services
+  insertCatalogue(db, brandedVariants(loadCatalogue(), CATALOGUE_FOODS - catalogueSize(db)))
+  const size = catalogueSize(db)
+  const count = db.prepare<[string], { n: number }>(
+    'SELECT count(*) AS n FROM remote_foods_fts WHERE remote_foods_fts MATCH ?',
+  )
+  const matches = new Map(SEARCHES.map((q) => [q, count.get(prefixMatchQuery(q)!)!.n]))
+  await app.close()
+  if (size !== CATALOGUE_FOODS) throw new Error(`The catalogue holds ${size} foods`)
+  return matches
+}
+
+async function getJson(url: string, token: string): Promise<unknown> {
+  const response = await fetch(url, { headers: { authorization: `Token ${token}` } })
+  if (!response.ok) throw new Error(`GET ${url}: ${response.status} ${await response.text()}`)
+  return response.json()
+}
+
+async function signIn(url: string, email: string, password: string): Promise<string> {
+  const response = await fetch(`${url}/api/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  })
+  if (!response.ok) throw new Error(`Sign-in failed: ${response.status} ${await response.text()}`)
+  return ((await response.json()) as { token: string }).token
+}
+
+interface Load {
+  name: string
+  requests: LoadRequest[]
+}
+
+/** Signs in as the demo user and records the service's answer to every request of the loads. */
+async function prepareLoads(url: string): Promise<{ loads: Load[]; answers: Answers }> {
+  const settings = loadSettings(process.env)
+  const token = await signIn(url, settings.demoEmail, settings.demoPassword)
+  const headers = { authorization: `Token ${token}` }
+  const all = (await getJson(`${url}/api/meal_plans`, token)) as {
+    results: Array<{ date: string; meal: number[] }>
+  }
+  const days = all.results.filter((plan) => plan.meal.length > 0).map((plan) => plan.date)
+  if (days.length === 0) throw new Error('The demo user has no plans with meals')
+
+  const answers: Answers = { plans: {}, searches: {} }
+  const planPaths = days.map((day) => `/api/meal_plans?date=${day}`)
+  const searchPaths = SEARCHES.map((q) => `/api/remote_foods?q=${encodeURIComponent(q)}`)
+  for (const [i, day] of days.entries()) {
+    answers.plans[day] = await getJson(`${url}${planPaths[i]}`, token)
+  }
+  for (const [i, q] of SEARCHES.entries()) {
+    const answer = (await getJson(`${url}${searchPaths[i]}`, token)) as { results: unknown[] }
+    if (answer.results.length === 0) throw new Error(`No foods found for "${q}"`)
+    answers.searches[q] = answer
+  }
+  const requests = (paths: string[]) =>
+    paths.map((path): LoadRequest => ({ method: 'GET', path, headers }))
+  return {
+    loads: [
+      { name: 'day plan GET /api/meal_plans?date=', requests: requests(planPaths) },
+      { name: 'food search GET /api/remote_foods?q=', requests: requests(searchPaths) },
+    ],
+    answers,
+  }
+}
+
+interface Row {
+  load: string
+  server: string
+  figures: LoadFigures
+  peakRssMb: number
+}
+
+function table(rows: Row[]): string {
+  const header = ['load', 'server', 'req/s', 'p50 ms', 'p99 ms', 'peak RSS', 'errors']
+  const lines = rows.map((r) => [
+    r.load,
+    r.server,
+    Math.round(r.figures.perSecond).toLocaleString('en'),
+    r.figures.p50.toFixed(2),
+    r.figures.p99.toFixed(2),
+    `${r.peakRssMb.toFixed(0)} MB`,
+    String(r.figures.errors),
+  ])
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)))
+  const format = (cells: string[]) =>
+    `| ${cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ')} |`
+  return [
+    format(header),
+    `|${widths.map((w, i) => (i < 2 ? `-${'-'.repeat(w)}-` : `-${'-'.repeat(w)}:`)).join('|')}|`,
+    ...lines.map(format),
+  ].join('\n')
+}
+
+async function main() {
+  const seconds = Number(option('seconds') ?? 10)
+  const connections = Number(option('connections') ?? 100)
+  // The service's own log level (LOG_LEVEL, else its default) unless one is asked for here.
+  const logLevel = option('log-level') ?? loadSettings(process.env).logLevel
+  const profile = option('profile') === 'true'
+  const dir = mkdtempSync(join(tmpdir(), 'service-bench-'))
+  const serviceEnv = { DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: logLevel }
+  const running = new Set<Child>()
+  const start = async (...args: Parameters<typeof startChild>) => {
+    const child = await startChild(...args)
+    running.add(child)
+    return child
+  }
+  const stop = async (child: Child) => {
+    running.delete(child)
+    await child.stop()
+  }
+  try {
+    let started = Date.now()
+    const matches = await seedDataDir(dir)
+    console.log(
+      `catalogue of ${CATALOGUE_FOODS.toLocaleString('en')} foods seeded in ` +
+        `${((Date.now() - started) / 1000).toFixed(1)} s; matches per search: ` +
+        SEARCHES.map((q) => `"${q}" ${matches.get(q)}`).join(', '),
+    )
+
+    started = Date.now()
+    const first = await start('serve', serviceEnv)
+    const startRss = (await first.ask({ kind: 'memory' }, 'memory')).peakRss
+    console.log(
+      `service started in ${Date.now() - started} ms (log level ${logLevel}), ` +
+        `resident ${mb(startRss).toFixed(0)} MB`,
+    )
+    const { loads, answers } = await prepareLoads(first.url)
+    await stop(first)
+
+    const clients = await Promise.all(Array.from({ length: LOAD_PROCESSES }, () => start('load')))
+    const measure = async (server: Child, serverName: string, load: Load): Promise<Row> => {
+      const order: LoadOrder = {
+        kind: 'load',
+        url: server.url,
+        requests: load.requests,
+        connections: Math.round(connections / clients.length),
+        warmUpSeconds: WARM_UP_SECONDS,
+        seconds,
+      }
+      const replies = await Promise.all(clients.map((client) => client.ask(order, 'loaded')))
+      const figures = combineLoads(replies.map((reply) => reply.part))
+      const { peakRss } = await server.ask({ kind: 'memory' }, 'memory')
+      const admitted =
+        figures.admittedAfter === null
+          ? 'some connections never answered'
+          : `every connection answered after ${figures.admittedAfter.toFixed(1)} s`
+      console.log(
+        `  ${load.name}, ${serverName}: ${Math.round(figures.perSecond)} req/s (${admitted})`,
+      )
+      if (figures.non2xx > 0) {
+        throw new Error(`${load.name}, ${serverName}: ${figures.non2xx} answers were not 2xx`)
+      }
+      return { load: load.name, server: serverName, figures, peakRssMb: mb(peakRss) }
+    }
+
+    console.log(
+      `\n${connections} connections from ${clients.length} processes, ${seconds} s per run ` +
+        `after a warm-up of at least ${WARM_UP_SECONDS} s, fresh server processes for every load`,
+    )
+    const rows: Row[] = []
+    const serviceMaxRss: number[] = []
+    const profiles: Array<{ load: string; server: string; file: string }> = []
+    for (const [index, load] of loads.entries()) {
+      for (const server of SERVERS) {
+        const profileDir = join(dir, `profile-${index}-${server.role}`)
+        const child = await start(
+          server.role,
+          server.role === 'serve' ? serviceEnv : {},
+          profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
+          server.role === 'ceiling' ? { kind: 'answers', answers } : undefined,
+        )
+        rows.push(await measure(child, server.name, load))
+        if (server.role === 'serve') {
+          serviceMaxRss.push(mb((await child.ask({ kind: 'memory' }, 'memory')).maxRss))
+        }
+        await stop(child)
+        if (profile) {
+          const file = mainThreadProfile(profileDir)
+          if (!file) throw new Error(`${server.name} wrote no CPU profile`)
+          const kept = join(tmpdir(), `service-bench-${index}-${server.role}.cpuprofile`)
+          copyFileSync(file, kept)
+          profiles.push({ load: load.name, server: server.name, file: kept })
+        }
+      }
+    }
+
+    console.log(`\n${table(rows)}\n`)
+    for (let i = 0; i < rows.length; i += 2) {
+      const [ceilingRow, serviceRow] = [rows[i]!, rows[i + 1]!]
+      const share = serviceRow.figures.perSecond / ceilingRow.figures.perSecond
+      const ok = share >= GOALS.shareOfCeiling && serviceRow.figures.p99 < GOALS.p99Ms
+      console.log(
+        `${serviceRow.load}: ${(share * 100).toFixed(0)}% of the ceiling (goal ≥ ` +
+          `${GOALS.shareOfCeiling * 100}%), p99 ${serviceRow.figures.p99.toFixed(1)} ms ` +
+          `(goal < ${GOALS.p99Ms} ms): ${ok ? 'met' : 'MISSED'}`,
+      )
+    }
+    const maxRss = Math.max(...serviceMaxRss)
+    console.log(
+      `service peak RSS, start-up included: ${maxRss.toFixed(0)} MB (goal < ${GOALS.rssMb} MB): ` +
+        (maxRss < GOALS.rssMb ? 'met' : 'MISSED'),
+    )
+
+    for (const { load, server, file } of profiles) {
+      console.log(`\n${server} CPU profile under "${load}" (${file}), self time:`)
+      for (const spot of hotspots(file, 25)) {
+        console.log(`${(spot.share * 100).toFixed(1).padStart(6)}%  ${spot.name}  ${spot.where}`)
+      }
+    }
+  } finally {
+    await Promise.all([...running].map((child) => child.stop()))
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+const role = process.argv[2]
+if (role === 'serve') await serveService()
+else if (role === 'ceiling') await serveCeiling()
+else if (role === 'load') sendLoad()
+else await main()
