@@ -13,6 +13,11 @@
  * Goal: the median under 1.3 times the critical path (6 × delay), which holds only if the
  * fetches of one level really go out together.
  *
+ * Each delay runs twice: over plain HTTP/1.1, where Chromium opens at most 6 connections to the
+ * host and queues the rest, and over HTTPS with HTTP/2 (a throwaway self-signed certificate),
+ * where every request of a level shares one connection. The protocol Chromium actually used for
+ * the /api requests is printed with each row.
+ *
  *   npm run bench -- mealplan
  *   npx tsx bench/mealplan.bench.ts [--runs=5] [--timeline]
  */
@@ -28,6 +33,8 @@ import { buildServer } from '../server/app'
 import { loadSettings } from '../server/settings'
 
 const DELAYS_MS = [50, 200]
+const PROTOCOLS = ['HTTP/1.1', 'HTTP/2'] as const
+type Protocol = (typeof PROTOCOLS)[number]
 const CRITICAL_PATH_STEPS = 6
 const GOAL_RATIO = 1.3
 const MEALS = 4
@@ -41,18 +48,26 @@ function option(name: string, fallback: number): number {
 }
 
 const RUNS = option('runs', 5)
-/** `--timeline`: the /api requests of the last run of each delay, in delays from the first. */
+/**
+ * `--timeline`: the /api requests of the last run of each delay, and the timed span's two ends,
+ * in delays from the first request.
+ */
 const TIMELINE = process.argv.includes('--timeline')
 
 function printTimeline(
   timeline: Array<{ path: string; start: number; end: number }>,
   delay: number,
+  /** When the timed span began and ended, in the same clock as the requests' times. */
+  span: { tab: number; drawn: number },
 ) {
   const first = Math.min(...timeline.map((t) => t.start))
-  for (const t of [...timeline].sort((a, b) => a.start - b.start)) {
-    const at = (ms: number) => ((ms - first) / delay).toFixed(2).padStart(5)
-    console.log(`    ${at(t.start)} → ${at(t.end)}  ${t.path}`)
-  }
+  const at = (ms: number) => ((ms - first) / delay).toFixed(2).padStart(5)
+  const lines = [
+    ...timeline.map((t) => ({ start: t.start, text: `${at(t.start)} → ${at(t.end)}  ${t.path}` })),
+    { start: span.tab, text: `${at(span.tab)}          the meal plan screen appears` },
+    { start: span.drawn, text: `${at(span.drawn)}          the plan is drawn whole` },
+  ]
+  for (const line of lines.sort((a, b) => a.start - b.start)) console.log(`    ${line.text}`)
 }
 
 function localDay(offset = 0): string {
@@ -75,7 +90,33 @@ function buildApp(outDir: string) {
   )
 }
 
-async function startService(dataDir: string, appDir: string, delayMs: number) {
+interface Certificate {
+  certFile: string
+  keyFile: string
+}
+
+/** A certificate for 127.0.0.1 that signs itself; the browser context is told to accept it. */
+function makeCertificate(dir: string): Certificate {
+  const certificate = { certFile: path.join(dir, 'cert.pem'), keyFile: path.join(dir, 'key.pem') }
+  execFileSync(
+    'openssl',
+    [
+      ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1'],
+      ...['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+      ...['-keyout', certificate.keyFile, '-out', certificate.certFile],
+    ],
+    { stdio: 'ignore' },
+  )
+  return certificate
+}
+
+/** Over TLS (and so HTTP/2) when given a certificate, plain HTTP/1.1 otherwise. */
+async function startService(
+  dataDir: string,
+  appDir: string,
+  delayMs: number,
+  certificate?: Certificate,
+) {
   const settings = loadSettings({
     PORT: '0',
     HOST: '127.0.0.1',
@@ -85,12 +126,16 @@ async function startService(dataDir: string, appDir: string, delayMs: number) {
     DEMO_PASSWORD: DEMO.password,
     RESPONSE_DELAY_MS: String(delayMs),
     LOG_LEVEL: 'silent',
+    ...(certificate
+      ? { TLS_CERT_FILE: certificate.certFile, TLS_KEY_FILE: certificate.keyFile }
+      : {}),
   })
   const server = await buildServer(settings)
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close() }
+  const scheme = certificate ? 'https' : 'http'
+  return { url: `${scheme}://127.0.0.1:${port}`, close: () => server.close() }
 }
 
 /** Rebuilds today's plan of the demo user as 4 meals of 4 distinct foods and recipes each. */
@@ -188,13 +233,24 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+/** The protocols Chromium reports for the page's /api requests ("h2", "http/1.1"). */
+const apiProtocols = `
+  [...new Set(
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/api/'))
+      .map((entry) => entry.nextHopProtocol),
+  )].join(', ')
+`
+
 async function main() {
   const workDir = mkdtempSync(path.join(tmpdir(), 'meal-plan-bench-'))
   const appDir = path.join(workDir, 'app')
   const dataDir = path.join(workDir, 'data')
+  const certificate = makeCertificate(workDir)
   const browser = await chromium.launch({ executablePath: findChromium() })
   const rows: string[] = []
-  let met = true
+  const met = new Map<Protocol, boolean>(PROTOCOLS.map((protocol) => [protocol, true]))
   try {
     buildApp(appDir)
     const setup = await startService(dataDir, appDir, 0)
@@ -203,69 +259,93 @@ async function main() {
     console.log(
       `Meal plan tab: ${MEALS} meals × ${ITEMS_PER_MEAL} items, ${RUNS} runs per delay, median\n`,
     )
-    console.log('delay   runs (ms)                          median   critical path   ratio')
-    for (const delay of DELAYS_MS) {
-      const service = await startService(dataDir, appDir, delay)
-      const times: number[] = []
-      let apiRequests = 0
-      try {
-        for (let run = 0; run < RUNS; run++) {
-          const context = await browser.newContext({ viewport: { width: 412, height: 860 } })
-          const page = await context.newPage()
-          let requests = 0
-          const timeline: Array<{ path: string; start: number; end: number }> = []
-          page.on('request', (request) => {
-            if (new URL(request.url()).pathname.startsWith('/api/')) requests++
-          })
-          page.on('requestfinished', (request) => {
-            const url = new URL(request.url())
-            if (!url.pathname.startsWith('/api/')) return
-            const timing = request.timing()
-            timeline.push({
-              path: url.pathname + url.search,
-              start: timing.startTime,
-              end: timing.startTime + timing.responseEnd,
+    console.log(
+      'protocol  delay   runs (ms)                          median   critical path   ratio',
+    )
+    for (const protocol of PROTOCOLS) {
+      const secure = protocol === 'HTTP/2'
+      for (const delay of DELAYS_MS) {
+        const service = await startService(dataDir, appDir, delay, secure ? certificate : undefined)
+        const times: number[] = []
+        let apiRequests = 0
+        let used = ''
+        try {
+          for (let run = 0; run < RUNS; run++) {
+            const context = await browser.newContext({
+              viewport: { width: 412, height: 860 },
+              ignoreHTTPSErrors: secure,
             })
-          })
-          await page.addInitScript(watchDrawing({ cards: MEALS, rows: MEALS * ITEMS_PER_MEAL }))
-          await page.goto(`${service.url}/?platform=android`)
-          await page.getByTestId('login-email').fill(DEMO.email)
-          await page.getByTestId('login-password').fill(DEMO.password)
-          await page.getByTestId('login-submit').click()
-          await page
-            .waitForFunction('window.__mealPlanMarks.drawn !== null', undefined, {
-              timeout: 30_000,
+            const page = await context.newPage()
+            let requests = 0
+            const timeline: Array<{ path: string; start: number; end: number }> = []
+            page.on('request', (request) => {
+              if (new URL(request.url()).pathname.startsWith('/api/')) requests++
             })
-            .catch(async (error: unknown) => {
-              await page.screenshot({ path: path.join(tmpdir(), 'meal-plan-bench-timeout.png') })
-              throw error
+            page.on('requestfinished', (request) => {
+              const url = new URL(request.url())
+              if (!url.pathname.startsWith('/api/')) return
+              const timing = request.timing()
+              timeline.push({
+                path: url.pathname + url.search,
+                start: timing.startTime,
+                end: timing.startTime + timing.responseEnd,
+              })
             })
-          const marks: Window['__mealPlanMarks'] = await page.evaluate('window.__mealPlanMarks')
-          times.push(marks.drawn! - marks.tab!)
-          apiRequests = requests
-          if (TIMELINE && run === RUNS - 1) printTimeline(timeline, delay)
-          await context.close()
+            await page.addInitScript(watchDrawing({ cards: MEALS, rows: MEALS * ITEMS_PER_MEAL }))
+            await page.goto(`${service.url}/?platform=android`)
+            await page.getByTestId('login-email').fill(DEMO.email)
+            await page.getByTestId('login-password').fill(DEMO.password)
+            await page.getByTestId('login-submit').click()
+            await page
+              .waitForFunction('window.__mealPlanMarks.drawn !== null', undefined, {
+                timeout: 30_000,
+              })
+              .catch(async (error: unknown) => {
+                await page.screenshot({ path: path.join(tmpdir(), 'meal-plan-bench-timeout.png') })
+                throw error
+              })
+            const marks: Window['__mealPlanMarks'] = await page.evaluate('window.__mealPlanMarks')
+            times.push(marks.drawn! - marks.tab!)
+            apiRequests = requests
+            used = await page.evaluate<string>(apiProtocols)
+            if (TIMELINE && run === RUNS - 1) {
+              console.log(`  ${protocol}, ${delay} ms:`)
+              const origin = await page.evaluate<number>('performance.timeOrigin')
+              printTimeline(timeline, delay, {
+                tab: origin + marks.tab!,
+                drawn: origin + marks.drawn!,
+              })
+            }
+            await context.close()
+          }
+        } finally {
+          await service.close()
         }
-      } finally {
-        await service.close()
+        const middle = median(times)
+        const critical = CRITICAL_PATH_STEPS * delay
+        const ratio = middle / critical
+        if (ratio >= GOAL_RATIO) met.set(protocol, false)
+        console.log(
+          `${protocol.padEnd(8)}  ${String(delay).padStart(3)} ms  ` +
+            `${times.map((t) => t.toFixed(0).padStart(5)).join(' ')}   ` +
+            `${middle.toFixed(0).padStart(5)} ms  ${String(critical).padStart(6)} ms      ${ratio.toFixed(2)}` +
+            `   (${apiRequests} /api requests over ${used})`,
+        )
+        rows.push(
+          `| ${protocol} | ${delay} ms | ${middle.toFixed(0)} ms | ${critical} ms | ${ratio.toFixed(2)} |`,
+        )
       }
-      const middle = median(times)
-      const critical = CRITICAL_PATH_STEPS * delay
-      const ratio = middle / critical
-      met &&= ratio < GOAL_RATIO
-      console.log(
-        `${String(delay).padStart(3)} ms  ${times.map((t) => t.toFixed(0).padStart(5)).join(' ')}   ` +
-          `${middle.toFixed(0).padStart(5)} ms  ${String(critical).padStart(6)} ms      ${ratio.toFixed(2)}` +
-          `   (${apiRequests} /api requests)`,
-      )
-      rows.push(`| ${delay} ms | ${middle.toFixed(0)} ms | ${critical} ms | ${ratio.toFixed(2)} |`)
     }
   } finally {
     await browser.close()
     rmSync(workDir, { recursive: true, force: true })
   }
-  console.log(`\nGoal: ratio under ${GOAL_RATIO}: ${met ? 'met' : 'NOT met'}`)
-  console.log('\n| delay | median | critical path | ratio |\n|---|---|---|---|\n' + rows.join('\n'))
+  console.log(`\nGoal: ratio under ${GOAL_RATIO}`)
+  for (const [protocol, ok] of met) console.log(`  over ${protocol}: ${ok ? 'met' : 'NOT met'}`)
+  console.log(
+    '\n| protocol | delay | median | critical path | ratio |\n|---|---|---|---|---|\n' +
+      rows.join('\n'),
+  )
 }
 
 await main()

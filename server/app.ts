@@ -3,9 +3,15 @@
  * built app, on one port. `buildServer` opens (and migrates, and on first run seeds) the database
  * in the settings' data folder and returns a Fastify instance that is not listening yet, so tests
  * start it on port 0 with a folder of their own.
+ *
+ * With a certificate and key in the settings it listens with TLS and HTTP/2, so a browser sends
+ * all of a screen's requests over one connection instead of queueing them behind six; HTTP/1.1
+ * stays allowed on the same port for clients without HTTP/2 and for the socket's WebSocket
+ * upgrade.
  */
 import fs from 'node:fs'
 import path from 'node:path'
+import { createSecureContext } from 'node:tls'
 
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
@@ -64,11 +70,41 @@ const SCOPED_ROUTES = [
   taskRoutes,
 ]
 
+/** The certificate and key named in the settings, or null for plain HTTP. */
+function readTls(settings: Settings): { cert: Buffer; key: Buffer } | null {
+  if (!settings.tlsCertFile && !settings.tlsKeyFile) return null
+  const read = (file: string, name: string) => {
+    try {
+      return fs.readFileSync(file)
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error)
+      throw new Error(`${name} could not be read: ${reason}`)
+    }
+  }
+  const pair = {
+    cert: read(settings.tlsCertFile, 'TLS_CERT_FILE'),
+    key: read(settings.tlsKeyFile, 'TLS_KEY_FILE'),
+  }
+  // Parses both and checks that the key belongs to the certificate, so a wrong file is named as
+  // such rather than surfacing as a bare OpenSSL code.
+  try {
+    createSecureContext(pair)
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error)
+    throw new Error(
+      `TLS_CERT_FILE and TLS_KEY_FILE must be a PEM certificate and its private key: ${reason}`,
+    )
+  }
+  return pair
+}
+
 export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
+  // First, so a bad key or certificate stops the start before the database opens.
+  const tls = readTls(settings)
+  const serverOptions = {
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -77,7 +113,7 @@ export async function buildServer(
             ...(options.logStream ? { stream: options.logStream } : {}),
             redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["notify-id"]'],
             serializers: {
-              req: (request: FastifyRequest) => ({
+              req: (request: Pick<FastifyRequest, 'method' | 'url' | 'ip'>) => ({
                 method: request.method,
                 url: redactUrl(request.url),
                 remoteAddress: request.ip,
@@ -87,7 +123,17 @@ export async function buildServer(
     ajv: validatorOptions,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-  })
+  }
+  // The routes use only what both kinds of server share (Fastify's request and reply, the
+  // headers, the body), and Socket.IO attaches to either, so the secure instance is handled
+  // under the plain one's type.
+  const app = tls
+    ? (Fastify({
+        ...serverOptions,
+        http2: true,
+        https: { ...tls, allowHTTP1: true },
+      }) as unknown as FastifyInstance)
+    : Fastify(serverOptions)
 
   const db = openDatabase(path.join(settings.dataDir, 'meal-planner.sqlite'))
   try {

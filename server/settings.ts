@@ -32,6 +32,12 @@ export interface Settings {
   loginWindowMs: number
   /** scrypt cost (N). Kept in every hash, so lowering it (tests) never breaks stored hashes. */
   scryptCost: number
+  /**
+   * PEM certificate chain and private key. With both, the service speaks TLS with HTTP/2 (and
+   * HTTP/1.1 for clients without it); with neither, plain HTTP/1.1.
+   */
+  tlsCertFile: string
+  tlsKeyFile: string
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo-password'
@@ -52,6 +58,13 @@ function text(value: string | undefined, fallback: string): string {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer(env.PORT, 8080, 'PORT')
   const host = text(env.HOST, '127.0.0.1')
+  const tlsCertFile = text(env.TLS_CERT_FILE, '')
+  const tlsKeyFile = text(env.TLS_KEY_FILE, '')
+  // One without the other would start a plain service where a secure one was meant.
+  if ((tlsCertFile === '') !== (tlsKeyFile === '')) {
+    throw new Error('TLS_CERT_FILE and TLS_KEY_FILE must be set together, or neither')
+  }
+  const scheme = tlsCertFile ? 'https' : 'http'
   return {
     port,
     host,
@@ -65,7 +78,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     smtpUrl: text(env.SMTP_URL, ''),
     mailFrom: text(env.MAIL_FROM, 'Meal planner <no-reply@localhost>'),
-    publicUrl: text(env.PUBLIC_URL, `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicUrl: text(env.PUBLIC_URL, `${scheme}://${host}:${port}`).replace(/\/+$/, ''),
     responseDelayMs: integer(env.RESPONSE_DELAY_MS, 0, 'RESPONSE_DELAY_MS'),
     generationDelayMs: integer(env.GENERATION_DELAY_MS, 300, 'GENERATION_DELAY_MS'),
     logLevel: text(env.LOG_LEVEL, 'info'),
@@ -77,5 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     loginWindowMs: 15 * 60 * 1000,
     scryptCost: 16384,
+    tlsCertFile: tlsCertFile && path.resolve(tlsCertFile),
+    tlsKeyFile: tlsKeyFile && path.resolve(tlsKeyFile),
   }
 }
