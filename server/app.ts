@@ -121,6 +121,8 @@ export async function buildServer(
             },
           },
     ajv: validatorOptions,
+    // One line per answered request (below) instead of Fastify's two: half the logging per call.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   }
@@ -134,6 +136,19 @@ export async function buildServer(
         https: { ...tls, allowHTTP1: true },
       }) as unknown as FastifyInstance)
     : Fastify(serverOptions)
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    )
+    done()
+  })
 
   const db = openDatabase(path.join(settings.dataDir, 'meal-planner.sqlite'))
   try {
