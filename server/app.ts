@@ -15,7 +15,12 @@ import { createSecureContext } from 'node:tls'
 
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify'
 
 import { openDatabase } from './db/connection'
 import { recipeByUrl } from './db/recipes'
@@ -98,6 +103,35 @@ function readTls(settings: Settings): { cert: Buffer; key: Buffer } | null {
   return pair
 }
 
+/**
+ * One log line per answered request, instead of Fastify's two (on arrival and on completion):
+ * half the logging cost of every call. Failures are still logged as Fastify logs them.
+ */
+class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) {
+      super.requestCompleted(error, request, reply)
+      return
+    }
+    reply.log.info(
+      {
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    )
+  }
+}
+
 export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
@@ -121,8 +155,7 @@ export async function buildServer(
             },
           },
     ajv: validatorOptions,
-    // One line per answered request (below) instead of Fastify's two: half the logging per call.
-    disableRequestLogging: true,
+    logController: new OneLineRequestLog(),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   }
@@ -136,20 +169,6 @@ export async function buildServer(
         https: { ...tls, allowHTTP1: true },
       }) as unknown as FastifyInstance)
     : Fastify(serverOptions)
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: redactUrl(request.url),
-        remoteAddress: request.ip,
-        statusCode: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    )
-    done()
-  })
-
   const db = openDatabase(path.join(settings.dataDir, 'meal-planner.sqlite'))
   try {
     await seedDatabase(db, settings, options.seed)

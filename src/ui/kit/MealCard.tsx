@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react'
-import { Fragment, useState } from 'react'
+import { Fragment, memo, useCallback, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
 import type { Item } from '../../domains/items/reducer'
@@ -73,13 +73,53 @@ function isFailure(prev: ConnectedMealCardProps, next: ConnectedMealCardProps): 
   return error !== prev.app.error && (error.message !== null || error.statusCode !== null)
 }
 
+interface ItemRowProps {
+  item: Item
+  name: string
+  edit: boolean
+  onPress: (item: Item) => void
+  onRemove: (item: Item) => void
+}
+
+/**
+ * One item of the card. Every answer of the day's fetch changes the foods or recipes slice and
+ * so redraws every card; a row whose item and name stayed the same is not drawn again.
+ */
+const ItemRow = memo(function ItemRow({ item, name, edit, onPress, onRemove }: ItemRowProps) {
+  return (
+    <View style={styles.row} testID={`meal-row-${item.content_type}-${item.id}`}>
+      <TouchableOpacity
+        style={styles.rowText}
+        onPress={() => onPress(item)}
+        accessibilityRole="button"
+        testID={`meal-item-${item.id}`}
+      >
+        <Text style={styles.itemName}>{name}</Text>
+        <Text style={styles.servings}>{servingsLine(item)}</Text>
+      </TouchableOpacity>
+      {edit && (
+        <TouchableOpacity
+          onPress={() => onRemove(item)}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${name}`}
+          testID={`meal-item-${item.id}-delete`}
+          hitSlop={8}
+          style={styles.rowControl}
+        >
+          <MaterialCommunityIcons name="delete" size={22} color={COLOR_PRIMARY_MEDIUM} />
+        </TouchableOpacity>
+      )}
+    </View>
+  )
+})
+
 /**
  * One meal of the plan on show, with its items. In edit mode the header offers removal of the
  * meal and a freshly generated meal in its place, each item row a removal control at its right
  * end, and the foot an "Add Item" row.
  */
 function MealCardView(props: ConnectedMealCardProps) {
-  const { meal, mealPlanId = null, edit = false, navigator, onItemPress } = props
+  const { meal, mealPlanId = null, edit = false, navigator } = props
   const [recommending, setRecommending] = useState(false)
 
   usePropsTransition(props, (prev, next) => {
@@ -104,12 +144,18 @@ function MealCardView(props: ConnectedMealCardProps) {
   const removeMeal = () =>
     props.deleteMeal(meal.id, { mealPlanId, updateMealPlanNutritionInfo: true })
 
-  const removeItem = (item: Item) =>
-    props.deleteItem(item.id, meal.id, {
+  // Stable handlers, so unchanged rows are not drawn again; they read the latest props.
+  const latest = useRef(props)
+  latest.current = props
+  const pressItem = useCallback((item: Item) => latest.current.onItemPress(item), [])
+  const removeItem = useCallback((item: Item) => {
+    const { deleteItem, meal: current, mealPlanId: planId = null } = latest.current
+    deleteItem(item.id, current.id, {
       updateMeal: true,
       updateMealPlanNutritionInfo: true,
-      mealPlanId,
+      mealPlanId: planId,
     })
+  }, [])
 
   const addItem = () =>
     navigator.push({
@@ -167,29 +213,13 @@ function MealCardView(props: ConnectedMealCardProps) {
           {rows.map(({ item, name }, index) => (
             <Fragment key={item.id}>
               {index > 0 && <ItemSeparator />}
-              <View style={styles.row} testID={`meal-row-${item.content_type}-${item.id}`}>
-                <TouchableOpacity
-                  style={styles.rowText}
-                  onPress={() => onItemPress(item)}
-                  accessibilityRole="button"
-                  testID={`meal-item-${item.id}`}
-                >
-                  <Text style={styles.itemName}>{name}</Text>
-                  <Text style={styles.servings}>{servingsLine(item)}</Text>
-                </TouchableOpacity>
-                {edit && (
-                  <TouchableOpacity
-                    onPress={() => removeItem(item)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Remove ${name}`}
-                    testID={`meal-item-${item.id}-delete`}
-                    hitSlop={8}
-                    style={styles.rowControl}
-                  >
-                    <MaterialCommunityIcons name="delete" size={22} color={COLOR_PRIMARY_MEDIUM} />
-                  </TouchableOpacity>
-                )}
-              </View>
+              <ItemRow
+                item={item}
+                name={name}
+                edit={edit}
+                onPress={pressItem}
+                onRemove={removeItem}
+              />
             </Fragment>
           ))}
         </View>
