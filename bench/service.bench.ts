@@ -2,14 +2,18 @@
  * The data service under load on loopback, beside a bare Fastify route that answers the same
  * JSON from memory (the ceiling: what the framework and the socket cost with no work behind it).
  *
- * Two loads, each at 100 connections for 10 s, after a warm-up of at least 2 s on the same
+ * Three loads, each at 100 connections for 10 s, after a warm-up of at least 2 s on the same
  * connections that lasts until every connection has had an answer:
  * - the day's plan: GET /api/meal_plans?date=D over the seven seeded days of the demo user,
  *   signed in. The first tab sends it on every appearance and every change of day, before anything
  *   else (the plan by id follows only when the day has a plan): that tab's most frequent call;
- * - food search: GET /api/remote_foods?q=… rotating over words people type, whole or begun, over
- *   a catalogue of 100,000 foods (the seeded catalogue plus branded variants of it, inserted with
- *   the catalogue's own insert, so the service's triggers fill its search index).
+ * - food search, popular texts: GET /api/remote_foods?q=… going round eight words people type,
+ *   whole or begun, over a catalogue of 100,000 foods (the seeded catalogue plus branded variants
+ *   of it, inserted with the catalogue's own insert, so the service's triggers fill its search
+ *   index). The service keeps recent result pages, so after the first round these are kept pages;
+ * - food search, many texts: the same over 4,000 distinct texts drawn from the catalogue's names,
+ *   each request drawn at random from all of them: four times what the service keeps, so most
+ *   requests (about three in four) are searched afresh.
  *
  * The service, the ceiling and the load each run in processes of their own: the memory figures
  * are the server's alone (it samples its resident set every 10 ms), and the load comes from two
@@ -31,10 +35,15 @@ import { join } from 'node:path'
 import Fastify from 'fastify'
 
 import { buildServer } from '../server/app'
-import { catalogueSize, insertCatalogue, prefixMatchQuery } from '../server/db/catalogue'
+import {
+  catalogueSize,
+  insertCatalogue,
+  prefixMatchQuery,
+  SEARCH_PAGES_KEPT,
+} from '../server/db/catalogue'
 import { loadCatalogue } from '../server/seed/catalogue'
 import { loadSettings } from '../server/settings'
-import { brandedVariants } from './support/catalogue'
+import { brandedVariants, searchTexts } from './support/catalogue'
 import {
   combineLoads,
   type LoadFigures,
@@ -46,7 +55,18 @@ import {
 import { hotspots, mainThreadProfile } from './support/profile'
 
 const CATALOGUE_FOODS = 100_000
-const SEARCHES = ['chick', 'banana', 'brown rice', 'yog', 'chees', 'peanut butter', 'oat', 'tom']
+const POPULAR_SEARCHES = [
+  'chick',
+  'banana',
+  'brown rice',
+  'yog',
+  'chees',
+  'peanut butter',
+  'oat',
+  'tom',
+]
+/** Four times the result pages the service keeps (`SEARCH_PAGES_KEPT`). */
+const MANY_SEARCHES = 4 * SEARCH_PAGES_KEPT
 const WARM_UP_SECONDS = 2
 const LOAD_PROCESSES = 2
 /** The ceiling first, then the service, each in a fresh process for every load. */
@@ -210,23 +230,39 @@ async function startChild(
   }
 }
 
+interface Seeded {
+  /** Matches of each popular text. */
+  popularMatches: Map<string, number>
+  /** The many texts, and their matches from fewest to most. */
+  manyTexts: string[]
+  manyMatches: number[]
+}
+
 /**
  * Seeds `dir` as the service's first start would, then grows the catalogue to 100,000 foods.
  * Done here, not in the service's process, so seeding's own memory is not counted as serving's.
  */
-async function seedDataDir(dir: string): Promise<Map<string, number>> {
+async function seedDataDir(dir: string): Promise<Seeded> {
   const settings = loadSettings({ ...process.env, DATA_DIR: dir, LOG_LEVEL: 'silent' })
   const app = await buildServer(settings)
   const { db } = app.services
-  insertCatalogue(db, brandedVariants(loadCatalogue(), CATALOGUE_FOODS - catalogueSize(db)))
+  const base = loadCatalogue()
+  const variants = brandedVariants(base, CATALOGUE_FOODS - catalogueSize(db))
+  insertCatalogue(db, variants)
   const size = catalogueSize(db)
   const count = db.prepare<[string], { n: number }>(
     'SELECT count(*) AS n FROM remote_foods_fts WHERE remote_foods_fts MATCH ?',
   )
-  const matches = new Map(SEARCHES.map((q) => [q, count.get(prefixMatchQuery(q)!)!.n]))
+  const matches = (q: string) => count.get(prefixMatchQuery(q)!)!.n
+  const manyTexts = searchTexts([...base, ...variants], MANY_SEARCHES)
+  const seeded = {
+    popularMatches: new Map(POPULAR_SEARCHES.map((q) => [q, matches(q)])),
+    manyTexts,
+    manyMatches: manyTexts.map(matches).sort((a, b) => a - b),
+  }
   await app.close()
   if (size !== CATALOGUE_FOODS) throw new Error(`The catalogue holds ${size} foods`)
-  return matches
+  return seeded
 }
 
 async function getJson(url: string, token: string): Promise<unknown> {
@@ -248,10 +284,14 @@ async function signIn(url: string, email: string, password: string): Promise<str
 interface Load {
   name: string
   requests: LoadRequest[]
+  order: LoadShape['order']
 }
 
 /** Signs in as the demo user and records the service's answer to every request of the loads. */
-async function prepareLoads(url: string): Promise<{ loads: Load[]; answers: Answers }> {
+async function prepareLoads(
+  url: string,
+  manyTexts: string[],
+): Promise<{ loads: Load[]; answers: Answers }> {
   const settings = loadSettings(process.env)
   const token = await signIn(url, settings.demoEmail, settings.demoPassword)
   const headers = { authorization: `Token ${token}` }
@@ -263,21 +303,40 @@ async function prepareLoads(url: string): Promise<{ loads: Load[]; answers: Answ
 
   const answers: Answers = { plans: {}, searches: {} }
   const planPaths = days.map((day) => `/api/meal_plans?date=${day}`)
-  const searchPaths = SEARCHES.map((q) => `/api/remote_foods?q=${encodeURIComponent(q)}`)
+  const searchPath = (q: string) => `/api/remote_foods?q=${encodeURIComponent(q)}`
   for (const [i, day] of days.entries()) {
     answers.plans[day] = await getJson(`${url}${planPaths[i]}`, token)
   }
-  for (const [i, q] of SEARCHES.entries()) {
-    const answer = (await getJson(`${url}${searchPaths[i]}`, token)) as { results: unknown[] }
-    if (answer.results.length === 0) throw new Error(`No foods found for "${q}"`)
-    answers.searches[q] = answer
+  const texts = [...new Set([...POPULAR_SEARCHES, ...manyTexts])]
+  // A few at a time: the service answers one after another anyway, and the client's share overlaps.
+  for (let i = 0; i < texts.length; i += 16) {
+    await Promise.all(
+      texts.slice(i, i + 16).map(async (q) => {
+        const answer = (await getJson(`${url}${searchPath(q)}`, token)) as { results: unknown[] }
+        if (answer.results.length === 0) throw new Error(`No foods found for "${q}"`)
+        answers.searches[q] = answer
+      }),
+    )
   }
   const requests = (paths: string[]) =>
     paths.map((path): LoadRequest => ({ method: 'GET', path, headers }))
   return {
     loads: [
-      { name: 'day plan GET /api/meal_plans?date=', requests: requests(planPaths) },
-      { name: 'food search GET /api/remote_foods?q=', requests: requests(searchPaths) },
+      {
+        name: 'day plan',
+        requests: requests(planPaths),
+        order: 'in turn',
+      },
+      {
+        name: `food search, ${POPULAR_SEARCHES.length} popular texts`,
+        requests: requests(POPULAR_SEARCHES.map(searchPath)),
+        order: 'in turn',
+      },
+      {
+        name: `food search, ${manyTexts.length.toLocaleString('en')} texts at random`,
+        requests: requests(manyTexts.map(searchPath)),
+        order: 'at random',
+      },
     ],
     answers,
   }
@@ -331,11 +390,15 @@ async function main() {
   }
   try {
     let started = Date.now()
-    const matches = await seedDataDir(dir)
+    const seeded = await seedDataDir(dir)
+    const many = seeded.manyMatches
+    const share = (p: number) => many[Math.min(many.length - 1, Math.floor(p * many.length))]
     console.log(
       `catalogue of ${CATALOGUE_FOODS.toLocaleString('en')} foods seeded in ` +
-        `${((Date.now() - started) / 1000).toFixed(1)} s; matches per search: ` +
-        SEARCHES.map((q) => `"${q}" ${matches.get(q)}`).join(', '),
+        `${((Date.now() - started) / 1000).toFixed(1)} s; matches per popular text: ` +
+        POPULAR_SEARCHES.map((q) => `"${q}" ${seeded.popularMatches.get(q)}`).join(', ') +
+        `; over the ${many.length.toLocaleString('en')} texts: median ${share(0.5)}, ` +
+        `90th percentile ${share(0.9)}, most ${many.at(-1)}`,
     )
 
     started = Date.now()
@@ -345,7 +408,7 @@ async function main() {
       `service started in ${Date.now() - started} ms (log level ${logLevel}), ` +
         `resident ${mb(startRss).toFixed(0)} MB`,
     )
-    const { loads, answers } = await prepareLoads(first.url)
+    const { loads, answers } = await prepareLoads(first.url, seeded.manyTexts)
     await stop(first)
 
     const clients = await Promise.all(Array.from({ length: LOAD_PROCESSES }, () => start('load')))
@@ -357,8 +420,13 @@ async function main() {
         connections: Math.round(connections / clients.length),
         warmUpSeconds: WARM_UP_SECONDS,
         seconds,
+        order: load.order,
+        seed: 0,
       }
-      const replies = await Promise.all(clients.map((client) => client.ask(order, 'loaded')))
+      // Each process draws its own sequence, or the second would ask just after the first.
+      const replies = await Promise.all(
+        clients.map((client, i) => client.ask({ ...order, seed: 20261225 + i }, 'loaded')),
+      )
       const figures = combineLoads(replies.map((reply) => reply.part))
       const { peakRss } = await server.ask({ kind: 'memory' }, 'memory')
       const admitted =

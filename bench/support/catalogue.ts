@@ -100,3 +100,27 @@ export function brandedVariants(base: readonly CatalogueFood[], count: number): 
   }
   return foods
 }
+
+/**
+ * `count` distinct search texts as people type them, drawn from the names of `foods`: a word's
+ * beginning (three letters or more) or, one time in four, two neighbouring words of a name with
+ * the second begun ("brown ri"). A name is picked at random, then a place in it, so a word is
+ * drawn about as often as it occurs; then duplicates are dropped, so common words stand for
+ * only a few of the texts.
+ */
+export function searchTexts(foods: readonly CatalogueFood[], count: number): string[] {
+  const random = seededRandom(20261224)
+  const begun = (word: string) =>
+    word.slice(0, 3 + Math.floor(random() * (word.length - 2))).toLowerCase()
+  const texts = new Set<string>()
+  for (let tries = 0; texts.size < count && tries < count * 50; tries++) {
+    const name = foods[Math.floor(random() * foods.length)]!.name
+    const words = name.match(/\p{L}{3,}/gu) ?? []
+    if (words.length === 0) continue
+    const at = Math.floor(random() * words.length)
+    const pair = at + 1 < words.length && random() < 0.25
+    texts.add(pair ? `${words[at]!.toLowerCase()} ${begun(words[at + 1]!)}` : begun(words[at]!))
+  }
+  if (texts.size < count) throw new Error(`Only ${texts.size} distinct texts in the names`)
+  return [...texts]
+}

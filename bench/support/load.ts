@@ -12,6 +12,8 @@
  */
 import { createRequire } from 'node:module'
 
+import { seededRandom } from '../../server/domain/generator'
+
 export interface LoadRequest {
   method: 'GET'
   path: string
@@ -31,11 +33,16 @@ interface AutocannonRun extends PromiseLike<AutocannonResult> {
   ): void
 }
 
+/** What autocannon sends; `setupRequest` makes each request anew from the one it is given. */
+interface AutocannonRequest extends LoadRequest {
+  setupRequest?: (request: AutocannonRequest) => AutocannonRequest
+}
+
 type Autocannon = (options: {
   url: string
   connections: number
   duration: number
-  requests: LoadRequest[]
+  requests: AutocannonRequest[]
 }) => AutocannonRun
 
 // No type declarations ship with autocannon; this is the slice of its API used here.
@@ -69,20 +76,39 @@ export interface LoadShape {
   connections: number
   warmUpSeconds: number
   seconds: number
+  /**
+   * "in turn": every connection goes round the requests from the first, so at any moment the
+   * connections ask for much the same few. "at random": each request is drawn from all of them
+   * (from `seed`, which should differ between the processes of one load), so a request seldom
+   * follows the same one closely, as when many people search for different things.
+   */
+  order: 'in turn' | 'at random'
+  seed: number
+}
+
+function inOrder(requests: LoadRequest[], { order, seed }: LoadShape): AutocannonRequest[] {
+  if (order === 'in turn') return requests
+  const random = seededRandom(seed)
+  const draw = (request: AutocannonRequest): AutocannonRequest => {
+    const drawn = requests[Math.floor(random() * requests.length)]!
+    return { ...request, ...drawn, headers: { ...request.headers, ...drawn.headers } }
+  }
+  return [{ ...requests[0]!, setupRequest: draw }]
 }
 
 /** How long the warm-up may wait for the last connection to get its first answer. */
 const ADMISSION_LIMIT_SECONDS = 30
 
 /**
- * Sends `requests` round-robin on every connection to `url`: a warm-up of at least
+ * Sends `requests` on every connection to `url`, in turn or at random: a warm-up of at least
  * `warmUpSeconds`, then `seconds` whose answers make the figures.
  */
 export async function runLoad(
   url: string,
   requests: LoadRequest[],
-  { connections, warmUpSeconds, seconds }: LoadShape,
+  shape: LoadShape,
 ): Promise<LoadPart> {
+  const { connections, warmUpSeconds, seconds } = shape
   let times = new Float64Array(1 << 16)
   let count = 0
   const started = performance.now()
@@ -93,7 +119,7 @@ export async function runLoad(
     url,
     connections,
     duration: warmUpSeconds + ADMISSION_LIMIT_SECONDS + seconds + 5,
-    requests,
+    requests: inOrder(requests, shape),
   })
   run.on('response', (client, status, _bytes, ms) => {
     const now = performance.now()

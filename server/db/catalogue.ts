@@ -52,6 +52,7 @@ function toRemoteFood(row: RemoteFoodRow): RemoteFood {
   }
 }
 
+/** Adds the foods not yet in the catalogue (by `key`), with their servings. */
 export function insertCatalogue(db: Db, foods: readonly CatalogueFood[]): void {
   const insertFood = sql(
     db,
@@ -62,7 +63,7 @@ export function insertCatalogue(db: Db, foods: readonly CatalogueFood[]): void {
     db,
     'INSERT INTO remote_food_servings (remote_food_id, position, description, grams) VALUES (?, ?, ?, ?)',
   )
-  db.transaction(() => {
+  const insertAll = db.transaction(() => {
     for (const food of foods) {
       const info = insertFood.run(
         food.key,
@@ -83,7 +84,12 @@ export function insertCatalogue(db: Db, foods: readonly CatalogueFood[]): void {
         if (serving.grams > 0) insertServing.run(id, position, serving.description, serving.grams)
       })
     }
-  })()
+  })
+  try {
+    insertAll()
+  } finally {
+    forgetSearches(db)
+  }
 }
 
 export function catalogueSize(db: Db): number {
@@ -111,21 +117,67 @@ export interface RemoteFoodHit {
   category: string
 }
 
-/** Best match first (bm25, a name hit weighing five times a brand hit). */
+/** How many result pages each database keeps (about 25 KB apiece at the largest page size). */
+export const SEARCH_PAGES_KEPT = 1000
+
+/**
+ * Result pages of recent searches by database, least recently used first (a Map iterates in
+ * insertion order, and a hit is moved to the end). The catalogue is written only through this
+ * module, whose writers drop the pages.
+ */
+const searchPages = new WeakMap<Db, Map<string, readonly RemoteFoodHit[]>>()
+
+/** Drops the kept search pages of `db`: every writer of the catalogue calls it. */
+export function forgetSearches(db: Db): void {
+  searchPages.delete(db)
+}
+
+/**
+ * Best match first (bm25, a name hit weighing five times a brand hit), then the shorter name.
+ *
+ * Ranking scores every match before the LIMIT (a short prefix of a common word matches thousands
+ * of foods: over 100,000 foods, about 1.3 ms a query on average, tens of ms for a single letter),
+ * and people type the same beginnings again and again, so the last pages found are kept until the
+ * catalogue changes. A kept page is frozen and shared between callers.
+ */
 export function searchRemoteFoods(
   db: Db,
   match: string,
   limit: number,
   offset: number,
-): RemoteFoodHit[] {
-  return sql<[string, number, number], RemoteFoodHit>(
+): readonly RemoteFoodHit[] {
+  let pages = searchPages.get(db)
+  if (!pages) {
+    pages = new Map()
+    searchPages.set(db, pages)
+  }
+  const key = `${limit} ${offset} ${match}`
+  const kept = pages.get(key)
+  if (kept) {
+    pages.delete(key)
+    pages.set(key, kept)
+    return kept
+  }
+  // The tie-break needs each food's name, but only foods scoring no worse than the page's last can
+  // be on the page: scores are taken once, and only those foods are read (about 30 % less time
+  // than joining every match, averaged over many texts; more for texts of thousands of matches).
+  const hits = sql<{ match: string; limit: number; offset: number }, RemoteFoodHit>(
     db,
-    `SELECT f.id, f.name, f.brand, f.category
-     FROM remote_foods_fts JOIN remote_foods f ON f.id = remote_foods_fts.rowid
-     WHERE remote_foods_fts MATCH ?
-     ORDER BY bm25(remote_foods_fts, 10.0, 2.0), length(f.name), f.id
-     LIMIT ? OFFSET ?`,
-  ).all(match, limit, offset)
+    `WITH scored AS MATERIALIZED (
+       SELECT rowid AS id, bm25(remote_foods_fts, 10.0, 2.0) AS score
+       FROM remote_foods_fts WHERE remote_foods_fts MATCH @match
+     )
+     SELECT f.id, f.name, f.brand, f.category
+     FROM scored JOIN remote_foods f ON f.id = scored.id
+     WHERE scored.score <= coalesce(
+       (SELECT score FROM scored ORDER BY score LIMIT 1 OFFSET @limit + @offset - 1), 1e308)
+     ORDER BY scored.score, length(f.name), f.id
+     LIMIT @limit OFFSET @offset`,
+  ).all({ match, limit, offset })
+  const page = Object.freeze(hits.map((hit) => Object.freeze(hit)))
+  if (pages.size >= SEARCH_PAGES_KEPT) pages.delete(pages.keys().next().value!)
+  pages.set(key, page)
+  return page
 }
 
 export function remoteFoodIdByBarcode(db: Db, codes: readonly string[]): number | null {

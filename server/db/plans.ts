@@ -87,12 +87,20 @@ export function planOfDay(db: Db, userId: number, date: string): PlanRow | undef
   ).get(userId, date)
 }
 
+/**
+ * The user's plans, latest day first, or the plan of one day. The day has a statement of its own:
+ * `(? IS NULL OR date = ?)` in one statement cannot use the unique day index, so it read and sorted
+ * every plan of the user to find one, on the first tab's most frequent request.
+ */
 export function listPlans(db: Db, userId: number, date: string | null, limit: number): PlanRow[] {
-  return sql<[number, string | null, string | null, number], PlanRow>(
+  if (date !== null) {
+    const plan = limit > 0 ? planOfDay(db, userId, date) : undefined
+    return plan ? [plan] : []
+  }
+  return sql<[number, number], PlanRow>(
     db,
-    `SELECT * FROM meal_plans WHERE user_id = ? AND kind = 'plan' AND (? IS NULL OR date = ?)
-     ORDER BY date DESC, id LIMIT ?`,
-  ).all(userId, date, date, limit)
+    `SELECT * FROM meal_plans WHERE user_id = ? AND kind = 'plan' ORDER BY date DESC, id LIMIT ?`,
+  ).all(userId, limit)
 }
 
 export function plansInRange(db: Db, userId: number, start: string, end: string): PlanRow[] {
@@ -163,6 +171,13 @@ export function mealsOfPlan(db: Db, planId: number): MealRow[] {
   return sql<[number], MealRow>(db, 'SELECT * FROM meals WHERE meal_plan_id = ? ORDER BY id').all(
     planId,
   )
+}
+
+/** The ids of a plan's meals, in `mealsOfPlan`'s order, read from the index alone. */
+export function mealIdsOfPlan(db: Db, planId: number): number[] {
+  return sql<[number], number>(db, 'SELECT id FROM meals WHERE meal_plan_id = ? ORDER BY id')
+    .pluck()
+    .all(planId)
 }
 
 export function deleteMeal(db: Db, id: number): void {

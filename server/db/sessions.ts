@@ -16,8 +16,23 @@ export function createSession(db: Db, tokenHash: string, userId: number, now: nu
   ).run(tokenHash, userId, now, now)
 }
 
-export function findSession(db: Db, tokenHash: string): SessionRow | undefined {
-  return sql<[string], SessionRow>(db, 'SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash)
+/** A session with the little of its user that a signed-in request carries. */
+export interface SessionUserRow {
+  user_id: number
+  email: string
+  last_used_at: number
+}
+
+/**
+ * The session of a token joined to its user, in one lookup: every signed-in request asks for both.
+ * A session whose user is gone is not found.
+ */
+export function findSessionUser(db: Db, tokenHash: string): SessionUserRow | undefined {
+  return sql<[string], SessionUserRow>(
+    db,
+    `SELECT u.id AS user_id, u.email, s.last_used_at
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+  ).get(tokenHash)
 }
 
 export function touchSession(db: Db, tokenHash: string, now: number): void {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { hashSecret } from '../domain/credentials'
 import { call, signUp, startService, TEST_PASSWORD, type TestService } from '../testing/harness'
-import { SESSION_IDLE_MS } from './auth'
+import { SESSION_IDLE_MS, TOUCH_EVERY_MS } from './auth'
 
 let service: TestService
 beforeEach(async () => {
@@ -118,6 +118,30 @@ describe('signing in and out', () => {
     expect(refused.status).toBe(401)
     expect(refused.body.user_message).toBe('Your session has ended. Sign in again.')
     expect((await call(service, 'GET', '/api/me', { token: fresh.token })).status).toBe(200)
+  })
+
+  it.each([
+    { desc: 'a session used a moment ago is not written again', ago: 5_000, refreshed: false },
+    { desc: 'a session last used a minute ago', ago: TOUCH_EVERY_MS + 1_000, refreshed: true },
+    { desc: 'a session last used a day ago', ago: 24 * 60 * 60_000, refreshed: true },
+  ])('records the last use at most once a minute: $desc', async ({ ago, refreshed }) => {
+    const user = await signUp(service, 'ann@example.com')
+    const lastUse = () =>
+      (
+        service.db
+          .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
+          .get(hashSecret(user.token)) as { last_used_at: number }
+      ).last_used_at
+    const before = Date.now() - ago
+    service.db
+      .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+      .run(before, hashSecret(user.token))
+    const asked = Date.now()
+    for (let i = 0; i < 3; i += 1) {
+      expect((await call(service, 'GET', '/api/me', { token: user.token })).status).toBe(200)
+    }
+    if (refreshed) expect(lastUse()).toBeGreaterThanOrEqual(asked)
+    else expect(lastUse()).toBe(before)
   })
 
   it.each<{ desc: string; headers: Record<string, string>; message?: string }>([

@@ -13,12 +13,12 @@ import {
   createSession,
   deleteSession,
   deleteSessionsOfUser,
-  findSession,
+  findSessionUser,
   findUsableKey,
   retireKeysOfUser,
   touchSession,
 } from '../db/sessions'
-import { accountsOfUser, findUserByEmail, getUser, setPasswordHash } from '../db/users'
+import { accountsOfUser, findUserByEmail, setPasswordHash } from '../db/users'
 import { hashPassword, hashSecret, newSecret, verifyPassword } from '../domain/credentials'
 import { escapeHtml } from '../seed/page'
 import type { Api } from './context'
@@ -31,7 +31,7 @@ export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
 export const RESET_KEY_MS = 60 * 60 * 1000
 export const INVITE_KEY_MS = 7 * 24 * 60 * 60 * 1000
 /** Refreshing `last_used_at` on every request would make every read a write. */
-const TOUCH_EVERY_MS = 60 * 1000
+export const TOUCH_EVERY_MS = 60 * 1000
 
 export const emailSchema = {
   type: 'string',
@@ -61,17 +61,15 @@ export async function authenticate(request: FastifyRequest) {
   if (!match) throw errors.malformedAuthorization()
   const { db } = request.server.services
   const tokenHash = hashSecret(match[1]!)
-  const session = findSession(db, tokenHash)
-  const now = Date.now()
+  const session = findSessionUser(db, tokenHash)
   if (!session) throw errors.sessionEnded()
+  const now = Date.now()
   if (now - session.last_used_at > SESSION_IDLE_MS) {
     deleteSession(db, tokenHash)
     throw errors.sessionEnded()
   }
   if (now - session.last_used_at > TOUCH_EVERY_MS) touchSession(db, tokenHash, now)
-  const user = getUser(db, session.user_id)
-  if (!user) throw errors.sessionEnded()
-  request.caller = { id: user.id, email: user.email, tokenHash }
+  request.caller = { id: session.user_id, email: session.email, tokenHash }
 }
 
 export async function startSession(api: Api, userId: number): Promise<string> {

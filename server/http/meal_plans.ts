@@ -12,6 +12,7 @@ import {
   getPlan,
   itemsOfMeal,
   listPlans,
+  mealIdsOfPlan,
   mealsOfPlan,
   type PlanRow,
 } from '../db/plans'
@@ -23,10 +24,7 @@ import { presentMeal, presentPlan } from './records'
 import { day, flag, idParams, idText, isTrue, mealType, toMealType } from './schemas'
 
 export function planRecord(db: Db, plan: PlanRow) {
-  return presentPlan(
-    plan,
-    mealsOfPlan(db, plan.id).map((meal) => meal.id),
-  )
+  return presentPlan(plan, mealIdsOfPlan(db, plan.id))
 }
 
 export function mealsRecords(db: Db, plan: PlanRow) {
@@ -52,14 +50,16 @@ export async function mealPlanRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
+  // One read transaction: the plans and their meals come from one snapshot, and SQLite takes its
+  // read lock once instead of once per statement (system calls each time). Made once, since making
+  // a transaction function costs more than the lock it saves.
+  const plansOfUser = db.transaction((userId: number, date: string | null) =>
+    listPlans(db, userId, date, 400).map((plan) => planRecord(db, plan)),
+  )
   api.get<{ Querystring: { date?: string } }>(
     '/meal_plans',
     { schema: { querystring: { type: 'object', properties: { date: day } } } },
-    async (request) => ({
-      results: listPlans(db, request.subjectId, request.query.date ?? null, 400).map((plan) =>
-        planRecord(db, plan),
-      ),
-    }),
+    async (request) => ({ results: plansOfUser(request.subjectId, request.query.date ?? null) }),
   )
 
   api.post<{ Querystring: { copy?: string; recommend?: string }; Body: { date: string } }>(
