@@ -9,7 +9,7 @@ import {
   deletePlan,
   getPlan,
   listTemplates,
-  mealsOfPlan,
+  mealIdsOfPlan,
   type PlanRow,
   type TemplateOrdering,
 } from '../db/plans'
@@ -26,11 +26,7 @@ export async function mealPlanTemplateRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  const record = (template: PlanRow) =>
-    presentTemplate(
-      template,
-      mealsOfPlan(db, template.id).map((meal) => meal.id),
-    )
+  const record = (template: PlanRow) => presentTemplate(template, mealIdsOfPlan(db, template.id))
 
   const ownTemplate = (userId: number, id: number) => {
     const template = getPlan(db, userId, id, 'template')
