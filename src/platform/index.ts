@@ -86,7 +86,7 @@ export { SearchField } from './widgets/SearchField'
 export type { SwipeRowButton, SwipeRowProps } from './widgets/SwipeRow'
 export { SwipeRow } from './widgets/SwipeRow'
 export type { WebViewProps } from './widgets/WebView'
-export { WebView } from './widgets/WebView'
+export { isLoadableAddress, WebView } from './widgets/WebView'
 export type { WeekStripProps } from './widgets/WeekStrip'
 export { WeekStrip } from './widgets/WeekStrip'
 

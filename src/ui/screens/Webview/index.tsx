@@ -1,7 +1,12 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import type { NavigatorEvent, ScreenNavigator } from '../../../platform'
-import { MaterialCommunityIcons, useNavigatorEvents, WebView } from '../../../platform'
+import {
+  isLoadableAddress,
+  MaterialCommunityIcons,
+  useNavigatorEvents,
+  WebView,
+} from '../../../platform'
 import {
   BACK_BUTTON_ID,
   COLOR_ABS_WHITE,
@@ -24,12 +29,7 @@ type Refusal = 'none' | 'scheme'
 /** Why an address is not opened; null for a web address. Other schemes would run in the app's page. */
 function refusalOf(url: string | null | undefined): Refusal | null {
   if (!url || url.trim() === '') return 'none'
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:' ? null : 'scheme'
-  } catch {
-    return 'scheme'
-  }
+  return isLoadableAddress(url) ? null : 'scheme'
 }
 
 const REFUSALS: Record<Refusal, string> = {
