@@ -1,4 +1,5 @@
 import type { Action } from '../../store'
+import type { NutritionInfo } from '../../utils/nutrition'
 import type { Id } from '../requests'
 import { NAMES } from './names'
 
@@ -10,7 +11,7 @@ export interface MealPlan {
   [field: string]: unknown
 }
 
-export type NutritionInfo = Record<string, number | null>
+export type { NutritionInfo }
 
 interface Answer {
   result?: unknown

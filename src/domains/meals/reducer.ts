@@ -1,6 +1,6 @@
 import type { Action } from '../../store'
+import type { NutritionInfo } from '../../utils/nutrition'
 import type { Item } from '../items/reducer'
-import type { NutritionInfo } from '../mealPlans/reducer'
 import type { Id } from '../requests'
 import { NAMES } from './names'
 
