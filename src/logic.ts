@@ -42,17 +42,15 @@ import { NAMES as shoppingListNames } from './domains/shoppingList/names'
 import * as users from './domains/users'
 import * as usersBuilders from './domains/users/actions'
 import { NAMES as usersNames } from './domains/users/names'
-import type { DataServiceClient } from './services/client'
-import { createDataServiceClient } from './services/client'
-import type { NotificationSocket } from './services/socket'
-import { createNotificationSocket } from './services/socket'
-import type { LocalStorage } from './services/storage'
+import type { DataServiceClient, LocalStorage, NotificationSocket } from './services'
 import {
+  api,
   browserBackend,
   createLocalStorage,
   jsonFileBackend,
   memoryBackend,
-} from './services/storage'
+  socket as notificationSocket,
+} from './services'
 import type { Action, Workflow } from './store'
 import { createStoreFromSlices } from './store'
 import * as app from './store/app'
@@ -125,9 +123,9 @@ export const workflows = {
 
 export const services = {
   /** The DataServiceClient for a base address (ending in "/api") and a time-out in ms. */
-  api: (baseUrl: string, timeout = 10000) => createDataServiceClient(baseUrl, timeout),
+  api,
   /** The NotificationSocket on the data service's host; it starts connecting at once. */
-  socket: (host: string) => createNotificationSocket(host),
+  socket: notificationSocket,
   /** LocalStorage over a key-value backend: `browserBackend()`, `memoryBackend()`, `jsonFileBackend(path)`. */
   storage: createLocalStorage,
   backends: { browserBackend, memoryBackend, jsonFileBackend },
