@@ -5,8 +5,17 @@ import { loadCatalogue } from '../seed/catalogue'
 import { RECIPES } from '../seed/recipes'
 import type { ContentTag, MealTypeName } from '../seed/types'
 import { indexFoods, matchesExclusion } from './diet'
-import type { MacroTargets, PlanItem, PlannedMeal } from './generator'
-import { generateDayPlan, generateMeal, itemsTotals, seededRandom } from './generator'
+import type { MacroTargets, NearbyDay, PlanItem, PlannedMeal } from './generator'
+import {
+  generateDayPlan,
+  generateMeal,
+  itemsTotals,
+  mainItem,
+  MAX_MAIN_FOOD_USES_PER_WEEK,
+  MAX_RECIPE_USES_PER_WEEK,
+  nearbyDay,
+  seededRandom,
+} from './generator'
 
 const foods = loadCatalogue()
 const foodsByKey = indexFoods(foods)
@@ -298,5 +307,140 @@ describe('generateMeal', () => {
       }),
       { numRuns: 60 },
     )
+  })
+})
+
+describe('variety over a week', () => {
+  function mostUses(keys: readonly string[]): number {
+    const counts = new Map<string, number>()
+    for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1)
+    return Math.max(0, ...counts.values())
+  }
+
+  it('repeats no recipe more than twice and leads no more than three meals with one food', () => {
+    fc.assert(
+      fc.property(
+        arbTargets,
+        fc.constantFrom([], ['324'], ['303'], ['300', '312']),
+        fc.shuffledSubarray([0, 1, 2, 3, 4, 5, 6], { minLength: 7 }),
+        fc.integer(),
+        (targets, prefs, order, seed) => {
+          const rng = seededRandom(seed)
+          const week = new Map<number, PlannedMeal[]>()
+          for (const day of order) {
+            const nearby = [...week].map(([other, meals]) =>
+              nearbyDay(other - day, meals, candidates),
+            )
+            week.set(day, generateDayPlan({ targets, candidates, prefs, nearby, rng }))
+          }
+          const meals = [...week.values()].flat()
+          const recipes = meals.flatMap((m) => m.items.filter((i) => i.kind === 'recipe'))
+          expect(mostUses(recipes.map((i) => i.key))).toBeLessThanOrEqual(MAX_RECIPE_USES_PER_WEEK)
+          const mains = meals.map((m) => mainItem(m.items, candidates))
+          const mainFoods = mains.filter((i) => i?.kind === 'food').map((i) => i!.key)
+          expect(mostUses(mainFoods)).toBeLessThanOrEqual(MAX_MAIN_FOOD_USES_PER_WEEK)
+        },
+      ),
+      { numRuns: 25 },
+    )
+  })
+
+  const dinners = RECIPES.filter((r) => r.mealTypes.includes('Dinner')).map((r) => r.key)
+  const dinnerTargets = { calories: 700, protein: 40, fat: 25, carbs: 80 }
+  /** Every dinner recipe but `spared` twice in the week, on days further off than recent ones. */
+  const twiceBut = (spared: string | null): NearbyDay[] =>
+    [-6, -4].map((offset) => ({
+      offset,
+      keys: dinners.filter((key) => key !== spared),
+      mainFoods: [],
+    }))
+
+  it('gives the one recipe left within the limit, wherever it ranks', () => {
+    for (const spared of [dinners[0]!, dinners[dinners.length - 1]!]) {
+      for (let seed = 0; seed < 5; seed++) {
+        const items = generateMeal({
+          mealType: 'Dinner',
+          targets: dinnerTargets,
+          candidates,
+          nearby: twiceBut(spared),
+          rng: seededRandom(seed),
+        })
+        expect(items.filter((i) => i.kind === 'recipe').map((i) => i.key)).toEqual([spared])
+      }
+    }
+  })
+
+  it('still gives a recipe when every one has come twice, and refuses offsets that are no days', () => {
+    const items = generateMeal({
+      mealType: 'Dinner',
+      targets: dinnerTargets,
+      candidates,
+      nearby: twiceBut(null),
+      rng: seededRandom(1),
+    })
+    expect(items[0]?.kind).toBe('recipe')
+    expect(() =>
+      generateMeal({
+        mealType: 'Dinner',
+        targets: dinnerTargets,
+        candidates,
+        nearby: [{ offset: 0.5, keys: [], mainFoods: [] }],
+        rng: seededRandom(1),
+      }),
+    ).toThrow(RangeError)
+  })
+})
+
+describe('a ceiling on sugars', () => {
+  it('keeps a day under a ceiling the foods can meet, with the calories close', () => {
+    fc.assert(
+      fc.property(arbTargets, arbPrefs, fc.integer(), (targets, prefs, seed) => {
+        // 2 g per 100 kcal: 40 g on a day of 2000 kcal, 10 teaspoons.
+        const sugars = targets.calories / 50
+        const plan = generateDayPlan({
+          targets: { ...targets, sugars },
+          candidates,
+          prefs,
+          rng: seededRandom(seed),
+        })
+        const totals = itemsTotals(allItems(plan), candidates)
+        expect(totals.sugars).toBeLessThanOrEqual(sugars)
+        expect(Math.abs(totals.calories - targets.calories) / targets.calories).toBeLessThan(0.08)
+      }),
+      { numRuns: 60 },
+    )
+  })
+
+  it('keeps the calories close and the sugars as low as it can under a ceiling out of reach', () => {
+    const targets = targetsFor(2000, 0.25, 0.3)
+    const day = (sugars: number | undefined, seed: number) =>
+      itemsTotals(
+        allItems(
+          generateDayPlan({ targets: { ...targets, sugars }, candidates, rng: seededRandom(seed) }),
+        ),
+        candidates,
+      )
+    let free = 0
+    let capped = 0
+    for (let seed = 0; seed < 20; seed++) {
+      const noSugar = day(0, seed)
+      expect(Math.abs(noSugar.calories - 2000) / 2000).toBeLessThan(0.05)
+      capped += noSugar.sugars
+      free += day(undefined, seed).sugars
+    }
+    expect(capped).toBeLessThan(free / 2)
+  })
+
+  it('counts sugars against a single meal too', () => {
+    for (let seed = 0; seed < 10; seed++) {
+      const targets = { calories: 350, protein: 15, fat: 12, carbs: 45 }
+      const items = generateMeal({
+        mealType: 'Breakfast',
+        targets: { ...targets, sugars: 8 },
+        candidates,
+        rng: seededRandom(seed),
+      })
+      expect(itemsTotals(items, candidates).sugars).toBeLessThanOrEqual(8)
+    }
   })
 })

@@ -8,10 +8,17 @@
  * splits its targets over its meals, lets each later meal make up what the earlier ones missed,
  * and ends with the same nudging over the whole day.
  *
+ * Sugars are a ceiling, not a target: going over costs, staying under is free. A ceiling that
+ * the foods cannot meet without the calories missing by much is loosened rather than obeyed.
+ *
  * Invariants: nothing a preference forbids or an exclusion names is ever offered (candidates are
  * filtered before any choice is made; an empty meal is better than a forbidden one); amounts are
  * always positive multiples of half a serving; a recipe is used at most once a day, and recipes
- * named in `recentKeys` only when no other recipe fits the meal.
+ * named in `recentKeys` or planned within three days either side only when no other recipe fits
+ * the meal. Over any seven days that hold the planned day, counting the `nearby` days, a recipe
+ * comes at most `MAX_RECIPE_USES_PER_WEEK` times (unless no other fits: then the least used) and
+ * a food is the main item (the one giving a meal the most energy) of at most
+ * `MAX_MAIN_FOOD_USES_PER_WEEK` meals.
  */
 import type { CatalogueFood, MealTypeName, Nutrients, SeedRecipe, Serving } from '../seed/types'
 import type { DietRules, Preferences } from './diet'
@@ -25,8 +32,12 @@ export interface MacroTargets {
   protein: number
   fat: number
   carbs: number
+  /** Most grams of sugars; no limit when absent. */
+  sugars?: number
 }
-export type MacroTotals = MacroTargets
+export interface MacroTotals extends MacroTargets {
+  sugars: number
+}
 
 /**
  * What a plan may draw on. The work done on these arrays (each recipe's totals per serving) is
@@ -61,7 +72,19 @@ export interface MealRequest {
   exclusions?: Iterable<string>
   /** Recipe and food keys of recent days, to be avoided where there is a choice. */
   recentKeys?: Iterable<string>
+  /** What is already planned on the days around this one, and in this day's other meals. */
+  nearby?: readonly NearbyDay[]
   rng: Rng
+}
+
+/** What is planned on one day, as the generator weighs it for variety. */
+export interface NearbyDay {
+  /** Days from the day being planned: -1 the day before, 0 the same day's other meals. */
+  offset: number
+  /** Every recipe and food key of the day, once per use. */
+  keys: readonly string[]
+  /** For each meal whose main item is a food, that food's key. */
+  mainFoods: readonly string[]
 }
 
 export interface PlannedMeal {
@@ -87,37 +110,64 @@ export const MEAL_ORDER: readonly MealTypeName[] = ['Breakfast', 'Lunch', 'Dinne
 
 // --- nutrition -------------------------------------------------------------------------------
 
-type Macro = readonly [calories: number, protein: number, fat: number, carbs: number]
+/** In a target, the last place holds the ceiling on sugars rather than an amount to reach. */
+type Macro = readonly [
+  calories: number,
+  protein: number,
+  fat: number,
+  carbs: number,
+  sugars: number,
+]
 
-/** Calories and macros of 100 g; an unknown value counts as 0. */
+/** Calories, macros and sugars of 100 g; an unknown value counts as 0. */
 function macroOf(n: Nutrients): Macro {
-  return [n.energy_kcal ?? 0, n.protein ?? 0, n.total_fat ?? 0, n.total_carbohydrate ?? 0]
+  return [
+    n.energy_kcal ?? 0,
+    n.protein ?? 0,
+    n.total_fat ?? 0,
+    n.total_carbohydrate ?? 0,
+    n.sugars ?? 0,
+  ]
 }
 
-const ZERO: Macro = [0, 0, 0, 0]
+const ZERO: Macro = [0, 0, 0, 0, 0]
+/** Finite, so that shares of it stay numbers (a share of 0 times infinity is not). */
+const NO_CEILING = 1e9
 
 function addScaled(a: Macro, b: Macro, k: number): Macro {
-  return [a[0] + b[0] * k, a[1] + b[1] * k, a[2] + b[2] * k, a[3] + b[3] * k]
+  return [a[0] + b[0] * k, a[1] + b[1] * k, a[2] + b[2] * k, a[3] + b[3] * k, a[4] + b[4] * k]
 }
 
 function targetMacro(t: MacroTargets): Macro {
-  return [t.calories, t.protein, t.fat, t.carbs]
+  return [t.calories, t.protein, t.fat, t.carbs, t.sugars ?? NO_CEILING]
 }
 
 function totalsOf(m: Macro): MacroTotals {
-  return { calories: m[0], protein: m[1], fat: m[2], carbs: m[3] }
+  return { calories: m[0], protein: m[1], fat: m[2], carbs: m[3], sugars: m[4] }
 }
 
-/** Calories matter most, then protein; each as a share of its target. */
-const WEIGHTS: Macro = [3, 2, 1, 1]
-const FLOORS: Macro = [50, 5, 5, 5]
+/**
+ * Calories matter most, then protein; each as a share of its target. Protein comes close behind:
+ * once a week's favourite recipes are used up, the next best ones tend to be short of it.
+ */
+const WEIGHTS = [3, 2.5, 1, 1] as const
+const FLOORS: Macro = [50, 5, 5, 5, 5]
+/**
+ * Sugars over the ceiling cost more than the same share off any target, and any excess at all
+ * costs as much as missing the calories by a few per cent: a ceiling crossed by a crumb still
+ * reads as crossed.
+ */
+const SUGAR_WEIGHT = 6
+const SUGAR_OVER_COST = 0.1
 
 function deviation(total: Macro, target: Macro): number {
   let sum = 0
   for (let i = 0; i < 4; i++) {
     sum += (WEIGHTS[i] * Math.abs(total[i] - target[i])) / Math.max(target[i], FLOORS[i])
   }
-  return sum
+  const over = total[4] - target[4]
+  if (over <= 0) return sum
+  return sum + SUGAR_OVER_COST + (SUGAR_WEIGHT * over) / Math.max(target[4], FLOORS[4])
 }
 
 const STEP = 0.5
@@ -132,6 +182,10 @@ const MIN_FOOD_KCAL = 25
 /** A food is added only when it brings the meal at least this much closer. */
 const MIN_GAIN = 0.03
 const RECENT_FOOD_PENALTY = 0.05
+/** Nearby days this close count as recent: their picks are avoided where there is a choice. */
+const RECENT_DAYS = 3
+export const MAX_RECIPE_USES_PER_WEEK = 2
+export const MAX_MAIN_FOOD_USES_PER_WEEK = 3
 
 /** `value` rounded down to half servings, kept within [min, max]. */
 function clampSteps(value: number, min: number, max: number): number {
@@ -277,16 +331,50 @@ interface MealContext {
   rng: Rng
   recent: ReadonlySet<string>
   usedToday: Set<string>
+  /** Uses in the busiest seven days that hold this day, counting only the nearby days. */
+  recipeUses: ReadonlyMap<string, number>
+  mainFoodUses: ReadonlyMap<string, number>
+  /** This day's meals planned so far, the one being planned included. */
+  meals: Slot[][]
+}
+
+/** The slot giving the meal the most energy; the earlier one on a tie. */
+function mainSlot(slots: readonly Slot[]): Slot | undefined {
+  let main: Slot | undefined
+  for (const slot of slots) {
+    if (!main || slot.perServing[0] * slot.servings > main.perServing[0] * main.servings) {
+      main = slot
+    }
+  }
+  return main
+}
+
+/** Whether no food is the main item of more meals in a week than allowed. */
+function mainFoodsWithinLimit(ctx: MealContext): boolean {
+  const today = new Map<string, number>()
+  for (const slots of ctx.meals) {
+    const main = mainSlot(slots)
+    if (main?.kind !== 'food') continue
+    const count = (today.get(main.key) ?? 0) + 1
+    if (count + (ctx.mainFoodUses.get(main.key) ?? 0) > MAX_MAIN_FOOD_USES_PER_WEEK) return false
+    today.set(main.key, count)
+  }
+  return true
 }
 
 function chooseRecipe(mealType: MealTypeName, target: Macro, ctx: MealContext): Slot | undefined {
   const fitting = ctx.pool.recipes.filter(
     (r) => r.recipe.mealTypes.includes(mealType) && !ctx.usedToday.has(r.recipe.key),
   )
+  const uses = (r: PreparedRecipe) => ctx.recipeUses.get(r.recipe.key) ?? 0
+  // Within the week's limit while any recipe is; past it, only the least used.
+  const within = fitting.filter((r) => uses(r) < MAX_RECIPE_USES_PER_WEEK)
+  const fewest = Math.min(...fitting.map(uses))
+  const allowed = within.length > 0 ? within : fitting.filter((r) => uses(r) === fewest)
   // Recent recipes come back only when nothing else fits this meal.
-  const fresh = fitting.filter((r) => !ctx.recent.has(r.recipe.key))
+  const fresh = allowed.filter((r) => !ctx.recent.has(r.recipe.key))
   const scored: { slot: Slot; score: number }[] = []
-  for (const r of fresh.length > 0 ? fresh : fitting) {
+  for (const r of fresh.length > 0 ? fresh : allowed) {
     let best = Infinity
     let bestServings = 1
     for (const s of steps(STEP, r.maxServings)) {
@@ -330,30 +418,32 @@ function closeGap(
     for (const f of ctx.pool.foods) {
       if (!f.food.eatenAs!.includes(mealType)) continue
       if (slots.some((s) => s.key === f.food.key)) continue
+      const slot: Slot = {
+        kind: 'food',
+        key: f.food.key,
+        perServing: f.perServing,
+        servings: 0,
+        serving: f.serving,
+        min: f.minServings,
+        max: f.maxServings,
+      }
       let best = Infinity
       let bestServings = 0
+      slots.push(slot)
       for (const s of steps(f.minServings, f.maxServings)) {
         const score = deviation(addScaled(current, f.perServing, s), target)
-        if (score < best) {
-          best = score
-          bestServings = s
-        }
+        if (score >= best) continue
+        slot.servings = s
+        // A food that has led enough meals this week may still come, as a side.
+        if (!mainFoodsWithinLimit(ctx)) continue
+        best = score
+        bestServings = s
       }
+      slots.pop()
       if (bestServings === 0) continue
       const penalty = ctx.recent.has(f.food.key) ? RECENT_FOOD_PENALTY : 0
       if (best + penalty < now - MIN_GAIN) {
-        options.push({
-          slot: {
-            kind: 'food',
-            key: f.food.key,
-            perServing: f.perServing,
-            servings: bestServings,
-            serving: f.serving,
-            min: f.minServings,
-            max: f.maxServings,
-          },
-          score: best + penalty,
-        })
+        options.push({ slot: { ...slot, servings: bestServings }, score: best + penalty })
       }
     }
     options.sort((a, b) => a.score - b.score || a.slot.key.localeCompare(b.slot.key))
@@ -364,10 +454,11 @@ function closeGap(
 }
 
 /**
- * Half-serving nudges, each kept only when it lowers `score`; stops when none helps. Every slot
- * stays between half a serving and its maximum.
+ * Half-serving nudges, each kept only when it lowers `score` and keeps `allowed` true if it was;
+ * stops when none helps. Every slot stays between half a serving and its maximum.
  */
-function nudge(slots: Slot[], score: () => number, rounds = 40): void {
+function nudge(slots: Slot[], score: () => number, allowed: () => boolean, rounds = 40): void {
+  const guarded = allowed()
   let current = score()
   for (let round = 0; round < rounds; round++) {
     let improved = false
@@ -377,7 +468,7 @@ function nudge(slots: Slot[], score: () => number, rounds = 40): void {
         if (next < slot.min - 1e-9 || next > slot.max + 1e-9) continue
         slot.servings = next
         const s = score()
-        if (s < current - 1e-9) {
+        if (s < current - 1e-9 && (!guarded || allowed())) {
           current = s
           improved = true
         } else slot.servings -= delta
@@ -389,6 +480,7 @@ function nudge(slots: Slot[], score: () => number, rounds = 40): void {
 
 function planMeal(mealType: MealTypeName, target: Macro, ctx: MealContext): Slot[] {
   const slots: Slot[] = []
+  ctx.meals.push(slots)
   const main = mealType !== 'Snack'
   if (main || ctx.rng() < 0.4) {
     const recipe = chooseRecipe(mealType, target, ctx)
@@ -404,7 +496,11 @@ function planMeal(mealType: MealTypeName, target: Macro, ctx: MealContext): Slot
     }
   }
   closeGap(mealType, slots, target, ctx, main ? 3 : 2)
-  nudge(slots, () => deviation(slotsTotal(slots), target))
+  nudge(
+    slots,
+    () => deviation(slotsTotal(slots), target),
+    () => mainFoodsWithinLimit(ctx),
+  )
   return slots
 }
 
@@ -422,8 +518,55 @@ function toItems(slots: readonly Slot[]): PlanItem[] {
   )
 }
 
+/** Calories may miss by this share before a ceiling on sugars is loosened. */
+const CEILING_CALORIE_MISS = 0.04
+/** Tries under the ceiling itself before it is loosened: the choices are drawn at random. */
+const CEILING_TRIES = 2
+/** Each loosening raises the ceiling by this many grams of sugars per 100 kcal of the target. */
+const CEILING_STEP_PER_100_KCAL = 1
+const CEILING_STEPS = 3
+
+/**
+ * Plans under the ceiling on sugars while that still lets the calories come close; otherwise
+ * under a looser one, step by step, and at last under none. A ceiling below what a day of
+ * ordinary food holds (a user who asks for no sugar at all) would otherwise be met by leaving
+ * food out: a day hundreds of kcal short is worse than one a few grams over. The first try that
+ * is close and under the ceiling is kept; failing that, the close one with the least sugars, and
+ * when none is close, the closest. (A looser try may still come in under the ceiling: the
+ * choices are greedy.)
+ */
+function withinReach<T>(
+  target: Macro,
+  plan: (target: Macro) => T,
+  totalOf: (planned: T) => Macro,
+): T {
+  if (target[4] >= NO_CEILING) return plan(target)
+  const step = (CEILING_STEP_PER_100_KCAL * target[0]) / 100
+  const ceilings = [
+    ...Array.from({ length: CEILING_TRIES }, () => target[4]),
+    ...Array.from({ length: CEILING_STEPS }, (_, i) => target[4] + (i + 1) * step),
+    NO_CEILING,
+  ]
+  let closest: { planned: T; miss: number } | undefined
+  let leastSugars: { planned: T; sugars: number } | undefined
+  for (const ceiling of ceilings) {
+    const planned = plan([target[0], target[1], target[2], target[3], ceiling])
+    const total = totalOf(planned)
+    const miss = Math.abs(total[0] - target[0]) / Math.max(target[0], FLOORS[0])
+    if (miss <= CEILING_CALORIE_MISS) {
+      if (total[4] <= target[4]) return planned
+      if (!leastSugars || total[4] < leastSugars.sugars) {
+        leastSugars = { planned, sugars: total[4] }
+      }
+    }
+    if (!closest || miss < closest.miss) closest = { planned, miss }
+  }
+  return (leastSugars ?? closest)!.planned
+}
+
 function checkTargets(t: MacroTargets): void {
   for (const [name, value] of Object.entries(t)) {
+    if (name === 'sugars' && value === undefined) continue
     if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
       throw new RangeError(`Target ${name} must be a number of at least 0, not ${String(value)}`)
     }
@@ -431,20 +574,54 @@ function checkTargets(t: MacroTargets): void {
   if (t.calories <= 0) throw new RangeError('Target calories must be above 0')
 }
 
+/** For each key, its most uses in any seven days that hold day 0. */
+function busiestWeek(
+  nearby: readonly NearbyDay[],
+  keysOf: (day: NearbyDay) => readonly string[],
+): Map<string, number> {
+  const most = new Map<string, number>()
+  for (let start = -6; start <= 0; start++) {
+    const counts = new Map<string, number>()
+    for (const day of nearby) {
+      if (day.offset < start || day.offset > start + 6) continue
+      for (const key of keysOf(day)) counts.set(key, (counts.get(key) ?? 0) + 1)
+    }
+    for (const [key, count] of counts) most.set(key, Math.max(count, most.get(key) ?? 0))
+  }
+  return most
+}
+
 function contextFor(req: Omit<MealRequest, 'mealType' | 'targets'>): MealContext {
   const prepared = prepare(req.candidates)
+  const nearby = req.nearby ?? []
+  for (const day of nearby) {
+    if (!Number.isInteger(day.offset)) throw new RangeError(`Bad day offset ${day.offset}`)
+  }
+  const recipesOf = (day: NearbyDay) => day.keys.filter((key) => prepared.recipesByKey.has(key))
+  const recent = new Set(req.recentKeys ?? [])
+  for (const day of nearby) {
+    if (Math.abs(day.offset) <= RECENT_DAYS) for (const key of day.keys) recent.add(key)
+  }
   return {
     pool: allowedPool(prepared, dietRules(req.prefs ?? [], req.exclusions ?? [])),
     rng: req.rng,
-    recent: new Set(req.recentKeys ?? []),
-    usedToday: new Set(),
+    recent,
+    usedToday: new Set(nearby.filter((day) => day.offset === 0).flatMap(recipesOf)),
+    recipeUses: busiestWeek(nearby, recipesOf),
+    mainFoodUses: busiestWeek(nearby, (day) => day.mainFoods),
+    meals: [],
   }
 }
 
 /** The items of one meal aimed at `targets`, within the preferences and exclusions. */
 export function generateMeal(req: MealRequest): PlanItem[] {
   checkTargets(req.targets)
-  return toItems(planMeal(req.mealType, targetMacro(req.targets), contextFor(req)))
+  const slots = withinReach(
+    targetMacro(req.targets),
+    (target) => planMeal(req.mealType, target, contextFor(req)),
+    slotsTotal,
+  )
+  return toItems(slots)
 }
 
 // --- a day -----------------------------------------------------------------------------------
@@ -472,9 +649,22 @@ export function generateDayPlan(req: DayPlanRequest): PlannedMeal[] {
   const mealTypes = req.mealTypes ?? MEAL_ORDER
   if (mealTypes.length === 0) return []
   const shares = sharesFor(mealTypes, req.shares)
-  const day = targetMacro(req.targets)
+  const meals = withinReach(
+    targetMacro(req.targets),
+    (day) => planDay(req, mealTypes, shares, day),
+    (planned) => slotsTotal(planned.flat()),
+  )
+  return mealTypes.map((mealType, i) => ({ mealType, items: toItems(meals[i]) }))
+}
+
+function planDay(
+  req: DayPlanRequest,
+  mealTypes: readonly MealTypeName[],
+  shares: readonly number[],
+  day: Macro,
+): Slot[][] {
   const ctx = contextFor(req)
-  const meals: Slot[][] = []
+  const meals = ctx.meals
   let achieved: Macro = ZERO
   let remainingShare = 1
   mealTypes.forEach((mealType, i) => {
@@ -486,7 +676,6 @@ export function generateDayPlan(req: DayPlanRequest): PlannedMeal[] {
       Math.min(Math.max(v, 0.5 * nominal[k]), 1.6 * nominal[k]),
     ) as unknown as Macro
     const slots = planMeal(mealType, target, ctx)
-    meals.push(slots)
     achieved = addScaled(achieved, slotsTotal(slots), 1)
     remainingShare -= shares[i]
   })
@@ -497,26 +686,53 @@ export function generateDayPlan(req: DayPlanRequest): PlannedMeal[] {
     meals.forEach((slots, i) => (spread += deviation(slotsTotal(slots), nominals[i])))
     return deviation(slotsTotal(all), day) + (0.1 * spread) / meals.length
   }
-  nudge(all, dayScore)
-  return mealTypes.map((mealType, i) => ({ mealType, items: toItems(meals[i]) }))
+  nudge(all, dayScore, () => mainFoodsWithinLimit(ctx))
+  return meals
 }
 
-/** The calories and macros of a list of items, for showing how close a plan came. */
+function itemMacro(item: PlanItem, prepared: Prepared): Macro {
+  if (item.kind === 'recipe') {
+    const r = prepared.recipesByKey.get(item.key)
+    if (!r) throw new Error(`Unknown recipe "${item.key}"`)
+    return addScaled(ZERO, r.perServing, item.servings)
+  }
+  const food = prepared.foodsByKey.get(item.key)
+  if (!food) throw new Error(`Unknown food "${item.key}"`)
+  return addScaled(ZERO, macroOf(food.per100g), item.grams / 100)
+}
+
+/** The calories, macros and sugars of a list of items, for showing how close a plan came. */
 export function itemsTotals(items: readonly PlanItem[], candidates: Candidates): MacroTotals {
   const prepared = prepare(candidates)
   let total: Macro = ZERO
-  for (const item of items) {
-    if (item.kind === 'recipe') {
-      const r = prepared.recipesByKey.get(item.key)
-      if (!r) throw new Error(`Unknown recipe "${item.key}"`)
-      total = addScaled(total, r.perServing, item.servings)
-    } else {
-      const food = prepared.foodsByKey.get(item.key)
-      if (!food) throw new Error(`Unknown food "${item.key}"`)
-      total = addScaled(total, macroOf(food.per100g), item.grams / 100)
-    }
-  }
+  for (const item of items) total = addScaled(total, itemMacro(item, prepared), 1)
   return totalsOf(total)
+}
+
+/** The item giving a meal the most energy (the earlier one on a tie); none for an empty meal. */
+export function mainItem(items: readonly PlanItem[], candidates: Candidates): PlanItem | undefined {
+  const prepared = prepare(candidates)
+  let main: PlanItem | undefined
+  let most = -Infinity
+  for (const item of items) {
+    const calories = itemMacro(item, prepared)[0]
+    if (calories > most) [main, most] = [item, calories]
+  }
+  return main
+}
+
+/** A generated day as a nearby day of another. */
+export function nearbyDay(
+  offset: number,
+  meals: readonly PlannedMeal[],
+  candidates: Candidates,
+): NearbyDay {
+  const mainFoods: string[] = []
+  for (const meal of meals) {
+    const main = mainItem(meal.items, candidates)
+    if (main?.kind === 'food') mainFoods.push(main.key)
+  }
+  return { offset, keys: meals.flatMap((meal) => meal.items.map((item) => item.key)), mainFoods }
 }
 
 /** A small, fast, seedable random source (mulberry32). */

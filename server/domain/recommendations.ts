@@ -1,15 +1,15 @@
 /**
  * Generation against the database: gathers what the generator needs for a user (the recipes and
- * foods they may be given, their targets, preferences, exclusions and recent picks), runs it, and
- * stores the result as meal items. A food the generator adds becomes an own food of the user (one
- * serving of the size chosen), like a food the user adds by hand.
+ * foods they may be given, their targets, preferences, exclusions and what is planned on the days
+ * around), runs it, and stores the result as meal items. A food the generator adds becomes an own
+ * food of the user (one serving of the size chosen), like a food the user adds by hand.
  *
  * The catalogue part of the candidates is built once per database and reused, so the generator's
  * own preparation of it is cached too; a user's own recipes are added per request.
  */
 import { allRemoteFoods, type RemoteFood } from '../db/catalogue'
 import type { Db } from '../db/connection'
-import { foodsByIds, putFood } from '../db/foods'
+import { putFood } from '../db/foods'
 import { listSettings, optionsNamed, settingValue } from '../db/options'
 import {
   createMeal,
@@ -21,7 +21,6 @@ import {
   type MealRow,
   mealsOfPlan,
   type NewItem,
-  plannedContentBetween,
   planOfDay,
   planOfMeal,
   type PlanRow,
@@ -30,11 +29,12 @@ import {
 } from '../db/plans'
 import { generationCandidates, ingredientsOf, type RecipeRow } from '../db/recipes'
 import type { TaskRow } from '../db/tasks'
+import { plannedEnergyBetween } from '../db/variety'
 import { formattedServing } from '../http/records'
 import type { Announcement } from '../realtime/notifier'
 import type { CatalogueFood, MealTypeName, SeedRecipe } from '../seed/types'
 import { MEAL_TYPE_IDS } from '../seed/types'
-import { addDays } from './days'
+import { addDays, daysBetween } from './days'
 import {
   type Candidates,
   DEFAULT_MEAL_SHARES,
@@ -42,12 +42,17 @@ import {
   generateMeal,
   type MacroTargets,
   MEAL_ORDER,
+  type NearbyDay,
   type PlanItem,
 } from './generator'
 
-export const DEFAULT_TARGETS: MacroTargets = { calories: 2000, fat: 65, protein: 50, carbs: 300 }
-/** Days before a plan whose picks the generator avoids repeating. */
-const RECENT_DAYS = 3
+export const DEFAULT_TARGETS = { calories: 2000, fat: 65, protein: 50 } as const
+/** Energy of a gram of each macronutrient, in kcal. */
+const KCAL_PER_GRAM = { protein: 4, carbs: 4, fat: 9 } as const
+/** The goals screen takes sugars in teaspoons. */
+const GRAMS_OF_SUGAR_PER_TEASPOON = 4
+/** Days on each side of a plan that the generator weighs for variety: every week holding it. */
+const NEARBY_DAYS = 6
 
 const MEAL_TYPE_BY_ID = new Map<number, MealTypeName>(
   (Object.entries(MEAL_TYPE_IDS) as Array<[MealTypeName, number]>).map(([name, id]) => [id, name]),
@@ -155,15 +160,44 @@ function numberSetting(value: unknown, fallback: number, max: number): number {
   return Math.min(parsed, max)
 }
 
-/** The user's daily targets from their settings, with the defaults for those not set. */
+/**
+ * The user's daily targets from their settings, with the defaults for those not set.
+ *
+ * Carbohydrate is the energy that protein and fat leave (4 kcal a gram of protein or
+ * carbohydrate, 9 of fat), so the three add up to the calories. "target_total_carbohydrate" is
+ * not read as a carbohydrate target: the goals screen stores four times the sugar teaspoons
+ * there, grams of sugar, and aiming a day at 40 g of carbohydrate would fill it with fat and
+ * protein. Sugars get a ceiling instead, from the teaspoons ("custom_sugar"), or from those grams
+ * when only they are stored; 0 teaspoons is a ceiling too (as little as the foods allow).
+ */
 export function userTargets(db: Db, userId: number): MacroTargets {
   const settings = new Map(listSettings(db, userId).map((row) => [row.name, settingValue(row)]))
-  return {
-    calories: numberSetting(settings.get('target_calories'), DEFAULT_TARGETS.calories, 10000),
-    fat: numberSetting(settings.get('target_total_fat'), DEFAULT_TARGETS.fat, 1000),
-    protein: numberSetting(settings.get('target_protein'), DEFAULT_TARGETS.protein, 1000),
-    carbs: numberSetting(settings.get('target_total_carbohydrate'), DEFAULT_TARGETS.carbs, 2000),
+  const calories = numberSetting(settings.get('target_calories'), DEFAULT_TARGETS.calories, 10000)
+  const fat = numberSetting(settings.get('target_total_fat'), DEFAULT_TARGETS.fat, 1000)
+  const protein = numberSetting(settings.get('target_protein'), DEFAULT_TARGETS.protein, 1000)
+  const left = calories - KCAL_PER_GRAM.fat * fat - KCAL_PER_GRAM.protein * protein
+  const targets: MacroTargets = {
+    calories,
+    fat,
+    protein,
+    carbs: Math.max(0, left / KCAL_PER_GRAM.carbs),
   }
+  const teaspoons = amountSetting(settings.get('custom_sugar'))
+  const sugars =
+    teaspoons === undefined
+      ? amountSetting(settings.get('target_total_carbohydrate'))
+      : teaspoons * GRAMS_OF_SUGAR_PER_TEASPOON
+  if (sugars !== undefined) targets.sugars = sugars
+  return targets
+}
+
+/** A setting's number when it holds one of at least 0; none for an absent, empty or bad one. */
+function amountSetting(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') {
+    return undefined
+  }
+  const parsed = typeof value === 'number' ? value : Number(String(value).trim())
+  return Number.isFinite(parsed) && parsed >= 0 ? parsed : undefined
 }
 
 function userDiet(db: Db, userId: number) {
@@ -173,36 +207,48 @@ function userDiet(db: Db, userId: number) {
   }
 }
 
-/** Keys of what the user was planned in the days before `date` and, elsewhere that day, today. */
-function recentKeys(
+/**
+ * What the user has planned on the days around `date`, and in that day's meals other than those
+ * in `skipMeals` (the ones about to be generated). Items the generator cannot offer (foods of the
+ * user's own) still count when finding a meal's main item, so a side is not taken for it.
+ */
+function nearbyDays(
   db: Db,
   userId: number,
   date: string | null,
   data: UserData,
   skipMeals: ReadonlySet<number>,
-): string[] {
+): NearbyDay[] {
   if (date === null) return []
-  const planned = plannedContentBetween(db, userId, addDays(date, -RECENT_DAYS), date).filter(
-    (row) => !skipMeals.has(row.meal_id),
-  )
-  const foods = foodsByIds(
+  const rows = plannedEnergyBetween(
     db,
     userId,
-    planned.filter((row) => row.content_type === 'food').map((row) => row.content_id),
-  )
-  const keys: string[] = []
-  for (const row of planned) {
-    if (row.content_type === 'recipe') {
-      const key = data.recipeKeyById.get(row.content_id)
-      if (key) keys.push(key)
-    } else {
-      const remoteId = foods.get(row.content_id)?.remote_id
-      const remote =
-        remoteId === null || remoteId === undefined ? null : data.remoteById.get(remoteId)
-      if (remote) keys.push(remote.key)
+    addDays(date, -NEARBY_DAYS),
+    addDays(date, NEARBY_DAYS),
+  ).filter((row) => !skipMeals.has(row.meal_id))
+  const days = new Map<string, { keys: string[]; mainFoods: string[] }>()
+  const mains = new Map<number, { date: string; key: string | undefined; calories: number }>()
+  for (const row of rows) {
+    let day = days.get(row.date)
+    if (!day) days.set(row.date, (day = { keys: [], mainFoods: [] }))
+    const key =
+      row.content_type === 'recipe'
+        ? data.recipeKeyById.get(row.content_id)
+        : row.remote_id === null
+          ? undefined
+          : data.remoteById.get(row.remote_id)?.key
+    if (key) day.keys.push(key)
+    const main = mains.get(row.meal_id)
+    if (!main || row.calories > main.calories) {
+      mains.set(row.meal_id, {
+        date: row.date,
+        key: row.content_type === 'food' ? key : undefined,
+        calories: row.calories,
+      })
     }
   }
-  return keys
+  for (const main of mains.values()) if (main.key) days.get(main.date)!.mainFoods.push(main.key)
+  return [...days].map(([day, planned]) => ({ offset: daysBetween(date, day), ...planned }))
 }
 
 /** The generator's items as meal items; foods become own foods of the user. */
@@ -241,12 +287,14 @@ function toMealItems(
 }
 
 function scaledTargets(targets: MacroTargets, share: number): MacroTargets {
-  return {
+  const scaled: MacroTargets = {
     calories: targets.calories * share,
     fat: targets.fat * share,
     protein: targets.protein * share,
     carbs: targets.carbs * share,
   }
+  if (targets.sugars !== undefined) scaled.sugars = targets.sugars * share
+  return scaled
 }
 
 /** Fills one meal anew, aimed at its share of the user's day. */
@@ -259,7 +307,7 @@ export function generateMealContent(db: Db, userId: number, meal: MealRow, rng =
     candidates: data.candidates,
     targets: scaledTargets(userTargets(db, userId), DEFAULT_MEAL_SHARES[mealType]),
     ...userDiet(db, userId),
-    recentKeys: recentKeys(db, userId, plan.date, data, new Set([meal.id])),
+    nearby: nearbyDays(db, userId, plan.date, data, new Set([meal.id])),
     rng,
   })
   replaceMealItems(db, meal.id, toMealItems(db, userId, items, data))
@@ -287,7 +335,7 @@ export function generatePlanContent(db: Db, userId: number, plan: PlanRow, rng =
     mealTypes,
     candidates: data.candidates,
     ...userDiet(db, userId),
-    recentKeys: recentKeys(db, userId, plan.date, data, new Set(empty.map((meal) => meal.id))),
+    nearby: nearbyDays(db, userId, plan.date, data, new Set(empty.map((meal) => meal.id))),
     rng,
   })
   planned.forEach((meal, index) => {
