@@ -49,7 +49,10 @@ describe('one port for everything', () => {
     const running = await withApp()
     const answer = await call(running, 'GET', '/api/no/such/thing')
     expect(answer.status).toBe(404)
-    expect(answer.body).toEqual({ user_message: 'The service has no GET /api/no/such/thing.' })
+    expect(answer.body).toEqual({
+      user_message: 'The service has no GET /api/no/such/thing.',
+      code: 'no_such_address',
+    })
     expect((await call(running, 'POST', '/somewhere')).status).toBe(404)
   })
 

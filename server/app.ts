@@ -23,7 +23,7 @@ import Fastify, {
 } from 'fastify'
 
 import { openDatabase } from './db/connection'
-import { recipeByUrl } from './db/recipes'
+import { deleteSessionsUnusedSince } from './db/sessions'
 import { decoyHash } from './domain/credentials'
 import { FailureLimiter } from './domain/limiter'
 import { createGenerationRunner } from './domain/recommendations'
@@ -39,7 +39,7 @@ import { mealPlanTemplateRoutes } from './http/meal_plan_templates'
 import { mealPlanRoutes } from './http/meal_plans'
 import { mealRoutes } from './http/meals'
 import { passwordPages } from './http/password_pages'
-import { recipePage } from './http/recipe_pages'
+import { recipePages } from './http/recipe_pages'
 import { recipeRoutes } from './http/recipes'
 import { validatorOptions } from './http/schemas'
 import { shoppingRoutes } from './http/shopping_items'
@@ -184,6 +184,7 @@ export async function buildServer(
       if (task.notify_id) notifier.notify(task.notify_id, announcement)
     },
     delayMs: settings.generationDelayMs,
+    perUser: settings.generationTasksPerUser,
     log: app.log,
   })
   const services: Services = {
@@ -212,9 +213,9 @@ export async function buildServer(
   app.decorateRequest('subjectId', 0)
 
   app.setErrorHandler((error, request, reply) => {
-    const { status, userMessage } = answerFor(error)
-    if (status >= 500) request.log.error({ err: error }, 'request failed')
-    return reply.code(status).send({ user_message: userMessage })
+    const answer = answerFor(error)
+    if (answer.status >= 500) request.log.error({ err: error }, 'request failed')
+    return reply.code(answer.status).send(answer.answer())
   })
 
   await app.register(cors, {
@@ -245,6 +246,7 @@ export async function buildServer(
   )
 
   await app.register(passwordPages)
+  await app.register(recipePages)
 
   const indexFile = path.join(settings.appDir, 'index.html')
   if (fs.existsSync(settings.appDir)) {
@@ -258,11 +260,9 @@ export async function buildServer(
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0] ?? '/'
     if (url.startsWith('/api/') || url === '/api' || request.method !== 'GET') {
-      const { status, userMessage } = answerFor(errors.noSuchAddress(request.method, url))
-      return reply.code(status).send({ user_message: userMessage })
+      const missing = errors.noSuchAddress(request.method, url)
+      return reply.code(missing.status).send(missing.answer())
     }
-    const recipe = recipeByUrl(db, url)
-    if (recipe) return reply.type('text/html; charset=utf-8').send(recipePage(db, recipe))
     if (fs.existsSync(indexFile)) {
       return reply
         .type('text/html; charset=utf-8')
@@ -277,10 +277,22 @@ export async function buildServer(
       )
   })
 
+  // Sessions past their idle time are refused already; removing them keeps the table to live ones.
+  const pruneSessions = () => deleteSessionsUnusedSince(db, Date.now() - settings.sessionIdleMs)
+  let pruning: ReturnType<typeof setInterval> | null = null
   app.addHook('onReady', async () => {
     tasks.resumePending()
+    pruneSessions()
+    pruning = setInterval(() => {
+      try {
+        pruneSessions()
+      } catch (error) {
+        app.log.error({ err: error }, 'session clean-up failed')
+      }
+    }, settings.sessionPruneEveryMs)
   })
   app.addHook('preClose', async () => {
+    if (pruning) clearInterval(pruning)
     await notifier.close()
   })
   app.addHook('onClose', async () => {

@@ -20,8 +20,8 @@ import {
 import { addAccountMember, createAccount, createUser, findUserByEmail } from './db/users'
 import { hashPassword } from './domain/credentials'
 import { today } from './domain/days'
+import { refreshRecipeNutrition } from './domain/recipe_nutrition'
 import { catalogueCandidates, contentForItems } from './domain/recommendations'
-import { refreshRecipeNutrition } from './http/recipes'
 import { loadCatalogue } from './seed/catalogue'
 import { buildDemoWeek } from './seed/demo'
 import { ingredientWording, RECIPES } from './seed/recipes'
@@ -63,12 +63,16 @@ function insertRecipes(db: Db, foods: readonly CatalogueFood[], recipes: readonl
       recipeId,
       recipe.ingredients.map((ingredient) => {
         const food = byKey.get(ingredient.foodKey)
+        // A recipe naming a food the catalogue lacks would show its key where a cook reads.
+        if (!food) {
+          throw new Error(`Recipe "${recipe.key}" names an unknown food "${ingredient.foodKey}"`)
+        }
         return {
           remoteFoodId: ids.get(ingredient.foodKey) ?? null,
           quantity: ingredient.amount,
           measure: ingredient.unit,
           grams: ingredient.grams,
-          text: food ? ingredientWording(ingredient, food) : ingredient.foodKey,
+          text: ingredientWording(ingredient, food),
         }
       }),
     )

@@ -24,12 +24,18 @@ export interface Settings {
   responseDelayMs: number
   /** How long a generation takes at least, so the app's waiting state shows. */
   generationDelayMs: number
+  /** Generations a user may have waiting or running at once; more are answered 429. */
+  generationTasksPerUser: number
   /** Fastify log level, or 'silent'. */
   logLevel: string
   /** Failed sign-ins allowed per email and per address within `loginWindowMs`. */
   loginFailuresPerEmail: number
   loginFailuresPerAddress: number
   loginWindowMs: number
+  /** A session unused this long ends; the periodic clean-up then removes it. */
+  sessionIdleMs: number
+  /** How often sessions past `sessionIdleMs` are removed. */
+  sessionPruneEveryMs: number
   /** scrypt cost (N). Kept in every hash, so lowering it (tests) never breaks stored hashes. */
   scryptCost: number
   /**
@@ -41,6 +47,8 @@ export interface Settings {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo-password'
+export const DEFAULT_SESSION_IDLE_DAYS = 30
+const DAY_MS = 24 * 60 * 60 * 1000
 
 function integer(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback
@@ -49,6 +57,20 @@ function integer(value: string | undefined, fallback: number, name: string): num
     throw new Error(`${name} must be a whole number of 0 or more, not "${value}"`)
   }
   return parsed
+}
+
+/** Zero days would end every session at once: at least one. */
+function sessionIdleDays(value: string | undefined): number {
+  const days = integer(value, DEFAULT_SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS')
+  if (days < 1) throw new Error(`SESSION_IDLE_DAYS must be 1 or more, not "${value}"`)
+  return days
+}
+
+/** Zero would refuse every generation: at least one. */
+function tasksPerUser(value: string | undefined): number {
+  const count = integer(value, 10, 'GENERATION_TASKS_PER_USER')
+  if (count < 1) throw new Error(`GENERATION_TASKS_PER_USER must be 1 or more, not "${value}"`)
+  return count
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -81,6 +103,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: text(env.PUBLIC_URL, `${scheme}://${host}:${port}`).replace(/\/+$/, ''),
     responseDelayMs: integer(env.RESPONSE_DELAY_MS, 0, 'RESPONSE_DELAY_MS'),
     generationDelayMs: integer(env.GENERATION_DELAY_MS, 300, 'GENERATION_DELAY_MS'),
+    generationTasksPerUser: tasksPerUser(env.GENERATION_TASKS_PER_USER),
     logLevel: text(env.LOG_LEVEL, 'info'),
     loginFailuresPerEmail: integer(env.LOGIN_FAILURES_PER_EMAIL, 5, 'LOGIN_FAILURES_PER_EMAIL'),
     loginFailuresPerAddress: integer(
@@ -89,6 +112,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'LOGIN_FAILURES_PER_ADDRESS',
     ),
     loginWindowMs: 15 * 60 * 1000,
+    sessionIdleMs: sessionIdleDays(env.SESSION_IDLE_DAYS) * DAY_MS,
+    sessionPruneEveryMs: 60 * 60 * 1000,
     scryptCost: 16384,
     tlsCertFile: tlsCertFile && path.resolve(tlsCertFile),
     tlsKeyFile: tlsKeyFile && path.resolve(tlsKeyFile),

@@ -196,15 +196,6 @@ export function getRemoteFood(db: Db, id: number): RemoteFood | undefined {
   return row ? toRemoteFood(row) : undefined
 }
 
-export function remoteFoodsByIds(db: Db, ids: readonly number[]): Map<number, RemoteFood> {
-  const found = new Map<number, RemoteFood>()
-  for (const id of new Set(ids)) {
-    const food = getRemoteFood(db, id)
-    if (food) found.set(id, food)
-  }
-  return found
-}
-
 export function remoteFoodIdsByKeys(db: Db, keys: readonly string[]): Map<string, number> {
   const found = new Map<string, number>()
   for (const key of new Set(keys)) {

@@ -54,10 +54,3 @@ export function entriesOfDay(db: Db, userId: number, date: string): EntryRow[] {
     'SELECT * FROM journal_entries WHERE user_id = ? AND date = ? ORDER BY id',
   ).all(userId, date)
 }
-
-export function journalDaysBetween(db: Db, userId: number, start: string, end: string): EntryRow[] {
-  return sql<[number, string, string], EntryRow>(
-    db,
-    'SELECT * FROM journal_entries WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date, id',
-  ).all(userId, start, end)
-}

@@ -2,6 +2,7 @@
  * User options (several per name: one per dietary preference, one per excluded food) and user
  * settings (one per name). Setting values are kept as JSON so a number stays a number.
  */
+import type { SettingValue } from '../../contract'
 import type { Db } from './connection'
 import { sql } from './connection'
 
@@ -19,7 +20,7 @@ export interface SettingRow {
   value: string
 }
 
-export type SettingValue = string | number | boolean | null
+export type { SettingValue }
 
 export function listOptions(db: Db, userId: number): OptionRow[] {
   return sql<[number], OptionRow>(

@@ -3,11 +3,12 @@
  * meal plan groups. Every read by id takes the owner too, so another user's record is simply not
  * found.
  */
+import type { ContentType } from '../../contract'
 import type { Db } from './connection'
 import { sql } from './connection'
 
 export type PlanKind = 'plan' | 'template'
-export type ContentType = 'food' | 'recipe'
+export type { ContentType }
 
 export interface PlanRow {
   id: number

@@ -3,7 +3,7 @@
  * A deleted recipe stays readable by id, so the meal items and journal entries that name it keep
  * their content; it only leaves searches and generation.
  */
-import type { ContentTag, Nutrients } from '../seed/types'
+import type { Nutrients } from '../seed/types'
 import type { Db } from './connection'
 import { sql } from './connection'
 
@@ -37,7 +37,6 @@ export interface IngredientRow {
   food_name: string | null
   food_category: string | null
   food_nutrients: string | null
-  food_tags: string | null
 }
 
 export interface InstructionRow {
@@ -190,8 +189,8 @@ export function ingredientsOf(db: Db, recipeIds: readonly number[]): Map<number,
   const byRecipe = new Map<number, IngredientRow[]>()
   const statement = sql<[number], IngredientRow>(
     db,
-    `SELECT i.*, f.key AS food_key, f.name AS food_name, f.category AS food_category, f.nutrients AS food_nutrients,
-       f.tags AS food_tags
+    `SELECT i.*, f.key AS food_key, f.name AS food_name, f.category AS food_category,
+       f.nutrients AS food_nutrients
      FROM recipe_ingredients i LEFT JOIN remote_foods f ON f.id = i.remote_food_id
      WHERE i.recipe_id = ? ORDER BY i.position, i.id`,
   )
@@ -247,10 +246,6 @@ export function generationCandidates(db: Db, viewerId: number): RecipeRow[] {
 export function catalogueRecipeCount(db: Db): number {
   return (sql(db, 'SELECT count(*) AS n FROM recipes WHERE user_id IS NULL').get() as { n: number })
     .n
-}
-
-export function ingredientTags(row: IngredientRow): ContentTag[] {
-  return row.food_tags ? (JSON.parse(row.food_tags) as ContentTag[]) : []
 }
 
 export function recipeByKey(db: Db, key: string): RecipeRow | undefined {

@@ -2,13 +2,6 @@
 import type { Db } from './connection'
 import { sql } from './connection'
 
-export interface SessionRow {
-  token_hash: string
-  user_id: number
-  created_at: number
-  last_used_at: number
-}
-
 export function createSession(db: Db, tokenHash: string, userId: number, now: number): void {
   sql(
     db,

@@ -1,3 +1,4 @@
+import type { MemberRole, UserStatsRecord } from '../../contract'
 import type { Db } from './connection'
 import { sql } from './connection'
 
@@ -16,7 +17,7 @@ export interface AccountRow {
   created_at: string
 }
 
-export type MemberRole = 'admin' | 'member'
+export type { MemberRole }
 
 export interface AccountWithRole extends AccountRow {
   role: MemberRole
@@ -115,19 +116,8 @@ export function isAdminOf(db: Db, adminId: number, userId: number): boolean {
   return row !== undefined
 }
 
-export interface UserStats {
-  meal_plans: number
-  meal_plan_templates: number
-  journal_entries: number
-  journal_days: number
-  foods: number
-  recipes: number
-  first_journal_day: string | null
-  last_journal_day: string | null
-}
-
-export function userStats(db: Db, userId: number): UserStats {
-  return sql<Record<string, number>, UserStats>(
+export function userStats(db: Db, userId: number): UserStatsRecord {
+  return sql<Record<string, number>, UserStatsRecord>(
     db,
     `SELECT
        (SELECT count(*) FROM meal_plans WHERE user_id = @id AND kind = 'plan') AS meal_plans,

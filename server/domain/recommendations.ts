@@ -31,7 +31,6 @@ import { generationCandidates, ingredientsOf, type RecipeRow } from '../db/recip
 import type { TaskRow } from '../db/tasks'
 import { plannedEnergyBetween } from '../db/variety'
 import { formattedServing } from '../http/records'
-import type { Announcement } from '../realtime/notifier'
 import type { CatalogueFood, MealTypeName, SeedRecipe } from '../seed/types'
 import { MEAL_TYPE_IDS } from '../seed/types'
 import { addDays, daysBetween } from './days'
@@ -45,6 +44,7 @@ import {
   type NearbyDay,
   type PlanItem,
 } from './generator'
+import type { TaskSteps } from './tasks'
 
 export const DEFAULT_TARGETS = { calories: 2000, fat: 65, protein: 50 } as const
 /** Energy of a gram of each macronutrient, in kcal. */
@@ -350,9 +350,13 @@ export function generatePlanForDay(db: Db, userId: number, date: string, rng = M
   return plan
 }
 
-/** Runs a queued task; throws when its record has gone meanwhile (nothing is then announced). */
-export function createGenerationRunner(db: Db): (task: TaskRow) => Announcement {
-  return (task) => {
+/**
+ * Runs a queued task; throws when its record has gone meanwhile (nothing is then announced). A
+ * plan group is generated a day at a time, with a step between days, so other work runs in
+ * between; a day deleted meanwhile is passed over.
+ */
+export function createGenerationRunner(db: Db): (task: TaskRow) => TaskSteps {
+  return function* (task) {
     switch (task.kind) {
       case 'meal': {
         const meal = getMeal(db, task.user_id, task.target_id)
@@ -367,10 +371,21 @@ export function createGenerationRunner(db: Db): (task: TaskRow) => Announcement 
         return { name: 'MEAL_PLAN_GENERATED', result: plan.id }
       }
       case 'meal_plan_group': {
-        const group = getGroup(db, task.user_id, task.target_id)
-        if (!group) throw new Error(`meal plan group ${task.target_id} is gone`)
-        for (const plan of plansOfGroup(db, group.id)) generatePlanContent(db, task.user_id, plan)
-        return { name: 'MEAL_PLAN_GROUP_GENERATED', result: { meal_plan_group_id: group.id } }
+        const groupOf = () => {
+          const group = getGroup(db, task.user_id, task.target_id)
+          if (!group) throw new Error(`meal plan group ${task.target_id} is gone`)
+          return group
+        }
+        const days = plansOfGroup(db, groupOf().id).map((plan) => plan.id)
+        for (const [index, planId] of days.entries()) {
+          if (index > 0) {
+            yield
+            groupOf()
+          }
+          const plan = getPlan(db, task.user_id, planId, 'plan')
+          if (plan) generatePlanContent(db, task.user_id, plan)
+        }
+        return { name: 'MEAL_PLAN_GROUP_GENERATED', result: { meal_plan_group_id: task.target_id } }
       }
     }
   }

@@ -2,34 +2,25 @@
  * Who may reach a user's records: the user; an administrator of an account holding the user,
  * through "/users/:id"; nobody else. Records by id of another user are simply not there (404).
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import {
-  accountWith,
-  call,
-  fixtureIds,
-  ownFood,
-  signUp,
-  startService,
-  type TestService,
-  type TestUser,
-} from '../testing/harness'
+import { accountWith, call, fixtureIds, ownFood, serviceForTests } from '../testing/harness'
 
-let service: TestService
-let ann: TestUser
-let bob: TestUser
-let carol: TestUser
-let dave: TestUser
-let revoked: TestUser
+const {
+  service,
+  users: { ann, bob, carol, dave, rev: revoked },
+} = serviceForTests({
+  users: [
+    'ann@example.com',
+    'bob@example.com',
+    'carol@example.com',
+    'dave@example.com',
+    'rev@example.com',
+  ],
+})
 const paths: Record<string, string> = {}
 
 beforeAll(async () => {
-  service = await startService()
-  ann = await signUp(service, 'ann@example.com')
-  bob = await signUp(service, 'bob@example.com')
-  carol = await signUp(service, 'carol@example.com')
-  dave = await signUp(service, 'dave@example.com')
-  revoked = await signUp(service, 'rev@example.com')
   accountWith(service, 'Clinic', [
     [carol, 'admin'],
     [ann, 'member'],
@@ -83,10 +74,6 @@ beforeAll(async () => {
     'plan shopping list': `/meal_plans/${plan.body.result.id}/shopping_items`,
     item: `/meals/${meal.body.result.id}/items/${item.body.result.id}`,
   })
-})
-
-afterAll(async () => {
-  await service.close()
 })
 
 const RECORDS = [

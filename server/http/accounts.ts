@@ -14,9 +14,9 @@ import {
 import type { Api } from './context'
 import { callerOf } from './context'
 import { errors } from './errors'
-import { presentAccount, presentUser } from './records'
+import { addUserToAccount, newUserSchema } from './invitations'
+import { presentAccount, presentAccountUser, presentUser } from './records'
 import { flag, idParams, isTrue, name } from './schemas'
-import { addUserToAccount, type NewUserBody, newUserSchema } from './users'
 
 export async function accountRoutes(api: Api) {
   const { db } = api.services
@@ -31,7 +31,7 @@ export async function accountRoutes(api: Api) {
     results: accountsOfUser(db, callerOf(request).id).map(presentAccount),
   }))
 
-  api.post<{ Body: { name: string } }>(
+  api.post(
     '/accounts',
     {
       schema: { body: { type: 'object', required: ['name'], properties: { name: name(100) } } },
@@ -47,15 +47,11 @@ export async function accountRoutes(api: Api) {
     },
   )
 
-  api.get<{ Params: { id: string } }>(
-    '/accounts/:id',
-    { schema: { params: idParams } },
-    async (request) => ({
-      result: presentAccount(memberAccount(Number(request.params.id), callerOf(request).id)),
-    }),
-  )
+  api.get('/accounts/:id', { schema: { params: idParams } }, async (request) => ({
+    result: presentAccount(memberAccount(Number(request.params.id), callerOf(request).id)),
+  }))
 
-  api.get<{ Params: { id: string }; Querystring: { provider_relation?: string } }>(
+  api.get(
     '/accounts/:id/users',
     {
       schema: {
@@ -68,15 +64,12 @@ export async function accountRoutes(api: Api) {
       // The provider relation: the people the account's administrators look after.
       const role = isTrue(request.query.provider_relation) ? 'member' : undefined
       return {
-        results: usersOfAccount(db, account.id, role).map((user) => ({
-          ...presentUser(user),
-          role: user.role,
-        })),
+        results: usersOfAccount(db, account.id, role).map(presentAccountUser),
       }
     },
   )
 
-  api.post<{ Params: { id: string }; Body: NewUserBody }>(
+  api.post(
     '/accounts/:id/users',
     { schema: { params: idParams, body: newUserSchema } },
     async (request, reply) => {
@@ -85,14 +78,10 @@ export async function accountRoutes(api: Api) {
     },
   )
 
-  api.post<{ Body: NewUserBody }>(
-    '/users',
-    { schema: { body: newUserSchema } },
-    async (request, reply) => {
-      const admin = accountsOfUser(db, callerOf(request).id).find((a) => a.role === 'admin')
-      if (!admin) throw errors.adminOnly()
-      const user = await addUserToAccount(api, request, admin.id, request.body)
-      return reply.code(201).send({ result: presentUser(user, accountsOfUser(db, user.id)) })
-    },
-  )
+  api.post('/users', { schema: { body: newUserSchema } }, async (request, reply) => {
+    const admin = accountsOfUser(db, callerOf(request).id).find((a) => a.role === 'admin')
+    if (!admin) throw errors.adminOnly()
+    const user = await addUserToAccount(api, request, admin.id, request.body)
+    return reply.code(201).send({ result: presentUser(user, accountsOfUser(db, user.id)) })
+  })
 }

@@ -1,20 +1,24 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 import { hashSecret } from '../domain/credentials'
-import { call, signUp, startService, TEST_PASSWORD, type TestService } from '../testing/harness'
+import { loadSettings } from '../settings'
+import {
+  call,
+  serviceForTests,
+  signUp,
+  startService,
+  TEST_PASSWORD,
+  type TestService,
+} from '../testing/harness'
 import { SESSION_IDLE_MS, TOUCH_EVERY_MS } from './auth'
 
-let service: TestService
-beforeEach(async () => {
-  service = await startService({
-    settings: { loginFailuresPerEmail: 3, loginFailuresPerAddress: 6 },
-  })
-})
-afterEach(async () => {
-  await service.close()
+const { service } = serviceForTests({
+  scope: 'test',
+  settings: { loginFailuresPerEmail: 3, loginFailuresPerAddress: 6 },
+  captureLog: true,
 })
 
 const signIn = (email: string, password: string, headers?: Record<string, string>) =>
@@ -156,6 +160,60 @@ describe('signing in and out', () => {
   })
 })
 
+describe('removing ended sessions', () => {
+  const DAY = 24 * 60 * 60_000
+  const sessionCount = (running: TestService) =>
+    (running.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n
+  const setLastUse = (running: TestService, token: string, ago: number) =>
+    running.db
+      .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+      .run(Date.now() - ago, hashSecret(token))
+
+  it('removes sessions past their idle time when it starts, and keeps live ones', async () => {
+    const stale = await signUp(service, 'ann@example.com')
+    const fresh = await signUp(service, 'bob@example.com')
+    setLastUse(service, stale.token, SESSION_IDLE_MS + DAY)
+    setLastUse(service, fresh.token, SESSION_IDLE_MS - DAY)
+    await service.app.close()
+
+    const restarted = await startService({ dataDir: service.dataDir })
+    try {
+      expect(sessionCount(restarted)).toBe(1)
+      expect((await call(restarted, 'GET', '/api/me', { token: fresh.token })).status).toBe(200)
+      expect((await call(restarted, 'GET', '/api/me', { token: stale.token })).status).toBe(401)
+    } finally {
+      await restarted.close()
+    }
+  })
+
+  it('keeps removing them while it runs, by the idle time of its settings', async () => {
+    const running = await startService({
+      settings: { sessionIdleMs: 2 * DAY, sessionPruneEveryMs: 5 },
+    })
+    try {
+      const user = await signUp(running, 'ann@example.com')
+      const other = await signUp(running, 'bob@example.com')
+      setLastUse(running, other.token, DAY)
+      setLastUse(running, user.token, 3 * DAY)
+      await vi.waitFor(() => expect(sessionCount(running)).toBe(1))
+      expect((await call(running, 'GET', '/api/me', { token: other.token })).status).toBe(200)
+    } finally {
+      await running.close()
+    }
+  })
+
+  it.each([
+    { desc: 'thirty days unless set', env: {}, days: 30 },
+    { desc: 'the days set', env: { SESSION_IDLE_DAYS: '7' }, days: 7 },
+  ])('ends sessions after $desc', ({ env, days }) => {
+    expect(loadSettings(env).sessionIdleMs).toBe(days * DAY)
+  })
+
+  it.each(['0', '-3', 'soon'])('refuses SESSION_IDLE_DAYS=%s', (value) => {
+    expect(() => loadSettings({ SESSION_IDLE_DAYS: value })).toThrow(/SESSION_IDLE_DAYS/)
+  })
+})
+
 describe('forgotten passwords', () => {
   it('mails a key to the outbox that sets a new password once, and ends old sessions', async () => {
     const user = await signUp(service, 'ann@example.com')
@@ -245,8 +303,6 @@ describe('forgotten passwords', () => {
 
 describe('the log', () => {
   it('holds neither tokens, passwords nor mailed keys', async () => {
-    await service.close()
-    service = await startService({ captureLog: true })
     const user = await signUp(service, 'ann@example.com')
     await call(service, 'GET', '/api/me', { token: user.token })
     await call(service, 'POST', '/api/auth/forgot_password', { body: { email: 'ann@example.com' } })

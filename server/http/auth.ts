@@ -1,51 +1,45 @@
 /**
- * Signing in and out, and setting a password with a mailed key. Sessions expire after 30 days
- * without use. Failed sign-ins are limited per email and per address; the limit is checked before
- * the password, so a locked email cannot be probed further. Asking for a reset answers the same
+ * Signing in and out, and setting a password with a mailed key. Sessions end after a time
+ * without use (30 days unless the settings say otherwise), and are then removed. Failed sign-ins
+ * are limited per email and per address; the limit is checked before the password, so a locked
+ * email cannot be probed further. Asking for a reset answers the same
  * whether or not the email has an account, and sends its mail after answering.
  */
 import type { FastifyRequest } from 'fastify'
 
+import type { SignInAnswer } from '../../contract'
 import { transaction } from '../db/connection'
 import {
-  consumeKey,
   createKey,
   createSession,
   deleteSession,
-  deleteSessionsOfUser,
   findSessionUser,
-  findUsableKey,
   retireKeysOfUser,
   touchSession,
 } from '../db/sessions'
-import { accountsOfUser, findUserByEmail, setPasswordHash } from '../db/users'
-import { hashPassword, hashSecret, newSecret, verifyPassword } from '../domain/credentials'
-import { escapeHtml } from '../seed/page'
+import { accountsOfUser, findUserByEmail } from '../db/users'
+import { hashSecret, newSecret, verifyPassword } from '../domain/credentials'
+import { DEFAULT_SESSION_IDLE_DAYS } from '../settings'
 import type { Api } from './context'
 import { callerOf } from './context'
 import { errors } from './errors'
-import { presentUser } from './records'
-import { idText } from './schemas'
+import { escapeHtml } from './html'
+import { setPasswordWithKey } from './password_keys'
+import { detailAnswer, presentUser } from './records'
+import { emailSchema, idText, newPasswordSchema, normaliseEmail } from './schemas'
 
-export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
-export const RESET_KEY_MS = 60 * 60 * 1000
-export const INVITE_KEY_MS = 7 * 24 * 60 * 60 * 1000
+/** How long a session lasts without use, unless the settings say otherwise. */
+export const SESSION_IDLE_MS = DEFAULT_SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000
+const RESET_KEY_MS = 60 * 60 * 1000
 /** Refreshing `last_used_at` on every request would make every read a write. */
 export const TOUCH_EVERY_MS = 60 * 1000
 
-export const emailSchema = {
+const keySchema = {
   type: 'string',
-  minLength: 3,
-  maxLength: 254,
-  // Keyboards add blanks around an address; they are trimmed, not refused.
-  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$',
+  minLength: 20,
+  maxLength: 100,
+  pattern: '^[A-Za-z0-9_-]+$',
 } as const
-export const newPasswordSchema = { type: 'string', minLength: 8, maxLength: 200 } as const
-const keySchema = { type: 'string', minLength: 20, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' }
-
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase()
-}
 
 const TOKEN_HEADER = /^Token\s+([A-Za-z0-9_-]{20,200})$/
 
@@ -64,7 +58,7 @@ export async function authenticate(request: FastifyRequest) {
   const session = findSessionUser(db, tokenHash)
   if (!session) throw errors.sessionEnded()
   const now = Date.now()
-  if (now - session.last_used_at > SESSION_IDLE_MS) {
+  if (now - session.last_used_at > request.server.services.settings.sessionIdleMs) {
     deleteSession(db, tokenHash)
     throw errors.sessionEnded()
   }
@@ -72,7 +66,7 @@ export async function authenticate(request: FastifyRequest) {
   request.caller = { id: session.user_id, email: session.email, tokenHash }
 }
 
-export async function startSession(api: Api, userId: number): Promise<string> {
+async function startSession(api: Api, userId: number): Promise<string> {
   const token = newSecret()
   createSession(api.services.db, hashSecret(token), userId, Date.now())
   return token
@@ -81,7 +75,7 @@ export async function startSession(api: Api, userId: number): Promise<string> {
 export async function authRoutes(api: Api) {
   const { db, settings, signInFailures } = api.services
 
-  api.post<{ Body: { email: string; password: string } }>(
+  api.post(
     '/auth',
     {
       config: { public: true },
@@ -115,16 +109,17 @@ export async function authRoutes(api: Api) {
       }
       signInFailures.byEmail.reset(emailKey)
       const token = await startSession(api, user.id)
-      return { token, result: presentUser(user, accountsOfUser(db, user.id)) }
+      const answer: SignInAnswer = { token, result: presentUser(user, accountsOfUser(db, user.id)) }
+      return answer
     },
   )
 
   api.delete('/auth', async (request) => {
     deleteSession(db, callerOf(request).tokenHash)
-    return { result: { detail: 'You are signed out.' } }
+    return detailAnswer('You are signed out.')
   })
 
-  api.post<{ Body: { email: string } }>(
+  api.post(
     '/auth/forgot_password',
     {
       config: { public: true },
@@ -162,17 +157,14 @@ export async function authRoutes(api: Api) {
           })
           .catch((error: unknown) => request.log.error({ err: error }, 'reset mail failed'))
       }
-      return {
-        result: {
-          detail:
-            'If an account uses that address, we have sent it a link to set a new password. ' +
-            'The link works once, within an hour.',
-        },
-      }
+      return detailAnswer(
+        'If an account uses that address, we have sent it a link to set a new password. ' +
+          'The link works once, within an hour.',
+      )
     },
   )
 
-  api.post<{ Body: { key: string; password: string } }>(
+  api.post(
     '/auth/reset_password',
     {
       config: { public: true },
@@ -186,11 +178,11 @@ export async function authRoutes(api: Api) {
     },
     async (request) => {
       await setPasswordWithKey(api, request.body.key, request.body.password, 'reset')
-      return { result: { detail: 'Your password has been changed. Sign in with the new one.' } }
+      return detailAnswer('Your password has been changed. Sign in with the new one.')
     },
   )
 
-  api.post<{ Body: { account: number | string; key: string; password: string } }>(
+  api.post(
     '/auth/set_password',
     {
       config: { public: true },
@@ -214,33 +206,7 @@ export async function authRoutes(api: Api) {
         'invite',
         Number(request.body.account),
       )
-      return { result: { detail: 'Your password is set. Sign in with it.' } }
+      return detailAnswer('Your password is set. Sign in with it.')
     },
   )
-}
-
-/**
- * Sets a password with a mailed key. The key is checked, then hashed work is done, then the key is
- * taken in one statement: of two uses racing, one wins and the other is told the key is spent.
- * Every session of the user ends, since someone may have known the old password.
- */
-export async function setPasswordWithKey(
-  api: Api,
-  key: string,
-  password: string,
-  purpose: 'reset' | 'invite',
-  accountId?: number,
-): Promise<void> {
-  const { db, settings } = api.services
-  const hash = hashSecret(key)
-  const refused = purpose === 'reset' ? errors.invalidKey() : errors.invalidInvite()
-  const usable = findUsableKey(db, hash, purpose, Date.now())
-  if (!usable || (purpose === 'invite' && usable.account_id !== accountId)) throw refused
-  const passwordHash = await hashPassword(password, settings.scryptCost)
-  transaction(db, () => {
-    const taken = consumeKey(db, hash, purpose, Date.now())
-    if (!taken) throw refused
-    setPasswordHash(db, taken.user_id, passwordHash)
-    deleteSessionsOfUser(db, taken.user_id)
-  })
 }

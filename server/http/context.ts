@@ -3,12 +3,21 @@
  * caller and the subject (whose records the request acts on: the caller, or the user named by
  * "/users/:userId" when the caller may act for them).
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify'
 
 import type { Db } from '../db/connection'
 import { isAdminOf } from '../db/users'
 import type { FailureLimiter } from '../domain/limiter'
-import type { TaskQueue } from '../domain/tasks'
+import { QueueFullError, type TaskQueue } from '../domain/tasks'
 import type { Mailer } from '../mail/mailer'
 import type { Notifier } from '../realtime/notifier'
 import type { Settings } from '../settings'
@@ -45,7 +54,17 @@ declare module 'fastify' {
   }
 }
 
-export type Api = FastifyInstance
+/**
+ * The instance a route module receives: each route's params, query and body types follow from its
+ * JSON schema, so the schema that validates a request is the only description of it.
+ */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>
 
 /** The signed-in caller; the auth hook has already refused requests without one. */
 export function callerOf(request: FastifyRequest): Caller {
@@ -81,16 +100,32 @@ export function notifyIdOf(request: FastifyRequest): string | null {
   return request.server.services.notifier.claim(value, callerOf(request).id) ? value : null
 }
 
+/**
+ * Refuses a generation the subject has no room for. Routes that store a record for it call this
+ * first, so a refused request stores nothing; between this and `queueGeneration` nothing may wait.
+ */
+export function ensureGenerationRoom(request: FastifyRequest): void {
+  const { tasks, settings } = request.server.services
+  if (!tasks.hasRoomFor(request.subjectId)) {
+    throw errors.tooManyGenerations(settings.generationTasksPerUser)
+  }
+}
+
 /** Queues a generation for the subject; its result is announced to the caller's socket. */
 export function queueGeneration(
   request: FastifyRequest,
   kind: 'meal' | 'meal_plan' | 'meal_plan_group',
   targetId: number,
 ): string {
-  return request.server.services.tasks.enqueue({
-    userId: request.subjectId,
-    kind,
-    targetId,
-    notifyId: notifyIdOf(request),
-  })
+  try {
+    return request.server.services.tasks.enqueue({
+      userId: request.subjectId,
+      kind,
+      targetId,
+      notifyId: notifyIdOf(request),
+    })
+  } catch (error) {
+    if (error instanceof QueueFullError) throw errors.tooManyGenerations(error.limit)
+    throw error
+  }
 }

@@ -1,64 +1,134 @@
 /**
- * Every error the service answers with, in one place: a status and a `user_message` a person can
- * act on. Handlers throw these; the error handler turns them, schema failures and Fastify's own
- * request errors into `{ user_message }`, and anything else into a 500 whose detail only the log
- * sees.
+ * Every error the service answers with, in one place: a status, a stable `code` and a
+ * `user_message` a person can act on. Handlers throw these; the error handler turns them, schema
+ * failures and Fastify's own request errors into `{ user_message, code }`, and anything else into
+ * a 500 whose detail only the log sees.
  */
 import type { FastifyError } from 'fastify'
+
+import type { ErrorAnswer, ErrorCode } from '../../contract'
+import { NOT_BLANK } from './schemas'
 
 export class ServiceError extends Error {
   constructor(
     readonly status: number,
+    readonly code: ErrorCode,
     readonly userMessage: string,
   ) {
     super(userMessage)
     this.name = 'ServiceError'
   }
+
+  /** The body the service answers with. */
+  answer(): ErrorAnswer {
+    return { user_message: this.userMessage, code: this.code }
+  }
 }
 
-const fail = (status: number, message: string) => new ServiceError(status, message)
+const fail = (status: number, code: ErrorCode, message: string) =>
+  new ServiceError(status, code, message)
 
 export const errors = {
-  signInRequired: () => fail(401, 'Sign in to continue.'),
-  sessionEnded: () => fail(401, 'Your session has ended. Sign in again.'),
+  signInRequired: () => fail(401, 'sign_in_required', 'Sign in to continue.'),
+  sessionEnded: () => fail(401, 'session_ended', 'Your session has ended. Sign in again.'),
   malformedAuthorization: () =>
-    fail(401, 'Send your session as the header "Authorization: Token <token>", or sign in again.'),
-  wrongCredentials: () => fail(400, 'That email and password do not match an account.'),
+    fail(
+      401,
+      'malformed_authorization',
+      'Send your session as the header "Authorization: Token <token>", or sign in again.',
+    ),
+  wrongCredentials: () =>
+    fail(400, 'wrong_credentials', 'That email and password do not match an account.'),
   tooManySignIns: (minutes: number) =>
-    fail(429, `Too many failed sign-ins. Wait ${minutes} minutes and try again.`),
-  noAccess: () => fail(403, "You do not have access to this user's records."),
-  adminOnly: () => fail(403, 'Only an administrator of this account can do that.'),
+    fail(
+      429,
+      'too_many_sign_ins',
+      `Too many failed sign-ins. Wait ${minutes} minutes and try again.`,
+    ),
+  tooManyGenerations: (limit: number) =>
+    fail(
+      429,
+      'too_many_generations',
+      `You already have ${limit} generations on the way. Wait until one is ready, then ask again.`,
+    ),
+  noAccess: () => fail(403, 'no_access', "You do not have access to this user's records."),
+  adminOnly: () => fail(403, 'admin_only', 'Only an administrator of this account can do that.'),
   readOnlyRecipe: () =>
-    fail(403, 'Recipes of the catalogue cannot be changed. Save your own recipe instead.'),
-  notFound: (what: string, id: number | string) => fail(404, `There is no ${what} with id ${id}.`),
+    fail(
+      403,
+      'read_only_recipe',
+      'Recipes of the catalogue cannot be changed. Save your own recipe instead.',
+    ),
+  notFound: (what: string, id: number | string) =>
+    fail(404, 'not_found', `There is no ${what} with id ${id}.`),
   noSuchTemplate: (id: number) =>
-    fail(404, `There is no meal plan template with id ${id} to copy. Pick another template.`),
+    fail(
+      404,
+      'no_such_template',
+      `There is no meal plan template with id ${id} to copy. Pick another template.`,
+    ),
   noSuchPlanToCopy: (id: number) =>
-    fail(404, `There is no meal plan with id ${id} to save as a template.`),
+    fail(404, 'no_such_plan_to_copy', `There is no meal plan with id ${id} to save as a template.`),
   noSuchAddress: (method: string, url: string) =>
-    fail(404, `The service has no ${method} ${url.split('?')[0]}.`),
+    fail(404, 'no_such_address', `The service has no ${method} ${url.split('?')[0]}.`),
   dayTaken: (date: string) =>
-    fail(409, `There is already a meal plan for ${date}. Open that day to change its plan.`),
-  emailTaken: () => fail(409, 'An account with that email address already exists.'),
+    fail(
+      409,
+      'day_taken',
+      `There is already a meal plan for ${date}. Open that day to change its plan.`,
+    ),
+  emailTaken: () => fail(409, 'email_taken', 'An account with that email address already exists.'),
+  alreadyExcluded: () => fail(409, 'already_excluded', 'You have already excluded that food.'),
   invalidKey: () =>
-    fail(400, 'This link has expired or was already used. Ask for a new password-reset email.'),
+    fail(
+      400,
+      'invalid_key',
+      'This link has expired or was already used. Ask for a new password-reset email.',
+    ),
   invalidInvite: () =>
-    fail(400, 'This invitation has expired or was already used. Ask for a new invitation.'),
-  wrongPassword: () => fail(400, 'The current password is not right.'),
+    fail(
+      400,
+      'invalid_invite',
+      'This invitation has expired or was already used. Ask for a new invitation.',
+    ),
+  wrongPassword: () => fail(400, 'wrong_password', 'The current password is not right.'),
   nothingToGenerate: () =>
-    fail(400, 'Add recommend=true to have this meal generated; nothing else can be posted here.'),
-  endBeforeStart: () => fail(400, 'The end date must be the same as the start date or after it.'),
-  rangeTooLong: (days: number) => fail(400, `Choose a range of at most ${days} days.`),
-  endWithoutStart: () => fail(400, 'Give a start_date along with the end_date.'),
+    fail(
+      400,
+      'nothing_to_generate',
+      'Add recommend=true to have this meal generated; nothing else can be posted here.',
+    ),
+  endBeforeStart: () =>
+    fail(400, 'end_before_start', 'The end date must be the same as the start date or after it.'),
+  rangeTooLong: (days: number) =>
+    fail(400, 'range_too_long', `Choose a range of at most ${days} days.`),
+  endWithoutStart: () =>
+    fail(400, 'end_without_start', 'Give a start_date along with the end_date.'),
   unknownContent: (type: string, id: number) =>
-    fail(404, `There is no ${type} with id ${id}. Search for it again and add it anew.`),
-  invalid: (message: string) => fail(400, message),
-  badJson: () => fail(400, 'The request body is not valid JSON.'),
+    fail(
+      404,
+      'unknown_content',
+      `There is no ${type} with id ${id}. Search for it again and add it anew.`,
+    ),
+  invalid: (message: string) => fail(400, 'validation_failed', message),
+  badJson: () => fail(400, 'bad_json', 'The request body is not valid JSON.'),
   emptyJson: () =>
-    fail(400, 'The request says it sends JSON but the body is empty. Send {} for no fields.'),
-  unsupportedMediaType: () => fail(415, 'Send the request body as JSON (application/json).'),
-  bodyTooLarge: () => fail(413, 'The request body is too large.'),
-  internal: () => fail(500, 'Something went wrong on our side. Try again in a moment.'),
+    fail(
+      400,
+      'empty_json',
+      'The request says it sends JSON but the body is empty. Send {} for no fields.',
+    ),
+  unsupportedMediaType: () =>
+    fail(415, 'unsupported_media_type', 'Send the request body as JSON (application/json).'),
+  bodyTooLarge: () => fail(413, 'body_too_large', 'The request body is too large.'),
+  internal: () => fail(500, 'internal', 'Something went wrong on our side. Try again in a moment.'),
+  /** A request Fastify refused for a reason of its own (a bad header, a broken body). */
+  unreadableRequest: (status: number) =>
+    fail(
+      status,
+      'unreadable_request',
+      'The request could not be read. Check it and send it again.',
+    ),
 }
 
 const HINTS: Record<string, string> = {
@@ -125,6 +195,7 @@ export function validationMessage(failures: AjvError[], context: string | undefi
     case 'minLength':
       return `${label} must not be empty.`
     case 'pattern':
+      if (error.params.pattern === NOT_BLANK) return `${label} must not be empty.`
       return hint ? `${label} must be ${hint}.` : `${label} is empty or not in the expected form.`
     case 'maxItems':
       return `${label} has too many entries: at most ${limit}.`
@@ -150,36 +221,29 @@ export function validationMessage(failures: AjvError[], context: string | undefi
   }
 }
 
-/** The status and message for any error a request ended with. */
-export function answerFor(error: unknown): { status: number; userMessage: string } {
-  if (error instanceof ServiceError) return { status: error.status, userMessage: error.userMessage }
+/** The catalogue entry for any error a request ended with. */
+export function answerFor(error: unknown): ServiceError {
+  if (error instanceof ServiceError) return error
   const fastifyError = error as Partial<FastifyError> & { validation?: AjvError[] }
   if (fastifyError.validation) {
-    return {
-      status: 400,
-      userMessage: validationMessage(fastifyError.validation, fastifyError.validationContext),
-    }
+    return errors.invalid(
+      validationMessage(fastifyError.validation, fastifyError.validationContext),
+    )
   }
-  const known = (() => {
-    switch (fastifyError.code) {
-      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-        return errors.emptyJson()
-      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return errors.unsupportedMediaType()
-      case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return errors.bodyTooLarge()
-      case 'FST_ERR_CTP_INVALID_JSON_BODY':
-        return errors.badJson()
-      default:
-        return null
-    }
-  })()
-  if (known) return { status: known.status, userMessage: known.userMessage }
+  switch (fastifyError.code) {
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return errors.emptyJson()
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return errors.unsupportedMediaType()
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return errors.bodyTooLarge()
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return errors.badJson()
+  }
   const status = fastifyError.statusCode ?? 500
   if (status >= 400 && status < 500) {
-    if (error instanceof SyntaxError)
-      return { status: 400, userMessage: errors.badJson().userMessage }
-    return { status, userMessage: 'The request could not be read. Check it and send it again.' }
+    if (error instanceof SyntaxError) return errors.badJson()
+    return errors.unreadableRequest(status)
   }
-  return { status: 500, userMessage: errors.internal().userMessage }
+  return errors.internal()
 }

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import {
-  call,
-  fixtureIds,
-  signUp,
-  startService,
-  type TestService,
-  type TestUser,
-} from '../testing/harness'
+import { call, fixtureIds, serviceForTests } from '../testing/harness'
 import { splitServing } from './records'
 
-let service: TestService
-let ann: TestUser
-
-beforeAll(async () => {
-  service = await startService()
-  ann = await signUp(service, 'ann@example.com')
-})
-afterAll(async () => {
-  await service.close()
-})
+const {
+  service,
+  users: { ann },
+} = serviceForTests({ users: ['ann@example.com'] })
 
 const get = (path: string) => call(service, 'GET', `/api${path}`, { token: ann.token })
 const names = (answer: { body: { results: Array<{ food_name: string }> } }) =>

@@ -3,6 +3,7 @@
  * serving choices) and the user's own foods ("/foods"), each made from one serving of a catalogue
  * food and pointed to by meal items and journal entries.
  */
+import type { RemoteSearchAnswer } from '../../contract'
 import {
   getRemoteFood,
   prefixMatchQuery,
@@ -11,7 +12,6 @@ import {
   servingsOf,
 } from '../db/catalogue'
 import { getFood, listFoods, putFood } from '../db/foods'
-import type { Nutrients } from '../seed/types'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
@@ -32,7 +32,7 @@ export function barcodeForms(code: string): string[] {
 export async function remoteFoodRoutes(api: Api) {
   const { db } = api.services
 
-  api.get<{ Querystring: { q?: string; barcode?: string; page?: string; page_size?: string } }>(
+  api.get(
     '/remote_foods',
     {
       schema: {
@@ -43,7 +43,7 @@ export async function remoteFoodRoutes(api: Api) {
       },
     },
     async (request) => {
-      const answer: Record<string, unknown> = {}
+      const answer: RemoteSearchAnswer = {}
       if (request.query.barcode !== undefined) {
         answer.food_id = remoteFoodIdByBarcode(db, barcodeForms(request.query.barcode))
       }
@@ -60,33 +60,19 @@ export async function remoteFoodRoutes(api: Api) {
     },
   )
 
-  api.get<{ Params: { id: string } }>(
-    '/remote_foods/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const foodId = Number(request.params.id)
-      const food = getRemoteFood(db, foodId)
-      if (!food) throw errors.notFound('food in the catalogue', foodId)
-      return { result: presentRemoteFood(food, servingsOf(db, foodId)) }
-    },
-  )
-}
-
-interface FoodBody {
-  name: string
-  brand_name?: string | null
-  quantity: number
-  measure: string
-  grams?: number | null
-  remote_id?: number | null
-  nutrition_info: Nutrients
+  api.get('/remote_foods/:id', { schema: { params: idParams } }, async (request) => {
+    const foodId = Number(request.params.id)
+    const food = getRemoteFood(db, foodId)
+    if (!food) throw errors.notFound('food in the catalogue', foodId)
+    return { result: presentRemoteFood(food, servingsOf(db, foodId)) }
+  })
 }
 
 export async function foodRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  api.put<{ Body: FoodBody }>(
+  api.put(
     '/foods',
     {
       schema: {
@@ -125,7 +111,7 @@ export async function foodRoutes(api: Api) {
     },
   )
 
-  api.get<{ Querystring: { page?: string; page_size?: string } }>(
+  api.get(
     '/foods',
     { schema: { querystring: { type: 'object', properties: pageQuery() } } },
     async (request) => {
@@ -134,14 +120,10 @@ export async function foodRoutes(api: Api) {
     },
   )
 
-  api.get<{ Params: { id: string } }>(
-    '/foods/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const foodId = Number(request.params.id)
-      const food = getFood(db, request.subjectId, foodId)
-      if (!food) throw errors.notFound('food', foodId)
-      return { result: presentFood(food) }
-    },
-  )
+  api.get('/foods/:id', { schema: { params: idParams } }, async (request) => {
+    const foodId = Number(request.params.id)
+    const food = getFood(db, request.subjectId, foodId)
+    if (!food) throw errors.notFound('food', foodId)
+    return { result: presentFood(food) }
+  })
 }

@@ -1,27 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import {
-  clientFor,
-  fixtureIds,
-  ownFood,
-  signUp,
-  startService,
-  type TestService,
-  type TestUser,
-} from '../testing/harness'
+import { clientFor, fixtureIds, ownFood, serviceForTests } from '../testing/harness'
 
-let service: TestService
-let ann: TestUser
-let api: ReturnType<typeof clientFor>
-
-beforeEach(async () => {
-  service = await startService()
-  ann = await signUp(service, 'ann@example.com')
-  api = clientFor(service, ann)
-})
-afterEach(async () => {
-  await service.close()
-})
+const {
+  service,
+  users: { ann },
+} = serviceForTests({ scope: 'test', users: ['ann@example.com'] })
+const api = clientFor(service, ann)
 
 describe('the journal of a day', () => {
   it("groups entries by meal type name, every meal type present, with the day's totals", async () => {

@@ -3,33 +3,29 @@
  * meal type name, every meal type present (possibly empty), with each group's and the day's
  * nutrition.
  */
+import {
+  type JournalDayAnswer,
+  type JournalGroup,
+  MEAL_TYPE_ID_BY_NAME,
+  type MealTypeName,
+} from '../../contract'
 import { createEntry, deleteEntry, entriesOfDay, getEntry, updateEntry } from '../db/journal'
-import type { ContentType } from '../db/plans'
 import { today } from '../domain/days'
 import { assertContent, nutritionOf } from './content'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
-import { presentEntry } from './records'
+import { deletedAnswer, presentEntry } from './records'
 import {
   amountValue,
   contentType,
   day,
   id,
   idParams,
-  MEAL_TYPE_NAMES,
   mealType,
   servings,
   toMealType,
 } from './schemas'
-
-interface EntryBody {
-  content_type: ContentType
-  content_id: number
-  servings: number | string
-  meal_type: number | string
-  date: string
-}
 
 const entryProperties = {
   content_type: contentType,
@@ -39,8 +35,8 @@ const entryProperties = {
   date: day,
 } as const
 
-/** Breakfast, Lunch, Snack, Dinner: the order the journal shows. */
-const JOURNAL_ORDER = [401, 403, 406, 402] as const
+/** The order the journal shows. */
+const JOURNAL_ORDER: readonly MealTypeName[] = ['Breakfast', 'Lunch', 'Snack', 'Dinner']
 
 export async function journalRoutes(api: Api) {
   const { db } = api.services
@@ -52,26 +48,32 @@ export async function journalRoutes(api: Api) {
     return entry
   }
 
-  api.get<{ Querystring: { date?: string } }>(
+  api.get(
     '/journal_entries',
     { schema: { querystring: { type: 'object', properties: { date: day } } } },
     async (request) => {
       const date = request.query.date ?? today()
       const entries = entriesOfDay(db, request.subjectId, date)
-      const results: Record<string, unknown> = {}
-      for (const type of JOURNAL_ORDER) {
+      const results = {} as Record<MealTypeName, JournalGroup>
+      for (const name of JOURNAL_ORDER) {
+        const type = MEAL_TYPE_ID_BY_NAME[name]
         const group = entries.filter((entry) => entry.meal_type === type)
-        results[MEAL_TYPE_NAMES[type]] = {
+        results[name] = {
           meal_type: type,
           items: group.map(presentEntry),
           nutrition_info: nutritionOf(db, request.subjectId, group),
         }
       }
-      return { date, results, nutrition_info: nutritionOf(db, request.subjectId, entries) }
+      const answer: JournalDayAnswer = {
+        date,
+        results,
+        nutrition_info: nutritionOf(db, request.subjectId, entries),
+      }
+      return answer
     },
   )
 
-  api.post<{ Body: EntryBody }>(
+  api.post(
     '/journal_entries',
     {
       schema: {
@@ -96,15 +98,11 @@ export async function journalRoutes(api: Api) {
     },
   )
 
-  api.get<{ Params: { id: string } }>(
-    '/journal_entries/:id',
-    { schema: { params: idParams } },
-    async (request) => ({
-      result: presentEntry(ownEntry(request.subjectId, Number(request.params.id))),
-    }),
-  )
+  api.get('/journal_entries/:id', { schema: { params: idParams } }, async (request) => ({
+    result: presentEntry(ownEntry(request.subjectId, Number(request.params.id))),
+  }))
 
-  api.patch<{ Params: { id: string }; Body: Partial<EntryBody> }>(
+  api.patch(
     '/journal_entries/:id',
     { schema: { params: idParams, body: { type: 'object', properties: entryProperties } } },
     async (request) => {
@@ -124,13 +122,9 @@ export async function journalRoutes(api: Api) {
     },
   )
 
-  api.delete<{ Params: { id: string } }>(
-    '/journal_entries/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const entry = ownEntry(request.subjectId, Number(request.params.id))
-      deleteEntry(db, entry.id)
-      return { result: { id: entry.id } }
-    },
-  )
+  api.delete('/journal_entries/:id', { schema: { params: idParams } }, async (request) => {
+    const entry = ownEntry(request.subjectId, Number(request.params.id))
+    deleteEntry(db, entry.id)
+    return deletedAnswer(entry.id)
+  })
 }

@@ -3,6 +3,7 @@
  * the plans of its days that do not exist yet and gathers those that do; with `recommend`, a task
  * then fills every plan of the group that has no meals.
  */
+import type { GenerationAnswer, MealPlanGroupRecord } from '../../contract'
 import { transaction } from '../db/connection'
 import {
   attachPlanToGroup,
@@ -16,9 +17,9 @@ import {
 } from '../db/plans'
 import { addDays, today } from '../domain/days'
 import type { Api } from './context'
-import { queueGeneration, resolveSubject } from './context'
+import { ensureGenerationRoom, queueGeneration, resolveSubject } from './context'
 import { errors } from './errors'
-import { planRecord } from './meal_plans'
+import { planRecord } from './lookups'
 import { presentGroup } from './records'
 import { day, flag, idParams, isTrue, name } from './schemas'
 
@@ -42,10 +43,7 @@ export async function mealPlanGroupRoutes(api: Api) {
     results: listGroups(db, request.subjectId).map(record),
   }))
 
-  api.post<{
-    Querystring: { recommend?: string }
-    Body: { name?: string; start_date?: string; days?: number }
-  }>(
+  api.post(
     '/meal_plan_groups',
     {
       schema: {
@@ -61,6 +59,7 @@ export async function mealPlanGroupRoutes(api: Api) {
       },
     },
     async (request, reply) => {
+      if (isTrue(request.query.recommend)) ensureGenerationRoom(request)
       const start = request.body.start_date ?? today()
       const days = request.body.days ?? 7
       const group = transaction(db, () => {
@@ -77,7 +76,7 @@ export async function mealPlanGroupRoutes(api: Api) {
         }
         return created
       })
-      const answer: Record<string, unknown> = { result: record(group) }
+      const answer: GenerationAnswer<MealPlanGroupRecord> = { result: record(group) }
       if (isTrue(request.query.recommend)) {
         answer.task_id = queueGeneration(request, 'meal_plan_group', group.id)
       }
@@ -85,20 +84,12 @@ export async function mealPlanGroupRoutes(api: Api) {
     },
   )
 
-  api.get<{ Params: { id: string } }>(
-    '/meal_plan_groups/:id',
-    { schema: { params: idParams } },
-    async (request) => ({
-      result: record(ownGroup(request.subjectId, Number(request.params.id))),
-    }),
-  )
+  api.get('/meal_plan_groups/:id', { schema: { params: idParams } }, async (request) => ({
+    result: record(ownGroup(request.subjectId, Number(request.params.id))),
+  }))
 
-  api.get<{ Params: { id: string } }>(
-    '/meal_plan_groups/:id/meal_plans',
-    { schema: { params: idParams } },
-    async (request) => {
-      const group = ownGroup(request.subjectId, Number(request.params.id))
-      return { results: plansOfGroup(db, group.id).map((plan) => planRecord(db, plan)) }
-    },
-  )
+  api.get('/meal_plan_groups/:id/meal_plans', { schema: { params: idParams } }, async (request) => {
+    const group = ownGroup(request.subjectId, Number(request.params.id))
+    return { results: plansOfGroup(db, group.id).map((plan) => planRecord(db, plan)) }
+  })
 }

@@ -16,11 +16,18 @@ import {
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
-import { mealsRecords } from './meal_plans'
-import { presentTemplate } from './records'
+import { mealsRecords } from './lookups'
+import { deletedAnswer, presentTemplate } from './records'
 import { idParams, idText, name } from './schemas'
 
-const ORDERINGS: TemplateOrdering[] = ['name', '-name', 'created', '-created', 'id', '-id']
+const ORDERINGS = [
+  'name',
+  '-name',
+  'created',
+  '-created',
+  'id',
+  '-id',
+] as const satisfies readonly TemplateOrdering[]
 
 export async function mealPlanTemplateRoutes(api: Api) {
   const { db } = api.services
@@ -34,7 +41,7 @@ export async function mealPlanTemplateRoutes(api: Api) {
     return template
   }
 
-  api.get<{ Querystring: { ordering?: TemplateOrdering } }>(
+  api.get(
     '/meal_plan_templates',
     {
       schema: {
@@ -49,7 +56,7 @@ export async function mealPlanTemplateRoutes(api: Api) {
     }),
   )
 
-  api.post<{ Querystring: { copy?: string }; Body: { name: string } }>(
+  api.post(
     '/meal_plan_templates',
     {
       schema: {
@@ -70,29 +77,17 @@ export async function mealPlanTemplateRoutes(api: Api) {
     },
   )
 
-  api.get<{ Params: { id: string } }>(
-    '/meal_plan_templates/:id',
-    { schema: { params: idParams } },
-    async (request) => ({
-      result: record(ownTemplate(request.subjectId, Number(request.params.id))),
-    }),
-  )
+  api.get('/meal_plan_templates/:id', { schema: { params: idParams } }, async (request) => ({
+    result: record(ownTemplate(request.subjectId, Number(request.params.id))),
+  }))
 
-  api.get<{ Params: { id: string } }>(
-    '/meal_plan_templates/:id/meals',
-    { schema: { params: idParams } },
-    async (request) => ({
-      results: mealsRecords(db, ownTemplate(request.subjectId, Number(request.params.id))),
-    }),
-  )
+  api.get('/meal_plan_templates/:id/meals', { schema: { params: idParams } }, async (request) => ({
+    results: mealsRecords(db, ownTemplate(request.subjectId, Number(request.params.id))),
+  }))
 
-  api.delete<{ Params: { id: string } }>(
-    '/meal_plan_templates/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const template = ownTemplate(request.subjectId, Number(request.params.id))
-      deletePlan(db, template.id)
-      return { result: { id: template.id } }
-    },
-  )
+  api.delete('/meal_plan_templates/:id', { schema: { params: idParams } }, async (request) => {
+    const template = ownTemplate(request.subjectId, Number(request.params.id))
+    deletePlan(db, template.id)
+    return deletedAnswer(template.id)
+  })
 }

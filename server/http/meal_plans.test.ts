@@ -1,25 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import {
-  clientFor,
-  fixtureIds,
-  ownFood,
-  signUp,
-  startService,
-  type TestService,
-  type TestUser,
-} from '../testing/harness'
+import { clientFor, fixtureIds, ownFood, serviceForTests, type TestUser } from '../testing/harness'
 
-let service: TestService
-let ann: TestUser
-
-beforeEach(async () => {
-  service = await startService()
-  ann = await signUp(service, 'ann@example.com')
-})
-afterEach(async () => {
-  await service.close()
-})
+const {
+  service,
+  users: { ann },
+} = serviceForTests({ scope: 'test', users: ['ann@example.com'] })
 
 const as = (user: TestUser) => clientFor(service, user)
 

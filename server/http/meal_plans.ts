@@ -2,6 +2,7 @@
  * Meal plans: one per user and day. A plan is made empty, copied from a template (`copy`), or
  * generated (`recommend`: stored now, filled by a queued task, announced on the socket).
  */
+import type { GenerationAnswer, MealPlanRecord, MealRecord } from '../../contract'
 import type { Db } from '../db/connection'
 import { transaction } from '../db/connection'
 import {
@@ -12,33 +13,19 @@ import {
   getPlan,
   itemsOfMeal,
   listPlans,
-  mealIdsOfPlan,
   mealsOfPlan,
   type PlanRow,
 } from '../db/plans'
 import { nutritionOf } from './content'
 import type { Api } from './context'
-import { queueGeneration, resolveSubject } from './context'
+import { ensureGenerationRoom, queueGeneration, resolveSubject } from './context'
 import { errors } from './errors'
-import { presentMeal, presentPlan } from './records'
+import { mealsRecords, ownPlan, planRecord } from './lookups'
+import { deletedAnswer, presentMeal } from './records'
 import { day, flag, idParams, idText, isTrue, mealType, toMealType } from './schemas'
 
-export function planRecord(db: Db, plan: PlanRow) {
-  return presentPlan(plan, mealIdsOfPlan(db, plan.id))
-}
-
-export function mealsRecords(db: Db, plan: PlanRow) {
-  return mealsOfPlan(db, plan.id).map((meal) => presentMeal(meal, plan, itemsOfMeal(db, meal.id)))
-}
-
-export function planItems(db: Db, plan: PlanRow) {
+function planItems(db: Db, plan: PlanRow) {
   return mealsOfPlan(db, plan.id).flatMap((meal) => itemsOfMeal(db, meal.id))
-}
-
-export function ownPlan(db: Db, userId: number, id: number): PlanRow {
-  const plan = getPlan(db, userId, id, 'plan')
-  if (!plan) throw errors.notFound('meal plan', id)
-  return plan
 }
 
 const createQuery = {
@@ -56,13 +43,13 @@ export async function mealPlanRoutes(api: Api) {
   const plansOfUser = db.transaction((userId: number, date: string | null) =>
     listPlans(db, userId, date, 400).map((plan) => planRecord(db, plan)),
   )
-  api.get<{ Querystring: { date?: string } }>(
+  api.get(
     '/meal_plans',
     { schema: { querystring: { type: 'object', properties: { date: day } } } },
     async (request) => ({ results: plansOfUser(request.subjectId, request.query.date ?? null) }),
   )
 
-  api.post<{ Querystring: { copy?: string; recommend?: string }; Body: { date: string } }>(
+  api.post(
     '/meal_plans',
     {
       schema: {
@@ -71,6 +58,7 @@ export async function mealPlanRoutes(api: Api) {
       },
     },
     async (request, reply) => {
+      if (isTrue(request.query.recommend)) ensureGenerationRoom(request)
       const { date } = request.body
       const copy = request.query.copy === undefined ? null : Number(request.query.copy)
       const plan = transaction(db, () => {
@@ -81,7 +69,7 @@ export async function mealPlanRoutes(api: Api) {
         if (template) copyPlanContent(db, template.id, created.id)
         return created
       })
-      const answer: Record<string, unknown> = { result: planRecord(db, plan) }
+      const answer: GenerationAnswer<MealPlanRecord> = { result: planRecord(db, plan) }
       if (isTrue(request.query.recommend)) {
         answer.task_id = queueGeneration(request, 'meal_plan', plan.id)
       }
@@ -89,46 +77,26 @@ export async function mealPlanRoutes(api: Api) {
     },
   )
 
-  api.get<{ Params: { id: string } }>(
-    '/meal_plans/:id',
-    { schema: { params: idParams } },
-    async (request) => ({
-      result: planRecord(db, ownPlan(db, request.subjectId, Number(request.params.id))),
-    }),
-  )
+  api.get('/meal_plans/:id', { schema: { params: idParams } }, async (request) => ({
+    result: planRecord(db, ownPlan(db, request.subjectId, Number(request.params.id))),
+  }))
 
-  api.delete<{ Params: { id: string } }>(
-    '/meal_plans/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const plan = ownPlan(db, request.subjectId, Number(request.params.id))
-      deletePlan(db, plan.id)
-      return { result: { id: plan.id } }
-    },
-  )
+  api.delete('/meal_plans/:id', { schema: { params: idParams } }, async (request) => {
+    const plan = ownPlan(db, request.subjectId, Number(request.params.id))
+    deletePlan(db, plan.id)
+    return deletedAnswer(plan.id)
+  })
 
-  api.get<{ Params: { id: string } }>(
-    '/meal_plans/:id/nutrition_info',
-    { schema: { params: idParams } },
-    async (request) => {
-      const plan = ownPlan(db, request.subjectId, Number(request.params.id))
-      return { result: nutritionOf(db, request.subjectId, planItems(db, plan)) }
-    },
-  )
+  api.get('/meal_plans/:id/nutrition_info', { schema: { params: idParams } }, async (request) => {
+    const plan = ownPlan(db, request.subjectId, Number(request.params.id))
+    return { result: nutritionOf(db, request.subjectId, planItems(db, plan)) }
+  })
 
-  api.get<{ Params: { id: string } }>(
-    '/meal_plans/:id/meals',
-    { schema: { params: idParams } },
-    async (request) => ({
-      results: mealsRecords(db, ownPlan(db, request.subjectId, Number(request.params.id))),
-    }),
-  )
+  api.get('/meal_plans/:id/meals', { schema: { params: idParams } }, async (request) => ({
+    results: mealsRecords(db, ownPlan(db, request.subjectId, Number(request.params.id))),
+  }))
 
-  api.post<{
-    Params: { id: string }
-    Querystring: { recommend?: string }
-    Body: { meal_type: number | string }
-  }>(
+  api.post(
     '/meal_plans/:id/meals',
     {
       schema: {
@@ -139,8 +107,9 @@ export async function mealPlanRoutes(api: Api) {
     },
     async (request, reply) => {
       const plan = ownPlan(db, request.subjectId, Number(request.params.id))
+      if (isTrue(request.query.recommend)) ensureGenerationRoom(request)
       const meal = createMeal(db, plan.id, toMealType(request.body.meal_type))
-      const answer: Record<string, unknown> = { result: presentMeal(meal, plan, []) }
+      const answer: GenerationAnswer<MealRecord> = { result: presentMeal(meal, plan, []) }
       if (isTrue(request.query.recommend)) {
         answer.task_id = queueGeneration(request, 'meal', meal.id)
       }

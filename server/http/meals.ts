@@ -1,23 +1,20 @@
 /** Meals of a plan and their items; a meal can be generated anew (`recommend`). */
-import type { Db } from '../db/connection'
 import {
   createItem,
   deleteItem,
   deleteMeal,
   getItem,
-  getMeal,
   type ItemOrdering,
   itemsOfMeal,
   listItems,
-  type MealRow,
-  planOfMeal,
   updateItem,
 } from '../db/plans'
 import { assertContent, nutritionOf } from './content'
 import type { Api } from './context'
 import { queueGeneration, resolveSubject } from './context'
 import { errors } from './errors'
-import { presentItem, presentMeal } from './records'
+import { mealRecord, ownMeal } from './lookups'
+import { deletedAnswer, presentItem } from './records'
 import {
   amountValue,
   contentType,
@@ -29,38 +26,25 @@ import {
   servings,
 } from './schemas'
 
-export function ownMeal(db: Db, userId: number, mealId: number): MealRow {
-  const meal = getMeal(db, userId, mealId)
-  if (!meal) throw errors.notFound('meal', mealId)
-  return meal
-}
-
-export function mealRecord(db: Db, meal: MealRow) {
-  return presentMeal(meal, planOfMeal(db, meal), itemsOfMeal(db, meal.id))
-}
-
-interface ItemBody {
-  content_type: 'food' | 'recipe'
-  content_id: number
-  servings: number | string
-}
-
 const itemProperties = { content_type: contentType, content_id: id, servings } as const
-const ITEM_ORDERINGS: ItemOrdering[] = ['id', '-id', 'servings', '-servings', 'created', '-created']
+const ITEM_ORDERINGS = [
+  'id',
+  '-id',
+  'servings',
+  '-servings',
+  'created',
+  '-created',
+] as const satisfies readonly ItemOrdering[]
 
 export async function mealRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  api.get<{ Params: { id: string } }>(
-    '/meals/:id',
-    { schema: { params: idParams } },
-    async (request) => ({
-      result: mealRecord(db, ownMeal(db, request.subjectId, Number(request.params.id))),
-    }),
-  )
+  api.get('/meals/:id', { schema: { params: idParams } }, async (request) => ({
+    result: mealRecord(db, ownMeal(db, request.subjectId, Number(request.params.id))),
+  }))
 
-  api.post<{ Params: { id: string }; Querystring: { recommend?: string } }>(
+  api.post(
     '/meals/:id',
     {
       schema: {
@@ -76,35 +60,23 @@ export async function mealRoutes(api: Api) {
     },
   )
 
-  api.delete<{ Params: { id: string } }>(
-    '/meals/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const meal = ownMeal(db, request.subjectId, Number(request.params.id))
-      deleteMeal(db, meal.id)
-      return { result: { id: meal.id } }
-    },
-  )
+  api.delete('/meals/:id', { schema: { params: idParams } }, async (request) => {
+    const meal = ownMeal(db, request.subjectId, Number(request.params.id))
+    deleteMeal(db, meal.id)
+    return deletedAnswer(meal.id)
+  })
 
-  api.get<{ Params: { id: string } }>(
-    '/meals/:id/nutrition_info',
-    { schema: { params: idParams } },
-    async (request) => {
-      const meal = ownMeal(db, request.subjectId, Number(request.params.id))
-      return { result: nutritionOf(db, request.subjectId, itemsOfMeal(db, meal.id)) }
-    },
-  )
+  api.get('/meals/:id/nutrition_info', { schema: { params: idParams } }, async (request) => {
+    const meal = ownMeal(db, request.subjectId, Number(request.params.id))
+    return { result: nutritionOf(db, request.subjectId, itemsOfMeal(db, meal.id)) }
+  })
 
-  api.get<{ Params: { id: string } }>(
-    '/meals/:id/items',
-    { schema: { params: idParams } },
-    async (request) => {
-      const meal = ownMeal(db, request.subjectId, Number(request.params.id))
-      return { results: itemsOfMeal(db, meal.id).map(presentItem) }
-    },
-  )
+  api.get('/meals/:id/items', { schema: { params: idParams } }, async (request) => {
+    const meal = ownMeal(db, request.subjectId, Number(request.params.id))
+    return { results: itemsOfMeal(db, meal.id).map(presentItem) }
+  })
 
-  api.post<{ Params: { id: string }; Body: ItemBody }>(
+  api.post(
     '/meals/:id/items',
     {
       schema: {
@@ -136,7 +108,7 @@ export async function mealRoutes(api: Api) {
     return item
   }
 
-  api.patch<{ Params: { mealId: string; itemId: string }; Body: Partial<ItemBody> }>(
+  api.patch(
     '/meals/:mealId/items/:itemId',
     {
       schema: {
@@ -159,17 +131,17 @@ export async function mealRoutes(api: Api) {
     },
   )
 
-  api.delete<{ Params: { mealId: string; itemId: string } }>(
+  api.delete(
     '/meals/:mealId/items/:itemId',
     { schema: { params: paramsWith('mealId', 'itemId') } },
     async (request) => {
       const item = itemOf(request.subjectId, request.params)
       deleteItem(db, item.id)
-      return { result: { id: item.id } }
+      return deletedAnswer(item.id)
     },
   )
 
-  api.get<{ Querystring: { ordering?: ItemOrdering } }>(
+  api.get(
     '/items',
     {
       schema: {

@@ -4,20 +4,26 @@
  * scripts. The key travels in the address, so the pages send no referrer and are never cached.
  */
 import type { FastifyReply } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
 
 import { findUsableKey } from '../db/sessions'
 import { hashSecret } from '../domain/credentials'
-import { escapeHtml } from '../seed/page'
-import { setPasswordWithKey } from './auth'
 import type { Api } from './context'
 import { ServiceError } from './errors'
+import { escapeHtml } from './html'
+import { setPasswordWithKey } from './password_keys'
 
-interface PageForm {
-  key?: string
-  account?: string
-  password?: string
-  confirm?: string
-}
+const pageFields = {
+  type: 'object',
+  properties: {
+    key: { type: 'string', maxLength: 200 },
+    account: { type: 'string', maxLength: 20 },
+    password: { type: 'string', maxLength: 1000 },
+    confirm: { type: 'string', maxLength: 1000 },
+  },
+} as const
+
+type PageForm = FromSchema<typeof pageFields>
 
 type Purpose = 'reset' | 'invite'
 
@@ -71,16 +77,6 @@ function send(reply: FastifyReply, status: number, html: string) {
     .send(html)
 }
 
-const pageFields = {
-  type: 'object',
-  properties: {
-    key: { type: 'string', maxLength: 200 },
-    account: { type: 'string', maxLength: 20 },
-    password: { type: 'string', maxLength: 1000 },
-    confirm: { type: 'string', maxLength: 1000 },
-  },
-} as const
-
 const SPENT: Record<Purpose, string> = {
   reset:
     'This link has expired or was already used. Ask for a new password-reset email in the app.',
@@ -97,19 +93,15 @@ export async function passwordPages(api: Api) {
   for (const purpose of ['reset', 'invite'] as const) {
     const path = purpose === 'reset' ? '/reset-password' : '/set-password'
 
-    api.get<{ Querystring: PageForm }>(
-      path,
-      { schema: { querystring: pageFields } },
-      async (request, reply) => {
-        const key = typeof request.query.key === 'string' ? request.query.key : ''
-        const usable = key && findUsableKey(api.services.db, hashSecret(key), purpose, Date.now())
-        if (!usable)
-          return send(reply, 400, page(TITLES[purpose], `<p class="error">${SPENT[purpose]}</p>`))
-        return send(reply, 200, form(purpose, request.query))
-      },
-    )
+    api.get(path, { schema: { querystring: pageFields } }, async (request, reply) => {
+      const key = typeof request.query.key === 'string' ? request.query.key : ''
+      const usable = key && findUsableKey(api.services.db, hashSecret(key), purpose, Date.now())
+      if (!usable)
+        return send(reply, 400, page(TITLES[purpose], `<p class="error">${SPENT[purpose]}</p>`))
+      return send(reply, 200, form(purpose, request.query))
+    })
 
-    api.post<{ Body: PageForm }>(path, { schema: { body: pageFields } }, async (request, reply) => {
+    api.post(path, { schema: { body: pageFields } }, async (request, reply) => {
       const values = typeof request.body === 'object' && request.body ? request.body : {}
       const password = typeof values.password === 'string' ? values.password : ''
       if (password.length < 8 || password.length > 200) {

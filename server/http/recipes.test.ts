@@ -1,27 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import {
-  call,
-  clientFor,
-  fixtureIds,
-  signUp,
-  startService,
-  type TestService,
-  type TestUser,
-} from '../testing/harness'
+import { call, clientFor, fixtureIds, serviceForTests, type TestUser } from '../testing/harness'
 
-let service: TestService
-let ann: TestUser
-let bob: TestUser
-
-beforeAll(async () => {
-  service = await startService()
-  ann = await signUp(service, 'ann@example.com')
-  bob = await signUp(service, 'bob@example.com')
-})
-afterAll(async () => {
-  await service.close()
-})
+const {
+  service,
+  users: { ann, bob },
+} = serviceForTests({ users: ['ann@example.com', 'bob@example.com'] })
 
 const as = (user: TestUser) => clientFor(service, user)
 

@@ -3,6 +3,9 @@
  * servings, and writing one's own recipes. A recipe's nutrition per serving is computed from its
  * ingredients' weights and foods whenever they change (and on request).
  */
+import type { FromSchema } from 'json-schema-to-ts'
+
+import { MEAL_TYPE_NAME_LIST, type RecipeRecord } from '../../contract'
 import { getRemoteFood, prefixMatchQuery } from '../db/catalogue'
 import type { Db } from '../db/connection'
 import { transaction } from '../db/connection'
@@ -13,72 +16,29 @@ import {
   instructionsOf,
   markRecipeDeleted,
   type NewIngredient,
-  recipeById,
   type RecipeRow,
   reindexRecipe,
   replaceIngredients,
   replaceInstructions,
   searchRecipes,
-  setRecipeNutrition,
   updateRecipe,
 } from '../db/recipes'
-import { recipeNutritionPerServing, roundNutrition, scaleNutrition } from '../domain/nutrition'
+import { roundNutrition, scaleNutrition } from '../domain/nutrition'
+import { refreshRecipeNutrition } from '../domain/recipe_nutrition'
 import type { Nutrients } from '../seed/types'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
-import { presentRecipe } from './records'
+import { deletedAnswer, presentRecipe } from './records'
 import { amountValue, id, idParams, idText, name, pageQuery, paging, text } from './schemas'
 
-/** Recomputes and stores a recipe's nutrition per serving from its ingredients. */
-export function refreshRecipeNutrition(db: Db, recipeId: number): void {
-  const recipe = recipeById(db, recipeId)
-  if (!recipe) return
-  const ingredients = ingredientsOf(db, [recipeId]).get(recipeId) ?? []
-  const perServing = recipeNutritionPerServing(
-    ingredients.map((ingredient) => ({
-      per100g: ingredient.food_nutrients
-        ? (JSON.parse(ingredient.food_nutrients) as Nutrients)
-        : null,
-      grams: ingredient.grams,
-    })),
-    recipe.servings,
-  )
-  setRecipeNutrition(db, recipeId, perServing)
-}
-
-export function recipeRecord(db: Db, recipe: RecipeRow, publicUrl: string) {
+function recipeRecord(db: Db, recipe: RecipeRow, publicUrl: string): RecipeRecord {
   return presentRecipe(
     recipe,
     ingredientsOf(db, [recipe.id]).get(recipe.id) ?? [],
     instructionsOf(db, [recipe.id]).get(recipe.id) ?? [],
     publicUrl,
   )
-}
-
-interface IngredientBody {
-  text: string
-  quantity?: number | null
-  measure?: string
-  food?: number | null
-  grams?: number | null
-}
-
-interface InstructionBody {
-  description: string
-  order?: number
-}
-
-interface RecipeBody {
-  id?: number
-  name: string
-  servings: number
-  total_time_minutes?: number | null
-  description?: string
-  url?: string | null
-  meal_types?: string[]
-  ingredients?: IngredientBody[]
-  instructions?: InstructionBody[]
 }
 
 const ingredientSchema = {
@@ -105,12 +65,18 @@ const instructionSchema = {
 const ingredientList = { type: 'array', maxItems: 100, items: ingredientSchema } as const
 const instructionList = { type: 'array', maxItems: 100, items: instructionSchema } as const
 
-/** A list sent bare or wrapped in a record under `key`. */
-function listBody(key: string, list: object) {
-  return { anyOf: [list, { type: 'object', required: [key], properties: { [key]: list } }] }
-}
+type IngredientBody = FromSchema<typeof ingredientSchema>
+type InstructionBody = FromSchema<typeof instructionSchema>
 
-const MEAL_TYPE_NAMES = ['Breakfast', 'Lunch', 'Dinner', 'Snack']
+/** A list sent bare or wrapped in a record under `key`. */
+function listBody<const Key extends string, const List>(key: Key, list: List) {
+  return {
+    anyOf: [
+      list,
+      { type: 'object', required: [key], properties: { [key]: list } as { [K in Key]: List } },
+    ],
+  } as const
+}
 
 function ingredientRows(db: Db, ingredients: readonly IngredientBody[]): NewIngredient[] {
   return ingredients.map((ingredient) => {
@@ -156,7 +122,7 @@ export async function recipeRoutes(api: Api) {
     return recipe
   }
 
-  api.get<{ Querystring: { q?: string; user?: string; page?: string; page_size?: string } }>(
+  api.get(
     '/recipes',
     {
       schema: {
@@ -190,19 +156,15 @@ export async function recipeRoutes(api: Api) {
     },
   )
 
-  api.get<{ Params: { id: string } }>(
-    '/recipes/:id',
-    { schema: { params: idParams } },
-    async (request) => ({
-      result: recipeRecord(
-        db,
-        visible(request.subjectId, Number(request.params.id)),
-        settings.publicUrl,
-      ),
-    }),
-  )
+  api.get('/recipes/:id', { schema: { params: idParams } }, async (request) => ({
+    result: recipeRecord(
+      db,
+      visible(request.subjectId, Number(request.params.id)),
+      settings.publicUrl,
+    ),
+  }))
 
-  api.get<{ Params: { id: string }; Querystring: { servings?: string } }>(
+  api.get(
     '/recipes/:id/nutrition_info',
     {
       schema: {
@@ -227,7 +189,7 @@ export async function recipeRoutes(api: Api) {
     },
   )
 
-  api.put<{ Body: RecipeBody }>(
+  api.put(
     '/recipes',
     {
       schema: {
@@ -245,7 +207,7 @@ export async function recipeRoutes(api: Api) {
               type: 'array',
               maxItems: 4,
               uniqueItems: true,
-              items: { type: 'string', enum: MEAL_TYPE_NAMES },
+              items: { type: 'string', enum: MEAL_TYPE_NAME_LIST },
             },
             ingredients: ingredientList,
             instructions: instructionList,
@@ -281,7 +243,7 @@ export async function recipeRoutes(api: Api) {
     },
   )
 
-  api.put<{ Params: { id: string }; Body: IngredientBody[] | { ingredients: IngredientBody[] } }>(
+  api.put(
     '/recipes/:id/ingredients',
     { schema: { params: idParams, body: listBody('ingredients', ingredientList) } },
     async (request) => {
@@ -296,10 +258,7 @@ export async function recipeRoutes(api: Api) {
     },
   )
 
-  api.put<{
-    Params: { id: string }
-    Body: InstructionBody[] | { instructions: InstructionBody[] }
-  }>(
+  api.put(
     '/recipes/:id/instructions',
     { schema: { params: idParams, body: listBody('instructions', instructionList) } },
     async (request) => {
@@ -310,7 +269,7 @@ export async function recipeRoutes(api: Api) {
     },
   )
 
-  api.put<{ Params: { id: string } }>(
+  api.put(
     '/recipes/:id/update_nutrition_info',
     { schema: { params: idParams } },
     async (request) => {
@@ -320,13 +279,9 @@ export async function recipeRoutes(api: Api) {
     },
   )
 
-  api.delete<{ Params: { id: string } }>(
-    '/recipes/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const recipe = writable(request.subjectId, Number(request.params.id))
-      markRecipeDeleted(db, recipe.id)
-      return { result: { id: recipe.id } }
-    },
-  )
+  api.delete('/recipes/:id', { schema: { params: idParams } }, async (request) => {
+    const recipe = writable(request.subjectId, Number(request.params.id))
+    markRecipeDeleted(db, recipe.id)
+    return deletedAnswer(recipe.id)
+  })
 }

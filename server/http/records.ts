@@ -2,6 +2,31 @@
  * The records as the app reads them. Every answer is built here, so a record looks the same
  * whichever route sends it; amounts people read go out as they write them ("2 1/2").
  */
+import {
+  type AccountRecord,
+  type AccountUserRecord,
+  type AmountPieces,
+  type DeletedAnswer,
+  type DetailAnswer,
+  type FoodRecord,
+  type FoodServingBody,
+  type ItemRecord,
+  type JournalEntryRecord,
+  MEAL_TYPE_NAMES,
+  type MealPlanGroupRecord,
+  type MealPlanRecord,
+  type MealPlanTemplateRecord,
+  type MealRecord,
+  type MealTypeId,
+  type MealTypeName,
+  type RecipeIngredientRecord,
+  type RecipeRecord,
+  type RemoteFoodRecord,
+  type RemoteFoodSummaryRecord,
+  type UserOptionRecord,
+  type UserRecord,
+  type UserSettingRecord,
+} from '../../contract'
 import type { RemoteFood, ServingRow } from '../db/catalogue'
 import type { FoodRow } from '../db/foods'
 import { foodNutrition } from '../db/foods'
@@ -10,18 +35,17 @@ import type { OptionRow, SettingRow } from '../db/options'
 import { settingValue } from '../db/options'
 import type { GroupRow, ItemRow, MealRow, PlanRow } from '../db/plans'
 import type { IngredientRow, InstructionRow, RecipeRow } from '../db/recipes'
-import type { AccountRow, AccountWithRole, UserRow } from '../db/users'
+import type { AccountRow, AccountUserRow, AccountWithRole, UserRow } from '../db/users'
 import { formatQuantity } from '../domain/fractions'
 import { nutritionOfGrams, roundNutrition } from '../domain/nutrition'
 import { unitLabel } from '../domain/units'
 import type { Nutrients } from '../seed/types'
-import { MEAL_TYPE_NAMES, type MealTypeId } from './schemas'
 
-export function pieces(value: number) {
+export function pieces(value: number): AmountPieces {
   return { display: formatQuantity(value), value }
 }
 
-export function presentUser(row: UserRow, accounts: AccountWithRole[] = []) {
+export function presentUser(row: UserRow, accounts: AccountWithRole[] = []): UserRecord {
   return {
     id: row.id,
     email: row.email,
@@ -36,7 +60,7 @@ export function presentUser(row: UserRow, accounts: AccountWithRole[] = []) {
   }
 }
 
-export function presentAccount(row: AccountRow | AccountWithRole) {
+export function presentAccount(row: AccountRow | AccountWithRole): AccountRecord {
   return {
     id: row.id,
     name: row.name,
@@ -45,15 +69,15 @@ export function presentAccount(row: AccountRow | AccountWithRole) {
   }
 }
 
-export function presentOption(row: OptionRow) {
+export function presentOption(row: OptionRow): UserOptionRecord {
   return { id: row.id, name: row.name, value: row.value }
 }
 
-export function presentSetting(row: SettingRow) {
+export function presentSetting(row: SettingRow): UserSettingRecord {
   return { id: row.id, name: row.name, value: settingValue(row) }
 }
 
-export function presentFood(row: FoodRow) {
+export function presentFood(row: FoodRow): FoodRecord {
   return {
     id: row.id,
     name: row.name,
@@ -68,7 +92,7 @@ export function presentFood(row: FoodRow) {
   }
 }
 
-export function presentItem(row: ItemRow) {
+export function presentItem(row: ItemRow): ItemRecord {
   return {
     id: row.id,
     meal: row.meal_id,
@@ -79,32 +103,34 @@ export function presentItem(row: ItemRow) {
   }
 }
 
-export function presentMeal(row: MealRow, plan: PlanRow, items: ItemRow[]) {
+export function presentMeal(row: MealRow, plan: PlanRow, items: ItemRow[]): MealRecord {
   return {
     id: row.id,
     name: MEAL_TYPE_NAMES[row.meal_type as MealTypeId],
-    meal_type: row.meal_type,
+    meal_type: row.meal_type as MealTypeId,
     meal_plan: row.meal_plan_id,
     date: plan.date,
     items: items.map(presentItem),
   }
 }
 
-export function presentPlan(row: PlanRow, mealIds: number[]) {
+/** A plan, never a template: its day is set. */
+export function presentPlan(row: PlanRow, mealIds: number[]): MealPlanRecord {
   return {
     id: row.id,
-    date: row.date,
+    date: row.date!,
     meal: mealIds,
     meal_plan_group: row.group_id,
     created_at: row.created_at,
   }
 }
 
-export function presentTemplate(row: PlanRow, mealIds: number[]) {
-  return { id: row.id, name: row.name, meal: mealIds, created_at: row.created_at }
+/** A template, never a plan: its name is set. */
+export function presentTemplate(row: PlanRow, mealIds: number[]): MealPlanTemplateRecord {
+  return { id: row.id, name: row.name!, meal: mealIds, created_at: row.created_at }
 }
 
-export function presentGroup(row: GroupRow, planIds: number[]) {
+export function presentGroup(row: GroupRow, planIds: number[]): MealPlanGroupRecord {
   return {
     id: row.id,
     name: row.name,
@@ -115,11 +141,11 @@ export function presentGroup(row: GroupRow, planIds: number[]) {
   }
 }
 
-export function presentEntry(row: EntryRow) {
+export function presentEntry(row: EntryRow): JournalEntryRecord {
   return {
     id: row.id,
     date: row.date,
-    meal_type: row.meal_type,
+    meal_type: row.meal_type as MealTypeId,
     meal_type_name: MEAL_TYPE_NAMES[row.meal_type as MealTypeId],
     content_type: row.content_type,
     content_id: row.content_id,
@@ -128,7 +154,8 @@ export function presentEntry(row: EntryRow) {
   }
 }
 
-function totalTimeText(minutes: number | null): string {
+/** "45 min", "1 h 30 min"; empty when unknown. */
+export function totalTimeText(minutes: number | null): string {
   if (!minutes || minutes <= 0) return ''
   const hours = Math.floor(minutes / 60)
   const rest = minutes % 60
@@ -136,7 +163,7 @@ function totalTimeText(minutes: number | null): string {
   return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`
 }
 
-export function presentIngredient(row: IngredientRow) {
+export function presentIngredient(row: IngredientRow): RecipeIngredientRecord {
   const per100g = row.food_nutrients ? (JSON.parse(row.food_nutrients) as Nutrients) : null
   return {
     id: row.id,
@@ -157,7 +184,7 @@ export function presentRecipe(
   ingredients: IngredientRow[],
   instructions: InstructionRow[],
   publicUrl: string,
-) {
+): RecipeRecord {
   return {
     id: row.id,
     name: row.name,
@@ -166,7 +193,7 @@ export function presentRecipe(
     total_time: totalTimeText(row.total_time_minutes),
     total_time_minutes: row.total_time_minutes,
     url: row.url && row.url.startsWith('/') ? `${publicUrl}${row.url}` : row.url,
-    meal_types: JSON.parse(row.meal_types) as string[],
+    meal_types: JSON.parse(row.meal_types) as MealTypeName[],
     user: row.user_id,
     ingredients: ingredients.map(presentIngredient),
     instructions: instructions.map((step) => ({
@@ -184,7 +211,7 @@ export function presentRemoteSummary(food: {
   name: string
   brand: string | null
   category: string
-}) {
+}): RemoteFoodSummaryRecord {
   return {
     food_id: food.id,
     food_name: food.name,
@@ -218,7 +245,7 @@ export function splitServing(description: string): { quantity: number; measure: 
 export function formattedServing(
   food: RemoteFood,
   serving: { description: string; grams: number },
-) {
+): FoodServingBody {
   const { quantity, measure } = splitServing(serving.description)
   return {
     name: food.name,
@@ -232,7 +259,7 @@ export function formattedServing(
   }
 }
 
-export function presentRemoteFood(food: RemoteFood, servings: ServingRow[]) {
+export function presentRemoteFood(food: RemoteFood, servings: ServingRow[]): RemoteFoodRecord {
   return {
     ...presentRemoteSummary(food),
     barcode: food.barcode,
@@ -245,4 +272,19 @@ export function presentRemoteFood(food: RemoteFood, servings: ServingRow[]) {
       formatted: formattedServing(food, serving),
     })),
   }
+}
+
+/** A user as listed under an account, with their role in it. */
+export function presentAccountUser(row: AccountUserRow): AccountUserRecord {
+  return { ...presentUser(row), role: row.role }
+}
+
+/** What a DELETE answers: the id of the record that is gone. */
+export function deletedAnswer(id: number): DeletedAnswer {
+  return { result: { id } }
+}
+
+/** A confirmation for a person to read. */
+export function detailAnswer(detail: string): DetailAnswer {
+  return { result: { detail } }
 }

@@ -6,17 +6,8 @@
  */
 import type { FastifyServerOptions } from 'fastify'
 
+import { MEAL_TYPE_IDS, type MealTypeId } from '../../contract'
 import { isDay } from '../domain/days'
-
-export const MEAL_TYPE_IDS = [401, 402, 403, 406] as const
-export type MealTypeId = (typeof MEAL_TYPE_IDS)[number]
-
-export const MEAL_TYPE_NAMES: Record<MealTypeId, string> = {
-  401: 'Breakfast',
-  402: 'Dinner',
-  403: 'Lunch',
-  406: 'Snack',
-}
 
 const AMOUNT = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/
 
@@ -47,9 +38,15 @@ export const day = { type: 'string', format: 'day' } as const
 export const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
 export const idText = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const
 export const flag = { type: 'string', enum: ['true', 'false', '1', '0'] } as const
-export const mealType = { enum: [...MEAL_TYPE_IDS, ...MEAL_TYPE_IDS.map(String)] } as const
+export const mealType = {
+  enum: [...MEAL_TYPE_IDS, ...MEAL_TYPE_IDS.map((value) => String(value) as `${MealTypeId}`)],
+} as const
 export const contentType = { type: 'string', enum: ['food', 'recipe'] } as const
-export const servings = { 'x-amount': { max: 100 } } as const
+/** `$comment` (which validation ignores) keeps the schema a JSON schema for the route types. */
+export const servings = {
+  $comment: 'a number above 0 and at most 100, or the text of one',
+  'x-amount': { max: 100 },
+} as const
 export const nutritionInfo = {
   type: 'object',
   maxProperties: 64,
@@ -57,8 +54,11 @@ export const nutritionInfo = {
 } as const
 
 /** A name of 1 to `max` characters with at least one that is not blank. */
+/** The pattern of a text that holds more than blanks. */
+export const NOT_BLANK = '\\S'
+
 export function name(max = 255) {
-  return { type: 'string', minLength: 1, maxLength: max, pattern: '\\S' } as const
+  return { type: 'string', minLength: 1, maxLength: max, pattern: NOT_BLANK } as const
 }
 
 export function text(max: number) {
@@ -78,19 +78,34 @@ export const idParams = {
   properties: { id: idText },
 } as const
 
-export function paramsWith(...names: string[]) {
+export function paramsWith<const Names extends readonly string[]>(...names: Names) {
   return {
     type: 'object',
     required: names,
-    properties: Object.fromEntries(names.map((key) => [key, idText])),
+    properties: Object.fromEntries(names.map((key) => [key, idText])) as {
+      [Name in Names[number]]: typeof idText
+    },
   } as const
+}
+
+export const emailSchema = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 254,
+  // Keyboards add blanks around an address; they are trimmed, not refused.
+  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$',
+} as const
+export const newPasswordSchema = { type: 'string', minLength: 8, maxLength: 200 } as const
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase()
 }
 
 export function isTrue(value: string | undefined): boolean {
   return value === 'true' || value === '1'
 }
 
-export function toMealType(value: number | string): MealTypeId {
+export function toMealType(value: MealTypeId | `${MealTypeId}`): MealTypeId {
   return Number(value) as MealTypeId
 }
 

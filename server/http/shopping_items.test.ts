@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import {
-  call,
-  fixtureIds,
-  ownFood,
-  signUp,
-  startService,
-  type TestService,
-  type TestUser,
-} from '../testing/harness'
+import { call, fixtureIds, ownFood, serviceForTests } from '../testing/harness'
 
-let service: TestService
-let ann: TestUser
+const {
+  service,
+  users: { ann },
+} = serviceForTests({ users: ['ann@example.com'] })
 let mondayPlan = 0
 
 const post = (path: string, body: unknown) =>
@@ -30,8 +24,6 @@ async function meal(planId: number, mealType: number, items: Array<[string, numb
 }
 
 beforeAll(async () => {
-  service = await startService()
-  ann = await signUp(service, 'ann@example.com')
   const { recipe, remote } = fixtureIds(service)
   const banana = await ownFood(service, ann, remote('cur:banana'))
   mondayPlan = (await post('/meal_plans', { date: '2025-03-03' })).body.result.id
@@ -45,10 +37,6 @@ beforeAll(async () => {
     ['food', banana.id, 1],
   ])
 })
-afterAll(async () => {
-  await service.close()
-})
-
 const lines = (answer: { body: { results: any[] } }) =>
   answer.body.results.map((item) =>
     `${item.quantity_pieces.display} ${item.measure} ${item.item}`.replace(/\s+/g, ' '),

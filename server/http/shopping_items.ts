@@ -3,6 +3,7 @@
  * one plan and the days after it (`days`). Foods count by weight where it is known; recipes add
  * their ingredients scaled to the servings planned.
  */
+import { MEAL_TYPE_IDS, type ShoppingListAnswer } from '../../contract'
 import type { Db } from '../db/connection'
 import { foodsByIds } from '../db/foods'
 import { itemsOfMeal, mealsOfPlan, type PlanRow, plansInRange } from '../db/plans'
@@ -12,9 +13,9 @@ import { mergeShoppingItems, type ShoppingLine } from '../domain/shopping'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
-import { ownPlan } from './meal_plans'
+import { ownPlan } from './lookups'
 import { pieces } from './records'
-import { day, idParams, listOf, MEAL_TYPE_IDS } from './schemas'
+import { day, idParams, listOf } from './schemas'
 
 /** The longest range a list is computed for. */
 export const MAX_SHOPPING_DAYS = 62
@@ -73,7 +74,7 @@ function shoppingAnswer(
   userId: number,
   plans: readonly PlanRow[],
   mealTypes: Set<number> | null,
-) {
+): ShoppingListAnswer {
   const list = mergeShoppingItems(linesOf(db, userId, plans, mealTypes))
   return {
     results: list.items.map((item) => ({
@@ -87,20 +88,13 @@ function shoppingAnswer(
   }
 }
 
-interface ShoppingQuery {
-  date?: string
-  start_date?: string
-  end_date?: string
-  meal_types?: string | string[]
-}
-
 const mealTypeText = { type: 'string', enum: MEAL_TYPE_IDS.map(String) } as const
 
 export async function shoppingRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  api.get<{ Querystring: ShoppingQuery }>(
+  api.get(
     '/shopping_items',
     {
       schema: {
@@ -137,7 +131,7 @@ export async function shoppingRoutes(api: Api) {
     },
   )
 
-  api.get<{ Params: { id: string }; Querystring: { days?: string } }>(
+  api.get(
     '/meal_plans/:id/shopping_items',
     {
       schema: {

@@ -1,20 +1,21 @@
 /** A generation task's state, for a client that missed its announcement. */
-import { getTask } from '../db/tasks'
+import type { GenerationName, TaskRecord } from '../../contract'
+import { getTask, type TaskKind } from '../db/tasks'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
 
-const NAMES = {
+const NAMES: Record<TaskKind, GenerationName> = {
   meal: 'MEAL_GENERATED',
   meal_plan: 'MEAL_PLAN_GENERATED',
   meal_plan_group: 'MEAL_PLAN_GROUP_GENERATED',
-} as const
+}
 
 export async function taskRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/tasks/:id',
     {
       schema: {
@@ -28,15 +29,14 @@ export async function taskRoutes(api: Api) {
     async (request) => {
       const task = getTask(db, request.subjectId, request.params.id)
       if (!task) throw errors.notFound('generation task', request.params.id)
-      return {
-        result: {
-          id: task.id,
-          name: NAMES[task.kind],
-          status: task.status,
-          target: task.target_id,
-          error: task.status === 'failed' ? 'The generation did not finish. Ask again.' : null,
-        },
+      const result: TaskRecord = {
+        id: task.id,
+        name: NAMES[task.kind],
+        status: task.status,
+        target: task.target_id,
+        error: task.status === 'failed' ? 'The generation did not finish. Ask again.' : null,
       }
+      return { result }
     },
   )
 }

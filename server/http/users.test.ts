@@ -1,29 +1,22 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
 import {
   accountWith,
   call,
   clientFor,
+  serviceForTests,
   signUp,
-  startService,
   TEST_PASSWORD,
-  type TestService,
   type TestUser,
 } from '../testing/harness'
 
-let service: TestService
-let ann: TestUser
-
-beforeEach(async () => {
-  service = await startService()
-  ann = await signUp(service, 'ann@example.com')
-})
-afterEach(async () => {
-  await service.close()
-})
+const {
+  service,
+  users: { ann },
+} = serviceForTests({ scope: 'test', users: ['ann@example.com'] })
 
 const as = (user: TestUser) => clientFor(service, user)
 
@@ -36,16 +29,58 @@ describe('options and settings', () => {
     })
     expect(vegan.status).toBe(201)
     await api.post('/me/options', { name: 'ingred_exclude', value: 'egg' })
-    await api.post('/me/options', { name: 'ingred_exclude', value: 'egg' })
+    await api.post('/me/options', { name: 'ingred_exclude', value: 'rice' })
     const listed = (await api.get('/me/options')).body.results
     expect(listed.map((o: any) => [o.name, o.value])).toEqual([
       ['meal_plan_dietary_preference', '323'],
       ['ingred_exclude', 'egg'],
-      ['ingred_exclude', 'egg'],
+      ['ingred_exclude', 'rice'],
     ])
     expect((await api.delete(`/me/options/${vegan.body.result.id}`)).status).toBe(200)
     expect((await api.get('/me/options')).body.results).toHaveLength(2)
     expect((await api.delete(`/me/options/${vegan.body.result.id}`)).status).toBe(404)
+  })
+
+  it('keeps an exclusion trimmed, as typed, and refuses the same food again in any case', async () => {
+    const api = as(ann)
+    const first = await api.post('/me/options', { name: 'ingred_exclude', value: '  Peanuts ' })
+    expect(first.status).toBe(201)
+    expect(first.body.result).toMatchObject({ name: 'ingred_exclude', value: 'Peanuts' })
+    for (const again of ['Peanuts', 'peanuts', '  PEANUTS  ']) {
+      const refused = await api.post('/me/options', { name: 'ingred_exclude', value: again })
+      expect(refused.status).toBe(409)
+      expect(refused.body).toEqual({
+        user_message: 'You have already excluded that food.',
+        code: 'already_excluded',
+      })
+    }
+    // Another person's exclusions are theirs; a food once removed may be excluded again.
+    const bob = await signUp(service, 'bob@example.com')
+    expect(
+      (await as(bob).post('/me/options', { name: 'ingred_exclude', value: 'peanuts' })).status,
+    ).toBe(201)
+    await api.delete(`/me/options/${first.body.result.id}`)
+    expect(
+      (await api.post('/me/options', { name: 'ingred_exclude', value: 'peanuts' })).status,
+    ).toBe(201)
+    expect((await api.get('/me/options')).body.results.map((o: any) => o.value)).toEqual([
+      'peanuts',
+    ])
+  })
+
+  it.each([
+    { desc: 'empty', value: '' },
+    { desc: 'only blanks', value: '   ' },
+    { desc: 'only a tab and a line break', value: '\t\n' },
+  ])('refuses an exclusion that is $desc, storing nothing', async ({ value }) => {
+    const api = as(ann)
+    const refused = await api.post('/me/options', { name: 'ingred_exclude', value })
+    expect(refused.status).toBe(400)
+    expect(refused.body).toEqual({
+      user_message: '"value" must not be empty.',
+      code: 'validation_failed',
+    })
+    expect((await api.get('/me/options')).body.results).toEqual([])
   })
 
   it('writes a setting with PUT whether or not it exists, keeping numbers as numbers', async () => {
@@ -83,6 +118,68 @@ describe('the user record', () => {
     const taken = await api.patch('/me', { email: 'bob@example.com' })
     expect(taken.status).toBe(409)
     expect((await api.get('/me')).body.result.email).toBe('annie@example.com')
+  })
+
+  it('trims the names it is sent and leaves out what it is not sent', async () => {
+    const api = as(ann)
+    await api.patch('/me', { first_name: '  Ann ', last_name: 'Lee  ' })
+    const renamed = await api.patch('/me', { first_name: 'Annie' })
+    expect(renamed.status).toBe(200)
+    expect(renamed.body.result).toMatchObject({
+      first_name: 'Annie',
+      last_name: 'Lee',
+      email: 'ann@example.com',
+    })
+  })
+
+  it.each([
+    {
+      desc: 'an empty first name',
+      body: { first_name: '' },
+      message: '"first_name" must not be empty.',
+    },
+    {
+      desc: 'a last name of blanks',
+      body: { last_name: '   ' },
+      message: '"last_name" must not be empty.',
+    },
+    {
+      desc: 'a first name too long',
+      body: { first_name: 'A'.repeat(101) },
+      message: '"first_name" is too long: use at most 100 characters.',
+    },
+    {
+      desc: 'a last name too long',
+      body: { last_name: 'B'.repeat(101) },
+      message: '"last_name" is too long: use at most 100 characters.',
+    },
+    {
+      desc: 'an email without an @',
+      body: { email: 'ann.example.com' },
+      message: '"email" must be an email address.',
+    },
+    {
+      desc: 'an email with a blank inside',
+      body: { email: 'ann lee@example.com' },
+      message: '"email" must be an email address.',
+    },
+    { desc: 'an empty email', body: { email: '' }, message: /"email"/ },
+    {
+      desc: 'a name that is a number',
+      body: { first_name: 42 },
+      message: '"first_name" must be a string.',
+    },
+  ])('refuses $desc with a message, changing nothing', async ({ body, message }) => {
+    const api = as(ann)
+    await api.patch('/me', { first_name: 'Ann', last_name: 'Lee' })
+    const before = (await api.get('/me')).body
+    const refused = await api.patch('/me', { first_name: 'Changed', ...body })
+    expect(refused.status).toBe(400)
+    expect(refused.body.code).toBe('validation_failed')
+    expect(refused.body.user_message).toEqual(
+      typeof message === 'string' ? message : expect.stringMatching(message),
+    )
+    expect((await api.get('/me')).body).toEqual(before)
   })
 
   it('changes the password only with the current one', async () => {

@@ -1,122 +1,56 @@
 /**
- * The user's own record, options, settings and statistics, under "/me" and "/users/:userId".
- * Creating users (an invitation into an account) is for account administrators; an invited user
- * chooses a password through a mailed key, so nobody sets a password for someone else.
+ * The user's own record, options, settings and statistics, under "/me" and "/users/:userId", and
+ * inviting someone into one's account ("/me/invite").
  */
 import type { FastifyRequest } from 'fastify'
 
+import { OPTION_NAMES, type UserRecord } from '../../contract'
 import { transaction } from '../db/connection'
 import {
   createOption,
   deleteOption,
   listOptions,
   listSettings,
+  optionsNamed,
   putSetting,
-  type SettingValue,
 } from '../db/options'
-import { createKey } from '../db/sessions'
 import {
-  accountOfMember,
   accountsOfUser,
-  addAccountMember,
-  createUser,
   findUserByEmail,
   getUser,
   setPasswordHash,
   updateUserNames,
   userStats,
 } from '../db/users'
-import { hashPassword, hashSecret, newSecret, verifyPassword } from '../domain/credentials'
-import { escapeHtml } from '../seed/page'
-import { emailSchema, INVITE_KEY_MS, newPasswordSchema, normaliseEmail } from './auth'
+import { hashPassword, verifyPassword } from '../domain/credentials'
 import type { Api } from './context'
 import { callerOf, resolveSubject } from './context'
 import { errors } from './errors'
-import { presentOption, presentSetting, presentUser } from './records'
-import { id, idParams } from './schemas'
+import { addUserToAccount, newUserSchema } from './invitations'
+import { deletedAnswer, detailAnswer, presentOption, presentSetting, presentUser } from './records'
+import {
+  emailSchema,
+  id,
+  idParams,
+  name,
+  newPasswordSchema,
+  normaliseEmail,
+  NOT_BLANK,
+} from './schemas'
 
-const settingName = { type: 'string', minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_.-]+$' }
-
-export interface NewUserBody {
-  email: string
-  password?: string
-  first_name?: string
-  last_name?: string
-}
-
-export const newUserSchema = {
-  type: 'object',
-  required: ['email'],
-  properties: {
-    email: emailSchema,
-    password: newPasswordSchema,
-    first_name: { type: 'string', maxLength: 100 },
-    last_name: { type: 'string', maxLength: 100 },
-  },
+const settingName = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 100,
+  pattern: '^[A-Za-z0-9_.-]+$',
 } as const
-
-/**
- * Creates a user inside an account the caller administers. Without a password the new user is
- * mailed an invitation to choose one. An email that already has an account is refused rather than
- * pulled into this one, since joining an account opens one's records to its administrators.
- */
-export async function addUserToAccount(
-  api: Api,
-  request: FastifyRequest,
-  accountId: number,
-  body: NewUserBody,
-) {
-  const { db, settings } = api.services
-  const caller = callerOf(request)
-  const account = accountOfMember(db, accountId, caller.id)
-  if (!account) throw errors.notFound('account', accountId)
-  if (account.role !== 'admin') throw errors.adminOnly()
-  const email = normaliseEmail(body.email)
-  if (findUserByEmail(db, email)) throw errors.emailTaken()
-  const passwordHash = body.password ? await hashPassword(body.password, settings.scryptCost) : null
-  const key = passwordHash ? null : newSecret()
-  const userId = transaction(db, () => {
-    if (findUserByEmail(db, email)) throw errors.emailTaken()
-    const created = createUser(db, {
-      email,
-      passwordHash,
-      firstName: body.first_name,
-      lastName: body.last_name,
-    })
-    addAccountMember(db, accountId, created, 'member')
-    if (key) {
-      createKey(db, {
-        hash: hashSecret(key),
-        userId: created,
-        purpose: 'invite',
-        accountId,
-        expiresAt: Date.now() + INVITE_KEY_MS,
-      })
-    }
-    return created
-  })
-  if (key) {
-    const link = `${settings.publicUrl}/set-password?account=${accountId}&key=${key}`
-    api.services.mailer
-      .send({
-        to: email,
-        subject: `You are invited to ${account.name}`,
-        text: `${caller.email} invited you to ${account.name}.\n\nChoose your password here within a week:\n${link}\n`,
-        html:
-          `<p>${escapeHtml(caller.email)} invited you to ${escapeHtml(account.name)}.</p>` +
-          `<p><a href="${escapeHtml(link)}">Choose your password</a> (within a week).</p>`,
-      })
-      .catch((error: unknown) => request.log.error({ err: error }, 'invitation mail failed'))
-  }
-  return getUser(db, userId)!
-}
 
 /** Routes of one user; mounted under "/me" and under "/users/:userId". */
 export async function userRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  const subjectRecord = (request: FastifyRequest) => {
+  const subjectRecord = (request: FastifyRequest): UserRecord => {
     const user = getUser(db, request.subjectId)
     if (!user) throw errors.noAccess()
     return presentUser(user, accountsOfUser(db, user.id))
@@ -124,17 +58,13 @@ export async function userRoutes(api: Api) {
 
   api.get('/', async (request) => ({ result: subjectRecord(request) }))
 
-  api.patch<{ Body: { email?: string; first_name?: string; last_name?: string } }>(
+  api.patch(
     '/',
     {
       schema: {
         body: {
           type: 'object',
-          properties: {
-            email: emailSchema,
-            first_name: { type: 'string', maxLength: 100 },
-            last_name: { type: 'string', maxLength: 100 },
-          },
+          properties: { email: emailSchema, first_name: name(100), last_name: name(100) },
         },
       },
     },
@@ -144,7 +74,11 @@ export async function userRoutes(api: Api) {
       transaction(db, () => {
         const holder = normalised ? findUserByEmail(db, normalised) : undefined
         if (holder && holder.id !== request.subjectId) throw errors.emailTaken()
-        updateUserNames(db, request.subjectId, { email: normalised, first_name, last_name })
+        updateUserNames(db, request.subjectId, {
+          email: normalised,
+          first_name: first_name?.trim(),
+          last_name: last_name?.trim(),
+        })
       })
       return { result: subjectRecord(request) }
     },
@@ -154,7 +88,7 @@ export async function userRoutes(api: Api) {
     results: listOptions(db, request.subjectId).map(presentOption),
   }))
 
-  api.post<{ Body: { name: string; value: string | number } }>(
+  api.post(
     '/options',
     {
       schema: {
@@ -163,33 +97,40 @@ export async function userRoutes(api: Api) {
           required: ['name', 'value'],
           properties: {
             name: settingName,
-            value: { type: ['string', 'number'], minLength: 1, maxLength: 255, pattern: '\\S' },
+            value: { type: ['string', 'number'], minLength: 1, maxLength: 255, pattern: NOT_BLANK },
           },
         },
       },
     },
     async (request, reply) => {
+      const { name: optionName } = request.body
       const value = String(request.body.value).trim()
-      const option = createOption(db, request.subjectId, request.body.name, value)
+      const option = transaction(db, () => {
+        // Excluding a food twice would list it twice, and removing one would seem to do nothing.
+        if (optionName === OPTION_NAMES.foodExclusion) {
+          const same = value.toLowerCase()
+          const excluded = optionsNamed(db, request.subjectId, optionName)
+          if (excluded.some((row) => row.value.trim().toLowerCase() === same)) {
+            throw errors.alreadyExcluded()
+          }
+        }
+        return createOption(db, request.subjectId, optionName, value)
+      })
       return reply.code(201).send({ result: presentOption(option) })
     },
   )
 
-  api.delete<{ Params: { id: string } }>(
-    '/options/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const optionId = Number(request.params.id)
-      if (!deleteOption(db, request.subjectId, optionId)) throw errors.notFound('option', optionId)
-      return { result: { id: optionId } }
-    },
-  )
+  api.delete('/options/:id', { schema: { params: idParams } }, async (request) => {
+    const optionId = Number(request.params.id)
+    if (!deleteOption(db, request.subjectId, optionId)) throw errors.notFound('option', optionId)
+    return deletedAnswer(optionId)
+  })
 
   api.get('/settings', async (request) => ({
     results: listSettings(db, request.subjectId).map(presentSetting),
   }))
 
-  api.put<{ Body: { name: string; value: SettingValue } }>(
+  api.put(
     '/settings',
     {
       schema: {
@@ -212,7 +153,7 @@ export async function userRoutes(api: Api) {
 
   api.get('/stats', async (request) => ({ result: userStats(db, request.subjectId) }))
 
-  api.post<{ Body: { password: string; new_password: string } }>(
+  api.post(
     '/password',
     {
       schema: {
@@ -239,11 +180,11 @@ export async function userRoutes(api: Api) {
         user.id,
         await hashPassword(request.body.new_password, api.services.settings.scryptCost),
       )
-      return { result: { detail: 'Your password has been changed.' } }
+      return detailAnswer('Your password has been changed.')
     },
   )
 
-  api.post<{ Body: NewUserBody & { account?: number } }>(
+  api.post(
     '/invite',
     {
       schema: {

@@ -2,27 +2,19 @@
  * Bad input answers 4xx with a message a person can act on, and changes nothing: every case runs
  * against the same records and the row counts (and the records themselves) must stay the same.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
+import { ERROR_CODES, type ErrorCode } from '../../contract'
 import { rowCounts } from '../db/inspect'
-import {
-  call,
-  type CallOptions,
-  fixtureIds,
-  ownFood,
-  signUp,
-  startService,
-  type TestService,
-  type TestUser,
-} from '../testing/harness'
+import { call, type CallOptions, fixtureIds, ownFood, serviceForTests } from '../testing/harness'
 
-let service: TestService
-let ann: TestUser
+const {
+  service,
+  users: { ann },
+} = serviceForTests({ users: ['ann@example.com'] })
 const ids = { plan: 0, meal: 0, item: 0, food: 0, entry: 0, recipe: 0 }
 
 beforeAll(async () => {
-  service = await startService()
-  ann = await signUp(service, 'ann@example.com')
   const token = ann.token
   const plan = await call(service, 'POST', '/api/meal_plans', {
     token,
@@ -54,10 +46,6 @@ beforeAll(async () => {
   ids.recipe = fixtureIds(service).recipe('chickpea-salad')
 })
 
-afterAll(async () => {
-  await service.close()
-})
-
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 interface Case {
   desc: string
@@ -66,6 +54,7 @@ interface Case {
   options?: CallOptions
   status: number
   message: RegExp
+  code?: ErrorCode
 }
 
 const json = (payload: string) => ({ raw: { payload, contentType: 'application/json' } })
@@ -80,6 +69,7 @@ const CASES: Case[] = [
     options: json('{"date": "2025-03-04"'),
     status: 400,
     message: /not valid JSON/,
+    code: 'bad_json',
   },
   {
     desc: 'an empty JSON body',
@@ -88,6 +78,7 @@ const CASES: Case[] = [
     options: json(''),
     status: 400,
     message: /body is empty/,
+    code: 'empty_json',
   },
   {
     desc: 'a list where a record belongs',
@@ -104,6 +95,7 @@ const CASES: Case[] = [
     options: { raw: { payload: 'date=2025-03-04', contentType: 'text/plain' } },
     status: 415,
     message: /as JSON/,
+    code: 'unsupported_media_type',
   },
   {
     desc: 'a day that does not exist',
@@ -112,6 +104,7 @@ const CASES: Case[] = [
     options: { body: { date: '2025-02-30' } },
     status: 400,
     message: /"date" must be a day that exists, written YYYY-MM-DD .*"2025-02-30" is not/,
+    code: 'validation_failed',
   },
   {
     desc: 'a day written another way',
@@ -215,6 +208,7 @@ const CASES: Case[] = [
     options: { body: { content_type: 'food', content_id: 987654, servings: 1 } },
     status: 404,
     message: /There is no food with id 987654/,
+    code: 'unknown_content',
   },
   {
     desc: 'an unknown kind of content',
@@ -312,6 +306,7 @@ const CASES: Case[] = [
     options: { body: { name: 'ingred_exclude', value: '' } },
     status: 400,
     message: /"value" must not be empty/,
+    code: 'validation_failed',
   },
   {
     desc: 'a setting holding a record',
@@ -336,6 +331,7 @@ const CASES: Case[] = [
     options: { body: { id: 1, name: 'Mine now', servings: 1 } },
     status: 403,
     message: /Recipes of the catalogue cannot be changed/,
+    code: 'read_only_recipe',
   },
   {
     desc: 'an address the service does not have',
@@ -343,6 +339,7 @@ const CASES: Case[] = [
     path: () => '/api/nothing_here',
     status: 404,
     message: /The service has no GET \/api\/nothing_here/,
+    code: 'no_such_address',
   },
   {
     desc: 'posting to a meal without asking for generation',
@@ -350,18 +347,22 @@ const CASES: Case[] = [
     path: () => `/api/meals/${ids.meal}`,
     status: 400,
     message: /recommend=true/,
+    code: 'nothing_to_generate',
   },
 ]
 
 describe('bad input', () => {
   it.each(CASES)(
     '$desc: $status with a message',
-    async ({ method, path, options, status, message }) => {
+    async ({ method, path, options, status, message, code }) => {
       const before = rowCounts(service.db)
       const plan = await call(service, 'GET', `/api/meals/${ids.meal}`, { token: ann.token })
       const answer = await call(service, method, path(), { token: ann.token, ...options })
       expect(answer.status).toBe(status)
       expect(answer.body.user_message).toMatch(message)
+      // Beside the text a person reads, a code a program can rely on.
+      expect(ERROR_CODES).toContain(answer.body.code)
+      if (code) expect(answer.body.code).toBe(code)
       expect(rowCounts(service.db)).toEqual(before)
       const after = await call(service, 'GET', `/api/meals/${ids.meal}`, { token: ann.token })
       expect(after.body).toEqual(plan.body)

@@ -4,6 +4,7 @@
  * and the settings the nutrition goals screen reads. Plain records: the database layer inserts
  * them and gives them ids.
  */
+import { OPTION_NAMES } from '../../contract'
 import type { Candidates, MacroTargets, PlanItem } from '../domain/generator'
 import { generateDayPlan, MEAL_ORDER, seededRandom } from '../domain/generator'
 import { loadCatalogue } from './catalogue'
@@ -140,8 +141,8 @@ export function buildDemoWeek(centre: string, options: DemoWeekOptions = {}): De
       { name: 'target_protein', value: String(protein) },
     ],
     options: [
-      ...prefs.map((value) => ({ name: 'meal_plan_dietary_preference', value })),
-      ...exclusions.map((value) => ({ name: 'ingred_exclude', value })),
+      ...prefs.map((value) => ({ name: OPTION_NAMES.dietaryPreference, value })),
+      ...exclusions.map((value) => ({ name: OPTION_NAMES.foodExclusion, value })),
     ],
     mealPlans,
     journalEntries,

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { indexFoods, recipeDietTags, satisfiedPreferences } from '../domain/diet'
 import { parseUnit } from '../domain/units'
 import { loadCatalogue } from './catalogue'
-import { ingredientLine, recipeByKey, recipePageForKey, recipePageHtml, RECIPES } from './recipes'
-import type { SeedIngredient, SeedRecipe } from './types'
+import { ingredientLine, RECIPES } from './recipes'
+import type { SeedIngredient } from './types'
 
 const foods = indexFoods(loadCatalogue())
 
@@ -146,53 +146,5 @@ describe('ingredientLine', () => {
     ${'grams'}                               | ${ingredient('cur:feta', 50, 'g', 'crumbled')}     | ${'50 g feta cheese, crumbled'}
   `('$desc', ({ line, text }) => {
     expect(line).toBe(text)
-  })
-})
-
-describe('recipe pages', () => {
-  const risotto = recipeByKey('mushroom-risotto')!
-
-  it('shows the name, facts, every ingredient and the method', () => {
-    const html = recipePageHtml(risotto)
-    expect(html).toMatch(/^<!doctype html>/)
-    expect(html).toContain('<h1>Mushroom risotto</h1>')
-    expect(html).toContain('Serves 4')
-    expect(html).toContain('Ready in 45 min')
-    expect(html).toContain('<li>1 1/2 cups rice, arborio, dry</li>')
-    expect(html.match(/<li>/g)!.length).toBe(
-      2 + risotto.ingredients.length + risotto.pageMethod!.length,
-    )
-  })
-
-  it('escapes every text it takes from the record', () => {
-    const hostile: SeedRecipe = {
-      ...risotto,
-      name: '<script>alert("x")</script>',
-      description: 'Tom & Jerry’s <b>',
-      pageMethod: ['Stir <img src=x onerror=alert(1)>'],
-      ingredients: [
-        { foodKey: 'cur:salt', amount: 1, unit: 'pinch', grams: 0.4, note: '"quoted"' },
-      ],
-    }
-    const html = recipePageHtml(hostile)
-    expect(html).not.toContain('<script>')
-    expect(html).not.toContain('<img')
-    expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;')
-    expect(html).toContain('Tom &amp; Jerry’s &lt;b&gt;')
-    expect(html).toContain('salt, &quot;quoted&quot;')
-  })
-
-  it('is served for page recipes only', () => {
-    expect(recipePageForKey('mushroom-risotto')).toContain('Mushroom risotto')
-    expect(recipePageForKey('spaghetti-bolognese')).toBeNull()
-    expect(recipePageForKey('../../etc/passwd')).toBeNull()
-  })
-
-  it('fails loudly on a food missing from the catalogue rather than leaving a hole', () => {
-    const broken = {
-      ...risotto,
-      ingredients: [{ foodKey: 'cur:nope', amount: 1, unit: 'g', grams: 1 }],
-    }
-    expect(() => recipePageHtml(broken)).toThrow(/unknown food "cur:nope"/)
   })
 })

@@ -1,12 +1,11 @@
 /**
  * The recipes the service starts with, written for this app. Ingredients name catalogue foods by
  * key, with the amount as a cook measures it and its weight for nutrition. A few recipes keep
- * their method on a page of their own (`url`), as imported recipes do; `recipePageHtml` draws it.
+ * their method on a page of their own (`url`), as imported recipes do; the service serves it.
  */
-import { recipePageHtml } from './page'
 import type { MealTypeName, SeedIngredient, SeedRecipe } from './types'
 
-export { ingredientLine, ingredientWording, recipePageHtml } from './page'
+export { ingredientLine, ingredientWording } from './wording'
 
 type IngredientRow = readonly [
   foodKey: string,
@@ -1755,13 +1754,4 @@ const BY_KEY = new Map(RECIPES.map((recipe) => [recipe.key, recipe]))
 
 export function recipeByKey(key: string): SeedRecipe | undefined {
   return BY_KEY.get(key)
-}
-
-/**
- * The page served at `recipePagePath(key)`: HTML for a recipe that keeps its method on a page,
- * null for any other key (the caller answers 404).
- */
-export function recipePageForKey(key: string): string | null {
-  const recipe = BY_KEY.get(key)
-  return recipe?.url ? recipePageHtml(recipe) : null
 }

@@ -3,19 +3,9 @@
  * shopping aggregation take. Nutrient values are per 100 g of the food as eaten; energy in kcal,
  * cholesterol and sodium in mg, everything else in g. A missing or null value is unknown, not 0.
  */
+import type { MealTypeName, NutrientKey } from '../../contract'
 
-export const NUTRIENT_KEYS = [
-  'energy_kcal',
-  'total_fat',
-  'saturated_fat',
-  'cholesterol',
-  'sodium',
-  'total_carbohydrate',
-  'dietary_fiber',
-  'sugars',
-  'protein',
-] as const
-export type NutrientKey = (typeof NUTRIENT_KEYS)[number]
+export { NUTRIENT_KEYS, type NutrientKey } from '../../contract'
 export type Nutrients = Partial<Record<NutrientKey, number | null>>
 
 /** Shopping categories in the order one walks a shop. */
@@ -70,15 +60,9 @@ export interface CatalogueFood {
   eatenAs?: MealTypeName[]
 }
 
-export type MealTypeName = 'Breakfast' | 'Lunch' | 'Dinner' | 'Snack'
-
-/** The service's meal type ids. */
-export const MEAL_TYPE_IDS: Readonly<Record<MealTypeName, number>> = {
-  Breakfast: 401,
-  Lunch: 403,
-  Dinner: 402,
-  Snack: 406,
-}
+export type { MealTypeName } from '../../contract'
+/** The service's meal type ids by name. */
+export { MEAL_TYPE_ID_BY_NAME as MEAL_TYPE_IDS } from '../../contract'
 
 export interface SeedIngredient {
   foodKey: string

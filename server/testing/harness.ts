@@ -9,6 +9,7 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 
 import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 
 import { buildServer } from '../app'
 import { remoteFoodIdsByKeys } from '../db/catalogue'
@@ -90,6 +91,91 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** "ann" for "ann@example.com". */
+type LocalPart<Email extends string> = Email extends `${infer Name}@${string}` ? Name : Email
+
+export interface ServiceForTests<Name extends string> {
+  /** The running service: read it inside a test or a hook, never at the top of a file. */
+  service: TestService
+  /** The users signed in at each start, by the part of their email before the "@". */
+  users: Record<Name, TestUser>
+}
+
+export interface ServiceForTestsOptions<Email extends string> extends StartOptions {
+  /** One service for the whole file (the default), or a fresh one for every test. */
+  scope?: 'file' | 'test'
+  /** Emails of users to create and sign in after each start. */
+  users?: readonly Email[]
+}
+
+/**
+ * Starts the service before the calling file's tests (or before each of them) with the users
+ * given signed in, and closes it after. The records handed back always show the service and
+ * users of the test that is running, so a file may keep them in constants at its top.
+ */
+export function serviceForTests<const Email extends string = never>(
+  options: ServiceForTestsOptions<Email> = {},
+): ServiceForTests<LocalPart<Email>> {
+  const { scope = 'file', users = [], ...startOptions } = options
+  let current: TestService | null = null
+  let signedIn = new Map<string, TestUser>()
+  const [before, after] = scope === 'test' ? [beforeEach, afterEach] : [beforeAll, afterAll]
+  before(async () => {
+    current = await startService(startOptions)
+    signedIn = new Map()
+    for (const email of users) signedIn.set(email.split('@')[0]!, await signUp(current, email))
+  })
+  after(async () => {
+    await current?.close()
+    current = null
+  })
+
+  const running = (): TestService => {
+    if (!current) throw new Error('The test service runs only inside tests and their hooks.')
+    return current
+  }
+  const service: TestService = {
+    get app() {
+      return running().app
+    },
+    get db() {
+      return running().db
+    },
+    get settings() {
+      return running().settings
+    },
+    get dataDir() {
+      return running().dataDir
+    },
+    get log() {
+      return running().log
+    },
+    listen: () => running().listen(),
+    close: () => running().close(),
+  }
+  const user = (name: string): TestUser => {
+    const signedInUser = () => {
+      running()
+      return signedIn.get(name)!
+    }
+    return {
+      get id() {
+        return signedInUser().id
+      },
+      get email() {
+        return signedInUser().email
+      },
+      get token() {
+        return signedInUser().token
+      },
+    }
+  }
+  const named = Object.fromEntries(
+    users.map((email) => email.split('@')[0]!).map((n) => [n, user(n)]),
+  )
+  return { service, users: named as Record<LocalPart<Email>, TestUser> }
 }
 
 export interface Answer {

@@ -1,0 +1,284 @@
+/**
+ * The records the service answers with, field for field as they travel. Ids are numbers; days are
+ * "YYYY-MM-DD"; times are SQLite's "YYYY-MM-DD HH:MM:SS" in UTC; nutrient amounts are per the
+ * record's serving (kcal, mg for cholesterol and sodium, g otherwise) and null when unknown.
+ */
+import type { MealTypeId, MealTypeName } from './meal_types'
+
+export const NUTRIENT_KEYS = [
+  'energy_kcal',
+  'total_fat',
+  'saturated_fat',
+  'cholesterol',
+  'sodium',
+  'total_carbohydrate',
+  'dietary_fiber',
+  'sugars',
+  'protein',
+] as const
+export type NutrientKey = (typeof NUTRIENT_KEYS)[number]
+
+/** Every nutrient key is present. */
+export type NutritionInfo = Record<NutrientKey, number | null>
+
+export type ContentType = 'food' | 'recipe'
+export type MemberRole = 'admin' | 'member'
+export type SettingValue = string | number | boolean | null
+
+/** An amount as people write it ("2 1/2") beside its value. */
+export interface AmountPieces {
+  display: string
+  value: number
+}
+
+// --- users and accounts ---------------------------------------------------------------------
+
+export interface AccountMembership {
+  id: number
+  name: string
+  role: MemberRole
+}
+
+export interface UserRecord {
+  id: number
+  email: string
+  first_name: string
+  last_name: string
+  accounts: AccountMembership[]
+  created_at: string
+}
+
+/** A user as listed under an account ("/accounts/:id/users"): no accounts, and their role. */
+export interface AccountUserRecord extends UserRecord {
+  role: MemberRole
+}
+
+export interface AccountRecord {
+  id: number
+  name: string
+  /** The caller's role, when the account is listed as one of theirs. */
+  role?: MemberRole
+  created_at: string
+}
+
+/** The names of the options the app keeps; a user holds one option per value. */
+export const OPTION_NAMES = {
+  /** A dietary preference code as text ("323" vegan). */
+  dietaryPreference: 'meal_plan_dietary_preference',
+  /** A food the user does not eat, as they typed it. */
+  foodExclusion: 'ingred_exclude',
+} as const
+
+export interface UserOptionRecord {
+  id: number
+  name: string
+  value: string
+}
+
+export interface UserSettingRecord {
+  id: number
+  name: string
+  value: SettingValue
+}
+
+export interface UserStatsRecord {
+  meal_plans: number
+  meal_plan_templates: number
+  journal_entries: number
+  journal_days: number
+  foods: number
+  recipes: number
+  first_journal_day: string | null
+  last_journal_day: string | null
+}
+
+// --- plans, meals and items -----------------------------------------------------------------
+
+export interface ItemRecord {
+  id: number
+  /** The meal's id. */
+  meal: number
+  content_type: ContentType
+  content_id: number
+  servings: number
+  servings_pieces: AmountPieces
+}
+
+export interface MealRecord {
+  id: number
+  name: MealTypeName
+  meal_type: MealTypeId
+  meal_plan: number
+  /** The plan's day; null for a meal of a template. */
+  date: string | null
+  items: ItemRecord[]
+}
+
+export interface MealPlanRecord {
+  id: number
+  date: string
+  /** Ids of the plan's meals, in meal order. */
+  meal: number[]
+  meal_plan_group: number | null
+  created_at: string
+}
+
+export interface MealPlanTemplateRecord {
+  id: number
+  name: string
+  meal: number[]
+  created_at: string
+}
+
+export interface MealPlanGroupRecord {
+  id: number
+  name: string
+  start_date: string
+  days: number
+  meal_plan: number[]
+  created_at: string
+}
+
+export type GenerationName = 'MEAL_GENERATED' | 'MEAL_PLAN_GENERATED' | 'MEAL_PLAN_GROUP_GENERATED'
+
+/** A generation task ("/tasks/:id"), for a client that missed its announcement. */
+export interface TaskRecord {
+  id: string
+  name: GenerationName
+  status: 'pending' | 'done' | 'failed'
+  /** The id of the meal, plan or group being filled. */
+  target: number
+  error: string | null
+}
+
+// --- foods ----------------------------------------------------------------------------------
+
+/** An own food ("/foods"): one serving of something, pointed to by items and journal entries. */
+export interface FoodRecord {
+  id: number
+  name: string
+  brand_name: string | null
+  quantity: number
+  measure: string
+  serving_description: string
+  grams: number | null
+  category: string
+  remote_id: number | null
+  nutrition_info: NutritionInfo
+}
+
+/** One serving of a catalogue food as an own food, ready to send to PUT /foods as it is. */
+export interface FoodServingBody {
+  name: string
+  brand_name: string | null
+  quantity: number
+  measure: string
+  grams: number
+  serving_description: string
+  remote_id: number
+  nutrition_info: NutritionInfo
+}
+
+/** One hit of a catalogue search. */
+export interface RemoteFoodSummaryRecord {
+  food_id: number
+  food_name: string
+  /** Empty for a generic food. */
+  brand_name: string
+  food_type: 'Brand' | 'Generic'
+  category: string
+}
+
+export interface RemoteServingRecord {
+  serving_id: number
+  serving_description: string
+  metric_serving_amount: number
+  metric_serving_unit: 'g'
+  formatted: FoodServingBody
+}
+
+/** One catalogue food with its serving choices ("/remote_foods/:id"). */
+export interface RemoteFoodRecord extends RemoteFoodSummaryRecord {
+  barcode: string | null
+  nutrition_info_per_100g: NutritionInfo
+  servings: RemoteServingRecord[]
+}
+
+// --- journal --------------------------------------------------------------------------------
+
+export interface JournalEntryRecord {
+  id: number
+  date: string
+  meal_type: MealTypeId
+  meal_type_name: MealTypeName
+  content_type: ContentType
+  content_id: number
+  servings: number
+  servings_pieces: AmountPieces
+}
+
+export interface JournalGroup {
+  meal_type: MealTypeId
+  items: JournalEntryRecord[]
+  nutrition_info: NutritionInfo
+}
+
+// --- recipes --------------------------------------------------------------------------------
+
+export interface RecipeIngredientRecord {
+  id: number
+  quantity: number | null
+  quantity_pieces: { display: string; value: number | null }
+  measure: string
+  text: string
+  /** The catalogue food it names. */
+  food: number | null
+  metric_quantity: number | null
+  metric_measure: 'g' | null
+  nutrition_info: NutritionInfo | null
+}
+
+export interface RecipeInstructionRecord {
+  id: number
+  order: number
+  description: string
+}
+
+export interface RecipeRecord {
+  id: number
+  name: string
+  description: string
+  /** The number of servings it makes. */
+  servings: number
+  /** "45 min", "1 h 30 min"; empty when unknown. */
+  total_time: string
+  total_time_minutes: number | null
+  /** The page telling its method, for recipes without instructions. */
+  url: string | null
+  meal_types: MealTypeName[]
+  /** The owner; null for the catalogue's recipes. */
+  user: number | null
+  ingredients: RecipeIngredientRecord[]
+  instructions: RecipeInstructionRecord[]
+  /** Per serving. */
+  nutrition_info: NutritionInfo
+  deleted: boolean
+}
+
+// --- shopping -------------------------------------------------------------------------------
+
+export interface ShoppingItemRecord {
+  item: string
+  measure: string
+  quantity: number
+  quantity_pieces: AmountPieces
+  category: string
+}
+
+/**
+ * A record as a client keeps it: the fields named in `Kept` always there, the others possibly
+ * absent (a partial answer, a record built before it was sent), and any field the service adds
+ * later passed through untouched.
+ */
+export type Received<T, Kept extends keyof T = never> = Pick<T, Kept> &
+  Partial<Omit<T, Kept>> & { [field: string]: unknown }

@@ -1,0 +1,94 @@
+/**
+ * Adding a user to an account: for account administrators, through "/accounts/:id/users",
+ * "/users" and "/me/invite". An invited user chooses a password through a mailed key, so nobody
+ * sets a password for someone else.
+ */
+import type { FastifyRequest } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
+
+import { transaction } from '../db/connection'
+import { createKey } from '../db/sessions'
+import {
+  accountOfMember,
+  addAccountMember,
+  createUser,
+  findUserByEmail,
+  getUser,
+} from '../db/users'
+import { hashPassword, hashSecret, newSecret } from '../domain/credentials'
+import type { Api } from './context'
+import { callerOf } from './context'
+import { errors } from './errors'
+import { escapeHtml } from './html'
+import { emailSchema, newPasswordSchema, normaliseEmail } from './schemas'
+
+const INVITE_KEY_MS = 7 * 24 * 60 * 60 * 1000
+
+export const newUserSchema = {
+  type: 'object',
+  required: ['email'],
+  properties: {
+    email: emailSchema,
+    password: newPasswordSchema,
+    first_name: { type: 'string', maxLength: 100 },
+    last_name: { type: 'string', maxLength: 100 },
+  },
+} as const
+
+export type NewUserBody = FromSchema<typeof newUserSchema>
+
+/**
+ * Creates a user inside an account the caller administers. Without a password the new user is
+ * mailed an invitation to choose one. An email that already has an account is refused rather than
+ * pulled into this one, since joining an account opens one's records to its administrators.
+ */
+export async function addUserToAccount(
+  api: Api,
+  request: FastifyRequest,
+  accountId: number,
+  body: NewUserBody,
+) {
+  const { db, settings } = api.services
+  const caller = callerOf(request)
+  const account = accountOfMember(db, accountId, caller.id)
+  if (!account) throw errors.notFound('account', accountId)
+  if (account.role !== 'admin') throw errors.adminOnly()
+  const email = normaliseEmail(body.email)
+  if (findUserByEmail(db, email)) throw errors.emailTaken()
+  const passwordHash = body.password ? await hashPassword(body.password, settings.scryptCost) : null
+  const key = passwordHash ? null : newSecret()
+  const userId = transaction(db, () => {
+    if (findUserByEmail(db, email)) throw errors.emailTaken()
+    const created = createUser(db, {
+      email,
+      passwordHash,
+      firstName: body.first_name,
+      lastName: body.last_name,
+    })
+    addAccountMember(db, accountId, created, 'member')
+    if (key) {
+      createKey(db, {
+        hash: hashSecret(key),
+        userId: created,
+        purpose: 'invite',
+        accountId,
+        expiresAt: Date.now() + INVITE_KEY_MS,
+      })
+    }
+    return created
+  })
+  if (key) {
+    const link = `${settings.publicUrl}/set-password?account=${accountId}&key=${key}`
+    api.services.mailer
+      .send({
+        to: email,
+        subject: `You are invited to ${account.name}`,
+        text: `${caller.email} invited you to ${account.name}.\n\nChoose your password here within a week:\n${link}\n`,
+        html:
+          `<p>${escapeHtml(caller.email)} invited you to ${escapeHtml(account.name)}.</p>` +
+          `<p><a href="${escapeHtml(link)}">Choose your password</a> (within a week).</p>`,
+      })
+      .catch((error: unknown) => request.log.error({ err: error }, 'invitation mail failed'))
+  }
+  return getUser(db, userId)!
+}
