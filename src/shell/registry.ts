@@ -1,22 +1,44 @@
-/**
- * Every screen of the app under its registered name, in the order of registration. Screens that
- * have not landed yet are PLACEHOLDERS (a "Coming soon" page with the screen's name); replace the
- * entry with the real screen when it arrives.
- */
+/** Every screen of the app under its registered name, in the order of registration. */
 import type { RegisterOptions, ScreenComponent } from '../platform'
 import AddMeal, { navigatorOptions as addMealOptions } from '../ui/screens/AddMeal'
+import AddRecipe, { navigatorOptions as addRecipeOptions } from '../ui/screens/AddRecipe'
+import AddRemoteFood, {
+  navigatorOptions as addRemoteFoodOptions,
+} from '../ui/screens/AddRemoteFood'
+import BarcodeScan, { navigatorOptions as barcodeScanOptions } from '../ui/screens/BarcodeScan'
 import ChangePassword, {
   navigatorOptions as changePasswordOptions,
 } from '../ui/screens/ChangePassword'
+import CreateShoppingList, {
+  navigatorOptions as createShoppingListOptions,
+} from '../ui/screens/CreateShoppingList'
+import DietaryPreference, {
+  navigatorOptions as dietaryPreferenceOptions,
+} from '../ui/screens/DietaryPreference'
+import EditShoppingItem, {
+  navigatorOptions as editShoppingItemOptions,
+} from '../ui/screens/EditShoppingItem'
 import Food, { navigatorOptions as foodOptions } from '../ui/screens/Food'
+import FoodExclusions, {
+  navigatorOptions as foodExclusionsOptions,
+} from '../ui/screens/FoodExclusions'
+import FoodSearch, { navigatorOptions as foodSearchOptions } from '../ui/screens/FoodSearch'
 import ForgotPassword, {
   navigatorOptions as forgotPasswordOptions,
 } from '../ui/screens/ForgotPassword'
+import JournalMain, { navigatorOptions as journalMainOptions } from '../ui/screens/JournalMain'
 import Login, { navigatorOptions as loginOptions } from '../ui/screens/Login'
 import MealPlan, { navigatorOptions as mealPlanOptions } from '../ui/screens/MealPlan'
 import MealPlanTemplates, {
   navigatorOptions as mealPlanTemplatesOptions,
 } from '../ui/screens/MealPlanTemplates'
+import NutritionGoals, {
+  navigatorOptions as nutritionGoalsOptions,
+} from '../ui/screens/NutritionGoals'
+import ProfileDetails, {
+  navigatorOptions as profileDetailsOptions,
+} from '../ui/screens/ProfileDetails'
+import ProfileMain, { navigatorOptions as profileMainOptions } from '../ui/screens/ProfileMain'
 import Recipe, { navigatorOptions as recipeOptions } from '../ui/screens/Recipe'
 import RecommendLightbox, {
   navigatorOptions as recommendLightboxOptions,
@@ -24,8 +46,8 @@ import RecommendLightbox, {
 import SaveMealAsTemplate, {
   navigatorOptions as saveMealAsTemplateOptions,
 } from '../ui/screens/SaveMealAsTemplate'
+import ShoppingMain, { navigatorOptions as shoppingMainOptions } from '../ui/screens/ShoppingMain'
 import Webview, { navigatorOptions as webviewOptions } from '../ui/screens/Webview'
-import { placeholderOptions, placeholderScreen } from './Placeholder'
 
 export const SCREEN_NAMES = [
   'Login',
@@ -62,39 +84,31 @@ export interface ScreenEntry {
   options?: () => RegisterOptions
 }
 
-const placeholder = (
-  name: ScreenName,
-  kind: 'flatRoot' | 'root' | 'pushed' = 'pushed',
-): ScreenEntry => ({
-  component: placeholderScreen(name),
-  options: () => placeholderOptions(name, kind),
-})
-
 /** The screens by name; the table is complete, so a missing name fails the type check. */
 export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
   Login: { component: Login, options: loginOptions },
   ForgotPassword: { component: ForgotPassword, options: forgotPasswordOptions },
-  AddRemoteFood: placeholder('AddRemoteFood'),
-  BarcodeScan: placeholder('BarcodeScan'),
-  JournalMain: placeholder('JournalMain', 'flatRoot'),
+  AddRemoteFood: { component: AddRemoteFood, options: addRemoteFoodOptions },
+  BarcodeScan: { component: BarcodeScan, options: barcodeScanOptions },
+  JournalMain: { component: JournalMain, options: journalMainOptions },
   MealPlan: { component: MealPlan, options: mealPlanOptions },
   MealPlanTemplates: { component: MealPlanTemplates, options: mealPlanTemplatesOptions },
-  ProfileMain: placeholder('ProfileMain', 'root'),
-  ShoppingMain: placeholder('ShoppingMain', 'root'),
-  FoodSearch: placeholder('FoodSearch'),
-  AddRecipe: placeholder('AddRecipe'),
+  ProfileMain: { component: ProfileMain, options: profileMainOptions },
+  ShoppingMain: { component: ShoppingMain, options: shoppingMainOptions },
+  FoodSearch: { component: FoodSearch, options: foodSearchOptions },
+  AddRecipe: { component: AddRecipe, options: addRecipeOptions },
   AddMeal: { component: AddMeal, options: addMealOptions },
   Food: { component: Food, options: foodOptions },
   Recipe: { component: Recipe, options: recipeOptions },
-  DietaryPreference: placeholder('DietaryPreference'),
-  FoodExclusions: placeholder('FoodExclusions'),
-  NutritionGoals: placeholder('NutritionGoals'),
-  ProfileDetails: placeholder('ProfileDetails'),
+  DietaryPreference: { component: DietaryPreference, options: dietaryPreferenceOptions },
+  FoodExclusions: { component: FoodExclusions, options: foodExclusionsOptions },
+  NutritionGoals: { component: NutritionGoals, options: nutritionGoalsOptions },
+  ProfileDetails: { component: ProfileDetails, options: profileDetailsOptions },
   RecommendLightbox: { component: RecommendLightbox, options: recommendLightboxOptions },
   SaveMealAsTemplate: { component: SaveMealAsTemplate, options: saveMealAsTemplateOptions },
   ChangePassword: { component: ChangePassword, options: changePasswordOptions },
-  EditShoppingItem: placeholder('EditShoppingItem'),
-  CreateShoppingList: placeholder('CreateShoppingList'),
+  EditShoppingItem: { component: EditShoppingItem, options: editShoppingItemOptions },
+  CreateShoppingList: { component: CreateShoppingList, options: createShoppingListOptions },
   Webview: { component: Webview, options: webviewOptions },
 }
 

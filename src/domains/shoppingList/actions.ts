@@ -42,3 +42,19 @@ export const fetchShoppingListSuccessful = (
   data,
   queryString,
 })
+
+/** Asks for the list kept on the phone again (its ticks come with it), when none is on show. */
+export const restoreShoppingList = () => ({ type: NAMES.RESTORE_SHOPPING_LIST })
+
+/**
+ * The kept list as the service computes it now. It fills the list like a fetch's answer but is no
+ * new list: its rows keep their ticks, and a create screen waiting for its own list keeps waiting.
+ */
+export const restoreShoppingListSuccessful = (
+  data: ShoppingListAnswer,
+  queryString: ShoppingQuery = {},
+) => ({
+  type: NAMES.RESTORE_SHOPPING_LIST_SUCCESSFUL,
+  data,
+  queryString,
+})

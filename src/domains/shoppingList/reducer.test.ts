@@ -46,4 +46,18 @@ describe('shopping list reducer', () => {
   it('is not changed by the meal plan request itself', () => {
     expect(replay(reducer, [a.fetchMealPlanShoppingList(9)])).toBe(initialState)
   })
+
+  it('fills the list from a restored answer without touching the flag of a fetch under way', () => {
+    const restored = replay(reducer, [
+      a.restoreShoppingList(),
+      a.fetchShoppingList(range),
+      a.restoreShoppingListSuccessful(answer('kale'), range),
+    ])
+    expect(restored).toEqual({
+      all: answer('kale').results,
+      categories: ['Produce'],
+      loading: true,
+      queryString: range,
+    })
+  })
 })

@@ -1,4 +1,5 @@
-import type { Action } from '../../store'
+import type { Action, ActionOf } from '../../store'
+import { actionGuard } from '../../store'
 import type * as actions from './actions'
 import { NAMES } from './names'
 import type { ShoppingItem, ShoppingListAnswer, ShoppingQuery } from './types'
@@ -19,7 +20,10 @@ export const initialState: ShoppingListState = {
   queryString: {},
 }
 
-type ShoppingListAction = ReturnType<(typeof actions)[keyof typeof actions]>
+/** The actions this domain's builders make, one member per type. */
+export type ShoppingListAction = ActionOf<typeof actions>
+
+const handles = actionGuard<ShoppingListAction>(NAMES)
 
 const list = (data: ShoppingListAnswer | undefined) => ({
   all: Array.isArray(data?.results) ? data.results : [],
@@ -28,9 +32,9 @@ const list = (data: ShoppingListAnswer | undefined) => ({
 
 export function reducer(
   state: ShoppingListState = initialState,
-  incoming: Action,
+  action: Action,
 ): ShoppingListState {
-  const action = incoming as ShoppingListAction
+  if (!handles(action)) return state
   switch (action.type) {
     case NAMES.FETCH_SHOPPING_LIST:
       return { ...state, loading: true }
@@ -46,7 +50,11 @@ export function reducer(
     // A fetch under way still fills the list when its answer comes.
     case NAMES.CLEAR_SHOPPING_LIST:
       return { ...state, all: [], categories: [], queryString: {} }
+    // `loading` stays as it is: a create screen waiting for its list is not answered by this one.
+    case NAMES.RESTORE_SHOPPING_LIST_SUCCESSFUL:
+      return { ...state, ...list(action.data), queryString: action.queryString ?? {} }
     case NAMES.FETCH_MEAL_PLAN_SHOPPING_LIST:
+    case NAMES.RESTORE_SHOPPING_LIST:
       return state
     default: {
       const _other: never = action

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import type { Action } from '../../store'
-import type { Harness } from '../../test/domain-harness'
-import { FAILURE, reportedFailure, serve, startHarness } from '../../test/domain-harness'
+import type { Harness, RequestCase } from '../../test/domain-harness'
+import { FAILURE, itSendsEachRequest, serve, startHarness } from '../../test/domain-harness'
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
 import type { ShoppingListWorkflows } from './workflows'
@@ -22,44 +21,42 @@ afterEach(() => h.close())
 const answer = { results: [{ item: 'kale', category: 'Produce' }], categories: ['Produce'] }
 const range = { startDate: '2025-01-01', endDate: '2025-01-07' }
 
-describe.each<{ desc: string; action: Action; path: string; followed: Action }>([
+const requests: RequestCase[] = [
   {
-    desc: 'with no query',
+    desc: 'fetchShoppingList with no query',
     action: a.fetchShoppingList(),
-    path: '/shopping_items',
-    followed: a.fetchShoppingListSuccessful(answer, {}),
+    request: { method: 'GET', path: '/shopping_items' },
+    answer,
+    result: a.fetchShoppingListSuccessful(answer, {}),
   },
   {
-    desc: 'for a range of days',
+    desc: 'fetchShoppingList for a range of days',
     action: a.fetchShoppingList(range),
-    path: '/shopping_items?start_date=2025-01-01&end_date=2025-01-07',
-    followed: a.fetchShoppingListSuccessful(answer, range),
+    request: { method: 'GET', path: '/shopping_items?start_date=2025-01-01&end_date=2025-01-07' },
+    answer,
+    result: a.fetchShoppingListSuccessful(answer, range),
   },
   {
-    desc: 'for meal types, one pair each, of another user',
+    desc: 'fetchShoppingList for meal types, one pair each, of another user',
     action: a.fetchShoppingList({ date: '2025-01-01', mealTypes: [401, 402] }, { userId: 7 }),
-    path: '/users/7/shopping_items?date=2025-01-01&meal_types=401&meal_types=402',
-    followed: a.fetchShoppingListSuccessful(answer, { date: '2025-01-01', mealTypes: [401, 402] }),
+    request: {
+      method: 'GET',
+      path: '/users/7/shopping_items?date=2025-01-01&meal_types=401&meal_types=402',
+    },
+    answer,
+    result: a.fetchShoppingListSuccessful(answer, { date: '2025-01-01', mealTypes: [401, 402] }),
   },
-])('fetchShoppingList $desc', ({ action, path, followed }) => {
-  it('sends its GET and stores the list with its query', async () => {
-    const { request, followed: next } = await serve(h, action, { body: answer })
-    expect(request).toMatchObject({ method: 'GET', path })
-    expect(next).toEqual(followed)
-    expect(h.state().shoppingList).toMatchObject({ all: answer.results, loading: false })
-  })
+].map((row) => ({
+  ...row,
+  // The list is stored with its query; a refusal keeps the list held before, loading raised.
+  stored: { all: answer.results },
+  heldBefore: [a.fetchShoppingListSuccessful(answer, range)],
+}))
 
-  it('reports a failure once, keeping the list held before and loading raised', async () => {
-    h.store.dispatch(a.fetchShoppingListSuccessful(answer, range))
-    const { followed: next } = await serve(h, action, FAILURE)
-    expect(next).toEqual(reportedFailure)
-    expect(h.state().shoppingList).toEqual({
-      all: answer.results,
-      categories: ['Produce'],
-      queryString: range,
-      loading: true,
-    })
-  })
+itSendsEachRequest(() => h, 'shoppingList', requests, {
+  watchersStarted: true,
+  exactBody: true,
+  refused: { all: answer.results, categories: ['Produce'], queryString: range, loading: true },
 })
 
 describe('fetchMealPlanShoppingList', () => {

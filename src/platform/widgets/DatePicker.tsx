@@ -94,6 +94,7 @@ export function DatePicker({
         <View style={styles.header}>
           <Pressable
             testID={`${testID}-prev`}
+            accessibilityRole="button"
             accessibilityLabel="Previous month"
             onPress={() => setMonth((m) => m.subtract(1, 'month'))}
             style={styles.monthArrow}
@@ -103,6 +104,7 @@ export function DatePicker({
           <Text style={styles.monthTitle}>{formatDate(month, 'MMMM YYYY')}</Text>
           <Pressable
             testID={`${testID}-next`}
+            accessibilityRole="button"
             accessibilityLabel="Next month"
             onPress={() => setMonth((m) => m.add(1, 'month'))}
             style={styles.monthArrow}
@@ -127,6 +129,7 @@ export function DatePicker({
                 <Pressable
                   key={formatDay(day)}
                   testID={`${testID}-day-${formatDay(day)}`}
+                  accessibilityRole="button"
                   accessibilityLabel={formatDate(day, 'dddd, MMMM D, YYYY')}
                   aria-selected={chosen}
                   disabled={!enabled}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { useMemo, useRef, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native'
 
@@ -32,10 +32,23 @@ export interface SwipeRowProps {
   testID?: string
 }
 
+/** The part of a web element the row listens on; a native view has none of it. */
+interface ClickTarget {
+  addEventListener(type: string, listener: (event: Event) => void, capture: boolean): void
+  removeEventListener(type: string, listener: (event: Event) => void, capture: boolean): void
+}
+
+const isClickTarget = (node: unknown): node is ClickTarget =>
+  typeof (node as Partial<ClickTarget> | null)?.addEventListener === 'function'
+
 /**
  * A row that slides to the left, by touch or by a pointer drag, to uncover a button at its right
  * end; a tap on the handle does the same for anyone who cannot drag. Pressing the button closes
- * the row again.
+ * the row again, and so does a tap on the open row.
+ *
+ * In a browser a mouse drag ends in a click on whatever the pointer went down on, so a drag of a
+ * row whose content is pressable would also press it. The row swallows the click that ends a
+ * drag, and the click on an open row (which closes it instead), before its content sees them.
  */
 export function SwipeRow({
   children,
@@ -49,12 +62,43 @@ export function SwipeRow({
   const [drag, setDrag] = useState<number | null>(null)
   const openRef = useRef(open)
   openRef.current = open
+  const front = useRef<View>(null)
+  // Set when a drag takes the gesture over; cleared when the next gesture starts.
+  const dragged = useRef(false)
+
+  useEffect(() => {
+    const node: unknown = front.current
+    if (!isClickTarget(node)) return undefined
+    const startGesture = () => {
+      dragged.current = false
+    }
+    const swallowClick = (event: Event) => {
+      if (!dragged.current && !openRef.current) return
+      event.stopPropagation()
+      event.preventDefault()
+      if (!dragged.current) setOpen(false)
+      dragged.current = false
+    }
+    node.addEventListener('pointerdown', startGesture, true)
+    node.addEventListener('touchstart', startGesture, true)
+    node.addEventListener('mousedown', startGesture, true)
+    node.addEventListener('click', swallowClick, true)
+    return () => {
+      node.removeEventListener('pointerdown', startGesture, true)
+      node.removeEventListener('touchstart', startGesture, true)
+      node.removeEventListener('mousedown', startGesture, true)
+      node.removeEventListener('click', swallowClick, true)
+    }
+  }, [])
 
   const responder = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, g) =>
           Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+        onPanResponderGrant: () => {
+          dragged.current = true
+        },
         onPanResponderMove: (_event, g) => {
           const base = openRef.current ? -buttonWidth : 0
           setDrag(Math.max(-buttonWidth * 1.4, Math.min(0, base + g.dx)))
@@ -99,6 +143,7 @@ export function SwipeRow({
         </Pressable>
       </View>
       <View
+        ref={front}
         {...responder.panHandlers}
         style={[
           styles.front,

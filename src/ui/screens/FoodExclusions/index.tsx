@@ -1,0 +1,222 @@
+import { useEffect, useRef, useState } from 'react'
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+
+import type { UserOption, UsersState } from '../../../logic'
+import { actionCreators, selectors } from '../../../logic'
+import type {
+  NavigatorEvent,
+  RegisterOptions,
+  ScreenNavigator,
+  ScreenPropsOf,
+} from '../../../platform'
+import {
+  connection,
+  connectScreen,
+  MaterialCommunityIcons,
+  useNavigatorEvents,
+  usePropsTransition,
+} from '../../../platform'
+import {
+  COLOR_ABS_WHITE,
+  COLOR_PRIMARY_LIGHT,
+  COLOR_PRIMARY_MEDIUM,
+  COLOR_RED,
+  COLOR_TEXT_PRIMARY,
+  COLOR_WHITE,
+  flatBarStyle,
+} from '../../kit'
+
+export const FOOD_EXCLUSION_OPTION = 'ingred_exclude'
+
+export const EMPTY_EXCLUSION_MESSAGE = 'Enter the name of a food to exclude.'
+
+/** The refusal of a food the user already excludes, naming it as the list shows it. */
+export const duplicateExclusionMessage = (name: string) => `You have already excluded "${name}".`
+
+const wiring = connection({ slices: ['users', 'app'], actions: [actionCreators.users] })
+
+type FoodExclusionsViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+
+/** How two exclusions compare: the service's own rule, blanks at the ends and case aside. */
+const exclusionKey = (text: string) => text.trim().toLocaleLowerCase()
+
+/** The user's exclusions, in the order the service lists the options. */
+export function exclusionsOf(users: UsersState): UserOption[] {
+  return selectors.users.myOptions(users, FOOD_EXCLUSION_OPTION)
+}
+
+/**
+ * The foods the user does not want. Each addition and removal goes to the service at once and the
+ * list is fetched again after it, so "Done" and "Cancel" only leave. A name is trimmed; an empty
+ * one, or one already on the list, is refused here with a message and nothing is sent.
+ */
+function FoodExclusionsView(props: FoodExclusionsViewProps) {
+  const { navigator, users } = props
+  const [text, setText] = useState('')
+  const [problem, setProblem] = useState<string | null>(null)
+  // The name sent last and not yet confirmed: a refusal by the service gives it back to the field.
+  const pending = useRef<string | null>(null)
+
+  useEffect(() => {
+    props.fetchUserOptions()
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  usePropsTransition(props, (prev, next) => {
+    // A created record without an id is the slice starting afresh (a session ending), not a new option.
+    const createdId = next.users.created.data.id
+    if (createdId !== undefined && prev.users.created.data.id !== createdId) {
+      pending.current = null
+      next.fetchUserOptions()
+    }
+    const { error } = next.app
+    const failed = error !== prev.app.error && (error.statusCode !== null || error.message !== null)
+    if (pending.current !== null && prev.users.loading && !next.users.loading && failed) {
+      const refused = pending.current
+      pending.current = null
+      setProblem(error.message ?? 'That food could not be added.')
+      setText((typed) => (typed === '' ? refused : typed))
+    }
+  })
+
+  useNavigatorEvents(navigator, (event: NavigatorEvent) => {
+    if (event.type !== 'NavBarButtonPress') return
+    if (event.id === 'done') navigator.popToRoot({ animated: true })
+    else if (event.id === 'cancel') navigator.pop({ animated: true })
+  })
+
+  const exclusions = exclusionsOf(users)
+  const barColour = flatBarStyle().navBarBackgroundColor
+
+  const submit = () => {
+    const name = text.trim()
+    if (name === '') {
+      setProblem(EMPTY_EXCLUSION_MESSAGE)
+      return
+    }
+    const same = exclusions.find(
+      (option) => exclusionKey(String(option.value)) === exclusionKey(name),
+    )
+    if (same) {
+      setProblem(duplicateExclusionMessage(String(same.value)))
+      return
+    }
+    setProblem(null)
+    pending.current = name
+    props.createUserOption({ name: FOOD_EXCLUSION_OPTION, value: name })
+    setText('')
+  }
+
+  return (
+    <View style={styles.page} testID="food-exclusions-screen">
+      <View style={[styles.entryBar, { backgroundColor: barColour }]}>
+        <TextInput
+          style={[styles.entry, barColour === COLOR_ABS_WHITE && styles.entryOnWhite]}
+          value={text}
+          onChangeText={(typed) => {
+            setText(typed)
+            if (problem) setProblem(null)
+          }}
+          onSubmitEditing={submit}
+          placeholder="Enter food name"
+          placeholderTextColor={COLOR_PRIMARY_MEDIUM}
+          returnKeyType="done"
+          autoCorrect={false}
+          accessibilityLabel="Enter food name"
+          testID="food-exclusions-entry"
+        />
+      </View>
+      {problem !== null && (
+        <Text style={styles.problem} accessibilityRole="alert" testID="food-exclusions-problem">
+          {problem}
+        </Text>
+      )}
+      {exclusions.length > 0 ? (
+        <FlatList
+          data={exclusions}
+          keyExtractor={(option) => String(option.id)}
+          style={styles.list}
+          ItemSeparatorComponent={Separator}
+          renderItem={({ item }) => (
+            <View style={styles.row} testID={`food-exclusion-${item.id}`}>
+              <Text style={styles.name} testID={`food-exclusion-${item.id}-name`}>
+                {String(item.value)}
+              </Text>
+              <Pressable
+                onPress={() => props.deleteUserOption(item.id, { updateUserOptions: true })}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${String(item.value)}`}
+                hitSlop={12}
+                testID={`food-exclusion-${item.id}-remove`}
+              >
+                <MaterialCommunityIcons name="close" size={20} color={COLOR_PRIMARY_MEDIUM} />
+              </Pressable>
+            </View>
+          )}
+          testID="food-exclusions-list"
+        />
+      ) : (
+        <View style={styles.empty} testID="food-exclusions-empty">
+          <MaterialCommunityIcons name="food-off" size={100} color={COLOR_PRIMARY_LIGHT} />
+          <Text style={styles.emptyText}>You have no food exclusions</Text>
+        </View>
+      )}
+    </View>
+  )
+}
+
+function Separator() {
+  return <View style={styles.separator} />
+}
+
+export const FoodExclusionsScreen = connectScreen(FoodExclusionsView, wiring)
+export default FoodExclusionsScreen
+
+/** The flat bar, its colour running on into the entry bar; "Cancel" and "Done". */
+export function navigatorOptions(): RegisterOptions {
+  return {
+    navigatorStyle: flatBarStyle(),
+    navigatorButtons: {
+      leftButtons: [{ id: 'cancel', title: 'Cancel' }],
+      rightButtons: [{ id: 'done', title: 'Done' }],
+    },
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLOR_WHITE },
+  entryBar: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLOR_PRIMARY_LIGHT,
+  },
+  entry: {
+    height: 40,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: COLOR_TEXT_PRIMARY,
+    backgroundColor: COLOR_ABS_WHITE,
+  },
+  entryOnWhite: { backgroundColor: COLOR_WHITE },
+  problem: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    fontSize: 14,
+    color: COLOR_RED,
+    backgroundColor: COLOR_ABS_WHITE,
+  },
+  list: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 50,
+    paddingHorizontal: 16,
+  },
+  name: { flex: 1, fontSize: 16, color: COLOR_TEXT_PRIMARY, marginRight: 12 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLOR_PRIMARY_LIGHT },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { marginTop: 12, fontSize: 16, color: COLOR_PRIMARY_MEDIUM },
+})

@@ -1,0 +1,291 @@
+import { Fragment, useEffect, useRef } from 'react'
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
+
+import type { JournalEntry } from '../../../logic'
+import { actionCreators, selectors } from '../../../logic'
+import type {
+  Day,
+  NavigatorEvent,
+  RegisterOptions,
+  ScreenNavigator,
+  ScreenPropsOf,
+} from '../../../platform'
+import {
+  connection,
+  connectScreen,
+  formatDay,
+  formatMonth,
+  SwipeRow,
+  useNavigatorEvents,
+  usePropsTransition,
+} from '../../../platform'
+import {
+  AddItemRow,
+  COLOR_ABS_WHITE,
+  COLOR_PRIMARY_LIGHT,
+  COLOR_PRIMARY_MEDIUM,
+  COLOR_RED,
+  COLOR_SECONDARY_DARK,
+  COLOR_TEXT_PRIMARY,
+  COLOR_WHITE,
+  DateStrip,
+  ErrorBanner,
+  flatBarStyle,
+  ItemSeparator,
+  MacroSummary,
+  titleStyles,
+  useDayScreen,
+} from '../../kit'
+import { servingsText } from './servings'
+
+const { composed, journalEntries } = actionCreators
+
+/** The journal's cards in the order shown, with their meal type ids: Snack comes before Dinner. */
+export const JOURNAL_MEAL_TYPES = [
+  { name: 'Breakfast', id: 401 },
+  { name: 'Lunch', id: 403 },
+  { name: 'Snack', id: 406 },
+  { name: 'Dinner', id: 402 },
+] as const
+
+const wiring = connection({
+  slices: ['journalEntries', 'foods', 'recipes', 'composed', 'users'],
+  actions: [journalEntries, composed],
+})
+
+type JournalMainViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+
+/** The food or recipe an entry names, once the day's fetch has stored it. */
+function contentOf(
+  entry: JournalEntry,
+  props: JournalMainViewProps,
+): { name?: string } | undefined {
+  if (entry.content_type === 'food') return selectors.foods.foodById(props.foods, entry.content_id)
+  if (entry.content_type === 'recipe') {
+    return selectors.recipes.recipeById(props.recipes, entry.content_id)
+  }
+  return undefined
+}
+
+const isSet = (id: unknown) => id !== null && id !== undefined
+
+/**
+ * The second tab: the journal of the chosen day, its nutrition overview and one card per meal
+ * type. The day is fetched when the screen first appears, at every pick in the strip, and after
+ * every change made on the screens above it (created, updated, deleted, a composed creation), so
+ * the day is fresh by the time the user comes back.
+ */
+function JournalMainView(props: JournalMainViewProps) {
+  const { navigator } = props
+  const { date, setDate } = useDayScreen()
+  // Transitions arrive inside a dispatch, possibly before React has drawn a newly picked day.
+  const chosen = useRef<Day>(date)
+
+  const fetchDay = () =>
+    props.fetchJournalEntries({ date: formatDay(chosen.current) }, { fetchAllData: true })
+
+  useEffect(() => {
+    navigator.setTitle({ title: formatMonth(chosen.current) })
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  useNavigatorEvents(navigator, (event: NavigatorEvent) => {
+    if (event.id === 'willAppear' && props.journalEntries.all.data === null) fetchDay()
+  })
+
+  /** Every pick counts, the day already chosen too: it is the way to fetch the day again. */
+  const pickDay = (day: Day) => {
+    chosen.current = day
+    setDate(day)
+    navigator.setTitle({ title: formatMonth(day) })
+    props.clearAllJournalEntries()
+    fetchDay()
+  }
+
+  usePropsTransition(props, (prev, next) => {
+    const before = prev.journalEntries
+    const after = next.journalEntries
+    if (isSet(after.updated.id) && after.updated.id !== before.updated.id) {
+      fetchDay()
+      next.clearUpdatedJournalEntry()
+    }
+    if (isSet(after.deleted.id) && after.deleted.id !== before.deleted.id) {
+      fetchDay()
+      next.clearDeletedJournalEntry()
+    }
+    if (
+      selectors.journalEntries.hasCreatedEntry(after) &&
+      after.created.data !== before.created.data
+    ) {
+      fetchDay()
+      next.clearCreatedJournalEntry()
+    }
+    const needUpdating = next.composed.needUpdating
+    if (needUpdating !== prev.composed.needUpdating && needUpdating.resource === 'journal') {
+      fetchDay()
+      next.resetComposedNeedUpdating()
+    }
+  })
+
+  const addItem = (mealTypeId: number) =>
+    navigator.push({
+      screen: 'FoodSearch',
+      title: 'Search',
+      passProps: {
+        origin: 'JournalMain',
+        resource: 'journal_entries',
+        resourceId: mealTypeId,
+        date: formatDay(chosen.current),
+      },
+    })
+
+  const openEntry = (entry: JournalEntry) => {
+    if (entry.content_type === 'food') {
+      const food = selectors.foods.foodById(props.foods, entry.content_id)
+      navigator.push({
+        screen: 'AddRemoteFood',
+        title: 'Edit Food',
+        passProps: {
+          origin: 'JournalMain',
+          resource: 'edit_journal_entry',
+          foodId: food?.remote_id,
+          item: entry,
+        },
+      })
+    } else {
+      navigator.push({
+        screen: 'AddRecipe',
+        title: 'Edit Recipe',
+        passProps: { item: entry, resource: 'edit_journal_entry' },
+      })
+    }
+  }
+
+  const nutritionInfo = selectors.journalEntries.dayNutrition(props.journalEntries)
+
+  return (
+    <View style={styles.screen} testID="journal-screen">
+      <DateStrip selectedDate={date} onDateSelected={pickDay} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        showsVerticalScrollIndicator={false}
+        testID="journal-content"
+      >
+        {!selectors.users.hidesNutritionOverview(props.users) && (
+          <MacroSummary
+            info={nutritionInfo}
+            enabled={Object.keys(nutritionInfo).length > 0}
+            show
+            testID="journal-overview"
+          />
+        )}
+        {JOURNAL_MEAL_TYPES.map(({ name, id }) => {
+          const entries = selectors.journalEntries.entriesOfMealType(props.journalEntries, name)
+          const rows = entries.flatMap((entry) => {
+            const content = contentOf(entry, props)
+            return content ? [{ entry, name: content.name ?? '' }] : []
+          })
+          return (
+            <View key={id} style={styles.card} testID={`journal-card-${name}`}>
+              <Text style={[titleStyles.secondaryTitle, styles.cardTitle]}>
+                {name.toUpperCase()}
+              </Text>
+              <View testID={`journal-card-${name}-items`}>
+                {rows.map(({ entry, name: contentName }, index) => (
+                  <Fragment key={entry.id}>
+                    {index > 0 && <ItemSeparator />}
+                    <EntryRow
+                      entry={entry}
+                      name={contentName}
+                      onPress={openEntry}
+                      onDelete={(doomed) => props.deleteJournalEntry(doomed.id)}
+                    />
+                  </Fragment>
+                ))}
+              </View>
+              <View style={styles.foot}>
+                <AddItemRow
+                  color={COLOR_SECONDARY_DARK}
+                  onPress={() => addItem(id)}
+                  testID={`journal-card-${name}-add-item`}
+                />
+              </View>
+            </View>
+          )
+        })}
+      </ScrollView>
+      <ErrorBanner />
+    </View>
+  )
+}
+
+interface EntryRowProps {
+  entry: JournalEntry
+  name: string
+  onPress: (entry: JournalEntry) => void
+  onDelete: (entry: JournalEntry) => void
+}
+
+/** One journal entry: its food or recipe and the servings eaten; it slides left to be deleted. */
+function EntryRow({ entry, name, onPress, onDelete }: EntryRowProps) {
+  return (
+    <SwipeRow
+      testID={`journal-entry-${entry.id}`}
+      button={{
+        icon: 'delete',
+        backgroundColor: COLOR_RED,
+        accessibilityLabel: 'Delete',
+        onPress: () => onDelete(entry),
+        testID: `journal-entry-${entry.id}-delete`,
+      }}
+    >
+      <TouchableOpacity
+        style={styles.rowText}
+        onPress={() => onPress(entry)}
+        accessibilityRole="button"
+        testID={`journal-entry-${entry.id}-open`}
+      >
+        <Text style={styles.entryName}>{name}</Text>
+        <Text style={styles.servings} testID={`journal-entry-${entry.id}-servings`}>
+          {servingsText(entry)}
+        </Text>
+      </TouchableOpacity>
+    </SwipeRow>
+  )
+}
+
+export const JournalMainScreen = connectScreen(JournalMainView, wiring)
+export default JournalMainScreen
+
+/** The flat bar without buttons: the week strip below continues it. */
+export function navigatorOptions(): RegisterOptions {
+  return { navigatorStyle: flatBarStyle(), navigatorButtons: { leftButtons: [], rightButtons: [] } }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_WHITE },
+  scroll: { flex: 1 },
+  scrollContent: { paddingTop: 4, paddingBottom: 24 },
+  card: {
+    backgroundColor: COLOR_ABS_WHITE,
+    marginHorizontal: 10,
+    marginVertical: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: COLOR_PRIMARY_LIGHT,
+    overflow: 'hidden',
+  },
+  cardTitle: {
+    letterSpacing: 0.6,
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: 'whitesmoke',
+  },
+  rowText: { paddingVertical: 10, paddingHorizontal: 14 },
+  entryName: { fontSize: 15, fontWeight: '500', color: COLOR_TEXT_PRIMARY },
+  servings: { fontSize: 13, color: COLOR_PRIMARY_MEDIUM, marginTop: 3 },
+  foot: { borderTopWidth: 1, borderTopColor: 'whitesmoke' },
+})

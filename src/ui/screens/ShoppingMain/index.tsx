@@ -1,0 +1,230 @@
+import { useEffect } from 'react'
+import { SectionList, StyleSheet, Text, View } from 'react-native'
+
+import type { ShoppingItem, ShoppingListState } from '../../../logic'
+import { actionCreators, selectors, SHOPPING_TICKS_FORM, shoppingRowKeys } from '../../../logic'
+import type {
+  NavigatorButtons,
+  NavigatorEvent,
+  RegisterOptions,
+  ScreenNavigator,
+  ScreenPropsOf,
+} from '../../../platform'
+import {
+  Checkbox,
+  connection,
+  connectScreen,
+  Field,
+  isIOS,
+  MaterialCommunityIcons,
+  select,
+  useNavigatorEvents,
+} from '../../../platform'
+import {
+  COLOR_ABS_WHITE,
+  COLOR_PRIMARY_LIGHT,
+  COLOR_PRIMARY_MEDIUM,
+  COLOR_SECONDARY_DARK,
+  COLOR_TEXT_PRIMARY,
+  COLOR_TEXT_SECONDARY,
+  ErrorBanner,
+  ScreenContainer,
+  standardBarStyle,
+  titleStyles,
+} from '../../kit'
+
+const { shoppingList } = actionCreators
+
+/** A row of the list: the item and the key its tick is kept under. */
+export interface ShoppingRow {
+  key: string
+  item: ShoppingItem
+}
+
+export interface ShoppingSection {
+  title: string
+  data: ShoppingRow[]
+}
+
+/**
+ * One section per category, in the order of `categories` (the order one walks the shop), each
+ * with the items of that category in the order of the list. A category without items keeps its
+ * header; an item of a category not named is left out.
+ */
+export function shoppingSections(state: ShoppingListState): ShoppingSection[] {
+  const keys = shoppingRowKeys(state.all)
+  const keyOf = new Map(state.all.map((item, i) => [item, keys[i]]))
+  return selectors.shoppingList.itemsByCategory(state).map(({ category, items }) => ({
+    title: category,
+    data: items.map((item) => ({ key: keyOf.get(item)!, item })),
+  }))
+}
+
+/**
+ * "2 cups milk": the quantity as the service wrote it, the measure and the item, one space apart.
+ * Things counted by the piece have no measure: "3 avocados", not two spaces.
+ */
+export function rowText(item: ShoppingItem): string {
+  return [item.quantity_pieces?.display, item.measure, item.item]
+    .filter((part) => typeof part === 'string' && part !== '')
+    .join(' ')
+}
+
+/** "New" and "Clear": both on the right on Android, "Clear" on the left on iOS. */
+export function shoppingButtons(): Required<NavigatorButtons> {
+  const create = { id: 'new', title: 'New' }
+  const clear = { id: 'clear', title: 'Clear' }
+  return select({
+    ios: { leftButtons: [clear], rightButtons: [create] },
+    android: { leftButtons: [], rightButtons: [create, clear] },
+  })
+}
+
+const wiring = connection({ slices: ['shoppingList'], actions: [shoppingList] })
+
+type ShoppingMainViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+
+function ShoppingRowView({ row, testID }: { row: ShoppingRow; testID: string }) {
+  const text = rowText(row.item)
+  return (
+    <View style={styles.row}>
+      <Field<boolean>
+        form={SHOPPING_TICKS_FORM}
+        name={row.key}
+        render={({ value, onChange }) => (
+          <Checkbox
+            checked={value === true}
+            onValueChange={onChange}
+            label={text}
+            size={20}
+            color={COLOR_PRIMARY_MEDIUM}
+            checkedColor={COLOR_SECONDARY_DARK}
+            style={styles.box}
+            labelStyle={[styles.rowText, value === true && styles.ticked]}
+            testID={testID}
+          />
+        )}
+      />
+    </View>
+  )
+}
+
+/**
+ * The shopping tab: the list the slice holds, by category, with a box per row to tick off while
+ * shopping. The ticks and the list's days are kept on the phone, so the list comes back after a
+ * restart; it asks for that once, when the tab is first made.
+ */
+function ShoppingMainView(props: ShoppingMainViewProps) {
+  const { navigator } = props
+
+  useEffect(() => {
+    props.restoreShoppingList()
+    // Once, when the tab is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  useNavigatorEvents(navigator, (event: NavigatorEvent) => {
+    if (event.type !== 'NavBarButtonPress') return
+    if (event.id === 'new') {
+      const opening = { screen: 'CreateShoppingList', title: 'Create Shopping List' }
+      if (isIOS()) navigator.showModal(opening)
+      else navigator.push(opening)
+    } else if (event.id === 'clear') {
+      props.clearShoppingList()
+    }
+  })
+
+  if (props.shoppingList.all.length === 0) {
+    return (
+      <ScreenContainer testID="shopping-main">
+        <View style={styles.empty} testID="shopping-empty">
+          <MaterialCommunityIcons name="cart-plus" size={100} color={COLOR_PRIMARY_MEDIUM} />
+          <Text style={styles.emptyText} testID="shopping-empty-message">
+            Tap &quot;New&quot; to create a new shopping list{' '}
+          </Text>
+        </View>
+        <ErrorBanner />
+      </ScreenContainer>
+    )
+  }
+
+  const sections = shoppingSections(props.shoppingList)
+  return (
+    <ScreenContainer testID="shopping-main">
+      <SectionList
+        testID="shopping-list"
+        sections={sections}
+        // A shop's list is a few dozen rows: all of them stay drawn, so a screen reader and the
+        // page's own search find every row, not only those scrolled past.
+        initialNumToRender={sections.reduce((count, section) => count + section.data.length + 2, 0)}
+        keyExtractor={(row) => row.key}
+        showsVerticalScrollIndicator={false}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={styles.content}
+        renderSectionHeader={({ section }) => (
+          <View style={styles.header} testID={`shopping-section-${section.title}`}>
+            <Text style={[titleStyles.secondaryTitle, styles.headerText]}>{section.title}</Text>
+          </View>
+        )}
+        renderItem={({ item: row, index, section }) => (
+          <ShoppingRowView row={row} testID={`shopping-row-${section.title}-${index}`} />
+        )}
+        renderSectionFooter={() => <View style={styles.footer} />}
+      />
+      <ErrorBanner />
+    </ScreenContainer>
+  )
+}
+
+export const ShoppingMainScreen = connectScreen(ShoppingMainView, wiring)
+export default ShoppingMainScreen
+
+/** The standard bar with "New" and "Clear". */
+export function navigatorOptions(): RegisterOptions {
+  return { navigatorStyle: standardBarStyle(), navigatorButtons: shoppingButtons() }
+}
+
+const CARD_EDGE = { borderLeftWidth: 1, borderRightWidth: 1, borderColor: COLOR_PRIMARY_LIGHT }
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyText: {
+    marginTop: 12,
+    fontSize: 16,
+    textAlign: 'center',
+    color: COLOR_TEXT_SECONDARY,
+  },
+  content: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 16 },
+  header: {
+    ...CARD_EDGE,
+    marginTop: 6,
+    backgroundColor: COLOR_ABS_WHITE,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderBottomColor: 'whitesmoke',
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  headerText: { letterSpacing: 0.4 },
+  row: {
+    ...CARD_EDGE,
+    backgroundColor: COLOR_ABS_WHITE,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'whitesmoke',
+  },
+  box: { paddingLeft: 4, paddingRight: 14 },
+  rowText: { fontSize: 15, color: COLOR_TEXT_PRIMARY, paddingVertical: 10 },
+  ticked: { color: COLOR_PRIMARY_MEDIUM, textDecorationLine: 'line-through' },
+  footer: {
+    ...CARD_EDGE,
+    height: 10,
+    marginBottom: 6,
+    backgroundColor: COLOR_ABS_WHITE,
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+  },
+})
