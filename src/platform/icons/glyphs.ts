@@ -12,6 +12,7 @@ export const GLYPHS = {
     'barcode-scan': 0xf0072,
     calendar: 0xf00ed,
     'calendar-blank': 0xf00ee,
+    'camera-off': 0xf05df,
     'cart-plus': 0xf0112,
     check: 0xf012c,
     'check-circle-outline': 0xf05e1,

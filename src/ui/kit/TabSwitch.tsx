@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react'
 import { Children, isValidElement, useState } from 'react'
+import type { StyleProp, ViewStyle } from 'react-native'
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
 import { COLOR_PRIMARY_MEDIUM, COLOR_SECONDARY_DARK, COLOR_TEXT_PRIMARY } from './theme'
@@ -7,11 +8,13 @@ import { COLOR_PRIMARY_MEDIUM, COLOR_SECONDARY_DARK, COLOR_TEXT_PRIMARY } from '
 export interface TabPageProps {
   title: string
   children?: ReactNode
+  /** `{ flex: 1 }` lets a list on the page scroll within the switch. */
+  style?: StyleProp<ViewStyle>
 }
 
 /** One page of a TabSwitch; its `title` labels the page's tab button. */
-export function TabPage({ children }: TabPageProps) {
-  return <View>{children}</View>
+export function TabPage({ children, style }: TabPageProps) {
+  return <View style={style}>{children}</View>
 }
 
 export interface TabSwitchProps {
@@ -20,6 +23,8 @@ export interface TabSwitchProps {
   onChange?: (index: number) => void
   children?: ReactNode
   testID?: string
+  /** `{ flex: 1 }` makes the switch fill its parent, so its pages can scroll. */
+  style?: StyleProp<ViewStyle>
 }
 
 /**
@@ -32,6 +37,7 @@ export function TabSwitch({
   onChange,
   children,
   testID = 'tab-switch',
+  style,
 }: TabSwitchProps) {
   const [active, setActive] = useState(activeTab || 0)
   const pages = Children.toArray(children).filter(isValidElement) as Array<
@@ -44,7 +50,7 @@ export function TabSwitch({
   }
 
   return (
-    <View testID={testID}>
+    <View testID={testID} style={style}>
       <View style={styles.bar}>
         {pages.map((page, index) => {
           const selected = index === active

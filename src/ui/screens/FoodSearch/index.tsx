@@ -1,0 +1,373 @@
+import { useCallback, useMemo, useRef, useState } from 'react'
+import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
+
+import type { Recipe, RemoteFoodSummary } from '../../../logic'
+import { actionCreators } from '../../../logic'
+import type {
+  NavigatorEvent,
+  RegisterOptions,
+  ScreenNavigator,
+  ScreenPropsOf,
+} from '../../../platform'
+import {
+  connection,
+  connectScreen,
+  MaterialCommunityIcons,
+  SearchField,
+  select,
+  useNavigatorEvents,
+  usePropsTransition,
+} from '../../../platform'
+import {
+  BACK_BUTTON_ID,
+  COLOR_ABS_WHITE,
+  COLOR_PRIMARY,
+  COLOR_PRIMARY_LIGHT,
+  COLOR_PRIMARY_MEDIUM,
+  COLOR_SECONDARY_DARK,
+  COLOR_TEXT_PRIMARY,
+  COLOR_TEXT_SECONDARY,
+  flatBarStyle,
+  images,
+  ItemSeparator,
+  ScreenContainer,
+  standardBackButton,
+  TabPage,
+  TabSwitch,
+  titleStyles,
+} from '../../kit'
+import { freshFailure } from './failure'
+import type { FoodRoad } from './road'
+import { distinctBy, roadOf } from './road'
+
+export const BARCODE_BUTTON_ID = 'barcode'
+
+const wiring = connection({
+  slices: ['foods', 'recipes', 'app'],
+  actions: [actionCreators.foods, actionCreators.recipes],
+})
+
+type FoodSearchViewProps = ScreenPropsOf<typeof wiring, FoodRoad & { navigator: ScreenNavigator }>
+
+type PageName = 'foods' | 'recipes'
+const PAGES: readonly PageName[] = ['foods', 'recipes']
+
+/** The last search submitted on a page, as far as this screen saw it go. */
+interface Search {
+  text: string
+  failed: boolean
+  message?: string | null
+}
+
+/**
+ * Searches the food catalogue or the recipes by text, one page at a time, and opens the adding
+ * screen of a chosen result, handing on where the user came from. The results live in the
+ * slices, which append every answer; the lists here show each food or recipe once.
+ */
+function FoodSearchView(props: FoodSearchViewProps) {
+  const { navigator, foods, recipes } = props
+  const road = roadOf(props)
+  const [activeTab, setActiveTab] = useState(0)
+  const [text, setText] = useState('')
+  const [searches, setSearches] = useState<Record<PageName, Search | null>>({
+    foods: null,
+    recipes: null,
+  })
+
+  useNavigatorEvents(navigator, (event: NavigatorEvent) => {
+    if (event.type !== 'NavBarButtonPress') return
+    if (event.id === BACK_BUTTON_ID) navigator.pop()
+    if (event.id === BARCODE_BUTTON_ID) {
+      navigator.push({ screen: 'BarcodeScan', title: 'Scan Barcode', passProps: road })
+    }
+  })
+
+  // A failed search never answers: the page stops waiting and says so.
+  usePropsTransition(props, (prev, next) => {
+    const failure = freshFailure(prev, next)
+    if (!failure) return
+    setSearches((current) => {
+      const marked = { ...current }
+      for (const page of PAGES) {
+        const search = current[page]
+        if (search && !search.failed && next[page].searchResults === null) {
+          marked[page] = { ...search, failed: true, message: failure.message }
+        }
+      }
+      return marked
+    })
+  })
+
+  const submit = (value: string) => {
+    const q = value.trim()
+    // A blank search would only empty the list the user is looking at.
+    if (q === '') return
+    const page = PAGES[activeTab] ?? 'foods'
+    setSearches((current) => ({ ...current, [page]: { text: q, failed: false } }))
+    if (page === 'foods') {
+      props.clearFoodsSearchResults()
+      props.searchRemoteFood({ q })
+    } else {
+      props.clearRecipeSearchResults()
+      props.fetchRecipes({ q })
+    }
+  }
+
+  const latest = useRef({ navigator, road })
+  latest.current = { navigator, road }
+  const openFood = useCallback((food: RemoteFoodSummary) => {
+    const { navigator: nav, road: from } = latest.current
+    nav.push({
+      screen: 'AddRemoteFood',
+      title: 'Add Food',
+      passProps: { foodId: food.food_id, ...from },
+    })
+  }, [])
+  const openRecipe = useCallback((recipe: Recipe) => {
+    const { navigator: nav, road: from } = latest.current
+    nav.push({ screen: 'AddRecipe', title: 'Add Recipe', passProps: { item: recipe, ...from } })
+  }, [])
+
+  const foodRows = useMemo(
+    () => (foods.searchResults ? distinctBy(foods.searchResults, (food) => food.food_id) : null),
+    [foods.searchResults],
+  )
+  const recipeRows = useMemo(
+    () => (recipes.searchResults ? distinctBy(recipes.searchResults, (r) => r.id) : null),
+    [recipes.searchResults],
+  )
+
+  const look = select({
+    ios: { bar: COLOR_ABS_WHITE, tint: COLOR_SECONDARY_DARK },
+    android: { bar: COLOR_PRIMARY, tint: COLOR_ABS_WHITE },
+  })
+
+  return (
+    <ScreenContainer testID="food-search">
+      <SearchField
+        value={text}
+        onChangeText={setText}
+        onSubmit={submit}
+        placeholder={activeTab === 0 ? 'Search foods' : 'Search recipes'}
+        backgroundColor={look.bar}
+        tintColor={look.tint}
+        testID="food-search-field"
+      />
+      <View style={styles.tabs}>
+        <TabSwitch
+          activeTab={0}
+          onChange={setActiveTab}
+          style={styles.fill}
+          testID="food-search-tabs"
+        >
+          <TabPage title="Foods" style={styles.fill}>
+            <ResultList
+              rows={foodRows}
+              search={searches.foods}
+              describe={describeFood}
+              onPress={openFood}
+              prompt="Search for a food"
+              nothingFound="No foods found"
+              testID="food-results"
+              rowTestID="food-result"
+            />
+          </TabPage>
+          <TabPage title="Recipes" style={styles.fill}>
+            <ResultList
+              rows={recipeRows}
+              search={searches.recipes}
+              describe={describeRecipe}
+              onPress={openRecipe}
+              prompt="Search for a recipe"
+              nothingFound="No recipes found"
+              testID="recipe-results"
+              rowTestID="recipe-result"
+            />
+          </TabPage>
+        </TabSwitch>
+      </View>
+    </ScreenContainer>
+  )
+}
+
+interface RowText {
+  id: string
+  name: string
+  detail?: string | null
+}
+
+const describeFood = (food: RemoteFoodSummary): RowText => ({
+  id: String(food.food_id),
+  name: food.food_name,
+  detail: food.brand_name?.trim(),
+})
+const describeRecipe = (recipe: Recipe): RowText => ({
+  id: String(recipe.id),
+  name: recipe.name ?? '',
+})
+
+interface ResultListProps<T> {
+  /** Null: no answer since the last search was submitted (or none yet). */
+  rows: T[] | null
+  search: Search | null
+  describe: (row: T) => RowText
+  onPress: (row: T) => void
+  prompt: string
+  nothingFound: string
+  testID: string
+  /** Each row's testID is this followed by "-" and the row's id. */
+  rowTestID: string
+}
+
+/** One page of results: the prompt, a wait, a failure, "nothing found", or the rows. */
+function ResultList<T>({
+  rows,
+  search,
+  describe,
+  onPress,
+  prompt,
+  nothingFound,
+  testID,
+  rowTestID,
+}: ResultListProps<T>) {
+  if (rows === null) {
+    if (search && !search.failed) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            size="large"
+            color={COLOR_SECONDARY_DARK}
+            testID={`${testID}-waiting`}
+          />
+        </View>
+      )
+    }
+    if (search?.failed) {
+      return (
+        <View style={styles.centre} testID={`${testID}-failed`}>
+          <MaterialCommunityIcons
+            name="alert-circle-outline"
+            size={56}
+            color={COLOR_PRIMARY_MEDIUM}
+          />
+          <Text style={[titleStyles.secondaryTitle, styles.centredText]}>
+            The search could not be completed
+          </Text>
+          <Text style={styles.hint}>
+            {search.message ? `${search.message} ` : ''}Check your connection and search again.
+          </Text>
+        </View>
+      )
+    }
+    return (
+      <View style={styles.centre} testID={`${testID}-prompt`}>
+        <MaterialCommunityIcons name="magnify" size={100} color={COLOR_PRIMARY_LIGHT} />
+        <Text style={[titleStyles.secondaryTitle, styles.centredText]}>{prompt}</Text>
+      </View>
+    )
+  }
+  if (rows.length === 0) {
+    return (
+      <View style={styles.centre} testID={`${testID}-none`}>
+        <MaterialCommunityIcons name="food-off" size={56} color={COLOR_PRIMARY_LIGHT} />
+        <Text style={[titleStyles.secondaryTitle, styles.centredText]}>
+          {search ? `${nothingFound} for “${search.text}”` : nothingFound}
+        </Text>
+        <Text style={styles.hint}>Check the spelling, or try fewer or other words.</Text>
+      </View>
+    )
+  }
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(row) => describe(row).id}
+      renderItem={({ item }) => (
+        <ResultRow
+          row={item}
+          describe={describe}
+          onPress={onPress}
+          testID={`${rowTestID}-${describe(item).id}`}
+        />
+      )}
+      ItemSeparatorComponent={ItemSeparator}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      initialNumToRender={15}
+      style={styles.list}
+      testID={testID}
+    />
+  )
+}
+
+interface ResultRowProps<T> {
+  row: T
+  describe: (row: T) => RowText
+  onPress: (row: T) => void
+  testID: string
+}
+
+/** A result: its name and, in italics below, its brand when it has one. */
+function ResultRow<T>({ row, describe, onPress, testID }: ResultRowProps<T>) {
+  const { name, detail } = describe(row)
+  return (
+    <TouchableOpacity
+      style={styles.row}
+      onPress={() => onPress(row)}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.name} testID={`${testID}-name`}>
+          {name}
+        </Text>
+        {detail ? (
+          <Text style={styles.detail} testID={`${testID}-detail`}>
+            {detail}
+          </Text>
+        ) : null}
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={COLOR_PRIMARY_LIGHT} />
+    </TouchableOpacity>
+  )
+}
+
+export const FoodSearchScreen = connectScreen(FoodSearchView, wiring)
+export default FoodSearchScreen
+
+/** The flat bar (the search field continues it), the standard back button and the barcode image. */
+export function navigatorOptions(): RegisterOptions {
+  return {
+    navigatorStyle: flatBarStyle(),
+    navigatorButtons: {
+      leftButtons: [standardBackButton()],
+      rightButtons: [{ id: BARCODE_BUTTON_ID, icon: images.barcode }],
+    },
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabs: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
+  list: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 10,
+    backgroundColor: COLOR_ABS_WHITE,
+  },
+  centredText: { textAlign: 'center' },
+  hint: { fontSize: 14, lineHeight: 20, textAlign: 'center', color: COLOR_TEXT_SECONDARY },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 56,
+    backgroundColor: COLOR_ABS_WHITE,
+  },
+  rowText: { flex: 1, gap: 2 },
+  name: { fontSize: 16, color: COLOR_TEXT_PRIMARY },
+  detail: { fontSize: 13, fontStyle: 'italic', color: COLOR_PRIMARY_MEDIUM },
+})

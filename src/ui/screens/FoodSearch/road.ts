@@ -1,0 +1,36 @@
+/**
+ * Where a food or recipe found by search or barcode ends up: the road properties the adding
+ * screens hand on unchanged, from the screen the road started on to the screen that adds.
+ */
+// A type, not an interface, so it passes as navigator `passProps` (a record of unknowns).
+export type FoodRoad = {
+  /** The screen the road started from: "JournalMain" or "MealPlan". */
+  origin?: string
+  /** "journal_entries" (a meal type of the journal) or "meals" (a meal of a plan). */
+  resource?: string
+  /** The meal type id (journal) or the meal's id (meal plan). */
+  resourceId?: number | string
+  /** The journal's day, "YYYY-MM-DD"; the meal plan road has none. */
+  date?: string
+}
+
+/** The road as received, without the keys the opener left out (the meal plan road has no date). */
+export function roadOf(props: FoodRoad): FoodRoad {
+  const road: FoodRoad = {}
+  if (props.origin !== undefined) road.origin = props.origin
+  if (props.resource !== undefined) road.resource = props.resource
+  if (props.resourceId !== undefined) road.resourceId = props.resourceId
+  if (props.date !== undefined) road.date = props.date
+  return road
+}
+
+/** The first of each id, in order: two answers to the same search are appended to one list. */
+export function distinctBy<T>(list: readonly T[], idOf: (entry: T) => unknown): T[] {
+  const seen = new Set<unknown>()
+  return list.filter((entry) => {
+    const id = idOf(entry)
+    if (seen.has(id)) return false
+    seen.add(id)
+    return true
+  })
+}
