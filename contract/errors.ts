@@ -9,6 +9,18 @@ export const ERROR_CODES = [
   'malformed_authorization',
   'wrong_credentials',
   'too_many_sign_ins',
+  /** Too many wrong current passwords given behind a session (the account's guesses). */
+  'too_many_password_tries',
+  /** Too many mails asked for one address, or from one address, in a while. */
+  'too_many_mails',
+  /** The user has invited as many people as allowed today. */
+  'too_many_invitations',
+  /** The user administers as many accounts as allowed. */
+  'too_many_accounts',
+  /** An email address or a password that only its own user may change. */
+  'own_identity_only',
+  /** An email change without the current password. */
+  'current_password_needed',
   /** The user has as many generations waiting as allowed. */
   'too_many_generations',
   'no_access',
@@ -35,6 +47,15 @@ export const ERROR_CODES = [
   'empty_json',
   'unsupported_media_type',
   'body_too_large',
+  /** A body field the service never accepts, such as "__proto__". */
+  'forbidden_field',
+  /** An address with a broken %-escape. */
+  'bad_address',
+  /** A part of the address longer than any id or key the service hands out. */
+  'address_too_long',
+  /** The request (its headers or its body) did not arrive in time. */
+  'request_timeout',
+  'headers_too_large',
   /** Any other request the service could not read. */
   'unreadable_request',
   'internal',

@@ -36,6 +36,14 @@ export function pendingTasks(db: Db): TaskRow[] {
   ).all()
 }
 
+/** Tasks of the user not finished yet: waiting, or running now. */
+export function pendingTaskCount(db: Db, userId: number): number {
+  return sql<[number], { count: number }>(
+    db,
+    "SELECT COUNT(*) AS count FROM tasks WHERE status = 'pending' AND user_id = ?",
+  ).get(userId)!.count
+}
+
 export function finishTask(
   db: Db,
   id: string,

@@ -5,9 +5,13 @@
  */
 import { describe, expect, it } from 'vitest'
 
-import { addDays } from './days'
+import { deletePlan, mealsOfPlan, plansOfGroup } from '../db/plans'
+import type { TaskRow } from '../db/tasks'
+import { loadSettings } from '../settings'
 import { clientFor, serviceForTests, type TestUser } from '../testing/harness'
 import { wireClient } from '../testing/wire_client'
+import { addDays } from './days'
+import { createGenerationRunner } from './recommendations'
 
 const CAP = 10
 const dayAfter = (offset: number) => addDays('2030-01-01', offset)
@@ -32,7 +36,6 @@ describe('the cap on waiting generations', () => {
     ).n
 
   it('accepts exactly the cap of a parallel burst and refuses the rest, storing nothing for them', async () => {
-    expect(service.settings.generationTasksPerUser).toBe(CAP)
     const base = await service.listen()
     const burst = Array.from({ length: CAP + 5 }, (_, i) => dayAfter(i))
     const answers = await Promise.all(
@@ -59,6 +62,16 @@ describe('the cap on waiting generations', () => {
     // The refused days are free: a plan without generation is taken there.
     for (const { date } of refused) {
       expect((await as(ann).post('/meal_plans', { date })).status).toBe(201)
+    }
+  })
+
+  it('takes the cap from GENERATION_TASKS_PER_USER, of at least one', () => {
+    expect(loadSettings({}).generationTasksPerUser).toBe(CAP)
+    expect(loadSettings({ GENERATION_TASKS_PER_USER: '3' }).generationTasksPerUser).toBe(3)
+    for (const bad of ['0', '-1', '2.5', 'many']) {
+      expect(() => loadSettings({ GENERATION_TASKS_PER_USER: bad })).toThrow(
+        /GENERATION_TASKS_PER_USER must be/,
+      )
     }
   })
 
@@ -122,17 +135,18 @@ describe('another user under a full queue', () => {
         return performance.now() - started
       }
       let monthsOfAnn = 0
+      /** Asks for months until ann is refused: her queue is then at its cap. */
       const fillAnnsQueue = async () => {
-        for (;;) {
-          const start = dayAfter(1000 + 31 * monthsOfAnn)
+        for (let asked = 0; asked <= CAP; asked += 1) {
           const answer = await a.post('/meal_plan_groups?recommend=true', {
-            start_date: start,
+            start_date: dayAfter(1000 + 31 * monthsOfAnn),
             days: 31,
           })
           if (answer.status === 429) return
           expect(answer.status).toBe(201)
           monthsOfAnn += 1
         }
+        expect.fail(`ann was given more than ${CAP} months at once`)
       }
 
       await timedPlan() // the generator prepares the catalogue on its first use
@@ -152,36 +166,78 @@ describe('another user under a full queue', () => {
       b.close()
     }
   })
+})
 
-  it('answers requests while a month of plans is being generated', async () => {
-    const base = await service.listen().catch(() => `http://127.0.0.1:${portOf(service)}`)
+describe('a month of plans', () => {
+  const {
+    service,
+    users: { ann },
+  } = serviceForTests({ users: ['ann@example.com'] })
+
+  it('lets the service answer requests between its days', async () => {
+    const base = await service.listen()
     const a = await wireClient(base, ann.token)
     try {
-      service.app.services.tasks // the queue of this service
       const group = await a.post('/meal_plan_groups?recommend=true', {
         start_date: '2031-01-01',
         days: 31,
       })
       expect(group.status).toBe(201)
-      const generated = a.announced(
-        (note) =>
-          note.name === 'MEAL_PLAN_GROUP_GENERATED' &&
-          (note.result as { meal_plan_group_id: number }).meal_plan_group_id ===
-            group.body.result.id,
-      )
       const events: string[] = []
-      void generated.then(() => events.push('month announced'))
-      await new Promise((resolve) => setTimeout(resolve, 30))
+      const generated = a
+        .announced(
+          (note) =>
+            note.name === 'MEAL_PLAN_GROUP_GENERATED' &&
+            (note.result as { meal_plan_group_id: number }).meal_plan_group_id ===
+              group.body.result.id,
+        )
+        .then(() => events.push('month announced'))
       await a.get('/health')
-      events.push('answered')
+      events.push('request answered')
       await generated
-      expect(events).toEqual(['answered', 'month announced'])
+      expect(events).toEqual(['request answered', 'month announced'])
+      const plans = (await a.get(`/meal_plan_groups/${group.body.result.id}/meal_plans`)).body
+        .results
+      expect(plans.map((plan: { meal: number[] }) => plan.meal.length)).toEqual(Array(31).fill(4))
     } finally {
       a.close()
     }
   })
-})
 
-function portOf(service: { app: { server: { address(): unknown } } }): number {
-  return (service.app.server.address() as { port: number }).port
-}
+  it('passes over a day deleted between two steps, and stops when the month itself has gone', async () => {
+    const { db } = service
+    const api = clientFor(service, ann)
+    const month = async (start: string) =>
+      (await api.post('/meal_plan_groups', { start_date: start, days: 3 })).body.result.id as number
+    const taskOf = (groupId: number): TaskRow => ({
+      id: `month-${groupId}`,
+      user_id: ann.id,
+      kind: 'meal_plan_group',
+      target_id: groupId,
+      notify_id: null,
+      status: 'pending',
+      error: null,
+      created_at: Date.now(),
+      finished_at: null,
+    })
+    const run = createGenerationRunner(db)
+
+    const kept = await month('2032-01-01')
+    const days = plansOfGroup(db, kept)
+    const steps = run(taskOf(kept))
+    expect(steps.next().done).toBe(false)
+    deletePlan(db, days[1]!.id)
+    expect(steps.next().done).toBe(false)
+    expect(steps.next()).toEqual({
+      done: true,
+      value: { name: 'MEAL_PLAN_GROUP_GENERATED', result: { meal_plan_group_id: kept } },
+    })
+    expect(plansOfGroup(db, kept).map((plan) => mealsOfPlan(db, plan.id).length)).toEqual([4, 4])
+
+    const gone = await month('2032-02-01')
+    const stopped = run(taskOf(gone))
+    stopped.next()
+    db.prepare('DELETE FROM meal_plan_groups WHERE id = ?').run(gone)
+    expect(() => stopped.next()).toThrow(`meal plan group ${gone} is gone`)
+  })
+})

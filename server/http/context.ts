@@ -16,7 +16,6 @@ import type {
 
 import type { Db } from '../db/connection'
 import { isAdminOf } from '../db/users'
-import type { FailureLimiter } from '../domain/limiter'
 import { QueueFullError, type TaskQueue } from '../domain/tasks'
 import type { Mailer } from '../mail/mailer'
 import type { Notifier } from '../realtime/notifier'
@@ -29,7 +28,6 @@ export interface Services {
   notifier: Notifier
   tasks: TaskQueue
   mailer: Mailer
-  signInFailures: { byEmail: FailureLimiter; byAddress: FailureLimiter }
   /** Verified against when an email is unknown, so both cases take the same time. */
   decoyHash: Promise<string>
 }

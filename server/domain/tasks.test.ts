@@ -1,0 +1,254 @@
+/**
+ * The generation queue over a real SQLite file, with scripted tasks whose steps write to the
+ * database and record themselves in a log: the order users are served in, the cap per user,
+ * failures, a restart, and the event loop's turns between steps.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+
+import { type Db, openDatabase } from '../db/connection'
+import { type TaskRow } from '../db/tasks'
+import { createUser } from '../db/users'
+import { TaskQueue, type TaskQueueOptions, type TaskSteps } from './tasks'
+
+const USERS = ['ann', 'bob', 'cid'] as const
+type Name = (typeof USERS)[number]
+
+let dir: string
+let db: Db
+let ids: Record<Name, number>
+let nameOf: Map<number, Name>
+let log: string[]
+/** Steps of each task, by target id; a step given as 'fail' throws after writing its mark. */
+let script: Map<number, Array<'ok' | 'fail'>>
+const queues: TaskQueue[] = []
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'meal-planner-tasks-'))
+  db = openDatabase(path.join(dir, 'tasks.sqlite'))
+  db.exec('CREATE TABLE marks (label TEXT NOT NULL)')
+  ids = Object.fromEntries(
+    USERS.map((name) => [
+      name,
+      createUser(db, { email: `${name}@example.com`, passwordHash: 'x' }),
+    ]),
+  ) as Record<Name, number>
+  nameOf = new Map(USERS.map((name) => [ids[name], name]))
+  log = []
+  script = new Map()
+})
+afterEach(async () => {
+  for (const queue of queues.splice(0)) await queue.close()
+  db.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+function* scripted(task: TaskRow): TaskSteps {
+  const steps = script.get(task.target_id) ?? ['ok']
+  for (const [index, step] of steps.entries()) {
+    if (index > 0) yield
+    const label = `${nameOf.get(task.user_id)}:${task.target_id}.${index + 1}`
+    db.prepare('INSERT INTO marks (label) VALUES (?)').run(label)
+    if (step === 'fail') throw new Error(`step ${label} broke`)
+    log.push(label)
+  }
+  return { name: 'MEAL_GENERATED', result: task.target_id }
+}
+
+function queueWith(options: Partial<TaskQueueOptions> = {}): TaskQueue {
+  const queue = new TaskQueue({
+    db,
+    run: scripted,
+    announce: (task, note) => log.push(`announce ${nameOf.get(task.user_id)}:${note.result}`),
+    delayMs: 0,
+    perUser: 10,
+    log: { error: () => {} },
+    ...options,
+  })
+  queues.push(queue)
+  return queue
+}
+
+const enqueue = (queue: TaskQueue, name: Name, targetId: number, steps = 1) => {
+  script.set(targetId, Array<'ok'>(steps).fill('ok'))
+  return queue.enqueue({ userId: ids[name], kind: 'meal', targetId, notifyId: null })
+}
+
+const statusOf = (id: string) =>
+  db.prepare('SELECT status, error FROM tasks WHERE id = ?').get(id) as {
+    status: string
+    error: string | null
+  }
+const marks = () =>
+  (db.prepare('SELECT label FROM marks ORDER BY rowid').all() as Array<{ label: string }>).map(
+    (row) => row.label,
+  )
+
+describe('the order of work', () => {
+  it.each([
+    {
+      desc: "one user's tasks run one after another, in the order they were queued",
+      queued: [
+        ['ann', 1, 2],
+        ['ann', 2, 1],
+      ] as const,
+      order: ['ann:1.1', 'ann:1.2', 'announce ann:1', 'ann:2.1', 'announce ann:2'],
+    },
+    {
+      desc: 'users take turns a step at a time, in the order they came',
+      queued: [
+        ['ann', 1, 3],
+        ['ann', 2, 1],
+        ['bob', 3, 1],
+        ['cid', 4, 2],
+      ] as const,
+      order: [
+        'ann:1.1',
+        'bob:3.1',
+        'announce bob:3',
+        'cid:4.1',
+        'ann:1.2',
+        'cid:4.2',
+        'announce cid:4',
+        'ann:1.3',
+        'announce ann:1',
+        'ann:2.1',
+        'announce ann:2',
+      ],
+    },
+    {
+      desc: "a single-step task waits for one step of another user's long task, not all of it",
+      queued: [
+        ['ann', 1, 31],
+        ['bob', 2, 1],
+      ] as const,
+      order: [
+        'ann:1.1',
+        'bob:2.1',
+        'announce bob:2',
+        ...Array.from({ length: 30 }, (_, i) => `ann:1.${i + 2}`),
+        'announce ann:1',
+      ],
+    },
+  ])('$desc', async ({ queued, order }) => {
+    const queue = queueWith()
+    const tasks = queued.map(([name, target, steps]) => enqueue(queue, name, target, steps))
+    await queue.idle()
+    expect(log).toEqual(order)
+    expect(tasks.map((id) => statusOf(id).status)).toEqual(tasks.map(() => 'done'))
+  })
+
+  it('gives the event loop a turn between two steps', async () => {
+    const queue = queueWith({
+      run: function* (task) {
+        log.push('step 1')
+        setImmediate(() => log.push('other work'))
+        yield
+        log.push('step 2')
+        return { name: 'MEAL_GENERATED', result: task.target_id }
+      },
+    })
+    enqueue(queue, 'ann', 1)
+    await queue.idle()
+    expect(log).toEqual(['step 1', 'other work', 'step 2', 'announce ann:1'])
+  })
+
+  it('starts no task before its delay has passed since it was queued', async () => {
+    const started: number[] = []
+    const queue = queueWith({
+      delayMs: 40,
+      run: function* (task) {
+        started.push(Date.now())
+        return { name: 'MEAL_GENERATED', result: task.target_id }
+      },
+    })
+    const queuedAt = Date.now()
+    enqueue(queue, 'ann', 1)
+    enqueue(queue, 'bob', 2)
+    await queue.idle()
+    expect(started).toHaveLength(2)
+    for (const at of started) expect(at - queuedAt).toBeGreaterThanOrEqual(40)
+  })
+})
+
+describe('the cap per user', () => {
+  it('refuses a task above the cap, stores nothing for it, and leaves other users room', async () => {
+    const queue = queueWith({ perUser: 2, delayMs: 60_000 })
+    enqueue(queue, 'ann', 1)
+    enqueue(queue, 'ann', 2)
+    expect(queue.hasRoomFor(ids.ann)).toBe(false)
+    expect(() => enqueue(queue, 'ann', 3)).toThrow(
+      expect.objectContaining({ name: 'QueueFullError', limit: 2 }),
+    )
+    expect(db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ?').get(ids.ann)).toEqual({
+      n: 2,
+    })
+    expect(queue.hasRoomFor(ids.bob)).toBe(true)
+    expect(() => enqueue(queue, 'bob', 4)).not.toThrow()
+  })
+
+  it('counts a running task until it ends, then gives the room back', async () => {
+    const queue = queueWith({ perUser: 1 })
+    enqueue(queue, 'ann', 1, 3)
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(log).toEqual(['ann:1.1'])
+    expect(queue.hasRoomFor(ids.ann)).toBe(false)
+    await queue.idle()
+    expect(queue.hasRoomFor(ids.ann)).toBe(true)
+    enqueue(queue, 'ann', 2)
+    await queue.idle()
+    expect(log.at(-1)).toBe('announce ann:2')
+  })
+})
+
+describe('failures and restarts', () => {
+  it('marks a task failed, keeps its finished steps, undoes the broken one, and goes on', async () => {
+    const queue = queueWith()
+    const broken = queue.enqueue({ userId: ids.ann, kind: 'meal', targetId: 1, notifyId: null })
+    script.set(1, ['ok', 'fail', 'ok'])
+    const next = enqueue(queue, 'ann', 2)
+    await queue.idle()
+    expect(statusOf(broken)).toEqual({ status: 'failed', error: 'step ann:1.2 broke' })
+    expect(statusOf(next).status).toBe('done')
+    expect(marks()).toEqual(['ann:1.1', 'ann:2.1'])
+    expect(log).toEqual(['ann:1.1', 'ann:2.1', 'announce ann:2'])
+  })
+
+  it('leaves unfinished tasks pending when closed, and a new queue finishes them', async () => {
+    const first = queueWith()
+    const long = enqueue(first, 'ann', 1, 3)
+    const waiting = enqueue(first, 'bob', 2)
+    await new Promise((resolve) => setImmediate(resolve))
+    await first.close()
+    expect(log).toEqual(['ann:1.1'])
+    expect([statusOf(long).status, statusOf(waiting).status]).toEqual(['pending', 'pending'])
+
+    const second = queueWith()
+    expect(second.resumePending()).toBe(2)
+    await second.idle()
+    // The long task runs again from its start: its steps are the kind that skip stored work.
+    expect(log).toEqual([
+      'ann:1.1',
+      'ann:1.1',
+      'bob:2.1',
+      'announce bob:2',
+      'ann:1.2',
+      'ann:1.3',
+      'announce ann:1',
+    ])
+    expect([statusOf(long).status, statusOf(waiting).status]).toEqual(['done', 'done'])
+  })
+
+  it('is idle at once with nothing queued, and after closing', async () => {
+    const queue = queueWith({ delayMs: 60_000 })
+    await queue.idle()
+    enqueue(queue, 'ann', 1)
+    const idle = queue.idle()
+    await queue.close()
+    await idle
+    expect(log).toEqual([])
+  })
+})
