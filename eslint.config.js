@@ -11,7 +11,11 @@ const logicLayer = [
   'src/services/**',
   'src/domains/**',
   'src/utils/**',
+  'src/validators/**',
 ]
+
+// The mirror rule: the UI and the shell reach the logic layer through src/logic.ts alone.
+const uiLayer = ['src/ui/**', 'src/shell/**']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -36,6 +40,16 @@ export default tseslint.config(
     },
   },
   {
+    // The app and the service both import the contract, so it imports nothing of either.
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only itself.' }] },
+      ],
+    },
+  },
+  {
     files: logicLayer,
     rules: {
       'no-restricted-imports': [
@@ -49,6 +63,33 @@ export default tseslint.config(
             {
               group: ['**/platform/**', '**/ui/**', '**/shell/**'],
               message: 'The logic layer never imports the UI.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: uiLayer,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/domains/**',
+                '**/store/**',
+                '**/services/**',
+                '**/utils/**',
+                '**/validators/**',
+                '**/domains',
+                '**/store',
+                '**/services',
+                '**/utils',
+                '**/validators',
+              ],
+              message: 'The UI and the shell import the logic layer only through src/logic.ts.',
             },
           ],
         },

@@ -663,18 +663,11 @@ const dormant: DormantRow[] = [
     type: 'CREATE_USER',
     action: a.users.createUser({ email: 'bo@example.org' }, { accountId: 3 }),
   },
-  { domain: 'users', watcher: 'watchFetchUser', type: 'FETCH_USER', action: a.users.fetchUser() },
   {
     domain: 'users',
     watcher: 'watchUpdatePassword',
     type: 'UPDATE_PASSWORD',
     action: a.users.updatePassword('old', 'new'),
-  },
-  {
-    domain: 'users',
-    watcher: 'watchUpdateUser',
-    type: 'UPDATE_USER',
-    action: a.users.updateUser({ first_name: 'Ann' }),
   },
   {
     domain: 'users',
@@ -719,6 +712,48 @@ function changedFields(before: Record<string, any>, after: Record<string, any>) 
   }
   return changed
 }
+
+describe("the user's own account, beside the master table", () => {
+  it('fetches the signed-in user and saves a change of name, then names the changed user', async () => {
+    const rig = await boot()
+    try {
+      rig.http.route('GET /me', { body: { result: { id: 4, first_name: 'Ann' } } })
+      rig.http.route('PATCH /me', { body: { result: { id: 4, first_name: 'Anna' } } })
+      rig.store.dispatch(a.users.fetchUser())
+      await rig.next('FETCH_USER_SUCCESSFUL')
+      expect(rig.store.getState().users.me.data).toEqual({ id: 4, first_name: 'Ann' })
+
+      rig.store.dispatch(a.users.updateUser({ first_name: 'Anna' }))
+      await rig.next('UPDATE_USER_SUCCESSFUL')
+      expect(rig.http.requests.map((r) => [requestLine(r), r.body ?? null])).toEqual([
+        ['GET /me', null],
+        ['PATCH /me', { first_name: 'Anna' }],
+      ])
+      expect(rig.store.getState().users).toMatchObject({ updatedId: 4, loading: false })
+    } finally {
+      await rig.close()
+    }
+  })
+
+  it("a refused change reaches the error with the service's message and lowers the flag", async () => {
+    const rig = await boot()
+    try {
+      rig.http.route('PATCH /me', {
+        status: 400,
+        body: { user_message: 'Please enter a valid email address.' },
+      })
+      rig.store.dispatch(a.users.updateUser({ email: 'nobody' }))
+      await rig.next('ERROR')
+      expect(rig.store.getState().app.error).toEqual({
+        message: 'Please enter a valid email address.',
+        statusCode: 400,
+      })
+      expect(rig.store.getState().users).toMatchObject({ updatedId: null, loading: false })
+    } finally {
+      await rig.close()
+    }
+  })
+})
 
 describe('watchers that exist but are not started', () => {
   it.each(dormant)('$type ($watcher) sends nothing', async (row) => {

@@ -52,7 +52,7 @@ import {
   socket as notificationSocket,
 } from './services'
 import type { Action, Workflow } from './store'
-import { createStoreFromSlices } from './store'
+import { combineSlices, createStoreWithReducer } from './store'
 import * as app from './store/app'
 import * as appBuilders from './store/app/actions'
 import { NAMES as appNames } from './store/app/names'
@@ -63,6 +63,8 @@ import { validators } from './validators'
 
 export { ServiceFailure } from './services/client'
 export type { DataServiceClient, LocalStorage, NotificationSocket }
+export type { KeyValueBackend } from './services'
+export type { Action, Workflow }
 
 /** Per domain: its `NAMES` table and all its builders. */
 export const actionCreators = {
@@ -134,6 +136,93 @@ export const services = {
 export { validators }
 export { fruityLogic }
 
+/** Per domain: typed selectors of its own state, for screens and workers alike. */
+export const selectors = {
+  foods: { createdFood: foods.createdFood, foodById: foods.foodById },
+  journalEntries: {
+    dayNutrition: journalEntries.dayNutrition,
+    entriesOfMealType: journalEntries.entriesOfMealType,
+    hasCreatedEntry: journalEntries.hasCreatedEntry,
+    heldJournalDay: journalEntries.heldJournalDay,
+  },
+  mealPlans: {
+    orderedMealIds: mealPlans.orderedMealIds,
+    planOnShow: mealPlans.planOnShow,
+    selectedPlans: mealPlans.selectedPlans,
+  },
+  meals: { mealById: meals.mealById, mealsByIds: meals.mealsByIds, storedMeal: meals.storedMeal },
+  recipes: { recipeById: recipes.recipeById },
+  shoppingList: { itemsByCategory: shoppingList.itemsByCategory },
+  users: {
+    hidesNutritionOverview: users.hidesNutritionOverview,
+    myOptions: users.myOptions,
+    mySetting: users.mySetting,
+    settingsByName: users.settingsByName,
+  },
+}
+
+/** The LocalStorage key of the session token. */
+export { TOKEN_KEY } from './domains/auth'
+/** The setting whose mere presence hides the nutrition overviews. */
+export { DISABLE_OVERVIEW_SETTING } from './domains/users'
+
+// The records, states and action unions of every domain: what screens declare their props with.
+export type { Account, AccountsAction, AccountsState, AccountUser } from './domains/accounts'
+export type { ActionNamed, AppAction, AppActionType } from './domains/actions'
+export type { AuthAction, AuthState } from './domains/auth'
+export type { ComposedAction, ComposedState, NeedUpdating } from './domains/composed'
+export type {
+  Food,
+  FoodsAction,
+  FoodsState,
+  NewFood,
+  RemoteFood,
+  RemoteFoodSummary,
+  RemoteSearchAnswer,
+  ServingChoice,
+} from './domains/foods'
+export type { Item, ItemsAction, ItemsState, NewItem } from './domains/items'
+export type {
+  ContentType,
+  JournalDay,
+  JournalDayAnswer,
+  JournalEntriesAction,
+  JournalEntriesState,
+  JournalEntry,
+  NewJournalEntry,
+} from './domains/journalEntries'
+export type {
+  MealPlanGroup,
+  MealPlanGroupsAction,
+  MealPlanGroupsState,
+} from './domains/mealPlanGroups'
+export type { MealPlan, MealPlansAction, MealPlansState, NutritionInfo } from './domains/mealPlans'
+export type {
+  MealPlanTemplate,
+  MealPlanTemplatesAction,
+  MealPlanTemplatesState,
+} from './domains/mealPlanTemplates'
+export type { Meal, MealsAction, MealsState } from './domains/meals'
+export type {
+  Recipe,
+  RecipeIngredient,
+  RecipeInstruction,
+  RecipesAction,
+  RecipesState,
+} from './domains/recipes'
+export type { Answer, Id } from './domains/requests'
+export type {
+  UserData,
+  UserOption,
+  UserRecord,
+  UsersAction,
+  UserSetting,
+  UsersState,
+  UserStats,
+} from './domains/users'
+export type { AppError, AppRedirect, AppState } from './store/app'
+export type { FormState, FormValues } from './store/form'
+
 /** The mounted slices, in state-tree order. `mealPlanGroups` is deliberately not among them. */
 const mountedSlices = {
   accounts: reducers.accounts,
@@ -158,7 +247,7 @@ export type RootState = {
 
 /** The one Store of the app, every mounted slice at its `initialState`. */
 export function createStore() {
-  return createStoreFromSlices(mountedSlices)
+  return createStoreWithReducer(auth.forgettingUserOnSessionEnd(combineSlices(mountedSlices)))
 }
 
 export interface RootDeps {
@@ -167,74 +256,77 @@ export interface RootDeps {
   storage: LocalStorage
 }
 
+/** The watchers of one factory named by `names`, in that order. */
+function startedOf<N extends string>(
+  flows: Readonly<Record<N, () => Workflow>>,
+  names: readonly N[],
+): Array<() => Workflow> {
+  return names.map((name) => flows[name])
+}
+
 /**
- * The watchers the runner starts, in order. The factories of `accounts` and `mealPlanGroups`
- * are not called: their action types have no worker.
+ * The watchers the runner starts, in order: each domain's `STARTED_WATCHERS`, domain after domain.
+ * The factories of `accounts` and `mealPlanGroups` are not called: their action types have no worker.
  */
 export function watcherTable({ client, socket, storage }: RootDeps): Array<() => Workflow> {
-  const w = {
-    app: workflows.app(client, socket),
-    auth: workflows.auth(client, storage),
-    composed: workflows.composed(client),
-    foods: workflows.foods(client),
-    items: workflows.items(client),
-    journalEntries: workflows.journalEntries(client),
-    mealPlans: workflows.mealPlans(client),
-    mealPlanTemplates: workflows.mealPlanTemplates(client),
-    meals: workflows.meals(client),
-    recipes: workflows.recipes(client),
-    shoppingList: workflows.shoppingList(client),
-    users: workflows.users(client),
-  }
   return [
-    w.app.handleSockets,
-    w.auth.watchForgotPassword,
-    w.auth.watchLogIn,
-    w.auth.watchLogOut,
-    w.auth.watchRemoveTokenInServices,
-    w.auth.watchSetTokenInServices,
-    w.composed.watchCreateFoodAndAddToJournal,
-    w.composed.watchCreateFoodAndAddToMeal,
-    w.composed.watchDeleteItemAndUpdateMeal,
-    w.composed.watchDeleteItemAndUpdateMealAndMealPlanNutritionInfo,
-    w.composed.watchDeleteMealAndUpdateMealPlanNutritionInfo,
-    w.composed.watchDeleteUserOptionAndUpdateUserOptions,
-    w.composed.watchFetchJournalEntriesAndData,
-    w.composed.watchFetchMealAndData,
-    w.composed.watchFetchMealPlanAndData,
-    w.foods.watchFetchRemoteFood,
-    w.foods.watchSearchRemoteFood,
-    w.items.watchCreateItemForMeal,
-    w.items.watchDeleteItem,
-    w.items.watchFetchItems,
-    w.journalEntries.watchCreateJournalEntry,
-    w.journalEntries.watchDeleteJournalEntry,
-    w.journalEntries.watchFetchJournalEntries,
-    w.journalEntries.watchUpdateJournalEntry,
-    w.mealPlans.watchCreateMealPlan,
-    w.mealPlans.watchFetchMealPlans,
-    w.mealPlans.watchFetchMealPlanNutritionInfo,
-    w.mealPlanTemplates.watchCreateMealPlanTemplate,
-    w.mealPlanTemplates.watchFetchMealPlanTemplates,
-    w.meals.watchDeleteMeal,
-    w.meals.watchFetchMeal,
-    w.meals.watchCreateMealForMealPlan,
-    w.meals.watchRecommendMeal,
-    w.recipes.watchFetchRecipe,
-    w.recipes.watchFetchRecipes,
-    w.recipes.watchFetchRecipeNutritionInfo,
-    w.shoppingList.watchFetchShoppingList,
-    w.users.watchCreateUserOption,
-    w.users.watchCreateUserSetting,
-    w.users.watchDeleteUserOption,
-    w.users.watchFetchUserData,
+    ...startedOf(workflows.app(client, socket), app.STARTED_WATCHERS),
+    ...startedOf(workflows.auth(client, storage), auth.STARTED_WATCHERS),
+    ...startedOf(workflows.composed(client), composed.STARTED_WATCHERS),
+    ...startedOf(workflows.foods(client), foods.STARTED_WATCHERS),
+    ...startedOf(workflows.items(client), items.STARTED_WATCHERS),
+    ...startedOf(workflows.journalEntries(client), journalEntries.STARTED_WATCHERS),
+    ...startedOf(workflows.mealPlans(client), mealPlans.STARTED_WATCHERS),
+    ...startedOf(workflows.mealPlanTemplates(client), mealPlanTemplates.STARTED_WATCHERS),
+    ...startedOf(workflows.meals(client), meals.STARTED_WATCHERS),
+    ...startedOf(workflows.recipes(client), recipes.STARTED_WATCHERS),
+    ...startedOf(workflows.shoppingList(client), shoppingList.STARTED_WATCHERS),
+    ...startedOf(workflows.users(client), users.STARTED_WATCHERS),
   ]
 }
 
 /**
- * The WorkflowRunner: starts every watcher of the table; a failure no worker caught is reported
- * as "ERROR" and every watcher starts again. Started once with `store.runWorkflow(rootWorkflow, deps)`.
+ * Watchers beside the master table that keep what the app holds on the phone beyond the token:
+ * the shopping list on show and its ticks, so the tab shows them again after a restart.
+ */
+export function phoneWatcherTable({ client, storage }: RootDeps): Array<() => Workflow> {
+  const shopping = workflows.shoppingList(client, storage)
+  return [shopping.watchKeepShoppingList, shopping.watchRestoreShoppingList]
+}
+
+/**
+ * Watchers beside the master table for the user's own account: the user record shown and changed
+ * on the profile details, and the forgetting of the user's data on the phone when a session ends.
+ */
+export function accountWatcherTable({ client, storage }: RootDeps): Array<() => Workflow> {
+  const account = workflows.users(client)
+  const session = workflows.auth(client, storage, {
+    userDataKeys: [shoppingList.SHOPPING_LIST_KEY],
+  })
+  return [account.watchFetchUser, account.watchUpdateUser, session.watchSessionEnd]
+}
+
+/**
+ * The WorkflowRunner: starts every watcher of the table and of the phone's table; a failure no
+ * worker caught is reported as "ERROR" and every watcher starts again. Started once with
+ * `store.runWorkflow(rootWorkflow, deps)`.
  */
 export function* rootWorkflow(deps: RootDeps): Workflow<void> {
-  yield* superviseWatchers(watcherTable(deps), (failure): Action => app.error(failure))
+  const tables = [...watcherTable(deps), ...phoneWatcherTable(deps), ...accountWatcherTable(deps)]
+  yield* superviseWatchers(tables, (failure): Action => app.error(failure))
 }
+
+export type {
+  KeptShoppingList,
+  ShoppingItem,
+  ShoppingListAnswer,
+  ShoppingListState,
+  ShoppingQuery,
+} from './domains/shoppingList'
+/** The shopping list kept on the phone: its LocalStorage key, removal, ticks form and row keys. */
+export {
+  forgetShoppingList,
+  SHOPPING_LIST_KEY,
+  SHOPPING_TICKS_FORM,
+  shoppingRowKeys,
+} from './domains/shoppingList'

@@ -3,6 +3,7 @@
  * id prefix, query filters that keep only what was given, and the request step that reports its
  * own failure.
  */
+import type { ServiceResponse } from '../services/client'
 import type { Action, Effect, Workflow } from '../store'
 import { dispatch } from '../store'
 import { error } from '../store/app'
@@ -15,6 +16,31 @@ export interface Answer<T = unknown> {
   result?: T
   results?: T[]
   [key: string]: unknown
+}
+
+// The bodies of the data service reach the reducers as the client got them. The records are
+// trusted to have the shapes their types state (the service's presenters write them); what is
+// checked here is only what the app has always guarded against: a body that is not a record,
+// a missing field, a list that is not a list.
+
+const isBody = (data: unknown): data is Readonly<Record<string, unknown>> =>
+  typeof data === 'object' && data !== null
+
+/** The `result` of an answer body: undefined when the body or the field is missing. */
+export function resultOf<T>(data: unknown): T | undefined {
+  return isBody(data) ? ((data.result as T | undefined) ?? undefined) : undefined
+}
+
+/** The `results` of an answer body when they are a list, else undefined. */
+export function resultsOf<T>(data: unknown): T[] | undefined {
+  const results = isBody(data) ? data.results : undefined
+  return Array.isArray(results) ? results : undefined
+}
+
+/** The generation task id of an answer body (`task_id`), or null. */
+export function taskIdOf(data: unknown): string | number | null {
+  const taskId = isBody(data) ? data.task_id : undefined
+  return typeof taskId === 'string' || typeof taskId === 'number' ? taskId : null
 }
 
 /** Fields a worker defaults when a caller leaves them out. */
@@ -69,16 +95,17 @@ export function givenFilters<K extends string>(
  * from the answer body. A failure of either step is reported as one "ERROR" and the worker ends
  * normally, telling its caller whether the request succeeded.
  */
-export function* requestThen(
-  request: () => Effect,
-  succeed: (data: any) => Action,
+export function* requestThen<D>(
+  request: () => Effect<ServiceResponse<unknown>>,
+  succeed: (data: D) => Action,
 ): Workflow<boolean> {
   try {
-    const response: { data: unknown } = yield request()
-    yield dispatch(succeed(response.data))
+    const response = yield* request()
+    // The body is the service's, handed to the builder as the type it declares (see above).
+    yield* dispatch(succeed(response.data as D))
     return true
   } catch (failure) {
-    yield dispatch(error(failure))
+    yield* dispatch(error(failure))
     return false
   }
 }

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { PropsChangeListener } from './connect'
 import { connectScreen, usePropsTransition } from './connect'
 import { createNavigator } from './navigator/navigator'
-import type { ScreenNavigator } from './navigator/types'
+import type { ScreenComponent, ScreenNavigator } from './navigator/types'
 import { PlatformRoot } from './PlatformRoot'
 import type { Probe } from './test/fixtures'
 import { makeStore, probeActions } from './test/fixtures'
@@ -19,10 +19,7 @@ interface ProbeProps {
   note?: string
 }
 
-function open(
-  component: ReturnType<typeof connectScreen>,
-  passProps: Record<string, unknown> = {},
-) {
+function open(component: ScreenComponent, passProps: Record<string, unknown> = {}) {
   const store = makeStore()
   const navigator = createNavigator(store)
   navigator.registerScreen('Probe', component)

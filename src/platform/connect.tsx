@@ -10,21 +10,31 @@
 import type { ComponentType } from 'react'
 import { useLayoutEffect, useMemo, useRef, useState } from 'react'
 
+import type { RootState } from '../logic'
 import type { Action } from '../store/action'
 import type { Store } from '../store/store'
 import type { NavigatorButtons, NavigatorStyle } from './navigator/types'
 import { useStore } from './store-context'
 
+/** The name of a mounted slice of the Store. */
+export type SliceName = keyof RootState & string
+
+/** A record of action builders, e.g. `actionCreators.mealPlans`; a `NAMES` table in it is skipped. */
+export type BuilderRecord = Readonly<Record<string, unknown>>
+
 /** What a connected component declares. */
-export interface ConnectOptions {
+export interface ConnectOptions<
+  S extends readonly string[] = readonly string[],
+  R extends readonly BuilderRecord[] = readonly BuilderRecord[],
+> {
   /** Slice names; each becomes a prop of that name holding the slice's current value. */
-  slices?: readonly string[]
+  slices?: S
   /**
    * Records of action builders (functions returning actions), e.g. `[authActions, appActions]`.
    * Each function becomes a prop of its name that dispatches what it returns; other entries
    * (a `NAMES` table) are skipped. A name in two records takes the one of the record given last.
    */
-  actions?: ReadonlyArray<Readonly<Record<string, unknown>>>
+  actions?: R
 }
 
 /** Called with the props before and after a change of a declared slice. */
@@ -47,13 +57,87 @@ export interface PropsChangeListener<P = any> {
   onPropsChange?(prev: P, next: P): void
 }
 
+/**
+ * One prop per declared slice, typed from the app's state. A name the app's Store does not mount
+ * (a test's own Store) gives `never`, so the component's own declaration of it stands.
+ */
+export type SliceProps<S extends readonly string[]> = {
+  [K in S[number]]: K extends SliceName ? RootState[K] : never
+}
+
+/** The functions of one record: each bound builder keeps its builder's signature. */
+type BuildersOf<R> = {
+  [K in keyof R as R[K] extends (...args: never[]) => unknown ? K : never]: R[K]
+}
+
+/** The bound builders of several records; a name in two records takes the later record's. */
+export type BoundBuilders<R extends readonly unknown[]> = R extends readonly [
+  ...infer Earlier,
+  infer Last,
+]
+  ? Omit<BoundBuilders<Earlier>, keyof BuildersOf<Last>> & BuildersOf<Last>
+  : R extends readonly []
+    ? unknown
+    : BuildersOf<R[number]>
+
+type Flat<T> = { [K in keyof T]: T[K] } & {}
+
+/** What `connectScreen` hands a component besides its own props, for `options` of type `C`. */
+export type InjectedProps<C extends ConnectOptions> = Flat<
+  SliceProps<C extends ConnectOptions<infer S> ? S : []> &
+    BoundBuilders<C extends ConnectOptions<readonly string[], infer R> ? R : []>
+> & { propsFeed?: PropsFeed }
+
+/**
+ * The props of a screen connected with `options` (declared with `connection`), plus its own
+ * props `Own` (`navigator`, its `passProps`): write the component as `(props: ScreenPropsOf<…>)`.
+ */
+export type ScreenPropsOf<C extends ConnectOptions, Own = unknown> = InjectedProps<C> & Own
+
+/**
+ * Declares what a screen reads and dispatches, once, so that its props type and its
+ * `connectScreen` call share it: `const wiring = connection({ slices: ['meals'], actions: [meals] })`,
+ * then `type Props = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>`.
+ */
+export function connection<
+  const S extends readonly SliceName[] = [],
+  const R extends readonly BuilderRecord[] = [],
+>(options: ConnectOptions<S, R>): ConnectOptions<S, R> {
+  return options
+}
+
+// A component may declare an injected prop more loosely than it is given (`users: { me?: … }`
+// for the whole users slice); it may not declare it more narrowly.
+type Accepting<Given, Declared> = {
+  [K in keyof Declared]: K extends keyof Given
+    ? Given[K] extends Declared[K]
+      ? Declared[K]
+      : Given[K]
+    : Declared[K]
+}
+
+/** The props a connected component still needs from whoever draws it. */
+export type OwnPropsOf<P, Given> = Omit<P, keyof Given | 'propsFeed'>
+
+/** A connected component: registrable as a screen, drawn with its own props only. */
+export type ConnectedComponent<Own> = ComponentType<Own> & {
+  navigatorStyle?: NavigatorStyle
+  navigatorButtons?: NavigatorButtons
+}
+
 type Picked = Readonly<Record<string, unknown>>
 
-function pickSlices(state: any, names: readonly string[], before: Picked | null): Picked {
+const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
+  typeof value === 'object' && value !== null
+
+const isAction = (value: unknown): value is Action =>
+  isRecord(value) && typeof value.type === 'string'
+
+function pickSlices(state: unknown, names: readonly string[], before: Picked | null): Picked {
   let same = before !== null
   const next: Record<string, unknown> = {}
   for (const name of names) {
-    const value = state?.[name]
+    const value = isRecord(state) ? state[name] : undefined
     next[name] = value
     if (before && before[name] !== value) same = false
   }
@@ -61,16 +145,16 @@ function pickSlices(state: any, names: readonly string[], before: Picked | null)
 }
 
 function bindBuilders(
-  store: Store<any>,
+  store: Store<unknown>,
   records: ConnectOptions['actions'],
-): Record<string, (...args: any[]) => unknown> {
-  const bound: Record<string, (...args: any[]) => unknown> = {}
+): Record<string, (...args: unknown[]) => unknown> {
+  const bound: Record<string, (...args: unknown[]) => unknown> = {}
   for (const record of records ?? []) {
     for (const [name, builder] of Object.entries(record)) {
       if (typeof builder !== 'function') continue
       bound[name] = (...args: unknown[]) => {
-        const action = (builder as (...a: unknown[]) => unknown)(...args)
-        if (action && typeof (action as Action).type === 'string') store.dispatch(action as Action)
+        const action: unknown = Reflect.apply(builder, undefined, args)
+        if (isAction(action)) store.dispatch(action)
         return action
       }
     }
@@ -78,11 +162,13 @@ function bindBuilders(
   return bound
 }
 
-function isClassComponent(component: ComponentType<any>): boolean {
-  return Boolean(
-    (component as { prototype?: { isReactComponent?: unknown } }).prototype?.isReactComponent,
-  )
+function isClassComponent(component: object): boolean {
+  const prototype: unknown = 'prototype' in component ? component.prototype : undefined
+  return isRecord(prototype) && Boolean(prototype.isReactComponent)
 }
+
+const isFeed = (value: unknown): value is PropsFeed =>
+  isRecord(value) && typeof value.listen === 'function'
 
 /**
  * Wraps `Component` so it receives, besides its own props (for a screen: `navigator` and the
@@ -90,10 +176,14 @@ function isClassComponent(component: ComponentType<any>): boolean {
  * `propsFeed`. Static `navigatorStyle` and `navigatorButtons` are carried over, so the result can
  * be registered as a screen. Needs a Store above it (the navigator root provides one).
  */
-export function connectScreen<P = any>(
+export function connectScreen<
+  P extends Accepting<InjectedProps<ConnectOptions<S, R>>, P>,
+  const S extends readonly string[] = [],
+  const R extends readonly BuilderRecord[] = [],
+>(
   Component: ComponentType<P>,
-  options: ConnectOptions = {},
-): ComponentType<any> & { navigatorStyle?: NavigatorStyle; navigatorButtons?: NavigatorButtons } {
+  options: ConnectOptions<S, R> = {},
+): ConnectedComponent<OwnPropsOf<P, InjectedProps<ConnectOptions<S, R>>>> {
   const names = options.slices ?? []
   const isClass = isClassComponent(Component)
 
@@ -116,7 +206,7 @@ export function connectScreen<P = any>(
       [],
     )
 
-    const compose = (picked: Picked) => ({
+    const compose = (picked: Picked): Record<string, unknown> => ({
       ...own.current,
       ...builders,
       ...picked,
@@ -142,12 +232,15 @@ export function connectScreen<P = any>(
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [store])
 
-    const props = compose(slices) as any
+    // What the component is given is put together here at run time; its type is what the
+    // signature above promises.
+    const props = compose(slices) as P
     return isClass ? <Component {...props} ref={instance} /> : <Component {...props} />
   }
 
   const named = Component.displayName ?? Component.name ?? 'Component'
   Connected.displayName = `Connected(${named})`
+  // The bar declarations are the screen's own static fields, when it has them.
   const statics = Component as {
     navigatorStyle?: NavigatorStyle
     navigatorButtons?: NavigatorButtons
@@ -170,7 +263,8 @@ export function connectScreen<P = any>(
 export function usePropsTransition<P extends object>(props: P, onChange: PropsTransition<P>): void {
   const latest = useRef(onChange)
   latest.current = onChange
-  const feed = (props as ConnectedProps).propsFeed
+  const given = 'propsFeed' in props ? props.propsFeed : undefined
+  const feed = isFeed(given) ? given : undefined
   const previous = useRef<P | null>(null)
 
   useLayoutEffect(() => {
@@ -185,7 +279,7 @@ export function usePropsTransition<P extends object>(props: P, onChange: PropsTr
     if (before === null || before === props) return
     const keys = new Set([...Object.keys(before), ...Object.keys(props)])
     for (const key of keys) {
-      if ((before as any)[key] !== (props as any)[key]) {
+      if (Reflect.get(before, key) !== Reflect.get(props, key)) {
         latest.current(before, props)
         return
       }

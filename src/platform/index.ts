@@ -55,13 +55,20 @@ export { PlatformRoot } from './PlatformRoot'
 
 // Binding to the Store.
 export type {
+  BoundBuilders,
+  BuilderRecord,
+  ConnectedComponent,
   ConnectedProps,
   ConnectOptions,
+  InjectedProps,
   PropsChangeListener,
   PropsFeed,
   PropsTransition,
+  ScreenPropsOf,
+  SliceName,
+  SliceProps,
 } from './connect'
-export { connectScreen, usePropsTransition } from './connect'
+export { connection, connectScreen, usePropsTransition } from './connect'
 export { StoreProvider, useStore } from './store-context'
 
 // Alerts and dialogs.
@@ -77,6 +84,15 @@ export type { PopupDialogProps } from './widgets/PopupDialog'
 export { PopupDialog } from './widgets/PopupDialog'
 
 // Widgets.
+export type {
+  BarcodeCameraProps,
+  BarcodeRead,
+  CameraStatus,
+  CameraTrouble,
+} from './camera/BarcodeCamera'
+export { BarcodeCamera } from './camera/BarcodeCamera'
+export type { CheckboxProps } from './widgets/Checkbox'
+export { Checkbox } from './widgets/Checkbox'
 export type { DatePickerProps } from './widgets/DatePicker'
 export { DatePicker } from './widgets/DatePicker'
 export type { LabeledTextFieldHandle, LabeledTextFieldProps } from './widgets/LabeledTextField'

@@ -5,16 +5,16 @@
  */
 import { CANCEL } from '../store/effects'
 
-export interface ServiceResponse<T = any> {
+export interface ServiceResponse<T = unknown> {
   status: number
   data: T
 }
 
 /** The failure of a call. `response` is present only when the service answered with an error status. */
 export class ServiceFailure extends Error {
-  readonly response?: { status: number; data: any }
+  readonly response?: { status: number; data: unknown }
 
-  constructor(message: string, response?: { status: number; data: any }) {
+  constructor(message: string, response?: { status: number; data: unknown }) {
     super(message)
     this.name = 'ServiceFailure'
     if (response) this.response = response
@@ -25,11 +25,11 @@ export type CancellablePromise<T> = Promise<T> & { [CANCEL]: () => void }
 
 export interface DataServiceClient {
   readonly baseUrl: string
-  get<T = any>(path: string): CancellablePromise<ServiceResponse<T>>
-  post<T = any>(path: string, body?: unknown): CancellablePromise<ServiceResponse<T>>
-  put<T = any>(path: string, body?: unknown): CancellablePromise<ServiceResponse<T>>
-  patch<T = any>(path: string, body?: unknown): CancellablePromise<ServiceResponse<T>>
-  delete<T = any>(path: string): CancellablePromise<ServiceResponse<T>>
+  get<T = unknown>(path: string): CancellablePromise<ServiceResponse<T>>
+  post<T = unknown>(path: string, body?: unknown): CancellablePromise<ServiceResponse<T>>
+  put<T = unknown>(path: string, body?: unknown): CancellablePromise<ServiceResponse<T>>
+  patch<T = unknown>(path: string, body?: unknown): CancellablePromise<ServiceResponse<T>>
+  delete<T = unknown>(path: string): CancellablePromise<ServiceResponse<T>>
   setCommonHeader(name: string, value: string): void
   clearCommonHeader(name: string): void
   /** The common headers in force now (a copy). */
@@ -39,7 +39,12 @@ export interface DataServiceClient {
 export function createDataServiceClient(baseUrl: string, timeout = 10000): DataServiceClient {
   const headers = new Map<string, string>()
 
-  function request(method: string, path: string, body?: unknown) {
+  // The body is parsed JSON: whatever type the caller names for it is taken on trust.
+  function request<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+  ): CancellablePromise<ServiceResponse<T>> {
     const controller = new AbortController()
     let timedOut = false
     const timer = setTimeout(() => {
@@ -55,7 +60,7 @@ export function createDataServiceClient(baseUrl: string, timeout = 10000): DataS
       init.body = JSON.stringify(body)
       ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
     }
-    const promise = (async (): Promise<ServiceResponse> => {
+    const promise = (async (): Promise<ServiceResponse<T>> => {
       let res: Response
       try {
         res = await fetch(baseUrl + path, init)

@@ -8,21 +8,17 @@
  * nothing to do, the one after "REMOVE_TOKEN_IN_SERVICES" sees the emptied token and starts the
  * sign-in layout, and only then does the worker clear the header and the saved token.
  */
-import { TOKEN_KEY } from '../domains/auth'
-import { removeTokenInServices, setTokenInServices } from '../domains/auth/actions'
-import type { LayoutSpec } from '../platform/navigator/types'
-import type { LocalStorage } from '../services/storage'
-import type { Action } from '../store/action'
-import { clearError, registerSocket } from '../store/app/actions'
-import type { Workflow } from '../store/effects'
+import type { Action, LocalStorage, RootState, Workflow } from '../logic'
+import { actionCreators, TOKEN_KEY } from '../logic'
+import type { LayoutSpec } from '../platform'
 import type { LayoutName } from './layouts'
 import { LAYOUTS } from './layouts'
 
+const { clearError, registerSocket } = actionCreators.app
+const { removeTokenInServices, setTokenInServices } = actionCreators.auth
+
 /** The slices the shell reads. */
-export interface ShellState {
-  app: { error: { message: string | null; statusCode: number | null } }
-  auth: { token?: string | null }
-}
+export type ShellState = Pick<RootState, 'app' | 'auth'>
 
 /** What the shell needs of the Store. */
 export interface ShellStore {

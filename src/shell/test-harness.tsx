@@ -6,10 +6,10 @@
 import { act, render } from '@testing-library/react'
 import { vi } from 'vitest'
 
+import type { Action } from '../logic'
 import { createStore } from '../logic'
 import type { LayoutSpec, PlatformOS } from '../platform'
 import { createNavigator, PlatformRoot, setPlatformOS } from '../platform'
-import type { Action } from '../store/action'
 import { registerScreens } from './registry'
 
 export function renderApp(layout: LayoutSpec, { os = 'android' }: { os?: PlatformOS } = {}) {

@@ -6,6 +6,7 @@
  * differs from its initial one; re-initialising with keep-changed-values leaves such fields alone.
  */
 import type { Action } from './action'
+import { actionGuard } from './action'
 
 export const FORM_NAMES = {
   FORM_INITIALIZE: 'FORM_INITIALIZE',
@@ -39,6 +40,12 @@ export function destroy(form: string) {
   return { type: FORM_NAMES.FORM_DESTROY, form }
 }
 
+/** The actions of the `form` slice. */
+export type FormAction =
+  ReturnType<typeof initialize> | ReturnType<typeof change> | ReturnType<typeof destroy>
+
+const handles = actionGuard<FormAction>(FORM_NAMES)
+
 const EMPTY: FormEntry = { initial: {}, values: {} }
 
 function withoutUndefined(values: FormValues): FormValues {
@@ -66,10 +73,11 @@ function reinitialized(
 }
 
 export function reducer(state: FormState = initialState, action: Action): FormState {
+  if (!handles(action)) return state
   switch (action.type) {
     case FORM_NAMES.FORM_INITIALIZE: {
       const form = String(action.form)
-      const values = (action.values ?? {}) as FormValues
+      const values = action.values ?? {}
       return {
         ...state,
         [form]: reinitialized(state[form], values, Boolean(action.keepChangedValues)),
@@ -91,8 +99,10 @@ export function reducer(state: FormState = initialState, action: Action): FormSt
       delete next[form]
       return next
     }
-    default:
+    default: {
+      const _other: never = action
       return state
+    }
   }
 }
 

@@ -1,5 +1,6 @@
-export type { Action, AnyState, Reducer, Slice } from './action'
-export type { Effect, EventChannel, Pattern, TaskHandle, Workflow } from './effects'
+export type { Action, ActionOf, ActionOfType, AnyState, Reducer, Slice } from './action'
+export { actionGuard } from './action'
+export type { Effect, End, EventChannel, Pattern, TaskHandle, Workflow, Yields } from './effects'
 export {
   CANCEL,
   cancelTask,
@@ -12,6 +13,7 @@ export {
   startChild,
   waitFor,
 } from './effects'
+export type { WatcherName, Worker } from './policies'
 export { every, latest } from './policies'
 export type { Store } from './store'
 export { combineSlices, createStoreFromSlices, createStoreWithReducer } from './store'

@@ -200,12 +200,12 @@ function runEffect(task: Task, env: RunnerEnv, effect: unknown, cb: Callback): (
     done(effect, false)
     return noop
   }
-  const e = effect as Effect
+  const e = effect
   switch (e.kind) {
     case 'invoke': {
       let value: unknown
       try {
-        value = e.fn(...e.args)
+        value = Reflect.apply(e.fn, undefined, e.args)
       } catch (error) {
         done(error, true)
         return noop
@@ -227,7 +227,7 @@ function runEffect(task: Task, env: RunnerEnv, effect: unknown, cb: Callback): (
     case 'readState': {
       let value: unknown
       try {
-        value = e.selector(env.getState())
+        value = Reflect.apply(e.selector, undefined, [env.getState()])
       } catch (error) {
         done(error, true)
         return noop
@@ -247,7 +247,7 @@ function runEffect(task: Task, env: RunnerEnv, effect: unknown, cb: Callback): (
     case 'startChild': {
       let value: unknown
       try {
-        value = e.fn(...e.args)
+        value = Reflect.apply(e.fn, undefined, e.args)
       } catch (error) {
         done(error, true)
         return noop

@@ -183,47 +183,84 @@ export interface RequestCase {
   action: Action
   request: { method: string; path: string; body?: unknown }
   result: Action
+  /** The body the service answers with; the result's `data` unless given. */
+  answer?: unknown
   /** The slice's flag after the result; it falls unless the result leaves it alone. */
   loadingAfter?: boolean
+  /** Fields the slice holds after the result. */
+  stored?: Record<string, unknown>
+  /** Actions dispatched before a refused request, to show what the slice keeps. */
+  heldBefore?: Action[]
+  /** The whole slice after a refusal; without it only the flag is checked, and it stays up. */
+  refused?: unknown
+}
+
+/** How a file's table runs. */
+export interface RequestTableOptions {
+  /** The slice's flag: `loading` unless given (`isLoading` in recipes). */
+  flag?: string
+  /** The file's own set-up starts the watchers; else every watcher of `flows` is started. */
+  watchersStarted?: boolean
+  /**
+   * The request body must be exactly the case's `body`: none at all when the case gives none.
+   * Without it, a request without data may reach the service with an empty JSON object.
+   */
+  exactBody?: boolean
+  /** The whole slice after any refusal, unless a case gives its own. */
+  refused?: unknown
 }
 
 /**
- * For each case, with every watcher of `flows` running: dispatching the action sends exactly that
- * request and is followed by exactly that result, lowering the slice's flag (unless the case says
- * otherwise); refused, it is followed by one "ERROR" instead and the flag stays up.
+ * For each case, with the watchers running: dispatching the action sends exactly that request and
+ * is followed by exactly that result, lowering the slice's flag (unless the case says otherwise);
+ * refused, it is followed by one "ERROR" carrying the failure instead and the flag stays up (or
+ * the slice is exactly the case's `refused`).
  */
 export function itSendsEachRequest(
   harness: () => Harness<any, any>,
   slice: string,
   cases: RequestCase[],
+  options: RequestTableOptions = {},
 ) {
+  const { flag = 'loading', watchersStarted = false, exactBody = false } = options
   it.each(cases)('$desc: sends its request, then its result', async (row) => {
     const h = harness()
-    h.http.route(`${row.request.method} ${row.request.path}`, { body: row.result.data ?? {} })
-    h.watchAll()
+    const answer = 'answer' in row ? row.answer : row.result.data
+    h.http.route(`${row.request.method} ${row.request.path}`, { body: answer ?? {} })
+    if (!watchersStarted) h.watchAll()
     h.store.dispatch(row.action)
     await h.next(row.result.type)
 
     const { method, path, body } = h.http.requests[0]
-    // A request without data may reach the service with an empty JSON object.
-    expect({ method, path, body: body ?? {} }).toEqual({
-      ...row.request,
-      body: row.request.body ?? {},
-    })
+    if (exactBody) {
+      expect({ method, path, body }).toEqual({ body: undefined, ...row.request })
+    } else {
+      // A request without data may reach the service with an empty JSON object.
+      expect({ method, path, body: body ?? {} }).toEqual({
+        ...row.request,
+        body: row.request.body ?? {},
+      })
+    }
     expect(h.http.requests).toHaveLength(1)
     expect(h.log()).toEqual([row.action, row.result])
-    expect(h.state()[slice].loading).toBe(row.loadingAfter ?? false)
+    expect(h.state()[slice][flag]).toBe(row.loadingAfter ?? false)
+    if (row.stored) expect(h.state()[slice]).toMatchObject(row.stored)
   })
 
   it.each(cases)('$desc: a refusal is one "ERROR" and loading stays up', async (row) => {
     const h = harness()
     h.http.route(`${row.request.method} ${row.request.path}`, FAILURE)
-    h.watchAll()
+    if (!watchersStarted) h.watchAll()
+    for (const held of row.heldBefore ?? []) h.store.dispatch(held)
+    const before = h.log().length
     h.store.dispatch(row.action)
     await h.next('ERROR')
 
-    expect(h.types()).toEqual([row.action.type, 'ERROR'])
-    expect(h.state()[slice].loading).toBe(true)
+    expect(h.types().slice(before)).toEqual([row.action.type, 'ERROR'])
+    expect(h.log()[before + 1]).toEqual(reportedFailure)
+    if ('refused' in row) expect(h.state()[slice]).toEqual(row.refused)
+    else if ('refused' in options) expect(h.state()[slice]).toEqual(options.refused)
+    else expect(h.state()[slice][flag]).toBe(true)
     expect(h.state().app.error).toEqual({ message: 'The service is resting', statusCode: 503 })
   })
 }

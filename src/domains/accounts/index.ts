@@ -1,6 +1,6 @@
 export * from './actions'
 export { NAMES } from './names'
-export type { AccountsState } from './reducer'
+export type { AccountsAction, AccountsState } from './reducer'
 export { initialState, reducer } from './reducer'
 export type { Account, AccountUser } from './types'
 export type { AccountsWorkflows } from './workflows'

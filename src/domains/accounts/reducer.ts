@@ -1,4 +1,5 @@
-import type { Action } from '../../store'
+import type { Action, ActionOf } from '../../store'
+import { actionGuard } from '../../store'
 import type { Id } from '../requests'
 import type * as actions from './actions'
 import { NAMES } from './names'
@@ -24,15 +25,18 @@ export const initialState: AccountsState = {
   usersForSelected: null,
 }
 
-type AccountsAction = ReturnType<(typeof actions)[keyof typeof actions]>
+/** The actions this domain's builders make, one member per type. */
+export type AccountsAction = ActionOf<typeof actions>
 
-const appended = <T>(held: T[] | null, page: unknown): T[] => [
+const handles = actionGuard<AccountsAction>(NAMES)
+
+const appended = <T>(held: T[] | null, page: readonly T[] | undefined): T[] => [
   ...(held ?? []),
-  ...(Array.isArray(page) ? (page as T[]) : []),
+  ...(Array.isArray(page) ? page : []),
 ]
 
-export function reducer(state: AccountsState = initialState, incoming: Action): AccountsState {
-  const action = incoming as AccountsAction
+export function reducer(state: AccountsState = initialState, action: Action): AccountsState {
+  if (!handles(action)) return state
   switch (action.type) {
     case NAMES.CREATE_ACCOUNT:
     case NAMES.FETCH_ACCOUNT:

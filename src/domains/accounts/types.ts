@@ -1,11 +1,7 @@
-/** An account groups users; its fields pass through as the service sends them. */
-export interface Account {
-  id: number
-  [key: string]: unknown
-}
+import type { AccountRecord, AccountUserRecord, Received } from '../../../contract'
 
-/** A user as listed under an account. */
-export interface AccountUser {
-  id: number
-  [key: string]: unknown
-}
+/** An account groups users. */
+export type Account = Received<AccountRecord, 'id'>
+
+/** A user as listed under an account, with their role in it. */
+export type AccountUser = Received<AccountUserRecord, 'id'>

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import type { Action } from '../../store'
-import type { Harness } from '../../test/domain-harness'
-import { FAILURE, reportedFailure, serve, startHarness } from '../../test/domain-harness'
+import type { Harness, RequestCase } from '../../test/domain-harness'
+import { FAILURE, itSendsEachRequest, startHarness } from '../../test/domain-harness'
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
 import type { AccountsWorkflows } from './workflows'
@@ -19,48 +18,41 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-describe.each<{ desc: string; action: Action; path: string; answer: object; followed: Action }>([
+const requests: RequestCase[] = [
   {
-    desc: 'one account',
+    desc: 'fetching one account',
     action: a.fetchAccount(12),
-    path: '/accounts/12',
+    request: { method: 'GET', path: '/accounts/12' },
     answer: { result: { id: 12 } },
-    followed: a.fetchAccountSuccessful({ result: { id: 12 } }),
+    result: a.fetchAccountSuccessful({ result: { id: 12 } }),
   },
   {
-    desc: 'all accounts',
+    desc: 'fetching all accounts',
     action: a.fetchAccounts(),
-    path: '/accounts',
+    request: { method: 'GET', path: '/accounts' },
     answer: { results: [{ id: 1 }] },
-    followed: a.fetchAccountsSuccessful({ results: [{ id: 1 }] }),
+    result: a.fetchAccountsSuccessful({ results: [{ id: 1 }] }),
   },
   {
-    desc: 'users of an account',
+    desc: 'fetching users of an account',
     action: a.fetchUsersForAccount(12),
-    path: '/accounts/12/users',
+    request: { method: 'GET', path: '/accounts/12/users' },
     answer: { results: [{ id: 2 }] },
-    followed: a.fetchUsersForAccountSuccessful({ results: [{ id: 2 }] }),
+    result: a.fetchUsersForAccountSuccessful({ results: [{ id: 2 }] }),
   },
   {
-    desc: 'users of an account by provider relation',
+    desc: 'fetching users of an account by provider relation',
     action: a.fetchUsersForAccount(12, { providerRelation: true }),
-    path: '/accounts/12/users?provider_relation=true',
+    request: { method: 'GET', path: '/accounts/12/users?provider_relation=true' },
     answer: { results: [] },
-    followed: a.fetchUsersForAccountSuccessful({ results: [] }),
+    result: a.fetchUsersForAccountSuccessful({ results: [] }),
   },
-])('fetching $desc', ({ action, path, answer, followed }) => {
-  it('sends its GET and dispatches its result', async () => {
-    const { request, followed: next } = await serve(h, action, { body: answer })
-    expect(request).toMatchObject({ method: 'GET', path })
-    expect(next).toEqual(followed)
-    expect(h.state().accounts.loading).toBe(false)
-  })
+]
 
-  it('reports a failure once and keeps loading raised', async () => {
-    const { followed: next } = await serve(h, action, FAILURE)
-    expect(next).toEqual(reportedFailure)
-    expect(h.state().accounts).toEqual({ ...initialState, loading: true })
-  })
+itSendsEachRequest(() => h, 'accounts', requests, {
+  watchersStarted: true,
+  exactBody: true,
+  refused: { ...initialState, loading: true },
 })
 
 it.each([

@@ -1,11 +1,13 @@
 import type { DataServiceClient } from '../../services/client'
 import type { Workflow } from '../../store'
-import { dispatch, every, invoke, latest } from '../../store'
+import { dispatch, invoke } from '../../store'
 import { buildQueryString } from '../../utils/url'
-import type { Payload } from '../requests'
+import { every, latest } from '../actions'
+import type { Answer, Payload } from '../requests'
 import { requestThen, segment } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
+import type { Account } from './types'
 
 /**
  * The accounts workers. The app mounts the slice but starts none of these watchers; they work as
@@ -14,8 +16,8 @@ import { NAMES } from './names'
 export function createAccountsWorkflows(client: DataServiceClient) {
   /** Run only by another workflow, which gets the failure and the answer body. */
   function* createAccount(action: Payload<typeof actions.createAccount>): Workflow<unknown> {
-    const { data } = yield invoke(client.post, '/accounts', action.data)
-    yield dispatch(actions.createAccountSuccessful(data))
+    const { data } = yield* invoke(client.post<Answer<Account>>, '/accounts', action.data)
+    yield* dispatch(actions.createAccountSuccessful(data))
     return data
   }
 

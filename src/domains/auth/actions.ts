@@ -14,7 +14,16 @@ export const logIn = (email: string, password: string) => ({
   data: { email, password },
 })
 
-export const logInSuccessful = (data: unknown) => ({ type: NAMES.LOG_IN_SUCCESSFUL, data })
+/** The sign-in answer: the session token, as the service sends it (checked where it is used). */
+export interface SignInAnswer {
+  token?: unknown
+  [field: string]: unknown
+}
+
+export const logInSuccessful = (data: SignInAnswer | null | undefined) => ({
+  type: NAMES.LOG_IN_SUCCESSFUL,
+  data,
+})
 
 export const logOut = () => ({ type: NAMES.LOG_OUT })
 

@@ -1,4 +1,6 @@
-import type { Action } from '../../store'
+import type { Action, ActionOf } from '../../store'
+import { actionGuard } from '../../store'
+import type * as actions from './actions'
 import { NAMES } from './names'
 
 export interface AuthState {
@@ -9,10 +11,16 @@ export interface AuthState {
 
 export const initialState: AuthState = { loading: false, loggedIn: false, token: null }
 
+/** The actions this domain's builders make, one member per type. */
+export type AuthAction = ActionOf<typeof actions>
+
+const handles = actionGuard<AuthAction>(NAMES)
+
 // The token as the action carries it; anything that is not text counts as no token.
 const tokenText = (token: unknown): string | null => (typeof token === 'string' ? token : null)
 
 export function reducer(state: AuthState = initialState, action: Action): AuthState {
+  if (!handles(action)) return state
   switch (action.type) {
     case NAMES.FORGOT_PASSWORD:
     case NAMES.LOG_IN:
@@ -29,7 +37,7 @@ export function reducer(state: AuthState = initialState, action: Action): AuthSt
         ...state,
         loading: false,
         loggedIn: true,
-        token: tokenText((action.data as { token?: unknown } | null | undefined)?.token),
+        token: tokenText(action.data?.token),
       }
     case NAMES.LOG_OUT_SUCCESSFUL:
       return { ...state, loading: false, loggedIn: false, token: null }

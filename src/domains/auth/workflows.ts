@@ -7,20 +7,32 @@
  * which reports them and starts the watchers again. A refused sign-in thus reaches the banner
  * with the service's own message.
  */
-import type { DataServiceClient, ServiceResponse } from '../../services/client'
+import type { DataServiceClient } from '../../services/client'
 import type { LocalStorage } from '../../services/storage'
-import type { Action, Workflow } from '../../store'
-import { dispatch, every, invoke, latest } from '../../store'
+import type { Action, WatcherName, Workflow } from '../../store'
+import { dispatch, invoke, runAll } from '../../store'
 import { error } from '../../store/app'
+import type { ActionNamed } from '../actions'
+import { every, latest } from '../actions'
 import * as actions from './actions'
 import { NAMES } from './names'
+import { SESSION_ENDING_TYPES } from './session'
 
 /** The LocalStorage key of the session token. */
 export const TOKEN_KEY = 'qtk'
 
+export interface AuthWorkflowOptions {
+  /** LocalStorage keys holding the signed-in user's data besides the token; removed at sign-out. */
+  userDataKeys?: readonly string[]
+}
+
 type TokenAction = { token?: unknown }
 
-export function createAuthWorkflows(client: DataServiceClient, storage: LocalStorage) {
+export function createAuthWorkflows(
+  client: DataServiceClient,
+  storage: LocalStorage,
+  { userDataKeys = [] }: AuthWorkflowOptions = {},
+) {
   function* setTokenInServices(action: TokenAction): Workflow<void> {
     const { token } = action
     // Without this a sign-in answer lacking its token would send "Token undefined" and store it.
@@ -34,15 +46,15 @@ export function createAuthWorkflows(client: DataServiceClient, storage: LocalSto
     yield invoke(storage.removeItem, TOKEN_KEY)
   }
 
-  function* logIn(action: Action): Workflow<void> {
-    const res: ServiceResponse = yield invoke(client.post, '/auth', action.data)
+  function* logIn(action: ActionNamed<'LOG_IN'>): Workflow<void> {
+    const res = yield* invoke(client.post<actions.SignInAnswer | null>, '/auth', action.data)
     yield invoke(setTokenInServices, { token: res.data?.token })
     yield dispatch(actions.logInSuccessful(res.data))
   }
 
   function* logOut(): Workflow<boolean> {
     try {
-      const res: ServiceResponse = yield invoke(client.delete, '/auth')
+      const res = yield* invoke(client.delete, '/auth')
       yield invoke(removeTokenInServices)
       yield dispatch(actions.logOutSuccessful(res.data))
       return true
@@ -55,11 +67,11 @@ export function createAuthWorkflows(client: DataServiceClient, storage: LocalSto
   // POSTs the action's data and dispatches the result action; a failure becomes one "ERROR".
   function* postReporting(
     path: string,
-    action: Action,
+    action: { data: unknown },
     successful: (data: unknown) => Action,
   ): Workflow<boolean> {
     try {
-      const res: ServiceResponse = yield invoke(client.post, path, action.data)
+      const res = yield* invoke(client.post, path, action.data)
       yield dispatch(successful(res.data))
       return true
     } catch (failure) {
@@ -68,26 +80,46 @@ export function createAuthWorkflows(client: DataServiceClient, storage: LocalSto
     }
   }
 
-  function* forgotPassword(action: Action): Workflow<boolean> {
+  function* forgotPassword(action: ActionNamed<'FORGOT_PASSWORD'>): Workflow<boolean> {
     return yield* postReporting('/auth/forgot_password', action, actions.forgotPasswordSuccessful)
   }
 
-  function* resetPassword(action: Action): Workflow<boolean> {
+  function* resetPassword(action: ActionNamed<'RESET_PASSWORD'>): Workflow<boolean> {
     return yield* postReporting('/auth/reset_password', action, actions.resetPasswordSuccessful)
   }
 
-  function* setPassword(action: Action): Workflow<void> {
-    const res: ServiceResponse = yield invoke(client.post, '/auth/set_password', action.data)
+  function* setPassword(action: ActionNamed<'SET_PASSWORD'>): Workflow<void> {
+    const res = yield* invoke(client.post, '/auth/set_password', action.data)
     yield dispatch(actions.setPasswordSuccessful(res.data))
   }
 
-  function* setHeader(action: Action): Workflow<void> {
-    client.setCommonHeader(String(action.name), String(action.value))
+  function* setHeader(action: ActionNamed<'SET_HEADER'>): Workflow<void> {
+    client.setCommonHeader(action.name, action.value)
     yield dispatch(actions.setHeaderSuccessful())
   }
 
+  // Looks before it removes, so a phone that kept nothing for the user is not written to.
+  function* forgetKey(key: string): Workflow<void> {
+    const kept = yield* invoke(storage.getItem, key)
+    if (kept !== null) yield invoke(storage.removeItem, key)
+  }
+
+  /**
+   * After a session has ended, removes what the phone keeps for its user, all keys side by side.
+   * A removal that fails is reported: the user is told rather than left believing it gone.
+   */
+  function* forgetUserData(): Workflow<boolean> {
+    try {
+      yield runAll(userDataKeys.map((key) => invoke(forgetKey, key)))
+      return true
+    } catch (failure) {
+      yield dispatch(error(failure))
+      return false
+    }
+  }
+
   function* checkForSavedToken(): Workflow<void> {
-    const token: string | null = yield invoke(storage.getItem, TOKEN_KEY)
+    const token = yield* invoke(storage.getItem, TOKEN_KEY)
     if (typeof token === 'string' && token !== '') yield invoke(setTokenInServices, { token })
   }
 
@@ -107,6 +139,9 @@ export function createAuthWorkflows(client: DataServiceClient, storage: LocalSto
   function* watchSetTokenInServices(): Workflow<void> {
     yield* every(NAMES.SET_TOKEN_IN_SERVICES, setTokenInServices)
   }
+  function* watchSessionEnd(): Workflow<void> {
+    yield* every(SESSION_ENDING_TYPES, forgetUserData)
+  }
 
   // Defined but not started by the root; their workers stay available as subroutines.
   function* watchCheckForSavedToken(): Workflow<void> {
@@ -124,6 +159,7 @@ export function createAuthWorkflows(client: DataServiceClient, storage: LocalSto
 
   return {
     checkForSavedToken,
+    forgetUserData,
     forgotPassword,
     logIn,
     logOut,
@@ -138,6 +174,7 @@ export function createAuthWorkflows(client: DataServiceClient, storage: LocalSto
     watchLogOut,
     watchRemoveTokenInServices,
     watchResetPassword,
+    watchSessionEnd,
     watchSetHeader,
     watchSetPassword,
     watchSetTokenInServices,
@@ -145,3 +182,12 @@ export function createAuthWorkflows(client: DataServiceClient, storage: LocalSto
 }
 
 export type AuthWorkflows = ReturnType<typeof createAuthWorkflows>
+
+/** The watchers the root starts, in the order it starts them; the others wait for a caller. */
+export const STARTED_WATCHERS = [
+  'watchForgotPassword',
+  'watchLogIn',
+  'watchLogOut',
+  'watchRemoveTokenInServices',
+  'watchSetTokenInServices',
+] as const satisfies ReadonlyArray<WatcherName<AuthWorkflows>>

@@ -1,6 +1,6 @@
 export * from './actions'
 export { NAMES } from './names'
-export type { ComposedState, NeedUpdating } from './reducer'
+export type { ComposedAction, ComposedState, NeedUpdating } from './reducer'
 export { initialState, reducer } from './reducer'
 export type {
   ComposedWorkflows,
@@ -13,4 +13,4 @@ export type {
   MealPlanAndDataInput,
   UserOptionDeletionInput,
 } from './workflows'
-export { createComposedWorkflows } from './workflows'
+export { createComposedWorkflows, STARTED_WATCHERS } from './workflows'

@@ -15,23 +15,20 @@
  * - Fetches that do not depend on each other are started together with `runAll`.
  */
 import type { DataServiceClient } from '../../services/client'
-import type { Action, Effect, TaskHandle, Workflow } from '../../store'
-import {
-  cancelTask,
-  dispatch,
-  every,
-  invoke,
-  readState,
-  runAll,
-  startChild,
-  waitFor,
-} from '../../store'
+import type { Effect, TaskHandle, WatcherName, Workflow } from '../../store'
+import { cancelTask, dispatch, invoke, readState, runAll, startChild } from '../../store'
 import { error } from '../../store/app'
+import { every, waitForAction } from '../actions'
+import { createdFood } from '../foods/selectors'
 import { createFoodsWorkflows } from '../foods/workflows'
 import { createItemsWorkflows } from '../items/workflows'
+import { heldJournalDay } from '../journalEntries/selectors'
 import { createJournalEntriesWorkflows } from '../journalEntries/workflows'
+import { selectedPlans } from '../mealPlans/selectors'
 import { createMealPlansWorkflows } from '../mealPlans/workflows'
 import { NAMES as MEALS_NAMES } from '../meals/names'
+import type { MealsState } from '../meals/reducer'
+import { storedMeal } from '../meals/selectors'
 import { createMealsWorkflows } from '../meals/workflows'
 import { createRecipesWorkflows } from '../recipes/workflows'
 import type { Id } from '../requests'
@@ -89,17 +86,6 @@ interface ContentReference {
   content_id?: Id
 }
 
-/** A day's journal: entry groups (by meal type), each with the items it holds. */
-type JournalDay = Readonly<Record<string, { items?: ContentReference[] | null } | null>>
-
-/** The parts of the state tree these workers read. */
-interface Reads {
-  foods?: { created?: { id?: Id } | null }
-  journalEntries?: { all?: { data?: JournalDay | null } }
-  mealPlans?: { selected?: { data?: Array<{ meal?: Id[] | null }> | null } }
-  meals?: { all?: Record<string, { items?: ContentReference[] | null } | undefined> }
-}
-
 /** A failure of our own, shaped like the client's so "ERROR" maps its message. */
 class ComposedFailure extends Error {
   override name = 'ComposedFailure'
@@ -120,7 +106,7 @@ export function createComposedWorkflows(client: DataServiceClient) {
 
   /** The id of the food `createFood` has just stored, read before anything else can run. */
   function* newFoodId(): Workflow<Id> {
-    const food: { id?: Id } | null | undefined = yield readState((s: Reads) => s.foods?.created)
+    const food = yield* readState(createdFood)
     if (!food || !isGiven(food.id))
       throw new ComposedFailure('The new food came back without an id')
     return food.id
@@ -144,8 +130,8 @@ export function createComposedWorkflows(client: DataServiceClient) {
 
   function* createFoodAndAddToJournal(action: CreateFoodAndAddToJournalInput): Workflow<void> {
     try {
-      if (!(yield invoke(foods.createFood, { data: action.foodData }))) return
-      const foodId: Id = yield* newFoodId()
+      if (!(yield* invoke(foods.createFood, { data: action.foodData }))) return
+      const foodId = yield* newFoodId()
       const entry = {
         content_id: foodId,
         content_type: 'food',
@@ -154,8 +140,8 @@ export function createComposedWorkflows(client: DataServiceClient) {
         date: action.date,
       }
       // A failed entry has been reported; announcing success would make the journal look for it.
-      if (!(yield invoke(journalEntries.createJournalEntry, { data: entry }))) return
-      yield dispatch(createFoodAndAddToJournalSuccessful(action.mealTypeId))
+      if (!(yield* invoke(journalEntries.createJournalEntry, { data: entry }))) return
+      yield* dispatch(createFoodAndAddToJournalSuccessful(action.mealTypeId))
     } catch (failure) {
       yield dispatch(error(failure))
     }
@@ -163,10 +149,10 @@ export function createComposedWorkflows(client: DataServiceClient) {
 
   function* createFoodAndAddToMeal(action: CreateFoodAndAddToMealInput): Workflow<void> {
     try {
-      if (!(yield invoke(foods.createFood, { data: action.foodData }))) return
-      const foodId: Id = yield* newFoodId()
+      if (!(yield* invoke(foods.createFood, { data: action.foodData }))) return
+      const foodId = yield* newFoodId()
       const item = { content_id: foodId, content_type: 'food', servings: action.servings }
-      const added: boolean = yield invoke(items.createItemForMeal, {
+      const added = yield* invoke(items.createItemForMeal, {
         data: item,
         mealId: action.mealId,
         userId: action.userId,
@@ -238,9 +224,7 @@ export function createComposedWorkflows(client: DataServiceClient) {
     try {
       // A failed fetch has reported itself; the day as the slice holds it is still followed.
       yield invoke(journalEntries.fetchJournalEntries, action)
-      const day: JournalDay | null | undefined = yield readState(
-        (s: Reads) => s.journalEntries?.all?.data,
-      )
+      const day = yield* readState(heldJournalDay)
       const references = Object.values(day ?? {}).flatMap((group) => group?.items ?? [])
       yield runAll(contentFetches(references))
     } catch (failure) {
@@ -251,10 +235,8 @@ export function createComposedWorkflows(client: DataServiceClient) {
   function* fetchMealAndData(action: MealAndDataInput): Workflow<void> {
     const { mealId, userId } = action
     try {
-      const fetched: boolean = yield invoke(meals.fetchMeal, { mealId, userId })
-      const meal: { items?: ContentReference[] | null } | undefined = yield readState(
-        (s: Reads) => s.meals?.all?.[String(mealId)],
-      )
+      const fetched = yield* invoke(meals.fetchMeal, { mealId, userId })
+      const meal = yield* readState((root: { meals?: MealsState }) => storedMeal(root, mealId))
       if (!meal) {
         // After a failed fetch its own "ERROR" already tells the user; a second would replace it.
         if (fetched) throw new ComposedFailure(`Meal ${mealId} could not be found`)
@@ -270,10 +252,8 @@ export function createComposedWorkflows(client: DataServiceClient) {
   function* fetchMealPlanAndData(action: MealPlanAndDataInput): Workflow<void> {
     const { mealPlanId, userId } = action
     try {
-      const fetched: boolean = yield invoke(mealPlans.fetchMealPlan, { mealPlanId, userId })
-      const plans: Array<{ meal?: Id[] | null }> | null | undefined = yield readState(
-        (s: Reads) => s.mealPlans?.selected?.data,
-      )
+      const fetched = yield* invoke(mealPlans.fetchMealPlan, { mealPlanId, userId })
+      const plans = yield* readState(selectedPlans)
       const plan = Array.isArray(plans) ? plans[0] : undefined
       if (!plan) {
         if (fetched) throw new ComposedFailure(`Meal plan ${mealPlanId} could not be found`)
@@ -336,18 +316,16 @@ export function createComposedWorkflows(client: DataServiceClient) {
   function* watchFetchMealPlanAndData(): Workflow<void> {
     let running: TaskHandle[] = []
     for (;;) {
-      const action: Action = yield waitFor([
+      const action = yield* waitForAction([
         NAMES.FETCH_MEAL_PLAN_AND_DATA,
         NAMES.STOP_FETCH_MEAL_PLAN_AND_DATA,
       ])
       running = running.filter((task) => task.isRunning())
       if (action.type === NAMES.STOP_FETCH_MEAL_PLAN_AND_DATA) {
-        for (const task of running) yield cancelTask(task)
+        for (const task of running) yield* cancelTask(task)
         running = []
       } else {
-        running.push(
-          yield startChild(fetchMealPlanAndData, action as unknown as MealPlanAndDataInput),
-        )
+        running.push(yield* startChild(fetchMealPlanAndData, action))
       }
     }
   }
@@ -375,3 +353,16 @@ export function createComposedWorkflows(client: DataServiceClient) {
 }
 
 export type ComposedWorkflows = ReturnType<typeof createComposedWorkflows>
+
+/** The watchers the root starts, in the order it starts them; the others wait for a caller. */
+export const STARTED_WATCHERS = [
+  'watchCreateFoodAndAddToJournal',
+  'watchCreateFoodAndAddToMeal',
+  'watchDeleteItemAndUpdateMeal',
+  'watchDeleteItemAndUpdateMealAndMealPlanNutritionInfo',
+  'watchDeleteMealAndUpdateMealPlanNutritionInfo',
+  'watchDeleteUserOptionAndUpdateUserOptions',
+  'watchFetchJournalEntriesAndData',
+  'watchFetchMealAndData',
+  'watchFetchMealPlanAndData',
+] as const satisfies ReadonlyArray<WatcherName<ComposedWorkflows>>

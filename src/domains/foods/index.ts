@@ -1,7 +1,8 @@
 export * from './actions'
 export { NAMES } from './names'
-export type { FoodsState } from './reducer'
+export type { FoodsAction, FoodsState } from './reducer'
 export { initialState, reducer } from './reducer'
+export * from './selectors'
 export type {
   Food,
   NewFood,
@@ -11,4 +12,4 @@ export type {
   ServingChoice,
 } from './types'
 export type { FoodsWorkflows } from './workflows'
-export { createFoodsWorkflows } from './workflows'
+export { createFoodsWorkflows, STARTED_WATCHERS } from './workflows'

@@ -1,5 +1,7 @@
-import type { Action } from '../../store'
+import type { Action, ActionOf } from '../../store'
+import { actionGuard } from '../../store'
 import type { Id } from '../requests'
+import { resultsOf } from '../requests'
 import type * as actions from './actions'
 import { NAMES } from './names'
 import type { Food, RemoteFood, RemoteFoodSummary } from './types'
@@ -26,13 +28,16 @@ export const initialState: FoodsState = {
   selected: null,
 }
 
-type FoodsAction = ReturnType<(typeof actions)[keyof typeof actions]>
+/** The actions this domain's builders make, one member per type. */
+export type FoodsAction = ActionOf<typeof actions>
+
+const handles = actionGuard<FoodsAction>(NAMES)
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-export function reducer(state: FoodsState = initialState, incoming: Action): FoodsState {
-  const action = incoming as FoodsAction
+export function reducer(state: FoodsState = initialState, action: Action): FoodsState {
+  if (!handles(action)) return state
   switch (action.type) {
     case NAMES.CREATE_FOOD:
     case NAMES.FETCH_FOOD:
@@ -60,9 +65,9 @@ export function reducer(state: FoodsState = initialState, incoming: Action): Foo
       return { ...state, selected: action.data?.result ?? null, loading: false }
     case NAMES.SEARCH_REMOTE_FOOD_SUCCESSFUL: {
       // One action carries text searches and barcode lookups; the keys of the body tell which.
-      const body: unknown = action.data
+      const body = action.data
       if (isRecord(body) && 'results' in body) {
-        const page = Array.isArray(body.results) ? (body.results as RemoteFoodSummary[]) : []
+        const page = resultsOf<RemoteFoodSummary>(body) ?? []
         return {
           ...state,
           searchResults: [...(state.searchResults ?? []), ...page],
@@ -70,7 +75,7 @@ export function reducer(state: FoodsState = initialState, incoming: Action): Foo
         }
       }
       if (isRecord(body) && 'food_id' in body) {
-        return { ...state, barcodeId: body.food_id as Id | null, loading: false }
+        return { ...state, barcodeId: body.food_id ?? null, loading: false }
       }
       return { ...state, loading: false }
     }

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import type { Action } from '../../store'
-import type { Harness } from '../../test/domain-harness'
-import { FAILURE, reportedFailure, serve, startHarness } from '../../test/domain-harness'
+import type { Harness, RequestCase } from '../../test/domain-harness'
+import {
+  FAILURE,
+  itSendsEachRequest,
+  reportedFailure,
+  startHarness,
+} from '../../test/domain-harness'
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
 import type { FoodsWorkflows } from './workflows'
@@ -21,75 +25,54 @@ afterEach(() => h.close())
 
 const remote = { food_name: 'Oats', servings: [] }
 
-describe.each<{
-  desc: string
-  action: Action
-  path: string
-  answer: object
-  followed: Action
-  field: string
-  stored: unknown
-}>([
+const requests: RequestCase[] = [
   {
     desc: 'fetchFood',
     action: a.fetchFood(5),
-    path: '/foods/5',
+    request: { method: 'GET', path: '/foods/5' },
     answer: { result: { id: 5, name: 'Oats' } },
-    followed: a.fetchFoodSuccessful({ result: { id: 5, name: 'Oats' } }),
-    field: 'all',
-    stored: { 5: { id: 5, name: 'Oats' } },
+    result: a.fetchFoodSuccessful({ result: { id: 5, name: 'Oats' } }),
+    stored: { all: { 5: { id: 5, name: 'Oats' } } },
   },
   {
     desc: 'fetchRemoteFood',
     action: a.fetchRemoteFood('r 7'),
-    path: '/remote_foods/r%207',
+    request: { method: 'GET', path: '/remote_foods/r%207' },
     answer: { result: remote },
-    followed: a.fetchRemoteFoodSuccessful({ result: remote }),
-    field: 'selected',
-    stored: remote,
+    result: a.fetchRemoteFoodSuccessful({ result: remote }),
+    stored: { selected: remote },
   },
   {
     desc: 'searchRemoteFood by text',
     action: a.searchRemoteFood({ q: 'mac & cheese' }),
-    path: '/remote_foods?q=mac%20%26%20cheese',
+    request: { method: 'GET', path: '/remote_foods?q=mac%20%26%20cheese' },
     answer: { results: [{ food_id: 'f1', food_name: 'Mac' }] },
-    followed: a.searchRemoteFoodSuccessful({ results: [{ food_id: 'f1', food_name: 'Mac' }] }),
-    field: 'searchResults',
-    stored: [{ food_id: 'f1', food_name: 'Mac' }],
+    result: a.searchRemoteFoodSuccessful({ results: [{ food_id: 'f1', food_name: 'Mac' }] }),
+    stored: { searchResults: [{ food_id: 'f1', food_name: 'Mac' }] },
   },
   {
     desc: 'searchRemoteFood by barcode and text',
     action: a.searchRemoteFood({ q: 'oats', barcode: '0123' }),
-    path: '/remote_foods?barcode=0123&q=oats',
+    request: { method: 'GET', path: '/remote_foods?barcode=0123&q=oats' },
     answer: { food_id: 'f2' },
-    followed: a.searchRemoteFoodSuccessful({ food_id: 'f2' }),
-    field: 'barcodeId',
-    stored: 'f2',
+    result: a.searchRemoteFoodSuccessful({ food_id: 'f2' }),
+    stored: { barcodeId: 'f2' },
   },
   {
     desc: 'searchRemoteFood with nothing given',
     action: a.searchRemoteFood({ q: '' }),
-    path: '/remote_foods',
+    request: { method: 'GET', path: '/remote_foods' },
     answer: { results: [] },
-    followed: a.searchRemoteFoodSuccessful({ results: [] }),
-    field: 'searchResults',
-    stored: [],
+    result: a.searchRemoteFoodSuccessful({ results: [] }),
+    stored: { searchResults: [] },
   },
-])('$desc', ({ action, path, answer, followed, field, stored }) => {
-  it('sends its GET and stores the answer', async () => {
-    const { request, followed: next } = await serve(h, action, { body: answer })
-    expect(request).toMatchObject({ method: 'GET', path, body: undefined })
-    expect(next).toEqual(followed)
-    expect(h.state().foods).toMatchObject({ [field]: stored, loading: false })
-  })
+]
 
-  it('reports a failure once and leaves the slice as it was, loading still raised', async () => {
-    const { followed: next } = await serve(h, action, FAILURE)
-    expect(next).toEqual(reportedFailure)
-    expect(h.types().filter((t) => t === 'ERROR')).toHaveLength(1)
-    expect(h.state().foods).toEqual({ ...initialState, loading: true })
-    expect(h.state().app.error).toEqual({ message: 'The service is resting', statusCode: 503 })
-  })
+// A refusal leaves the slice as it was, loading still raised.
+itSendsEachRequest(() => h, 'foods', requests, {
+  watchersStarted: true,
+  exactBody: true,
+  refused: { ...initialState, loading: true },
 })
 
 describe('createFood', () => {

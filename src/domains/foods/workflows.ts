@@ -1,7 +1,8 @@
 import type { DataServiceClient } from '../../services/client'
-import type { Workflow } from '../../store'
-import { every, invoke } from '../../store'
+import type { WatcherName, Workflow } from '../../store'
+import { invoke } from '../../store'
 import { buildQueryString } from '../../utils/url'
+import { every } from '../actions'
 import type { Payload } from '../requests'
 import { requestThen, segment } from '../requests'
 import * as actions from './actions'
@@ -64,3 +65,9 @@ export function createFoodsWorkflows(client: DataServiceClient) {
 }
 
 export type FoodsWorkflows = ReturnType<typeof createFoodsWorkflows>
+
+/** The watchers the root starts, in the order it starts them; the others wait for a caller. */
+export const STARTED_WATCHERS = [
+  'watchFetchRemoteFood',
+  'watchSearchRemoteFood',
+] as const satisfies ReadonlyArray<WatcherName<FoodsWorkflows>>

@@ -1,6 +1,6 @@
 export * from './actions'
 export { NAMES } from './names'
-export type { Item, ItemsState, NewItem } from './reducer'
+export type { Item, ItemsAction, ItemsState, NewItem } from './reducer'
 export { initialState, reducer } from './reducer'
 export type {
   CreateItemForMealInput,
@@ -9,4 +9,4 @@ export type {
   ItemsWorkflows,
   UpdateItemInput,
 } from './workflows'
-export { createItemsWorkflows } from './workflows'
+export { createItemsWorkflows, STARTED_WATCHERS } from './workflows'

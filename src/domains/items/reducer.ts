@@ -1,5 +1,8 @@
-import type { Action } from '../../store'
+import type { Action, ActionOf } from '../../store'
+import { actionGuard } from '../../store'
 import type { Id } from '../requests'
+import { resultOf, resultsOf } from '../requests'
+import type * as actions from './actions'
 import { NAMES } from './names'
 
 /** One entry of a meal: a number of servings of a food or a recipe. */
@@ -21,11 +24,6 @@ export interface NewItem {
   [field: string]: unknown
 }
 
-interface Answer {
-  result?: unknown
-  results?: unknown
-}
-
 export interface ItemsState {
   all: Record<string, Item>
   created: { data: Item | null; mealId: Id | null }
@@ -42,10 +40,15 @@ export const initialState: ItemsState = {
   searchResults: [],
 }
 
-const answerOf = (action: Action): Answer => (action.data ?? {}) as Answer
-const idOf = (value: unknown) => (value ?? null) as Id | null
+/** The actions this domain's builders make, one member per type. */
+export type ItemsAction = ActionOf<typeof actions>
+
+// "CLEAR_ALL" shares its string with the meals table and is the meals slice's alone.
+const { CLEAR_ALL: _mealsOnly, ...OWN_NAMES } = NAMES
+const handles = actionGuard<ItemsAction>(OWN_NAMES)
 
 export function reducer(state: ItemsState = initialState, action: Action): ItemsState {
+  if (!handles(action)) return state
   switch (action.type) {
     case NAMES.CREATE_ITEM_FOR_MEAL:
     case NAMES.DELETE_ITEM:
@@ -62,8 +65,8 @@ export function reducer(state: ItemsState = initialState, action: Action): Items
         ...state,
         loading: false,
         created: {
-          data: (answerOf(action).result ?? null) as Item | null,
-          mealId: idOf(action.mealId),
+          data: resultOf<Item>(action.data) ?? null,
+          mealId: action.mealId ?? null,
         },
       }
     case NAMES.DELETE_ITEM_SUCCESSFUL:
@@ -75,19 +78,25 @@ export function reducer(state: ItemsState = initialState, action: Action): Items
         ...state,
         loading: false,
         updated: {
-          data: (answerOf(action).result ?? {}) as Item,
-          itemId: idOf(action.itemId),
-          mealId: idOf(action.mealId),
+          data: resultOf<Item>(action.data) ?? {},
+          itemId: action.itemId ?? null,
+          mealId: action.mealId ?? null,
         },
       }
     case NAMES.CLEAR_ITEMS_SEARCH_RESULTS:
       return { ...state, searchResults: [] }
     case NAMES.FETCH_ITEMS_SUCCESSFUL: {
       // Unlike the plan lists, each answer replaces the list before it.
-      const results = answerOf(action).results
-      return { ...state, loading: false, searchResults: Array.isArray(results) ? results : [] }
+      return { ...state, loading: false, searchResults: resultsOf<Item>(action.data) ?? [] }
     }
-    default:
+    // Served by the composed workflows, or answered without a change of this slice.
+    case NAMES.DELETE_ITEM_AND_UPDATE_MEAL:
+    case NAMES.DELETE_ITEM_AND_UPDATE_MEAL_AND_MEAL_PLAN_NUTRITION_INFO:
+    case NAMES.FETCH_ITEMS_FOR_MEAL_SUCCESSFUL:
       return state
+    default: {
+      const _other: never = action
+      return state
+    }
   }
 }

@@ -1,7 +1,8 @@
 import type { DataServiceClient } from '../../services/client'
-import type { Workflow } from '../../store'
-import { every, invoke } from '../../store'
+import type { WatcherName, Workflow } from '../../store'
+import { invoke } from '../../store'
 import { buildQueryString } from '../../utils/url'
+import { every } from '../actions'
 import type { Id } from '../requests'
 import { requestThen, segment, userPrefix } from '../requests'
 import {
@@ -99,3 +100,10 @@ export function createItemsWorkflows(client: DataServiceClient) {
 }
 
 export type ItemsWorkflows = ReturnType<typeof createItemsWorkflows>
+
+/** The watchers the root starts, in the order it starts them; the others wait for a caller. */
+export const STARTED_WATCHERS = [
+  'watchCreateItemForMeal',
+  'watchDeleteItem',
+  'watchFetchItems',
+] as const satisfies ReadonlyArray<WatcherName<ItemsWorkflows>>

@@ -1,7 +1,8 @@
 export * from './actions'
 export { NAMES } from './names'
-export type { JournalEntriesState } from './reducer'
+export type { JournalEntriesAction, JournalEntriesState } from './reducer'
 export { initialState, reducer } from './reducer'
+export * from './selectors'
 export type {
   ContentType,
   JournalDay,
@@ -10,4 +11,4 @@ export type {
   NewJournalEntry,
 } from './types'
 export type { JournalEntriesWorkflows } from './workflows'
-export { createJournalEntriesWorkflows } from './workflows'
+export { createJournalEntriesWorkflows, STARTED_WATCHERS } from './workflows'

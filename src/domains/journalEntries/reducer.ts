@@ -1,4 +1,5 @@
-import type { Action } from '../../store'
+import type { Action, ActionOf } from '../../store'
+import { actionGuard } from '../../store'
 import type { NutritionInfo } from '../../utils/nutrition'
 import type { Id } from '../requests'
 import type * as actions from './actions'
@@ -23,13 +24,16 @@ export const initialState: JournalEntriesState = {
   updated: { id: null },
 }
 
-type JournalAction = ReturnType<(typeof actions)[keyof typeof actions]>
+/** The actions this domain's builders make, one member per type. */
+export type JournalEntriesAction = ActionOf<typeof actions>
+
+const handles = actionGuard<JournalEntriesAction>(NAMES)
 
 export function reducer(
   state: JournalEntriesState = initialState,
-  incoming: Action,
+  action: Action,
 ): JournalEntriesState {
-  const action = incoming as JournalAction
+  if (!handles(action)) return state
   switch (action.type) {
     case NAMES.CREATE_JOURNAL_ENTRY:
     case NAMES.DELETE_JOURNAL_ENTRY:

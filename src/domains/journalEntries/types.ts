@@ -1,26 +1,41 @@
+import type {
+  JournalDayAnswer as JournalDayAnswerOnWire,
+  JournalEntryRecord,
+  JournalGroup,
+  Received,
+} from '../../../contract'
 import type { NutritionInfo } from '../../utils/nutrition'
-import type { Answer, Id } from '../requests'
+import type { Id } from '../requests'
 
-export type ContentType = 'food' | 'recipe'
+export type { ContentType } from '../../../contract'
 
-export interface JournalEntry {
-  id: number
-  content_type: ContentType
+/** Fields a screen may send as it holds them. */
+interface SentEntryFields {
   content_id: Id
   /** A number, or text holding one, as the screen sent it. */
   servings: number | string
   meal_type: number | string
-  /** "YYYY-MM-DD" */
-  date: string
-  [key: string]: unknown
 }
+
+type EntryFields = Received<
+  Omit<JournalEntryRecord, 'id' | keyof SentEntryFields>,
+  'content_type' | 'date'
+> &
+  SentEntryFields
+
+export type JournalEntry = EntryFields & { id: number }
 
 export type NewJournalEntry = Omit<JournalEntry, 'id'>
 
 /** A day's entries by meal type name ("Breakfast", "Lunch", …); a missing type has none. */
-export type JournalDay = Record<string, { items: JournalEntry[]; [key: string]: unknown }>
+export type JournalDay = Record<
+  string,
+  Received<Omit<JournalGroup, 'items'>> & { items: JournalEntry[] }
+>
 
-export interface JournalDayAnswer extends Omit<Answer, 'results'> {
+export type JournalDayAnswer = Received<
+  Omit<JournalDayAnswerOnWire, 'results' | 'nutrition_info'>
+> & {
   results?: JournalDay
   nutrition_info?: NutritionInfo
 }

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 
-import type { Action } from '../../store'
-import type { Harness } from '../../test/domain-harness'
-import { FAILURE, reportedFailure, serve, startHarness } from '../../test/domain-harness'
+import type { Harness, RequestCase } from '../../test/domain-harness'
+import { FAILURE, itSendsEachRequest, startHarness } from '../../test/domain-harness'
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
 import type { JournalEntriesWorkflows } from './workflows'
@@ -36,87 +35,62 @@ const dayAnswer = {
   nutrition_info: { energy_kcal: 10 },
 }
 
-describe.each<{
-  desc: string
-  action: Action
-  method: string
-  path: string
-  body?: object
-  answer: object
-  followed: Action
-  loadingAfter: boolean
-}>([
+const requests: RequestCase[] = [
   {
     desc: 'create',
     action: a.createJournalEntry(entry),
-    method: 'POST',
-    path: '/me/journal_entries',
-    body: entry,
+    request: { method: 'POST', path: '/me/journal_entries', body: entry },
     answer: { result: { id: 5, ...entry } },
-    followed: a.createJournalEntrySuccessful({ result: { id: 5, ...entry } }),
+    result: a.createJournalEntrySuccessful({ result: { id: 5, ...entry } }),
     loadingAfter: true,
   },
   {
     desc: 'update, sending only the fields given',
     action: a.updateJournalEntry(5, { servings: 2 }),
-    method: 'PATCH',
-    path: '/me/journal_entries/5',
-    body: { servings: 2 },
+    request: { method: 'PATCH', path: '/me/journal_entries/5', body: { servings: 2 } },
     answer: { result: { id: 5, ...entry, servings: 2 } },
-    followed: a.updateJournalEntrySuccessful(5, { result: { id: 5, ...entry, servings: 2 } }),
+    result: a.updateJournalEntrySuccessful(5, { result: { id: 5, ...entry, servings: 2 } }),
     loadingAfter: false,
   },
   {
     desc: 'delete',
     action: a.deleteJournalEntry(5),
-    method: 'DELETE',
-    path: '/me/journal_entries/5',
+    request: { method: 'DELETE', path: '/me/journal_entries/5' },
     answer: {},
-    followed: a.deleteJournalEntrySuccessful(5, {}),
+    result: a.deleteJournalEntrySuccessful(5, {}),
     loadingAfter: false,
   },
   {
     desc: 'fetch of a day',
     action: a.fetchJournalEntries({ date: '2025-01-01' }),
-    method: 'GET',
-    path: '/me/journal_entries?date=2025-01-01',
+    request: { method: 'GET', path: '/me/journal_entries?date=2025-01-01' },
     answer: dayAnswer,
-    followed: a.fetchJournalEntriesSuccessful(dayAnswer),
+    result: a.fetchJournalEntriesSuccessful(dayAnswer),
     loadingAfter: false,
   },
   {
     desc: 'fetch without a date',
     action: a.fetchJournalEntries(),
-    method: 'GET',
-    path: '/me/journal_entries',
+    request: { method: 'GET', path: '/me/journal_entries' },
     answer: dayAnswer,
-    followed: a.fetchJournalEntriesSuccessful(dayAnswer),
+    result: a.fetchJournalEntriesSuccessful(dayAnswer),
     loadingAfter: false,
   },
   {
     desc: 'fetch of another user',
     action: a.fetchJournalEntries({ date: '2025-01-01' }, { userId: 7 }),
-    method: 'GET',
-    path: '/users/7/journal_entries?date=2025-01-01',
+    request: { method: 'GET', path: '/users/7/journal_entries?date=2025-01-01' },
     answer: dayAnswer,
-    followed: a.fetchJournalEntriesSuccessful(dayAnswer),
+    result: a.fetchJournalEntriesSuccessful(dayAnswer),
     loadingAfter: false,
   },
-])('$desc', ({ action, method, path, body, answer, followed, loadingAfter }) => {
-  it('sends its request and dispatches its result', async () => {
-    const { request, followed: next } = await serve(h, action, { body: answer })
-    expect(request).toMatchObject({ method, path })
-    expect(request.body).toEqual(body)
-    expect(next).toEqual(followed)
-    expect(h.state().journalEntries.loading).toBe(loadingAfter)
-  })
+]
 
-  it('reports a failure once, setting no signal and leaving loading raised', async () => {
-    const { followed: next } = await serve(h, action, FAILURE)
-    expect(next).toEqual(reportedFailure)
-    expect(h.types().filter((t) => t === 'ERROR')).toHaveLength(1)
-    expect(h.state().journalEntries).toEqual({ ...initialState, loading: true })
-  })
+// A refusal sets no signal and leaves loading raised.
+itSendsEachRequest(() => h, 'journalEntries', requests, {
+  watchersStarted: true,
+  exactBody: true,
+  refused: { ...initialState, loading: true },
 })
 
 it('serves the composed fetch as a subroutine, telling its caller how it went', async () => {

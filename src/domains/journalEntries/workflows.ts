@@ -1,11 +1,13 @@
 import type { DataServiceClient } from '../../services/client'
-import type { Workflow } from '../../store'
-import { every, invoke } from '../../store'
+import type { WatcherName, Workflow } from '../../store'
+import { invoke } from '../../store'
 import { buildQueryString } from '../../utils/url'
-import type { Id, Payload } from '../requests'
+import { every } from '../actions'
+import type { Answer, Id, Payload } from '../requests'
 import { requestThen, segment, userBase } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
+import type { JournalEntry } from './types'
 
 /** Changes always address the signed-in user's journal; only the fetch may read another's. */
 const entryPath = (journalEntryId: Id) => `/me/journal_entries/${segment(journalEntryId)}`
@@ -48,7 +50,8 @@ export function createJournalEntriesWorkflows(client: DataServiceClient) {
   ): Workflow<boolean> {
     return yield* requestThen(
       () => invoke(client.patch, entryPath(action.journalEntryId), action.data),
-      (data) => actions.updateJournalEntrySuccessful(action.journalEntryId, data),
+      (data: Answer<JournalEntry>) =>
+        actions.updateJournalEntrySuccessful(action.journalEntryId, data),
     )
   }
 
@@ -81,3 +84,11 @@ export function createJournalEntriesWorkflows(client: DataServiceClient) {
 }
 
 export type JournalEntriesWorkflows = ReturnType<typeof createJournalEntriesWorkflows>
+
+/** The watchers the root starts, in the order it starts them; the others wait for a caller. */
+export const STARTED_WATCHERS = [
+  'watchCreateJournalEntry',
+  'watchDeleteJournalEntry',
+  'watchFetchJournalEntries',
+  'watchUpdateJournalEntry',
+] as const satisfies ReadonlyArray<WatcherName<JournalEntriesWorkflows>>

@@ -50,7 +50,12 @@ export const fetchMealPlanGroupMealPlansSuccessful = (data: unknown) => ({
 })
 
 /** From the socket: the event's `result`, a record naming the group in `meal_plan_group_id`. */
-export const recommendMealPlanGroupSuccessful = (data: unknown) => ({
+/** What the service announces when a group has been generated. */
+export interface GroupGenerated {
+  meal_plan_group_id?: Id | null
+}
+
+export const recommendMealPlanGroupSuccessful = (data: GroupGenerated | null | undefined) => ({
   type: NAMES.RECOMMEND_MEAL_PLAN_GROUP_SUCCESSFUL,
   data,
 })

@@ -4,7 +4,7 @@
  */
 export * from './actions'
 export { NAMES } from './names'
-export type { MealPlanGroup, MealPlanGroupsState } from './reducer'
+export type { MealPlanGroup, MealPlanGroupsAction, MealPlanGroupsState } from './reducer'
 export { initialState, reducer } from './reducer'
 export type {
   CreateMealPlanGroupInput,

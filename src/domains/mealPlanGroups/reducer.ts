@@ -1,18 +1,15 @@
-import type { Action } from '../../store'
+import type { Action, ActionOf } from '../../store'
+import { actionGuard } from '../../store'
 import type { MealPlan } from '../mealPlans/reducer'
 import type { Id } from '../requests'
+import { resultOf, resultsOf, taskIdOf } from '../requests'
+import type * as actions from './actions'
 import { NAMES } from './names'
 
 /** A record of the service that gathers meal plans. */
 export interface MealPlanGroup {
   id: number
   [field: string]: unknown
-}
-
-interface Answer {
-  result?: unknown
-  results?: unknown
-  task_id?: unknown
 }
 
 export interface MealPlanGroupsState {
@@ -31,13 +28,16 @@ export const initialState: MealPlanGroupsState = {
   selected: { data: null, mealPlans: [] },
 }
 
-const answerOf = (action: Action): Answer => (action.data ?? {}) as Answer
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
+/** The actions this domain's builders make, one member per type. */
+export type MealPlanGroupsAction = ActionOf<typeof actions>
+
+const handles = actionGuard<MealPlanGroupsAction>(NAMES)
 
 export function reducer(
   state: MealPlanGroupsState = initialState,
   action: Action,
 ): MealPlanGroupsState {
+  if (!handles(action)) return state
   switch (action.type) {
     // The composed group fetch raises nothing itself: the fetch it runs first does.
     case NAMES.CREATE_MEAL_PLAN_GROUP:
@@ -50,29 +50,26 @@ export function reducer(
       return { ...state, recommended: null }
     case NAMES.CLEAR_SELECTED_MEAL_PLAN_GROUP:
       return { ...state, selected: { data: null, mealPlans: [] } }
-    case NAMES.CREATE_MEAL_PLAN_GROUP_SUCCESSFUL: {
-      const answer = answerOf(action)
+    case NAMES.CREATE_MEAL_PLAN_GROUP_SUCCESSFUL:
       return {
         ...state,
         loading: false,
         created: {
-          data: (answer.result ?? {}) as MealPlanGroup,
-          taskId: (answer.task_id ?? null) as string | number | null,
+          data: resultOf<MealPlanGroup>(action.data) ?? {},
+          taskId: taskIdOf(action.data),
         },
       }
-    }
     case NAMES.FETCH_MEAL_PLAN_GROUP_SUCCESSFUL: {
-      const data = (answerOf(action).result ?? null) as MealPlanGroup | null
+      const data = resultOf<MealPlanGroup>(action.data) ?? null
       return { ...state, loading: false, selected: { ...state.selected, data } }
     }
     case NAMES.FETCH_MEAL_PLAN_GROUP_MEAL_PLANS_SUCCESSFUL: {
-      const mealPlans = listOf<MealPlan>(answerOf(action).results)
+      const mealPlans = resultsOf<MealPlan>(action.data) ?? []
       return { ...state, loading: false, selected: { ...state.selected, mealPlans } }
     }
     case NAMES.RECOMMEND_MEAL_PLAN_GROUP_SUCCESSFUL: {
       // Unlike the meal and plan events, the group event names its id inside a record.
-      const event = (action.data ?? {}) as { meal_plan_group_id?: Id | null }
-      return { ...state, recommended: event.meal_plan_group_id ?? null }
+      return { ...state, recommended: action.data?.meal_plan_group_id ?? null }
     }
     case NAMES.CLEAR_ALL_MEAL_PLAN_GROUPS:
       return { ...state, all: [] }
@@ -80,7 +77,7 @@ export function reducer(
       return {
         ...state,
         loading: false,
-        all: [...state.all, ...listOf<MealPlanGroup>(answerOf(action).results)],
+        all: [...state.all, ...(resultsOf<MealPlanGroup>(action.data) ?? [])],
       }
     default:
       return state

@@ -1,7 +1,8 @@
 import type { DataServiceClient } from '../../services/client'
 import type { Workflow } from '../../store'
-import { every, invoke } from '../../store'
+import { invoke } from '../../store'
 import { buildQueryString } from '../../utils/url'
+import { every } from '../actions'
 import type { Id } from '../requests'
 import { requestThen, segment, userPrefix } from '../requests'
 import {
@@ -50,7 +51,7 @@ export function createMealPlanGroupsWorkflows(client: DataServiceClient) {
 
   function* fetchMealPlanGroupAndMealPlans(action: MealPlanGroupInput): Workflow<boolean> {
     // A failed group fetch is reported by that fetch; the plans are asked for all the same.
-    const groupFetched: boolean = yield invoke(fetchMealPlanGroup, action)
+    const groupFetched = yield* invoke(fetchMealPlanGroup, action)
     const plansFetched = yield* requestThen(
       () => invoke(client.get, `${groupPath(action)}/meal_plans`),
       fetchMealPlanGroupMealPlansSuccessful,

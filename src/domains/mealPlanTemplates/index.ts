@@ -1,10 +1,10 @@
 export * from './actions'
 export { NAMES } from './names'
-export type { MealPlanTemplate, MealPlanTemplatesState } from './reducer'
+export type { MealPlanTemplate, MealPlanTemplatesAction, MealPlanTemplatesState } from './reducer'
 export { initialState, reducer } from './reducer'
 export type {
   CreateMealPlanTemplateInput,
   MealPlanTemplatesInput,
   MealPlanTemplatesWorkflows,
 } from './workflows'
-export { createMealPlanTemplatesWorkflows } from './workflows'
+export { createMealPlanTemplatesWorkflows, STARTED_WATCHERS } from './workflows'

@@ -1,4 +1,7 @@
-import type { Action } from '../../store'
+import type { Action, ActionOf } from '../../store'
+import { actionGuard } from '../../store'
+import { resultOf, resultsOf } from '../requests'
+import type * as actions from './actions'
 import { NAMES } from './names'
 
 /** A saved copy of a day's meal plan; the app uses its `id` and `name`. */
@@ -6,11 +9,6 @@ export interface MealPlanTemplate {
   id: number
   name: string
   [field: string]: unknown
-}
-
-interface Answer {
-  result?: unknown
-  results?: unknown
 }
 
 export interface MealPlanTemplatesState {
@@ -28,12 +26,16 @@ export const initialState: MealPlanTemplatesState = {
   selected: {},
 }
 
-const answerOf = (action: Action): Answer => (action.data ?? {}) as Answer
+/** The actions this domain's builders make, one member per type. */
+export type MealPlanTemplatesAction = ActionOf<typeof actions>
+
+const handles = actionGuard<MealPlanTemplatesAction>(NAMES)
 
 export function reducer(
   state: MealPlanTemplatesState = initialState,
   action: Action,
 ): MealPlanTemplatesState {
+  if (!handles(action)) return state
   switch (action.type) {
     case NAMES.CREATE_MEAL_PLAN_TEMPLATE:
     case NAMES.FETCH_MEAL_PLAN_TEMPLATES:
@@ -47,13 +49,18 @@ export function reducer(
       return {
         ...state,
         loading: false,
-        created: { data: (answerOf(action).result ?? {}) as MealPlanTemplate },
+        created: { data: resultOf<MealPlanTemplate>(action.data) ?? {} },
       }
     case NAMES.FETCH_MEAL_PLAN_TEMPLATES_SUCCESSFUL: {
-      const results = answerOf(action).results
-      return { ...state, loading: false, all: Array.isArray(results) ? results : [] }
+      return {
+        ...state,
+        loading: false,
+        all: resultsOf<MealPlanTemplate>(action.data) ?? [],
+      }
     }
-    default:
+    default: {
+      const _other: never = action
       return state
+    }
   }
 }

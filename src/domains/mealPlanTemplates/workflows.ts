@@ -1,7 +1,8 @@
 import type { DataServiceClient } from '../../services/client'
-import type { Workflow } from '../../store'
-import { invoke, latest } from '../../store'
+import type { WatcherName, Workflow } from '../../store'
+import { invoke } from '../../store'
 import { buildQueryString } from '../../utils/url'
+import { latest } from '../actions'
 import type { Id } from '../requests'
 import { requestThen, userPrefix } from '../requests'
 import { createMealPlanTemplateSuccessful, fetchMealPlanTemplatesSuccessful } from './actions'
@@ -55,3 +56,9 @@ export function createMealPlanTemplatesWorkflows(client: DataServiceClient) {
 }
 
 export type MealPlanTemplatesWorkflows = ReturnType<typeof createMealPlanTemplatesWorkflows>
+
+/** The watchers the root starts, in the order it starts them; the others wait for a caller. */
+export const STARTED_WATCHERS = [
+  'watchCreateMealPlanTemplate',
+  'watchFetchMealPlanTemplates',
+] as const satisfies ReadonlyArray<WatcherName<MealPlanTemplatesWorkflows>>

@@ -1,6 +1,9 @@
-import type { Action } from '../../store'
+import type { Action, ActionOf } from '../../store'
+import { actionGuard } from '../../store'
 import type { NutritionInfo } from '../../utils/nutrition'
 import type { Id } from '../requests'
+import { resultOf, resultsOf, taskIdOf } from '../requests'
+import type * as actions from './actions'
 import { NAMES } from './names'
 
 /** A meal plan as the service sends it: the meals planned for one day. */
@@ -12,12 +15,6 @@ export interface MealPlan {
 }
 
 export type { NutritionInfo }
-
-interface Answer {
-  result?: unknown
-  results?: unknown
-  task_id?: unknown
-}
 
 export interface MealPlansState {
   all: Record<string, MealPlan>
@@ -37,14 +34,18 @@ export const initialState: MealPlansState = {
   selected: { activeMealId: null, data: null, nutritionInfo: {} },
 }
 
-const answerOf = (action: Action): Answer => (action.data ?? {}) as Answer
+/** The actions this domain's builders make, one member per type. */
+export type MealPlansAction = ActionOf<typeof actions>
+
+const handles = actionGuard<MealPlansAction>(NAMES)
 
 // A missing answer field becomes an empty list rather than a list holding `undefined`,
 // which the day screens would try to read a plan from.
-const listOf = (value: unknown): MealPlan[] =>
-  Array.isArray(value) ? value : value == null ? [] : [value as MealPlan]
+const listOf = (value: MealPlan | MealPlan[] | undefined): MealPlan[] =>
+  Array.isArray(value) ? value : value == null ? [] : [value]
 
 export function reducer(state: MealPlansState = initialState, action: Action): MealPlansState {
+  if (!handles(action)) return state
   switch (action.type) {
     case NAMES.CREATE_MEAL_PLAN:
     case NAMES.FETCH_MEAL_PLAN:
@@ -59,22 +60,17 @@ export function reducer(state: MealPlansState = initialState, action: Action): M
       return { ...state, recommended: null }
     case NAMES.CLEAR_SELECTED_MEAL_PLAN:
       return { ...state, selected: { activeMealId: null, data: null, nutritionInfo: {} } }
-    case NAMES.CREATE_MEAL_PLAN_SUCCESSFUL: {
-      const answer = answerOf(action)
+    case NAMES.CREATE_MEAL_PLAN_SUCCESSFUL:
       return {
         ...state,
         loading: false,
-        created: {
-          data: (answer.result ?? {}) as MealPlan,
-          taskId: (answer.task_id ?? null) as string | number | null,
-        },
+        created: { data: resultOf<MealPlan>(action.data) ?? {}, taskId: taskIdOf(action.data) },
       }
-    }
     case NAMES.FETCH_MEAL_PLAN_SUCCESSFUL:
       return {
         ...state,
         loading: false,
-        selected: { ...state.selected, data: listOf(answerOf(action).result) },
+        selected: { ...state.selected, data: listOf(resultOf<MealPlan | MealPlan[]>(action.data)) },
       }
     case NAMES.FETCH_MEAL_PLAN_NUTRITION_INFO_SUCCESSFUL:
       // The answer is taken for the plan on show whichever plan it was asked for.
@@ -83,23 +79,28 @@ export function reducer(state: MealPlansState = initialState, action: Action): M
         loading: false,
         selected: {
           ...state.selected,
-          nutritionInfo: (answerOf(action).result ?? {}) as NutritionInfo,
+          nutritionInfo: resultOf<NutritionInfo>(action.data) ?? {},
         },
       }
     case NAMES.RECOMMEND_MEAL_PLAN_SUCCESSFUL:
       // The plan was generated after its request had already been answered: `loading` is not ours.
-      return { ...state, recommended: (action.mealPlanId ?? null) as Id | null }
+      return { ...state, recommended: action.mealPlanId ?? null }
     case NAMES.CLEAR_MEAL_PLANS_SEARCH_RESULTS:
       return { ...state, searchResults: [] }
     case NAMES.FETCH_MEAL_PLANS_SUCCESSFUL: {
-      const results = listOf(answerOf(action).results)
+      const results = resultsOf<MealPlan>(action.data) ?? []
       if (action.saveToSelected) {
         return { ...state, loading: false, selected: { ...state.selected, data: results } }
       }
       // List fetches that are not for the screen gather pages until cleared.
       return { ...state, loading: false, searchResults: [...state.searchResults, ...results] }
     }
-    default:
+    // Served by the composed workflows.
+    case NAMES.FETCH_MEAL_PLAN_AND_DATA:
       return state
+    default: {
+      const _other: never = action
+      return state
+    }
   }
 }

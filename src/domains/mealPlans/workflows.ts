@@ -1,8 +1,9 @@
 import type { DataServiceClient } from '../../services/client'
-import type { Workflow } from '../../store'
-import { dispatch, invoke, latest, readState } from '../../store'
+import type { WatcherName, Workflow } from '../../store'
+import { dispatch, invoke, readState } from '../../store'
 import { error } from '../../store/app'
 import { buildQueryString } from '../../utils/url'
+import { latest } from '../actions'
 import type { Id } from '../requests'
 import { requestThen, segment, userPrefix } from '../requests'
 import {
@@ -13,7 +14,7 @@ import {
   fetchMealPlanSuccessful,
 } from './actions'
 import { NAMES } from './names'
-import type { MealPlan } from './reducer'
+import { selectedPlans } from './selectors'
 
 /** What a worker needs of its action; the composed workflows hand over records of this shape. */
 interface Addressed {
@@ -34,8 +35,6 @@ export interface FetchMealPlansInput extends Addressed {
   fetchAllData?: boolean
   saveToSelected?: boolean
 }
-
-type SelectedPlans = { mealPlans?: { selected?: { data?: MealPlan[] | null } } }
 
 /**
  * The meal plans workers and their watchers. Each worker reports its own failure as one "ERROR"
@@ -75,16 +74,14 @@ export function createMealPlansWorkflows(client: DataServiceClient) {
     try {
       // Read after our own result went through, so this is the list just stored. Only the
       // first plan of the day is followed.
-      const plans: MealPlan[] | null | undefined = yield readState(
-        (s: SelectedPlans) => s.mealPlans?.selected?.data,
-      )
+      const plans = yield* readState(selectedPlans)
       const first = Array.isArray(plans) ? plans[0] : undefined
       if (first?.id != null) {
-        yield dispatch(fetchMealPlanBuilder(first.id, { fetchAllData: true, userId }))
+        yield* dispatch(fetchMealPlanBuilder(first.id, { fetchAllData: true, userId }))
       }
       return true
     } catch (failure) {
-      yield dispatch(error(failure))
+      yield* dispatch(error(failure))
       return false
     }
   }
@@ -118,3 +115,10 @@ export function createMealPlansWorkflows(client: DataServiceClient) {
 }
 
 export type MealPlansWorkflows = ReturnType<typeof createMealPlansWorkflows>
+
+/** The watchers the root starts, in the order it starts them; the others wait for a caller. */
+export const STARTED_WATCHERS = [
+  'watchCreateMealPlan',
+  'watchFetchMealPlans',
+  'watchFetchMealPlanNutritionInfo',
+] as const satisfies ReadonlyArray<WatcherName<MealPlansWorkflows>>

@@ -1,11 +1,12 @@
 export * from './actions'
 export { NAMES } from './names'
-export type { Meal, MealsState } from './reducer'
+export type { Meal, MealsAction, MealsState } from './reducer'
 export { initialState, reducer } from './reducer'
+export * from './selectors'
 export type {
   CreateMealForMealPlanInput,
   MealInput,
   MealsWorkflows,
   RecommendMealInput,
 } from './workflows'
-export { createMealsWorkflows } from './workflows'
+export { createMealsWorkflows, STARTED_WATCHERS } from './workflows'

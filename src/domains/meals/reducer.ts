@@ -1,7 +1,10 @@
-import type { Action } from '../../store'
+import type { Action, ActionOf } from '../../store'
+import { actionGuard } from '../../store'
 import type { NutritionInfo } from '../../utils/nutrition'
 import type { Item } from '../items/reducer'
 import type { Id } from '../requests'
+import { resultOf, taskIdOf } from '../requests'
+import type * as actions from './actions'
 import { NAMES } from './names'
 
 /** A meal as the service sends it; `nutritionInfo` is ours, added when its nutrition answer comes. */
@@ -11,11 +14,6 @@ export interface Meal {
   items: Item[]
   nutritionInfo?: NutritionInfo
   [field: string]: unknown
-}
-
-interface Answer {
-  result?: unknown
-  task_id?: unknown
 }
 
 export interface MealsState {
@@ -32,17 +30,20 @@ export const initialState: MealsState = {
   recommended: null,
 }
 
-const answerOf = (action: Action): Answer => (action.data ?? {}) as Answer
-const taskIdOf = (answer: Answer) => (answer.task_id ?? null) as string | number | null
+/** The actions this domain's builders make, one member per type. */
+export type MealsAction = ActionOf<typeof actions>
+
+const handles = actionGuard<MealsAction>(NAMES)
 
 /** `all` with the meal under `mealId` changed by `change`; the same value when there is none. */
-function withMeal(all: MealsState['all'], mealId: unknown, change: (meal: Meal) => Meal) {
+function withMeal(all: MealsState['all'], mealId: Id | null, change: (meal: Meal) => Meal) {
   const key = String(mealId)
   if (mealId == null || !Object.hasOwn(all, key)) return all
   return { ...all, [key]: change(all[key]) }
 }
 
 export function reducer(state: MealsState = initialState, action: Action): MealsState {
+  if (!handles(action)) return state
   switch (action.type) {
     case NAMES.CREATE_MEAL_FOR_MEAL_PLAN:
     case NAMES.DELETE_MEAL:
@@ -62,30 +63,29 @@ export function reducer(state: MealsState = initialState, action: Action): Meals
       return { ...state, recommended: null }
     case NAMES.CREATE_MEAL_FOR_MEAL_PLAN_SUCCESSFUL: {
       // The new meal stays out of `all` until it is fetched.
-      const answer = answerOf(action)
-      const data = (answer.result ?? {}) as Meal
-      return { ...state, loading: false, created: { data, taskId: taskIdOf(answer) } }
+      const data = resultOf<Meal>(action.data) ?? {}
+      return { ...state, loading: false, created: { data, taskId: taskIdOf(action.data) } }
     }
     case NAMES.DELETE_MEAL_SUCCESSFUL: {
       const { [String(action.mealId)]: _gone, ...all } = state.all
       return { ...state, loading: false, all }
     }
     case NAMES.FETCH_MEAL_SUCCESSFUL: {
-      const meal = answerOf(action).result as Meal | null | undefined
+      const meal = resultOf<Meal>(action.data)
       if (meal?.id == null) return { ...state, loading: false }
       // The whole record is replaced: nutrition added earlier waits for its next answer.
       return { ...state, loading: false, all: { ...state.all, [String(meal.id)]: meal } }
     }
     case NAMES.FETCH_MEAL_NUTRITION_INFO_SUCCESSFUL: {
-      const nutritionInfo = (answerOf(action).result ?? {}) as NutritionInfo
+      const nutritionInfo = resultOf<NutritionInfo>(action.data) ?? {}
       const all = withMeal(state.all, action.mealId, (meal) => ({ ...meal, nutritionInfo }))
       return { ...state, loading: false, all }
     }
     case NAMES.RECOMMEND_MEAL_INITIATED_SUCCESSFUL:
       // Only the generation has started: the screens keep waiting until the meal is reported.
-      return { ...state, created: { data: {}, taskId: taskIdOf(answerOf(action)) } }
+      return { ...state, created: { data: {}, taskId: taskIdOf(action.data) } }
     case NAMES.RECOMMEND_MEAL_SUCCESSFUL:
-      return { ...state, loading: false, recommended: (action.mealId ?? null) as Id | null }
+      return { ...state, loading: false, recommended: action.mealId ?? null }
     default:
       return state
   }

@@ -1,7 +1,8 @@
 import type { DataServiceClient } from '../../services/client'
-import type { Workflow } from '../../store'
-import { every, invoke, latest } from '../../store'
+import type { WatcherName, Workflow } from '../../store'
+import { invoke } from '../../store'
 import { buildQueryString } from '../../utils/url'
+import { every, latest } from '../actions'
 import type { Id } from '../requests'
 import { requestThen, segment, userPrefix } from '../requests'
 import {
@@ -106,3 +107,11 @@ export function createMealsWorkflows(client: DataServiceClient) {
 }
 
 export type MealsWorkflows = ReturnType<typeof createMealsWorkflows>
+
+/** The watchers the root starts, in the order it starts them; the others wait for a caller. */
+export const STARTED_WATCHERS = [
+  'watchDeleteMeal',
+  'watchFetchMeal',
+  'watchCreateMealForMealPlan',
+  'watchRecommendMeal',
+] as const satisfies ReadonlyArray<WatcherName<MealsWorkflows>>

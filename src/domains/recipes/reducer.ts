@@ -1,4 +1,5 @@
-import type { Action } from '../../store'
+import type { Action, ActionOf } from '../../store'
+import { actionGuard } from '../../store'
 import type { Id } from '../requests'
 import type * as actions from './actions'
 import { NAMES } from './names'
@@ -23,13 +24,16 @@ export const initialState: RecipesState = {
   searchResults: null,
 }
 
-type RecipesAction = ReturnType<(typeof actions)[keyof typeof actions]>
+/** The actions this domain's builders make, one member per type. */
+export type RecipesAction = ActionOf<typeof actions>
+
+const handles = actionGuard<RecipesAction>(NAMES)
 
 const stored = (all: RecipesState['all'], id: Id): Partial<Recipe> | undefined =>
   Object.hasOwn(all, id) ? all[id] : undefined
 
-export function reducer(state: RecipesState = initialState, incoming: Action): RecipesState {
-  const action = incoming as RecipesAction
+export function reducer(state: RecipesState = initialState, action: Action): RecipesState {
+  if (!handles(action)) return state
   switch (action.type) {
     case NAMES.DELETE_RECIPE:
     case NAMES.FETCH_RECIPE:

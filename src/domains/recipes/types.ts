@@ -1,31 +1,21 @@
+import type {
+  Received,
+  RecipeIngredientRecord,
+  RecipeInstructionRecord,
+  RecipeRecord,
+} from '../../../contract'
 import type { NutritionInfo } from '../../utils/nutrition'
 
-export interface RecipeIngredient {
-  id: number
+export type RecipeIngredient = Received<Omit<RecipeIngredientRecord, 'quantity_pieces'>, 'id'> & {
   /** `display` is the formatted amount. */
   quantity_pieces?: { display?: string; [key: string]: unknown }
-  measure?: string
-  text?: string
-  [key: string]: unknown
 }
 
-export interface RecipeInstruction {
-  id: number
-  order: number
-  description: string
-  [key: string]: unknown
-}
+export type RecipeInstruction = Received<RecipeInstructionRecord, 'id' | 'order' | 'description'>
 
-export interface Recipe {
-  id: number
-  name?: string
-  /** The number of servings the recipe makes. */
-  servings?: number
-  total_time?: string | number
+export type Recipe = Received<Omit<RecipeRecord, 'ingredients' | 'instructions'>, 'id'> & {
   ingredients?: RecipeIngredient[]
   instructions?: RecipeInstruction[]
-  url?: string
   /** Added by the app: the last nutrition fetch for this recipe. */
   nutritionInfo?: NutritionInfo
-  [key: string]: unknown
 }

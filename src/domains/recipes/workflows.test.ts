@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import type { Action } from '../../store'
-import type { Harness } from '../../test/domain-harness'
-import { FAILURE, reportedFailure, serve, startHarness } from '../../test/domain-harness'
+import type { Harness, RequestCase } from '../../test/domain-harness'
+import { FAILURE, itSendsEachRequest, serve, startHarness } from '../../test/domain-harness'
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
 import type { RecipesWorkflows } from './workflows'
@@ -29,73 +29,54 @@ afterEach(() => h.close())
 
 const soup = { id: 3, name: 'Soup' }
 
-describe.each<{
-  desc: string
-  action: Action
-  method: string
-  path: string
-  answer: object
-  followed: Action
-  loadingAfterFailure: boolean
-}>([
+const requests: RequestCase[] = [
   {
     desc: 'fetchRecipe',
     action: a.fetchRecipe(3),
-    method: 'GET',
-    path: '/recipes/3',
+    request: { method: 'GET', path: '/recipes/3' },
     answer: { result: soup },
-    followed: a.fetchRecipeSuccessful({ result: soup }),
-    loadingAfterFailure: true,
+    result: a.fetchRecipeSuccessful({ result: soup }),
+    refused: { ...initialState, isLoading: true },
   },
   {
     desc: 'fetchRecipeNutritionInfo',
     action: a.fetchRecipeNutritionInfo(3, { servings: 2 }),
-    method: 'GET',
-    path: '/recipes/3/nutrition_info?servings=2',
+    request: { method: 'GET', path: '/recipes/3/nutrition_info?servings=2' },
     answer: { result: { protein: 2 } },
-    followed: a.fetchRecipeNutritionInfoSuccessful(3, { result: { protein: 2 } }),
-    loadingAfterFailure: true,
+    result: a.fetchRecipeNutritionInfoSuccessful(3, { result: { protein: 2 } }),
+    refused: { ...initialState, isLoading: true },
   },
   {
     desc: 'fetchRecipes',
     action: a.fetchRecipes({ q: 'mac & cheese' }),
-    method: 'GET',
-    path: '/recipes?q=mac%20%26%20cheese',
+    request: { method: 'GET', path: '/recipes?q=mac%20%26%20cheese' },
     answer: { results: [soup] },
-    followed: a.fetchRecipesSuccessful({ results: [soup] }),
-    loadingAfterFailure: false,
+    result: a.fetchRecipesSuccessful({ results: [soup] }),
+    refused: { ...initialState, isLoading: false },
   },
   {
     desc: 'fetchRecipes with empty text',
     action: a.fetchRecipes({ q: '' }),
-    method: 'GET',
-    path: '/recipes',
+    request: { method: 'GET', path: '/recipes' },
     answer: { results: [] },
-    followed: a.fetchRecipesSuccessful({ results: [] }),
-    loadingAfterFailure: false,
+    result: a.fetchRecipesSuccessful({ results: [] }),
+    refused: { ...initialState, isLoading: false },
   },
   {
     desc: 'deleteRecipe',
     action: a.deleteRecipe(3),
-    method: 'DELETE',
-    path: '/recipes/3',
+    request: { method: 'DELETE', path: '/recipes/3' },
     answer: {},
-    followed: a.deleteRecipeSuccessful(3),
-    loadingAfterFailure: true,
+    result: a.deleteRecipeSuccessful(3),
+    refused: { ...initialState, isLoading: true },
   },
-])('$desc', ({ action, method, path, answer, followed, loadingAfterFailure }) => {
-  it('sends its request and dispatches its result', async () => {
-    const { request, followed: next } = await serve(h, action, { body: answer })
-    expect(request).toMatchObject({ method, path, body: undefined })
-    expect(next).toEqual(followed)
-  })
+]
 
-  it('reports a failure once and keeps the slice, flag included', async () => {
-    const { followed: next } = await serve(h, action, FAILURE)
-    expect(next).toEqual(reportedFailure)
-    expect(h.types().filter((t) => t === 'ERROR')).toHaveLength(1)
-    expect(h.state().recipes).toEqual({ ...initialState, isLoading: loadingAfterFailure })
-  })
+// A refusal keeps the slice, flag included.
+itSendsEachRequest(() => h, 'recipes', requests, {
+  flag: 'isLoading',
+  watchersStarted: true,
+  exactBody: true,
 })
 
 it('fetches a recipe and its nutrition side by side into one record', async () => {

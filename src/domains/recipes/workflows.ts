@@ -1,11 +1,14 @@
 import type { DataServiceClient } from '../../services/client'
-import type { Workflow } from '../../store'
-import { dispatch, every, invoke } from '../../store'
+import type { WatcherName, Workflow } from '../../store'
+import { dispatch, invoke } from '../../store'
+import type { NutritionInfo } from '../../utils/nutrition'
 import { buildQueryString } from '../../utils/url'
-import type { Payload } from '../requests'
+import { every } from '../actions'
+import type { Answer, Payload } from '../requests'
 import { requestThen, segment } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
+import type { Recipe } from './types'
 
 type PutRecipeDataAction = ReturnType<
   typeof actions.putRecipeIngredients | typeof actions.putRecipeInstructions
@@ -43,7 +46,8 @@ export function createRecipesWorkflows(client: DataServiceClient) {
           client.get,
           `${recipePath(action.recipeId)}/nutrition_info${buildQueryString(action.queryString)}`,
         ),
-      (data) => actions.fetchRecipeNutritionInfoSuccessful(action.recipeId, data),
+      (data: Answer<NutritionInfo>) =>
+        actions.fetchRecipeNutritionInfoSuccessful(action.recipeId, data),
     )
   }
 
@@ -56,15 +60,16 @@ export function createRecipesWorkflows(client: DataServiceClient) {
 
   /** Gives back the answer body, for a caller that goes on to write the parts. */
   function* putRecipe(action: Payload<typeof actions.putRecipe>): Workflow<unknown> {
-    const { data } = yield invoke(client.put, '/recipes', action.data)
-    yield dispatch(actions.putRecipeSuccessful(data))
+    const { data } = yield* invoke(client.put<Answer<Recipe>>, '/recipes', action.data)
+    yield* dispatch(actions.putRecipeSuccessful(data))
     return data
   }
 
   function* putRecipeData(action: PutRecipeDataAction): Workflow<unknown> {
     const ingredients = action.type === NAMES.PUT_RECIPE_INGREDIENTS
     const part = ingredients ? 'ingredients' : 'instructions'
-    const { data } = yield invoke(client.put, `${recipePath(action.recipeId)}/${part}`, action.data)
+    const path = `${recipePath(action.recipeId)}/${part}`
+    const { data } = yield* invoke(client.put, path, action.data)
     yield dispatch(
       ingredients
         ? actions.putRecipeIngredientsSuccessful(action.recipeId)
@@ -76,7 +81,7 @@ export function createRecipesWorkflows(client: DataServiceClient) {
   function* updateRecipeNutritionInfo(
     action: Payload<typeof actions.updateRecipeNutritionInfo>,
   ): Workflow<unknown> {
-    const { data } = yield invoke(
+    const { data } = yield* invoke(
       client.put,
       `${recipePath(action.recipeId)}/update_nutrition_info`,
     )
@@ -131,3 +136,10 @@ export function createRecipesWorkflows(client: DataServiceClient) {
 }
 
 export type RecipesWorkflows = ReturnType<typeof createRecipesWorkflows>
+
+/** The watchers the root starts, in the order it starts them; the others wait for a caller. */
+export const STARTED_WATCHERS = [
+  'watchFetchRecipe',
+  'watchFetchRecipes',
+  'watchFetchRecipeNutritionInfo',
+] as const satisfies ReadonlyArray<WatcherName<RecipesWorkflows>>

@@ -1,7 +1,7 @@
 import type { DataServiceClient } from '../../services/client'
 import type { LocalStorage } from '../../services/storage'
 import { createLocalStorage, memoryBackend } from '../../services/storage'
-import type { Workflow } from '../../store'
+import type { WatcherName, Workflow } from '../../store'
 import { dispatch, invoke, readState } from '../../store'
 import { error, errorFromFailure } from '../../store/app'
 import type { FormState } from '../../store/form'
@@ -181,3 +181,8 @@ export function createShoppingListWorkflows(
 }
 
 export type ShoppingListWorkflows = ReturnType<typeof createShoppingListWorkflows>
+
+/** The watchers the root starts, in the order it starts them; the others wait for a caller. */
+export const STARTED_WATCHERS = ['watchFetchShoppingList'] as const satisfies ReadonlyArray<
+  WatcherName<ShoppingListWorkflows>
+>

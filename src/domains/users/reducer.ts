@@ -1,4 +1,5 @@
-import type { Action } from '../../store'
+import type { Action, ActionOf } from '../../store'
+import { actionGuard } from '../../store'
 import type { error, setError } from '../../store/app'
 import { NAMES as APP } from '../../store/app'
 import type { Id } from '../requests'
@@ -32,10 +33,17 @@ export const initialState: UsersState = {
   updatedId: null,
 }
 
-type UsersAction =
-  | ReturnType<(typeof actions)[keyof typeof actions]>
-  | ReturnType<typeof error>
-  | ReturnType<typeof setError>
+/** The actions this domain's builders make, one member per type. */
+export type UsersAction = ActionOf<typeof actions>
+
+// Failures of any domain lower this slice's flag too.
+type Handled = UsersAction | ReturnType<typeof error> | ReturnType<typeof setError>
+
+const handles = actionGuard<Handled>(
+  NAMES,
+  { DELETE_USER_OPTION_AND_UPDATE_USER_OPTIONS },
+  { ERROR: APP.ERROR, SET_ERROR: APP.SET_ERROR },
+)
 
 /** Puts `value` under `key` of the signed-in user, or of the user `userId` in `all`. */
 function putUserData<K extends keyof UserData>(
@@ -51,8 +59,8 @@ function putUserData<K extends keyof UserData>(
   return { ...state, all: { ...state.all, [userId]: { ...entry, [key]: value } }, loading: false }
 }
 
-export function reducer(state: UsersState = initialState, incoming: Action): UsersState {
-  const action = incoming as UsersAction
+export function reducer(state: UsersState = initialState, action: Action): UsersState {
+  if (!handles(action)) return state
   switch (action.type) {
     case NAMES.CREATE_USER:
     case NAMES.CREATE_USER_OPTION:

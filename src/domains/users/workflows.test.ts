@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import type { Action } from '../../store'
-import type { Harness } from '../../test/domain-harness'
-import { FAILURE, reportedFailure, serve, startHarness } from '../../test/domain-harness'
+import type { Harness, RequestCase } from '../../test/domain-harness'
+import { FAILURE, itSendsEachRequest, startHarness } from '../../test/domain-harness'
 import * as foods from '../foods'
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
@@ -36,149 +35,120 @@ afterEach(() => h.close())
 const option = { name: 'ingred_exclude', value: 'peanuts' }
 const list = { results: [{ id: 1, ...option }] }
 
-describe.each<{
-  desc: string
-  action: Action
-  method: string
-  path: string
-  body?: unknown
-  answer: object
-  followed: Action
-}>([
+const requests: RequestCase[] = [
   {
     desc: 'create option',
     action: a.createUserOption(option),
-    method: 'POST',
-    path: '/me/options',
-    body: option,
+    request: { method: 'POST', path: '/me/options', body: option },
     answer: { result: { id: 1, ...option } },
-    followed: a.createUserOptionSuccessful({ result: { id: 1, ...option } }),
+    result: a.createUserOptionSuccessful({ result: { id: 1, ...option } }),
   },
   {
     desc: 'create option of another user, answered without a user id',
     action: a.createUserOption(option, { userId: 7 }),
-    method: 'POST',
-    path: '/users/7/options',
-    body: option,
+    request: { method: 'POST', path: '/users/7/options', body: option },
     answer: { result: { id: 1, ...option } },
-    followed: a.createUserOptionSuccessful({ result: { id: 1, ...option } }),
+    result: a.createUserOptionSuccessful({ result: { id: 1, ...option } }),
   },
   {
     desc: 'create setting',
     action: a.createUserSetting({ name: 'target_calories', value: 1800 }),
-    method: 'PUT',
-    path: '/me/settings',
-    body: { name: 'target_calories', value: 1800 },
+    request: {
+      method: 'PUT',
+      path: '/me/settings',
+      body: { name: 'target_calories', value: 1800 },
+    },
     answer: { result: { name: 'target_calories', value: 1800 } },
-    followed: a.createUserSettingSuccessful({ result: { name: 'target_calories', value: 1800 } }),
+    result: a.createUserSettingSuccessful({ result: { name: 'target_calories', value: 1800 } }),
   },
   {
     desc: 'delete option',
     action: a.deleteUserOption(5),
-    method: 'DELETE',
-    path: '/me/options/5',
+    request: { method: 'DELETE', path: '/me/options/5' },
     answer: {},
-    followed: a.deleteUserOptionSuccessful({}),
+    result: a.deleteUserOptionSuccessful({}),
   },
   {
     desc: 'fetch user',
     action: a.fetchUser(),
-    method: 'GET',
-    path: '/me',
+    request: { method: 'GET', path: '/me' },
     answer: { result: { id: 3 } },
-    followed: a.fetchUserSuccessful({ result: { id: 3 } }),
+    result: a.fetchUserSuccessful({ result: { id: 3 } }),
   },
   {
     desc: 'fetch another user',
     action: a.fetchUser({ userId: 7 }),
-    method: 'GET',
-    path: '/users/7',
+    request: { method: 'GET', path: '/users/7' },
     answer: { result: { id: 7 } },
-    followed: a.fetchUserSuccessful({ result: { id: 7 } }, { userId: 7 }),
+    result: a.fetchUserSuccessful({ result: { id: 7 } }, { userId: 7 }),
   },
   {
     desc: 'fetch options',
     action: a.fetchUserOptions(),
-    method: 'GET',
-    path: '/me/options',
+    request: { method: 'GET', path: '/me/options' },
     answer: list,
-    followed: a.fetchUserOptionsSuccessful(list),
+    result: a.fetchUserOptionsSuccessful(list),
   },
   {
     desc: 'fetch options of another user',
     action: a.fetchUserOptions({ userId: 7 }),
-    method: 'GET',
-    path: '/users/7/options',
+    request: { method: 'GET', path: '/users/7/options' },
     answer: list,
-    followed: a.fetchUserOptionsSuccessful(list, { userId: 7 }),
+    result: a.fetchUserOptionsSuccessful(list, { userId: 7 }),
   },
   {
     desc: 'fetch settings',
     action: a.fetchUserSettings(),
-    method: 'GET',
-    path: '/me/settings',
+    request: { method: 'GET', path: '/me/settings' },
     answer: { results: [] },
-    followed: a.fetchUserSettingsSuccessful({ results: [] }),
+    result: a.fetchUserSettingsSuccessful({ results: [] }),
   },
   {
     desc: 'fetch stats',
     action: a.fetchUserStats(),
-    method: 'GET',
-    path: '/me/stats',
+    request: { method: 'GET', path: '/me/stats' },
     answer: { result: { days: 2 } },
-    followed: a.fetchUserStatsSuccessful({ result: { days: 2 } }),
+    result: a.fetchUserStatsSuccessful({ result: { days: 2 } }),
   },
   {
     desc: 'update password',
     action: a.updatePassword('old', 'new'),
-    method: 'POST',
-    path: '/me/password',
-    body: { password: 'old', new_password: 'new' },
+    request: {
+      method: 'POST',
+      path: '/me/password',
+      body: { password: 'old', new_password: 'new' },
+    },
     answer: {},
-    followed: a.updatePasswordSuccessful({}),
+    result: a.updatePasswordSuccessful({}),
   },
   {
     desc: 'update user, named by the answer',
     action: a.updateUser({ first_name: 'Ada' }),
-    method: 'PATCH',
-    path: '/me',
-    body: { first_name: 'Ada' },
+    request: { method: 'PATCH', path: '/me', body: { first_name: 'Ada' } },
     answer: { result: { id: 3, first_name: 'Ada' } },
-    followed: a.updateUserSuccessful({ result: { id: 3, first_name: 'Ada' } }, { userId: 3 }),
+    result: a.updateUserSuccessful({ result: { id: 3, first_name: 'Ada' } }, { userId: 3 }),
   },
   {
     desc: 'user action by default',
     action: a.userAction({ email: 'b@example.org' }),
-    method: 'POST',
-    path: '/me/invite',
-    body: { email: 'b@example.org' },
+    request: { method: 'POST', path: '/me/invite', body: { email: 'b@example.org' } },
     answer: {},
-    followed: a.userActionSuccessful({}),
+    result: a.userActionSuccessful({}),
   },
   {
     desc: 'named user action for another user',
     action: a.userAction({}, { actionName: 'remind', userId: 7 }),
-    method: 'POST',
-    path: '/users/7/remind',
-    body: {},
+    request: { method: 'POST', path: '/users/7/remind', body: {} },
     answer: {},
-    followed: a.userActionSuccessful({}, { userId: 7 }),
+    result: a.userActionSuccessful({}, { userId: 7 }),
   },
-])('$desc', ({ action, method, path, body, answer, followed }) => {
-  it('sends its request and dispatches its result, lowering the flag', async () => {
-    const { request, followed: next } = await serve(h, action, { body: answer })
-    expect(request).toMatchObject({ method, path })
-    expect(request.body).toEqual(body)
-    expect(next).toEqual(followed)
-    expect(h.state().users.loading).toBe(false)
-  })
+]
 
-  it('reports a failure once; the flag falls and nothing else changes', async () => {
-    const { followed: next } = await serve(h, action, FAILURE)
-    expect(next).toEqual(reportedFailure)
-    expect(h.types().filter((t) => t === 'ERROR')).toHaveLength(1)
-    expect(h.state().users).toEqual(initialState)
-  })
+// Each lowers the flag; a refusal lowers it too, and nothing else changes.
+itSendsEachRequest(() => h, 'users', requests, {
+  watchersStarted: true,
+  exactBody: true,
+  refused: initialState,
 })
 
 it('lets a failure of another domain lower the flag before its own answer comes', async () => {

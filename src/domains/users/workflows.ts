@@ -1,10 +1,15 @@
 import type { DataServiceClient } from '../../services/client'
-import type { Workflow } from '../../store'
-import { dispatch, every, invoke, latest, runAll } from '../../store'
-import type { Payload } from '../requests'
+import type { WatcherName, Workflow } from '../../store'
+import { dispatch, invoke, runAll } from '../../store'
+import { every, latest } from '../actions'
+import type { Answer, Payload } from '../requests'
 import { requestThen, segment, userBase } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
+import type { UserOption, UserRecord, UserSetting, UserStats } from './types'
+
+// One body type serves the three parts: each builder reads its own part of it.
+type UserDataAnswer = Answer<UserOption> & Answer<UserSetting> & Answer<UserStats>
 
 type UserDataAction = ReturnType<
   typeof actions.fetchUserOptions | typeof actions.fetchUserSettings | typeof actions.fetchUserStats
@@ -29,15 +34,15 @@ export function createUsersWorkflows(client: DataServiceClient) {
     const runs = (action.settings ?? []).map((data) =>
       invoke(createUserSetting, { data, userId: action.userId }),
     )
-    const succeeded: boolean[] = yield runAll(runs)
+    const succeeded = yield* runAll(runs)
     return succeeded.every(Boolean)
   }
 
   function* createUser(action: Payload<typeof actions.createUser>): Workflow<unknown> {
     const path =
       action.accountId == null ? '/users' : `/accounts/${segment(action.accountId)}/users`
-    const { data } = yield invoke(client.post, path, action.data)
-    yield dispatch(actions.createUserSuccessful(data))
+    const { data } = yield* invoke(client.post<Answer<UserRecord>>, path, action.data)
+    yield* dispatch(actions.createUserSuccessful(data))
     return data
   }
 
@@ -46,7 +51,7 @@ export function createUsersWorkflows(client: DataServiceClient) {
   function* createUserOption(action: Payload<typeof actions.createUserOption>): Workflow<boolean> {
     return yield* requestThen(
       () => invoke(client.post, `${userBase(action.userId)}/options`, action.data),
-      (data) => actions.createUserOptionSuccessful(data),
+      (data: Answer<UserOption>) => actions.createUserOptionSuccessful(data),
     )
   }
 
@@ -55,7 +60,7 @@ export function createUsersWorkflows(client: DataServiceClient) {
   ): Workflow<boolean> {
     return yield* requestThen(
       () => invoke(client.put, `${userBase(action.userId)}/settings`, action.data),
-      (data) => actions.createUserSettingSuccessful(data),
+      (data: Answer<UserSetting>) => actions.createUserSettingSuccessful(data),
     )
   }
 
@@ -69,7 +74,7 @@ export function createUsersWorkflows(client: DataServiceClient) {
   function* fetchUser(action: Payload<typeof actions.fetchUser>): Workflow<boolean> {
     return yield* requestThen(
       () => invoke(client.get, userBase(action.userId)),
-      (data) => actions.fetchUserSuccessful(data, { userId: action.userId }),
+      (data: Answer<UserRecord>) => actions.fetchUserSuccessful(data, { userId: action.userId }),
     )
   }
 
@@ -77,7 +82,7 @@ export function createUsersWorkflows(client: DataServiceClient) {
     const { part, succeed } = userData[action.type]
     return yield* requestThen(
       () => invoke(client.get, userBase(action.userId) + part),
-      (data) => succeed(data, { userId: action.userId }),
+      (data: UserDataAnswer) => succeed(data, { userId: action.userId }),
     )
   }
 
@@ -92,7 +97,8 @@ export function createUsersWorkflows(client: DataServiceClient) {
   function* updateUser(action: Payload<typeof actions.updateUser>): Workflow<boolean> {
     return yield* requestThen(
       () => invoke(client.patch, userBase(action.userId), action.data),
-      (data) => actions.updateUserSuccessful(data, { userId: data?.result?.id ?? null }),
+      (data: Answer<UserRecord>) =>
+        actions.updateUserSuccessful(data, { userId: data?.result?.id ?? null }),
     )
   }
 
@@ -176,3 +182,11 @@ export function createUsersWorkflows(client: DataServiceClient) {
 }
 
 export type UsersWorkflows = ReturnType<typeof createUsersWorkflows>
+
+/** The watchers the root starts, in the order it starts them; the others wait for a caller. */
+export const STARTED_WATCHERS = [
+  'watchCreateUserOption',
+  'watchCreateUserSetting',
+  'watchDeleteUserOption',
+  'watchFetchUserData',
+] as const satisfies ReadonlyArray<WatcherName<UsersWorkflows>>

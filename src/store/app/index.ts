@@ -1,6 +1,6 @@
 export * from './actions'
 export { NAMES } from './names'
-export type { AppError, AppRedirect, AppState } from './reducer'
+export type { AppError, AppRedirect, AppSliceAction, AppState } from './reducer'
 export { errorFromFailure, initialState, reducer } from './reducer'
 export type { Announcement, AppWorkflows } from './workflows'
-export { announcementAction, createAppWorkflows } from './workflows'
+export { announcementAction, createAppWorkflows, STARTED_WATCHERS } from './workflows'

@@ -1,5 +1,6 @@
-import type { Action } from '../action'
-import type { FailureRecord } from './actions'
+import type { Action, ActionOf } from '../action'
+import { actionGuard } from '../action'
+import type * as actions from './actions'
 import { NAMES } from './names'
 
 export interface AppError {
@@ -29,23 +30,38 @@ export const initialState: AppState = {
   redirect: { do: false, next: null, reset: false },
 }
 
-/** Turns whatever was thrown into what the banner and the shell read. */
+/** The actions this slice's builders make, one member per type. */
+export type AppSliceAction = ActionOf<typeof actions>
+
+const handles = actionGuard<AppSliceAction>(NAMES)
+
+const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
+  typeof value === 'object' && value !== null
+
+/**
+ * Turns whatever was thrown into what the banner and the shell read: a ServiceFailure (its
+ * `response`), any other error (its `message`), or a bare text.
+ */
 export function errorFromFailure(failure: unknown): AppError {
-  const f = (failure ?? {}) as FailureRecord
-  if (f.response && typeof f.response === 'object') {
-    const data = f.response.data as { user_message?: unknown } | null | undefined
-    const userMessage = data && typeof data === 'object' ? data.user_message : undefined
+  const response = isRecord(failure) ? failure.response : undefined
+  if (isRecord(response)) {
+    const userMessage = isRecord(response.data) ? response.data.user_message : undefined
     return {
       message: typeof userMessage === 'string' ? userMessage : null,
-      statusCode: typeof f.response.status === 'number' ? f.response.status : null,
+      statusCode: typeof response.status === 'number' ? response.status : null,
     }
   }
   const message =
-    typeof f.message === 'string' ? f.message : typeof failure === 'string' ? failure : null
+    isRecord(failure) && typeof failure.message === 'string'
+      ? failure.message
+      : typeof failure === 'string'
+        ? failure
+        : null
   return { message, statusCode: null }
 }
 
 export function reducer(state: AppState = initialState, action: Action): AppState {
+  if (!handles(action)) return state
   switch (action.type) {
     case NAMES.CLEAR_ERROR:
       return { ...state, error: { message: null, statusCode: null } }
@@ -55,8 +71,8 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
       return {
         ...state,
         error: {
-          message: (action.errorMessage as string | null | undefined) ?? null,
-          statusCode: (action.statusCode as number | null | undefined) ?? null,
+          message: action.errorMessage ?? null,
+          statusCode: action.statusCode ?? null,
         },
       }
     case NAMES.DISABLE_LOADING:
@@ -70,11 +86,17 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
         ...state,
         redirect: {
           do: true,
-          next: (action.next as string | null | undefined) ?? null,
+          next: action.next ?? null,
           reset: Boolean(action.reset),
         },
       }
-    default:
+    // Served by the notification road; nothing of this slice changes.
+    case NAMES.DISCONNECT_SOCKET:
+    case NAMES.REGISTER_SOCKET:
       return state
+    default: {
+      const _other: never = action
+      return state
+    }
   }
 }

@@ -16,8 +16,9 @@
 import type { DataServiceClient } from '../../services/client'
 import type { NotificationSocket } from '../../services/socket'
 import type { Action } from '../action'
-import type { EventChannel, TaskHandle, Workflow } from '../effects'
+import type { EventChannel, Workflow } from '../effects'
 import { cancelTask, dispatch, END, eventChannel, invoke, startChild, waitFor } from '../effects'
+import type { WatcherName } from '../policies'
 import { NAMES } from './names'
 
 export interface Announcement {
@@ -81,12 +82,12 @@ export function createAppWorkflows(client: DataServiceClient, socket: Notificati
   }
 
   function* notifyLoop(sock: NotificationSocket): Workflow<void> {
-    const channel: NotifyChannel = yield invoke(notifyChannel, sock)
+    const channel = yield* invoke(notifyChannel, sock)
     try {
       for (;;) {
-        const action: Action | typeof END = yield waitFor(channel)
+        const action = yield* waitFor(channel)
         if (action === END) return
-        yield dispatch(action)
+        yield* dispatch(action)
       }
     } finally {
       channel.detach()
@@ -103,9 +104,10 @@ export function createAppWorkflows(client: DataServiceClient, socket: Notificati
       yield waitFor(NAMES.REGISTER_SOCKET)
       registration = connect()
     }
-    const id: string | number = yield invoke(() => registration!)
+    const pending = registration
+    const id = yield* invoke(() => pending)
     client.setCommonHeader('notify-id', String(id))
-    const task: TaskHandle = yield startChild(sockets)
+    const task = yield* startChild(sockets)
     yield waitFor(NAMES.DISCONNECT_SOCKET)
     stopped = true
     yield cancelTask(task)
@@ -115,3 +117,8 @@ export function createAppWorkflows(client: DataServiceClient, socket: Notificati
 }
 
 export type AppWorkflows = ReturnType<typeof createAppWorkflows>
+
+/** The watchers the root starts, in the order it starts them; the others wait for a caller. */
+export const STARTED_WATCHERS = ['handleSockets'] as const satisfies ReadonlyArray<
+  WatcherName<AppWorkflows>
+>

@@ -1,7 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native'
 import { View } from 'react-native'
 
-import { COLOR_ABS_WHITE, COLOR_SECONDARY_DARK, SignInButton } from '../../kit'
+import { SignInButton } from './SignInButton'
+import { COLOR_ABS_WHITE, COLOR_SECONDARY_DARK } from './theme'
 
 export interface AccentButtonProps {
   text: string
@@ -11,7 +12,7 @@ export interface AccentButtonProps {
   style?: StyleProp<ViewStyle>
 }
 
-/** The wide white-on-accent button of the meal plan screens. */
+/** The wide white-on-accent button: sign-in, the plan screens and the forms that add things. */
 export function AccentButton({ text, onPress, testID, style }: AccentButtonProps) {
   return (
     <View style={style}>

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 
+import { actionCreators, createStore } from '../../logic'
 import { StoreProvider } from '../../platform'
-import * as app from '../../store/app'
-import { createStoreFromSlices } from '../../store/store'
 import { ErrorBanner } from './ErrorBanner'
+
+const app = actionCreators.app
 
 const refused = (userMessage: string | null, status = 400) => ({
   message: `The service answered ${status}`,
@@ -12,9 +13,7 @@ const refused = (userMessage: string | null, status = 400) => ({
 })
 
 function showBanner() {
-  const store = createStoreFromSlices({
-    app: { reducer: app.reducer, initialState: app.initialState },
-  })
+  const store = createStore()
   render(
     <StoreProvider store={store}>
       <ErrorBanner />
@@ -67,9 +66,7 @@ describe('ErrorBanner', () => {
   })
 
   it('does not raise an error that was set before it appeared', () => {
-    const store = createStoreFromSlices({
-      app: { reducer: app.reducer, initialState: app.initialState },
-    })
+    const store = createStore()
     store.dispatch(app.error(refused('Old news')))
     render(
       <StoreProvider store={store}>

@@ -1,13 +1,12 @@
 import { useRef } from 'react'
 
-import type { DropdownAlertHandle } from '../../platform'
-import { connectScreen, DropdownAlert, usePropsTransition } from '../../platform'
-import * as appActions from '../../store/app/actions'
+import { actionCreators } from '../../logic'
+import type { DropdownAlertHandle, ScreenPropsOf } from '../../platform'
+import { connection, connectScreen, DropdownAlert, usePropsTransition } from '../../platform'
 
-interface ErrorBannerProps {
-  app: { error: { message: string | null } }
-  clearError: () => void
-}
+const wiring = connection({ slices: ['app'], actions: [actionCreators.app] })
+
+type ErrorBannerProps = ScreenPropsOf<typeof wiring>
 
 const hasText = (message: string | null | undefined): message is string =>
   typeof message === 'string' && message !== ''
@@ -27,7 +26,4 @@ function ErrorBannerView(props: ErrorBannerProps) {
   return <DropdownAlert ref={dropdown} onClose={() => props.clearError()} testID="error-banner" />
 }
 
-export const ErrorBanner = connectScreen(ErrorBannerView, {
-  slices: ['app'],
-  actions: [appActions],
-})
+export const ErrorBanner = connectScreen(ErrorBannerView, wiring)

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native'
 
-import { precisionRound } from '../../utils/nutrition'
+import { fruityLogic } from '../../logic'
 import { MacroCell } from './MacroCell'
 import { COLOR_ABS_WHITE, COLOR_PRIMARY_LIGHT } from './theme'
 
@@ -25,7 +25,7 @@ const CELLS = [
 function wholeAmount(info: Readonly<Record<string, unknown>>, key: string): number {
   const value = Object.prototype.hasOwnProperty.call(info, key) ? info[key] : undefined
   if (value === undefined) return NaN
-  return precisionRound(value as number | string | null)
+  return fruityLogic.nutrition.precisionRound(value as number | string | null)
 }
 
 /** The compact bar of calories, fat, carbohydrate and protein, in whole numbers. */

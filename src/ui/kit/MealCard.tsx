@@ -1,13 +1,15 @@
-import type { ComponentType } from 'react'
 import { Fragment, memo, useCallback, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
-import type { Item } from '../../domains/items/reducer'
-import type { Meal } from '../../domains/meals/reducer'
-import type { Recipe } from '../../domains/recipes/types'
-import { actionCreators } from '../../logic'
-import type { ScreenNavigator } from '../../platform'
-import { connectScreen, MaterialCommunityIcons, usePropsTransition } from '../../platform'
+import type { Id, Item, Meal } from '../../logic'
+import { actionCreators, selectors } from '../../logic'
+import type { ScreenNavigator, ScreenPropsOf } from '../../platform'
+import {
+  connection,
+  connectScreen,
+  MaterialCommunityIcons,
+  usePropsTransition,
+} from '../../platform'
 import { AddItemRow } from './AddItemRow'
 import { ItemSeparator } from './ItemSeparator'
 import {
@@ -19,8 +21,6 @@ import {
   COLOR_TEXT_PRIMARY,
   titleStyles,
 } from './theme'
-
-type Id = number | string
 
 export interface MealCardProps {
   meal: Meal
@@ -34,32 +34,21 @@ interface Named {
   name?: string
 }
 
-interface ConnectedMealCardProps extends MealCardProps {
-  foods: { all?: Record<string, Named> | null }
-  recipes: { all?: Record<string, Partial<Recipe>> | null }
-  meals: { recommended: Id | null }
-  app: { error: { message: string | null; statusCode: number | null } }
-  recommendMeal: typeof actionCreators.meals.recommendMeal
-  deleteMeal: typeof actionCreators.meals.deleteMeal
-  fetchMeal: typeof actionCreators.meals.fetchMeal
-  clearItemsForMeal: typeof actionCreators.meals.clearItemsForMeal
-  clearRecommendedMeal: typeof actionCreators.meals.clearRecommendedMeal
-  deleteItem: typeof actionCreators.items.deleteItem
-}
+const wiring = connection({
+  slices: ['foods', 'recipes', 'meals', 'app'],
+  actions: [actionCreators.items, actionCreators.meals],
+})
+
+type ConnectedMealCardProps = ScreenPropsOf<typeof wiring, MealCardProps>
 
 const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
   a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
 
-function lookUp<T>(all: Record<string, T> | null | undefined, id: Id): T | undefined {
-  if (!all) return undefined
-  return Object.prototype.hasOwnProperty.call(all, String(id)) ? all[String(id)] : undefined
-}
-
 /** The food or recipe an item names, once the day's fetch has stored it. */
 function contentOf(item: Item, props: ConnectedMealCardProps): Named | undefined {
   return item.content_type === 'food'
-    ? lookUp(props.foods.all, item.content_id)
-    : lookUp(props.recipes.all, item.content_id)
+    ? selectors.foods.foodById(props.foods, item.content_id)
+    : selectors.recipes.recipeById(props.recipes, item.content_id)
 }
 
 /** "Eat 2 1/2 servings", "Eat 1 serving". */
@@ -238,10 +227,7 @@ function MealCardView(props: ConnectedMealCardProps) {
 }
 
 /** A meal of the day's plan as a card: its name, its items, and in edit mode its controls. */
-export const MealCard = connectScreen(MealCardView, {
-  slices: ['foods', 'recipes', 'meals', 'app'],
-  actions: [actionCreators.items, actionCreators.meals],
-}) as ComponentType<MealCardProps>
+export const MealCard = connectScreen(MealCardView, wiring)
 
 const styles = StyleSheet.create({
   card: {

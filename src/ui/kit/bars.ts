@@ -3,7 +3,7 @@
  * the standard back button. They are functions, not constants, because the look (iOS or Android)
  * is decided at start-up and may be set again in tests and previews.
  */
-import type { NavButton, NavigatorStyle } from '../../platform'
+import type { NavButton, NavigatorStyle, RegisterOptions } from '../../platform'
 import { select } from '../../platform'
 import { images } from './images'
 import {
@@ -47,4 +47,12 @@ export function standardBackButton(): NavButton {
     ios: { id: BACK_BUTTON_ID, icon: images.back },
     android: { id: BACK_BUTTON_ID, title: 'Back' },
   })
+}
+
+/** The standard bar with only the standard back button: the read-only pages opened from a plan. */
+export function backBarOptions(): RegisterOptions {
+  return {
+    navigatorStyle: standardBarStyle(),
+    navigatorButtons: { leftButtons: [standardBackButton()], rightButtons: [] },
+  }
 }

@@ -1,7 +1,15 @@
 /** The UI kit: the palette, shared widgets, the day frame and the error banner. */
+export type { AccentButtonProps } from './AccentButton'
+export { AccentButton } from './AccentButton'
 export type { AddItemRowProps } from './AddItemRow'
 export { AddItemRow } from './AddItemRow'
-export { BACK_BUTTON_ID, flatBarStyle, standardBackButton, standardBarStyle } from './bars'
+export {
+  BACK_BUTTON_ID,
+  backBarOptions,
+  flatBarStyle,
+  standardBackButton,
+  standardBarStyle,
+} from './bars'
 export type { DateStripProps } from './DateStrip'
 export { DateStrip } from './DateStrip'
 export type { DayScreenState } from './DayScreen'

@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
+import { MEAL_TYPE_ID_BY_NAME, type MealTypeId, type MealTypeName } from '../../../../contract'
 import { actionCreators } from '../../../logic'
 import type {
   FormInjectedProps,
@@ -8,10 +9,12 @@ import type {
   NavigatorEvent,
   RegisterOptions,
   ScreenNavigator,
+  ScreenPropsOf,
 } from '../../../platform'
 import {
   ActionArea,
   Alert,
+  connection,
   connectScreen,
   declareForm,
   Group,
@@ -21,21 +24,19 @@ import {
   usePropsTransition,
 } from '../../../platform'
 import {
+  AccentButton,
   COLOR_ABS_WHITE,
   COLOR_PRIMARY,
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
   standardBarStyle,
 } from '../../kit'
-import { AccentButton } from '../MealPlan/AccentButton'
+
+const OFFERED: readonly MealTypeName[] = ['Breakfast', 'Snack', 'Lunch', 'Dinner']
 
 /** The meal types a user can add, in the order offered; values are the service's ids as text. */
-export const MEAL_TYPE_OPTIONS = [
-  { label: 'Breakfast', value: '401' },
-  { label: 'Snack', value: '406' },
-  { label: 'Lunch', value: '403' },
-  { label: 'Dinner', value: '402' },
-] as const
+export const MEAL_TYPE_OPTIONS: ReadonlyArray<{ label: MealTypeName; value: `${MealTypeId}` }> =
+  OFFERED.map((label) => ({ label, value: `${MEAL_TYPE_ID_BY_NAME[label]}` }))
 
 function AddMealFields({ handleSubmit }: FormInjectedProps) {
   return (
@@ -58,13 +59,12 @@ function AddMealFields({ handleSubmit }: FormInjectedProps) {
 /** The form "AddMeal": one field, `mealType`. Its placeholder is no choice. */
 export const AddMealForm = declareForm({ form: 'AddMeal' })(AddMealFields)
 
-interface AddMealViewProps {
-  navigator: ScreenNavigator
-  mealPlanId: number | string
-  meals: { recommended: number | string | null }
-  createMealForMealPlan: typeof actionCreators.meals.createMealForMealPlan
-  clearRecommendedMeal: typeof actionCreators.meals.clearRecommendedMeal
-}
+const wiring = connection({ slices: ['meals'], actions: [actionCreators.meals] })
+
+type AddMealViewProps = ScreenPropsOf<
+  typeof wiring,
+  { navigator: ScreenNavigator; mealPlanId: number | string }
+>
 
 /**
  * Adds a meal of the chosen type to the plan on show and has the service fill it; closes when the
@@ -117,10 +117,7 @@ function AddMealView(props: AddMealViewProps) {
   )
 }
 
-export const AddMealScreen = connectScreen(AddMealView, {
-  slices: ['meals'],
-  actions: [actionCreators.meals],
-})
+export const AddMealScreen = connectScreen(AddMealView, wiring)
 export default AddMealScreen
 
 /** The standard bar with a "Back" that closes the screen the way it was opened. */

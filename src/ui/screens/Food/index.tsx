@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import type { Food } from '../../../domains/foods/types'
-import type { Item } from '../../../domains/items/reducer'
-import type { UserSetting } from '../../../domains/users/types'
-import type { NavigatorEvent, ScreenNavigator } from '../../../platform'
-import { connectScreen, useNavigatorEvents } from '../../../platform'
+import type { Item } from '../../../logic'
+import { selectors } from '../../../logic'
+import type { NavigatorEvent, ScreenNavigator, ScreenPropsOf } from '../../../platform'
+import { connection, connectScreen, useNavigatorEvents } from '../../../platform'
 import {
   BACK_BUTTON_ID,
+  backBarOptions,
   COLOR_ABS_WHITE,
   COLOR_TEXT_PRIMARY,
   DividedRow,
@@ -14,15 +14,9 @@ import {
   NutritionFactsLabel,
   titleStyles,
 } from '../../kit'
-import { backBarOptions } from '../MealPlan/backBar'
-import { hidesNutritionOverview } from '../MealPlan/overview'
+const wiring = connection({ slices: ['foods', 'users'] })
 
-interface FoodViewProps {
-  navigator: ScreenNavigator
-  item: Item
-  foods: { all?: Record<string, Food> | null }
-  users: { me?: { settings?: UserSetting[] | null } }
-}
+type FoodViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator; item: Item }>
 
 /** A meal item's own food, read-only: its serving size, the servings planned and its nutrition. */
 function FoodView({ navigator, item, foods, users }: FoodViewProps) {
@@ -30,8 +24,8 @@ function FoodView({ navigator, item, foods, users }: FoodViewProps) {
     if (event.type === 'NavBarButtonPress' && event.id === BACK_BUTTON_ID) navigator.pop()
   })
 
-  const food = foods.all?.[String(item.content_id)]
-  const withNutrition = !hidesNutritionOverview(users)
+  const food = selectors.foods.foodById(foods, item.content_id)
+  const withNutrition = !selectors.users.hidesNutritionOverview(users)
 
   return (
     <ScrollView style={styles.page} testID="food-screen">
@@ -63,7 +57,7 @@ function FoodView({ navigator, item, foods, users }: FoodViewProps) {
   )
 }
 
-export const FoodScreen = connectScreen(FoodView, { slices: ['foods', 'users'] })
+export const FoodScreen = connectScreen(FoodView, wiring)
 export default FoodScreen
 
 export const navigatorOptions = backBarOptions

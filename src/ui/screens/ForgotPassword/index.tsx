@@ -1,34 +1,34 @@
 import { useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
-import { actionCreators } from '../../../logic'
-import type { RegisterOptions, ScreenNavigator } from '../../../platform'
+import { actionCreators, validators } from '../../../logic'
+import type { RegisterOptions, ScreenNavigator, ScreenPropsOf } from '../../../platform'
 import {
   Alert,
+  connection,
   connectScreen,
   MaterialCommunityIcons,
   useNavigatorEvents,
   usePropsTransition,
 } from '../../../platform'
-import { email as validEmail } from '../../../validators/common'
 import {
+  AccentButton,
   BACK_BUTTON_ID,
   COLOR_ABS_WHITE,
   COLOR_GREEN,
   COLOR_SECONDARY_DARK,
   ErrorBanner,
-  SignInButton,
   standardBackButton,
   standardBarStyle,
   TextField,
   titleStyles,
 } from '../../kit'
 
-export interface ForgotPasswordProps {
-  navigator: ScreenNavigator
-  auth: { loading: boolean }
-  forgotPassword: (email: string) => unknown
-}
+const { email: validEmail } = validators.common
+
+const wiring = connection({ slices: ['auth'], actions: [actionCreators.auth] })
+
+export type ForgotPasswordProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
 
 /**
  * Asks the service to email reset instructions. A failed request leaves `auth.loading` up, so the
@@ -86,10 +86,8 @@ export function ForgotPassword(props: ForgotPasswordProps) {
         <Text style={[titleStyles.secondaryTitle, styles.centredText, styles.explanation]}>
           We sent an email with instructions on how to reset your password
         </Text>
-        <SignInButton
+        <AccentButton
           text="Return to login"
-          backgroundColor={COLOR_SECONDARY_DARK}
-          textColor={COLOR_ABS_WHITE}
           onPress={returnToLogin}
           testID="forgot-password-return"
         />
@@ -113,15 +111,12 @@ export function ForgotPassword(props: ForgotPasswordProps) {
           onSubmitEditing={reset}
           testID="forgot-password-email"
         />
-        <View style={styles.button}>
-          <SignInButton
-            text="Reset Password"
-            backgroundColor={COLOR_SECONDARY_DARK}
-            textColor={COLOR_ABS_WHITE}
-            onPress={reset}
-            testID="forgot-password-submit"
-          />
-        </View>
+        <AccentButton
+          text="Reset Password"
+          onPress={reset}
+          testID="forgot-password-submit"
+          style={styles.button}
+        />
       </View>
     )
   }
@@ -134,7 +129,7 @@ export function ForgotPassword(props: ForgotPasswordProps) {
   )
 }
 
-export default connectScreen(ForgotPassword, { slices: ['auth'], actions: [actionCreators.auth] })
+export default connectScreen(ForgotPassword, wiring)
 
 /** The standard bar with the standard back button; both follow the look, read at registration. */
 export function navigatorOptions(): RegisterOptions {

@@ -1,25 +1,28 @@
 import { useRef, useState } from 'react'
 import { Image, StyleSheet, View } from 'react-native'
 
-import { actionCreators } from '../../../logic'
-import type { RegisterOptions, ScreenNavigator } from '../../../platform'
-import { Alert, connectScreen } from '../../../platform'
-import { email as validEmail, required } from '../../../validators/common'
+import { actionCreators, validators } from '../../../logic'
+import type { RegisterOptions, ScreenNavigator, ScreenPropsOf } from '../../../platform'
+import { Alert, connection, connectScreen } from '../../../platform'
 import type { TextFieldHandle } from '../../kit'
 import {
+  AccentButton,
   COLOR_ABS_WHITE,
   COLOR_SECONDARY_DARK,
   ErrorBanner,
   images,
-  SignInButton,
   TextField,
   TextLink,
 } from '../../kit'
 
-export interface LoginProps {
-  navigator: ScreenNavigator
-  logIn: (email: string, password: string) => unknown
-}
+const { email: validEmail, required } = validators.common
+
+const wiring = connection({
+  slices: ['app', 'auth'],
+  actions: [actionCreators.app, actionCreators.auth],
+})
+
+export type LoginProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
 
 /**
  * The only screen of the sign-in layout. It shows no busy state: a successful sign-in replaces
@@ -74,15 +77,7 @@ export function Login({ navigator, logIn }: LoginProps) {
           onSubmitEditing={signIn}
           testID="login-password"
         />
-        <View style={styles.button}>
-          <SignInButton
-            text="Sign In"
-            backgroundColor={COLOR_SECONDARY_DARK}
-            textColor={COLOR_ABS_WHITE}
-            onPress={signIn}
-            testID="login-submit"
-          />
-        </View>
+        <AccentButton text="Sign In" onPress={signIn} testID="login-submit" style={styles.button} />
         <TextLink
           text="Forgot Your Password?"
           style={styles.link}
@@ -95,10 +90,7 @@ export function Login({ navigator, logIn }: LoginProps) {
   )
 }
 
-export default connectScreen(Login, {
-  slices: ['app', 'auth'],
-  actions: [actionCreators.app, actionCreators.auth],
-})
+export default connectScreen(Login, wiring)
 
 /** No bar: the accent header band runs up under a light status bar. */
 export function navigatorOptions(): RegisterOptions {

@@ -5,7 +5,8 @@
 import { useEffect, useState } from 'react'
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
-import { connectScreen, PopupDialog, usePropsTransition } from '../../../platform'
+import type { ScreenPropsOf } from '../../../platform'
+import { connection, connectScreen, PopupDialog, usePropsTransition } from '../../../platform'
 import { COLOR_PRIMARY_LIGHT, COLOR_PRIMARY_MEDIUM } from '../../kit'
 import { RecommendLightbox } from '../RecommendLightbox'
 import { SaveMealAsTemplate } from '../SaveMealAsTemplate'
@@ -16,11 +17,9 @@ const POPUP = { width: 0.8, height: 0.3, top: 70, dismissOnTouchOutside: false }
 /** How long a generation may take before the user is offered to stop waiting. */
 export const RECOMMENDATION_PATIENCE_MS = 10_000
 
-interface WaitingProps {
-  date: string
-  onCancel: () => void
-  app: { error: { message: string | null; statusCode: number | null } }
-}
+const waitingWiring = connection({ slices: ['app'] })
+
+type WaitingProps = ScreenPropsOf<typeof waitingWiring, { date: string; onCancel: () => void }>
 
 /**
  * The generation request and its wait. The plan arrives only by a socket announcement, which
@@ -59,7 +58,7 @@ function RecommendationWaitingView(props: WaitingProps) {
   )
 }
 
-const RecommendationWaiting = connectScreen(RecommendationWaitingView, { slices: ['app'] })
+const RecommendationWaiting = connectScreen(RecommendationWaitingView, waitingWiring)
 
 export interface RecommendationDialogProps {
   visible: boolean

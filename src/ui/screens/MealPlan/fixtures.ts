@@ -2,10 +2,8 @@
  * A small day of service records for the meal plan screens' tests, and the result actions that
  * store them the way the workflows would.
  */
-import type { Item } from '../../../domains/items/reducer'
-import type { Meal } from '../../../domains/meals/reducer'
+import type { Action, Item, Meal } from '../../../logic'
 import { actionCreators } from '../../../logic'
-import type { Action } from '../../../store/action'
 
 const { foods, mealPlans, meals, recipes } = actionCreators
 

@@ -8,12 +8,8 @@ import {
   View,
 } from 'react-native'
 
-import type { ComposedState } from '../../../domains/composed/reducer'
-import type { Item } from '../../../domains/items/reducer'
-import type { MealPlan, MealPlansState } from '../../../domains/mealPlans/reducer'
-import type { MealsState } from '../../../domains/meals/reducer'
-import type { UserSetting } from '../../../domains/users/types'
-import { actionCreators } from '../../../logic'
+import type { Item, MealPlan, MealPlansState } from '../../../logic'
+import { actionCreators, selectors } from '../../../logic'
 import type {
   Day,
   DayInput,
@@ -22,9 +18,11 @@ import type {
   NavigatorEvent,
   RegisterOptions,
   ScreenNavigator,
+  ScreenPropsOf,
 } from '../../../platform'
 import {
   Alert,
+  connection,
   connectScreen,
   formatDay,
   formatMonth,
@@ -36,6 +34,7 @@ import {
   usePropsTransition,
 } from '../../../platform'
 import {
+  AccentButton,
   COLOR_PRIMARY_MEDIUM,
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
@@ -47,31 +46,25 @@ import {
   useDayScreen,
 } from '../../kit'
 import { MealCard } from '../../kit/MealCard'
-import { AccentButton } from './AccentButton'
 import { RecommendationDialog, SaveTemplateDialog } from './dialogs'
-import { hidesNutritionOverview } from './overview'
 
 const { composed, mealPlans, meals, users } = actionCreators
 
-interface MealPlanViewProps {
-  navigator: ScreenNavigator
-  /** A day to show instead of today. */
-  date?: DayInput
-  /** Ask for a generated plan of the day at once. */
-  recommend?: boolean
-  composed: ComposedState
-  mealPlans: MealPlansState
-  meals: MealsState
-  users: { me?: { settings?: UserSetting[] | null } }
-  fetchMealPlans: typeof mealPlans.fetchMealPlans
-  clearSelectedMealPlan: typeof mealPlans.clearSelectedMealPlan
-  clearRecommendedMealPlan: typeof mealPlans.clearRecommendedMealPlan
-  fetchMealPlanNutritionInfo: typeof mealPlans.fetchMealPlanNutritionInfo
-  fetchMeal: typeof meals.fetchMeal
-  stopFetchMealPlanAndData: typeof composed.stopFetchMealPlanAndData
-  resetComposedNeedUpdating: typeof composed.resetComposedNeedUpdating
-  fetchUserSettings: typeof users.fetchUserSettings
-}
+const wiring = connection({
+  slices: ['composed', 'mealPlans', 'meals', 'users'],
+  actions: [composed, mealPlans, meals, users],
+})
+
+type MealPlanViewProps = ScreenPropsOf<
+  typeof wiring,
+  {
+    navigator: ScreenNavigator
+    /** A day to show instead of today. */
+    date?: DayInput
+    /** Ask for a generated plan of the day at once. */
+    recommend?: boolean
+  }
+>
 
 const barButton = (id: string, title: string): NavButton => ({
   id,
@@ -95,10 +88,7 @@ export function mealPlanButtons(editing: boolean): Required<NavigatorButtons> {
   })
 }
 
-/** The plan on show: the first of the selected plans, if any. */
-export function planOnShow(state: MealPlansState): MealPlan | null {
-  return state.selected.data?.[0] ?? null
-}
+export const { planOnShow, orderedMealIds } = selectors.mealPlans
 
 /**
  * The spinner stands in for the content only while the chosen day has nothing to show yet. A
@@ -108,11 +98,6 @@ export function planOnShow(state: MealPlansState): MealPlan | null {
  */
 export function showsSpinner(state: MealPlansState): boolean {
   return state.loading && planOnShow(state) === null
-}
-
-/** The meal ids of a plan in ascending order, the numbers compared as numbers. */
-export function orderedMealIds(plan: MealPlan): number[] {
-  return [...(plan.meal ?? [])].sort((a, b) => Number(a) - Number(b))
 }
 
 /**
@@ -299,10 +284,7 @@ interface PlanContentProps {
 
 function PlanContent({ plan, props, edit, onItemPress, onAddMeal, onEditLink }: PlanContentProps) {
   const nutritionInfo = props.mealPlans.selected.nutritionInfo ?? {}
-  const all = props.meals.all
-  const stored = orderedMealIds(plan).flatMap((id) =>
-    Object.prototype.hasOwnProperty.call(all, String(id)) ? [all[String(id)]] : [],
-  )
+  const stored = selectors.meals.mealsByIds(props.meals, orderedMealIds(plan))
   return (
     <ScrollView
       style={styles.scroll}
@@ -310,7 +292,7 @@ function PlanContent({ plan, props, edit, onItemPress, onAddMeal, onEditLink }: 
       showsVerticalScrollIndicator={false}
       testID="meal-plan-content"
     >
-      {!hidesNutritionOverview(props.users) && (
+      {!selectors.users.hidesNutritionOverview(props.users) && (
         <MacroSummary
           info={nutritionInfo}
           enabled={Object.keys(nutritionInfo).length > 0}
@@ -348,10 +330,7 @@ function PlanContent({ plan, props, edit, onItemPress, onAddMeal, onEditLink }: 
   )
 }
 
-export const MealPlanScreen = connectScreen(MealPlanView, {
-  slices: ['composed', 'mealPlans', 'meals', 'users'],
-  actions: [composed, mealPlans, meals, users],
-})
+export const MealPlanScreen = connectScreen(MealPlanView, wiring)
 export default MealPlanScreen
 
 /** The flat bar: the week strip below continues it. */

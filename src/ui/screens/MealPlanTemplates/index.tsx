@@ -8,10 +8,17 @@ import {
   View,
 } from 'react-native'
 
-import type { MealPlanTemplate } from '../../../domains/mealPlanTemplates/reducer'
+import type { MealPlanTemplate } from '../../../logic'
 import { actionCreators } from '../../../logic'
-import type { DayInput, NavigatorEvent, RegisterOptions, ScreenNavigator } from '../../../platform'
+import type {
+  DayInput,
+  NavigatorEvent,
+  RegisterOptions,
+  ScreenNavigator,
+  ScreenPropsOf,
+} from '../../../platform'
 import {
+  connection,
   connectScreen,
   formatDay,
   MaterialCommunityIcons,
@@ -33,15 +40,19 @@ import {
   titleStyles,
 } from '../../kit'
 
-interface MealPlanTemplatesViewProps {
-  navigator: ScreenNavigator
-  /** The day whose plan a chosen template becomes. */
-  date?: DayInput | null
-  mealPlanTemplates: { all: MealPlanTemplate[] | null }
-  mealPlans: { loading: boolean }
-  fetchMealPlanTemplates: typeof actionCreators.mealPlanTemplates.fetchMealPlanTemplates
-  createMealPlan: typeof actionCreators.mealPlans.createMealPlan
-}
+const wiring = connection({
+  slices: ['mealPlanTemplates', 'mealPlans'],
+  actions: [actionCreators.mealPlanTemplates, actionCreators.mealPlans],
+})
+
+type MealPlanTemplatesViewProps = ScreenPropsOf<
+  typeof wiring,
+  {
+    navigator: ScreenNavigator
+    /** The day whose plan a chosen template becomes. */
+    date?: DayInput | null
+  }
+>
 
 /** The user's saved templates; a tap on one makes it the plan of the day this screen was opened for. */
 function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
@@ -101,10 +112,7 @@ function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
   )
 }
 
-export const MealPlanTemplatesScreen = connectScreen(MealPlanTemplatesView, {
-  slices: ['mealPlanTemplates', 'mealPlans'],
-  actions: [actionCreators.mealPlanTemplates, actionCreators.mealPlans],
-})
+export const MealPlanTemplatesScreen = connectScreen(MealPlanTemplatesView, wiring)
 export default MealPlanTemplatesScreen
 
 /** The standard bar with its line, and the back arrow image on both looks. */

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import type { Item } from '../../../domains/items/reducer'
-import type { Recipe } from '../../../domains/recipes/types'
-import type { UserSetting } from '../../../domains/users/types'
-import { actionCreators } from '../../../logic'
-import type { NavigatorEvent, ScreenNavigator } from '../../../platform'
-import { connectScreen, useNavigatorEvents } from '../../../platform'
+import type { Item, Recipe } from '../../../logic'
+import { actionCreators, selectors } from '../../../logic'
+import type { NavigatorEvent, ScreenNavigator, ScreenPropsOf } from '../../../platform'
+import { connection, connectScreen, useNavigatorEvents } from '../../../platform'
 import {
+  AccentButton,
   BACK_BUTTON_ID,
+  backBarOptions,
   COLOR_ABS_WHITE,
   COLOR_TEXT_PRIMARY,
   DividedRow,
@@ -18,17 +18,9 @@ import {
   TabPage,
   TabSwitch,
 } from '../../kit'
-import { AccentButton } from '../MealPlan/AccentButton'
-import { backBarOptions } from '../MealPlan/backBar'
-import { hidesNutritionOverview } from '../MealPlan/overview'
+const wiring = connection({ slices: ['recipes', 'users'], actions: [actionCreators.recipes] })
 
-interface RecipeViewProps {
-  navigator: ScreenNavigator
-  item: Item
-  recipes: { all?: Record<string, Partial<Recipe>> | null }
-  users: { me?: { settings?: UserSetting[] | null } }
-  fetchRecipeNutritionInfo: typeof actionCreators.recipes.fetchRecipeNutritionInfo
-}
+type RecipeViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator; item: Item }>
 
 /**
  * A meal item's recipe, read-only: yield, cook time, ingredients, steps and nutrition of one
@@ -48,8 +40,8 @@ function RecipeView(props: RecipeViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  const recipe: Partial<Recipe> = recipes.all?.[String(item.content_id)] ?? {}
-  const withNutrition = !hidesNutritionOverview(users)
+  const recipe: Partial<Recipe> = selectors.recipes.recipeById(recipes, item.content_id) ?? {}
+  const withNutrition = !selectors.users.hidesNutritionOverview(users)
   const nutritionInfo = recipe.nutritionInfo ?? {}
   const ingredients = recipe.ingredients ?? []
   const instructions = recipe.instructions ?? []
@@ -117,10 +109,7 @@ function RecipeView(props: RecipeViewProps) {
   )
 }
 
-export const RecipeScreen = connectScreen(RecipeView, {
-  slices: ['recipes', 'users'],
-  actions: [actionCreators.recipes],
-})
+export const RecipeScreen = connectScreen(RecipeView, wiring)
 export default RecipeScreen
 
 export const navigatorOptions = backBarOptions

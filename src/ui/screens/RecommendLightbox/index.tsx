@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import { actionCreators } from '../../../logic'
-import type { RegisterOptions } from '../../../platform'
-import { connectScreen } from '../../../platform'
+import type { RegisterOptions, ScreenPropsOf } from '../../../platform'
+import { connection, connectScreen } from '../../../platform'
 import { COLOR_ABS_WHITE, COLOR_SECONDARY_DARK, COLOR_TEXT_PRIMARY } from '../../kit'
 
 type CreateMealPlanArgs = Parameters<typeof actionCreators.mealPlans.createMealPlan>
@@ -19,9 +19,9 @@ export interface RecommendLightboxProps {
   date?: string
 }
 
-interface RecommendLightboxViewProps extends RecommendLightboxProps {
-  createMealPlan: typeof actionCreators.mealPlans.createMealPlan
-}
+const wiring = connection({ actions: [actionCreators.mealPlans] })
+
+type RecommendLightboxViewProps = ScreenPropsOf<typeof wiring, RecommendLightboxProps>
 
 /**
  * Asks the service for a plan as soon as it is created, then shows that it waits. Whatever holds
@@ -46,9 +46,7 @@ function RecommendLightboxView(props: RecommendLightboxViewProps) {
   )
 }
 
-export const RecommendLightbox = connectScreen(RecommendLightboxView, {
-  actions: [actionCreators.mealPlans],
-})
+export const RecommendLightbox = connectScreen(RecommendLightboxView, wiring)
 export default RecommendLightbox
 
 /** Shown inside a dialog, never with a bar of its own. */

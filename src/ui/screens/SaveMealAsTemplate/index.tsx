@@ -9,8 +9,8 @@ import {
 } from 'react-native'
 
 import { actionCreators } from '../../../logic'
-import type { RegisterOptions } from '../../../platform'
-import { connectScreen, usePropsTransition } from '../../../platform'
+import type { RegisterOptions, ScreenPropsOf } from '../../../platform'
+import { connection, connectScreen, usePropsTransition } from '../../../platform'
 import {
   COLOR_ABS_WHITE,
   COLOR_PRIMARY_LIGHT,
@@ -29,11 +29,12 @@ export interface SaveMealAsTemplateProps {
   dismissModal: () => void
 }
 
-interface SaveMealAsTemplateViewProps extends SaveMealAsTemplateProps {
-  mealPlanTemplates: { loading: boolean }
-  app: { error: { message: string | null; statusCode: number | null } }
-  createMealPlanTemplate: typeof actionCreators.mealPlanTemplates.createMealPlanTemplate
-}
+const wiring = connection({
+  slices: ['mealPlanTemplates', 'app'],
+  actions: [actionCreators.mealPlanTemplates],
+})
+
+type SaveMealAsTemplateViewProps = ScreenPropsOf<typeof wiring, SaveMealAsTemplateProps>
 
 type Phase = 'form' | 'saving' | 'failed'
 
@@ -118,10 +119,7 @@ function SaveMealAsTemplateView(props: SaveMealAsTemplateViewProps) {
   )
 }
 
-export const SaveMealAsTemplate = connectScreen(SaveMealAsTemplateView, {
-  slices: ['mealPlanTemplates', 'app'],
-  actions: [actionCreators.mealPlanTemplates],
-})
+export const SaveMealAsTemplate = connectScreen(SaveMealAsTemplateView, wiring)
 export default SaveMealAsTemplate
 
 /** Shown inside a dialog, never with a bar of its own. */

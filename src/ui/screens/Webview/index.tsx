@@ -9,12 +9,12 @@ import {
 } from '../../../platform'
 import {
   BACK_BUTTON_ID,
+  backBarOptions,
   COLOR_ABS_WHITE,
   COLOR_PRIMARY_MEDIUM,
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
 } from '../../kit'
-import { backBarOptions } from '../MealPlan/backBar'
 
 interface WebviewScreenProps {
   navigator: ScreenNavigator
@@ -45,11 +45,11 @@ function WebviewView({ navigator, url }: WebviewScreenProps) {
   })
 
   const refusal = refusalOf(url)
-  if (refusal) {
+  if (refusal !== null || !url) {
     return (
       <View style={[styles.page, styles.centre]} testID="webview-refused">
         <MaterialCommunityIcons name="information-outline" size={40} color={COLOR_PRIMARY_MEDIUM} />
-        <Text style={styles.message}>{REFUSALS[refusal]}</Text>
+        <Text style={styles.message}>{REFUSALS[refusal ?? 'none']}</Text>
       </View>
     )
   }
@@ -57,7 +57,7 @@ function WebviewView({ navigator, url }: WebviewScreenProps) {
   return (
     <View style={styles.page} testID="webview-screen">
       <WebView
-        source={{ uri: url as string }}
+        source={{ uri: url }}
         style={styles.web}
         javaScriptEnabled
         domStorageEnabled
