@@ -29,8 +29,7 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 
 import { findChromium } from '../e2e/support/chromium'
-import { buildServer } from '../server/app'
-import { loadSettings } from '../server/settings'
+import { BENCH_DEMO, buildApp, numberOption, signInOnPage, startService } from './support/app'
 
 const DELAYS_MS = [50, 200]
 const PROTOCOLS = ['HTTP/1.1', 'HTTP/2'] as const
@@ -40,14 +39,8 @@ const GOAL_RATIO = 1.3
 const MEALS = 4
 const ITEMS_PER_MEAL = 4
 const MEAL_TYPES = ['401', '403', '402', '406']
-const DEMO = { email: 'bench@example.com', password: 'bench-password' }
 
-function option(name: string, fallback: number): number {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`))
-  return arg ? Number(arg.slice(name.length + 3)) : fallback
-}
-
-const RUNS = option('runs', 5)
+const RUNS = numberOption('runs', 5)
 /**
  * `--timeline`: the /api requests of the last run of each delay, and the timed span's two ends,
  * in delays from the first request.
@@ -78,18 +71,6 @@ function localDay(offset = 0): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
 }
 
-function buildApp(outDir: string) {
-  const vite = path.resolve('node_modules', 'vite', 'bin', 'vite.js')
-  execFileSync(
-    process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production' },
-    },
-  )
-}
-
 interface Certificate {
   certFile: string
   keyFile: string
@@ -111,31 +92,20 @@ function makeCertificate(dir: string): Certificate {
 }
 
 /** Over TLS (and so HTTP/2) when given a certificate, plain HTTP/1.1 otherwise. */
-async function startService(
+function startDelayedService(
   dataDir: string,
   appDir: string,
   delayMs: number,
   certificate?: Certificate,
 ) {
-  const settings = loadSettings({
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    APP_DIR: appDir,
-    DEMO_EMAIL: DEMO.email,
-    DEMO_PASSWORD: DEMO.password,
-    RESPONSE_DELAY_MS: String(delayMs),
-    LOG_LEVEL: 'silent',
-    ...(certificate
-      ? { TLS_CERT_FILE: certificate.certFile, TLS_KEY_FILE: certificate.keyFile }
-      : {}),
+  return startService(dataDir, appDir, {
+    env: {
+      RESPONSE_DELAY_MS: String(delayMs),
+      ...(certificate
+        ? { TLS_CERT_FILE: certificate.certFile, TLS_KEY_FILE: certificate.keyFile }
+        : {}),
+    },
   })
-  const server = await buildServer(settings)
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  const scheme = certificate ? 'https' : 'http'
-  return { url: `${scheme}://127.0.0.1:${port}`, close: () => server.close() }
 }
 
 /** Rebuilds today's plan of the demo user as 4 meals of 4 distinct foods and recipes each. */
@@ -154,7 +124,7 @@ async function prepareDay(url: string): Promise<void> {
       throw new Error(`${method} ${pathname}: ${response.status} ${await response.text()}`)
     return response.status === 204 ? {} : response.json()
   }
-  token = (await call('POST', '/auth', DEMO)).token
+  token = (await call('POST', '/auth', BENCH_DEMO)).token
 
   // Own foods the demo week already made, gathered from its plans.
   const foodIds = new Set<number>()
@@ -253,7 +223,7 @@ async function main() {
   const met = new Map<Protocol, boolean>(PROTOCOLS.map((protocol) => [protocol, true]))
   try {
     buildApp(appDir)
-    const setup = await startService(dataDir, appDir, 0)
+    const setup = await startDelayedService(dataDir, appDir, 0)
     await prepareDay(setup.url).finally(() => setup.close())
 
     console.log(
@@ -265,7 +235,12 @@ async function main() {
     for (const protocol of PROTOCOLS) {
       const secure = protocol === 'HTTP/2'
       for (const delay of DELAYS_MS) {
-        const service = await startService(dataDir, appDir, delay, secure ? certificate : undefined)
+        const service = await startDelayedService(
+          dataDir,
+          appDir,
+          delay,
+          secure ? certificate : undefined,
+        )
         const times: number[] = []
         let apiRequests = 0
         let used = ''
@@ -292,10 +267,7 @@ async function main() {
               })
             })
             await page.addInitScript(watchDrawing({ cards: MEALS, rows: MEALS * ITEMS_PER_MEAL }))
-            await page.goto(`${service.url}/?platform=android`)
-            await page.getByTestId('login-email').fill(DEMO.email)
-            await page.getByTestId('login-password').fill(DEMO.password)
-            await page.getByTestId('login-submit').click()
+            await signInOnPage(page, service.url)
             await page
               .waitForFunction('window.__mealPlanMarks.drawn !== null', undefined, {
                 timeout: 30_000,

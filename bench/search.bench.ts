@@ -20,7 +20,6 @@
  *   npm run bench -- search
  *   npx tsx bench/search.bench.ts [--texts=200] [--rounds=5] [--scans=20]
  */
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -30,10 +29,9 @@ import { chromium } from 'playwright-core'
 
 import { barcodeVideo, fakeCameraArgs, packagedFood } from '../e2e/support/barcode'
 import { findChromium } from '../e2e/support/chromium'
-import { buildServer } from '../server/app'
 import { catalogueSize, insertCatalogue } from '../server/db/catalogue'
 import { loadCatalogue } from '../server/seed/catalogue'
-import { loadSettings } from '../server/settings'
+import { buildApp, numberOption, signInOnPage, startService } from './support/app'
 import { brandedVariants, searchTexts } from './support/catalogue'
 
 const CATALOGUE_FOODS = 100_000
@@ -41,49 +39,27 @@ const CATALOGUE_FOODS = 100_000
 const POPULAR_TEXTS = ['banana', 'chick', 'milk', 'egg', 'rice', 'bread', 'apple', 'yog']
 const GOAL_RANDOM_P95_MS = 150
 const GOAL_BARCODE_MS = 1000
-const DEMO = { email: 'bench@example.com', password: 'bench-password' }
 const SCANNED = 'skyr'
 
-function option(name: string, fallback: number): number {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`))
-  return arg ? Number(arg.slice(name.length + 3)) : fallback
-}
-
-const TEXTS = option('texts', 200)
-const ROUNDS = option('rounds', 5)
-const SCANS = option('scans', 20)
-
-function buildApp(outDir: string) {
-  const vite = path.resolve('node_modules', 'vite', 'bin', 'vite.js')
-  execFileSync(
-    process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-  )
-}
+const TEXTS = numberOption('texts', 200)
+const ROUNDS = numberOption('rounds', 5)
+const SCANS = numberOption('scans', 20)
 
 /** The service on a free port, its catalogue grown to 100,000 foods; returns the random texts. */
-async function startService(dataDir: string, appDir: string) {
-  const settings = loadSettings({
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    APP_DIR: appDir,
-    DEMO_EMAIL: DEMO.email,
-    DEMO_PASSWORD: DEMO.password,
-    LOG_LEVEL: 'silent',
+async function startLargeService(dataDir: string, appDir: string) {
+  let texts: string[] = []
+  const service = await startService(dataDir, appDir, {
+    beforeListen: ({ services: { db } }) => {
+      const base = loadCatalogue()
+      const variants = brandedVariants(base, CATALOGUE_FOODS - catalogueSize(db))
+      insertCatalogue(db, variants)
+      if (catalogueSize(db) !== CATALOGUE_FOODS) {
+        throw new Error('The catalogue is not 100,000 foods')
+      }
+      texts = searchTexts([...base, ...variants], TEXTS)
+    },
   })
-  const server = await buildServer(settings)
-  const { db } = server.services
-  const base = loadCatalogue()
-  const variants = brandedVariants(base, CATALOGUE_FOODS - catalogueSize(db))
-  insertCatalogue(db, variants)
-  if (catalogueSize(db) !== CATALOGUE_FOODS) throw new Error('The catalogue is not 100,000 foods')
-  const texts = searchTexts([...base, ...variants], TEXTS)
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  return { url: `http://127.0.0.1:${port}`, texts, close: () => server.close() }
+  return { ...service, texts }
 }
 
 declare global {
@@ -209,7 +185,7 @@ async function main() {
   const food = packagedFood(SCANNED)
   const video = await barcodeVideo(food.barcode, { blankSeconds: 1.5, codeSeconds: 1.5, fps: 20 })
   buildApp(appDir)
-  const service = await startService(dataDir, appDir)
+  const service = await startLargeService(dataDir, appDir)
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: fakeCameraArgs(video),
@@ -218,10 +194,7 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } })
     const page = await context.newPage()
     await page.addInitScript(watchTimings)
-    await page.goto(`${service.url}/?platform=android`)
-    await page.getByTestId('login-email').fill(DEMO.email)
-    await page.getByTestId('login-password').fill(DEMO.password)
-    await page.getByTestId('login-submit').click()
+    await signInOnPage(page, service.url)
     await page.getByTestId('tab-1').click()
     await page.getByTestId('journal-card-Breakfast-add-item').click()
     await page.getByTestId('food-search').waitFor()

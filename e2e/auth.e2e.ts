@@ -1,31 +1,14 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
 import { outboxSince, readableMail, service, snap } from './support/service'
+import { failOnPageErrors, openApp, savedToken, signIn, submitSignIn } from './support/session'
 
-async function openApp(page: Page) {
-  await page.goto(`${service.url}/`)
-  await expect(page.getByTestId('login-screen')).toBeVisible()
-}
-
-async function signIn(page: Page, password = service.demoPassword) {
-  await page.getByTestId('login-email').fill(service.demoEmail)
-  await page.getByTestId('login-password').fill(password)
-  await page.getByTestId('login-submit').click()
-}
-
-const savedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('qtk'))
-
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (error) => {
-    throw error
-  })
-})
+test.beforeEach(({ page }) => failOnPageErrors(page))
 
 test('signing in with the demo account lands on the first tab', async ({ page }, testInfo) => {
   await openApp(page)
   await snap(page, testInfo, 'login')
-  await signIn(page)
+  await submitSignIn(page)
   await expect(page.getByTestId('screen-MealPlan')).toBeVisible()
   await expect(page.getByTestId('login-screen')).toHaveCount(0)
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true')
@@ -37,7 +20,7 @@ test('a wrong password shows the service message and stays on the sign-in screen
   page,
 }, testInfo) => {
   await openApp(page)
-  await signIn(page, 'not-the-password')
+  await submitSignIn(page, { password: 'not-the-password' })
   await expect(page.getByTestId('error-banner-title')).toHaveText('Error')
   await expect(page.getByTestId('error-banner-message')).toHaveText(
     'That email and password do not match an account.',
@@ -89,9 +72,7 @@ test('"Forgot Your Password?" sends the reset email and shows the success view',
 })
 
 test('a reload keeps the session', async ({ page }, testInfo) => {
-  await openApp(page)
   await signIn(page)
-  await expect(page.getByTestId('screen-MealPlan')).toBeVisible()
   const token = await savedToken(page)
   await page.reload()
   await expect(page.getByTestId('screen-MealPlan')).toBeVisible()
@@ -106,9 +87,7 @@ test('a session the service no longer accepts signs the user out', async ({
   page,
   request,
 }, testInfo) => {
-  await openApp(page)
   await signIn(page)
-  await expect(page.getByTestId('screen-MealPlan')).toBeVisible()
   const token = await savedToken(page)
 
   // The session ends elsewhere (another device signs out, an administrator revokes it).

@@ -4,8 +4,9 @@ import { expect, test } from '@playwright/test'
 import type { PackagedFood } from './support/barcode'
 import { barcodeVideo, fakeCameraArgs, packagedFood } from './support/barcode'
 import { findChromium } from './support/chromium'
+import { journal, openJournalTab, pickDay } from './support/screens'
 import { service, snap } from './support/service'
-import { dayKey, signIn } from './support/session'
+import { failOnPageErrors, lookOf, signIn } from './support/session'
 
 /**
  * Scanning a barcode with a camera: Chromium's fake camera plays a video of a packaged food's
@@ -16,10 +17,6 @@ const LOOKS = {
   android: { food: 'skyr', dayOffset: 21 },
   ios: { food: 'oat-crunch-granola', dayOffset: 41 },
 } as const
-
-type Look = keyof typeof LOOKS
-
-const lookOf = (testInfo: TestInfo): Look => testInfo.project.name as Look
 
 /**
  * Records every camera stream the page opens and the constraints it asked with, so the journey
@@ -92,9 +89,7 @@ async function openWithCamera(
     return route.abort()
   })
   const page = await context.newPage()
-  page.on('pageerror', (error) => {
-    throw error
-  })
+  failOnPageErrors(page)
   page.on('response', (response) => {
     if (new URL(response.url()).pathname.endsWith('.wasm')) {
       wasm.push({
@@ -108,17 +103,10 @@ async function openWithCamera(
   return { browser: launched, context, page, foreign, wasm }
 }
 
-const journal = (page: Page) => page.getByTestId('screen-JournalMain')
-
 /** Opens the journal tab on the day `offset` days from today. */
 async function openJournalDay(page: Page, offset: number) {
-  await page.getByTestId('tab-1').click()
-  await expect(journal(page)).toBeVisible()
-  const day = journal(page).getByTestId(`week-day-${dayKey(offset)}`)
-  for (let week = 0; week < 10 && (await day.count()) === 0; week++) {
-    await journal(page).getByTestId('week-next').click()
-  }
-  await day.click()
+  await openJournalTab(page)
+  await pickDay(journal(page), offset)
 }
 
 /** From a journal card's "Add Item" through the search to the barcode screen. */

@@ -1,7 +1,11 @@
-import type { Locator, Page, TestInfo } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
-import { service, snap } from './support/service'
+import { planWithLunch, serviceAsPage } from './support/records'
+import { journal, mealPlan, openJournalTab, pickDay, pressBar } from './support/screens'
+import { snap } from './support/service'
+import type { Look } from './support/session'
+import { dayKey, lookOf, monthOf, signIn } from './support/session'
 
 /**
  * The journal tab, end to end, and the meal plan road of the same add screens. The two looks run
@@ -13,57 +17,10 @@ const OWN_DAYS = {
   ios: { swipe: -16, add: -17, plan: 37 },
 } as const
 
-type Look = keyof typeof OWN_DAYS
-
-const lookOf = (testInfo: TestInfo): Look => testInfo.project.name as Look
-
-/** The local day `offset` days from today, "YYYY-MM-DD", as the app writes it. */
-function dayKey(offset: number): string {
-  const day = new Date()
-  day.setHours(12, 0, 0, 0)
-  day.setDate(day.getDate() + offset)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
-}
-
-const monthOf = (offset: number) =>
-  new Date(`${dayKey(offset)}T12:00:00`).toLocaleString('en-US', { month: 'long' })
-
-const journal = (page: Page) => page.getByTestId('screen-JournalMain')
-const mealPlan = (page: Page) => page.getByTestId('screen-MealPlan')
 const rowsOf = (page: Page, mealType: string) =>
   journal(page)
     .getByTestId(`journal-card-${mealType}-items`)
     .locator('[data-testid^="journal-entry-"][data-testid$="-open"]')
-
-async function signIn(page: Page) {
-  page.on('pageerror', (error) => {
-    throw error
-  })
-  await page.goto(`${service.url}/`)
-  await page.getByTestId('login-email').fill(service.demoEmail)
-  await page.getByTestId('login-password').fill(service.demoPassword)
-  await page.getByTestId('login-submit').click()
-  await expect(mealPlan(page)).toBeVisible()
-}
-
-async function openJournalTab(page: Page) {
-  await page.getByTestId('tab-1').click()
-  await expect(journal(page)).toBeVisible()
-}
-
-/** Moves the week strip of `screen` to the day `offset` days from today and picks it. */
-async function pickDay(screen: Locator, offset: number) {
-  const day = screen.getByTestId(`week-day-${dayKey(offset)}`)
-  for (let week = 0; week < 10 && (await day.count()) === 0; week++) {
-    await screen.getByTestId(offset < 0 ? 'week-prev' : 'week-next').click()
-  }
-  await day.click()
-}
-
-async function pressBar(page: Page, id: string) {
-  await page.getByTestId(`navbar-button-${id}`).click()
-}
 
 const MACROS = ['energy_kcal', 'total_fat', 'total_carbohydrate', 'protein'] as const
 
@@ -77,21 +34,6 @@ async function macros(bar: Locator): Promise<number[]> {
     values.push(number ? Number(number[0]) : 0)
   }
   return values
-}
-
-/** The session's token, for preparing records through the service's own interface. */
-async function api(page: Page) {
-  const token = await page.evaluate(() => window.localStorage.getItem('qtk'))
-  const headers = { Authorization: `Token ${token}` }
-  const call = async (method: 'get' | 'post', path: string, data?: unknown) => {
-    const response = await page.request[method](`${service.url}/api${path}`, { headers, data })
-    expect(response.ok(), `${method} ${path}`).toBe(true)
-    return response.json()
-  }
-  return {
-    get: (path: string) => call('get', path),
-    post: (path: string, data: unknown) => call('post', path, data),
-  }
 }
 
 /**
@@ -128,7 +70,7 @@ test('the journal of today, another day of its own, and an entry swiped away', a
   const look = lookOf(testInfo)
   const own = OWN_DAYS[look].swipe
   await signIn(page)
-  const service = await api(page)
+  const service = await serviceAsPage(page)
   const curry = (await service.get('/recipes?q=curry')).results[0]
   await service.post('/me/journal_entries', {
     content_type: 'recipe',
@@ -205,7 +147,7 @@ test('a found food added to Lunch grows the totals, is changed to 1 1/2 servings
   const own = OWN_DAYS[lookOf(testInfo)].add
   await signIn(page)
   // A breakfast already eaten, so the day's totals have something to grow from.
-  const service = await api(page)
+  const service = await serviceAsPage(page)
   const porridge = (await service.get('/recipes?q=porridge')).results[0]
   await service.post('/me/journal_entries', {
     content_type: 'recipe',
@@ -320,18 +262,9 @@ test('the meal plan road: "Add Item" on a meal card adds a food to that meal', a
 }, testInfo) => {
   const own = OWN_DAYS[lookOf(testInfo)].plan
   await signIn(page)
-  const service = await api(page)
-  const plans = await service.get(`/meal_plans?date=${dayKey(own)}`)
-  const plan = plans.results[0] ?? (await service.post('/meal_plans', { date: dayKey(own) })).result
-  if (plan.meal.length === 0) {
-    const soup = (await service.get('/recipes?q=soup')).results[0]
-    const meal = (await service.post(`/meal_plans/${plan.id}/meals`, { meal_type: '403' })).result
-    await service.post(`/meals/${meal.id}/items`, {
-      content_type: 'recipe',
-      content_id: soup.id,
-      servings: 1,
-    })
-  }
+  const service = await serviceAsPage(page)
+  const soup = (await service.get('/recipes?q=soup')).results[0]
+  await planWithLunch(service, dayKey(own), soup.id)
 
   await pickDay(mealPlan(page), own)
   const overview = mealPlan(page).getByTestId('meal-plan-overview')

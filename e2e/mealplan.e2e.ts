@@ -1,7 +1,10 @@
-import type { Locator, Page, TestInfo } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
-import { service, snap } from './support/service'
+import { planWithLunch, serviceAsPage } from './support/records'
+import { mealPlan, pickDay, pressBar } from './support/screens'
+import { snap } from './support/service'
+import { dayKey, lookOf, monthOf, signIn } from './support/session'
 
 /**
  * The meal plan tab, end to end. The two looks run side by side against one demo account, so
@@ -9,46 +12,10 @@ import { service, snap } from './support/service'
  */
 const FIRST_DAY = { android: 10, ios: 30 } as const
 
-type Look = keyof typeof FIRST_DAY
-
-const lookOf = (testInfo: TestInfo): Look => testInfo.project.name as Look
-
-/** The local day `offset` days from today, "YYYY-MM-DD", as the app writes it. */
-function dayKey(offset: number): string {
-  const day = new Date()
-  day.setHours(12, 0, 0, 0)
-  day.setDate(day.getDate() + offset)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
-}
-
-const mealPlan = (page: Page) => page.getByTestId('screen-MealPlan')
 const cards = (page: Page) =>
   mealPlan(page).locator('[data-testid^="meal-card-"][data-testid$="-items"]')
 const rows = (page: Page, kind: 'food' | 'recipe' | '' = '') =>
   mealPlan(page).locator(`[data-testid^="meal-row-${kind}"]`)
-
-async function signIn(page: Page) {
-  page.on('pageerror', (error) => {
-    throw error
-  })
-  await page.goto(`${service.url}/`)
-  await page.getByTestId('login-email').fill(service.demoEmail)
-  await page.getByTestId('login-password').fill(service.demoPassword)
-  await page.getByTestId('login-submit').click()
-  await expect(mealPlan(page)).toBeVisible()
-}
-
-/** Moves the week strip to the day `offset` days from today and picks it. */
-async function pickDay(page: Page, offset: number) {
-  const day = mealPlan(page).getByTestId(`week-day-${dayKey(offset)}`)
-  for (let week = 0; week < 10 && (await day.count()) === 0; week++) {
-    await mealPlan(page)
-      .getByTestId(offset < 0 ? 'week-prev' : 'week-next')
-      .click()
-  }
-  await day.click()
-}
 
 /** The plan on show is drawn whole: overview with numbers, and every card with rows. */
 async function expectPlanDrawn(page: Page, minCards = 1) {
@@ -60,25 +27,6 @@ async function expectPlanDrawn(page: Page, minCards = 1) {
 const cardIdOf = async (card: Locator) =>
   Number((await card.getAttribute('data-testid'))!.match(/^meal-card-(\d+)-items$/)![1])
 
-async function pressBar(page: Page, id: string) {
-  await page.getByTestId(`navbar-button-${id}`).click()
-}
-
-/** The session's token, for preparing records through the service's own interface. */
-async function api(page: Page) {
-  const token = await page.evaluate(() => window.localStorage.getItem('qtk'))
-  const headers = { Authorization: `Token ${token}` }
-  const call = async (method: 'get' | 'post', path: string, data?: unknown) => {
-    const response = await page.request[method](`${service.url}/api${path}`, { headers, data })
-    expect(response.ok(), `${method} ${path}`).toBe(true)
-    return response.json()
-  }
-  return {
-    get: (path: string) => call('get', path),
-    post: (path: string, data: unknown) => call('post', path, data),
-  }
-}
-
 test('today shows its overview and cards, another day its own, and items open read-only', async ({
   page,
 }, testInfo) => {
@@ -86,10 +34,8 @@ test('today shows its overview and cards, another day its own, and items open re
   await expectPlanDrawn(page)
   await snap(page, testInfo, 'mealplan-today')
 
-  await pickDay(page, 1)
-  await expect(page.getByTestId('navbar-title')).toHaveText(
-    new Date(`${dayKey(1)}T12:00:00`).toLocaleString('en-US', { month: 'long' }),
-  )
+  await pickDay(mealPlan(page), 1)
+  await expect(page.getByTestId('navbar-title')).toHaveText(monthOf(1))
   await expectPlanDrawn(page)
   await snap(page, testInfo, 'mealplan-tomorrow')
 
@@ -122,7 +68,7 @@ test('an empty day gets a generated plan, is edited, saved as a template and cop
   await signIn(page)
 
   // An empty day: the way to a generated plan goes through "Save".
-  await pickDay(page, first)
+  await pickDay(mealPlan(page), first)
   await expect(mealPlan(page).getByText('You have not planned any meals for today')).toBeVisible()
   await snap(page, testInfo, 'mealplan-empty-day')
   await pressBar(page, 'save')
@@ -192,7 +138,7 @@ test('an empty day gets a generated plan, is edited, saved as a template and cop
   await expect(dialog).toHaveCount(0)
 
   // Another empty day starts from that template.
-  await pickDay(page, first + 1)
+  await pickDay(mealPlan(page), first + 1)
   await expect(mealPlan(page).getByTestId('meal-plan-empty')).toBeVisible()
   await mealPlan(page).getByTestId('choose-template').click()
   const templates = page.getByTestId('meal-plan-templates')
@@ -210,22 +156,12 @@ test('a recipe without steps of its own opens its instructions page', async ({
 }, testInfo) => {
   const offset = FIRST_DAY[lookOf(testInfo)] + 2
   await signIn(page)
-  const service = await api(page)
+  const service = await serviceAsPage(page)
   const found = await service.get('/recipes?q=shakshuka')
   const recipe = found.results.find((r: { name: string }) => r.name === 'Shakshuka')
-  const plans = await service.get(`/meal_plans?date=${dayKey(offset)}`)
-  const plan =
-    plans.results[0] ?? (await service.post('/meal_plans', { date: dayKey(offset) })).result
-  if (plan.meal.length === 0) {
-    const meal = (await service.post(`/meal_plans/${plan.id}/meals`, { meal_type: '403' })).result
-    await service.post(`/meals/${meal.id}/items`, {
-      content_type: 'recipe',
-      content_id: recipe.id,
-      servings: 1,
-    })
-  }
+  await planWithLunch(service, dayKey(offset), recipe.id)
 
-  await pickDay(page, offset)
+  await pickDay(mealPlan(page), offset)
   await expectPlanDrawn(page)
   await rows(page, 'recipe').first().locator('[data-testid^="meal-item-"]').click()
   await expect(page.getByTestId('recipe-header-name')).toHaveText('Shakshuka')

@@ -1,7 +1,11 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
+import { serviceWithToken } from './support/records'
+import { mealPlan, pressBar } from './support/screens'
 import { service, snap } from './support/service'
+import type { Credentials } from './support/session'
+import { dayKey, savedToken, signIn } from './support/session'
 
 /**
  * The profile tab, end to end. Each journey signs in as a user of its own, invited into the demo
@@ -9,9 +13,7 @@ import { service, snap } from './support/service'
  * user's records or those of the other look running beside it.
  */
 
-interface Person {
-  email: string
-  password: string
+interface Person extends Credentials {
   token: string
 }
 
@@ -36,13 +38,8 @@ async function newPerson(request: APIRequestContext, testInfo: TestInfo): Promis
 }
 
 /** The service's answer to GET `path` for the person, as the app itself would be answered. */
-async function held(request: APIRequestContext, person: Person, path: string) {
-  const answer = await request.get(`${service.url}/api${path}`, {
-    headers: { Authorization: `Token ${person.token}` },
-  })
-  expect(answer.ok(), `GET ${path}`).toBe(true)
-  return answer.json()
-}
+const held = (request: APIRequestContext, person: Person, path: string) =>
+  serviceWithToken(request, person.token).get(path)
 
 const optionValues = async (request: APIRequestContext, person: Person, name: string) =>
   ((await held(request, person, '/me/options')).results as Array<{ name: string; value: string }>)
@@ -50,29 +47,9 @@ const optionValues = async (request: APIRequestContext, person: Person, name: st
     .map((option) => option.value)
     .sort()
 
-async function signIn(page: Page, person: Person) {
-  page.on('pageerror', (error) => {
-    throw error
-  })
-  await page.goto(`${service.url}/`)
-  await page.getByTestId('login-email').fill(person.email)
-  await page.getByTestId('login-password').fill(person.password)
-  await page.getByTestId('login-submit').click()
-  await expect(page.getByTestId('screen-MealPlan')).toBeVisible()
-}
-
 async function openProfileTab(page: Page) {
   await page.getByTestId('tab-3').click()
   await expect(page.getByTestId('profile-main')).toBeVisible()
-}
-
-const pressBar = (page: Page, id: string) => page.getByTestId(`navbar-button-${id}`).click()
-
-/** The local day "YYYY-MM-DD", as the app writes it. */
-function todayKey(): string {
-  const day = new Date()
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
 }
 
 // Names of what a vegetarian does not eat, as whole words (plurals included).
@@ -243,15 +220,14 @@ test('the menu, dietary preferences, food exclusions and goals, honoured by a ge
 
   // A generated day on the meal plan tab honours all of it.
   await page.getByTestId('tab-0').click()
-  const mealPlan = page.getByTestId('screen-MealPlan')
-  await expect(mealPlan.getByText('You have not planned any meals for today')).toBeVisible()
+  await expect(mealPlan(page).getByText('You have not planned any meals for today')).toBeVisible()
   await pressBar(page, 'save')
   await page.getByTestId('alert-button-Create Meal Plan').click()
   await expect(page.getByTestId('recommendation-dialog')).toHaveCount(0, { timeout: 30_000 })
-  await expect(mealPlan.getByTestId('meal-plan-overview')).toHaveText(/^CAL\d+/)
+  await expect(mealPlan(page).getByTestId('meal-plan-overview')).toHaveText(/^CAL\d+/)
   await snap(page, testInfo, 'generated-day')
 
-  const plan = (await held(request, person, `/meal_plans?date=${todayKey()}`)).results[0]
+  const plan = (await held(request, person, `/meal_plans?date=${dayKey(0)}`)).results[0]
   expect(plan.meal.length).toBeGreaterThan(0)
   const names: string[] = []
   for (const mealId of plan.meal as number[]) {
@@ -320,7 +296,7 @@ test('profile details show and change the user; "Log out" forgets the session', 
   await expect(page.getByTestId('profile-main')).toBeVisible()
 
   // "Log out": nothing asked, the sign-in screen, and nothing of the user left in the page.
-  const token = await page.evaluate(() => window.localStorage.getItem('qtk'))
+  const token = await savedToken(page)
   // What the shopping tab keeps for its user on the phone: a list's range and its ticks.
   await page.evaluate(() =>
     window.localStorage.setItem(

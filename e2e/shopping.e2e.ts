@@ -1,21 +1,15 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
-import { service, snap } from './support/service'
+import { serviceAsPage } from './support/records'
+import { pressBar } from './support/screens'
+import { snap } from './support/service'
+import { dayKey, signIn } from './support/session'
 
 /**
  * The shopping tab, end to end, against the demo account's planned week (the days around today).
  * Both looks only read the demo user's plans; each keeps its list and ticks in its own browser.
  */
-
-/** The local day `offset` days from today, "YYYY-MM-DD", as the app writes it. */
-function dayKey(offset: number): string {
-  const day = new Date()
-  day.setHours(12, 0, 0, 0)
-  day.setDate(day.getDate() + offset)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
-}
 
 /** This week, Sunday to Saturday, as offsets from today. */
 const WEEK_START = -new Date().getDay()
@@ -24,25 +18,10 @@ const WEEK_END = WEEK_START + 6
 const shopping = (page: Page) => page.getByTestId('screen-ShoppingMain')
 const boxes = (page: Page) => shopping(page).getByRole('checkbox')
 
-async function signIn(page: Page) {
-  page.on('pageerror', (error) => {
-    throw error
-  })
-  await page.goto(`${service.url}/`)
-  await page.getByTestId('login-email').fill(service.demoEmail)
-  await page.getByTestId('login-password').fill(service.demoPassword)
-  await page.getByTestId('login-submit').click()
-  await expect(page.getByTestId('screen-MealPlan')).toBeVisible()
-}
-
 async function openShoppingTab(page: Page) {
   await page.getByTestId('tab-2').click()
   await expect(shopping(page)).toBeVisible()
   await expect(page.getByTestId('navbar-title')).toHaveText('Shopping')
-}
-
-async function pressBar(page: Page, id: string) {
-  await page.getByTestId(`navbar-button-${id}`).click()
 }
 
 /** Opens the picker of a date field, turns to the month of `offset` and confirms that day. */
@@ -77,13 +56,10 @@ async function holdShoppingRequests(page: Page) {
 
 /** The list the service computes for the week, as the app is answered. */
 async function weekList(page: Page) {
-  const token = await page.evaluate(() => window.localStorage.getItem('qtk'))
-  const answer = await page.request.get(
-    `${service.url}/api/shopping_items?start_date=${dayKey(WEEK_START)}&end_date=${dayKey(WEEK_END)}`,
-    { headers: { Authorization: `Token ${token}` } },
-  )
-  expect(answer.ok()).toBe(true)
-  return (await answer.json()) as {
+  const service = await serviceAsPage(page)
+  return (await service.get(
+    `/shopping_items?start_date=${dayKey(WEEK_START)}&end_date=${dayKey(WEEK_END)}`,
+  )) as {
     results: Array<{
       item: string
       measure: string

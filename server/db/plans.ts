@@ -243,25 +243,6 @@ export function listItems(db: Db, userId: number, ordering: ItemOrdering, limit:
   ).all(userId, limit)
 }
 
-/** What the user's plans of the given days hold, latest day first. */
-export function plannedContentBetween(
-  db: Db,
-  userId: number,
-  start: string,
-  end: string,
-): Array<{ date: string; meal_id: number; content_type: ContentType; content_id: number }> {
-  return sql<
-    [number, string, string],
-    { date: string; meal_id: number; content_type: ContentType; content_id: number }
-  >(
-    db,
-    `SELECT p.date, i.meal_id, i.content_type, i.content_id FROM meal_items i
-       JOIN meals m ON m.id = i.meal_id JOIN meal_plans p ON p.id = m.meal_plan_id
-     WHERE p.user_id = ? AND p.kind = 'plan' AND p.date BETWEEN ? AND ?
-     ORDER BY p.date DESC, i.id`,
-  ).all(userId, start, end)
-}
-
 export function createGroup(
   db: Db,
   userId: number,

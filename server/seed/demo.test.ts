@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest'
 
 import { indexFoods, matchesExclusion } from '../domain/diet'
-import { itemsTotals } from '../domain/generator'
+import {
+  itemsTotals,
+  mainItem,
+  MAX_MAIN_FOOD_USES_PER_WEEK,
+  MAX_RECIPE_USES_PER_WEEK,
+} from '../domain/generator'
 import { loadCatalogue } from './catalogue'
+import type { DemoMealPlan } from './demo'
 import { buildDemoWeek, shiftDay } from './demo'
 import { RECIPES } from './recipes'
 
@@ -55,6 +61,41 @@ describe('buildDemoWeek', () => {
     for (let i = 1; i < recipeDays.length; i++) {
       expect(recipeDays[i].filter((key) => recipeDays[i - 1].includes(key))).toEqual([])
     }
+  })
+
+  /** The most uses of one recipe, and of one food as a meal's main item, in any seven days. */
+  function busiestWeek(plans: readonly DemoMealPlan[]) {
+    const most = { recipe: 0, mainFood: 0 }
+    for (let start = 0; start + 7 <= plans.length; start++) {
+      const recipes = new Map<string, number>()
+      const mainFoods = new Map<string, number>()
+      const count = (counts: Map<string, number>, key: string) =>
+        counts.set(key, (counts.get(key) ?? 0) + 1)
+      for (const meal of plans.slice(start, start + 7).flatMap((p) => p.meals)) {
+        for (const item of meal.items) if (item.kind === 'recipe') count(recipes, item.key)
+        const main = mainItem(meal.items, candidates)
+        if (main?.kind === 'food') count(mainFoods, main.key)
+      }
+      most.recipe = Math.max(most.recipe, ...recipes.values())
+      most.mainFood = Math.max(most.mainFood, ...mainFoods.values())
+    }
+    return most
+  }
+
+  it.each`
+    desc                                 | options
+    ${'the demo week'}                   | ${{}}
+    ${'a vegetarian week'}               | ${{ prefs: ['324'] }}
+    ${'a vegetarian week, another seed'} | ${{ prefs: ['324'], seed: 6 }}
+    ${'a vegan week, another seed'}      | ${{ prefs: ['323'], seed: 3 }}
+    ${'a dairy-free, low-sodium week'}   | ${{ prefs: ['300', '312'], seed: 11 }}
+    ${'three weeks'}                     | ${{ daysBefore: 10, daysAfter: 10 }}
+  `('keeps $desc within the variety limits over any seven days', ({ options }) => {
+    const plans = buildDemoWeek('2025-03-01', options).mealPlans
+    expect(plans.length).toBeGreaterThanOrEqual(7)
+    const most = busiestWeek(plans)
+    expect(most.recipe).toBeLessThanOrEqual(MAX_RECIPE_USES_PER_WEEK)
+    expect(most.mainFood).toBeLessThanOrEqual(MAX_MAIN_FOOD_USES_PER_WEEK)
   })
 
   it('journals the days before the day as planned, and nothing from the day on', () => {

@@ -5,8 +5,8 @@
  * them and gives them ids.
  */
 import { OPTION_NAMES } from '../../contract'
-import type { Candidates, MacroTargets, PlanItem } from '../domain/generator'
-import { generateDayPlan, MEAL_ORDER, seededRandom } from '../domain/generator'
+import type { Candidates, MacroTargets, PlanItem, PlannedMeal } from '../domain/generator'
+import { generateDayPlan, MEAL_ORDER, nearbyDay, seededRandom } from '../domain/generator'
 import { loadCatalogue } from './catalogue'
 import { RECIPES } from './recipes'
 import type { MealTypeName } from './types'
@@ -58,6 +58,8 @@ export interface DemoWeekOptions {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
+/** The span the variety limits count over. */
+const WEEK_DAYS = 7
 
 /** The day `offset` days from `date`, both "YYYY-MM-DD"; throws on a day that does not exist. */
 export function shiftDay(date: string, offset: number): string {
@@ -95,21 +97,24 @@ export function buildDemoWeek(centre: string, options: DemoWeekOptions = {}): De
   const exclusions = options.exclusions ?? []
 
   const mealPlans: DemoMealPlan[] = []
-  const recent: string[] = []
+  // The days planned so far, told to each next day as the service tells a generated one, so every
+  // seven days of the demo keep to the same variety limits as a week a user has generated.
+  const planned: Array<{ offset: number; meals: PlannedMeal[] }> = []
   for (let offset = -daysBefore; offset <= daysAfter; offset++) {
     const date = shiftDay(centre, offset)
+    const nearby = planned
+      .filter((day) => offset - day.offset < WEEK_DAYS)
+      .map((day) => nearbyDay(day.offset - offset, day.meals, candidates))
     const plan = generateDayPlan({
       targets,
       mealTypes: MEAL_ORDER,
       candidates,
       prefs,
       exclusions,
-      recentKeys: recent,
+      nearby,
       rng,
     })
-    for (const meal of plan) for (const item of meal.items) recent.push(item.key)
-    // Two days of memory keep the week varied without running out of recipes.
-    recent.splice(0, Math.max(0, recent.length - 24))
+    planned.push({ offset, meals: plan })
     mealPlans.push({
       date,
       meals: plan.map((meal) => ({

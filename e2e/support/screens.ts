@@ -1,0 +1,27 @@
+/** The screens and controls several journeys go through, found by the testIDs the app gives them. */
+import type { Locator, Page } from '@playwright/test'
+import { expect } from '@playwright/test'
+
+import { dayKey } from './session'
+
+export const mealPlan = (page: Page): Locator => page.getByTestId('screen-MealPlan')
+export const journal = (page: Page): Locator => page.getByTestId('screen-JournalMain')
+
+/** Presses the navigation bar's button `id`. */
+export async function pressBar(page: Page, id: string): Promise<void> {
+  await page.getByTestId(`navbar-button-${id}`).click()
+}
+
+export async function openJournalTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click()
+  await expect(journal(page)).toBeVisible()
+}
+
+/** Moves the week strip of `screen` to the day `offset` days from today and picks it. */
+export async function pickDay(screen: Locator, offset: number): Promise<void> {
+  const day = screen.getByTestId(`week-day-${dayKey(offset)}`)
+  for (let week = 0; week < 10 && (await day.count()) === 0; week++) {
+    await screen.getByTestId(offset < 0 ? 'week-prev' : 'week-next').click()
+  }
+  await day.click()
+}
