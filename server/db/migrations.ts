@@ -249,6 +249,30 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX tasks_pending ON tasks(status, created_at);
     `,
   },
+  {
+    id: 6,
+    name: 'limits and email changes',
+    // `pending` marks a password check under way: it counts against the limit like a failure
+    // until it is settled, so parallel guesses cannot all pass one check.
+    up: `
+      CREATE TABLE limit_events (
+        id INTEGER PRIMARY KEY,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        pending INTEGER NOT NULL DEFAULT 0 CHECK (pending IN (0, 1))
+      );
+      CREATE INDEX limit_events_key ON limit_events(key, at);
+      CREATE INDEX limit_events_at ON limit_events(at);
+      CREATE TABLE email_changes (
+        key_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        email TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX email_changes_user ON email_changes(user_id);
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database): void {

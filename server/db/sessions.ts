@@ -13,6 +13,7 @@ export function createSession(db: Db, tokenHash: string, userId: number, now: nu
 export interface SessionUserRow {
   user_id: number
   email: string
+  created_at: number
   last_used_at: number
 }
 
@@ -23,7 +24,7 @@ export interface SessionUserRow {
 export function findSessionUser(db: Db, tokenHash: string): SessionUserRow | undefined {
   return sql<[string], SessionUserRow>(
     db,
-    `SELECT u.id AS user_id, u.email, s.last_used_at
+    `SELECT u.id AS user_id, u.email, s.created_at, s.last_used_at
      FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
   ).get(tokenHash)
 }
@@ -40,8 +41,20 @@ export function deleteSessionsOfUser(db: Db, userId: number): void {
   sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
 
-export function deleteSessionsUnusedSince(db: Db, before: number): void {
-  sql(db, 'DELETE FROM sessions WHERE last_used_at < ?').run(before)
+/** Ends every session of the user but the one of `keptTokenHash`; gives how many ended. */
+export function deleteOtherSessionsOfUser(db: Db, userId: number, keptTokenHash: string): number {
+  return sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+    userId,
+    keptTokenHash,
+  ).changes
+}
+
+/** Removes the sessions unused since `unusedSince` or begun before `begunBefore`. */
+export function deleteEndedSessions(db: Db, unusedSince: number, begunBefore: number): void {
+  sql(db, 'DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(
+    unusedSince,
+    begunBefore,
+  )
 }
 
 export type KeyPurpose = 'reset' | 'invite'
@@ -103,4 +116,62 @@ export function retireKeysOfUser(db: Db, userId: number, purpose: KeyPurpose, no
     db,
     'UPDATE user_keys SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
   ).run(now, userId, purpose)
+}
+
+/**
+ * Retires every mailed key of the user, whatever it was for, and every email change waiting for
+ * its confirmation: after a password change nothing mailed before it still acts on the account.
+ */
+export function retireEveryKeyOfUser(db: Db, userId: number, now: number): void {
+  sql(db, 'UPDATE user_keys SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId)
+  retireEmailChangesOfUser(db, userId, now)
+}
+
+/** A change of a user's email, waiting until its mailed key is used. */
+export interface EmailChangeRow {
+  key_hash: string
+  user_id: number
+  email: string
+  expires_at: number
+  used_at: number | null
+}
+
+export function createEmailChange(
+  db: Db,
+  change: { hash: string; userId: number; email: string; expiresAt: number },
+): void {
+  sql(
+    db,
+    'INSERT INTO email_changes (key_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(change.hash, change.userId, change.email, change.expiresAt)
+}
+
+export function findUsableEmailChange(
+  db: Db,
+  hash: string,
+  now: number,
+): EmailChangeRow | undefined {
+  return sql<[string, number], EmailChangeRow>(
+    db,
+    'SELECT * FROM email_changes WHERE key_hash = ? AND used_at IS NULL AND expires_at > ?',
+  ).get(hash, now)
+}
+
+/** Takes an email change for use: once, before it expires, in one statement as keys are. */
+export function consumeEmailChange(db: Db, hash: string, now: number): EmailChangeRow | undefined {
+  const changed = sql(
+    db,
+    'UPDATE email_changes SET used_at = ? WHERE key_hash = ? AND used_at IS NULL AND expires_at > ?',
+  ).run(now, hash, now)
+  if (changed.changes !== 1) return undefined
+  return sql<[string], EmailChangeRow>(db, 'SELECT * FROM email_changes WHERE key_hash = ?').get(
+    hash,
+  )
+}
+
+export function retireEmailChangesOfUser(db: Db, userId: number, now: number): void {
+  sql(db, 'UPDATE email_changes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+    now,
+    userId,
+  )
 }

@@ -61,6 +61,18 @@ export function updateUserNames(
   )
 }
 
+export function setUserEmail(db: Db, id: number, email: string): void {
+  sql(db, 'UPDATE users SET email = ? WHERE id = ?').run(email, id)
+}
+
+/** How many accounts the user administers. */
+export function administeredAccountCount(db: Db, userId: number): number {
+  return sql<[number], { n: number }>(
+    db,
+    "SELECT count(*) AS n FROM account_members WHERE user_id = ? AND role = 'admin'",
+  ).get(userId)!.n
+}
+
 export function setPasswordHash(db: Db, id: number, hash: string): void {
   sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
 }

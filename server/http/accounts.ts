@@ -1,13 +1,15 @@
 /**
  * Accounts group users. Whoever creates an account administers it, and an administrator may act
  * on the records of every user the account holds ("/users/:userId/..."). Members see the account
- * and its users; only administrators add users.
+ * and its users; only administrators add users. One person runs a handful of accounts at most, so
+ * accounts cannot be made by the dozen to send invitations under many names.
  */
-import { transaction } from '../db/connection'
+import { withWriteLock } from '../db/limits'
 import {
   accountOfMember,
   accountsOfUser,
   addAccountMember,
+  administeredAccountCount,
   createAccount,
   usersOfAccount,
 } from '../db/users'
@@ -38,7 +40,12 @@ export async function accountRoutes(api: Api) {
     },
     async (request, reply) => {
       const caller = callerOf(request)
-      const accountId = transaction(db, () => {
+      const { accountsPerUser } = api.services.settings
+      // Counted and created under one lock, so parallel requests cannot pass the count together.
+      const accountId = withWriteLock(db, () => {
+        if (administeredAccountCount(db, caller.id) >= accountsPerUser) {
+          throw errors.tooManyAccounts(accountsPerUser)
+        }
         const created = createAccount(db, request.body.name.trim())
         addAccountMember(db, created, caller.id, 'admin')
         return created

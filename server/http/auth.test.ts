@@ -164,10 +164,17 @@ describe('removing ended sessions', () => {
   const DAY = 24 * 60 * 60_000
   const sessionCount = (running: TestService) =>
     (running.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n
-  const setLastUse = (running: TestService, token: string, ago: number) =>
+  const setAgo = (
+    running: TestService,
+    column: 'last_used_at' | 'created_at',
+    token: string,
+    ago: number,
+  ) =>
     running.db
-      .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+      .prepare(`UPDATE sessions SET ${column} = ? WHERE token_hash = ?`)
       .run(Date.now() - ago, hashSecret(token))
+  const setLastUse = (running: TestService, token: string, ago: number) =>
+    setAgo(running, 'last_used_at', token, ago)
 
   it('removes sessions past their idle time when it starts, and keeps live ones', async () => {
     const stale = await signUp(service, 'ann@example.com')
@@ -186,15 +193,24 @@ describe('removing ended sessions', () => {
     }
   })
 
-  it('keeps removing them while it runs, by the idle time of its settings', async () => {
-    const running = await startService({
-      settings: { sessionIdleMs: 2 * DAY, sessionPruneEveryMs: 5 },
-    })
+  it.each([
+    {
+      desc: 'by the idle time of its settings',
+      settings: { sessionIdleMs: 2 * DAY },
+      column: 'last_used_at',
+    },
+    {
+      desc: 'and past their whole lifetime, however recently used',
+      settings: { sessionMaxMs: 2 * DAY },
+      column: 'created_at',
+    },
+  ] as const)('keeps removing them while it runs, $desc', async ({ settings, column }) => {
+    const running = await startService({ settings: { ...settings, sessionPruneEveryMs: 5 } })
     try {
       const user = await signUp(running, 'ann@example.com')
       const other = await signUp(running, 'bob@example.com')
-      setLastUse(running, other.token, DAY)
-      setLastUse(running, user.token, 3 * DAY)
+      setAgo(running, column, other.token, DAY)
+      setAgo(running, column, user.token, 3 * DAY)
       await vi.waitFor(() => expect(sessionCount(running)).toBe(1))
       expect((await call(running, 'GET', '/api/me', { token: other.token })).status).toBe(200)
     } finally {
@@ -203,14 +219,115 @@ describe('removing ended sessions', () => {
   })
 
   it.each([
-    { desc: 'thirty days unless set', env: {}, days: 30 },
-    { desc: 'the days set', env: { SESSION_IDLE_DAYS: '7' }, days: 7 },
-  ])('ends sessions after $desc', ({ env, days }) => {
-    expect(loadSettings(env).sessionIdleMs).toBe(days * DAY)
+    { desc: 'thirty days unused unless set', env: {}, field: 'sessionIdleMs', days: 30 },
+    {
+      desc: 'the days unused set',
+      env: { SESSION_IDLE_DAYS: '7' },
+      field: 'sessionIdleMs',
+      days: 7,
+    },
+    { desc: 'ninety days from sign-in unless set', env: {}, field: 'sessionMaxMs', days: 90 },
+    {
+      desc: 'the days from sign-in set',
+      env: { SESSION_MAX_DAYS: '14' },
+      field: 'sessionMaxMs',
+      days: 14,
+    },
+  ] as const)('ends sessions after $desc', ({ env, field, days }) => {
+    expect(loadSettings(env)[field]).toBe(days * DAY)
   })
 
-  it.each(['0', '-3', 'soon'])('refuses SESSION_IDLE_DAYS=%s', (value) => {
-    expect(() => loadSettings({ SESSION_IDLE_DAYS: value })).toThrow(/SESSION_IDLE_DAYS/)
+  it.each([
+    ['SESSION_IDLE_DAYS', '0'],
+    ['SESSION_IDLE_DAYS', '-3'],
+    ['SESSION_IDLE_DAYS', 'soon'],
+    ['SESSION_MAX_DAYS', '0'],
+    ['SESSION_MAX_DAYS', 'never'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('the sessions of one user', () => {
+  const DAY = 24 * 60 * 60_000
+  const me = (token: string) => call(service, 'GET', '/api/me', { token })
+
+  it('ends a session 90 days after its sign-in however often it is used', async () => {
+    const worn = await signUp(service, 'ann@example.com')
+    const kept = (await signIn('ann@example.com', TEST_PASSWORD)).body.token as string
+    const signedInAgo = (token: string, ago: number) =>
+      service.db
+        .prepare('UPDATE sessions SET created_at = ?, last_used_at = ? WHERE token_hash = ?')
+        .run(Date.now() - ago, Date.now(), hashSecret(token))
+    signedInAgo(worn.token, 90 * DAY + 60_000)
+    signedInAgo(kept, 89 * DAY)
+    const ended = await me(worn.token)
+    expect(ended.status).toBe(401)
+    expect(ended.body.user_message).toBe('Your session has ended. Sign in again.')
+    expect((await me(kept)).status).toBe(200)
+  })
+
+  it('signs the user out everywhere else on DELETE /auth/other_sessions', async () => {
+    const ann = await signUp(service, 'ann@example.com')
+    const phone = (await signIn('ann@example.com', TEST_PASSWORD)).body.token as string
+    const laptop = (await signIn('ann@example.com', TEST_PASSWORD)).body.token as string
+    const bob = await signUp(service, 'bob@example.com')
+    const out = await call(service, 'DELETE', '/api/auth/other_sessions', { token: ann.token })
+    expect(out.status).toBe(200)
+    expect(out.body.result.detail).toBe('You are signed out everywhere else.')
+    expect((await me(ann.token)).status).toBe(200)
+    expect((await me(phone)).status).toBe(401)
+    expect((await me(laptop)).status).toBe(401)
+    expect((await me(bob.token)).status).toBe(200)
+    expect((await call(service, 'DELETE', '/api/auth/other_sessions')).status).toBe(401)
+  })
+
+  it('ends every other session on a password change and retires mailed reset keys', async () => {
+    const ann = await signUp(service, 'ann@example.com')
+    const other = (await signIn('ann@example.com', TEST_PASSWORD)).body.token as string
+    await call(service, 'POST', '/api/auth/forgot_password', { body: { email: 'ann@example.com' } })
+    await waitForMail(1)
+    const key = mailedKey()
+    const changed = await call(service, 'POST', '/api/me/password', {
+      token: ann.token,
+      body: { password: TEST_PASSWORD, new_password: 'changed-password-1' },
+    })
+    expect(changed.status).toBe(200)
+    expect((await me(ann.token)).status).toBe(200)
+    expect((await me(other)).status).toBe(401)
+    const reset = await call(service, 'POST', '/api/auth/reset_password', {
+      body: { key, password: 'someone-elses-pass' },
+    })
+    expect(reset.status).toBe(400)
+    expect((await signIn('ann@example.com', 'changed-password-1')).status).toBe(200)
+  })
+
+  it('retires an outstanding invitation when a reset sets the password', async () => {
+    const admin = await signUp(service, 'ann@example.com')
+    const accountId = (
+      await call(service, 'POST', '/api/accounts', { token: admin.token, body: { name: 'Home' } })
+    ).body.result.id
+    await call(service, 'POST', `/api/accounts/${accountId}/users`, {
+      token: admin.token,
+      body: { email: 'kid@example.com' },
+    })
+    await waitForMail(1)
+    const invite = /set-password\?account=\d+&(?:amp;)?key=([A-Za-z0-9_-]+)/.exec(
+      outbox()[0]!
+        .replace(/=\r?\n/g, '')
+        .replace(/=3D/g, '='),
+    )![1]!
+    await call(service, 'POST', '/api/auth/forgot_password', { body: { email: 'kid@example.com' } })
+    await waitForMail(2)
+    const reset = await call(service, 'POST', '/api/auth/reset_password', {
+      body: { key: mailedKey(), password: 'kids-own-password' },
+    })
+    expect(reset.status).toBe(200)
+    const late = await call(service, 'POST', '/api/auth/set_password', {
+      body: { account: accountId, key: invite, password: 'another-password' },
+    })
+    expect(late.status).toBe(400)
+    expect((await signIn('kid@example.com', 'kids-own-password')).status).toBe(200)
   })
 })
 

@@ -1,29 +1,49 @@
 /**
  * Signing in and out, and setting a password with a mailed key. Sessions end after a time
- * without use (30 days unless the settings say otherwise), and are then removed. Failed sign-ins
- * are limited per email and per address; the limit is checked before the password, so a locked
- * email cannot be probed further. Asking for a reset answers the same
- * whether or not the email has an account, and sends its mail after answering.
+ * without use (30 days unless the settings say otherwise) and after a whole lifetime (90 days),
+ * and are then removed; a user may end all their other sessions. Asking for a reset answers the
+ * same whether or not the email has an account, and sends its mail after answering; one address
+ * is sent a few such mails an hour at most, and one network address may ask for a few more.
+ *
+ * Guesses at a password are limited per account (the email, whether it has an account or not)
+ * and per address, and a guess is counted before its hash is awaited, so a burst of parallel
+ * guesses gets no more checks than one guess after another. The limit is a growing delay, not a
+ * lock: the first five failures in a row are free (LOGIN_FAILURES_PER_EMAIL; twenty per address),
+ * then each check waits 2 minutes after the last failure, 4, 8, then 15 at most, one check at a
+ * time; an hour without a failure, or the right password, starts the count over. So at most 5
+ * checks in a burst, 8 in the first quarter of an hour and 4 an hour after that, while a
+ * stranger's five wrong tries hold the real user back two minutes. The current password asked
+ * behind a session (a password or email change) counts against the same account.
  */
 import type { FastifyRequest } from 'fastify'
 
 import type { SignInAnswer } from '../../contract'
-import { transaction } from '../db/connection'
+import { type Db, transaction } from '../db/connection'
 import {
   createKey,
   createSession,
+  deleteEndedSessions,
+  deleteOtherSessionsOfUser,
   deleteSession,
   findSessionUser,
   retireKeysOfUser,
   touchSession,
 } from '../db/sessions'
-import { accountsOfUser, findUserByEmail } from '../db/users'
+import { accountsOfUser, findUserByEmail, type UserRow } from '../db/users'
 import { hashSecret, newSecret, verifyPassword } from '../domain/credentials'
-import { DEFAULT_SESSION_IDLE_DAYS } from '../settings'
+import {
+  type GuessCheck,
+  type GuessRule,
+  pruneLimitEvents,
+  spendBudgets,
+  startGuess,
+  wholeMinutes,
+} from '../domain/limits'
+import { resetMail, sendLater } from '../domain/mails'
+import { DEFAULT_SESSION_IDLE_DAYS, type Settings } from '../settings'
 import type { Api } from './context'
 import { callerOf } from './context'
 import { errors } from './errors'
-import { escapeHtml } from './html'
 import { setPasswordWithKey } from './password_keys'
 import { detailAnswer, presentUser } from './records'
 import { emailSchema, idText, newPasswordSchema, normaliseEmail } from './schemas'
@@ -43,6 +63,73 @@ const keySchema = {
 
 const TOKEN_HEADER = /^Token\s+([A-Za-z0-9_-]{20,200})$/
 
+/** The wait after the free failures; it doubles with each further failure. */
+const FIRST_GUESS_DELAY_MS = 2 * 60 * 1000
+
+function guessRule(free: number, settings: Settings): GuessRule {
+  return {
+    free,
+    firstDelayMs: FIRST_GUESS_DELAY_MS,
+    maxDelayMs: settings.loginWindowMs,
+    // Longer than the longest wait, or waiting it out would make the next failures free again.
+    quietMs: 4 * settings.loginWindowMs,
+  }
+}
+
+/** The key under which every guess at one account's password is counted. */
+const accountKey = (email: string) => `email:${email}`
+
+/** Awaits the check of a password, settling the guess it was counted as either way. */
+async function settledGuess(check: GuessCheck, verify: Promise<boolean>): Promise<boolean> {
+  let right = false
+  try {
+    right = await verify
+  } finally {
+    if (right) check.passed()
+    else check.failed()
+  }
+  return right
+}
+
+/**
+ * Checks the current password a signed-in user gives to change their password or email,
+ * counted against the same limit as the sign-ins of that account: a stolen session guesses no
+ * faster than a stranger at the sign-in screen.
+ */
+export async function checkCurrentPassword(
+  api: Api,
+  user: UserRow,
+  password: string,
+): Promise<void> {
+  const { db, settings } = api.services
+  const key = accountKey(user.email)
+  const check = startGuess(db, [[key, guessRule(settings.loginFailuresPerEmail, settings)]], [key])
+  if ('waitMs' in check) throw errors.tooManyPasswordTries(wholeMinutes(check.waitMs))
+  if (!(await settledGuess(check, verifyPassword(password, user.password_hash)))) {
+    throw errors.wrongPassword()
+  }
+}
+
+/** The session of a token hash while it lasts; one past its idle time or lifetime is removed. */
+function liveSession(db: Db, settings: Settings, tokenHash: string, now: number) {
+  const session = findSessionUser(db, tokenHash)
+  if (!session) return null
+  if (
+    now - session.last_used_at > settings.sessionIdleMs ||
+    now - session.created_at > settings.sessionMaxMs
+  ) {
+    deleteSession(db, tokenHash)
+    return null
+  }
+  return session
+}
+
+/** The user a session token signs in, or null: how the notification socket knows its user. */
+export function userOfToken(db: Db, settings: Settings, token: string): number | null {
+  if (!/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null
+  return liveSession(db, settings, hashSecret(token), Date.now())?.user_id ?? null
+}
+
 /** The onRequest hook of /api: every route that is not marked public needs a live session. */
 export async function authenticate(request: FastifyRequest) {
   request.caller = null
@@ -53,17 +140,22 @@ export async function authenticate(request: FastifyRequest) {
   if (!header) throw errors.signInRequired()
   const match = TOKEN_HEADER.exec(header.trim())
   if (!match) throw errors.malformedAuthorization()
-  const { db } = request.server.services
+  const { db, settings } = request.server.services
   const tokenHash = hashSecret(match[1]!)
-  const session = findSessionUser(db, tokenHash)
-  if (!session) throw errors.sessionEnded()
   const now = Date.now()
-  if (now - session.last_used_at > request.server.services.settings.sessionIdleMs) {
-    deleteSession(db, tokenHash)
-    throw errors.sessionEnded()
-  }
+  const session = liveSession(db, settings, tokenHash, now)
+  if (!session) throw errors.sessionEnded()
   if (now - session.last_used_at > TOUCH_EVERY_MS) touchSession(db, tokenHash, now)
   request.caller = { id: session.user_id, email: session.email, tokenHash }
+}
+
+/**
+ * Sessions past their idle time or their whole lifetime are refused already, and counts of
+ * attempts past every window no longer count: removing them keeps both tables to live rows.
+ */
+export function pruneEndedSessions(db: Db, settings: Settings, now = Date.now()): void {
+  deleteEndedSessions(db, now - settings.sessionIdleMs, now - settings.sessionMaxMs)
+  pruneLimitEvents(db, now)
 }
 
 async function startSession(api: Api, userId: number): Promise<string> {
@@ -73,7 +165,7 @@ async function startSession(api: Api, userId: number): Promise<string> {
 }
 
 export async function authRoutes(api: Api) {
-  const { db, settings, signInFailures } = api.services
+  const { db, settings } = api.services
 
   api.post(
     '/auth',
@@ -89,25 +181,25 @@ export async function authRoutes(api: Api) {
     },
     async (request) => {
       const email = normaliseEmail(request.body.email)
-      const emailKey = `email:${email}`
-      const addressKey = `address:${request.ip}`
-      const now = Date.now()
-      const minutes = Math.ceil(settings.loginWindowMs / 60000)
-      if (
-        signInFailures.byEmail.isBlocked(emailKey, now) ||
-        signInFailures.byAddress.isBlocked(addressKey, now)
-      ) {
-        throw errors.tooManySignIns(minutes)
-      }
+      const check = startGuess(
+        db,
+        [
+          [accountKey(email), guessRule(settings.loginFailuresPerEmail, settings)],
+          [`address:${request.ip}`, guessRule(settings.loginFailuresPerAddress, settings)],
+        ],
+        [accountKey(email)],
+      )
+      if ('waitMs' in check) throw errors.tooManySignIns(wholeMinutes(check.waitMs))
       const user = findUserByEmail(db, email)
-      const stored = user?.password_hash ?? (await api.services.decoyHash)
-      const matches = await verifyPassword(request.body.password, stored)
-      if (!user || !user.password_hash || !matches) {
-        signInFailures.byEmail.recordFailure(emailKey, now)
-        signInFailures.byAddress.recordFailure(addressKey, now)
-        throw errors.wrongCredentials()
-      }
-      signInFailures.byEmail.reset(emailKey)
+      const matches = await settledGuess(
+        check,
+        (async () =>
+          verifyPassword(
+            request.body.password,
+            user?.password_hash ?? (await api.services.decoyHash),
+          ))(),
+      )
+      if (!user || !user.password_hash || !matches) throw errors.wrongCredentials()
       const token = await startSession(api, user.id)
       const answer: SignInAnswer = { token, result: presentUser(user, accountsOfUser(db, user.id)) }
       return answer
@@ -119,6 +211,13 @@ export async function authRoutes(api: Api) {
     return detailAnswer('You are signed out.')
   })
 
+  // For a lost phone or a shared computer: every session of the caller but this one ends.
+  api.delete('/auth/other_sessions', async (request) => {
+    const caller = callerOf(request)
+    deleteOtherSessionsOfUser(db, caller.id, caller.tokenHash)
+    return detailAnswer('You are signed out everywhere else.')
+  })
+
   api.post(
     '/auth/forgot_password',
     {
@@ -128,7 +227,17 @@ export async function authRoutes(api: Api) {
       },
     },
     async (request) => {
-      const user = findUserByEmail(db, normaliseEmail(request.body.email))
+      const email = normaliseEmail(request.body.email)
+      // Counted whether or not the email has an account, so a refusal tells nothing either.
+      const wait = spendBudgets(db, [
+        [`mail:${email}`, { count: settings.mailsPerRecipient, windowMs: settings.mailWindowMs }],
+        [
+          `reset-asker:${request.ip}`,
+          { count: settings.mailsPerRequester, windowMs: settings.mailWindowMs },
+        ],
+      ])
+      if (wait > 0) throw errors.tooManyMails(wholeMinutes(wait))
+      const user = findUserByEmail(db, email)
       if (user) {
         const key = newSecret()
         const now = Date.now()
@@ -142,20 +251,7 @@ export async function authRoutes(api: Api) {
           })
         })
         const link = `${settings.publicUrl}/reset-password?key=${key}`
-        api.services.mailer
-          .send({
-            to: user.email,
-            subject: 'Set a new password',
-            text:
-              `Someone asked to set a new password for ${user.email}.\n\n` +
-              `Open this link within an hour to choose one:\n${link}\n\n` +
-              'If it was not you, ignore this email: your password stays as it is.\n',
-            html:
-              `<p>Someone asked to set a new password for ${escapeHtml(user.email)}.</p>` +
-              `<p><a href="${escapeHtml(link)}">Choose a new password</a> (the link works once, within an hour).</p>` +
-              '<p>If it was not you, ignore this email: your password stays as it is.</p>',
-          })
-          .catch((error: unknown) => request.log.error({ err: error }, 'reset mail failed'))
+        sendLater(api.services.mailer, request.log, resetMail(user.email, link), 'reset')
       }
       return detailAnswer(
         'If an account uses that address, we have sent it a link to set a new password. ' +

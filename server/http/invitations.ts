@@ -1,7 +1,8 @@
 /**
  * Adding a user to an account: for account administrators, through "/accounts/:id/users",
  * "/users" and "/me/invite". An invited user chooses a password through a mailed key, so nobody
- * sets a password for someone else.
+ * sets a password for someone else. Each administrator adds at most a day's number of people
+ * (INVITATIONS_PER_DAY), so an account cannot become a relay of mail to strangers.
  */
 import type { FastifyRequest } from 'fastify'
 import type { FromSchema } from 'json-schema-to-ts'
@@ -16,10 +17,11 @@ import {
   getUser,
 } from '../db/users'
 import { hashPassword, hashSecret, newSecret } from '../domain/credentials'
+import { LONGEST_WINDOW_MS, spendBudgets } from '../domain/limits'
+import { invitationMail, personName, sendLater } from '../domain/mails'
 import type { Api } from './context'
 import { callerOf } from './context'
 import { errors } from './errors'
-import { escapeHtml } from './html'
 import { emailSchema, newPasswordSchema, normaliseEmail } from './schemas'
 
 const INVITE_KEY_MS = 7 * 24 * 60 * 60 * 1000
@@ -55,6 +57,12 @@ export async function addUserToAccount(
   if (account.role !== 'admin') throw errors.adminOnly()
   const email = normaliseEmail(body.email)
   if (findUserByEmail(db, email)) throw errors.emailTaken()
+  // Counted before anything is awaited, so a burst of requests gets no more than the day allows.
+  const perDay = settings.invitationsPerDay
+  const budget = { count: perDay, windowMs: LONGEST_WINDOW_MS }
+  if (spendBudgets(db, [[`invitations:${caller.id}`, budget]]) > 0) {
+    throw errors.tooManyInvitations(perDay)
+  }
   const passwordHash = body.password ? await hashPassword(body.password, settings.scryptCost) : null
   const key = passwordHash ? null : newSecret()
   const userId = transaction(db, () => {
@@ -79,16 +87,15 @@ export async function addUserToAccount(
   })
   if (key) {
     const link = `${settings.publicUrl}/set-password?account=${accountId}&key=${key}`
-    api.services.mailer
-      .send({
-        to: email,
-        subject: `You are invited to ${account.name}`,
-        text: `${caller.email} invited you to ${account.name}.\n\nChoose your password here within a week:\n${link}\n`,
-        html:
-          `<p>${escapeHtml(caller.email)} invited you to ${escapeHtml(account.name)}.</p>` +
-          `<p><a href="${escapeHtml(link)}">Choose your password</a> (within a week).</p>`,
-      })
-      .catch((error: unknown) => request.log.error({ err: error }, 'invitation mail failed'))
+    const inviter = personName(
+      getUser(db, caller.id) ?? { ...caller, first_name: '', last_name: '' },
+    )
+    sendLater(
+      api.services.mailer,
+      request.log,
+      invitationMail({ to: email, inviter, account: account.name, link }),
+      'invitation',
+    )
   }
   return getUser(db, userId)!
 }

@@ -3,7 +3,12 @@
  * the JSON routes and by the plain pages the mail links open.
  */
 import { transaction } from '../db/connection'
-import { consumeKey, deleteSessionsOfUser, findUsableKey } from '../db/sessions'
+import {
+  consumeKey,
+  deleteSessionsOfUser,
+  findUsableKey,
+  retireEveryKeyOfUser,
+} from '../db/sessions'
 import { setPasswordHash } from '../db/users'
 import { hashPassword, hashSecret } from '../domain/credentials'
 import type { Api } from './context'
@@ -12,7 +17,8 @@ import { errors } from './errors'
 /**
  * Sets a password with a mailed key. The key is checked, then hashed work is done, then the key is
  * taken in one statement: of two uses racing, one wins and the other is told the key is spent.
- * Every session of the user ends, since someone may have known the old password.
+ * Every session of the user ends, since someone may have known the old password, and every other
+ * key mailed to them is retired (another reset, an invitation, an email change).
  */
 export async function setPasswordWithKey(
   api: Api,
@@ -32,5 +38,6 @@ export async function setPasswordWithKey(
     if (!taken) throw refused
     setPasswordHash(db, taken.user_id, passwordHash)
     deleteSessionsOfUser(db, taken.user_id)
+    retireEveryKeyOfUser(db, taken.user_id, Date.now())
   })
 }

@@ -1,12 +1,21 @@
 /**
  * The small pages that mailed links open: choose a new password (reset) or a first one
- * (invitation). Plain HTML forms that post back here, so they work without the app and without
- * scripts. The key travels in the address, so the pages send no referrer and are never cached.
+ * (invitation), and confirm a new email address. Plain HTML forms that post back here, so they
+ * work without the app and without scripts. The key travels in the address, so the pages send no
+ * referrer and are never cached. Opening a link changes nothing by itself (mail scanners open
+ * links too): only posting the form does.
  */
 import type { FastifyReply } from 'fastify'
 import type { FromSchema } from 'json-schema-to-ts'
 
-import { findUsableKey } from '../db/sessions'
+import { transaction } from '../db/connection'
+import {
+  consumeEmailChange,
+  findUsableEmailChange,
+  findUsableKey,
+  retireKeysOfUser,
+} from '../db/sessions'
+import { findUserByEmail, setUserEmail } from '../db/users'
 import { hashSecret } from '../domain/credentials'
 import type { Api } from './context'
 import { ServiceError } from './errors'
@@ -83,12 +92,79 @@ const SPENT: Record<Purpose, string> = {
   invite: 'This invitation has expired or was already used. Ask for a new invitation.',
 }
 
+const keyQuery = {
+  type: 'object',
+  properties: { key: { type: 'string', maxLength: 200 } },
+} as const
+
+const CHANGE_SPENT =
+  'This link has expired or was already used. Ask for the change again in the app.'
+
+/**
+ * Moves the account to the address its key was mailed to, unless another account took the
+ * address meanwhile. Reset keys mailed to the old address stop working with it.
+ */
+function confirmEmailChange(api: Api, key: string): { email: string } | { refusal: string } {
+  const { db } = api.services
+  return transaction(db, () => {
+    const now = Date.now()
+    const change = consumeEmailChange(db, hashSecret(key), now)
+    if (!change) return { refusal: CHANGE_SPENT }
+    const holder = findUserByEmail(db, change.email)
+    if (holder && holder.id !== change.user_id) {
+      return { refusal: 'Another account uses this address now, so it cannot be used for yours.' }
+    }
+    setUserEmail(db, change.user_id, change.email)
+    retireKeysOfUser(db, change.user_id, 'reset', now)
+    return { email: change.email }
+  })
+}
+
+function emailPages(api: Api) {
+  const title = 'Confirm your new email address'
+  api.get('/confirm-email', { schema: { querystring: keyQuery } }, async (request, reply) => {
+    const key = request.query.key ?? ''
+    const change = key && findUsableEmailChange(api.services.db, hashSecret(key), Date.now())
+    if (!change) return send(reply, 400, page(title, `<p class="error">${CHANGE_SPENT}</p>`))
+    return send(
+      reply,
+      200,
+      page(
+        title,
+        `<p>Use ${escapeHtml(change.email)} as the email address of your account from now on?</p>
+<form method="post" action="/confirm-email">
+  <input type="hidden" name="key" value="${escapeHtml(key)}">
+  <button type="submit">Use this address</button>
+</form>`,
+      ),
+    )
+  })
+
+  api.post('/confirm-email', { schema: { body: keyQuery } }, async (request, reply) => {
+    const key = typeof request.body?.key === 'string' ? request.body.key : ''
+    const done = confirmEmailChange(api, key)
+    if ('refusal' in done) {
+      return send(reply, 400, page(title, `<p class="error">${escapeHtml(done.refusal)}</p>`))
+    }
+    return send(
+      reply,
+      200,
+      page(
+        'Email address changed',
+        `<p>Your account's email address is now ${escapeHtml(done.email)}. Sign in with it from now on.</p>`,
+      ),
+    )
+  })
+}
+
 export async function passwordPages(api: Api) {
   api.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 10_000 },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   )
+
+  emailPages(api)
 
   for (const purpose of ['reset', 'invite'] as const) {
     const path = purpose === 'reset' ? '/reset-password' : '/set-password'

@@ -12,6 +12,7 @@ import {
   TEST_PASSWORD,
   type TestUser,
 } from '../testing/harness'
+import { keyInMail, mailsOnceWritten, outboxMails } from '../testing/outbox'
 
 const {
   service,
@@ -19,6 +20,18 @@ const {
 } = serviceForTests({ scope: 'test', users: ['ann@example.com'] })
 
 const as = (user: TestUser) => clientFor(service, user)
+
+const EMAIL_CHANGE_DETAIL =
+  'If that address can be used, we have sent it a link: your email changes when it is opened. ' +
+  'Until then, sign in with your current address.'
+
+const confirmEmail = (key: string) =>
+  call(service, 'POST', '/confirm-email', {
+    raw: {
+      payload: new URLSearchParams({ key }).toString(),
+      contentType: 'application/x-www-form-urlencoded',
+    },
+  })
 
 describe('options and settings', () => {
   it('keeps several options of one name, each deleted by id', async () => {
@@ -110,14 +123,136 @@ describe('options and settings', () => {
 })
 
 describe('the user record', () => {
-  it('changes names and email, refusing an email another account has', async () => {
+  it('changes names at once, and the email only with the current password and a mailed link', async () => {
     await signUp(service, 'bob@example.com')
     const api = as(ann)
-    const renamed = await api.patch('/me', { first_name: 'Annie', email: 'Annie@Example.com' })
-    expect(renamed.body.result).toMatchObject({ first_name: 'Annie', email: 'annie@example.com' })
-    const taken = await api.patch('/me', { email: 'bob@example.com' })
-    expect(taken.status).toBe(409)
+    const renamed = await api.patch('/me', {
+      first_name: 'Annie',
+      email: 'Annie@Example.com',
+      current_password: TEST_PASSWORD,
+    })
+    expect(renamed.status).toBe(200)
+    expect(renamed.body.result).toMatchObject({ first_name: 'Annie', email: 'ann@example.com' })
+    expect(renamed.body.detail).toBe(EMAIL_CHANGE_DETAIL)
+    const mails = await mailsOnceWritten(service, 2)
+    const link = mails.find((mail) => mail.to === 'annie@example.com')!
+    const notice = mails.find((mail) => mail.to === 'ann@example.com')!
+    expect(notice.text).toContain('annie@example.com')
+    expect(notice.text).not.toContain('confirm-email')
+
+    const key = keyInMail(link, 'confirm-email')
+    const page = await call(service, 'GET', `/confirm-email?key=${key}`)
+    expect(page.status).toBe(200)
+    expect(page.body).toContain('<form method="post" action="/confirm-email">')
+    expect((await api.get('/me')).body.result.email).toBe('ann@example.com')
+    const confirmed = await confirmEmail(key)
+    expect(confirmed.status).toBe(200)
+    expect(confirmed.body).toContain('annie@example.com')
     expect((await api.get('/me')).body.result.email).toBe('annie@example.com')
+    expect((await confirmEmail(key)).status).toBe(400)
+
+    // An address another account holds is answered the same, and nothing is mailed to it.
+    const taken = await api.patch('/me', {
+      email: 'bob@example.com',
+      current_password: TEST_PASSWORD,
+    })
+    expect([taken.status, taken.body.detail]).toEqual([200, EMAIL_CHANGE_DETAIL])
+    expect(taken.body.result.email).toBe('annie@example.com')
+    const after = await mailsOnceWritten(service, 3)
+    expect(after.map((mail) => mail.to)).not.toContain('bob@example.com')
+    expect((await api.get('/me')).body.result.email).toBe('annie@example.com')
+  })
+
+  it('cancels a waiting email change on a password change; a confirmed one retires reset keys', async () => {
+    const api = as(ann)
+    const ask = (email: string) => api.patch('/me', { email, current_password: TEST_PASSWORD })
+    await ask('first@example.com')
+    const first = (await mailsOnceWritten(service, 2)).find((m) => m.to === 'first@example.com')!
+    const cancelled = keyInMail(first, 'confirm-email')
+    await api.post('/me/password', { password: TEST_PASSWORD, new_password: TEST_PASSWORD })
+    expect((await confirmEmail(cancelled)).status).toBe(400)
+
+    await call(service, 'POST', '/api/auth/forgot_password', { body: { email: ann.email } })
+    const resetMail = (await mailsOnceWritten(service, 3)).find((m) =>
+      /new password/.test(m.subject),
+    )!
+    const reset = keyInMail(resetMail, 'reset-password')
+    await ask('second@example.com')
+    const mails = await mailsOnceWritten(service, 5)
+    const link = mails.find((mail) => mail.to === 'second@example.com')!
+    expect((await confirmEmail(keyInMail(link, 'confirm-email'))).status).toBe(200)
+    const late = await call(service, 'POST', '/api/auth/reset_password', {
+      body: { key: reset, password: 'old-mailbox-pass' },
+    })
+    expect(late.status).toBe(400)
+    expect((await api.get('/me')).body.result.email).toBe('second@example.com')
+  })
+
+  it.each([
+    {
+      desc: 'without the current password',
+      extra: {},
+      status: 400,
+      code: 'current_password_needed',
+    },
+    {
+      desc: 'with a wrong current password',
+      extra: { current_password: 'not-the-password' },
+      status: 400,
+      code: 'wrong_password',
+    },
+  ])('refuses an email change $desc, changing nothing', async ({ extra, status, code }) => {
+    const api = as(ann)
+    const before = (await api.get('/me')).body
+    const refused = await api.patch('/me', {
+      first_name: 'Changed',
+      email: 'thief@example.com',
+      ...extra,
+    })
+    expect([refused.status, refused.body.code]).toEqual([status, code])
+    expect((await api.get('/me')).body).toEqual(before)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(outboxMails(service)).toEqual([])
+  })
+
+  it('lets the same email through without a password, in any case', async () => {
+    const kept = await as(ann).patch('/me', { email: ' ANN@example.com', last_name: 'Lee' })
+    expect(kept.status).toBe(200)
+    expect(kept.body.result).toMatchObject({ email: 'ann@example.com', last_name: 'Lee' })
+    expect(kept.body.detail).toBeUndefined()
+  })
+
+  it("lets an administrator rename a member, never change the member's email or password", async () => {
+    const kid = await signUp(service, 'kid@example.com')
+    accountWith(service, 'Home', [
+      [ann, 'admin'],
+      [kid, 'member'],
+    ])
+    const api = as(ann)
+    const renamed = await api.patch(`/users/${kid.id}`, { first_name: 'Kiddo' })
+    expect(renamed.body.result).toMatchObject({ first_name: 'Kiddo', email: 'kid@example.com' })
+    const moved = await api.patch(`/users/${kid.id}`, {
+      email: 'admin-owned@example.com',
+      current_password: TEST_PASSWORD,
+    })
+    expect([moved.status, moved.body.code]).toEqual([403, 'own_identity_only'])
+    const password = await api.post(`/users/${kid.id}/password`, {
+      password: TEST_PASSWORD,
+      new_password: 'admin-chosen-1',
+    })
+    expect(password.status).toBe(403)
+    expect((await as(kid).get('/me')).body.result.email).toBe('kid@example.com')
+  })
+
+  it('breaks the takeover chain of a stolen session: no email move, so no reset reaches the thief', async () => {
+    const thief = clientFor(service, ann)
+    const moved = await thief.patch('/me', { email: 'thief@example.com' })
+    expect(moved.status).toBe(400)
+    await call(service, 'POST', '/api/auth/forgot_password', {
+      body: { email: 'thief@example.com' },
+    })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(outboxMails(service)).toEqual([])
   })
 
   it('trims the names it is sent and leaves out what it is not sent', async () => {
@@ -255,6 +390,22 @@ describe('accounts and invitations', () => {
       await api.get(`/accounts/${account.body.result.id}/users?provider_relation=true`)
     ).body.results
     expect(users.map((u: any) => u.email)).toEqual(['kid@example.com'])
+  })
+
+  it("shows the inviter's and the account's names as quoted text, never as a link", async () => {
+    const api = as(ann)
+    await api.patch('/me', { first_name: 'Visit www.evil.example', last_name: 'now\n\nor lose it' })
+    const account = await api.post('/accounts', { name: 'Prize at http://evil.example/win' })
+    await api.post(`/accounts/${account.body.result.id}/users`, { email: 'kid@example.com' })
+    const [mail] = await mailsOnceWritten(service, 1)
+    for (const part of [mail!.subject, mail!.text, mail!.html]) {
+      expect(part).not.toMatch(/evil\.example|https?:\/\/evil/)
+      expect(part).toContain('“Prize at http:∕∕evil․example∕win”')
+    }
+    expect(mail!.text).toContain('“Visit www․evil․example now or lose it” invited you')
+    expect([...mail!.html.matchAll(/href="([^"]*)"/g)].map((m) => m[1])).toEqual([
+      expect.stringMatching(/^http:\/\/127\.0\.0\.1:0\/set-password\?account=\d+&amp;key=/),
+    ])
   })
 
   it('refuses invitations from members who are not administrators, and of existing emails', async () => {

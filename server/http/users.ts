@@ -15,14 +15,24 @@ import {
   putSetting,
 } from '../db/options'
 import {
+  createEmailChange,
+  deleteOtherSessionsOfUser,
+  retireEmailChangesOfUser,
+  retireEveryKeyOfUser,
+} from '../db/sessions'
+import {
   accountsOfUser,
   findUserByEmail,
   getUser,
   setPasswordHash,
   updateUserNames,
+  type UserRow,
   userStats,
 } from '../db/users'
-import { hashPassword, verifyPassword } from '../domain/credentials'
+import { hashPassword, hashSecret, newSecret } from '../domain/credentials'
+import { LONGEST_WINDOW_MS, spendBudgets, wholeMinutes } from '../domain/limits'
+import { emailChangeMail, emailChangeNotice, sendLater } from '../domain/mails'
+import { checkCurrentPassword } from './auth'
 import type { Api } from './context'
 import { callerOf, resolveSubject } from './context'
 import { errors } from './errors'
@@ -45,6 +55,36 @@ const settingName = {
   pattern: '^[A-Za-z0-9_.-]+$',
 } as const
 
+/** How long the link that confirms a new email address works. */
+const EMAIL_CHANGE_MS = 24 * 60 * 60 * 1000
+const EMAIL_CHANGES_PER_DAY = 5
+const EMAIL_CHANGE_DETAIL =
+  'If that address can be used, we have sent it a link: your email changes when it is opened. ' +
+  'Until then, sign in with your current address.'
+
+/**
+ * An email address is what a password reset is mailed to, so moving it is taking the account:
+ * only its own user may, with the current password, and a few times a day (each sends mail).
+ * Refused before anything is written.
+ */
+async function allowEmailChange(
+  api: Api,
+  request: FastifyRequest,
+  subject: UserRow,
+  currentPassword: string | undefined,
+  newEmail: string,
+): Promise<void> {
+  const { db, settings } = api.services
+  if (subject.id !== callerOf(request).id) throw errors.ownIdentityOnly()
+  if (currentPassword === undefined) throw errors.currentPasswordNeeded()
+  await checkCurrentPassword(api, subject, currentPassword)
+  const wait = spendBudgets(db, [
+    [`mail:${newEmail}`, { count: settings.mailsPerRecipient, windowMs: settings.mailWindowMs }],
+    [`email-change:${subject.id}`, { count: EMAIL_CHANGES_PER_DAY, windowMs: LONGEST_WINDOW_MS }],
+  ])
+  if (wait > 0) throw errors.tooManyMails(wholeMinutes(wait))
+}
+
 /** Routes of one user; mounted under "/me" and under "/users/:userId". */
 export async function userRoutes(api: Api) {
   const { db } = api.services
@@ -64,23 +104,55 @@ export async function userRoutes(api: Api) {
       schema: {
         body: {
           type: 'object',
-          properties: { email: emailSchema, first_name: name(100), last_name: name(100) },
+          properties: {
+            email: emailSchema,
+            first_name: name(100),
+            last_name: name(100),
+            current_password: { type: 'string', maxLength: 200 },
+          },
         },
       },
     },
     async (request) => {
-      const { email, first_name, last_name } = request.body
-      const normalised = email === undefined ? undefined : normaliseEmail(email)
-      transaction(db, () => {
-        const holder = normalised ? findUserByEmail(db, normalised) : undefined
-        if (holder && holder.id !== request.subjectId) throw errors.emailTaken()
-        updateUserNames(db, request.subjectId, {
-          email: normalised,
+      const { email, first_name, last_name, current_password } = request.body
+      const subject = getUser(db, request.subjectId)
+      if (!subject) throw errors.noAccess()
+      const newEmail = email === undefined ? undefined : normaliseEmail(email)
+      const moving = newEmail !== undefined && newEmail !== subject.email ? newEmail : null
+      if (moving) await allowEmailChange(api, request, subject, current_password, moving)
+      const key = moving ? newSecret() : null
+      const now = Date.now()
+      // The new address gets a link only when no account holds it; the answer is the same either
+      // way, so it tells nobody whose address is whose.
+      const linked = transaction(db, () => {
+        updateUserNames(db, subject.id, {
           first_name: first_name?.trim(),
           last_name: last_name?.trim(),
         })
+        if (!moving || !key) return false
+        retireEmailChangesOfUser(db, subject.id, now)
+        if (findUserByEmail(db, moving)) return false
+        createEmailChange(db, {
+          hash: hashSecret(key),
+          userId: subject.id,
+          email: moving,
+          expiresAt: now + EMAIL_CHANGE_MS,
+        })
+        return true
       })
-      return { result: subjectRecord(request) }
+      if (!moving) return { result: subjectRecord(request) }
+      const { mailer, settings } = api.services
+      if (linked && key) {
+        const link = `${settings.publicUrl}/confirm-email?key=${key}`
+        sendLater(mailer, request.log, emailChangeMail(moving, link), 'email change')
+      }
+      sendLater(
+        mailer,
+        request.log,
+        emailChangeNotice(subject.email, moving),
+        'email change notice',
+      )
+      return { result: subjectRecord(request), detail: EMAIL_CHANGE_DETAIL }
     },
   )
 
@@ -170,17 +242,18 @@ export async function userRoutes(api: Api) {
     async (request) => {
       const caller = callerOf(request)
       // Only the user knows their current password; an administrator invites, never sets.
-      if (request.subjectId !== caller.id) throw errors.noAccess()
+      if (request.subjectId !== caller.id) throw errors.ownIdentityOnly()
       const user = getUser(db, caller.id)!
-      if (!(await verifyPassword(request.body.password, user.password_hash))) {
-        throw errors.wrongPassword()
-      }
-      setPasswordHash(
-        db,
-        user.id,
-        await hashPassword(request.body.new_password, api.services.settings.scryptCost),
-      )
-      return detailAnswer('Your password has been changed.')
+      await checkCurrentPassword(api, user, request.body.password)
+      const hash = await hashPassword(request.body.new_password, api.services.settings.scryptCost)
+      // Whoever knew the old password keeps neither a session nor a mailed key; this session
+      // stays, so the user is not signed out of the screen they changed it on.
+      transaction(db, () => {
+        setPasswordHash(db, user.id, hash)
+        deleteOtherSessionsOfUser(db, user.id, caller.tokenHash)
+        retireEveryKeyOfUser(db, user.id, Date.now())
+      })
+      return detailAnswer('Your password has been changed. Other devices have been signed out.')
     },
   )
 

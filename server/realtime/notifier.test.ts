@@ -21,6 +21,8 @@ import {
 interface Client {
   socket: Socket
   id: string
+  /** Given with the id: presenting it on a reconnection proves the id is this client's. */
+  secret: string
   notes: Array<{ name: string; result: unknown }>
   /** Resolves with the next "notify" this client receives. */
   next(): Promise<{ name: string; result: unknown }>
@@ -30,18 +32,21 @@ let service: TestService
 let url: string
 const clients: Client[] = []
 
-async function connect(): Promise<Client> {
-  const socket = io(url, { transports: ['websocket'], reconnection: false })
+async function connect(auth?: Record<string, string>): Promise<Client> {
+  const socket = io(url, { transports: ['websocket'], reconnection: false, auth })
   const notes: Client['notes'] = []
   const waiting: Array<(note: Client['notes'][number]) => void> = []
   socket.on('notify', (note) => {
     notes.push(note)
     waiting.shift()?.(note)
   })
-  const id = await new Promise<string>((resolve) => socket.once('register', resolve))
+  const [id, secret] = await new Promise<[string, string]>((resolve) =>
+    socket.once('register', (...given: [string, string]) => resolve(given)),
+  )
   const client = {
     socket,
     id,
+    secret,
     notes,
     next: () => new Promise<any>((resolve) => waiting.push(resolve)),
   }
@@ -71,6 +76,12 @@ async function mealsOf(user: TestUser, planId: number) {
   return Promise.all(
     plan.meal.map(async (id: number) => (await get(user, `/meals/${id}`)).body.result),
   )
+}
+
+async function waitUntilNoConnections() {
+  while (service.app.services.notifier.connectionCount() > 0) {
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
 }
 
 describe('the notification socket', () => {
@@ -185,7 +196,7 @@ describe('the notification socket', () => {
     const back = io(url, {
       transports: ['websocket'],
       reconnection: false,
-      auth: { notifyId: a.id },
+      auth: { notifyId: a.id, notifySecret: a.secret },
     })
     const stranger = io(url, {
       transports: ['websocket'],
@@ -205,6 +216,44 @@ describe('the notification socket', () => {
       back.disconnect()
       stranger.disconnect()
     }
+  })
+
+  it('hands a dropped id back only to a client that proves it held it', async () => {
+    const ann = await signUp(service, 'ann@example.com')
+    const bob = await signUp(service, 'bob@example.com')
+    const a = await connect()
+    expect(a.secret).toMatch(/^[0-9a-f]{32}$/)
+    const first = a.next()
+    await post(ann, '/meal_plans?recommend=true', { date: '2025-03-03' }, a.id)
+    await first
+    a.socket.disconnect()
+    await waitUntilNoConnections()
+    const unproven: Array<Record<string, string>> = [
+      { notifyId: a.id },
+      { notifyId: a.id, notifySecret: 'f'.repeat(32) },
+      { notifyId: a.id, token: bob.token },
+    ]
+    for (const auth of unproven) {
+      const stranger = await connect(auth)
+      expect(stranger.id).not.toBe(a.id)
+    }
+    const back = await connect({ notifyId: a.id, token: ann.token })
+    expect(back.id).toBe(a.id)
+    const note = back.next()
+    const again = await post(ann, '/meal_plans?recommend=true', { date: '2025-03-04' }, a.id)
+    expect(await note).toEqual({ name: 'MEAL_PLAN_GENERATED', result: again.body.result.id })
+  })
+
+  it('gives a socket opened with a session to its user at once, so no one else claims it', async () => {
+    const ann = await signUp(service, 'ann@example.com')
+    const bob = await signUp(service, 'bob@example.com')
+    const a = await connect({ token: ann.token })
+    const taken = await post(bob, '/meal_plans?recommend=true', { date: '2025-03-03' }, a.id)
+    await service.app.services.tasks.idle()
+    const note = a.next()
+    const own = await post(ann, '/meal_plans?recommend=true', { date: '2025-03-04' }, a.id)
+    expect(await note).toEqual({ name: 'MEAL_PLAN_GENERATED', result: own.body.result.id })
+    expect(a.notes.map((n) => n.result)).not.toContain(taken.body.result.id)
   })
 
   it('keeps the result for a client that has gone', async () => {

@@ -4,12 +4,21 @@
  * that connection as "notify". The first signed-in user to use an id owns it: a request of
  * another user naming the same id is not announced there, so a copied id leaks nothing.
  * An announcement for a connection that has gone is dropped; the result itself is already stored.
- * A client that reconnects within the hour and presents its id keeps it.
+ * A client that reconnects within the hour keeps its id if it proves the id was its own: with the
+ * secret handed over with the id ("register" carries both), or with a session of the id's owner.
+ * A socket opened with a session token (`auth.token`) is its user's from the start, so no other
+ * user can claim its id first.
+ *
+ * Anyone may connect, signed in or not (the app connects before its user signs in), so the
+ * sockets no signed-in request has used yet are capped per address and in all: a flood of them
+ * cannot crowd out the users' own. A socket over the cap is disconnected before it is registered.
  */
 import { randomBytes } from 'node:crypto'
 import type { Server as HttpServer } from 'node:http'
 
 import { Server, type Socket } from 'socket.io'
+
+import { hashSecret } from '../domain/credentials'
 
 /** How long a dropped connection's id can be taken back by the client that held it. */
 const RECLAIM_WINDOW_MS = 60 * 60 * 1000
@@ -28,16 +37,41 @@ export interface Notifier {
   close(): Promise<void>
 }
 
-export function attachNotifier(
-  httpServer: HttpServer,
-  options: { allowedOrigins: string[] },
-): Notifier {
+export interface NotifierOptions {
+  allowedOrigins: string[]
+  /** Live sockets not yet claimed by a signed-in request, per remote address and in all. */
+  unclaimedPerAddress: number
+  unclaimedLimit: number
+  /** Headers added to the socket's own HTTP answers (the long-polling transport, the upgrade). */
+  answerHeaders?: Record<string, string>
+  /** The user of a live session token, or null. */
+  ownerOfToken?: (token: string) => number | null
+}
+
+export function attachNotifier(httpServer: HttpServer, options: NotifierOptions): Notifier {
   const io = new Server(httpServer, {
     cors: { origin: options.allowedOrigins, methods: ['GET', 'POST'] },
     serveClient: false,
   })
+  const addHeaders = (headers: Record<string, string>) =>
+    Object.assign(headers, options.answerHeaders)
+  io.engine.on('initial_headers', addHeaders)
+  io.engine.on('headers', addHeaders)
   const sockets = new Map<string, Socket>()
   const owners = new Map<string, number>()
+  // The hash of the secret handed over with each id, the proof asked of a reconnecting client.
+  const secrets = new Map<string, string>()
+  // The remote address of every live socket without an owner, and how many each address holds.
+  const unclaimed = new Map<string, string>()
+  const unclaimedByAddress = new Map<string, number>()
+  const release = (id: string) => {
+    const address = unclaimed.get(id)
+    if (address === undefined) return
+    unclaimed.delete(id)
+    const left = (unclaimedByAddress.get(address) ?? 1) - 1
+    if (left > 0) unclaimedByAddress.set(address, left)
+    else unclaimedByAddress.delete(address)
+  }
   // Ids whose connection dropped, by when it dropped. A client that reconnects presents its id
   // (the app keeps the first one it was given for every request), and gets it back together with
   // its owner, so announcements keep reaching it after a network blip.
@@ -48,30 +82,58 @@ export function attachNotifier(
       if (now - at < RECLAIM_WINDOW_MS) break
       dropped.delete(id)
       owners.delete(id)
+      secrets.delete(id)
     }
   }
 
   io.on('connection', (socket) => {
     const now = Date.now()
     forgetStale(now)
-    const presented: unknown = socket.handshake.auth?.notifyId
-    const reclaimed = typeof presented === 'string' && dropped.has(presented)
+    const {
+      notifyId: presented,
+      notifySecret,
+      token,
+    } = (socket.handshake.auth ?? {}) as Record<string, unknown>
+    const user = typeof token === 'string' ? (options.ownerOfToken?.(token) ?? null) : null
+    const reclaimed =
+      typeof presented === 'string' &&
+      dropped.has(presented) &&
+      ((typeof notifySecret === 'string' && secrets.get(presented) === hashSecret(notifySecret)) ||
+        (user !== null && owners.get(presented) === user))
     const id = reclaimed ? presented : randomBytes(16).toString('hex')
+    const secret = reclaimed ? null : randomBytes(16).toString('hex')
+    if (user !== null && !owners.has(id)) owners.set(id, user)
+    if (!owners.has(id)) {
+      const address = socket.handshake.address
+      const held = unclaimedByAddress.get(address) ?? 0
+      if (held >= options.unclaimedPerAddress || unclaimed.size >= options.unclaimedLimit) {
+        socket.disconnect(true)
+        return
+      }
+      unclaimed.set(id, address)
+      unclaimedByAddress.set(address, held + 1)
+    }
     dropped.delete(id)
+    if (secret) secrets.set(id, hashSecret(secret))
     sockets.set(id, socket)
     socket.on('disconnect', () => {
       if (sockets.get(id) !== socket) return
       sockets.delete(id)
+      release(id)
       dropped.set(id, Date.now())
     })
-    socket.emit('register', id)
+    if (secret) socket.emit('register', id, secret)
+    else socket.emit('register', id)
   })
 
   return {
     claim(notifyId, userId) {
       if (!sockets.has(notifyId)) return false
       const owner = owners.get(notifyId)
-      if (owner === undefined) owners.set(notifyId, userId)
+      if (owner === undefined) {
+        owners.set(notifyId, userId)
+        release(notifyId)
+      }
       return owner === undefined || owner === userId
     },
     notify(notifyId, announcement) {
@@ -87,6 +149,9 @@ export function attachNotifier(
       io.engine.close()
       sockets.clear()
       owners.clear()
+      secrets.clear()
+      unclaimed.clear()
+      unclaimedByAddress.clear()
       dropped.clear()
     },
   }

@@ -1,5 +1,5 @@
 import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket as Wire } from 'node:net'
 
 import type { Socket as ServerSocket } from 'socket.io'
 import { Server } from 'socket.io'
@@ -65,5 +65,45 @@ describe('NotificationSocket', () => {
     socket.disconnect()
     expect(socket.connected).toBe(false)
     await vi.waitFor(() => expect(peers).toHaveLength(0))
+  })
+})
+
+describe('NotificationSocket against the service', () => {
+  it('gets its registration id back after its connection drops, and announcements reach it', async () => {
+    const { attachNotifier } = await import('../../server/realtime/notifier')
+    const httpServer = createServer()
+    const wires = new Set<Wire>()
+    httpServer.on('connection', (wire) => {
+      wires.add(wire)
+      wire.on('close', () => wires.delete(wire))
+    })
+    const notifier = attachNotifier(httpServer, {
+      allowedOrigins: [],
+      unclaimedPerAddress: 10,
+      unclaimedLimit: 10,
+    })
+    await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve))
+    const service = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`
+    const ids: unknown[] = []
+    const heard: unknown[] = []
+    const client = createNotificationSocket(service)
+    try {
+      client.on('register', (id: unknown) => ids.push(id))
+      client.on('notify', (payload: unknown) => heard.push(payload))
+      await vi.waitFor(() => expect(ids).toHaveLength(1))
+      const id = ids[0] as string
+      expect(notifier.claim(id, 7)).toBe(true)
+
+      // A network blip: the wire goes and the client library reconnects by itself.
+      for (const wire of wires) wire.destroy()
+      await vi.waitFor(() => expect(ids).toHaveLength(2), { timeout: 5000 })
+      expect(ids[1]).toBe(id)
+      expect(notifier.notify(id, { name: 'MEAL_GENERATED', result: 1 })).toBe(true)
+      await vi.waitFor(() => expect(heard).toEqual([{ name: 'MEAL_GENERATED', result: 1 }]))
+    } finally {
+      client.disconnect()
+      await notifier.close()
+      httpServer.close()
+    }
   })
 })

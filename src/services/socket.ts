@@ -20,9 +20,12 @@ export function createNotificationSocket(host: string): NotificationSocket {
   // upgrade in between can hold back the first "register".
   const socket: Socket = io(host, { transports: ['websocket'] })
   // The app sends the first registration id with every request, so a reconnection presents it
-  // and the service hands the same id back instead of a new one.
-  socket.once('register', (id: unknown) => {
-    if (typeof id === 'string' && id !== '') socket.auth = { notifyId: id }
+  // with the secret that came with it, and the service hands the same id back instead of a new
+  // one. Without the secret anyone who saw the id could take its announcements.
+  socket.once('register', (id: unknown, secret: unknown) => {
+    if (typeof id !== 'string' || id === '') return
+    socket.auth =
+      typeof secret === 'string' ? { notifyId: id, notifySecret: secret } : { notifyId: id }
   })
   return {
     on: (event, listener) => void socket.on(event, listener),

@@ -58,6 +58,7 @@ describe('ProfileDetails', () => {
     const { userArrives, type, save, dispatch, notice, shown, of } = openDetails()
     userArrives(ANN)
     type('email', 'not-an-address')
+    type('current_password', 'secret words')
     save()
     dispatch(
       app.error({
@@ -68,6 +69,28 @@ describe('ProfileDetails', () => {
     expect(notice()).toBe('Please enter a valid email address.')
     expect(shown()).toEqual(['Ann', 'Lee', 'not-an-address'])
     expect(of('FETCH_USER')).toHaveLength(1)
+  })
+
+  it('asks for the current password to move the email, and says a link was sent', () => {
+    const { userArrives, type, save, dispatch, notice, shown, of } = openDetails()
+    userArrives(ANN)
+    expect(screen.queryByTestId('profile-details-current_password')).toBeNull()
+    type('email', 'ann@elsewhere.example')
+    save()
+    expect(notice()).toBe('Enter your current password to change your email.')
+    expect(of('UPDATE_USER')).toHaveLength(0)
+
+    type('current_password', 'secret words')
+    save()
+    expect(of('UPDATE_USER').map((a) => a.data)).toEqual([
+      { email: 'ann@elsewhere.example', current_password: 'secret words' },
+    ])
+    dispatch(users.updateUserSuccessful({ result: ANN }, { userId: 4 }))
+    expect(notice()).toMatch(/^If that address can be used, we have sent it a link/)
+    // The service keeps the old address until the link is opened.
+    userArrives({ ...ANN })
+    expect(shown()).toEqual(['Ann', 'Lee', 'ann@example.com'])
+    expect(screen.queryByTestId('profile-details-current_password')).toBeNull()
   })
 
   it('a record arriving while the user types keeps the field being edited', () => {

@@ -41,6 +41,11 @@ const FIELDS: ReadonlyArray<{
 ]
 
 export const SAVED_MESSAGE = 'Your details have been saved.'
+/** The service moves an email only when a link sent to the new address is opened. */
+export const EMAIL_LINK_MESSAGE =
+  'If that address can be used, we have sent it a link: your email changes when it is opened. ' +
+  'Until then, sign in with your current address.'
+export const PASSWORD_NEEDED_MESSAGE = 'Enter your current password to change your email.'
 const NOT_SAVED_MESSAGE = 'Your details could not be saved.'
 const SAVE_BUTTON = 'save'
 
@@ -88,6 +93,8 @@ function ProfileDetailsView(props: ProfileDetailsViewProps) {
   // email in lower case).
   const inStep = useRef<Details>(detailsOf(users.me.data))
   const sent = useRef<Partial<Details>>({})
+  // Asked only while the email differs: a stolen session must not be enough to move an account.
+  const [password, setPassword] = useState('')
 
   useEffect(() => {
     props.fetchUser()
@@ -126,8 +133,12 @@ function ProfileDetailsView(props: ProfileDetailsViewProps) {
       setNotice({ kind: 'refused', text: error.message ?? NOT_SAVED_MESSAGE })
       return
     }
-    setNotice({ kind: 'saved', text: SAVED_MESSAGE })
     const saved = sent.current
+    setNotice({
+      kind: 'saved',
+      text: saved.email === undefined ? SAVED_MESSAGE : EMAIL_LINK_MESSAGE,
+    })
+    setPassword('')
     inStep.current = { ...inStep.current, ...saved }
     setDraft((current) => {
       const tidy = { ...current }
@@ -141,13 +152,18 @@ function ProfileDetailsView(props: ProfileDetailsViewProps) {
     next.fetchUser()
   })
 
+  const movesEmail = changes.email !== undefined
   const save = () => {
     if (!canSave) return
+    if (movesEmail && password === '') {
+      setNotice({ kind: 'refused', text: PASSWORD_NEEDED_MESSAGE })
+      return
+    }
     setNotice(null)
     savingNow.current = true
     setSaving(true)
     sent.current = changes
-    props.updateUser(changes)
+    props.updateUser(movesEmail ? { ...changes, current_password: password } : changes)
   }
 
   useNavigatorEvents(navigator, (event: NavigatorEvent) => {
@@ -197,7 +213,30 @@ function ProfileDetailsView(props: ProfileDetailsViewProps) {
                 testID={`profile-details-${field}`}
               />
             </View>
-          )),
+          )).concat(
+            movesEmail
+              ? [
+                  <View key="current_password" style={rowStyles.row}>
+                    <Text style={[rowStyles.text, styles.half]}>Current Password</Text>
+                    <TextInput
+                      style={[styles.half, styles.input]}
+                      value={password}
+                      onChangeText={(text) => {
+                        setPassword(text)
+                        if (notice) setNotice(null)
+                      }}
+                      onSubmitEditing={save}
+                      secureTextEntry
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      returnKeyType="done"
+                      accessibilityLabel="Current Password"
+                      testID="profile-details-current_password"
+                    />
+                  </View>,
+                ]
+              : [],
+          ),
         },
         {
           title: 'Password',

@@ -1,0 +1,141 @@
+/**
+ * Limits on what one key (an email, an address, a user) may do in a while. The counts live in
+ * the database, so every node of the service shares them and a restart forgets nothing.
+ *
+ * Invariant: a check and the event it allows are recorded in one step under the write lock,
+ * before the caller awaits anything, so parallel requests cannot all pass the same check.
+ *
+ * Two kinds of limit:
+ * - a budget: at most `count` events per `windowMs` (mails asked for, invitations sent);
+ * - guesses at a password: a check under way counts as a failure until it is settled. The first
+ *   `free` failures cost nothing; after them only one check may run at a time, and each must wait
+ *   `firstDelayMs` after the last failure, doubled for every further failure, up to
+ *   `maxDelayMs`. A key without a failure for `quietMs` starts over, and so does an account
+ *   after a right password. A growing delay rather than a lock: a stranger's five wrong tries
+ *   hold the real user back minutes, not a quarter of an hour, while guessing stays as slow.
+ */
+import type { Db } from '../db/connection'
+import {
+  addLimitEvent,
+  deleteEventsOfKey,
+  deleteLimitEvent,
+  deleteLimitEventsBefore,
+  eventTimeByRank,
+  forgetSettledEvents,
+  settleLimitEvent,
+  tallyOf,
+  withWriteLock,
+} from '../db/limits'
+
+export interface Budget {
+  count: number
+  windowMs: number
+}
+
+export interface GuessRule {
+  free: number
+  firstDelayMs: number
+  maxDelayMs: number
+  quietMs: number
+}
+
+/** Events are kept this long; no budget's window may be longer. */
+export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000
+
+/** A wait in whole minutes as a person reads it: never "0 minutes". */
+export function wholeMinutes(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 60_000))
+}
+
+function budgetWait(db: Db, key: string, budget: Budget, now: number): number {
+  const since = now - budget.windowMs
+  if (tallyOf(db, key, since).count < budget.count) return 0
+  if (budget.count <= 0) return budget.windowMs
+  // Room comes back when the oldest of the last `count` events leaves the window.
+  const oldest = eventTimeByRank(db, key, since, budget.count) ?? now
+  return Math.max(1, oldest + budget.windowMs - now)
+}
+
+/**
+ * Counts one event against every budget given, if each has room; otherwise counts none and
+ * gives how long to wait (ms) until all would have room again. 0 means the event was counted.
+ */
+export function spendBudgets(
+  db: Db,
+  spends: ReadonlyArray<readonly [key: string, budget: Budget]>,
+  now = Date.now(),
+): number {
+  return withWriteLock(db, () => {
+    const wait = Math.max(0, ...spends.map(([key, budget]) => budgetWait(db, key, budget, now)))
+    if (wait > 0) return wait
+    for (const [key] of spends) addLimitEvent(db, key, now, false)
+    return 0
+  })
+}
+
+function guessWait(db: Db, key: string, rule: GuessRule, now: number): number {
+  let tally = tallyOf(db, key, 0)
+  if (tally.last !== null && tally.last <= now - rule.quietMs) {
+    deleteEventsOfKey(db, key)
+    tally = { count: 0, pending: 0, last: null }
+  }
+  if (tally.count < rule.free) return 0
+  const delay = Math.min(rule.firstDelayMs * 2 ** (tally.count - rule.free), rule.maxDelayMs)
+  // The checks under way will most likely fail: the wait then starts when they end.
+  if (tally.pending > 0) return delay
+  if (tally.last === null) return 0
+  return Math.max(0, tally.last + delay - now)
+}
+
+/** A password check under way, counted against its keys until settled. */
+export interface GuessCheck {
+  /** The password was wrong: the check stays counted, as a failure from now. */
+  failed(): void
+  /** The password was right: the check is not counted, and the given keys start over. */
+  passed(): void
+}
+
+export interface Held {
+  waitMs: number
+}
+
+/**
+ * Starts checking a guess against every key given, if none of them has to wait; otherwise
+ * counts nothing and gives how long to wait. Call it before awaiting the password's hash.
+ */
+export function startGuess(
+  db: Db,
+  rules: ReadonlyArray<readonly [key: string, rule: GuessRule]>,
+  forgetOnPass: readonly string[],
+  now = Date.now(),
+): GuessCheck | Held {
+  const ids = withWriteLock(db, () => {
+    const wait = Math.max(0, ...rules.map(([key, rule]) => guessWait(db, key, rule, now)))
+    if (wait > 0) return wait
+    return rules.map(([key]) => addLimitEvent(db, key, now, true))
+  })
+  if (typeof ids === 'number') return { waitMs: ids }
+  let settled = false
+  const settle = (work: () => void) => {
+    if (settled) return
+    settled = true
+    withWriteLock(db, work)
+  }
+  return {
+    failed: () =>
+      settle(() => {
+        const at = Date.now()
+        for (const id of ids) settleLimitEvent(db, id, at)
+      }),
+    passed: () =>
+      settle(() => {
+        for (const id of ids) deleteLimitEvent(db, id)
+        for (const key of forgetOnPass) forgetSettledEvents(db, key)
+      }),
+  }
+}
+
+/** Removes events too old to count against any limit. */
+export function pruneLimitEvents(db: Db, now = Date.now()): void {
+  deleteLimitEventsBefore(db, now - LONGEST_WINDOW_MS)
+}
