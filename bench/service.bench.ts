@@ -371,6 +371,8 @@ function table(rows: Row[]): string {
 }
 
 async function main() {
+  // The loads sign in as the demo user, which the service creates only with a password set.
+  process.env.DEMO_PASSWORD ||= 'bench-demo-password'
   const seconds = Number(option('seconds') ?? 10)
   const connections = Number(option('connections') ?? 100)
   // The service's own log level (LOG_LEVEL, else its default) unless one is asked for here.

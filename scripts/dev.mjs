@@ -34,9 +34,11 @@ function stop(code = 0) {
   setTimeout(() => process.exit(code), 500).unref()
 }
 
+// As under npm start, a first run makes the demo account and prints its password once.
 run('the data service', ['--import', 'tsx', '--watch', path.join(root, 'server', 'main.ts')], {
   PORT: servicePort,
   HOST: serviceHost,
+  DEMO_ACCOUNT: process.env.DEMO_ACCOUNT ?? 'true',
 })
 run('vite', [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')], {
   VITE_SERVICE_URL: process.env.VITE_SERVICE_URL || serviceUrl,

@@ -44,10 +44,12 @@ if (!buildIsCurrent()) {
   }
 }
 
+// A newcomer's first start should end with something to sign in with: the demo account, with a
+// password made on the spot and printed once (DEMO_ACCOUNT=false or DEMO_PASSWORD change that).
 const service = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, APP_DIR: appDir },
+  env: { DEMO_ACCOUNT: 'true', ...process.env, APP_DIR: appDir },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => service.kill(signal))

@@ -10,7 +10,9 @@
  * upgrade.
  */
 import fs from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
+import type { Duplex } from 'node:stream'
 import { createSecureContext } from 'node:tls'
 
 import cors from '@fastify/cors'
@@ -23,17 +25,22 @@ import Fastify, {
 } from 'fastify'
 
 import { openDatabase } from './db/connection'
-import { deleteSessionsUnusedSince } from './db/sessions'
 import { decoyHash } from './domain/credentials'
-import { FailureLimiter } from './domain/limiter'
 import { createGenerationRunner } from './domain/recommendations'
 import { TaskQueue } from './domain/tasks'
 import { accountRoutes } from './http/accounts'
-import { authenticate, authRoutes } from './http/auth'
+import { authenticate, authRoutes, pruneEndedSessions, userOfToken } from './http/auth'
 import type { Services } from './http/context'
-import { answerFor, errors } from './http/errors'
+import {
+  answerFor,
+  answerForConnection,
+  errors,
+  MAX_PARAM_LENGTH,
+  type ServiceError,
+} from './http/errors'
 import { foodRoutes, remoteFoodRoutes } from './http/foods'
 import { journalRoutes } from './http/journal_entries'
+import { parseJsonBody } from './http/json_body'
 import { mealPlanGroupRoutes } from './http/meal_plan_groups'
 import { mealPlanTemplateRoutes } from './http/meal_plan_templates'
 import { mealPlanRoutes } from './http/meal_plans'
@@ -42,12 +49,13 @@ import { passwordPages } from './http/password_pages'
 import { recipePages } from './http/recipe_pages'
 import { recipeRoutes } from './http/recipes'
 import { validatorOptions } from './http/schemas'
+import { applySecurityHeaders, securityHeadersFor } from './http/security_headers'
 import { shoppingRoutes } from './http/shopping_items'
 import { taskRoutes } from './http/tasks'
 import { userRoutes } from './http/users'
 import { createMailer } from './mail/mailer'
 import { attachNotifier } from './realtime/notifier'
-import { seedDatabase, type SeedSource } from './seeding'
+import { seedDatabase, type SeedResult, type SeedSource } from './seeding'
 import type { Settings } from './settings'
 
 export interface BuildOptions {
@@ -55,6 +63,8 @@ export interface BuildOptions {
   seed?: SeedSource
   /** Where the log goes (standard output by default). */
   logStream?: NodeJS.WritableStream
+  /** Told what the first-run seed created (the demo account's generated password among it). */
+  onSeeded?: (seeded: SeedResult) => void
 }
 
 /** Mailed keys travel in addresses; the log keeps the address without them. */
@@ -132,6 +142,34 @@ class OneLineRequestLog extends LogController {
   }
 }
 
+/** An answer written straight to a connection that never became a request. */
+function rawAnswer(answer: ServiceError, tls: boolean): string {
+  const body = JSON.stringify(answer.answer())
+  const headers = {
+    ...securityHeadersFor('/api', tls),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  }
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`)
+  return `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status] ?? ''}\r\n${lines.join('\r\n')}\r\n\r\n${body}`
+}
+
+/**
+ * Caps open connections and the time a request may take to arrive, so a flood of idle
+ * connections or a client sending its body a byte at a time cannot hold the service. The same
+ * for plain HTTP and for HTTP/1.1 over TLS; Node checks the deadlines every so often, so the
+ * check runs at least as often as the deadline itself.
+ */
+function limitConnections(server: FastifyInstance['server'], settings: Settings) {
+  Object.assign(server, {
+    maxConnections: settings.maxConnections,
+    requestTimeout: settings.requestTimeoutMs,
+    headersTimeout: settings.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+  })
+}
+
 export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
@@ -157,7 +195,22 @@ export async function buildServer(
     ajv: validatorOptions,
     logController: new OneLineRequestLog(),
     bodyLimit: 1024 * 1024,
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
+    // Addresses the router cannot read (a broken %-escape, an over-long id) answer like any other
+    // refused request, with the catalogue's message.
+    frameworkErrors: (error: Error, request: FastifyRequest, reply: FastifyReply) => {
+      const answer = answerFor(error)
+      applySecurityHeaders(request, reply, tls !== null)
+      return reply.code(answer.status).send(answer.answer())
+    },
+    // A connection Node's HTTP parser gives up on (a request too slow to arrive, headers too
+    // large, bytes that are not HTTP) never reaches Fastify: answered here in the same shape.
+    clientErrorHandler: (error: Error & { code?: string }, socket: Duplex) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return
+      const answer = answerForConnection(error)
+      if (socket.writable) socket.write(rawAnswer(answer, tls !== null))
+      socket.destroy(error)
+    },
   }
   // The routes use only what both kinds of server share (Fastify's request and reply, the
   // headers, the body), and Socket.IO attaches to either, so the secure instance is handled
@@ -165,18 +218,27 @@ export async function buildServer(
   const app = tls
     ? (Fastify({
         ...serverOptions,
+        frameworkErrors: serverOptions.frameworkErrors as never,
         http2: true,
         https: { ...tls, allowHTTP1: true },
       }) as unknown as FastifyInstance)
     : Fastify(serverOptions)
+  limitConnections(app.server, settings)
   const db = openDatabase(path.join(settings.dataDir, 'meal-planner.sqlite'))
   try {
-    await seedDatabase(db, settings, options.seed)
+    const seeded = await seedDatabase(db, settings, options.seed)
+    options.onSeeded?.(seeded)
   } catch (error) {
     db.close()
     throw error
   }
-  const notifier = attachNotifier(app.server, { allowedOrigins: settings.allowedOrigins })
+  const notifier = attachNotifier(app.server, {
+    allowedOrigins: settings.allowedOrigins,
+    unclaimedPerAddress: settings.unclaimedSocketsPerAddress,
+    unclaimedLimit: settings.unclaimedSocketLimit,
+    answerHeaders: securityHeadersFor('/socket.io/', tls !== null),
+    ownerOfToken: (token) => userOfToken(db, settings, token),
+  })
   const tasks = new TaskQueue({
     db,
     run: createGenerationRunner(db),
@@ -200,14 +262,21 @@ export async function buildServer(
       },
       app.log,
     ),
-    signInFailures: {
-      byEmail: new FailureLimiter(settings.loginFailuresPerEmail, settings.loginWindowMs),
-      byAddress: new FailureLimiter(settings.loginFailuresPerAddress, settings.loginWindowMs),
-    },
     decoyHash: decoyHash(settings.scryptCost),
   }
   // Only JSON (and, for the password pages, form posts) is read: anything else is answered 415.
   app.removeContentTypeParser('text/plain')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(String(body)))
+    } catch (error) {
+      done(error as Error, undefined)
+    }
+  })
+  app.addHook('onSend', (request, reply, payload, done) => {
+    applySecurityHeaders(request, reply, tls !== null)
+    done(null, payload)
+  })
   app.decorate('services', services)
   app.decorateRequest('caller', null)
   app.decorateRequest('subjectId', 0)
@@ -277,8 +346,7 @@ export async function buildServer(
       )
   })
 
-  // Sessions past their idle time are refused already; removing them keeps the table to live ones.
-  const pruneSessions = () => deleteSessionsUnusedSince(db, Date.now() - settings.sessionIdleMs)
+  const pruneSessions = () => pruneEndedSessions(db, settings)
   let pruning: ReturnType<typeof setInterval> | null = null
   app.addHook('onReady', async () => {
     tasks.resumePending()

@@ -2,21 +2,58 @@
  * Starts the data service: settings from the environment, the database (migrated, seeded on
  * first run), then /api, the notification socket and the built app on one port.
  */
+import type { FastifyInstance } from 'fastify'
+
 import { buildServer } from './app'
-import { DEFAULT_DEMO_PASSWORD, loadSettings } from './settings'
+import { rowCounts } from './db/inspect'
+import { findUserByEmail } from './db/users'
+import type { SeedResult } from './seeding'
+import { loadSettings, type Settings } from './settings'
+
+/** What the start prints about signing in: the demo account's password only when just made. */
+function signInLines(app: FastifyInstance, settings: Settings, seeded: SeedResult | null) {
+  const email = settings.demoEmail
+  if (seeded?.generatedPassword) {
+    return [
+      `  Sign in with ${email} / ${seeded.generatedPassword}`,
+      '  (made for this data folder and shown only now: note it, or set DEMO_PASSWORD before the',
+      '  first start to choose one)',
+    ]
+  }
+  const demo = findUserByEmail(app.services.db, email)
+  const reset = settings.smtpUrl
+    ? 'ask for a reset on the sign-in screen'
+    : `ask for a reset on the sign-in screen; the mail is written to ${settings.dataDir}/outbox`
+  if (demo && seeded?.demo) return [`  Sign in with ${email} and the password in DEMO_PASSWORD`]
+  if (demo) {
+    return [
+      `  Sign in with ${email} and the password it got at its first start`,
+      `  (forgotten? ${reset})`,
+    ]
+  }
+  if (rowCounts(app.services.db).users > 0) return ['  Sign in with your account']
+  return [
+    '  There is no account yet: start with DEMO_ACCOUNT=true (npm start does) or DEMO_PASSWORD set',
+    `  to create the demo account ${email}`,
+  ]
+}
 
 async function main() {
   const settings = loadSettings()
-  const app = await buildServer(settings)
+  let seeded: SeedResult | null = null
+  const app = await buildServer(settings, { onSeeded: (result) => (seeded = result) })
   const address = await app.listen({ port: settings.port, host: settings.host })
   const shown = address.replace('://[::1]', '://localhost')
   const lines = [
     '',
     `  Meal planner is running at ${shown}`,
-    `  Sign in with ${settings.demoEmail} / ${settings.demoPassword}`,
-    settings.demoPassword === DEFAULT_DEMO_PASSWORD
-      ? '  (the default demo password: set DEMO_PASSWORD before the first start to choose another)'
-      : '',
+    ...signInLines(app, settings, seeded),
+    ...(settings.demoAccount
+      ? [
+          '  DEMO_ACCOUNT is on (npm start turns it on): the demo account administers its household.',
+          '  Where others can reach this service, start with DEMO_ACCOUNT=false instead.',
+        ]
+      : []),
     settings.smtpUrl ? '' : `  Mail is written to ${settings.dataDir}/outbox`,
     '',
   ]

@@ -4,6 +4,8 @@
  * Each step runs only when its data is missing, so a restart changes nothing; the whole seed is one
  * transaction, so a failed seed leaves an empty database to try again.
  */
+import { randomBytes } from 'node:crypto'
+
 import { catalogueSize, insertCatalogue, remoteFoodIdsByKeys } from './db/catalogue'
 import type { Db } from './db/connection'
 import { transaction } from './db/connection'
@@ -33,6 +35,15 @@ export interface SeedSource {
   recipes: () => readonly SeedRecipe[]
   /** Create the demo account (with its week) when it does not exist. */
   demo: boolean
+}
+
+export interface SeedResult {
+  foods: number
+  recipes: number
+  /** The demo account was created now. */
+  demo: boolean
+  /** The demo account's password when it was created now without a chosen one; else empty. */
+  generatedPassword: string
 }
 
 export const FULL_SEED: SeedSource = {
@@ -129,12 +140,17 @@ export async function seedDatabase(
   settings: Settings,
   source: SeedSource = FULL_SEED,
   now: Date = new Date(),
-): Promise<{ foods: number; recipes: number; demo: boolean }> {
+): Promise<SeedResult> {
   const seedCatalogue = catalogueSize(db) === 0
   const seedRecipes = catalogueRecipeCount(db) === 0
-  const seedDemo = source.demo && !findUserByEmail(db, settings.demoEmail)
+  // An administrator with a password everyone can read would be anyone's: the account exists
+  // only when asked for, and without a chosen password it gets one no one else has seen.
+  const demoWanted = settings.demoPassword !== '' || settings.demoAccount
+  const seedDemo = source.demo && demoWanted && !findUserByEmail(db, settings.demoEmail)
+  const generatedPassword =
+    seedDemo && settings.demoPassword === '' ? randomBytes(12).toString('base64url') : ''
   const passwordHash = seedDemo
-    ? await hashPassword(settings.demoPassword, settings.scryptCost)
+    ? await hashPassword(settings.demoPassword || generatedPassword, settings.scryptCost)
     : ''
   const foods = seedCatalogue || seedRecipes ? source.foods() : []
   const recipes = seedRecipes ? source.recipes() : []
@@ -153,5 +169,10 @@ export async function seedDatabase(
       seedDemoWeek(db, userId, now)
     }
   })
-  return { foods: seedCatalogue ? foods.length : 0, recipes: recipes.length, demo: seedDemo }
+  return {
+    foods: seedCatalogue ? foods.length : 0,
+    recipes: recipes.length,
+    demo: seedDemo,
+    generatedPassword,
+  }
 }

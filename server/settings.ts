@@ -12,7 +12,13 @@ export interface Settings {
   /** The built app (vite's output), served with a fallback to its index.html. */
   appDir: string
   demoEmail: string
+  /**
+   * The demo account's password; empty: none is known. The demo account (an administrator of its
+   * household) is created on first start only when this is set or `demoAccount` is on.
+   */
   demoPassword: string
+  /** Create the demo account even without `demoPassword`, with a password generated and shown once. */
+  demoAccount: boolean
   /** Origins allowed to call the service from another port (the vite dev server). */
   allowedOrigins: string[]
   /** SMTP address such as smtp://user:pass@host:587; empty: mail is written to <dataDir>/outbox. */
@@ -36,6 +42,19 @@ export interface Settings {
   sessionIdleMs: number
   /** How often sessions past `sessionIdleMs` are removed. */
   sessionPruneEveryMs: number
+  /** A session ends this long after its sign-in, however often it is used. */
+  sessionMaxMs: number
+  /**
+   * Mails anyone may have sent to one address (a password reset, an email change), and
+   * password-reset mails one network address may ask for, within `mailWindowMs`.
+   */
+  mailsPerRecipient: number
+  mailsPerRequester: number
+  mailWindowMs: number
+  /** People a user may add to accounts in a day. */
+  invitationsPerDay: number
+  /** Accounts a user may administer. */
+  accountsPerUser: number
   /** scrypt cost (N). Kept in every hash, so lowering it (tests) never breaks stored hashes. */
   scryptCost: number
   /**
@@ -44,10 +63,20 @@ export interface Settings {
    */
   tlsCertFile: string
   tlsKeyFile: string
+  /** A request whose headers and body have not all arrived after this long is answered 408. */
+  requestTimeoutMs: number
+  /** Open connections at most; more are closed as they arrive. */
+  maxConnections: number
+  /**
+   * Notification sockets no signed-in request has used yet, per address and in all; more are
+   * disconnected as they connect.
+   */
+  unclaimedSocketsPerAddress: number
+  unclaimedSocketLimit: number
 }
 
-export const DEFAULT_DEMO_PASSWORD = 'demo-password'
 export const DEFAULT_SESSION_IDLE_DAYS = 30
+export const DEFAULT_SESSION_MAX_DAYS = 90
 const DAY_MS = 24 * 60 * 60 * 1000
 
 function integer(value: string | undefined, fallback: number, name: string): number {
@@ -60,9 +89,9 @@ function integer(value: string | undefined, fallback: number, name: string): num
 }
 
 /** Zero days would end every session at once: at least one. */
-function sessionIdleDays(value: string | undefined): number {
-  const days = integer(value, DEFAULT_SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS')
-  if (days < 1) throw new Error(`SESSION_IDLE_DAYS must be 1 or more, not "${value}"`)
+function sessionDays(value: string | undefined, fallback: number, name: string): number {
+  const days = integer(value, fallback, name)
+  if (days < 1) throw new Error(`${name} must be 1 or more, not "${value}"`)
   return days
 }
 
@@ -71,6 +100,20 @@ function tasksPerUser(value: string | undefined): number {
   const count = integer(value, 10, 'GENERATION_TASKS_PER_USER')
   if (count < 1) throw new Error(`GENERATION_TASKS_PER_USER must be 1 or more, not "${value}"`)
   return count
+}
+
+/** Zero would refuse everything the setting counts: at least one. */
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const count = integer(value, fallback, name)
+  if (count < 1) throw new Error(`${name} must be 1 or more, not "${value}"`)
+  return count
+}
+
+function flagValue(value: string | undefined, name: string): boolean {
+  const text = (value ?? '').trim().toLowerCase()
+  if (text === '' || text === 'false' || text === '0' || text === 'no') return false
+  if (text === 'true' || text === '1' || text === 'yes') return true
+  throw new Error(`${name} must be true or false, not "${value}"`)
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -93,7 +136,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(text(env.DATA_DIR, './data')),
     appDir: path.resolve(text(env.APP_DIR, 'dist')),
     demoEmail: text(env.DEMO_EMAIL, 'demo@example.com').toLowerCase(),
-    demoPassword: text(env.DEMO_PASSWORD, DEFAULT_DEMO_PASSWORD),
+    demoPassword: text(env.DEMO_PASSWORD, ''),
+    demoAccount: flagValue(env.DEMO_ACCOUNT, 'DEMO_ACCOUNT'),
     allowedOrigins: text(env.ALLOWED_ORIGINS, 'http://127.0.0.1:5173,http://localhost:5173')
       .split(',')
       .map((origin) => origin.trim())
@@ -112,10 +156,26 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'LOGIN_FAILURES_PER_ADDRESS',
     ),
     loginWindowMs: 15 * 60 * 1000,
-    sessionIdleMs: sessionIdleDays(env.SESSION_IDLE_DAYS) * DAY_MS,
+    sessionIdleMs:
+      sessionDays(env.SESSION_IDLE_DAYS, DEFAULT_SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS') * DAY_MS,
     sessionPruneEveryMs: 60 * 60 * 1000,
+    sessionMaxMs:
+      sessionDays(env.SESSION_MAX_DAYS, DEFAULT_SESSION_MAX_DAYS, 'SESSION_MAX_DAYS') * DAY_MS,
+    mailsPerRecipient: 3,
+    mailsPerRequester: 10,
+    mailWindowMs: 60 * 60 * 1000,
+    invitationsPerDay: 20,
+    accountsPerUser: 10,
     scryptCost: 16384,
     tlsCertFile: tlsCertFile && path.resolve(tlsCertFile),
     tlsKeyFile: tlsKeyFile && path.resolve(tlsKeyFile),
+    requestTimeoutMs: positive(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
+    maxConnections: positive(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
+    unclaimedSocketsPerAddress: positive(
+      env.UNCLAIMED_SOCKETS_PER_ADDRESS,
+      20,
+      'UNCLAIMED_SOCKETS_PER_ADDRESS',
+    ),
+    unclaimedSocketLimit: positive(env.UNCLAIMED_SOCKET_LIMIT, 500, 'UNCLAIMED_SOCKET_LIMIT'),
   }
 }

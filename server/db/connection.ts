@@ -12,8 +12,16 @@ import { migrate } from './migrations'
 
 export type Db = Database.Database
 
+/**
+ * Opens (and migrates) the database. A folder or file made here is the service user's alone: the
+ * file holds password hashes and sessions. SQLite gives its -wal and -shm files the database
+ * file's mode; an existing folder or file keeps the mode its owner chose.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
+    fs.closeSync(fs.openSync(file, 'a', 0o600))
+  }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

@@ -9,6 +9,9 @@ import type { FastifyError } from 'fastify'
 import type { ErrorAnswer, ErrorCode } from '../../contract'
 import { NOT_BLANK } from './schemas'
 
+/** The longest path parameter the router reads; ids and keys are far shorter. */
+export const MAX_PARAM_LENGTH = 200
+
 export class ServiceError extends Error {
   constructor(
     readonly status: number,
@@ -28,6 +31,8 @@ export class ServiceError extends Error {
 const fail = (status: number, code: ErrorCode, message: string) =>
   new ServiceError(status, code, message)
 
+const minutesText = (minutes: number) => (minutes === 1 ? '1 minute' : `${minutes} minutes`)
+
 export const errors = {
   signInRequired: () => fail(401, 'sign_in_required', 'Sign in to continue.'),
   sessionEnded: () => fail(401, 'session_ended', 'Your session has ended. Sign in again.'),
@@ -43,7 +48,39 @@ export const errors = {
     fail(
       429,
       'too_many_sign_ins',
-      `Too many failed sign-ins. Wait ${minutes} minutes and try again.`,
+      `Too many failed sign-ins. Wait ${minutesText(minutes)} and try again.`,
+    ),
+  tooManyPasswordTries: (minutes: number) =>
+    fail(
+      429,
+      'too_many_password_tries',
+      `Too many wrong passwords. Wait ${minutesText(minutes)} and try again.`,
+    ),
+  tooManyMails: (minutes: number) =>
+    fail(
+      429,
+      'too_many_mails',
+      `Too many emails were asked for in a short time. Wait ${minutesText(minutes)} and ask again.`,
+    ),
+  tooManyInvitations: (limit: number) =>
+    fail(
+      429,
+      'too_many_invitations',
+      `You can add at most ${limit} people a day. Try again tomorrow.`,
+    ),
+  tooManyAccounts: (limit: number) =>
+    fail(
+      429,
+      'too_many_accounts',
+      `You already run ${limit} accounts, the most one person can. Use one of them.`,
+    ),
+  ownIdentityOnly: () =>
+    fail(403, 'own_identity_only', 'Only the user can change their own email address or password.'),
+  currentPasswordNeeded: () =>
+    fail(
+      400,
+      'current_password_needed',
+      'Give your current password as "current_password" to change your email address.',
     ),
   tooManyGenerations: (limit: number) =>
     fail(
@@ -121,6 +158,31 @@ export const errors = {
   unsupportedMediaType: () =>
     fail(415, 'unsupported_media_type', 'Send the request body as JSON (application/json).'),
   bodyTooLarge: () => fail(413, 'body_too_large', 'The request body is too large.'),
+  forbiddenField: (name: string) =>
+    fail(
+      400,
+      'forbidden_field',
+      `The request body holds a field named "${name}", which is never accepted. Remove it and send the request again.`,
+    ),
+  badAddress: () =>
+    fail(
+      400,
+      'bad_address',
+      'The address holds a broken %-escape (such as "%ff"). Check the link and try again.',
+    ),
+  addressTooLong: (limit: number) =>
+    fail(
+      414,
+      'address_too_long',
+      `A part of the address is too long: ids and keys have at most ${limit} characters.`,
+    ),
+  requestTimeout: () =>
+    fail(
+      408,
+      'request_timeout',
+      'The request took too long to arrive. Check the connection and send it again.',
+    ),
+  headersTooLarge: () => fail(431, 'headers_too_large', 'The request headers are too large.'),
   internal: () => fail(500, 'internal', 'Something went wrong on our side. Try again in a moment.'),
   /** A request Fastify refused for a reason of its own (a bad header, a broken body). */
   unreadableRequest: (status: number) =>
@@ -221,6 +283,13 @@ export function validationMessage(failures: AjvError[], context: string | undefi
   }
 }
 
+/** The answer to a connection Node's HTTP parser gave up on, before Fastify saw a request. */
+export function answerForConnection(error: { code?: string }): ServiceError {
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return errors.requestTimeout()
+  if (error.code === 'HPE_HEADER_OVERFLOW') return errors.headersTooLarge()
+  return errors.unreadableRequest(400)
+}
+
 /** The catalogue entry for any error a request ended with. */
 export function answerFor(error: unknown): ServiceError {
   if (error instanceof ServiceError) return error
@@ -239,6 +308,10 @@ export function answerFor(error: unknown): ServiceError {
       return errors.bodyTooLarge()
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return errors.badJson()
+    case 'FST_ERR_BAD_URL':
+      return errors.badAddress()
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return errors.addressTooLong(MAX_PARAM_LENGTH)
   }
   const status = fastifyError.statusCode ?? 500
   if (status >= 400 && status < 500) {

@@ -1,0 +1,111 @@
+/**
+ * The security headers of every answer, chosen by what the answer is:
+ *
+ * - the app (its page and built files) runs only scripts of its own origin, none inline. It keeps
+ *   `'wasm-unsafe-eval'` for the barcode reader's WebAssembly and inline styles, which
+ *   react-native-web writes at run time. Its web view frames recipe pages and any http(s) page a
+ *   recipe links to, so frames may come from anywhere; the app itself is never framed;
+ * - recipe pages are framed by the app's web view, so only our own origin may frame them;
+ * - /api answers and the password pages load nothing and are never framed.
+ *
+ * A route that sends a policy of its own keeps its sources; whether it may be framed is decided
+ * here, so no page forgets it. The camera is allowed to our own origin only (the barcode screen);
+ * HSTS is sent only over TLS, where it means something.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/**
+ * The service on this machine, which `?service=` may name while developing the app. (A policy
+ * cannot name an IPv6 address, so "[::1]" is reached through "localhost".)
+ */
+const LOOPBACK = ['127.0.0.1', 'localhost'].flatMap((host) =>
+  ['http', 'ws', 'https', 'wss'].map((scheme) => `${scheme}://${host}:*`),
+)
+
+const policy = (directives: Record<string, string[]>) =>
+  Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ')
+
+const APP_POLICY = policy({
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", ...LOOPBACK],
+  'media-src': ["'self'", 'blob:'],
+  'frame-src': ["'self'", 'http:', 'https:'],
+  'worker-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+})
+
+const RECIPE_PAGE_POLICY = policy({
+  'default-src': ["'none'"],
+  'style-src': ["'unsafe-inline'"],
+  'img-src': ["'self'", 'data:'],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'self'"],
+})
+
+const API_POLICY = policy({
+  'default-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'none'"],
+})
+
+/** Headers every answer carries, whatever it is. */
+export function commonSecurityHeaders(tls: boolean): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'permissions-policy': 'camera=(self), microphone=(), geolocation=()',
+    ...(tls ? { 'strict-transport-security': 'max-age=31536000' } : {}),
+  }
+}
+
+type Kind = 'api' | 'recipe_page' | 'app'
+
+function kindOf(url: string): Kind {
+  const path = url.split('?')[0] ?? '/'
+  if (path === '/api' || path.startsWith('/api/')) return 'api'
+  if (path.startsWith('/recipes/pages/')) return 'recipe_page'
+  return 'app'
+}
+
+const POLICIES: Record<Kind, { csp: string; ancestors: "'none'" | "'self'" }> = {
+  api: { csp: API_POLICY, ancestors: "'none'" },
+  recipe_page: { csp: RECIPE_PAGE_POLICY, ancestors: "'self'" },
+  app: { csp: APP_POLICY, ancestors: "'none'" },
+}
+
+/** The headers for an answer to `url`, given the policy the route set itself, if any. */
+export function securityHeadersFor(
+  url: string,
+  tls: boolean,
+  ownPolicy?: string,
+): Record<string, string> {
+  const { csp, ancestors } = POLICIES[kindOf(url)]
+  let contentPolicy = csp
+  if (ownPolicy) {
+    contentPolicy = /(^|;)\s*frame-ancestors\b/.test(ownPolicy)
+      ? ownPolicy
+      : `${ownPolicy.replace(/;\s*$/, '')}; frame-ancestors ${ancestors}`
+  }
+  return {
+    ...commonSecurityHeaders(tls),
+    'content-security-policy': contentPolicy,
+    'x-frame-options': ancestors === "'self'" ? 'SAMEORIGIN' : 'DENY',
+  }
+}
+
+/** Sets the headers on a reply about to be sent. */
+export function applySecurityHeaders(request: FastifyRequest, reply: FastifyReply, tls: boolean) {
+  const own = reply.getHeader('content-security-policy')
+  reply.headers(securityHeadersFor(request.url, tls, typeof own === 'string' ? own : undefined))
+}
