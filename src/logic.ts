@@ -165,6 +165,9 @@ export const selectors = {
 export { TOKEN_KEY } from './domains/auth'
 /** The setting whose mere presence hides the nutrition overviews. */
 export { DISABLE_OVERVIEW_SETTING } from './domains/users'
+/** The meal types as the service numbers and names them. */
+export type { MealTypeId, MealTypeName } from '../contract'
+export { MEAL_TYPE_ID_BY_NAME, MEAL_TYPE_NAMES } from '../contract'
 
 // The records, states and action unions of every domain: what screens declare their props with.
 export type { Account, AccountsAction, AccountsState, AccountUser } from './domains/accounts'

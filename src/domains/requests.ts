@@ -3,6 +3,7 @@
  * id prefix, query filters that keep only what was given, and the request step that reports its
  * own failure.
  */
+import type { ListAnswer, ResultAnswer } from '../../contract'
 import type { ServiceResponse } from '../services/client'
 import type { Action, Effect, Workflow } from '../store'
 import { dispatch } from '../store'
@@ -11,10 +12,12 @@ import { error } from '../store/app'
 /** Ids are numbers from service records or text from form fields. */
 export type Id = number | string
 
-/** An answer body of the data service: a single record as `result`, a list as `results`. */
-export interface Answer<T = unknown> {
-  result?: T
-  results?: T[]
+/**
+ * An answer body of the data service as a worker receives it: a single record as `result` or a
+ * list as `results` (either may be missing from a body the app did not expect), beside whatever
+ * else the service sends.
+ */
+export interface Answer<T = unknown> extends Partial<ResultAnswer<T>>, Partial<ListAnswer<T>> {
   [key: string]: unknown
 }
 

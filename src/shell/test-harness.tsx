@@ -1,18 +1,22 @@
 /**
  * The app as the web entry builds it, for component tests: the real Store, the real navigator
  * with every registered screen, drawn in PlatformRoot. Workflows are not started, so a test sees
- * exactly the actions the screens dispatch and plays the service's part itself.
+ * exactly the actions the screens dispatch and plays the service's part itself; given `service`,
+ * the WorkflowRunner runs over it as in the app, for tests of a whole road against a real server.
  */
 import { act, render } from '@testing-library/react'
 import { vi } from 'vitest'
 
-import type { Action } from '../logic'
-import { createStore } from '../logic'
+import type { Action, RootDeps } from '../logic'
+import { createStore, rootWorkflow } from '../logic'
 import type { LayoutSpec, PlatformOS } from '../platform'
 import { createNavigator, PlatformRoot, setPlatformOS } from '../platform'
 import { registerScreens } from './registry'
 
-export function renderApp(layout: LayoutSpec, { os = 'android' }: { os?: PlatformOS } = {}) {
+export function renderApp(
+  layout: LayoutSpec,
+  { os = 'android', service }: { os?: PlatformOS; service?: RootDeps } = {},
+) {
   setPlatformOS(os)
   const store = createStore()
   const dispatched: Action[] = []
@@ -23,6 +27,8 @@ export function renderApp(layout: LayoutSpec, { os = 'android' }: { os?: Platfor
   })
   const navigator = createNavigator(store)
   registerScreens(navigator)
+  // Started before the first screen, as the shell does, so its first requests are served.
+  const runner = service ? store.runWorkflow(rootWorkflow, service) : null
   const view = render(<PlatformRoot navigator={navigator} />)
   act(() => navigator.startApp(layout))
   return {
@@ -35,5 +41,7 @@ export function renderApp(layout: LayoutSpec, { os = 'android' }: { os?: Platfor
     dispatch: (action: Action) => act(() => store.dispatch(action)),
     /** The name of the screen the user sees. */
     shownScreen: () => navigator.visibleScreen()?.name ?? null,
+    /** Ends the workflows started over `service`. */
+    stopWorkflows: () => runner?.cancel(),
   }
 }

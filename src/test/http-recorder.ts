@@ -29,6 +29,8 @@ export interface HttpRecorder {
   requests: RecordedRequest[]
   /** Requests whose answers are still held. */
   pending(): RecordedRequest[]
+  /** Held requests whose caller gave up waiting (cancelled, timed out): no answer reaches it. */
+  abandoned(): RecordedRequest[]
   /** Answers for "METHOD /path?query" keys, or a function; unknown requests get 200 `{}`. */
   route(key: string, answer: Answer | ((req: RecordedRequest) => Answer)): void
   fallback(fn: Route): void
@@ -42,7 +44,7 @@ export async function startHttpRecorder(): Promise<HttpRecorder> {
   const requests: RecordedRequest[] = []
   const routes = new Map<string, Answer | ((req: RecordedRequest) => Answer)>()
   let fallback: Route = () => undefined
-  const held: Array<{ req: RecordedRequest; send: () => void }> = []
+  const held: Array<{ req: RecordedRequest; send: () => void; gone: () => boolean }> = []
   const waiters: Array<{ count: number; resolve: () => void }> = []
 
   const server = createServer((incoming, res) => {
@@ -79,7 +81,7 @@ export async function startHttpRecorder(): Promise<HttpRecorder> {
         res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
         res.end(JSON.stringify(answer.body ?? {}))
       }
-      if (answer.hold) held.push({ req, send })
+      if (answer.hold) held.push({ req, send, gone: () => res.destroyed })
       else send()
     })
   })
@@ -90,6 +92,7 @@ export async function startHttpRecorder(): Promise<HttpRecorder> {
     baseUrl: `http://127.0.0.1:${port}/api`,
     requests,
     pending: () => held.map((h) => h.req),
+    abandoned: () => held.filter((h) => h.gone()).map((h) => h.req),
     route: (key, answer) => void routes.set(key, answer),
     fallback: (fn) => void (fallback = fn),
     release(match = () => true) {

@@ -59,10 +59,13 @@ export function createShoppingListWorkflows(
    */
   function* fetchMealPlanShoppingList(
     action: Payload<typeof actions.fetchMealPlanShoppingList>,
-  ): Workflow<unknown> {
+  ): Workflow<ShoppingListAnswer> {
     const path = `${userPrefix(action.userId)}/meal_plans/${segment(action.mealPlanId)}/shopping_items`
-    const { data } = yield invoke(client.get, path + buildQueryString(action.queryString))
-    yield dispatch(actions.fetchMealPlanShoppingListSuccessful(action.mealPlanId, data))
+    const { data } = yield* invoke(
+      client.get<ShoppingListAnswer>,
+      path + buildQueryString(action.queryString),
+    )
+    yield* dispatch(actions.fetchMealPlanShoppingListSuccessful(action.mealPlanId, data))
     return data
   }
 
@@ -87,28 +90,28 @@ export function createShoppingListWorkflows(
     try {
       switch (action.type) {
         case NAMES.FETCH_SHOPPING_LIST_SUCCESSFUL:
-          yield dispatch(initialize(SHOPPING_TICKS_FORM, {}))
-          yield invoke(keeper.keep, { queryString: action.queryString ?? {}, ticked: [] })
+          yield* dispatch(initialize(SHOPPING_TICKS_FORM, {}))
+          yield* invoke(keeper.keep, { queryString: action.queryString ?? {}, ticked: [] })
           return
         case NAMES.FETCH_MEAL_PLAN_SHOPPING_LIST_SUCCESSFUL: {
-          const queryString: KeptShoppingList['queryString'] = yield readState(
+          const queryString = yield* readState(
             (state: KeeperState) => state.shoppingList.queryString,
           )
-          yield dispatch(initialize(SHOPPING_TICKS_FORM, {}))
-          yield invoke(keeper.keep, { queryString, mealPlanId: action.mealPlanId, ticked: [] })
+          yield* dispatch(initialize(SHOPPING_TICKS_FORM, {}))
+          yield* invoke(keeper.keep, { queryString, mealPlanId: action.mealPlanId, ticked: [] })
           return
         }
         case NAMES.CLEAR_SHOPPING_LIST:
-          yield dispatch(initialize(SHOPPING_TICKS_FORM, {}))
-          yield invoke(keeper.forget)
+          yield* dispatch(initialize(SHOPPING_TICKS_FORM, {}))
+          yield* invoke(keeper.forget)
           return
         case FORM_NAMES.FORM_CHANGE: {
           if (action.form !== SHOPPING_TICKS_FORM) return
           // Read at the tick itself; the writes keep the order of the ticks.
-          const ticked: string[] = yield readState((state: KeeperState) =>
+          const ticked = yield* readState((state: KeeperState) =>
             tickedKeys(formValues(state.form, SHOPPING_TICKS_FORM)),
           )
-          yield invoke(keeper.tick, ticked)
+          yield* invoke(keeper.tick, ticked)
           return
         }
       }
@@ -124,11 +127,11 @@ export function createShoppingListWorkflows(
   function* restoreShoppingList(): Workflow<void> {
     let kept: KeptShoppingList | null
     try {
-      kept = yield invoke(keeper.read)
+      kept = yield* invoke(keeper.read)
     } catch {
       return
     }
-    if (!kept || !(yield readState(nothingOnShow))) return
+    if (!kept || !(yield* readState(nothingOnShow))) return
     const { queryString, mealPlanId } = kept
     if (mealPlanId === undefined && Object.keys(queryString).length === 0) return
     // A plan's list is the one day the item deletion asks for.
@@ -137,18 +140,18 @@ export function createShoppingListWorkflows(
         ? `/meal_plans/${segment(mealPlanId)}/shopping_items${buildQueryString({ days: 1 })}`
         : `/shopping_items${buildQueryString(queryString)}`
     try {
-      const { data } = yield invoke(client.get, path)
-      if (!(yield readState(nothingOnShow))) return
-      yield dispatch(actions.restoreShoppingListSuccessful(data, queryString))
+      const { data } = yield* invoke(client.get<ShoppingListAnswer>, path)
+      if (!(yield* readState(nothingOnShow))) return
+      yield* dispatch(actions.restoreShoppingListSuccessful(data, queryString))
       const rows = new Set(shoppingRowKeys(Array.isArray(data?.results) ? data.results : []))
       const ticked = kept.ticked.filter((key) => rows.has(key))
-      yield dispatch(initialize(SHOPPING_TICKS_FORM, ticksOf(ticked)))
+      yield* dispatch(initialize(SHOPPING_TICKS_FORM, ticksOf(ticked)))
     } catch (failure) {
       // The plan is gone: there is no list to come back to, now or at the next start.
       if (errorFromFailure(failure).statusCode === 404) {
-        yield invoke(keeper.forget)
+        yield* invoke(keeper.forget)
       }
-      yield dispatch(error(failure))
+      yield* dispatch(error(failure))
     }
   }
 

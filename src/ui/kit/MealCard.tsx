@@ -11,16 +11,9 @@ import {
   usePropsTransition,
 } from '../../platform'
 import { AddItemRow } from './AddItemRow'
+import { dayCardStyles } from './cardStyles'
 import { ItemSeparator } from './ItemSeparator'
-import {
-  COLOR_ABS_WHITE,
-  COLOR_PRIMARY_LIGHT,
-  COLOR_PRIMARY_MEDIUM,
-  COLOR_RED,
-  COLOR_SECONDARY_DARK,
-  COLOR_TEXT_PRIMARY,
-  titleStyles,
-} from './theme'
+import { COLOR_PRIMARY_MEDIUM, COLOR_RED, COLOR_SECONDARY_DARK, titleStyles } from './theme'
 
 export interface MealCardProps {
   meal: Meal
@@ -78,13 +71,13 @@ const ItemRow = memo(function ItemRow({ item, name, edit, onPress, onRemove }: I
   return (
     <View style={styles.row} testID={`meal-row-${item.content_type}-${item.id}`}>
       <TouchableOpacity
-        style={styles.rowText}
+        style={[dayCardStyles.rowText, styles.fill]}
         onPress={() => onPress(item)}
         accessibilityRole="button"
         testID={`meal-item-${item.id}`}
       >
-        <Text style={styles.itemName}>{name}</Text>
-        <Text style={styles.servings}>{servingsLine(item)}</Text>
+        <Text style={dayCardStyles.name}>{name}</Text>
+        <Text style={dayCardStyles.servings}>{servingsLine(item)}</Text>
       </TouchableOpacity>
       {edit && (
         <TouchableOpacity
@@ -159,8 +152,8 @@ function MealCardView(props: ConnectedMealCardProps) {
   })
 
   return (
-    <View style={styles.card} testID={`meal-card-${meal.id}`}>
-      <View style={styles.header}>
+    <View style={dayCardStyles.card} testID={`meal-card-${meal.id}`}>
+      <View style={[dayCardStyles.header, styles.header]}>
         {edit && (
           <TouchableOpacity
             onPress={removeMeal}
@@ -214,7 +207,7 @@ function MealCardView(props: ConnectedMealCardProps) {
         </View>
       )}
       {edit && (
-        <View style={styles.foot}>
+        <View style={dayCardStyles.foot}>
           <AddItemRow
             color={COLOR_SECONDARY_DARK}
             onPress={addItem}
@@ -230,33 +223,13 @@ function MealCardView(props: ConnectedMealCardProps) {
 export const MealCard = connectScreen(MealCardView, wiring)
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: COLOR_ABS_WHITE,
-    marginHorizontal: 10,
-    marginVertical: 6,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: COLOR_PRIMARY_LIGHT,
-    overflow: 'hidden',
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    paddingBottom: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: 'whitesmoke',
-  },
+  header: { flexDirection: 'row', alignItems: 'center' },
   headerControl: { paddingHorizontal: 2 },
   dimmed: { opacity: 0.4 },
   name: { flex: 1, letterSpacing: 0.6 },
   nameBetweenControls: { marginHorizontal: 8 },
   spinner: { paddingVertical: 22, alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rowText: { flex: 1, paddingVertical: 10, paddingHorizontal: 14 },
+  fill: { flex: 1 },
   rowControl: { paddingHorizontal: 14, paddingVertical: 10 },
-  itemName: { fontSize: 15, fontWeight: '500', color: COLOR_TEXT_PRIMARY },
-  servings: { fontSize: 13, color: COLOR_PRIMARY_MEDIUM, marginTop: 3 },
-  foot: { borderTopWidth: 1, borderTopColor: 'whitesmoke' },
 })

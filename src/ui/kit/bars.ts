@@ -3,7 +3,7 @@
  * the standard back button. They are functions, not constants, because the look (iOS or Android)
  * is decided at start-up and may be set again in tests and previews.
  */
-import type { NavButton, NavigatorStyle, RegisterOptions } from '../../platform'
+import type { NavButton, NavigatorButtons, NavigatorStyle, RegisterOptions } from '../../platform'
 import { select } from '../../platform'
 import { images } from './images'
 import {
@@ -54,5 +54,13 @@ export function backBarOptions(): RegisterOptions {
   return {
     navigatorStyle: standardBarStyle(),
     navigatorButtons: { leftButtons: [standardBackButton()], rightButtons: [] },
+  }
+}
+
+/** The buttons of a screen that changes the user's choices: "Cancel" left, "Done" right. */
+export function cancelDoneButtons(): Required<NavigatorButtons> {
+  return {
+    leftButtons: [{ id: 'cancel', title: 'Cancel' }],
+    rightButtons: [{ id: 'done', title: 'Done' }],
   }
 }

@@ -6,12 +6,16 @@ export { AddItemRow } from './AddItemRow'
 export {
   BACK_BUTTON_ID,
   backBarOptions,
+  cancelDoneButtons,
   flatBarStyle,
   standardBackButton,
   standardBarStyle,
 } from './bars'
+export { dayCardStyles } from './cardStyles'
 export type { DateStripProps } from './DateStrip'
 export { DateStrip } from './DateStrip'
+export type { DayContentProps } from './DayContent'
+export { DayContent } from './DayContent'
 export type { DayScreenState } from './DayScreen'
 export { DayScreen, useDayScreen } from './DayScreen'
 export type { DividedRowProps } from './DividedRow'
@@ -27,6 +31,8 @@ export type { NutritionFactsLabelProps } from './NutritionFactsLabel'
 export { NutritionFactsLabel } from './NutritionFactsLabel'
 export type { RecipeHeaderProps } from './RecipeHeader'
 export { RecipeHeader } from './RecipeHeader'
+export type { RecipeHeaderRowProps, RecipePagesProps } from './RecipePages'
+export { RecipeHeaderRow, RecipePages } from './RecipePages'
 export { scaleFont } from './scale'
 export type { ScreenContainerProps } from './ScreenContainer'
 export { ScreenContainer } from './ScreenContainer'

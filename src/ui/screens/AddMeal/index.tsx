@@ -1,8 +1,8 @@
 import { useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
-import { MEAL_TYPE_ID_BY_NAME, type MealTypeId, type MealTypeName } from '../../../../contract'
-import { actionCreators } from '../../../logic'
+import type { MealTypeId, MealTypeName } from '../../../logic'
+import { actionCreators, MEAL_TYPE_ID_BY_NAME } from '../../../logic'
 import type {
   FormInjectedProps,
   FormValues,

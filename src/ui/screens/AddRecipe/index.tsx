@@ -1,22 +1,18 @@
 import { useEffect, useState } from 'react'
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native'
 
 import type { Id, JournalEntry, Recipe } from '../../../logic'
 import { actionCreators, fruityLogic, selectors } from '../../../logic'
 import type { NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import { Alert, connection, connectScreen, useNavigatorEvents } from '../../../platform'
 import {
-  AccentButton,
-  COLOR_ABS_WHITE,
   COLOR_PRIMARY_DARK,
   COLOR_PRIMARY_LIGHT,
   COLOR_TEXT_PRIMARY,
   DividedRow,
-  NutritionFactsLabel,
-  RecipeHeader,
+  RecipeHeaderRow,
+  RecipePages,
   ScreenContainer,
-  TabPage,
-  TabSwitch,
 } from '../../kit'
 import type { AddRoad } from '../AddRemoteFood/confirm'
 import {
@@ -56,7 +52,6 @@ function AddRecipeView(props: AddRecipeViewProps) {
   const editing = resource === 'edit_journal_entry'
   const entry = editing && isJournalEntry(item) ? item : null
   const id: Id = entry ? entry.content_id : item.id
-  const [activeTab, setActiveTab] = useState(0)
   const [typing, setTyping] = useState(false)
   // The entry's real amount (1.5 stays 1.5), as text: the field shows and sends it so.
   const [numberOfServings, setNumberOfServings] = useState(() =>
@@ -114,32 +109,18 @@ function AddRecipeView(props: AddRecipeViewProps) {
     stored && Number(recipe.servings ?? 0) !== 0
       ? fruityLogic.nutrition.multiplyNutritionData(stored.nutritionInfo, numberOfServings)
       : {}
-  const ingredients = recipe.ingredients ?? []
-  const instructions = recipe.instructions ?? []
-
-  const openInstructions = () =>
-    navigator.showModal({
-      screen: 'Webview',
-      title: 'Instructions',
-      passProps: { url: recipe.url ?? '' },
-    })
 
   return (
     <ScreenContainer testID="add-recipe-screen">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <DividedRow>
-          <View style={styles.fill}>
-            <RecipeHeader
-              recipeName={recipe.name ?? ''}
-              servings={Number(recipe.servings ?? 0)}
-              cookTime={recipe.total_time}
-              nutritionInfo={nutritionInfo}
-              // Until the nutrition is known (or when the recipe has no yield) the bar would
-              // read NaN: leave it out rather than show a broken number.
-              displayNutrition={withNutrition && Object.keys(nutritionInfo).length > 0}
-            />
-          </View>
-        </DividedRow>
+        <RecipeHeaderRow
+          recipe={recipe}
+          servings={Number(recipe.servings ?? 0)}
+          nutritionInfo={nutritionInfo}
+          // Until the nutrition is known (or when the recipe has no yield) the bar would read
+          // NaN: leave it out rather than show a broken number.
+          displayNutrition={withNutrition && Object.keys(nutritionInfo).length > 0}
+        />
         <DividedRow>
           <Text style={styles.label}>Number of Servings</Text>
           <TextInput
@@ -153,43 +134,14 @@ function AddRecipeView(props: AddRecipeViewProps) {
             style={[styles.input, typing && styles.inputFocused]}
           />
         </DividedRow>
-        <View style={styles.pages}>
-          <TabSwitch activeTab={activeTab} onChange={setActiveTab} testID="add-recipe-tabs">
-            <TabPage title="Ingredients">
-              {ingredients.map((ingredient) => (
-                <DividedRow key={ingredient.id}>
-                  <Text style={styles.line}>
-                    <Text style={styles.bold}>{ingredient.quantity_pieces?.display ?? ''}</Text>
-                    {/* A piece counted whole ("1 banana") has no measure: no double blank. */}
-                    {` ${[ingredient.measure, ingredient.text].filter(Boolean).join(' ')}`}
-                  </Text>
-                </DividedRow>
-              ))}
-            </TabPage>
-            <TabPage title="Instructions">
-              {instructions.length > 0 ? (
-                instructions.map((step) => (
-                  <DividedRow key={step.id}>
-                    <Text style={[styles.line, styles.order]}>{String(step.order)}</Text>
-                    <Text style={[styles.line, styles.description]}>{step.description}</Text>
-                  </DividedRow>
-                ))
-              ) : (
-                <AccentButton
-                  text="View Instructions"
-                  onPress={openInstructions}
-                  testID="view-instructions"
-                  style={styles.webButton}
-                />
-              )}
-            </TabPage>
-            {withNutrition && (
-              <TabPage title="Nutrition Facts">
-                <NutritionFactsLabel info={nutritionInfo} testID="add-recipe-facts" />
-              </TabPage>
-            )}
-          </TabSwitch>
-        </View>
+        <RecipePages
+          recipe={recipe}
+          nutritionInfo={nutritionInfo}
+          withNutrition={withNutrition}
+          navigator={navigator}
+          testID="add-recipe-tabs"
+          factsTestID="add-recipe-facts"
+        />
       </ScrollView>
     </ScreenContainer>
   )
@@ -203,7 +155,6 @@ export const navigatorOptions = () => addScreenOptions(false)
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
-  fill: { flex: 1 },
   label: { flex: 1, fontSize: 15, fontWeight: '500', color: COLOR_TEXT_PRIMARY, padding: 6 },
   input: {
     minWidth: 72,
@@ -218,10 +169,4 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   inputFocused: { borderBottomWidth: 2, borderBottomColor: COLOR_PRIMARY_DARK, paddingBottom: 5 },
-  pages: { flexGrow: 1, backgroundColor: COLOR_ABS_WHITE, paddingBottom: 24 },
-  line: { fontSize: 15, lineHeight: 21, color: COLOR_TEXT_PRIMARY },
-  bold: { fontWeight: '700' },
-  order: { flex: 1, fontWeight: '700' },
-  description: { flex: 2 },
-  webButton: { padding: 16 },
 })

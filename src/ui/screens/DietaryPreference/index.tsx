@@ -21,7 +21,13 @@ import {
   useNavigatorEvents,
   usePropsTransition,
 } from '../../../platform'
-import { COLOR_GREEN, COLOR_TEXT_PRIMARY, COLOR_WHITE, standardBarStyle } from '../../kit'
+import {
+  cancelDoneButtons,
+  COLOR_GREEN,
+  COLOR_TEXT_PRIMARY,
+  COLOR_WHITE,
+  standardBarStyle,
+} from '../../kit'
 
 export const DIETARY_PREFERENCE_FORM = 'dietaryPreferenceForm'
 export const DIETARY_PREFERENCE_OPTION = 'meal_plan_dietary_preference'
@@ -165,10 +171,7 @@ export default DietaryPreferenceScreen
 export function navigatorOptions(): RegisterOptions {
   return {
     navigatorStyle: standardBarStyle(),
-    navigatorButtons: {
-      leftButtons: [{ id: 'cancel', title: 'Cancel' }],
-      rightButtons: [{ id: 'done', title: 'Done' }],
-    },
+    navigatorButtons: cancelDoneButtons(),
   }
 }
 

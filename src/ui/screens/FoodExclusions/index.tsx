@@ -17,6 +17,7 @@ import {
   usePropsTransition,
 } from '../../../platform'
 import {
+  cancelDoneButtons,
   COLOR_ABS_WHITE,
   COLOR_PRIMARY_LIGHT,
   COLOR_PRIMARY_MEDIUM,
@@ -176,10 +177,7 @@ export default FoodExclusionsScreen
 export function navigatorOptions(): RegisterOptions {
   return {
     navigatorStyle: flatBarStyle(),
-    navigatorButtons: {
-      leftButtons: [{ id: 'cancel', title: 'Cancel' }],
-      rightButtons: [{ id: 'done', title: 'Done' }],
-    },
+    navigatorButtons: cancelDoneButtons(),
   }
 }
 

@@ -1,8 +1,8 @@
 import { Fragment, useEffect, useRef } from 'react'
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
-import type { JournalEntry } from '../../../logic'
-import { actionCreators, selectors } from '../../../logic'
+import type { JournalEntry, MealTypeName } from '../../../logic'
+import { actionCreators, MEAL_TYPE_ID_BY_NAME, selectors } from '../../../logic'
 import type {
   Day,
   NavigatorEvent,
@@ -21,18 +21,15 @@ import {
 } from '../../../platform'
 import {
   AddItemRow,
-  COLOR_ABS_WHITE,
-  COLOR_PRIMARY_LIGHT,
-  COLOR_PRIMARY_MEDIUM,
   COLOR_RED,
   COLOR_SECONDARY_DARK,
-  COLOR_TEXT_PRIMARY,
   COLOR_WHITE,
   DateStrip,
+  dayCardStyles,
+  DayContent,
   ErrorBanner,
   flatBarStyle,
   ItemSeparator,
-  MacroSummary,
   titleStyles,
   useDayScreen,
 } from '../../kit'
@@ -40,13 +37,14 @@ import { servingsText } from './servings'
 
 const { composed, journalEntries } = actionCreators
 
-/** The journal's cards in the order shown, with their meal type ids: Snack comes before Dinner. */
-export const JOURNAL_MEAL_TYPES = [
-  { name: 'Breakfast', id: 401 },
-  { name: 'Lunch', id: 403 },
-  { name: 'Snack', id: 406 },
-  { name: 'Dinner', id: 402 },
-] as const
+/** The journal's cards in the order shown: Snack comes before Dinner. */
+const JOURNAL_ORDER: readonly MealTypeName[] = ['Breakfast', 'Lunch', 'Snack', 'Dinner']
+
+/** The journal's cards in the order shown, with the service's id of each meal type. */
+export const JOURNAL_MEAL_TYPES = JOURNAL_ORDER.map((name) => ({
+  name,
+  id: MEAL_TYPE_ID_BY_NAME[name],
+}))
 
 const wiring = connection({
   slices: ['journalEntries', 'foods', 'recipes', 'composed', 'users'],
@@ -166,20 +164,12 @@ function JournalMainView(props: JournalMainViewProps) {
   return (
     <View style={styles.screen} testID="journal-screen">
       <DateStrip selectedDate={date} onDateSelected={pickDay} />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
-        showsVerticalScrollIndicator={false}
+      <DayContent
+        nutritionInfo={nutritionInfo}
+        withOverview={!selectors.users.hidesNutritionOverview(props.users)}
         testID="journal-content"
+        overviewTestID="journal-overview"
       >
-        {!selectors.users.hidesNutritionOverview(props.users) && (
-          <MacroSummary
-            info={nutritionInfo}
-            enabled={Object.keys(nutritionInfo).length > 0}
-            show
-            testID="journal-overview"
-          />
-        )}
         {JOURNAL_MEAL_TYPES.map(({ name, id }) => {
           const entries = selectors.journalEntries.entriesOfMealType(props.journalEntries, name)
           const rows = entries.flatMap((entry) => {
@@ -187,8 +177,8 @@ function JournalMainView(props: JournalMainViewProps) {
             return content ? [{ entry, name: content.name ?? '' }] : []
           })
           return (
-            <View key={id} style={styles.card} testID={`journal-card-${name}`}>
-              <Text style={[titleStyles.secondaryTitle, styles.cardTitle]}>
+            <View key={id} style={dayCardStyles.card} testID={`journal-card-${name}`}>
+              <Text style={[titleStyles.secondaryTitle, dayCardStyles.header, styles.cardTitle]}>
                 {name.toUpperCase()}
               </Text>
               <View testID={`journal-card-${name}-items`}>
@@ -204,7 +194,7 @@ function JournalMainView(props: JournalMainViewProps) {
                   </Fragment>
                 ))}
               </View>
-              <View style={styles.foot}>
+              <View style={dayCardStyles.foot}>
                 <AddItemRow
                   color={COLOR_SECONDARY_DARK}
                   onPress={() => addItem(id)}
@@ -214,7 +204,7 @@ function JournalMainView(props: JournalMainViewProps) {
             </View>
           )
         })}
-      </ScrollView>
+      </DayContent>
       <ErrorBanner />
     </View>
   )
@@ -241,13 +231,13 @@ function EntryRow({ entry, name, onPress, onDelete }: EntryRowProps) {
       }}
     >
       <TouchableOpacity
-        style={styles.rowText}
+        style={dayCardStyles.rowText}
         onPress={() => onPress(entry)}
         accessibilityRole="button"
         testID={`journal-entry-${entry.id}-open`}
       >
-        <Text style={styles.entryName}>{name}</Text>
-        <Text style={styles.servings} testID={`journal-entry-${entry.id}-servings`}>
+        <Text style={dayCardStyles.name}>{name}</Text>
+        <Text style={dayCardStyles.servings} testID={`journal-entry-${entry.id}-servings`}>
           {servingsText(entry)}
         </Text>
       </TouchableOpacity>
@@ -265,27 +255,5 @@ export function navigatorOptions(): RegisterOptions {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_WHITE },
-  scroll: { flex: 1 },
-  scrollContent: { paddingTop: 4, paddingBottom: 24 },
-  card: {
-    backgroundColor: COLOR_ABS_WHITE,
-    marginHorizontal: 10,
-    marginVertical: 6,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: COLOR_PRIMARY_LIGHT,
-    overflow: 'hidden',
-  },
-  cardTitle: {
-    letterSpacing: 0.6,
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    paddingBottom: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: 'whitesmoke',
-  },
-  rowText: { paddingVertical: 10, paddingHorizontal: 14 },
-  entryName: { fontSize: 15, fontWeight: '500', color: COLOR_TEXT_PRIMARY },
-  servings: { fontSize: 13, color: COLOR_PRIMARY_MEDIUM, marginTop: 3 },
-  foot: { borderTopWidth: 1, borderTopColor: 'whitesmoke' },
+  cardTitle: { letterSpacing: 0.6 },
 })

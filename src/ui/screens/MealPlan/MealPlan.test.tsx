@@ -1,12 +1,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { actionCreators } from '../../../logic'
+import type { NotificationSocket } from '../../../logic'
+import { actionCreators, services } from '../../../logic'
 import type { PlatformOS } from '../../../platform'
 import { addDays, formatDay, formatMonth, setPlatformOS, today } from '../../../platform'
 import { renderApp } from '../../../shell/test-harness'
+import type { Answer, RecordedRequest } from '../../../test/http-recorder'
+import { startHttpRecorder } from '../../../test/http-recorder'
 import { RECOMMENDATION_PATIENCE_MS } from './dialogs'
-import { BREAKFAST, dayAnswer, DINNER, LUNCH, PLAN, storedDay } from './fixtures'
+import {
+  BREAKFAST,
+  CURRY,
+  dayAnswer,
+  DINNER,
+  item,
+  LUNCH,
+  PLAN,
+  PLAN_NUTRITION,
+  storedDay,
+} from './fixtures'
 
 const { app, composed, mealPlans, meals, users } = actionCreators
 
@@ -308,5 +321,125 @@ describe('MealPlan', () => {
     expect(within(dialog).getByText('Save Meal Plan')).toBeTruthy()
     fireEvent.click(screen.getByTestId('save-template-cancel'))
     expect(screen.queryByTestId('save-template-dialog')).toBeNull()
+  })
+})
+
+describe('MealPlan: a food added to a meal', () => {
+  it.each([
+    {
+      desc: 'on show when the add ends: the day fetched beside it is dropped and read again',
+      covered: false,
+      after: [
+        'FETCH_MEAL',
+        'RESET_COMPOSED_NEED_UPDATING',
+        'STOP_FETCH_MEAL_PLAN_AND_DATA',
+        'FETCH_MEAL_PLANS',
+      ],
+    },
+    {
+      desc: 'covered when the add ends: nothing is fetched under the other screen',
+      covered: true,
+      after: ['FETCH_MEAL', 'RESET_COMPOSED_NEED_UPDATING'],
+    },
+  ])('after a day fetched while the add ran, $desc', ({ covered, after }) => {
+    const { load, dispatch, dispatched, typesSince, navigator } = showMealPlan()
+    load()
+    fireEvent.click(screen.getByTestId('meal-item-52'))
+    // The road back from adding: the add is asked for, then the screen shows again.
+    dispatch(composed.createFoodAndAddToMeal({ name: 'Pear' }, LUNCH.id))
+    act(() => navigator.goBack())
+    load()
+    if (covered) fireEvent.click(screen.getByTestId('meal-item-52'))
+    const start = dispatched.length
+    dispatch(composed.createFoodAndAddToMealSuccessful(LUNCH.id))
+    expect(typesSince(start)).toEqual(['CREATE_FOOD_AND_ADD_TO_MEAL_SUCCESSFUL', ...after])
+    if (!covered)
+      expect(dispatched.at(-1)).toMatchObject({ queryString: { date: formatDay(today()) } })
+    // Once is enough: the next add that ran without a day fetch beside it refetches the meal alone.
+    dispatch(composed.createFoodAndAddToMeal({ name: 'Plum' }, LUNCH.id))
+    const again = dispatched.length
+    dispatch(composed.createFoodAndAddToMealSuccessful(LUNCH.id))
+    expect(typesSince(again)).toEqual([
+      'CREATE_FOOD_AND_ADD_TO_MEAL_SUCCESSFUL',
+      'FETCH_MEAL',
+      'RESET_COMPOSED_NEED_UPDATING',
+    ])
+  })
+
+  // Answers come over a real connection: allow for a machine busy with other work.
+  const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 })
+
+  /** A quiet socket: nothing on this road is announced. */
+  const noSocket: NotificationSocket = { on() {}, off() {}, disconnect() {}, connected: false }
+
+  const PEAR = { id: 303, name: 'Pear', quantity: 1, measure: 'medium', nutrition_info: {} }
+  const PEAR_ITEM = item(92, 'food', PEAR.id, 1, '1')
+  const WITH_PEAR = { ...PLAN_NUTRITION, energy_kcal: 1935.4 }
+
+  it('shows the new row and totals even when the day read on return answers before the item is saved', async () => {
+    const http = await startHttpRecorder()
+    const plan = { id: PLAN.id, date: formatDay(today()), meal: [LUNCH.id] }
+    // The service's side: the item exists once its creation has been answered.
+    let saved = false
+    let holdMeal = false
+    const answers: Record<string, (req: RecordedRequest) => Answer> = {
+      'GET /meal_plans': () => ({ body: { results: [plan] } }),
+      [`GET /meal_plans/${plan.id}`]: () => ({ body: { result: plan } }),
+      [`GET /meal_plans/${plan.id}/nutrition_info`]: () => ({
+        body: { result: saved ? WITH_PEAR : PLAN_NUTRITION },
+      }),
+      [`GET /meals/${LUNCH.id}`]: () => ({
+        hold: holdMeal,
+        body: { result: saved ? { ...LUNCH, items: [...LUNCH.items, PEAR_ITEM] } : LUNCH },
+      }),
+      [`GET /recipes/${CURRY.id}`]: () => ({ body: { result: CURRY } }),
+      [`GET /foods/${PEAR.id}`]: () => ({ body: { result: PEAR } }),
+      'PUT /foods': () => ({ body: { result: PEAR } }),
+      [`POST /meals/${LUNCH.id}/items`]: () => ({ hold: true, body: { result: PEAR_ITEM } }),
+    }
+    http.fallback((req) => answers[`${req.method} ${req.path.split('?')[0]}`]?.(req))
+    const line = (req: RecordedRequest) => `${req.method} ${req.path}`
+    const app = renderApp(
+      { kind: 'single', screen: 'MealPlan' },
+      {
+        service: {
+          client: services.api(http.baseUrl, 5000),
+          socket: noSocket,
+          storage: services.storage(services.backends.memoryBackend()),
+        },
+      },
+    )
+    const overview = () => screen.getByTestId('meal-plan-overview').textContent
+    try {
+      await until(() => expect(overview()).toBe('CAL1834FAT62gCARB230gPROT88g'))
+      expect(screen.getByTestId('meal-item-91').textContent).toContain('Chickpea curry')
+
+      // Off to add a pear to lunch, and back while the item is still being saved; the day's
+      // read of lunch is answered with lunch as it was, and held back.
+      fireEvent.click(screen.getByTestId('navbar-button-edit'))
+      fireEvent.click(screen.getByTestId(`meal-card-${LUNCH.id}-add-item`))
+      holdMeal = true
+      app.dispatch(composed.createFoodAndAddToMeal({ name: 'Pear' }, LUNCH.id))
+      act(() => app.navigator.goBack())
+      await until(() =>
+        expect(http.pending().map(line).sort()).toEqual([
+          `GET /meals/${LUNCH.id}`,
+          `POST /meals/${LUNCH.id}/items`,
+        ]),
+      )
+
+      saved = true
+      holdMeal = false
+      http.release((req) => req.method === 'POST')
+      await until(() => expect(screen.getByTestId('meal-item-92').textContent).toContain('Pear'))
+      await until(() => expect(overview()).toBe('CAL1935FAT62gCARB230gPROT88g'))
+      // The old read can no longer land over the new one.
+      await until(() => expect(http.abandoned().map(line)).toEqual([`GET /meals/${LUNCH.id}`]))
+      http.release()
+      expect(screen.getByTestId('meal-item-92').textContent).toContain('Pear')
+    } finally {
+      app.stopWorkflows()
+      await http.close()
+    }
   })
 })

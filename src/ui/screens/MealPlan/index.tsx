@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native'
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
 import type { Item, MealPlan, MealPlansState } from '../../../logic'
 import { actionCreators, selectors } from '../../../logic'
@@ -40,9 +33,9 @@ import {
   COLOR_TEXT_PRIMARY,
   COLOR_WHITE,
   DateStrip,
+  DayContent,
   ErrorBanner,
   flatBarStyle,
-  MacroSummary,
   useDayScreen,
 } from '../../kit'
 import { MealCard } from '../../kit/MealCard'
@@ -113,9 +106,15 @@ function MealPlanView(props: MealPlanViewProps) {
   // Workflow transitions arrive inside a dispatch, possibly before React has drawn a new day.
   const chosen = useRef<Day>(date)
   const recommendAsked = useRef(false)
+  const shown = useRef(false)
+  // Kept from inside the dispatches, so a fetch asked for in the same event as an add sees it.
+  const addRunning = useRef(props.composed.loading)
+  const fetchedDuringAdd = useRef(false)
 
-  const fetchDay = (day: Day) =>
+  const fetchDay = (day: Day) => {
+    if (addRunning.current) fetchedDuringAdd.current = true
     props.fetchMealPlans({ date: formatDay(day) }, { fetchAllData: true, saveToSelected: true })
+  }
 
   const showDay = (day: Day) => {
     chosen.current = day
@@ -169,6 +168,7 @@ function MealPlanView(props: MealPlanViewProps) {
       return
     }
     if (event.id === 'willAppear') {
+      shown.current = true
       const given = parseDay(props.date ?? null)
       if (given && formatDay(given) !== formatDay(chosen.current)) showDay(given)
       // A generation is asked for once, not again on every return to the screen.
@@ -179,11 +179,13 @@ function MealPlanView(props: MealPlanViewProps) {
         fetchDay(chosen.current)
       }
     } else if (event.id === 'willDisappear') {
+      shown.current = false
       props.stopFetchMealPlanAndData()
     }
   })
 
   usePropsTransition(props, (prev, next) => {
+    addRunning.current = next.composed.loading
     if (prev.mealPlans.recommended === null && next.mealPlans.recommended !== null) {
       next.clearRecommendedMealPlan()
       fetchDay(chosen.current)
@@ -194,9 +196,20 @@ function MealPlanView(props: MealPlanViewProps) {
       if (plan) next.fetchMealPlanNutritionInfo(plan.id)
     }
     const needUpdating = next.composed.needUpdating
-    if (prev.composed.loading && !next.composed.loading && needUpdating.resource === 'meals') {
+    if (prev.composed.loading && !next.composed.loading) {
+      const refetch = fetchedDuringAdd.current
+      fetchedDuringAdd.current = false
+      if (needUpdating.resource !== 'meals') return
       if (needUpdating.resourceId !== null) next.fetchMeal(needUpdating.resourceId)
       next.resetComposedNeedUpdating()
+      // The day fetched on the way back from adding ran beside the add: it may have read the
+      // meal before its new item was saved, and its answers may still be coming. They are
+      // dropped and the day is read again, now that the item is there, with the food behind
+      // it and the new totals. Covered, the screen reads it when it is shown again.
+      if (refetch && shown.current) {
+        next.stopFetchMealPlanAndData()
+        fetchDay(chosen.current)
+      }
     }
   })
 
@@ -286,20 +299,12 @@ function PlanContent({ plan, props, edit, onItemPress, onAddMeal, onEditLink }: 
   const nutritionInfo = props.mealPlans.selected.nutritionInfo ?? {}
   const stored = selectors.meals.mealsByIds(props.meals, orderedMealIds(plan))
   return (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={styles.scrollContent}
-      showsVerticalScrollIndicator={false}
+    <DayContent
+      nutritionInfo={nutritionInfo}
+      withOverview={!selectors.users.hidesNutritionOverview(props.users)}
       testID="meal-plan-content"
+      overviewTestID="meal-plan-overview"
     >
-      {!selectors.users.hidesNutritionOverview(props.users) && (
-        <MacroSummary
-          info={nutritionInfo}
-          enabled={Object.keys(nutritionInfo).length > 0}
-          show
-          testID="meal-plan-overview"
-        />
-      )}
       {stored.map((meal) => (
         <MealCard
           key={meal.id}
@@ -326,7 +331,7 @@ function PlanContent({ plan, props, edit, onItemPress, onAddMeal, onEditLink }: 
           style={styles.wideButton}
         />
       )}
-    </ScrollView>
+    </DayContent>
   )
 }
 
@@ -341,8 +346,6 @@ export function navigatorOptions(): RegisterOptions {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_WHITE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  scroll: { flex: 1 },
-  scrollContent: { paddingTop: 4, paddingBottom: 24 },
   emptyText: {
     marginTop: 8,
     marginBottom: 24,
