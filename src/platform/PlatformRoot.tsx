@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
+import { alertQueue } from './alert/alert'
 import { AlertHost } from './alert/AlertHost'
 import { declareIconFonts } from './icons/fonts'
 import { isIOS } from './look/os'
@@ -66,6 +67,11 @@ export function PlatformRoot({ navigator, splash }: PlatformRootProps) {
   // Runs after the effects of everything below: screens created by the change have mounted and
   // set their handlers by now.
   useEffect(() => navigator.flush(), [navigator, state])
+  // The screens an alert spoke for are gone with their layout, and so is the alert (it would
+  // otherwise hold the keyboard's focus over a screen it knows nothing of).
+  useEffect(() => {
+    if (state.generation > 0) alertQueue.clear()
+  }, [state.generation])
   declareIconFonts()
   return (
     <StoreProvider store={navigator.store}>

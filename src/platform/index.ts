@@ -22,6 +22,8 @@ export {
 } from './dates'
 
 // The navigator.
+export type { HistoryHost } from './navigator/history'
+export { bindBrowserHistory } from './navigator/history'
 export type {
   Navigator,
   NavState,

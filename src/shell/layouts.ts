@@ -7,7 +7,8 @@ export type LayoutName = 'auth' | 'main'
 /**
  * The two layouts the shell switches between. The sign-in layout gives "Login" no style of its
  * own: the screen's own style hides the bar. The tab roots "MealPlan" and "JournalMain" start
- * untitled and set their titles themselves; every tab shows its image alone, without a label.
+ * untitled and set their titles themselves; every tab shows its image alone, without a label, so
+ * each carries the name a screen reader says for it.
  * The tab layout is portrait only; the browser has no rotation lock, so nothing more is needed.
  */
 export const LAYOUTS: Readonly<Record<LayoutName, LayoutSpec>> = {
@@ -17,6 +18,7 @@ export const LAYOUTS: Readonly<Record<LayoutName, LayoutSpec>> = {
     tabs: [
       {
         screen: 'MealPlan',
+        accessibilityLabel: 'Meal Plan',
         title: '',
         label: '',
         icon: images.mealPlanner,
@@ -24,6 +26,7 @@ export const LAYOUTS: Readonly<Record<LayoutName, LayoutSpec>> = {
       },
       {
         screen: 'JournalMain',
+        accessibilityLabel: 'Journal',
         title: '',
         label: '',
         icon: images.journal,
@@ -31,6 +34,7 @@ export const LAYOUTS: Readonly<Record<LayoutName, LayoutSpec>> = {
       },
       {
         screen: 'ShoppingMain',
+        accessibilityLabel: 'Shopping',
         title: 'Shopping',
         label: '',
         icon: images.shoppingBasket,
@@ -38,6 +42,7 @@ export const LAYOUTS: Readonly<Record<LayoutName, LayoutSpec>> = {
       },
       {
         screen: 'ProfileMain',
+        accessibilityLabel: 'Profile',
         title: 'Profile',
         label: '',
         icon: images.profile,

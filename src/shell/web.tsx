@@ -5,7 +5,7 @@
 import { AppRegistry, LogBox } from 'react-native'
 
 import { createStore, rootWorkflow, services } from '../logic'
-import { createNavigator, PlatformRoot } from '../platform'
+import { bindBrowserHistory, createNavigator, PlatformRoot } from '../platform'
 import { AppShell } from './AppShell'
 import { registerScreens } from './registry'
 import { resolveServiceUrl } from './service-url'
@@ -25,6 +25,8 @@ const storage = services.storage(services.backends.browserBackend())
 
 const navigator = createNavigator(store)
 registerScreens(navigator)
+// Before any layout starts, so the browser's Back follows the app from its first screen.
+bindBrowserHistory(navigator)
 
 new AppShell({
   store,

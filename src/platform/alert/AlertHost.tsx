@@ -1,18 +1,40 @@
-import { useSyncExternalStore } from 'react'
+import { useRef, useSyncExternalStore } from 'react'
+import type { View as ViewHandle } from 'react-native'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { isIOS } from '../look/os'
-import type { AlertButton } from './alert'
+import type { AlertButton, AlertRequest } from './alert'
 import { alertQueue } from './alert'
+import { elementOf, useModalFocus } from './modal-focus'
 
 function buttonLabel(button: AlertButton): string {
   return button.text ?? 'OK'
 }
 
+/**
+ * How the keyboard's Escape (and the system's Back) leaves an alert: its "cancel" button, as if
+ * pressed; else, for a cancelable alert, a dismissal; else not at all.
+ */
+export function wayOutOf(request: AlertRequest): (() => void) | undefined {
+  const cancel = request.buttons.find((button) => button.style === 'cancel')
+  if (cancel) return () => alertQueue.close(request.id, cancel)
+  if (request.options.cancelable === true) return () => alertQueue.close(request.id)
+  return undefined
+}
+
 /** Draws the alert on show above everything; the navigator root mounts one. */
 export function AlertHost() {
   const request = useSyncExternalStore(alertQueue.subscribe, alertQueue.current, alertQueue.current)
-  if (!request) return null
+  return request ? <AlertView key={request.id} request={request} /> : null
+}
+
+function AlertView({ request }: { request: AlertRequest }) {
+  const first = useRef<ViewHandle>(null)
+  const focusRef = useModalFocus({
+    level: 2,
+    onCancel: wayOutOf(request),
+    initialFocus: () => elementOf(first.current),
+  })
   const ios = isIOS()
   const cancelable = request.options.cancelable === true
   // The Android look puts the way out first and the main action at the right end.
@@ -23,26 +45,47 @@ export function AlertHost() {
         ...request.buttons.filter((b) => b.style !== 'cancel'),
       ]
   const stacked = ios && buttons.length > 2
+  // The way out takes the focus first, so a stray Enter cannot confirm anything.
+  const firstFocus = Math.max(
+    buttons.findIndex((b) => b.style === 'cancel'),
+    0,
+  )
+  const titleId = `alert-title-${request.id}`
+  const messageId = `alert-message-${request.id}`
 
   return (
     <View style={styles.backdrop} testID="alert">
       <Pressable
         testID="alert-backdrop"
-        accessibilityLabel="Close alert"
+        aria-label={cancelable ? 'Close alert' : undefined}
+        aria-hidden={!cancelable}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={() => cancelable && alertQueue.close(request.id)}
       />
       <View
-        accessibilityRole="alert"
+        ref={focusRef}
+        role="alertdialog"
         aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={request.message !== '' ? messageId : undefined}
         style={[styles.box, ios ? styles.boxIOS : styles.boxAndroid]}
       >
         <View style={ios ? styles.textsIOS : styles.textsAndroid}>
-          <Text testID="alert-title" style={ios ? styles.titleIOS : styles.titleAndroid}>
+          <Text
+            testID="alert-title"
+            nativeID={titleId}
+            role="heading"
+            style={ios ? styles.titleIOS : styles.titleAndroid}
+          >
             {request.title}
           </Text>
           {request.message !== '' && (
-            <Text testID="alert-message" style={ios ? styles.messageIOS : styles.messageAndroid}>
+            <Text
+              testID="alert-message"
+              nativeID={messageId}
+              style={ios ? styles.messageIOS : styles.messageAndroid}
+            >
               {request.message}
             </Text>
           )}
@@ -55,6 +98,7 @@ export function AlertHost() {
             return (
               <Pressable
                 key={`${index}-${label}`}
+                ref={index === firstFocus ? first : undefined}
                 testID={`alert-button-${label}`}
                 accessibilityRole="button"
                 onPress={() => alertQueue.close(request.id, button)}

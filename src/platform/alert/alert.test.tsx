@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { setPlatformOS } from '../look/os'
 import { Alert, alertQueue } from './alert'
 import { AlertHost } from './AlertHost'
+import { expectTabToGoRound, focusedTestId, pressKey } from './keyboard.testing'
 
 afterEach(() => {
   act(() => alertQueue.clear())
@@ -87,4 +88,102 @@ it('shows alerts one after another in the order asked', () => {
   expect(screen.queryByTestId('alert-message')).toBeNull()
   fireEvent.click(screen.getByTestId('alert-button-OK'))
   expect(screen.getByTestId('alert-title').textContent).toBe('Second')
+})
+
+describe('the keyboard in an alert', () => {
+  /** The alert host beside a control that opens alerts, focused as a keyboard user would. */
+  function withOpener() {
+    render(
+      <>
+        <button data-testid="opener">open</button>
+        <AlertHost />
+      </>,
+    )
+    const opener = screen.getByTestId('opener')
+    opener.focus()
+    return opener
+  }
+
+  it('takes the focus on its way out, keeps Tab and Shift+Tab inside, and gives it back', () => {
+    const opener = withOpener()
+    act(() =>
+      Alert.alert('Empty Meal Plan', 'Your meal plan must contain meals', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Create Meal Plan' },
+      ]),
+    )
+    // The Android look draws the way out first, iOS in the order given: either way it has the focus.
+    expect(focusedTestId()).toBe('alert-button-Cancel')
+    expectTabToGoRound('alert-button-Cancel', 'alert-button-Create Meal Plan')
+    // Focus that strays outside (a click elsewhere) is brought back.
+    act(() => opener.focus())
+    expect(focusedTestId()).toMatch(/^alert-button-/)
+
+    fireEvent.click(screen.getByTestId('alert-button-Create Meal Plan'))
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it.each([
+    {
+      desc: 'a "cancel" button is pressed',
+      buttons: [{ text: 'Cancel', style: 'cancel' as const }, { text: 'Go' }],
+      cancelable: false,
+      closes: true,
+      log: ['Cancel'],
+    },
+    {
+      desc: 'a cancelable alert is dismissed',
+      buttons: [{ text: 'Go' }],
+      cancelable: true,
+      closes: true,
+      log: ['dismissed'],
+    },
+    {
+      desc: 'an alert that may not be cancelled stays',
+      buttons: [{ text: 'OK' }],
+      cancelable: false,
+      closes: false,
+      log: [],
+    },
+  ])('Escape: $desc', ({ buttons, cancelable, closes, log }) => {
+    const opener = withOpener()
+    const seen: string[] = []
+    act(() =>
+      Alert.alert(
+        'T',
+        'M',
+        buttons.map((b) => ({ ...b, onPress: () => seen.push(b.text) })),
+        { cancelable, onDismiss: () => seen.push('dismissed') },
+      ),
+    )
+    pressKey('Escape')
+    expect(screen.queryByTestId('alert') === null).toBe(closes)
+    expect(seen).toEqual(log)
+    expect(document.activeElement === opener).toBe(closes)
+  })
+
+  it('hands the focus from one queued alert to the next and back to the opener at the end', () => {
+    const opener = withOpener()
+    act(() => {
+      Alert.alert('First')
+      Alert.alert('Second', '', [{ text: 'Cancel', style: 'cancel' }])
+    })
+    expect(focusedTestId()).toBe('alert-button-OK')
+    fireEvent.click(screen.getByTestId('alert-button-OK'))
+    expect(screen.getByTestId('alert-title').textContent).toBe('Second')
+    expect(focusedTestId()).toBe('alert-button-Cancel')
+    pressKey('Escape')
+    expect(screen.queryByTestId('alert')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('names itself for assistive technology: an alert dialog titled and described', () => {
+    render(<AlertHost />)
+    act(() => Alert.alert('Invalid Login', 'Please enter a valid email.'))
+    const dialog = screen.getByRole('alertdialog', { name: 'Invalid Login' })
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(screen.getByRole('alertdialog', { description: 'Please enter a valid email.' })).toBe(
+      dialog,
+    )
+  })
 })

@@ -1,11 +1,79 @@
-import { memo, useSyncExternalStore } from 'react'
+import type { ReactNode } from 'react'
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react'
+import type { View as ViewHandle } from 'react-native'
 import { StyleSheet, View } from 'react-native'
 
+import { elementOf } from '../alert/modal-focus'
 import { dialogLayer, dropdownLayer } from '../overlay'
+import type { ExitLayer } from './motion'
+import { createExitLayer, useReducedMotion } from './motion'
 import { NavBar } from './NavBar'
 import type { Navigator, ScreenState, StackState } from './navigator'
 import { TabBar } from './TabBar'
 import type { ScreenComponent, ScreenNavigator } from './types'
+
+/** How long a screen's entrance lasts; after it the frame is drawn still. */
+const ENTRANCE_MS = 280
+
+const ExitContext = createContext<{ current: ExitLayer | null }>({ current: null })
+
+/**
+ * Hands `element` to the exit layer when it is let go, if the navigator noted that `id` (a screen
+ * or a modal stack) leaves on show. Returns the ref for the element.
+ */
+function useExit(navigator: Navigator, id: string) {
+  const layer = useContext(ExitContext)
+  const element = useRef<ViewHandle>(null)
+  useLayoutEffect(
+    () => () => {
+      const kind = navigator.takeExit(id)
+      if (kind) layer.current?.play(elementOf(element.current), kind)
+    },
+    [navigator, id, layer],
+  )
+  return element
+}
+
+/** True for the frame's first moments: it enters once, never again when uncovered. */
+function useEntering(): boolean {
+  const [entering, setEntering] = useState(true)
+  useEffect(() => {
+    const timer = setTimeout(() => setEntering(false), ENTRANCE_MS + 60)
+    return () => clearTimeout(timer)
+  }, [])
+  return entering
+}
+
+/** The layer over the layout in which screens and modals that have gone play their exits. */
+function ExitHost({ children }: { children: ReactNode }) {
+  const host = useRef<ViewHandle>(null)
+  const layer = useRef<ExitLayer | null>(null)
+  useLayoutEffect(() => {
+    const element = elementOf(host.current)
+    if (!element) return
+    const created = createExitLayer(element)
+    layer.current = created
+    return () => {
+      created.dispose()
+      layer.current = null
+    }
+  }, [])
+  return (
+    <ExitContext.Provider value={layer}>
+      {children}
+      <View ref={host} pointerEvents="none" aria-hidden style={styles.exits} />
+    </ExitContext.Provider>
+  )
+}
 
 /** The screen's own component, drawn again only when its props change. */
 const ScreenBody = memo(function ScreenBody({
@@ -35,16 +103,20 @@ function ScreenFrame({
   entrance: 'push' | 'modal' | 'none'
   barShown: boolean
 }) {
+  const frame = useExit(navigator, screen.id)
+  const entering = useEntering()
+  const still = useReducedMotion()
   const binding = navigator.bindingOf(screen.id)
   if (!binding) return null
   const press = (id: string) => navigator.pressButton(screen.id, id)
   return (
     <View
+      ref={frame}
       style={[
         StyleSheet.absoluteFill,
         styles.screen,
         covered && styles.hidden,
-        !covered && entranceStyle[entrance],
+        !covered && entering && !still && entranceStyle[entrance],
       ]}
       aria-hidden={covered || undefined}
       testID={`screen-${screen.name}`}
@@ -110,44 +182,61 @@ export function LayoutView({ navigator }: { navigator: Navigator }) {
   const covered = state.modals.length > 0
   return (
     <View style={styles.fill} key={state.generation}>
-      {root?.kind === 'single' && (
-        <View style={styles.fill} aria-hidden={covered || undefined}>
-          <StackView
-            navigator={navigator}
-            stack={root.stack}
-            active
-            isModal={false}
-            visibleId={visibleId}
-          />
-        </View>
-      )}
-      {root?.kind === 'tabs' && (
-        <View style={styles.fill} aria-hidden={covered || undefined}>
-          <View style={styles.fill}>
-            {root.tabs.map((tab, index) => (
-              <StackView
-                key={tab.stack.id}
-                navigator={navigator}
-                stack={tab.stack}
-                active={index === root.selected}
-                isModal={false}
-                visibleId={visibleId}
-              />
-            ))}
+      <ExitHost>
+        {root?.kind === 'single' && (
+          <View style={styles.fill} aria-hidden={covered || undefined}>
+            <StackView
+              navigator={navigator}
+              stack={root.stack}
+              active
+              isModal={false}
+              visibleId={visibleId}
+            />
           </View>
-          <TabBar
-            tabs={root.tabs}
-            selected={root.selected}
-            tabsStyle={root.tabsStyle}
-            onSelect={(index) => navigator.selectTab(index)}
-          />
-        </View>
-      )}
-      {state.modals.map((stack) => (
-        <View key={stack.id} style={[StyleSheet.absoluteFill, styles.modal]} aria-modal>
-          <StackView navigator={navigator} stack={stack} active isModal visibleId={visibleId} />
-        </View>
-      ))}
+        )}
+        {root?.kind === 'tabs' && (
+          <View style={styles.fill} aria-hidden={covered || undefined}>
+            <View style={styles.fill}>
+              {root.tabs.map((tab, index) => (
+                <StackView
+                  key={tab.stack.id}
+                  navigator={navigator}
+                  stack={tab.stack}
+                  active={index === root.selected}
+                  isModal={false}
+                  visibleId={visibleId}
+                />
+              ))}
+            </View>
+            <TabBar
+              tabs={root.tabs}
+              selected={root.selected}
+              tabsStyle={root.tabsStyle}
+              onSelect={(index) => navigator.selectTab(index)}
+            />
+          </View>
+        )}
+        {state.modals.map((stack) => (
+          <ModalFrame key={stack.id} navigator={navigator} stack={stack} visibleId={visibleId} />
+        ))}
+      </ExitHost>
+    </View>
+  )
+}
+
+function ModalFrame({
+  navigator,
+  stack,
+  visibleId,
+}: {
+  navigator: Navigator
+  stack: StackState
+  visibleId: string | null
+}) {
+  const frame = useExit(navigator, stack.id)
+  return (
+    <View ref={frame} style={[StyleSheet.absoluteFill, styles.modal]} aria-modal>
+      <StackView navigator={navigator} stack={stack} active isModal visibleId={visibleId} />
     </View>
   )
 }
@@ -174,4 +263,5 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: '#fff', overflow: 'hidden' },
   hidden: { display: 'none' },
   modal: { backgroundColor: '#fff' },
+  exits: { ...StyleSheet.absoluteFill, zIndex: 40 },
 })

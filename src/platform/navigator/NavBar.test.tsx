@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { setPlatformOS } from '../look/os'
 import { PlatformRoot } from '../PlatformRoot'
 import { makeStore } from '../test/fixtures'
+import { spokenNameOf } from './NavBar'
 import { createNavigator } from './navigator'
 import type { NavigatorEvent, ScreenComponent, ScreenNavigator } from './types'
 import { useNavigatorEvents } from './use-navigator-events'
@@ -176,5 +177,63 @@ describe('navigation bar', () => {
     fireEvent.click(screen.getByTestId('navbar-overflow'))
     fireEvent.click(screen.getByTestId('navbar-button-c'))
     expect(events).toEqual([{ type: 'NavBarButtonPress', id: 'c' }])
+  })
+})
+
+describe('spoken names', () => {
+  it.each([
+    {
+      desc: 'its own name wins',
+      button: { id: 'x', title: 'X', accessibilityLabel: 'Close recipe' },
+      name: 'Close recipe',
+    },
+    { desc: 'else its title', button: { id: 'done', title: 'Done' }, name: 'Done' },
+    { desc: 'else its id in words', button: { id: 'add_item' }, name: 'Add item' },
+    { desc: 'a camel-case id too', button: { id: 'clearList' }, name: 'Clear list' },
+  ])('a bar button is a button named by $desc', ({ button, name }) => {
+    expect(spokenNameOf(button)).toBe(name)
+    show(
+      'ios',
+      styled({ navigatorButtons: { rightButtons: [{ ...button, icon: { uri: 'icon.png' } }] } }),
+    )
+    expect(screen.getByRole('button', { name }).getAttribute('data-testid')).toBe(
+      `navbar-button-${button.id}`,
+    )
+  })
+
+  it.each([{ os: 'ios' as const }, { os: 'android' as const }])(
+    "names the navigator's own back arrow ($os)",
+    ({ os }) => {
+      show(os, styled({}), true)
+      expect(screen.getByRole('button', { name: 'Back' })).toBe(screen.getByTestId('navbar-back'))
+    },
+  )
+
+  it('draws the tabs as a tab list, each named, the selected one marked', () => {
+    setPlatformOS('android')
+    const navigator = createNavigator(makeStore())
+    navigator.registerScreen('Shown', styled({}))
+    render(<PlatformRoot navigator={navigator} />)
+    act(() =>
+      navigator.startApp({
+        kind: 'tabs',
+        tabs: [
+          { screen: 'Shown', label: '', title: '', accessibilityLabel: 'Meal Plan' },
+          { screen: 'Shown', label: '', title: 'Shopping' },
+          { screen: 'Shown', label: 'Me' },
+        ],
+      }),
+    )
+    const list = screen.getByRole('tablist')
+    const tabs = screen.getAllByRole('tab')
+    expect(tabs.every((tab) => list.contains(tab))).toBe(true)
+    expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual([
+      'Meal Plan',
+      'Shopping',
+      'Me',
+    ])
+    expect(screen.getByRole('tab', { selected: true })).toBe(tabs[0])
+    fireEvent.click(tabs[2])
+    expect(screen.getByRole('tab', { selected: true })).toBe(tabs[2])
   })
 })

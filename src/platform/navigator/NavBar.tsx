@@ -15,6 +15,18 @@ export interface NavBarProps {
   onButton: (id: string) => void
 }
 
+/** A button's spoken name: its own, its title, or its id in words ("add_item" is "Add item"). */
+export function spokenNameOf(button: NavButton): string {
+  if (button.accessibilityLabel) return button.accessibilityLabel
+  if (button.title) return button.title
+  const words = button.id
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/[-_\s]+/g, ' ')
+    .trim()
+    .toLowerCase()
+  return words.charAt(0).toUpperCase() + words.slice(1)
+}
+
 /** The Android look keeps at most this many buttons in the bar; the rest go to the overflow menu. */
 const ANDROID_ROOM = 3
 
@@ -50,7 +62,7 @@ function BarButton({
     <Pressable
       testID={`navbar-button-${button.id}`}
       accessibilityRole="button"
-      accessibilityLabel={button.title ?? button.id}
+      accessibilityLabel={spokenNameOf(button)}
       disabled={button.disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, (pressed || button.disabled) && styles.dimmed]}
@@ -179,12 +191,13 @@ export function NavBar({ screen, onBack, onButton }: NavBarProps) {
             onPress={() => setMenuOpen(false)}
             testID="navbar-overflow-close"
           />
-          <View style={styles.menu}>
+          <View style={styles.menu} role="menu">
             {right.menu.map((button) => (
               <Pressable
                 key={button.id}
                 testID={`navbar-button-${button.id}`}
                 accessibilityRole="menuitem"
+                accessibilityLabel={spokenNameOf(button)}
                 onPress={() => {
                   setMenuOpen(false)
                   onButton(button.id)

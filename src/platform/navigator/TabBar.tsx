@@ -33,7 +33,9 @@ export function TabBar({ tabs, selected, tabsStyle, onSelect }: TabBarProps) {
             testID={`tab-${index}`}
             accessibilityRole="tab"
             aria-selected={on}
-            accessibilityLabel={label || tab.spec.title || tab.spec.screen}
+            accessibilityLabel={
+              tab.spec.accessibilityLabel || label || tab.spec.title || tab.spec.screen
+            }
             onPress={() => onSelect(index)}
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
           >

@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
+import { Pressable, Text } from 'react-native'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
+import { Alert } from '../alert/alert'
 import { setPlatformOS } from '../look/os'
 import { PlatformRoot } from '../PlatformRoot'
 import { makeStore, recordingScreen } from '../test/fixtures'
+import { PopupDialog } from '../widgets/PopupDialog'
 import { createNavigator } from './navigator'
-import type { LayoutSpec, ScreenComponent } from './types'
+import type { LayoutSpec, NavButton, ScreenComponent, ScreenNavigator } from './types'
+import { useNavigatorEvents } from './use-navigator-events'
 
 function setup(names: string[]) {
   const log: string[] = []
@@ -184,4 +188,116 @@ describe('navigator events', () => {
     top.push({ screen: 'P' })
     expect(log).toEqual(['save', 'willDisappear', 'didDisappear'])
   })
+})
+
+describe("the system's Back (pressBack)", () => {
+  function screenWith(leftButtons: NavButton[], log: string[], listens = true): ScreenComponent {
+    function Listening({ navigator }: { navigator: ScreenNavigator }) {
+      useNavigatorEvents(navigator, (event) => {
+        if (event.type === 'NavBarButtonPress') log.push(`press ${event.id}`)
+      })
+      return null
+    }
+    const Deaf: ScreenComponent = () => null
+    return Object.assign(listens ? Listening : Deaf, { navigatorButtons: { leftButtons } })
+  }
+
+  it.each([
+    {
+      desc: 'pops a pushed screen without left buttons',
+      left: [],
+      listens: true,
+      shown: 'A',
+      log: [],
+      did: true,
+    },
+    {
+      desc: 'presses a "cancel" way back and leaves the closing to the screen',
+      left: [{ id: 'edit' }, { id: 'cancel', title: 'Cancel' }],
+      listens: true,
+      shown: 'S',
+      log: ['press cancel'],
+      did: true,
+    },
+    {
+      desc: 'refuses while the way back is greyed out',
+      left: [{ id: 'back', disabled: true }],
+      listens: true,
+      shown: 'S',
+      log: [],
+      did: false,
+    },
+    {
+      desc: 'pops when no handler would hear the press',
+      left: [{ id: 'close' }],
+      listens: false,
+      shown: 'A',
+      log: [],
+      did: true,
+    },
+    {
+      desc: 'pops past left buttons that are no way back',
+      left: [{ id: 'edit' }],
+      listens: true,
+      shown: 'A',
+      log: [],
+      did: true,
+    },
+  ])('$desc', ({ left, listens, shown, log, did }) => {
+    const seen: string[] = []
+    const navigator = createNavigator(makeStore())
+    navigator.registerScreen('A', recordingScreen('A', []))
+    navigator.registerScreen('S', screenWith(left, seen, listens))
+    render(<PlatformRoot navigator={navigator} />)
+    act(() => navigator.startApp({ kind: 'single', screen: 'A' }))
+    act(() => navigator.bindingOf(navigator.visibleScreen()!.id)!.handle.push({ screen: 'S' }))
+    let result = false
+    act(() => void (result = navigator.pressBack()))
+    expect(result).toBe(did)
+    expect(navigator.visibleScreen()!.name).toBe(shown)
+    expect(seen).toEqual(log)
+  })
+
+  it('does nothing at the root of a stack', () => {
+    const { navigator, start } = setup(['A'])
+    start({ kind: 'single', screen: 'A' })
+    expect(navigator.pressBack()).toBe(false)
+  })
+})
+
+describe('dialogs in hidden tabs', () => {
+  it('hold no focus once their tab is left', () => {
+    function WithDialog() {
+      return (
+        <PopupDialog visible dismissOnTouchOutside={false}>
+          <Pressable testID="in-dialog" onPress={() => {}}>
+            <Text>in dialog</Text>
+          </Pressable>
+        </PopupDialog>
+      )
+    }
+    const navigator = createNavigator(makeStore())
+    navigator.registerScreen('D', WithDialog)
+    navigator.registerScreen('B', recordingScreen('B', []))
+    render(<PlatformRoot navigator={navigator} />)
+    act(() => navigator.startApp({ kind: 'tabs', tabs: [{ screen: 'D' }, { screen: 'B' }] }))
+    expect(document.activeElement?.getAttribute('data-testid')).toBe('in-dialog')
+    fireEvent.click(screen.getByTestId('tab-1'))
+    const there = screen.getByTestId('B-count')
+    act(() => there.focus())
+    act(() => void fireEvent.keyDown(there, { key: 'Tab' }))
+    expect(document.activeElement).toBe(there)
+  })
+})
+
+it('drops the alerts of a layout when the next one starts, and the focus they held', () => {
+  const { start } = setup(['A', 'B', 'Login'])
+  start(tabs)
+  act(() => Alert.alert('Sure?', '', [{ text: 'Cancel', style: 'cancel' }]))
+  expect(document.activeElement?.getAttribute('data-testid')).toBe('alert-button-Cancel')
+  start({ kind: 'single', screen: 'Login' })
+  expect(screen.queryByTestId('alert')).toBeNull()
+  const count = screen.getByTestId('Login-count')
+  act(() => count.focus())
+  expect(document.activeElement).toBe(count)
 })

@@ -11,6 +11,9 @@
  *   after it committed the change, so a screen created by the change has mounted and registered
  *   its handler first. Without a view attached, `flush` runs at the end of each change.
  * - A closed screen's handle does nothing; its handler still gets its "didDisappear".
+ * - A change that takes away what the user sees, within one layout, notes how it leaves (a slide
+ *   for a popped screen, a fall for a dismissed modal) under the id of what the view drew: the
+ *   screen, or the modal's stack. The view takes the note when it lets the thing go.
  */
 import type { Store } from '../../store/store'
 import type {
@@ -68,6 +71,15 @@ export interface NavState {
   readonly modals: readonly StackState[]
 }
 
+/** How a screen or modal that the user saw leaves: the view plays it after the change. */
+export type ExitKind = 'slide' | 'fall' | 'fade'
+
+/**
+ * Left buttons that are a screen's way back: the system's Back presses the first of them, as a tap
+ * on it would.
+ */
+export const WAY_BACK_BUTTON_IDS: readonly string[] = ['back', 'cancel', 'close']
+
 /** The app's navigator. Create one with `createNavigator(store)`. */
 export interface Navigator {
   /** The Store every screen reads and dispatches to. */
@@ -81,6 +93,12 @@ export interface Navigator {
   selectTab(index: number): void
   /** The back action of the system: pops the top stack, or closes the top modal at its root. */
   goBack(): boolean
+  /**
+   * What the system's Back does: the same as the bar's back button of the screen on show. A way-back
+   * left button ("back", "cancel", "close") is pressed, so the screen closes itself as it chooses;
+   * without one (or without a handler to hear it) `goBack`. False when nothing could be done.
+   */
+  pressBack(): boolean
   /** The current snapshot. */
   getState(): NavState
   /** Called after every change of the snapshot. Returns the unsubscribe function. */
@@ -95,6 +113,17 @@ export interface Navigator {
   attachView(): () => void
   /** For the view: delivers the visibility events of the changes it has committed. */
   flush(): void
+  /** For the view: how the screen or modal stack `id` leaves, once (null: it goes at once). */
+  takeExit(id: string): ExitKind | null
+}
+
+/** How many Back presses lead to the root of what is on show: a history entry for each. */
+export function backDepth(s: NavState): number {
+  let depth = 0
+  for (const modal of s.modals) depth += modal.screens.length
+  const root = s.root
+  const stack = !root ? null : root.kind === 'single' ? root.stack : root.tabs[root.selected]?.stack
+  return depth + (stack ? stack.screens.length - 1 : 0)
 }
 
 interface Registration {
@@ -121,6 +150,9 @@ export function createNavigator(store: Store<any>): Navigator {
   // Event bookkeeping (see the invariants above).
   let shown: string | null = null
   let leaving: string | null = null
+  // Exit notes (see the invariants above), and how the change being made asked to leave.
+  const exits = new Map<string, ExitKind>()
+  let exitWanted: ExitKind | null = 'slide'
 
   function send(screenId: string | null, event: NavigatorEvent) {
     if (!screenId) return
@@ -204,6 +236,7 @@ export function createNavigator(store: Store<any>): Navigator {
       candidate = next(state)
     }
     closeRemoved(state, candidate)
+    noteExit(state, candidate)
     state = candidate
     for (const listener of [...listeners]) listener()
     if (views === 0) flush()
@@ -219,6 +252,38 @@ export function createNavigator(store: Store<any>): Navigator {
         if (binding) binding.open = false
         if (screen.id !== leaving) bindings.delete(screen.id)
       }
+  }
+
+  function noteExit(before: NavState, after: NavState) {
+    const wanted = exitWanted
+    exitWanted = 'slide'
+    const seen = visibleIn(before)
+    // Without a view nothing is drawn, so nothing leaves on screen.
+    if (views === 0 || !wanted || !seen || before.generation !== after.generation) return
+    const open = new Set<string>()
+    for (const stack of allStacks(after)) for (const screen of stack.screens) open.add(screen.id)
+    if (open.has(seen.id)) return
+    const modal = before.modals.find((stack) => stack.screens.some((sc) => sc.id === seen.id))
+    if (modal && !after.modals.some((stack) => stack.id === modal.id)) {
+      exits.set(modal.id, wanted === 'slide' ? 'fall' : wanted)
+    } else {
+      exits.set(seen.id, wanted)
+    }
+  }
+
+  /** Runs a closing change with the leaving the caller asked for. */
+  function closing(options: PopOptions | undefined, run: () => void) {
+    exitWanted =
+      options?.animated === false || options?.animationType === 'none'
+        ? null
+        : options?.animationType === 'fade'
+          ? 'fade'
+          : 'slide'
+    try {
+      run()
+    } finally {
+      exitWanted = 'slide'
+    }
   }
 
   function flush() {
@@ -273,16 +338,20 @@ export function createNavigator(store: Store<any>): Navigator {
         const screen = makeScreen(options, stackId)
         updateStack(stackId, (stack) => ({ ...stack, screens: [...stack.screens, screen] }))
       },
-      pop(_options?: PopOptions) {
+      pop(options?: PopOptions) {
         if (!isOpen()) return
-        updateStack(stackId, (stack) =>
-          stack.screens.length > 1 ? { ...stack, screens: stack.screens.slice(0, -1) } : stack,
+        closing(options, () =>
+          updateStack(stackId, (stack) =>
+            stack.screens.length > 1 ? { ...stack, screens: stack.screens.slice(0, -1) } : stack,
+          ),
         )
       },
-      popToRoot(_options?: PopOptions) {
+      popToRoot(options?: PopOptions) {
         if (!isOpen()) return
-        updateStack(stackId, (stack) =>
-          stack.screens.length > 1 ? { ...stack, screens: stack.screens.slice(0, 1) } : stack,
+        closing(options, () =>
+          updateStack(stackId, (stack) =>
+            stack.screens.length > 1 ? { ...stack, screens: stack.screens.slice(0, 1) } : stack,
+          ),
         )
       },
       showModal(options) {
@@ -290,9 +359,11 @@ export function createNavigator(store: Store<any>): Navigator {
         const stack = makeStack(options)
         change((s) => ({ ...s, modals: [...s.modals, stack] }))
       },
-      dismissModal() {
+      dismissModal(options?: PopOptions) {
         if (!isOpen()) return
-        change((s) => (s.modals.length > 0 ? { ...s, modals: s.modals.slice(0, -1) } : s))
+        closing(options, () =>
+          change((s) => (s.modals.length > 0 ? { ...s, modals: s.modals.slice(0, -1) } : s)),
+        )
       },
       setButtons({ leftButtons, rightButtons }) {
         if (!isOpen()) return
@@ -324,6 +395,7 @@ export function createNavigator(store: Store<any>): Navigator {
       const selected = Math.min(Math.max(layout.initialTabIndex ?? 0, 0), tabs.length - 1)
       root = { kind: 'tabs', tabs, selected, tabsStyle: layout.tabsStyle ?? {} }
     }
+    exits.clear()
     change(() => ({ generation, root, modals: [] }))
   }
 
@@ -359,6 +431,19 @@ export function createNavigator(store: Store<any>): Navigator {
     return state !== before
   }
 
+  function pressBack(): boolean {
+    const top = visibleIn(state)
+    if (!top) return false
+    const way = top.leftButtons.find((button) => WAY_BACK_BUTTON_IDS.includes(button.id))
+    if (way && bindings.get(top.id)?.handler) {
+      // A greyed-out way back refuses, as the bar does.
+      if (way.disabled) return false
+      send(top.id, { type: 'NavBarButtonPress', id: way.id })
+      return true
+    }
+    return goBack()
+  }
+
   return {
     store,
     registerScreen(name, component, options = {}) {
@@ -368,6 +453,7 @@ export function createNavigator(store: Store<any>): Navigator {
     startApp,
     selectTab,
     goBack,
+    pressBack,
     getState: () => state,
     subscribe(listener) {
       listeners.add(listener)
@@ -394,5 +480,10 @@ export function createNavigator(store: Store<any>): Navigator {
       }
     },
     flush,
+    takeExit(id) {
+      const kind = exits.get(id) ?? null
+      exits.delete(id)
+      return kind
+    },
   }
 }

@@ -36,6 +36,8 @@ export interface NavButton {
     '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900' | 'normal' | 'bold'
   /** Greyed out and not pressable. */
   disabled?: boolean
+  /** The button's spoken name; else its title; else its id in words ("add_item": "Add item"). */
+  accessibilityLabel?: string
 }
 
 export interface NavigatorButtons {
@@ -122,6 +124,8 @@ export interface TabSpec {
   title?: string
   /** Label under the icon; empty or absent draws the icon alone. */
   label?: string
+  /** The tab's spoken name, needed where the label is empty; else the label, the title, the screen. */
+  accessibilityLabel?: string
   icon?: ImageSourcePropType
   selectedIcon?: ImageSourcePropType
   passProps?: Record<string, unknown>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { useModalFocus } from '../alert/modal-focus'
 import { useScreenSize } from '../look/screen'
 import { dialogLayer } from '../overlay'
 
@@ -13,7 +14,7 @@ export interface PopupDialogProps {
   onDismissed?: () => void
   /** Called each time the dialog opens. */
   onShown?: () => void
-  /** A tap outside closes the dialog (true unless given). */
+  /** A tap outside, the Escape key and the system's Back close the dialog (true unless given). */
   dismissOnTouchOutside?: boolean
   /** A title band above the content. */
   dialogTitle?: string
@@ -33,9 +34,12 @@ function measure(value: number | undefined, whole: number): number | undefined {
   return value <= 1 ? Math.round(value * whole) : value
 }
 
+let nextTitleId = 1
+
 /**
  * A dialog drawn above its screen's content (in the screen's dialog layer), over a dimmed
- * backdrop. Its content is created when it opens and goes when it closes.
+ * backdrop. Its content is created when it opens and goes when it closes. While open it holds the
+ * keyboard's focus (see modal-focus) and gives it back when it closes.
  */
 export function PopupDialog({
   visible,
@@ -56,6 +60,11 @@ export function PopupDialog({
   const wasOpen = useRef(false)
   const callbacks = useRef({ onDismissed, onShown })
   callbacks.current = { onDismissed, onShown }
+  const titleId = useRef('')
+  if (titleId.current === '') titleId.current = `popup-dialog-title-${nextTitleId++}`
+  const focusRef = useModalFocus({
+    onCancel: dismissOnTouchOutside ? () => setClosedByTouch(true) : undefined,
+  })
 
   useEffect(() => {
     if (!visible) setClosedByTouch(false)
@@ -72,14 +81,18 @@ export function PopupDialog({
     <View style={[styles.backdrop, top === undefined ? styles.centred : { paddingTop: top }]}>
       <Pressable
         testID={`${testID}-backdrop`}
-        accessibilityLabel="Close dialog"
+        aria-label={dismissOnTouchOutside ? 'Close dialog' : undefined}
+        aria-hidden={!dismissOnTouchOutside}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={() => dismissOnTouchOutside && setClosedByTouch(true)}
       />
       <View
+        ref={focusRef}
         testID={testID}
-        accessibilityRole={'dialog' as never}
+        role="dialog"
         aria-modal
+        aria-labelledby={dialogTitle !== undefined ? titleId.current : undefined}
         style={[
           styles.dialog,
           { width: measure(width, screen.width), height: measure(height, screen.height) },
@@ -88,7 +101,9 @@ export function PopupDialog({
       >
         {dialogTitle !== undefined && (
           <View style={styles.titleBand}>
-            <Text style={styles.title}>{dialogTitle}</Text>
+            <Text style={styles.title} nativeID={titleId.current} role="heading">
+              {dialogTitle}
+            </Text>
           </View>
         )}
         <View style={height === undefined ? null : styles.content}>{children}</View>
