@@ -1,10 +1,13 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
 
+import { iconFonts } from './scripts/build/icon-fonts.ts'
+import { precompress } from './scripts/build/precompress.ts'
+
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json']
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconFonts(), precompress()],
   resolve: {
     // Exact match only, so react-native-web and react-native-* packages keep their own names.
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],

@@ -142,6 +142,18 @@ class OneLineRequestLog extends LogController {
   }
 }
 
+/** A built file named by its content's hash (the build's assets/, compressed copies included). */
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8,}\.[\w.]+$/
+
+/**
+ * How long a browser may keep a built file: a hashed one for good, since a change gives it a new
+ * name; anything else, index.html first, is asked again every time and answered 304 when it has
+ * not changed, so a new build reaches the next load.
+ */
+function cachePolicyOf(relativePath: string): string {
+  return HASHED_ASSET.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 /** An answer written straight to a connection that never became a request. */
 function rawAnswer(answer: ServiceError, tls: boolean): string {
   const body = JSON.stringify(answer.answer())
@@ -319,10 +331,18 @@ export async function buildServer(
 
   const indexFile = path.join(settings.appDir, 'index.html')
   if (fs.existsSync(settings.appDir)) {
+    const appRoot = path.resolve(settings.appDir)
     await app.register(fastifyStatic, {
       root: settings.appDir,
       index: 'index.html',
       wildcard: true,
+      // The build writes a brotli and a gzip copy beside each file that compresses.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        const relative = path.relative(appRoot, file).split(path.sep).join('/')
+        reply.header('cache-control', cachePolicyOf(relative))
+      },
     })
   }
 

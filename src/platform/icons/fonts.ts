@@ -1,3 +1,5 @@
+// The whole TTFs while developing and in tests; the build answers these imports with WOFF2
+// subsets of the glyphs in GLYPHS (scripts/build/icon-fonts.ts).
 import fontAwesome from 'react-native-vector-icons/Fonts/FontAwesome.ttf?url'
 import materialCommunity from 'react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf?url'
 import material from 'react-native-vector-icons/Fonts/MaterialIcons.ttf?url'
@@ -17,6 +19,8 @@ const SOURCES: Record<keyof typeof FONT_FAMILIES, string> = {
 
 let declared = false
 
+const formatOf = (url: string) => (/\.woff2(?:$|[?#])/.test(url) ? 'woff2' : 'truetype')
+
 /** Declares the icon fonts' @font-face rules once per page. */
 export function declareIconFonts(): void {
   if (declared || typeof document === 'undefined') return
@@ -24,7 +28,7 @@ export function declareIconFonts(): void {
   const rules = Object.entries(SOURCES).map(
     ([set, url]) =>
       `@font-face{font-family:'${FONT_FAMILIES[set as keyof typeof FONT_FAMILIES]}';` +
-      `src:url('${url}') format('truetype');font-display:block;}`,
+      `src:url('${url}') format('${formatOf(url)}');font-display:block;}`,
   )
   const style = document.createElement('style')
   style.setAttribute('data-icon-fonts', '')

@@ -1,0 +1,195 @@
+/**
+ * The app as it ships, served by the service over 127.0.0.1: the real production build (made
+ * once for this file), its compressed copies chosen by `Accept-Encoding`, the cache policy of
+ * each kind of file, and icon fonts that draw every glyph the app uses.
+ */
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { drawsCodePoint, readFont } from '../scripts/build/icon-fonts'
+import { GLYPHS } from '../src/platform/icons/glyphs'
+import { startService, type TestService } from './testing/harness'
+
+const FOREVER = 'public, max-age=31536000, immutable'
+
+interface Answer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  /** As received, still encoded. */
+  body: Buffer
+}
+
+/** A GET sent as written: no client here decodes the body or adds an Accept-Encoding of its own. */
+function get(base: string, url: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const sent = request(`${base}${url}`, { headers }, (answer) => {
+      const chunks: Buffer[] = []
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk))
+      answer.on('end', () =>
+        resolve({
+          status: answer.statusCode ?? 0,
+          headers: answer.headers,
+          body: Buffer.concat(chunks),
+        }),
+      )
+      answer.on('error', reject)
+    })
+    sent.on('error', reject)
+    sent.end()
+  })
+}
+
+function decoded({ headers, body }: Answer): Buffer {
+  switch (headers['content-encoding']) {
+    case 'br':
+      return brotliDecompressSync(body)
+    case 'gzip':
+      return gunzipSync(body)
+    case undefined:
+      return body
+    default:
+      throw new Error(`Unexpected encoding ${String(headers['content-encoding'])}`)
+  }
+}
+
+let workDir = ''
+let appDir = ''
+let service: TestService
+let base = ''
+/** The built files under assets/, by what they are. */
+let built: { entry: string; logo: string; fonts: string[]; all: string[] }
+
+beforeAll(async () => {
+  workDir = mkdtempSync(path.join(tmpdir(), 'built-app-'))
+  appDir = path.join(workDir, 'app')
+  const vite = path.resolve('node_modules', 'vite', 'bin', 'vite.js')
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'],
+    { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  )
+  const all = readdirSync(path.join(appDir, 'assets'))
+  const one = (pattern: RegExp) => {
+    const found = all.find((name) => pattern.test(name))
+    if (!found) throw new Error(`The build has no ${pattern}`)
+    return `/assets/${found}`
+  }
+  built = {
+    entry: one(/^index-[\w-]+\.js$/),
+    logo: one(/^logo-[\w-]+\.png$/),
+    fonts: all.filter((name) => name.endsWith('.woff2')).map((name) => `/assets/${name}`),
+    all,
+  }
+  service = await startService({ settings: { appDir } })
+  base = await service.listen()
+}, 180_000)
+
+afterAll(async () => {
+  await service?.close()
+  if (workDir) rmSync(workDir, { recursive: true, force: true })
+})
+
+const onDisk = (url: string) => readFileSync(path.join(appDir, url === '/' ? 'index.html' : url))
+
+describe('what a browser may keep', () => {
+  it.each([
+    { desc: 'the page at the root', url: () => '/', policy: 'no-cache' },
+    { desc: 'index.html by name', url: () => '/index.html', policy: 'no-cache' },
+    { desc: 'a screen address (the page again)', url: () => '/journal/today', policy: 'no-cache' },
+    { desc: 'a public file without a hash', url: () => '/favicon.svg', policy: 'no-cache' },
+    { desc: 'the hashed script', url: () => built.entry, policy: FOREVER },
+    { desc: 'a hashed image', url: () => built.logo, policy: FOREVER },
+    { desc: 'a hashed font', url: () => built.fonts[0]!, policy: FOREVER },
+  ])('$desc: $policy, with the security headers', async ({ url, policy }) => {
+    for (const accept of ['br, gzip', '']) {
+      const answer = await get(base, url(), accept ? { 'accept-encoding': accept } : {})
+      expect(answer.status).toBe(200)
+      expect(answer.headers['cache-control']).toBe(policy)
+      expect(answer.headers['content-security-policy']).toMatch(/font-src 'self'/)
+      expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    }
+  })
+
+  it.each([
+    { desc: 'as sent', accept: '' },
+    { desc: 'brotli', accept: 'br' },
+    { desc: 'gzip', accept: 'gzip' },
+  ])('revalidates the page ($desc): 304 with no body while it is unchanged', async ({ accept }) => {
+    const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {}
+    const first = await get(base, '/', headers)
+    const etag = String(first.headers.etag)
+    expect(etag).not.toBe('undefined')
+    const again = await get(base, '/', { ...headers, 'if-none-match': etag })
+    expect(again.status).toBe(304)
+    expect(again.body.length).toBe(0)
+    expect(again.headers['cache-control']).toBe('no-cache')
+    expect(again.headers['content-security-policy']).toBeDefined()
+  })
+})
+
+describe('compressed at build time', () => {
+  it.each([
+    { desc: 'brotli first when both are accepted', accept: 'gzip, deflate, br', encoding: 'br' },
+    { desc: 'gzip when brotli is not accepted', accept: 'gzip, deflate', encoding: 'gzip' },
+    { desc: 'gzip when it is preferred', accept: 'br;q=0.5, gzip', encoding: 'gzip' },
+    { desc: 'the file as built when nothing is accepted', accept: '', encoding: undefined },
+    { desc: 'the file as built for identity only', accept: 'identity', encoding: undefined },
+  ])('sends $desc', async ({ accept, encoding }) => {
+    for (const [url, type] of [
+      [built.entry, /^application\/javascript/],
+      ['/', /^text\/html/],
+      ['/journal/today', /^text\/html/],
+    ] as const) {
+      const answer = await get(base, url, accept ? { 'accept-encoding': accept } : {})
+      expect(answer.status).toBe(200)
+      expect(answer.headers['content-encoding']).toBe(encoding)
+      expect(answer.headers['content-type']).toMatch(type)
+      expect(String(answer.headers.vary)).toMatch(/accept-encoding/i)
+      expect(decoded(answer).equals(onDisk(url === '/journal/today' ? '/' : url))).toBe(true)
+    }
+  })
+
+  it('sends the script in brotli at well under a third of its size', async () => {
+    const answer = await get(base, built.entry, { 'accept-encoding': 'br, gzip' })
+    expect(answer.body.length).toBeLessThan(onDisk(built.entry).length / 3)
+  })
+
+  it('sends images and WOFF2 fonts as they are: they are compressed already', async () => {
+    for (const url of [built.logo, ...built.fonts]) {
+      const answer = await get(base, url, { 'accept-encoding': 'br, gzip' })
+      expect(answer.headers['content-encoding']).toBeUndefined()
+      expect(answer.body.equals(onDisk(url))).toBe(true)
+    }
+  })
+})
+
+describe('icon fonts', () => {
+  it('ships no TrueType font, one WOFF2 subset per icon set', () => {
+    expect(built.all.filter((name) => /\.(ttf|otf)$/.test(name))).toEqual([])
+    const sets = built.fonts.map((url) => /\/assets\/(\w+)-[\w-]+\.woff2$/.exec(url)?.[1]).sort()
+    expect(sets).toEqual(Object.keys(GLYPHS).sort())
+  })
+
+  it.each(Object.entries(GLYPHS))(
+    '%s, as served, draws every glyph the app uses and little else',
+    async (set, names) => {
+      const url = built.fonts.find((font) => font.startsWith(`/assets/${set}-`))!
+      const script = (await get(base, built.entry)).body.toString('utf8')
+      expect(script).toContain(url.slice(1))
+      const answer = await get(base, url)
+      expect(answer.headers['content-type']).toBe('font/woff2')
+      expect(answer.body.length).toBeLessThan(8 * 1024)
+      const font = readFont(answer.body)
+      const missing = Object.entries(names).filter(([, code]) => !drawsCodePoint(font, code))
+      expect(missing).toEqual([])
+      // The notdef glyph, and at most a few the subsetter keeps for layout.
+      expect(font.numGlyphs).toBeLessThanOrEqual(Object.keys(names).length + 3)
+    },
+  )
+})
