@@ -9,7 +9,16 @@ import { fileURLToPath } from 'node:url'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const appDir = path.resolve(root, process.env.APP_DIR || 'dist')
 const builtIndex = path.join(appDir, 'index.html')
-const SOURCES = ['src', 'app', 'public', 'index.html', 'vite.config.ts', 'package.json']
+const SOURCES = [
+  'src',
+  'app',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/build',
+  'contract',
+  'package.json',
+]
 
 function newestChange(entry) {
   if (!existsSync(entry)) return 0
