@@ -148,7 +148,15 @@ export function Select<V = unknown>({
       <Pressable
         testID={id}
         accessibilityRole="button"
-        accessibilityLabel={label ? `${label}: ${shown}` : shown}
+        accessibilityLabel={
+          hasValue
+            ? label
+              ? `${label}: ${shown}`
+              : shown
+            : label
+              ? `${label}: not chosen`
+              : `${shown} (not chosen)`
+        }
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.select, pressed && styles.pressed]}
       >
@@ -312,7 +320,8 @@ const styles = StyleSheet.create({
     borderBottomColor: LINE,
   },
   selectText: { flex: 1, fontSize: 16, color: TEXT },
-  placeholder: { color: '#9c94a1' },
+  // A placeholder reads as one: in the label's grey (5.7:1 on white) and slanted, never as a choice.
+  placeholder: { color: LABEL, fontStyle: 'italic' },
   pressed: { backgroundColor: '#f5f2f6' },
   options: { maxHeight: 360 },
   option: {

@@ -114,6 +114,35 @@ describe('declared forms', () => {
     expect(screen.getByTestId('select-servingSize').textContent).toContain('1 cup')
   })
 
+  it('tells a placeholder from a choice, to the eye and to a screen reader', () => {
+    const store = makeStore()
+    const Meal = declareForm({ form: 'AddMeal' })(() => (
+      <Select
+        name="mealType"
+        label="Meal Type"
+        placeholder="Breakfast"
+        options={[
+          { label: 'Breakfast', value: '400' },
+          { label: 'Lunch', value: '401' },
+        ]}
+      />
+    ))
+    render(
+      <StoreProvider store={store}>
+        <Meal />
+      </StoreProvider>,
+    )
+    const select = screen.getByTestId('select-mealType')
+    const text = () => screen.getByText(/Breakfast|Lunch/)
+    expect(select.getAttribute('aria-label')).toBe('Meal Type: not chosen')
+    expect(getComputedStyle(text()).fontStyle).toBe('italic')
+
+    fireEvent.click(select)
+    fireEvent.click(screen.getByTestId('select-mealType-option-0'))
+    expect(select.getAttribute('aria-label')).toBe('Meal Type: Breakfast')
+    expect(getComputedStyle(text()).fontStyle).not.toBe('italic')
+  })
+
   it('draws a switch off while its field has no value, and writes true when turned on', () => {
     const { store } = place()
     const toggle = screen.getByTestId('switch-vegan').querySelector('input')!

@@ -151,4 +151,47 @@ describe('MealCard', () => {
     expect(screen.queryByTestId(`meal-card-${BREAKFAST.id}-spinner`)).toBeNull()
     expect(screen.getByTestId('meal-item-51')).toBeTruthy()
   })
+
+  it.each([
+    {
+      desc: 'the meal',
+      control: `meal-card-${BREAKFAST.id}-remove`,
+      type: 'DELETE_MEAL_AND_UPDATE_MEAL_PLAN_NUTRITION_INFO',
+    },
+    {
+      desc: 'an item',
+      control: 'meal-item-52-delete',
+      type: 'DELETE_ITEM_AND_UPDATE_MEAL_AND_MEAL_PLAN_NUTRITION_INFO',
+    },
+  ])(
+    'removing $desc takes one tap until the removal ends; a failed one gives the control back',
+    ({ control, type }) => {
+      const { edit, dispatch, dispatched, since } = showCards()
+      edit()
+      const removals = (start: number) => since(start).filter((a) => a.type === type)
+      let start = dispatched.length
+      fireEvent.click(screen.getByTestId(control))
+      fireEvent.click(screen.getByTestId(control))
+      expect(removals(start)).toHaveLength(1)
+      expect(screen.getByTestId(control).getAttribute('aria-disabled')).toBe('true')
+
+      dispatch(actionCreators.app.error({ message: 'Offline', response: undefined }))
+      start = dispatched.length
+      fireEvent.click(screen.getByTestId(control))
+      expect(removals(start)).toHaveLength(1)
+    },
+  )
+
+  it('removing one item leaves the other rows and the meal removable', () => {
+    const { edit, dispatched, since } = showCards()
+    edit()
+    fireEvent.click(screen.getByTestId('meal-item-52-delete'))
+    const start = dispatched.length
+    fireEvent.click(screen.getByTestId('meal-item-51-delete'))
+    fireEvent.click(screen.getByTestId(`meal-card-${BREAKFAST.id}-remove`))
+    expect(since(start).map((a) => a.type)).toEqual([
+      'DELETE_ITEM_AND_UPDATE_MEAL_AND_MEAL_PLAN_NUTRITION_INFO',
+      'DELETE_MEAL_AND_UPDATE_MEAL_PLAN_NUTRITION_INFO',
+    ])
+  })
 })

@@ -13,6 +13,7 @@ import {
 import { AddItemRow } from './AddItemRow'
 import { dayCardStyles } from './cardStyles'
 import { ItemSeparator } from './ItemSeparator'
+import { failedSince, staleSince, useTapGuard } from './requests'
 import { COLOR_PRIMARY_MEDIUM, COLOR_RED, COLOR_SECONDARY_DARK, titleStyles } from './theme'
 
 export interface MealCardProps {
@@ -21,6 +22,11 @@ export interface MealCardProps {
   edit?: boolean
   navigator: ScreenNavigator
   onItemPress: (item: Item) => void
+  /**
+   * A request of this card was answered "gone" or "already there" (the meal or its plan changed
+   * in another tab): the screen reads its day again.
+   */
+  onStale?: () => void
 }
 
 interface Named {
@@ -50,15 +56,12 @@ export function servingsLine(item: Pick<Item, 'servings' | 'servings_pieces'>): 
   return `Eat ${display} ${Number(item.servings) > 1 ? 'servings' : 'serving'}`
 }
 
-function isFailure(prev: ConnectedMealCardProps, next: ConnectedMealCardProps): boolean {
-  const error = next.app.error
-  return error !== prev.app.error && (error.message !== null || error.statusCode !== null)
-}
-
 interface ItemRowProps {
   item: Item
   name: string
   edit: boolean
+  /** Its removal is under way: the control takes no more taps. */
+  removing: boolean
   onPress: (item: Item) => void
   onRemove: (item: Item) => void
 }
@@ -67,7 +70,14 @@ interface ItemRowProps {
  * One item of the card. Every answer of the day's fetch changes the foods or recipes slice and
  * so redraws every card; a row whose item and name stayed the same is not drawn again.
  */
-const ItemRow = memo(function ItemRow({ item, name, edit, onPress, onRemove }: ItemRowProps) {
+const ItemRow = memo(function ItemRow({
+  item,
+  name,
+  edit,
+  removing,
+  onPress,
+  onRemove,
+}: ItemRowProps) {
   return (
     <View style={styles.row} testID={`meal-row-${item.content_type}-${item.id}`}>
       <TouchableOpacity
@@ -82,11 +92,13 @@ const ItemRow = memo(function ItemRow({ item, name, edit, onPress, onRemove }: I
       {edit && (
         <TouchableOpacity
           onPress={() => onRemove(item)}
+          disabled={removing}
           accessibilityRole="button"
           accessibilityLabel={`Remove ${name}`}
+          accessibilityState={{ disabled: removing, busy: removing }}
           testID={`meal-item-${item.id}-delete`}
           hitSlop={8}
-          style={styles.rowControl}
+          style={[styles.rowControl, removing && styles.dimmed]}
         >
           <MaterialCommunityIcons name="delete" size={22} color={COLOR_PRIMARY_MEDIUM} />
         </TouchableOpacity>
@@ -94,6 +106,8 @@ const ItemRow = memo(function ItemRow({ item, name, edit, onPress, onRemove }: I
     </View>
   )
 })
+
+const MEAL_KEY = 'meal'
 
 /**
  * One meal of the plan on show, with its items. In edit mode the header offers removal of the
@@ -103,6 +117,10 @@ const ItemRow = memo(function ItemRow({ item, name, edit, onPress, onRemove }: I
 function MealCardView(props: ConnectedMealCardProps) {
   const { meal, mealPlanId = null, edit = false, navigator } = props
   const [recommending, setRecommending] = useState(false)
+  // Removals under way: "meal" for the whole meal, "item:<id>" for one row. A removal that went
+  // through takes its control away with the meal or the row; a failed one gives it back.
+  const removals = useTapGuard<string>()
+  const removingMeal = removals.held.has(MEAL_KEY)
 
   usePropsTransition(props, (prev, next) => {
     const before = prev.meals.recommended
@@ -115,29 +133,42 @@ function MealCardView(props: ConnectedMealCardProps) {
       return
     }
     // A failed request is never followed by an announcement: stop waiting rather than spin on.
-    if (isFailure(prev, next)) setRecommending(false)
+    if (failedSince(prev.app, next.app)) {
+      const waiting = recommending || removals.held.size > 0
+      setRecommending(false)
+      removals.release()
+      if (waiting && staleSince(prev.app, next.app)) next.onStale?.()
+    }
   })
 
   const recommend = () => {
+    if (removals.held.has(MEAL_KEY)) return
     setRecommending(true)
     props.recommendMeal(meal.id)
   }
 
   const removeMeal = () =>
-    props.deleteMeal(meal.id, { mealPlanId, updateMealPlanNutritionInfo: true })
+    removals.start(MEAL_KEY, () =>
+      props.deleteMeal(meal.id, { mealPlanId, updateMealPlanNutritionInfo: true }),
+    )
 
   // Stable handlers, so unchanged rows are not drawn again; they read the latest props.
   const latest = useRef(props)
   latest.current = props
   const pressItem = useCallback((item: Item) => latest.current.onItemPress(item), [])
-  const removeItem = useCallback((item: Item) => {
-    const { deleteItem, meal: current, mealPlanId: planId = null } = latest.current
-    deleteItem(item.id, current.id, {
-      updateMeal: true,
-      updateMealPlanNutritionInfo: true,
-      mealPlanId: planId,
-    })
-  }, [])
+  const { start: startRemoval } = removals
+  const removeItem = useCallback(
+    (item: Item) =>
+      startRemoval(`item:${item.id}`, () => {
+        const { deleteItem, meal: current, mealPlanId: planId = null } = latest.current
+        deleteItem(item.id, current.id, {
+          updateMeal: true,
+          updateMealPlanNutritionInfo: true,
+          mealPlanId: planId,
+        })
+      }),
+    [startRemoval],
+  )
 
   const addItem = () =>
     navigator.push({
@@ -157,11 +188,13 @@ function MealCardView(props: ConnectedMealCardProps) {
         {edit && (
           <TouchableOpacity
             onPress={removeMeal}
+            disabled={removingMeal}
             accessibilityRole="button"
             accessibilityLabel={`Remove ${meal.name}`}
+            accessibilityState={{ disabled: removingMeal, busy: removingMeal }}
             testID={`meal-card-${meal.id}-remove`}
             hitSlop={8}
-            style={styles.headerControl}
+            style={[styles.headerControl, removingMeal && styles.dimmed]}
           >
             <MaterialCommunityIcons name="minus-circle-outline" size={22} color={COLOR_RED} />
           </TouchableOpacity>
@@ -175,12 +208,13 @@ function MealCardView(props: ConnectedMealCardProps) {
         {edit && (
           <TouchableOpacity
             onPress={recommend}
-            disabled={recommending}
+            disabled={recommending || removingMeal}
             accessibilityRole="button"
             accessibilityLabel={`New ${meal.name}`}
+            accessibilityState={{ disabled: recommending || removingMeal, busy: recommending }}
             testID={`meal-card-${meal.id}-recommend`}
             hitSlop={8}
-            style={[styles.headerControl, recommending && styles.dimmed]}
+            style={[styles.headerControl, (recommending || removingMeal) && styles.dimmed]}
           >
             <MaterialCommunityIcons name="autorenew" size={22} color={COLOR_SECONDARY_DARK} />
           </TouchableOpacity>
@@ -199,6 +233,7 @@ function MealCardView(props: ConnectedMealCardProps) {
                 item={item}
                 name={name}
                 edit={edit}
+                removing={removals.held.has(`item:${item.id}`)}
                 onPress={pressItem}
                 onRemove={removeItem}
               />

@@ -12,6 +12,7 @@ import {
   COLOR_PRIMARY,
   COLOR_PRIMARY_DARK,
   COLOR_SECONDARY_DARK,
+  COLOR_SECONDARY_LIGHT,
 } from './theme'
 
 /** The bar most screens use: white with an accent on iOS, the primary colour on Android. */
@@ -31,6 +32,14 @@ export function standardBarStyle(): NavigatorStyle {
       navBarNoBorder: false,
     },
   })
+}
+
+/**
+ * The accent for a bar button of the screen's own: the accent itself on the white iOS bar, its
+ * light shade on the purple Android bar, where the accent would be too dark to read.
+ */
+export function barAccentColor(): string {
+  return select({ ios: COLOR_SECONDARY_DARK, android: COLOR_SECONDARY_LIGHT })
 }
 
 /** The standard bar without a line or shadow under it, for screens whose content continues it. */

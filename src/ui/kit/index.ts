@@ -6,6 +6,7 @@ export { AddItemRow } from './AddItemRow'
 export {
   BACK_BUTTON_ID,
   backBarOptions,
+  barAccentColor,
   cancelDoneButtons,
   flatBarStyle,
   standardBackButton,
@@ -33,6 +34,8 @@ export type { RecipeHeaderProps } from './RecipeHeader'
 export { RecipeHeader } from './RecipeHeader'
 export type { RecipeHeaderRowProps, RecipePagesProps } from './RecipePages'
 export { RecipeHeaderRow, RecipePages } from './RecipePages'
+export type { TapGuard } from './requests'
+export { failedSince, staleSince, useTapGuard } from './requests'
 export { scaleFont } from './scale'
 export type { ScreenContainerProps } from './ScreenContainer'
 export { ScreenContainer } from './ScreenContainer'

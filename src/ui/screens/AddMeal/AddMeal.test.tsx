@@ -6,7 +6,7 @@ import type { PlatformOS } from '../../../platform'
 import { setPlatformOS } from '../../../platform'
 import { renderApp } from '../../../shell/test-harness'
 
-const { meals } = actionCreators
+const { app, meals } = actionCreators
 
 afterEach(() => setPlatformOS(null))
 
@@ -93,5 +93,44 @@ describe('AddMeal', () => {
     submit()
     fireEvent.click(screen.getByTestId('navbar-button-back'))
     expect(shownScreen()).toBe('MealPlan')
+  })
+
+  it.each([
+    {
+      desc: 'waiting, a plan gone (404) closes it',
+      os: 'android' as const,
+      send: true,
+      status: 404,
+      shown: 'MealPlan',
+    },
+    {
+      desc: 'waiting, a plan gone (404) dismisses the iOS modal',
+      os: 'ios' as const,
+      send: true,
+      status: 404,
+      shown: 'MealPlan',
+    },
+    {
+      desc: 'waiting, a 500 keeps it waiting',
+      os: 'android' as const,
+      send: true,
+      status: 500,
+      shown: 'AddMeal',
+    },
+    {
+      desc: 'with its form, a 404 of another request leaves it',
+      os: 'android' as const,
+      send: false,
+      status: 404,
+      shown: 'AddMeal',
+    },
+  ])('$desc', ({ os, send, status, shown }) => {
+    const { choose, submit, dispatch, shownScreen } = openAddMeal(os)
+    if (send) {
+      choose('Lunch')
+      submit()
+    }
+    dispatch(app.error({ message: 'Gone', response: { status, data: {} } }))
+    expect(shownScreen()).toBe(shown)
   })
 })

@@ -29,6 +29,7 @@ import {
   COLOR_PRIMARY,
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
+  staleSince,
   standardBarStyle,
 } from '../../kit'
 
@@ -59,7 +60,7 @@ function AddMealFields({ handleSubmit }: FormInjectedProps) {
 /** The form "AddMeal": one field, `mealType`. Its placeholder is no choice. */
 export const AddMealForm = declareForm({ form: 'AddMeal' })(AddMealFields)
 
-const wiring = connection({ slices: ['meals'], actions: [actionCreators.meals] })
+const wiring = connection({ slices: ['meals', 'app'], actions: [actionCreators.meals] })
 
 type AddMealViewProps = ScreenPropsOf<
   typeof wiring,
@@ -88,10 +89,15 @@ function AddMealView(props: AddMealViewProps) {
     if (prev.meals.recommended === null && next.meals.recommended !== null) {
       next.clearRecommendedMeal()
       close()
+      return
     }
+    // The plan was removed meanwhile (in another tab, say): no meal will come. Back on the meal
+    // plan the day is read again, and its banner says what happened.
+    if (loading && staleSince(prev.app, next.app)) close()
   })
 
   const submit = (values: FormValues) => {
+    if (loading) return
     const mealType = values.mealType
     if (mealType === undefined || mealType === null || mealType === '') {
       Alert.alert('Missing Information', 'Please specify the type of meal you wish to add.')

@@ -14,6 +14,7 @@ import {
   CURRY,
   dayAnswer,
   DINNER,
+  generationRequest,
   item,
   LUNCH,
   PLAN,
@@ -321,6 +322,91 @@ describe('MealPlan', () => {
     expect(within(dialog).getByText('Save Meal Plan')).toBeTruthy()
     fireEvent.click(screen.getByTestId('save-template-cancel'))
     expect(screen.queryByTestId('save-template-dialog')).toBeNull()
+  })
+})
+
+describe('MealPlan: the empty day and answers that find the day changed', () => {
+  const failure = (status: number) =>
+    app.error({ message: 'Already changed', response: { status, data: {} } })
+  /** The day stored, edit mode on, and a tap on a card's control. */
+  const tapInEditMode = (control: string) => (h: ReturnType<typeof showMealPlan>) => {
+    h.load()
+    h.press('edit')
+    fireEvent.click(screen.getByTestId(control))
+  }
+
+  it('the empty day offers "Create Meal Plan" beside the templates, which asks for a generated plan', () => {
+    const { load, dispatched } = showMealPlan()
+    load([dayAnswer()])
+    expect(screen.getByTestId('choose-template').textContent).toBe('Choose from my templates')
+    const start = dispatched.length
+    fireEvent.click(screen.getByTestId('create-plan'))
+    expect(screen.getByText('Cheffing a new meal plan for you...')).toBeTruthy()
+    expect(dispatched.slice(start)).toEqual([generationRequest(formatDay(today()))])
+  })
+
+  it.each([
+    {
+      desc: 'the generation finds the day taken (409): its dialog closes',
+      status: 409,
+      start: (h: ReturnType<typeof showMealPlan>) => {
+        h.load([dayAnswer()])
+        fireEvent.click(screen.getByTestId('create-plan'))
+      },
+      popup: 'recommendation-dialog',
+    },
+    {
+      desc: 'saving a template finds the plan gone (404): its dialog closes',
+      status: 404,
+      start: (h: ReturnType<typeof showMealPlan>) => {
+        h.load()
+        h.press('save')
+        fireEvent.change(screen.getByTestId('save-template-name'), { target: { value: 'A' } })
+        fireEvent.click(screen.getByTestId('save-template-save'))
+      },
+      popup: 'save-template-dialog',
+    },
+    {
+      desc: 'removing a meal finds it gone (404)',
+      status: 404,
+      start: tapInEditMode(`meal-card-${BREAKFAST.id}-remove`),
+      popup: null,
+    },
+    {
+      desc: 'a new lunch finds the meal gone (404)',
+      status: 404,
+      start: tapInEditMode(`meal-card-${LUNCH.id}-recommend`),
+      popup: null,
+    },
+  ])('$desc: the day is read again as it is now', (row) => {
+    const harness = showMealPlan()
+    row.start(harness)
+    if (row.popup) expect(screen.getByTestId(row.popup)).toBeTruthy()
+    const start = harness.dispatched.length
+    harness.dispatch(failure(row.status))
+    expect(harness.typesSince(start)).toEqual([
+      'ERROR',
+      'STOP_FETCH_MEAL_PLAN_AND_DATA',
+      'FETCH_MEAL_PLANS',
+    ])
+    expect(harness.dispatched.at(-1)).toMatchObject({ queryString: { date: formatDay(today()) } })
+    if (row.popup) expect(screen.queryByTestId(row.popup)).toBeNull()
+  })
+
+  it.each([
+    { desc: "a 404 of the day's own reads (a food gone)", status: 404, edit: false },
+    { desc: 'a 500 while a removal is on its way', status: 500, edit: true },
+  ])('$desc does not read the day again', ({ status, edit }) => {
+    const { load, press, dispatch, dispatched, typesSince } = showMealPlan()
+    load()
+    if (edit) {
+      press('edit')
+      fireEvent.click(screen.getByTestId(`meal-card-${BREAKFAST.id}-remove`))
+    }
+    const start = dispatched.length
+    dispatch(failure(status))
+    expect(typesSince(start)).toEqual(['ERROR'])
+    expect(cardIds()).toHaveLength(3)
   })
 })
 

@@ -7,7 +7,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
 import type { ScreenPropsOf } from '../../../platform'
 import { connection, connectScreen, PopupDialog, usePropsTransition } from '../../../platform'
-import { COLOR_PRIMARY_LIGHT, COLOR_PRIMARY_MEDIUM } from '../../kit'
+import { COLOR_PRIMARY_LIGHT, COLOR_PRIMARY_MEDIUM, failedSince } from '../../kit'
 import { RecommendLightbox } from '../RecommendLightbox'
 import { SaveMealAsTemplate } from '../SaveMealAsTemplate'
 
@@ -35,10 +35,7 @@ function RecommendationWaitingView(props: WaitingProps) {
   }, [])
 
   usePropsTransition(props, (prev, next) => {
-    const error = next.app.error
-    if (error !== prev.app.error && (error.message !== null || error.statusCode !== null)) {
-      setCancelable(true)
-    }
+    if (failedSince(prev.app, next.app)) setCancelable(true)
   })
 
   return (

@@ -72,3 +72,11 @@ export function storedDay(
     mealPlans.fetchMealPlanNutritionInfoSuccessful(plan.id, { result: PLAN_NUTRITION }),
   ]
 }
+
+/** The request for a generated plan of `date`, as the recommendation dialog sends it. */
+export const generationRequest = (date: string) => ({
+  type: 'CREATE_MEAL_PLAN',
+  data: { date },
+  queryString: { recommend: true },
+  userId: null,
+})

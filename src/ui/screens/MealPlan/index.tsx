@@ -28,6 +28,7 @@ import {
 } from '../../../platform'
 import {
   AccentButton,
+  barAccentColor,
   COLOR_PRIMARY_MEDIUM,
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
@@ -36,6 +37,7 @@ import {
   DayContent,
   ErrorBanner,
   flatBarStyle,
+  staleSince,
   useDayScreen,
 } from '../../kit'
 import { MealCard } from '../../kit/MealCard'
@@ -44,7 +46,7 @@ import { RecommendationDialog, SaveTemplateDialog } from './dialogs'
 const { composed, mealPlans, meals, users } = actionCreators
 
 const wiring = connection({
-  slices: ['composed', 'mealPlans', 'meals', 'users'],
+  slices: ['composed', 'mealPlans', 'meals', 'users', 'app'],
   actions: [composed, mealPlans, meals, users],
 })
 
@@ -62,7 +64,7 @@ type MealPlanViewProps = ScreenPropsOf<
 const barButton = (id: string, title: string): NavButton => ({
   id,
   title,
-  buttonColor: COLOR_SECONDARY_DARK,
+  buttonColor: barAccentColor(),
   showAsAction: 'ifRoom',
 })
 
@@ -110,6 +112,8 @@ function MealPlanView(props: MealPlanViewProps) {
   // Kept from inside the dispatches, so a fetch asked for in the same event as an add sees it.
   const addRunning = useRef(props.composed.loading)
   const fetchedDuringAdd = useRef(false)
+  // Set by the templates screen's way on: the generation starts once this screen shows again.
+  const createOnReturn = useRef(false)
 
   const fetchDay = (day: Day) => {
     if (addRunning.current) fetchedDuringAdd.current = true
@@ -131,6 +135,19 @@ function MealPlanView(props: MealPlanViewProps) {
   }
 
   const setButtons = (editing: boolean) => navigator.setButtons(mealPlanButtons(editing))
+
+  /**
+   * The service answered a request of this screen with "gone" or "already there": another tab or
+   * an earlier tap changed the day. The popups waiting on it close and the day is read again; the
+   * banner says what happened. Covered, the screen reads the day when it shows again anyway.
+   */
+  const showCurrentDay = () => {
+    setRecommendModal(false)
+    setSaveModal(false)
+    if (!shown.current) return
+    props.stopFetchMealPlanAndData()
+    fetchDay(chosen.current)
+  }
 
   const emptyPlanAlert = () =>
     Alert.alert(
@@ -175,6 +192,9 @@ function MealPlanView(props: MealPlanViewProps) {
       if (props.recommend && !recommendAsked.current) {
         recommendAsked.current = true
         setRecommendModal(true)
+      } else if (createOnReturn.current) {
+        createOnReturn.current = false
+        setRecommendModal(true)
       } else {
         fetchDay(chosen.current)
       }
@@ -186,6 +206,9 @@ function MealPlanView(props: MealPlanViewProps) {
 
   usePropsTransition(props, (prev, next) => {
     addRunning.current = next.composed.loading
+    // Only while a popup of ours waits: the day's own reads may meet a missing food, and
+    // answering those with another read would never end.
+    if ((recommendModal || saveModal) && staleSince(prev.app, next.app)) showCurrentDay()
     if (prev.mealPlans.recommended === null && next.mealPlans.recommended !== null) {
       next.clearRecommendedMealPlan()
       fetchDay(chosen.current)
@@ -230,7 +253,12 @@ function MealPlanView(props: MealPlanViewProps) {
     navigator.push({
       screen: 'MealPlanTemplates',
       title: 'Meal Plan Templates',
-      passProps: { date: formatDay(chosen.current) },
+      passProps: {
+        date: formatDay(chosen.current),
+        onCreatePlan: () => {
+          createOnReturn.current = true
+        },
+      },
     })
 
   /** After giving up on a generation: show the day as the service has it now. */
@@ -260,6 +288,7 @@ function MealPlanView(props: MealPlanViewProps) {
           props={props}
           edit={edit}
           onItemPress={openItem}
+          onStale={showCurrentDay}
           onAddMeal={() => addMeal(plan)}
           onEditLink={() => setEdit(true)}
         />
@@ -271,6 +300,12 @@ function MealPlanView(props: MealPlanViewProps) {
             text="Choose from my templates"
             onPress={chooseTemplate}
             testID="choose-template"
+            style={styles.wideButton}
+          />
+          <AccentButton
+            text="Create Meal Plan"
+            onPress={() => setRecommendModal(true)}
+            testID="create-plan"
             style={styles.wideButton}
           />
         </View>
@@ -291,11 +326,20 @@ interface PlanContentProps {
   props: MealPlanViewProps
   edit: boolean
   onItemPress: (item: Item) => void
+  onStale: () => void
   onAddMeal: () => void
   onEditLink: () => void
 }
 
-function PlanContent({ plan, props, edit, onItemPress, onAddMeal, onEditLink }: PlanContentProps) {
+function PlanContent({
+  plan,
+  props,
+  edit,
+  onItemPress,
+  onStale,
+  onAddMeal,
+  onEditLink,
+}: PlanContentProps) {
   const nutritionInfo = props.mealPlans.selected.nutritionInfo ?? {}
   const stored = selectors.meals.mealsByIds(props.meals, orderedMealIds(plan))
   return (
@@ -313,6 +357,7 @@ function PlanContent({ plan, props, edit, onItemPress, onAddMeal, onEditLink }: 
           edit={edit}
           navigator={props.navigator}
           onItemPress={onItemPress}
+          onStale={onStale}
         />
       ))}
       {(plan.meal ?? []).length === 0 && !edit && (

@@ -1,12 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 
 import { actionCreators } from '../../../logic'
-import { setPlatformOS } from '../../../platform'
+import { formatDay, setPlatformOS, today } from '../../../platform'
 import { renderApp } from '../../../shell/test-harness'
-import { dayAnswer } from '../MealPlan/fixtures'
+import { dayAnswer, generationRequest } from '../MealPlan/fixtures'
 
-const { mealPlans, mealPlanTemplates } = actionCreators
+const { app, mealPlans, mealPlanTemplates } = actionCreators
 
 afterEach(() => setPlatformOS(null))
 
@@ -90,5 +90,128 @@ describe('MealPlanTemplates', () => {
     expect(shownScreen()).toBe('MealPlanTemplates')
     fireEvent.click(screen.getByTestId('navbar-button-back'))
     expect(shownScreen()).toBe('MealPlan')
+  })
+
+  const TEMPLATES = [
+    { id: 8, name: 'Training day' },
+    { id: 3, name: 'Rest day' },
+  ]
+  const creations = (actions: Array<{ type: string }>) =>
+    actions.filter((a) => a.type === 'CREATE_MEAL_PLAN')
+
+  it('a double tap, or a tap on another row, sends one creation while it is on its way', () => {
+    const { dispatch, since } = openTemplates()
+    dispatch(mealPlanTemplates.fetchMealPlanTemplatesSuccessful({ results: TEMPLATES }))
+    fireEvent.click(screen.getByTestId('template-3'))
+    fireEvent.click(screen.getByTestId('template-3'))
+    fireEvent.click(screen.getByTestId('template-8'))
+    expect(creations(since())).toHaveLength(1)
+    expect(screen.getByTestId('template-3-creating')).toBeTruthy()
+    expect(screen.getByTestId('template-8').getAttribute('aria-disabled')).toBe('true')
+  })
+
+  it.each([
+    { desc: 'a failure to reach the service gives the rows back for another try', status: null },
+    { desc: 'a 500 gives the rows back for another try', status: 500 },
+  ])('$desc', ({ status }) => {
+    const { dispatch, since, shownScreen } = openTemplates()
+    dispatch(mealPlanTemplates.fetchMealPlanTemplatesSuccessful({ results: TEMPLATES }))
+    fireEvent.click(screen.getByTestId('template-3'))
+    dispatch(
+      app.error({ message: 'Try again', response: status ? { status, data: {} } : undefined }),
+    )
+    expect(shownScreen()).toBe('MealPlanTemplates')
+    fireEvent.click(screen.getByTestId('template-8'))
+    expect(creations(since())).toMatchObject([
+      { queryString: { copy: 3 } },
+      { queryString: { copy: 8 } },
+    ])
+  })
+
+  it('goes back to the meal plan when the day has a plan by now (409), which reads the day again', () => {
+    const { dispatch, since, shownScreen } = openTemplates()
+    dispatch(mealPlanTemplates.fetchMealPlanTemplatesSuccessful({ results: TEMPLATES }))
+    fireEvent.click(screen.getByTestId('template-3'))
+    const before = since().length
+    dispatch(app.error({ message: 'Day taken', response: { status: 409, data: {} } }))
+    expect(shownScreen()).toBe('MealPlan')
+    expect(
+      since()
+        .slice(before)
+        .map((a) => a.type),
+    ).toContain('FETCH_MEAL_PLANS')
+  })
+
+  it('reads the list again when the template is gone (404), and says so', () => {
+    const { dispatch, since, shownScreen } = openTemplates()
+    dispatch(mealPlanTemplates.fetchMealPlanTemplatesSuccessful({ results: TEMPLATES }))
+    fireEvent.click(screen.getByTestId('template-3'))
+    const before = since().length
+    dispatch(
+      app.error({ response: { status: 404, data: { user_message: 'That template is gone.' } } }),
+    )
+    expect(shownScreen()).toBe('MealPlanTemplates')
+    expect(
+      since()
+        .slice(before)
+        .map((a) => a.type),
+    ).toEqual(['ERROR', 'FETCH_MEAL_PLAN_TEMPLATES'])
+    const templates = within(screen.getByTestId('screen-MealPlanTemplates'))
+    expect(templates.getByTestId('error-banner-message').textContent).toBe('That template is gone.')
+    dispatch(mealPlanTemplates.fetchMealPlanTemplatesSuccessful({ results: [TEMPLATES[0]] }))
+    fireEvent.click(screen.getByTestId('template-8'))
+    expect(creations(since())).toHaveLength(2)
+  })
+
+  it('a 409 while no creation of its own is on its way leaves it where it is', () => {
+    const { dispatch, shownScreen } = openTemplates()
+    dispatch(mealPlanTemplates.fetchMealPlanTemplatesSuccessful({ results: TEMPLATES }))
+    dispatch(app.error({ message: 'Elsewhere', response: { status: 409, data: {} } }))
+    expect(shownScreen()).toBe('MealPlanTemplates')
+  })
+})
+
+describe('MealPlanTemplates: the empty list', () => {
+  /** Opened by the empty day's own button, as a user gets there. */
+  function fromEmptyDay() {
+    const harness = renderApp({ kind: 'single', screen: 'MealPlan' })
+    harness.dispatch(dayAnswer())
+    fireEvent.click(screen.getByTestId('choose-template'))
+    harness.dispatch(mealPlanTemplates.fetchMealPlanTemplatesSuccessful({ results: [] }))
+    return harness
+  }
+
+  it('explains how a template is made, and offers a way back and a way on', () => {
+    fromEmptyDay()
+    const list = within(screen.getByTestId('meal-plan-templates'))
+    expect(list.getByTestId('templates-empty-hint').textContent).toBe(
+      'To make one, open a day that has a plan and tap Save.',
+    )
+    expect(list.getByTestId('templates-create-plan').textContent).toBe('Create Meal Plan')
+    expect(list.getByTestId('templates-back').textContent).toBe('Back to the meal plan')
+  })
+
+  it('the way back returns to the day, which is read again', () => {
+    const { shownScreen, dispatched } = fromEmptyDay()
+    const start = dispatched.length
+    fireEvent.click(screen.getByTestId('templates-back'))
+    expect(shownScreen()).toBe('MealPlan')
+    expect(dispatched.slice(start).map((a) => a.type)).toEqual(['FETCH_MEAL_PLANS'])
+  })
+
+  it('the way on returns to the day and asks for a generated plan of it', () => {
+    const { shownScreen, dispatched } = fromEmptyDay()
+    const start = dispatched.length
+    fireEvent.click(screen.getByTestId('templates-create-plan'))
+    expect(shownScreen()).toBe('MealPlan')
+    expect(screen.getByText('Cheffing a new meal plan for you...')).toBeTruthy()
+    expect(dispatched.slice(start)).toEqual([generationRequest(formatDay(today()))])
+  })
+
+  it('offers no way on when opened without one', () => {
+    const { dispatch } = openTemplates()
+    dispatch(mealPlanTemplates.fetchMealPlanTemplatesSuccessful({ results: [] }))
+    expect(screen.queryByTestId('templates-create-plan')).toBeNull()
+    expect(screen.getByTestId('templates-back')).toBeTruthy()
   })
 })

@@ -28,20 +28,26 @@ import {
   usePropsTransition,
 } from '../../../platform'
 import {
+  AccentButton,
   BACK_BUTTON_ID,
   COLOR_ABS_WHITE,
   COLOR_PRIMARY_LIGHT,
   COLOR_PRIMARY_MEDIUM,
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
+  ErrorBanner,
+  failedSince,
   images,
   ScreenContainer,
+  staleSince,
   standardBarStyle,
+  TextLink,
   titleStyles,
+  useTapGuard,
 } from '../../kit'
 
 const wiring = connection({
-  slices: ['mealPlanTemplates', 'mealPlans'],
+  slices: ['mealPlanTemplates', 'mealPlans', 'app'],
   actions: [actionCreators.mealPlanTemplates, actionCreators.mealPlans],
 })
 
@@ -51,13 +57,21 @@ type MealPlanTemplatesViewProps = ScreenPropsOf<
     navigator: ScreenNavigator
     /** The day whose plan a chosen template becomes. */
     date?: DayInput | null
+    /** The way on from an empty list: the opener has a plan generated for the day instead. */
+    onCreatePlan?: () => void
   }
 >
 
+/** The answer to a plan for a day that has one. */
+const DAY_TAKEN = 409
+
 /** The user's saved templates; a tap on one makes it the plan of the day this screen was opened for. */
 function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
-  const { navigator, mealPlanTemplates } = props
+  const { navigator, mealPlanTemplates, onCreatePlan } = props
   const [day] = useState(() => parseDay(props.date ?? null) ?? today())
+  // One creation at a time: a second tap, on the same row or another, waits for the first.
+  const creation = useTapGuard<MealPlanTemplate['id']>()
+  const creating = creation.held.size > 0
 
   useNavigatorEvents(navigator, (event: NavigatorEvent) => {
     if (event.type === 'NavBarButtonPress' && event.id === BACK_BUTTON_ID) navigator.pop()
@@ -69,11 +83,33 @@ function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
   }, [])
 
   usePropsTransition(props, (prev, next) => {
-    if (prev.mealPlans.loading && !next.mealPlans.loading) navigator.pop()
+    if (prev.mealPlans.loading && !next.mealPlans.loading) {
+      navigator.pop()
+      return
+    }
+    if (!creating || !failedSince(prev.app, next.app)) return
+    if (staleSince(prev.app, next.app) && next.app.error.statusCode === DAY_TAKEN) {
+      // The day got a plan meanwhile (another tab): the meal plan reads it on showing again.
+      navigator.pop()
+      return
+    }
+    creation.release()
+    // The template went meanwhile: the list is read again. Any other failure leaves the rows
+    // as they are for another try; the banner says what happened either way.
+    if (staleSince(prev.app, next.app)) next.fetchMealPlanTemplates()
   })
 
   const choose = (template: MealPlanTemplate) =>
-    props.createMealPlan({ date: formatDay(day) }, { copy: template.id })
+    creation.start(
+      template.id,
+      () => props.createMealPlan({ date: formatDay(day) }, { copy: template.id }),
+      { alone: true },
+    )
+
+  const createPlan = (generate: () => void) => {
+    generate()
+    navigator.pop()
+  }
 
   const all = mealPlanTemplates.all
 
@@ -88,26 +124,61 @@ function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
           <Text style={styles.empty} testID="templates-empty">
             Whoa! You do not have any meal plans saved as templates.
           </Text>
+          <Text style={styles.hint} testID="templates-empty-hint">
+            To make one, open a day that has a plan and tap Save.
+          </Text>
+          {onCreatePlan && (
+            <AccentButton
+              text="Create Meal Plan"
+              onPress={() => createPlan(onCreatePlan)}
+              testID="templates-create-plan"
+              style={styles.wideButton}
+            />
+          )}
+          <TextLink
+            text="Back to the meal plan"
+            onPress={() => navigator.pop()}
+            style={styles.back}
+            testID="templates-back"
+          />
         </View>
       ) : (
         <ScrollView style={styles.box} testID="templates-list">
           <Text style={[titleStyles.secondaryTitle, styles.heading]}>YOUR SAVED MEAL PLANS</Text>
-          {all.map((template) => (
-            <TouchableOpacity
-              key={template.id}
-              style={styles.row}
-              onPress={() => choose(template)}
-              accessibilityRole="button"
-              testID={`template-${template.id}`}
-            >
-              <Text style={styles.name} testID={`template-${template.id}-name`}>
-                {template.name}
-              </Text>
-              <MaterialCommunityIcons name="chevron-right" size={22} color={COLOR_PRIMARY_MEDIUM} />
-            </TouchableOpacity>
-          ))}
+          {all.map((template) => {
+            const chosen = creation.held.has(template.id)
+            return (
+              <TouchableOpacity
+                key={template.id}
+                style={[styles.row, creating && !chosen && styles.waiting]}
+                onPress={() => choose(template)}
+                disabled={creating}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: creating, busy: chosen }}
+                testID={`template-${template.id}`}
+              >
+                <Text style={styles.name} testID={`template-${template.id}-name`}>
+                  {template.name}
+                </Text>
+                {chosen ? (
+                  <ActivityIndicator
+                    color={COLOR_SECONDARY_DARK}
+                    testID={`template-${template.id}-creating`}
+                  />
+                ) : (
+                  <MaterialCommunityIcons
+                    name="chevron-right"
+                    size={22}
+                    color={COLOR_PRIMARY_MEDIUM}
+                  />
+                )}
+              </TouchableOpacity>
+            )
+          })}
         </ScrollView>
       )}
+      {/* The meal plan's banner is covered while this screen shows: failures of a copy show here. */}
+      <ErrorBanner />
     </ScreenContainer>
   )
 }
@@ -128,7 +199,18 @@ export function navigatorOptions(): RegisterOptions {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontSize: 16, lineHeight: 22, textAlign: 'center', color: COLOR_PRIMARY_MEDIUM },
+  empty: { fontSize: 16, lineHeight: 22, textAlign: 'center', color: COLOR_TEXT_PRIMARY },
+  hint: {
+    marginTop: 8,
+    marginBottom: 20,
+    fontSize: 15,
+    lineHeight: 21,
+    textAlign: 'center',
+    color: COLOR_PRIMARY_MEDIUM,
+  },
+  wideButton: { alignSelf: 'stretch' },
+  back: { color: COLOR_SECONDARY_DARK, textAlign: 'center' },
+  waiting: { opacity: 0.5 },
   box: {
     flexGrow: 0,
     margin: 12,

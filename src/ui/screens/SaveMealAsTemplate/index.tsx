@@ -18,6 +18,7 @@ import {
   COLOR_RED,
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
+  failedSince,
 } from '../../kit'
 
 /** The longest template name the service keeps. */
@@ -53,16 +54,17 @@ function SaveMealAsTemplateView(props: SaveMealAsTemplateViewProps) {
       next.dismissModal()
       return
     }
-    const error = next.app.error
-    const failed = error !== prev.app.error && (error.message !== null || error.statusCode !== null)
-    if (failed) setPhase((current) => (current === 'saving' ? 'failed' : current))
+    if (failedSince(prev.app, next.app)) {
+      setPhase((current) => (current === 'saving' ? 'failed' : current))
+    }
   })
 
   // A blank name would make a template nobody can tell apart in the list.
   const canSave = name.trim() !== ''
 
   const save = () => {
-    if (!canSave) return
+    // A second tap (or Enter) while the first save is on its way sends nothing more.
+    if (!canSave || phase === 'saving') return
     setPhase('saving')
     props.createMealPlanTemplate({ name }, { copy: mealPlanId })
   }
