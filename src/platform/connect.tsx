@@ -6,13 +6,20 @@
  * dispatch, so two changes in a row (a flag rising and falling before React draws again) are two
  * transitions, never merged. Screens act on transitions through `usePropsTransition` (function
  * components) or an `onPropsChange(prev, next)` method (class components).
+ *
+ * Drawing is another matter (see `drawing.ts`): a change seen outside an event handler is drawn
+ * when the page has handled what else has arrived, every connected component that changed in one
+ * drawing, with the slices as they are by then. The transitions stay one per dispatch; a drawing
+ * for any other reason (the component's own state) already shows the newest slices.
  */
 import type { ComponentType } from 'react'
-import { useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react'
 
 import type { RootState } from '../logic'
 import type { Action } from '../store/action'
 import type { Store } from '../store/store'
+import type { Redraw } from './drawing'
+import { cancelRedraw, scheduleRedraw } from './drawing'
 import type { NavigatorButtons, NavigatorStyle } from './navigator/types'
 import { useStore } from './store-context'
 
@@ -190,8 +197,17 @@ export function connectScreen<
   function Connected(ownProps: Record<string, unknown>) {
     const store = useStore()
     const builders = useMemo(() => bindBuilders(store, options.actions), [store])
-    const [slices, setSlices] = useState<Picked>(() => pickSlices(store.getState(), names, null))
-    const seen = useRef(slices)
+    const [first] = useState<Picked>(() => pickSlices(store.getState(), names, null))
+    // The slices as of the last change seen, ahead of what was drawn until the next drawing.
+    const seen = useRef(first)
+    const drawn = useRef(first)
+    const [, redraw] = useReducer((count: number) => count + 1, 0)
+    const redrawIfBehind = useMemo<Redraw>(
+      () => () => {
+        if (drawn.current !== seen.current) redraw()
+      },
+      [],
+    )
     const own = useRef(ownProps)
     own.current = ownProps
     const listeners = useRef(new Set<PropsTransition<any>>())
@@ -219,7 +235,10 @@ export function connectScreen<
         const after = pickSlices(store.getState(), names, before)
         if (after === before) return
         seen.current = after
-        setSlices(after)
+        scheduleRedraw(redrawIfBehind)
+        // Every answer reaches every subscriber before the request it lets go is sent: the props
+        // are put together only for someone who looks at them.
+        if (listeners.current.size === 0 && !instance.current?.onPropsChange) return
         const prev = compose(before)
         const next = compose(after)
         for (const listener of [...listeners.current]) listener(prev, next)
@@ -228,9 +247,17 @@ export function connectScreen<
       const unsubscribe = store.subscribe(check)
       // A dispatch between the first drawing and this subscription is a change too.
       check()
-      return unsubscribe
+      return () => {
+        unsubscribe()
+        cancelRedraw(redrawIfBehind)
+      }
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [store])
+
+    const slices = seen.current
+    useLayoutEffect(() => {
+      drawn.current = slices
+    })
 
     // What the component is given is put together here at run time; its type is what the
     // signature above promises.
