@@ -2,7 +2,7 @@
  * The data service under load on loopback, beside a bare Fastify route that answers the same
  * JSON from memory (the ceiling: what the framework and the socket cost with no work behind it).
  *
- * Three loads, each at 100 connections for 10 s, after a warm-up of at least 2 s on the same
+ * Four loads, each at 100 connections for 10 s, after a warm-up of at least 2 s on the same
  * connections that lasts until every connection has had an answer:
  * - the day's plan: GET /api/meal_plans?date=D over the seven seeded days of the demo user,
  *   signed in. The first tab sends it on every appearance and every change of day, before anything
@@ -13,7 +13,10 @@
  *   index). The service keeps recent result pages, so after the first round these are kept pages;
  * - food search, many texts: the same over 4,000 distinct texts drawn from the catalogue's names,
  *   each request drawn at random from all of them: four times what the service keeps, so most
- *   requests (about three in four) are searched afresh.
+ *   requests (about three in four) are searched afresh;
+ * - the last two side by side: half the connections ask for day plans while the other half search
+ *   the many texts, each half measured on its own, so a search that holds the service shows as
+ *   the day plan's wait.
  *
  * The service, the ceiling and the load each run in processes of their own: the memory figures
  * are the server's alone (it samples its resident set every 10 ms), and the load comes from two
@@ -22,7 +25,7 @@
  *
  *   npm run bench -- service
  *   npx tsx bench/service.bench.ts [--seconds=10] [--connections=100] [--log-level=silent]
- *                                  [--profile]
+ *                                  [--profile] [--loads=plan,popular,random,mixed]
  *
  * Requests are logged as the service is configured to (LOG_LEVEL, "info" by default), to
  * /dev/null.
@@ -74,7 +77,18 @@ const SERVERS = [
   { role: 'ceiling', name: 'bare Fastify' },
   { role: 'serve', name: 'service' },
 ] as const
-const GOALS = { shareOfCeiling: 0.5, p99Ms: 25, rssMb: 250 }
+/** Each load's goal: a share of the ceiling's requests per second and a p99 budget. */
+interface Goal {
+  share?: number
+  p99Ms: number
+}
+const GOALS: Record<string, Goal> = {
+  plan: { share: 0.5, p99Ms: 15 },
+  popular: { share: 0.5, p99Ms: 25 },
+  random: { p99Ms: 25 },
+  mixed: { p99Ms: 25 },
+}
+const RSS_GOAL_MB = 250
 
 /** The JSON the service gave for each request, by day and by search text. */
 interface Answers {
@@ -281,10 +295,19 @@ async function signIn(url: string, email: string, password: string): Promise<str
   return ((await response.json()) as { token: string }).token
 }
 
-interface Load {
+/** One kind of request; a load is one stream, or several side by side on shares of the connections. */
+interface LoadStream {
   name: string
   requests: LoadRequest[]
   order: LoadShape['order']
+}
+
+interface Load {
+  /** What `--loads=` names it by. */
+  key: string
+  name: string
+  goal: Goal
+  streams: LoadStream[]
 }
 
 /** Signs in as the demo user and records the service's answer to every request of the loads. */
@@ -320,22 +343,36 @@ async function prepareLoads(
   }
   const requests = (paths: string[]) =>
     paths.map((path): LoadRequest => ({ method: 'GET', path, headers }))
+  const dayPlans: LoadStream = {
+    name: 'day plan',
+    requests: requests(planPaths),
+    order: 'in turn',
+  }
+  const manySearches: LoadStream = {
+    name: `food search, ${manyTexts.length.toLocaleString('en')} texts at random`,
+    requests: requests(manyTexts.map(searchPath)),
+    order: 'at random',
+  }
+  const single = (key: string, stream: LoadStream): Load => ({
+    key,
+    name: stream.name,
+    goal: GOALS[key]!,
+    streams: [stream],
+  })
   return {
     loads: [
-      {
-        name: 'day plan',
-        requests: requests(planPaths),
-        order: 'in turn',
-      },
-      {
+      single('plan', dayPlans),
+      single('popular', {
         name: `food search, ${POPULAR_SEARCHES.length} popular texts`,
         requests: requests(POPULAR_SEARCHES.map(searchPath)),
         order: 'in turn',
-      },
+      }),
+      single('random', manySearches),
       {
-        name: `food search, ${manyTexts.length.toLocaleString('en')} texts at random`,
-        requests: requests(manyTexts.map(searchPath)),
-        order: 'at random',
+        key: 'mixed',
+        name: 'side by side',
+        goal: GOALS.mixed!,
+        streams: [dayPlans, { ...manySearches, name: 'food search' }],
       },
     ],
     answers,
@@ -344,6 +381,7 @@ async function prepareLoads(
 
 interface Row {
   load: string
+  goal: Goal
   server: string
   figures: LoadFigures
   peakRssMb: number
@@ -378,6 +416,11 @@ async function main() {
   // The service's own log level (LOG_LEVEL, else its default) unless one is asked for here.
   const logLevel = option('log-level') ?? loadSettings(process.env).logLevel
   const profile = option('profile') === 'true'
+  const chosen = option('loads')?.split(',') ?? Object.keys(GOALS)
+  const unknown = chosen.filter((key) => !(key in GOALS))
+  if (unknown.length > 0) {
+    throw new Error(`Unknown loads ${unknown.join(', ')}: choose from ${Object.keys(GOALS)}`)
+  }
   const dir = mkdtempSync(join(tmpdir(), 'service-bench-'))
   const serviceEnv = { DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: logLevel }
   const running = new Set<Child>()
@@ -410,38 +453,47 @@ async function main() {
       `service started in ${Date.now() - started} ms (log level ${logLevel}), ` +
         `resident ${mb(startRss).toFixed(0)} MB`,
     )
-    const { loads, answers } = await prepareLoads(first.url, seeded.manyTexts)
+    const prepared = await prepareLoads(first.url, seeded.manyTexts)
+    const { answers } = prepared
+    const loads = prepared.loads.filter((load) => chosen.includes(load.key))
     await stop(first)
 
     const clients = await Promise.all(Array.from({ length: LOAD_PROCESSES }, () => start('load')))
-    const measure = async (server: Child, serverName: string, load: Load): Promise<Row> => {
-      const order: LoadOrder = {
+    // One stream: every process sends it. Several: process i sends stream i (mod their count).
+    const measure = async (server: Child, serverName: string, load: Load): Promise<Row[]> => {
+      const order = (stream: LoadStream, i: number): LoadOrder => ({
         kind: 'load',
         url: server.url,
-        requests: load.requests,
+        requests: stream.requests,
         connections: Math.round(connections / clients.length),
         warmUpSeconds: WARM_UP_SECONDS,
         seconds,
-        order: load.order,
-        seed: 0,
-      }
-      // Each process draws its own sequence, or the second would ask just after the first.
+        order: stream.order,
+        // Each process draws its own sequence, or the second would ask just after the first.
+        seed: 20261225 + i,
+      })
+      const streamOf = (i: number) => i % load.streams.length
       const replies = await Promise.all(
-        clients.map((client, i) => client.ask({ ...order, seed: 20261225 + i }, 'loaded')),
+        clients.map((client, i) => client.ask(order(load.streams[streamOf(i)]!, i), 'loaded')),
       )
-      const figures = combineLoads(replies.map((reply) => reply.part))
       const { peakRss } = await server.ask({ kind: 'memory' }, 'memory')
-      const admitted =
-        figures.admittedAfter === null
-          ? 'some connections never answered'
-          : `every connection answered after ${figures.admittedAfter.toFixed(1)} s`
-      console.log(
-        `  ${load.name}, ${serverName}: ${Math.round(figures.perSecond)} req/s (${admitted})`,
-      )
-      if (figures.non2xx > 0) {
-        throw new Error(`${load.name}, ${serverName}: ${figures.non2xx} answers were not 2xx`)
-      }
-      return { load: load.name, server: serverName, figures, peakRssMb: mb(peakRss) }
+      return load.streams.map((stream, s) => {
+        const name = load.streams.length > 1 ? `${load.name}: ${stream.name}` : load.name
+        const figures = combineLoads(
+          replies.filter((_, i) => streamOf(i) === s).map((reply) => reply.part),
+        )
+        const admitted =
+          figures.admittedAfter === null
+            ? 'some connections never answered'
+            : `every connection answered after ${figures.admittedAfter.toFixed(1)} s`
+        console.log(
+          `  ${name}, ${serverName}: ${Math.round(figures.perSecond)} req/s (${admitted})`,
+        )
+        if (figures.non2xx > 0) {
+          throw new Error(`${name}, ${serverName}: ${figures.non2xx} answers were not 2xx`)
+        }
+        return { load: name, goal: load.goal, server: serverName, figures, peakRssMb: mb(peakRss) }
+      })
     }
 
     console.log(
@@ -460,7 +512,7 @@ async function main() {
           profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
           server.role === 'ceiling' ? { kind: 'answers', answers } : undefined,
         )
-        rows.push(await measure(child, server.name, load))
+        rows.push(...(await measure(child, server.name, load)))
         if (server.role === 'serve') {
           serviceMaxRss.push(mb((await child.ask({ kind: 'memory' }, 'memory')).maxRss))
         }
@@ -476,20 +528,24 @@ async function main() {
     }
 
     console.log(`\n${table(rows)}\n`)
-    for (let i = 0; i < rows.length; i += 2) {
-      const [ceilingRow, serviceRow] = [rows[i]!, rows[i + 1]!]
+    for (const serviceRow of rows.filter((row) => row.server === 'service')) {
+      const ceilingRow = rows.find(
+        (row) => row.server !== 'service' && row.load === serviceRow.load,
+      )!
       const share = serviceRow.figures.perSecond / ceilingRow.figures.perSecond
-      const ok = share >= GOALS.shareOfCeiling && serviceRow.figures.p99 < GOALS.p99Ms
+      const { goal } = serviceRow
+      const ok =
+        (goal.share === undefined || share >= goal.share) && serviceRow.figures.p99 <= goal.p99Ms
+      const shareGoal = goal.share === undefined ? '' : ` (goal ≥ ${goal.share * 100}%)`
       console.log(
-        `${serviceRow.load}: ${(share * 100).toFixed(0)}% of the ceiling (goal ≥ ` +
-          `${GOALS.shareOfCeiling * 100}%), p99 ${serviceRow.figures.p99.toFixed(1)} ms ` +
-          `(goal < ${GOALS.p99Ms} ms): ${ok ? 'met' : 'MISSED'}`,
+        `${serviceRow.load}: ${(share * 100).toFixed(0)}% of the ceiling${shareGoal}, p99 ` +
+          `${serviceRow.figures.p99.toFixed(1)} ms (goal ≤ ${goal.p99Ms} ms): ${ok ? 'met' : 'MISSED'}`,
       )
     }
     const maxRss = Math.max(...serviceMaxRss)
     console.log(
-      `service peak RSS, start-up included: ${maxRss.toFixed(0)} MB (goal < ${GOALS.rssMb} MB): ` +
-        (maxRss < GOALS.rssMb ? 'met' : 'MISSED'),
+      `service peak RSS, start-up included: ${maxRss.toFixed(0)} MB (goal < ${RSS_GOAL_MB} MB): ` +
+        (maxRss < RSS_GOAL_MB ? 'met' : 'MISSED'),
     )
 
     for (const { load, server, file } of profiles) {

@@ -1,5 +1,11 @@
 /** The food catalogue ("remote foods"): search by text, lookup by barcode, servings. */
 import type { CatalogueFood, ContentTag, MealTypeName, Nutrients } from '../seed/types'
+import {
+  BRAND_WEIGHT,
+  type CatalogueIndex,
+  NAME_WEIGHT,
+  readCatalogueIndex,
+} from './catalogue_index'
 import type { Db } from './connection'
 import { sql } from './connection'
 
@@ -126,19 +132,52 @@ export const SEARCH_PAGES_KEPT = 1000
  * module, whose writers drop the pages.
  */
 const searchPages = new WeakMap<Db, Map<string, readonly RemoteFoodHit[]>>()
+/** The full-text index of each database, read into memory at its first search. */
+const searchIndexes = new WeakMap<Db, CatalogueIndex>()
 
-/** Drops the kept search pages of `db`: every writer of the catalogue calls it. */
+/** Drops the kept search pages and index of `db`: every writer of the catalogue calls it. */
 export function forgetSearches(db: Db): void {
   searchPages.delete(db)
+  searchIndexes.delete(db)
+}
+
+function indexOf(db: Db): CatalogueIndex {
+  let index = searchIndexes.get(db)
+  if (!index) {
+    index = readCatalogueIndex(db)
+    searchIndexes.set(db, index)
+  }
+  return index
+}
+
+/**
+ * Reads the catalogue's index now, so that the first search does not wait for it (a few hundred
+ * ms for 100,000 foods). The service calls it once at start.
+ */
+export function prepareSearch(db: Db): void {
+  indexOf(db)
+}
+
+/** The words of a `prefixMatchQuery` text, or null for any other text. */
+function matchWords(match: string): string[] | null {
+  const words: string[] = []
+  for (const part of match.split(' ')) {
+    const word = /^"([^"]*)"\*$/.exec(part)?.[1]
+    if (!word) return null
+    words.push(word)
+  }
+  return words
 }
 
 /**
  * Best match first (bm25, a name hit weighing five times a brand hit), then the shorter name.
  *
- * Ranking scores every match before the LIMIT (a short prefix of a common word matches thousands
- * of foods: over 100,000 foods, about 1.3 ms a query on average, tens of ms for a single letter),
- * and people type the same beginnings again and again, so the last pages found are kept until the
- * catalogue changes. A kept page is frozen and shared between callers.
+ * The ranking comes from the index in memory (`catalogue_index.ts`), which gives the statement's
+ * order without scoring every match in SQLite; the few searches it leaves to the statement are
+ * ranked there (scoring every match before the LIMIT: over 100,000 foods, about 1.3 ms a query on
+ * average, tens of ms for a single letter). People type the same beginnings again and again, so
+ * the last pages found are kept until the catalogue changes. A kept page is frozen and shared
+ * between callers.
  */
 export function searchRemoteFoods(
   db: Db,
@@ -158,13 +197,29 @@ export function searchRemoteFoods(
     pages.set(key, kept)
     return kept
   }
+  const words = matchWords(match)
+  const hits =
+    (words && indexOf(db).page(words, limit, offset)) ?? rankedByStatement(db, match, limit, offset)
+  const page = Object.freeze(hits.map((hit) => Object.freeze(hit)))
+  if (pages.size >= SEARCH_PAGES_KEPT) pages.delete(pages.keys().next().value!)
+  pages.set(key, page)
+  return page
+}
+
+/** The search statement: the order the index in memory reproduces. */
+export function rankedByStatement(
+  db: Db,
+  match: string,
+  limit: number,
+  offset: number,
+): RemoteFoodHit[] {
   // The tie-break needs each food's name, but only foods scoring no worse than the page's last can
   // be on the page: scores are taken once, and only those foods are read (about 30 % less time
   // than joining every match, averaged over many texts; more for texts of thousands of matches).
-  const hits = sql<{ match: string; limit: number; offset: number }, RemoteFoodHit>(
+  return sql<{ match: string; limit: number; offset: number }, RemoteFoodHit>(
     db,
     `WITH scored AS MATERIALIZED (
-       SELECT rowid AS id, bm25(remote_foods_fts, 10.0, 2.0) AS score
+       SELECT rowid AS id, bm25(remote_foods_fts, ${NAME_WEIGHT}.0, ${BRAND_WEIGHT}.0) AS score
        FROM remote_foods_fts WHERE remote_foods_fts MATCH @match
      )
      SELECT f.id, f.name, f.brand, f.category
@@ -174,10 +229,6 @@ export function searchRemoteFoods(
      ORDER BY scored.score, length(f.name), f.id
      LIMIT @limit OFFSET @offset`,
   ).all({ match, limit, offset })
-  const page = Object.freeze(hits.map((hit) => Object.freeze(hit)))
-  if (pages.size >= SEARCH_PAGES_KEPT) pages.delete(pages.keys().next().value!)
-  pages.set(key, page)
-  return page
 }
 
 export function remoteFoodIdByBarcode(db: Db, codes: readonly string[]): number | null {

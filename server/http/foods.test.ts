@@ -58,6 +58,32 @@ describe('searching the catalogue', () => {
     })
   })
 
+  it('writes a kept page as it wrote it found, in the fields and order of the answer', async () => {
+    const raw = (path: string) =>
+      service.app.inject({ url: `/api${path}`, headers: { authorization: `Token ${ann.token}` } })
+    const found = await raw('/remote_foods?q=chick&page_size=1')
+    // Asked again, then once more: its text is made the second time and reused the third.
+    const again = await raw('/remote_foods?q=chick&page_size=1')
+    const kept = await raw('/remote_foods?q=chick&page_size=1')
+    expect(found.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(again.body).toBe(found.body)
+    expect(kept.body).toBe(found.body)
+    const { results } = JSON.parse(found.body) as { results: Array<{ food_name: string }> }
+    expect(results.map((food) => food.food_name)).toEqual(['Chickpeas, canned'])
+    expect(found.body).toBe(JSON.stringify({ results, page: 1, page_size: 1, next_page: 2 }))
+    // With a barcode too, the food comes first, then the same search.
+    const both = await raw('/remote_foods?q=chick&page_size=1&barcode=4006381333931')
+    expect(both.body).toBe(
+      JSON.stringify({
+        food_id: fixtureIds(service).remote('pkg:crunch'),
+        results,
+        page: 1,
+        page_size: 1,
+        next_page: 2,
+      }),
+    )
+  })
+
   it('answers an empty search with an empty list', async () => {
     expect((await get('/remote_foods')).body.results).toEqual([])
   })

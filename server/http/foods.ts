@@ -7,6 +7,8 @@ import type { RemoteSearchAnswer } from '../../contract'
 import {
   getRemoteFood,
   prefixMatchQuery,
+  prepareSearch,
+  type RemoteFoodHit,
   remoteFoodIdByBarcode,
   searchRemoteFoods,
   servingsOf,
@@ -29,8 +31,40 @@ export function barcodeForms(code: string): string[] {
   return forms
 }
 
+/**
+ * The JSON of search pages' results, by page. A kept page is one object until the catalogue
+ * changes, so the text of one asked for again is made once (pages asked for once, most of them
+ * when many people search, are only marked: the text would be garbage soon); pages the catalogue
+ * dropped take their text with them.
+ */
+const writtenResults = new WeakMap<readonly RemoteFoodHit[], string | null>()
+
+function resultsJson({ hits, size }: FoundPage): string {
+  const kept = writtenResults.get(hits)
+  if (kept) return kept
+  const text = JSON.stringify(hits.slice(0, size).map(presentRemoteSummary))
+  if (Object.isFrozen(hits)) writtenResults.set(hits, kept === undefined ? null : text)
+  return text
+}
+
+/** A page of a search, with one food more than the page holds when there is a next page. */
+interface FoundPage {
+  hits: readonly RemoteFoodHit[]
+  page: number
+  size: number
+  next: number | null
+}
+
 export async function remoteFoodRoutes(api: Api) {
   const { db } = api.services
+  const search = (q: string, query: { page?: string; page_size?: string }): FoundPage => {
+    const { page, size, offset } = paging(query)
+    const match = prefixMatchQuery(q)
+    const hits = match ? searchRemoteFoods(db, match, size + 1, offset) : []
+    return { hits, page, size, next: hits.length > size ? page + 1 : null }
+  }
+  // Read the catalogue's index at start, not in the first search's request.
+  prepareSearch(db)
 
   api.get(
     '/remote_foods',
@@ -42,19 +76,28 @@ export async function remoteFoodRoutes(api: Api) {
         },
       },
     },
-    async (request) => {
-      const answer: RemoteSearchAnswer = {}
-      if (request.query.barcode !== undefined) {
-        answer.food_id = remoteFoodIdByBarcode(db, barcodeForms(request.query.barcode))
+    async (request, reply) => {
+      const { q, barcode } = request.query
+      const found = q !== undefined || barcode === undefined ? search(q ?? '', request.query) : null
+      if (barcode === undefined) {
+        // The search alone, by far the most frequent: written as JSON would write the answer
+        // below, its results once per kept page.
+        const { page, size, next } = found!
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(
+            `{"results":${resultsJson(found!)},"page":${page},"page_size":${size},` +
+              `"next_page":${next}}`,
+          )
       }
-      if (request.query.q !== undefined || request.query.barcode === undefined) {
-        const { page, size, offset } = paging(request.query)
-        const match = prefixMatchQuery(request.query.q ?? '')
-        const hits = match ? searchRemoteFoods(db, match, size + 1, offset) : []
-        answer.results = hits.slice(0, size).map(presentRemoteSummary)
-        answer.page = page
-        answer.page_size = size
-        answer.next_page = hits.length > size ? page + 1 : null
+      const answer: RemoteSearchAnswer = {
+        food_id: remoteFoodIdByBarcode(db, barcodeForms(barcode)),
+      }
+      if (found) {
+        answer.results = found.hits.slice(0, found.size).map(presentRemoteSummary)
+        answer.page = found.page
+        answer.page_size = found.size
+        answer.next_page = found.next
       }
       return answer
     },

@@ -54,6 +54,18 @@ describe('meal plans of a day', () => {
     ])
   })
 
+  it("writes the day's plan as the plan's own address writes it, byte for byte", async () => {
+    const { plan } = await planWithBreakfast(ann, '2025-03-10')
+    const day = await service.app.inject({
+      url: '/api/meal_plans?date=2025-03-10',
+      headers: { authorization: `Token ${ann.token}` },
+    })
+    const byId = (await as(ann).get(`/meal_plans/${plan.id}`)).body.result
+    expect(byId.meal).toHaveLength(1)
+    expect(day.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(day.body).toBe(JSON.stringify({ results: [byId] }))
+  })
+
   it('totals the nutrition of a meal and of its plan from the items', async () => {
     const { plan, meal, banana } = await planWithBreakfast(ann, '2025-03-03')
     const api = as(ann)

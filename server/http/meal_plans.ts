@@ -5,6 +5,7 @@
 import type { GenerationAnswer, MealPlanRecord, MealRecord } from '../../contract'
 import type { Db } from '../db/connection'
 import { transaction } from '../db/connection'
+import { planOfDayWithMeals } from '../db/day_plan'
 import {
   copyPlanContent,
   createMeal,
@@ -21,12 +22,36 @@ import type { Api } from './context'
 import { ensureGenerationRoom, queueGeneration, resolveSubject } from './context'
 import { errors } from './errors'
 import { mealsRecords, ownPlan, planRecord } from './lookups'
-import { deletedAnswer, presentMeal } from './records'
+import { deletedAnswer, presentMeal, presentPlan } from './records'
 import { day, flag, idParams, idText, isTrue, mealType, toMealType } from './schemas'
 
 function planItems(db: Db, plan: PlanRow) {
   return mealsOfPlan(db, plan.id).flatMap((meal) => itemsOfMeal(db, meal.id))
 }
+
+/** A list of plans as `presentPlan` makes them, every field in its order. */
+const planListSchema = {
+  type: 'object',
+  required: ['results'],
+  additionalProperties: false,
+  properties: {
+    results: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'date', 'meal', 'meal_plan_group', 'created_at'],
+        additionalProperties: false,
+        properties: {
+          id: { type: 'integer' },
+          date: { type: 'string' },
+          meal: { type: 'array', items: { type: 'integer' } },
+          meal_plan_group: { type: ['integer', 'null'] },
+          created_at: { type: 'string' },
+        },
+      },
+    },
+  },
+} as const
 
 const createQuery = {
   type: 'object',
@@ -40,13 +65,27 @@ export async function mealPlanRoutes(api: Api) {
   // One read transaction: the plans and their meals come from one snapshot, and SQLite takes its
   // read lock once instead of once per statement (system calls each time). Made once, since making
   // a transaction function costs more than the lock it saves.
-  const plansOfUser = db.transaction((userId: number, date: string | null) =>
-    listPlans(db, userId, date, 400).map((plan) => planRecord(db, plan)),
+  const plansOfUser = db.transaction((userId: number) =>
+    listPlans(db, userId, null, 400).map((plan) => planRecord(db, plan)),
   )
+  // The day's plan, which the first tab asks for on every appearance, is one statement and its
+  // answer is written by a serializer compiled from the schema.
+  const dayPlanOf = (userId: number, date: string): MealPlanRecord[] => {
+    const found = planOfDayWithMeals(db, userId, date)
+    return found ? [presentPlan(found.plan, found.mealIds)] : []
+  }
   api.get(
     '/meal_plans',
-    { schema: { querystring: { type: 'object', properties: { date: day } } } },
-    async (request) => ({ results: plansOfUser(request.subjectId, request.query.date ?? null) }),
+    {
+      schema: {
+        querystring: { type: 'object', properties: { date: day } },
+        response: { 200: planListSchema },
+      },
+    },
+    async (request) => {
+      const { date } = request.query
+      return { results: date ? dayPlanOf(request.subjectId, date) : plansOfUser(request.subjectId) }
+    },
   )
 
   api.post(

@@ -1,0 +1,562 @@
+/**
+ * The catalogue's full-text index held in memory, so that a search ranks its matches without
+ * asking SQLite to score each one (bm25 reads every match's instances and its size row: about
+ * 1.3 ms a search over 100,000 foods, tens of ms for a short prefix, all of it holding the event
+ * loop).
+ *
+ * What is kept is read from the index itself (`fts5vocab`, one row per token as the tokenizer
+ * made it), so a word matches here exactly the foods it matches there, with what a page shows of
+ * each food (about 30 MB in all for 100,000 foods, read in about 0.5 s). The order is the search
+ * statement's: bm25 with the same weights (computed here with the same formula, in the same order
+ * of operations), then the shorter name, then the id. Two scores of different inputs can differ
+ * in their last bits between this arithmetic and SQLite's (its `log`, or a fused multiply-add on
+ * some machines), so where the page's order would hang on such a near tie the answer is null and
+ * the caller asks the statement. So are searches this does not read the same way as the index:
+ * words that are not plain ASCII letters and digits (the tokenizer folds accents and case in ways
+ * not repeated here), and more than `MAX_WORDS` words.
+ *
+ * Invariants: postings of one term are in increasing food id; a food's token count is the number
+ * of its tokens in the index (what bm25's size row holds); the catalogue is written only by
+ * `insertCatalogue`, which drops the index (see `forgetSearches`).
+ */
+import type { RemoteFoodHit } from './catalogue'
+import type { Db } from './connection'
+
+/** bm25's column weights: a name hit weighs five times a brand hit. */
+export const NAME_WEIGHT = 10
+export const BRAND_WEIGHT = 2
+
+/** Searches of more words go to the statement: a class key holds three words' frequencies. */
+export const MAX_WORDS = 3
+/** Weighted frequencies and token counts are packed 12 bits each into a class key. */
+const KEY_BITS = 12
+const KEY_LIMIT = 1 << KEY_BITS
+/** How far the kept order of a single word reaches (pages past it are ranked afresh). */
+const WORD_PLACES = 1000
+/** Scores closer than this (relative) count as a tie that only SQLite's arithmetic can settle. */
+const NEAR_TIE = 1e-9
+/** bm25's constants, as SQLite's implementation has them. */
+const K1 = 1.2
+const B = 0.75
+
+const PLAIN_WORD = /^[A-Za-z0-9]+$/
+
+export interface CatalogueIndex {
+  /**
+   * One page of the search for foods holding every word as a token's beginning, best first; null
+   * when only the search statement can give it exactly (see the top of the module).
+   */
+  page(words: readonly string[], limit: number, offset: number): RemoteFoodHit[] | null
+}
+
+interface Postings {
+  /** Terms in code-unit order: a prefix's terms are one run of it. */
+  terms: string[]
+  /** Postings of term t are [from[t], to[t]). */
+  from: Int32Array
+  to: Int32Array
+  docs: Int32Array
+  /** Weighted count of the term in the food: NAME_WEIGHT per name token, BRAND_WEIGHT per brand one. */
+  freqs: Int32Array
+}
+
+/** A comma-separated list of non-negative integers, as `group_concat` gives it. */
+function eachInteger(text: string, visit: (value: number) => void): void {
+  let value = 0
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i)
+    if (code === 44) {
+      visit(value)
+      value = 0
+    } else {
+      value = value * 10 + (code - 48)
+    }
+  }
+  if (text.length > 0) visit(value)
+}
+
+/** A growing list of 32-bit integers. */
+class IntList {
+  data = new Int32Array(1 << 16)
+  length = 0
+
+  push(value: number): void {
+    if (this.length === this.data.length) {
+      const grown = new Int32Array(this.data.length * 2)
+      grown.set(this.data)
+      this.data = grown
+    }
+    this.data[this.length++] = value
+  }
+
+  toArray(): Int32Array {
+    return this.data.slice(0, this.length)
+  }
+}
+
+function readPostings(db: Db, tokens: Int32Array): Postings {
+  // One row per term, each instance as food id * 2 + column (0 name, 1 brand), in the index's
+  // order: by food id, then column, then position.
+  const rows = db
+    .prepare<[], [string, string]>(
+      `SELECT term, group_concat(doc * 2 + (col = 'brand'), ',')
+       FROM temp.remote_foods_fts_instances GROUP BY term`,
+    )
+    .raw()
+    .iterate()
+  const read: Array<{ term: string; first: number; end: number }> = []
+  const docs = new IntList()
+  const freqs = new IntList()
+  for (const [term, instances] of rows) {
+    const first = docs.length
+    let last = -1
+    eachInteger(instances, (value) => {
+      const doc = value >> 1
+      const weight = value & 1 ? BRAND_WEIGHT : NAME_WEIGHT
+      tokens[doc]!++
+      if (doc === last) {
+        freqs.data[freqs.length - 1]! += weight
+      } else {
+        docs.push(doc)
+        freqs.push(weight)
+        last = doc
+      }
+    })
+    read.push({ term, first, end: docs.length })
+  }
+  // The index orders terms by their bytes; a prefix's run needs the order strings compare in.
+  read.sort((a, b) => (a.term < b.term ? -1 : a.term > b.term ? 1 : 0))
+  return {
+    terms: read.map((entry) => entry.term),
+    from: Int32Array.from(read, (entry) => entry.first),
+    to: Int32Array.from(read, (entry) => entry.end),
+    docs: docs.toArray(),
+    freqs: freqs.toArray(),
+  }
+}
+
+/** The first index of `terms` not below `prefix`. */
+function firstTermFrom(terms: readonly string[], prefix: string): number {
+  let low = 0
+  let high = terms.length
+  while (low < high) {
+    const middle = (low + high) >> 1
+    if (terms[middle]! < prefix) low = middle + 1
+    else high = middle
+  }
+  return low
+}
+
+/** The `k` smallest numbers pushed, kept in a max-heap. */
+class Smallest {
+  private readonly heap: Float64Array
+  size = 0
+  constructor(readonly k: number) {
+    this.heap = new Float64Array(k)
+  }
+
+  push(value: number): void {
+    const heap = this.heap
+    if (this.size < this.k) {
+      let i = this.size++
+      while (i > 0) {
+        const parent = (i - 1) >> 1
+        if (heap[parent]! >= value) break
+        heap[i] = heap[parent]!
+        i = parent
+      }
+      heap[i] = value
+      return
+    }
+    if (value >= heap[0]!) return
+    let i = 0
+    for (;;) {
+      const left = 2 * i + 1
+      if (left >= this.k) break
+      const right = left + 1
+      const child = right < this.k && heap[right]! > heap[left]! ? right : left
+      if (heap[child]! <= value) break
+      heap[i] = heap[child]!
+      i = child
+    }
+    heap[i] = value
+  }
+
+  sorted(): Float64Array {
+    return this.heap.slice(0, this.size).sort()
+  }
+}
+
+/** Numbers the classes of foods by their key (two 24-bit halves) in order of first sight. */
+class ClassTable {
+  private bits = 10
+  private low = new Int32Array(1 << this.bits)
+  private high = new Int32Array(1 << this.bits)
+  private number = new Int32Array(1 << this.bits)
+  private used = new Int32Array(1 << this.bits)
+  private stamp = 1
+  private size = 0
+
+  clear(): void {
+    this.stamp++
+    this.size = 0
+  }
+
+  /** The key's class number: the next one when the key is new since `clear`. */
+  numberOf(low: number, high: number): number {
+    if (this.size * 2 >= this.used.length) this.grow()
+    const mask = this.used.length - 1
+    let slot = (Math.imul(low, 0x9e3779b1) ^ Math.imul(high, 0x85ebca77)) >>> (32 - this.bits)
+    for (;;) {
+      if (this.used[slot] !== this.stamp) {
+        this.used[slot] = this.stamp
+        this.low[slot] = low
+        this.high[slot] = high
+        this.number[slot] = this.size
+        return this.size++
+      }
+      if (this.low[slot] === low && this.high[slot] === high) return this.number[slot]!
+      slot = (slot + 1) & mask
+    }
+  }
+
+  private grow(): void {
+    const { low, high, number, used, stamp, size } = this
+    this.bits++
+    this.low = new Int32Array(1 << this.bits)
+    this.high = new Int32Array(1 << this.bits)
+    this.number = new Int32Array(1 << this.bits)
+    this.used = new Int32Array(1 << this.bits)
+    this.size = 0
+    const renumbered = new Int32Array(size)
+    for (let slot = 0; slot < used.length; slot++) {
+      if (used[slot] === stamp) renumbered[number[slot]!] = slot
+    }
+    // Re-inserted in their numbers' order, so each keeps its number.
+    for (const slot of renumbered) this.numberOf(low[slot]!, high[slot]!)
+  }
+}
+
+/** Reads the index of `db` (a few hundred ms for 100,000 foods). */
+export function readCatalogueIndex(db: Db): CatalogueIndex {
+  // The vocabulary table is the connection's own (temp), so nothing is written to the file.
+  db.exec(
+    `CREATE VIRTUAL TABLE IF NOT EXISTS temp.remote_foods_fts_instances
+       USING fts5vocab(main, 'remote_foods_fts', 'instance')`,
+  )
+  const read = db.transaction(() => {
+    const maxDoc = db
+      .prepare<[], number>('SELECT coalesce(max(id), 0) FROM remote_foods_fts_docsize')
+      .pluck()
+      .get()!
+    const rowCount = db
+      .prepare<[], number>('SELECT count(*) FROM remote_foods_fts_docsize')
+      .pluck()
+      .get()!
+    const tokens = new Int32Array(maxDoc + 1)
+    const postings = readPostings(db, tokens)
+    // -1: in the index but not in the catalogue (the statement's join drops it).
+    const nameLength = new Int32Array(maxDoc + 1).fill(-1)
+    const summaries = new Array<RemoteFoodHit | undefined>(maxDoc + 1)
+    // Brands and categories repeat: one string each.
+    const shared = new Map<string, string>()
+    const once = (text: string) => shared.get(text) ?? (shared.set(text, text), text)
+    const foods = db
+      .prepare<[number], [number, string, string | null, string, number]>(
+        'SELECT id, name, brand, category, length(name) FROM remote_foods WHERE id <= ?',
+      )
+      .raw()
+      .iterate(maxDoc)
+    for (const [id, name, brand, category, length] of foods) {
+      nameLength[id] = length
+      // Frozen, since pages share them.
+      summaries[id] = Object.freeze({
+        id,
+        name,
+        brand: brand === null ? null : once(brand),
+        category: once(category),
+      })
+    }
+    return { maxDoc, rowCount, tokens, postings, nameLength, summaries }
+  })
+  return buildIndex(read())
+}
+
+function buildIndex({
+  maxDoc,
+  rowCount,
+  tokens,
+  postings,
+  nameLength,
+  summaries,
+}: {
+  maxDoc: number
+  rowCount: number
+  tokens: Int32Array
+  postings: Postings
+  nameLength: Int32Array
+  /** What a page shows of each food. */
+  summaries: ReadonlyArray<RemoteFoodHit | undefined>
+}): CatalogueIndex {
+  const { terms, from, to, docs, freqs } = postings
+  let tokenCount = 0
+  for (const count of tokens) tokenCount += count
+  const averageTokens = tokenCount / rowCount
+
+  // Each food's place among all foods by name length, then id: the tie-break as one number.
+  const byLength = Array.from({ length: maxDoc + 1 }, (_, i) => i).filter(
+    (i) => nameLength[i]! >= 0,
+  )
+  byLength.sort((a, b) => nameLength[a]! - nameLength[b]! || a - b)
+  const tieRank = new Int32Array(maxDoc + 1)
+  byLength.forEach((doc, rank) => (tieRank[doc] = rank))
+  const tieScale = 2 ** Math.max(1, Math.ceil(Math.log2(byLength.length + 1)))
+
+  // Scratch space reused by every search: each word's frequency by food (valid where its stamp is
+  // the current search's); the foods matching so far, in `found`, with each word's frequency in
+  // `foundFreq` at the same place; the class of each.
+  const freqOf = new Int32Array(maxDoc + 1)
+  const stampOf = new Int32Array(maxDoc + 1)
+  let stamp = 0
+  const found = new Int32Array(maxDoc + 1)
+  const foundFreq = Array.from({ length: MAX_WORDS }, () => new Int32Array(maxDoc + 1))
+  const foundClass = new Int32Array(maxDoc + 1)
+  const classes = new ClassTable()
+
+  /** The terms beginning with `word`: [first, end). */
+  function termsOf(word: string): [number, number] {
+    const first = firstTermFrom(terms, word)
+    let end = first
+    while (end < terms.length && terms[end]!.startsWith(word)) end++
+    return [first, end]
+  }
+
+  /**
+   * Sums the frequencies of the terms [first, end) by food into `freqOf` (stamped): gives the
+   * number of foods holding one of them, and lists those foods in `found` when `list` is set.
+   */
+  function sumTerms(first: number, end: number, list: boolean): number {
+    stamp++
+    let hit = 0
+    for (let t = first; t < end; t++) {
+      const last = to[t]!
+      for (let i = from[t]!; i < last; i++) {
+        const doc = docs[i]!
+        if (stampOf[doc] !== stamp) {
+          stampOf[doc] = stamp
+          freqOf[doc] = freqs[i]!
+          if (list) found[hit] = doc
+          hit++
+        } else {
+          freqOf[doc]! += freqs[i]!
+        }
+      }
+    }
+    return hit
+  }
+
+  /**
+   * Leaves the foods holding every word in `found` (each word's frequency in `foundFreq`) and
+   * gives their number; `hits` gets each word's number of foods in the whole index (bm25's IDF).
+   * The word with the fewest postings is read first; a later word that is one term is merged
+   * with the foods found so far while they are in id order, else read whole.
+   */
+  function match(words: readonly string[], hits: number[]): number {
+    const spans = words.map(termsOf)
+    const volume = spans.map(([first, end]) => {
+      let sum = 0
+      for (let t = first; t < end; t++) sum += to[t]! - from[t]!
+      return sum
+    })
+    const byVolume = words.map((_, w) => w).sort((a, b) => volume[a]! - volume[b]!)
+    /** Moves the food found at `from` to `to`, with the frequencies of the first `read` words read. */
+    const moveFound = (from: number, to: number, read: number) => {
+      found[to] = found[from]!
+      for (let m = 0; m < read; m++) {
+        const freq = foundFreq[byVolume[m]!]!
+        freq[to] = freq[from]!
+      }
+    }
+    let count = 0
+    let sorted = false
+    for (let n = 0; n < byVolume.length; n++) {
+      const w = byVolume[n]!
+      const [first, end] = spans[w]!
+      const freq = foundFreq[w]!
+      if (n === 0 && end === first + 1) {
+        // One term: its postings are the foods, in id order.
+        count = to[first]! - from[first]!
+        found.set(docs.subarray(from[first]!, to[first]!))
+        freq.set(freqs.subarray(from[first]!, to[first]!))
+        hits[w] = count
+        sorted = true
+      } else if (n === 0) {
+        count = sumTerms(first, end, true)
+        for (let i = 0; i < count; i++) freq[i] = freqOf[found[i]!]!
+        hits[w] = count
+      } else if (end === first + 1 && sorted) {
+        // Both in id order: one pass over each, keeping the foods in both.
+        let i = from[first]!
+        const last = to[first]!
+        let kept = 0
+        for (let j = 0; j < count && i < last; j++) {
+          const doc = found[j]!
+          while (i < last && docs[i]! < doc) i++
+          if (i < last && docs[i] === doc) {
+            moveFound(j, kept, n)
+            freq[kept++] = freqs[i]!
+          }
+        }
+        count = kept
+        hits[w] = last - from[first]!
+      } else {
+        hits[w] = sumTerms(first, end, false)
+        let kept = 0
+        for (let j = 0; j < count; j++) {
+          const doc = found[j]!
+          if (stampOf[doc] !== stamp) continue
+          moveFound(j, kept, n)
+          freq[kept++] = freqOf[doc]!
+        }
+        count = kept
+      }
+    }
+    // Foods of the index that the catalogue lacks count for the IDF but are never shown.
+    let kept = 0
+    for (let j = 0; j < count; j++) {
+      if (nameLength[found[j]!]! >= 0) moveFound(j, kept++, words.length)
+    }
+    return kept
+  }
+
+  /** bm25 as SQLite computes it, for the food found at `at` (each word's frequency, its size). */
+  function score(idf: readonly number[], at: number): number {
+    let sum = 0.0
+    const size = tokens[found[at]!]!
+    for (let w = 0; w < idf.length; w++) {
+      const f = foundFreq[w]![at]!
+      sum += idf[w]! * ((f * (K1 + 1.0)) / (f + K1 * (1 - B + (B * size) / averageTokens)))
+    }
+    return -1.0 * sum
+  }
+
+  /** Foods ranked best first, as far as the order is SQLite's for certain. */
+  interface Ranking {
+    /** The foods matching every word. */
+    count: number
+    /** The first of them, in order: up to what was asked for, never past `exactUpTo`. */
+    docs: Int32Array
+    /** Places from here on could be ordered otherwise by SQLite (a near tie of two classes). */
+    exactUpTo: number
+  }
+
+  /** Ranks the first `wanted` foods (or fewer) holding every word. */
+  function rank(words: readonly string[], wanted: number): Ranking {
+    const hits = words.map(() => 0)
+    const count = match(words, hits)
+    wanted = Math.min(wanted, count)
+    const idf = hits.map((hit) => {
+      const value = Math.log((rowCount - hit + 0.5) / (hit + 0.5))
+      return value <= 0.0 ? 1e-6 : value
+    })
+
+    // Foods of one class (same token count, same frequency of each word) share a score, and
+    // there are few classes: each is scored once, through the first food seen in it.
+    classes.clear()
+    const classFood: number[] = []
+    const classSize: number[] = []
+    const [first, second, third] = foundFreq as [Int32Array, Int32Array, Int32Array]
+    for (let i = 0; i < count; i++) {
+      const size = tokens[found[i]!]!
+      const f0 = first[i]!
+      const f1 = words.length > 1 ? second[i]! : 0
+      const f2 = words.length > 2 ? third[i]! : 0
+      if ((size | f0 | f1 | f2) >= KEY_LIMIT)
+        return { count, docs: new Int32Array(0), exactUpTo: 0 }
+      const c = classes.numberOf(size | (f0 << KEY_BITS), f1 | (f2 << KEY_BITS))
+      if (c === classFood.length) {
+        classFood.push(i)
+        classSize.push(0)
+      }
+      classSize[c]!++
+      foundClass[i] = c
+    }
+    const classScore = classFood.map((at) => score(idf, at))
+    const order = classScore.map((_, c) => c).sort((a, b) => classScore[a]! - classScore[b]!)
+
+    // The classes the first `wanted` places reach into, best first. From the first near tie of two
+    // classes on, the order is SQLite's to settle.
+    const classRank = new Int32Array(order.length).fill(-1)
+    let before = 0
+    let exactUpTo = count
+    for (let r = 0; r < order.length; r++) {
+      const c = order[r]!
+      if (r > 0) {
+        const previous = order[r - 1]!
+        const gap = Math.abs(classScore[c]! - classScore[previous]!)
+        if (gap <= NEAR_TIE * Math.abs(classScore[previous]!)) {
+          exactUpTo = before - classSize[previous]!
+          break
+        }
+      }
+      if (before >= wanted) break
+      classRank[c] = r
+      before += classSize[c]!
+    }
+
+    const best = new Smallest(Math.min(wanted, exactUpTo))
+    for (let i = 0; i < count; i++) {
+      const r = classRank[foundClass[i]!]!
+      if (r >= 0) best.push(r * tieScale + tieRank[found[i]!]!)
+    }
+    const ranked = best.sorted()
+    const docs = new Int32Array(ranked.length)
+    for (let i = 0; i < ranked.length; i++) docs[i] = byLength[ranked[i]! % tieScale]!
+    return { count, docs, exactUpTo }
+  }
+
+  // A single word ranks as the terms it begins do, whatever its length ("pac" and "pack" when
+  // "pack" is the only such term): the first `WORD_PLACES` of a run of terms are kept once ranked,
+  // the most recently used first, up to about twice the postings in all.
+  const wordRankings = new Map<string, Ranking>()
+  const keptLimit = 2 * docs.length
+  let kept = 0
+
+  function wordRanking(word: string): Ranking {
+    const [first, end] = termsOf(word)
+    const key = `${first} ${end}`
+    let ranking = wordRankings.get(key)
+    if (ranking) {
+      wordRankings.delete(key)
+    } else {
+      ranking = rank([word], WORD_PLACES)
+      kept += ranking.docs.length
+      for (const [oldKey, old] of wordRankings) {
+        if (kept <= keptLimit) break
+        wordRankings.delete(oldKey)
+        kept -= old.docs.length
+      }
+    }
+    wordRankings.set(key, ranking)
+    return ranking
+  }
+
+  return {
+    page(words, limit, offset) {
+      if (words.length === 0 || words.length > MAX_WORDS) return null
+      if (!words.every((word) => PLAIN_WORD.test(word))) return null
+      const folded = words.map((word) => word.toLowerCase())
+      let ranking = folded.length === 1 ? wordRanking(folded[0]!) : rank(folded, offset + limit)
+      const wanted = Math.min(offset + limit, ranking.count)
+      // Past the places kept for a word, the page is ranked for itself.
+      if (wanted > ranking.docs.length && ranking.docs.length < ranking.exactUpTo) {
+        ranking = rank(folded, offset + limit)
+      }
+      if (offset >= wanted) return []
+      if (wanted > ranking.exactUpTo) return null
+      const page: RemoteFoodHit[] = []
+      for (let i = offset; i < wanted; i++) page.push(summaries[ranking.docs[i]!]!)
+      return page
+    },
+  }
+}
