@@ -5,7 +5,7 @@
  * open.
  */
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 
@@ -52,6 +52,12 @@ export interface CameraVideoOptions {
 
 export const CAMERA_SIZE = { width: 640, height: 480 } as const
 
+// The videos are uncompressed (about 9 MB each): gone when the worker that made them ends.
+const made: string[] = []
+process.once('exit', () => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true })
+})
+
 /**
  * Writes a camera video (.y4m, 640×480) into a new folder: grey for `blankSeconds`, then the
  * barcode, centred on white, for `codeSeconds`. Returns the file's path.
@@ -61,6 +67,7 @@ export async function barcodeVideo(
   { blankSeconds = 0, codeSeconds = 2, fps = 10 }: CameraVideoOptions = {},
 ): Promise<string> {
   const dir = mkdtempSync(path.join(tmpdir(), 'fake-camera-'))
+  made.push(dir)
   const png = path.join(dir, `${code}.png`)
   writeFileSync(png, await ean13Png(code))
   const video = path.join(dir, `${code}.y4m`)
