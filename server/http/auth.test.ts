@@ -1,6 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import path from 'node:path'
-
 import { describe, expect, it, vi } from 'vitest'
 
 import { hashSecret } from '../domain/credentials'
@@ -13,6 +10,7 @@ import {
   TEST_PASSWORD,
   type TestService,
 } from '../testing/harness'
+import { outboxFiles } from '../testing/outbox'
 import { SESSION_IDLE_MS, TOUCH_EVERY_MS } from './auth'
 
 const { service } = serviceForTests({
@@ -24,17 +22,7 @@ const { service } = serviceForTests({
 const signIn = (email: string, password: string, headers?: Record<string, string>) =>
   call(service, 'POST', '/api/auth', { body: { email, password }, headers })
 
-function outbox(): string[] {
-  const dir = path.join(service.dataDir, 'outbox')
-  try {
-    return readdirSync(dir)
-      .filter((name) => name.endsWith('.eml'))
-      .sort()
-      .map((name) => readFileSync(path.join(dir, name), 'utf8'))
-  } catch {
-    return []
-  }
-}
+const outbox = () => outboxFiles(service)
 
 /** The key of the last reset mail, undoing the mail's quoted-printable line breaks. */
 function mailedKey(): string {

@@ -60,8 +60,8 @@ function parse(raw: string): SentMail {
   }
 }
 
-/** Every mail written so far, oldest first. */
-export function outboxMails(service: TestService): SentMail[] {
+/** Every mail written so far, oldest first, as written (encoded). */
+export function outboxFiles(service: TestService): string[] {
   const dir = path.join(service.dataDir, 'outbox')
   let names: string[]
   try {
@@ -69,7 +69,12 @@ export function outboxMails(service: TestService): SentMail[] {
   } catch {
     return []
   }
-  return names.sort().map((name) => parse(readFileSync(path.join(dir, name), 'utf8')))
+  return names.sort().map((name) => readFileSync(path.join(dir, name), 'utf8'))
+}
+
+/** Every mail written so far, oldest first. */
+export function outboxMails(service: TestService): SentMail[] {
+  return outboxFiles(service).map(parse)
 }
 
 /** Waits until `count` mails are in the outbox (mail is sent after the answer) and gives them. */

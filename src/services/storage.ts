@@ -4,6 +4,7 @@
  * it and a failing backend (a full or forbidden browser store, an unwritable file) arrives as a
  * rejection at that step, never as a throw inside the caller's code.
  */
+import { serialQueue } from './serial'
 
 /** What a platform's key-value store must offer; sync or async, either will do. */
 export interface KeyValueBackend {
@@ -97,13 +98,8 @@ const parentDir = (path: string) => {
  * is created readable by its owner only, since it holds the session token.
  */
 export function jsonFileBackend(path: string): KeyValueBackend {
-  let last: Promise<unknown> = Promise.resolve()
   // Every operation waits for the one before, so a read sees all earlier writes.
-  const queued = <T>(fn: () => Promise<T>): Promise<T> => {
-    const next = last.then(fn, fn)
-    last = next.catch(() => undefined)
-    return next
-  }
+  const queued = serialQueue()
 
   const read = async (): Promise<Record<string, string>> => {
     const fs = await loadFs()

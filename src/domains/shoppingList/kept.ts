@@ -7,6 +7,7 @@
  * (`forgetShoppingList`). Writes go one after another in the order they were asked for: a tick
  * saved just before a new list arrives can never overwrite that new list.
  */
+import { serialQueue } from '../../services/serial'
 import type { LocalStorage } from '../../services/storage'
 import type { Id } from '../requests'
 import type { ShoppingItem, ShoppingQuery } from './types'
@@ -108,12 +109,7 @@ export interface ShoppingListKeeper {
 
 /** The kept list over `storage`, every operation queued behind the ones asked for before it. */
 export function createShoppingListKeeper(storage: LocalStorage): ShoppingListKeeper {
-  let last: Promise<unknown> = Promise.resolve()
-  const queued = <T>(operation: () => Promise<T>): Promise<T> => {
-    const next = last.then(operation, operation)
-    last = next.catch(() => undefined)
-    return next
-  }
+  const queued = serialQueue()
   const read = async () => readKeptShoppingList(await storage.getItem(SHOPPING_LIST_KEY))
   const write = (list: KeptShoppingList) => storage.setItem(SHOPPING_LIST_KEY, JSON.stringify(list))
 
