@@ -40,6 +40,7 @@ import Fastify from 'fastify'
 import { buildServer } from '../server/app'
 import {
   catalogueSize,
+  countMatches,
   insertCatalogue,
   prefixMatchQuery,
   SEARCH_PAGES_KEPT,
@@ -261,18 +262,19 @@ async function seedDataDir(dir: string): Promise<Seeded> {
   const app = await buildServer(settings)
   const { db } = app.services
   const base = loadCatalogue()
-  const variants = brandedVariants(base, CATALOGUE_FOODS - catalogueSize(db))
-  insertCatalogue(db, variants)
-  const size = catalogueSize(db)
-  const count = db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM remote_foods_fts WHERE remote_foods_fts MATCH ?',
-  )
-  const matches = (q: string) => count.get(prefixMatchQuery(q)!)!.n
+  const variants = brandedVariants(base, CATALOGUE_FOODS - (await catalogueSize(db)))
+  await insertCatalogue(db, variants)
+  const size = await catalogueSize(db)
+  const matches = (q: string) => countMatches(db, prefixMatchQuery(q)!)
   const manyTexts = searchTexts([...base, ...variants], MANY_SEARCHES)
+  const popularMatches = new Map<string, number>()
+  for (const q of POPULAR_SEARCHES) popularMatches.set(q, await matches(q))
+  const manyMatches: number[] = []
+  for (const q of manyTexts) manyMatches.push(await matches(q))
   const seeded = {
-    popularMatches: new Map(POPULAR_SEARCHES.map((q) => [q, matches(q)])),
+    popularMatches,
     manyTexts,
-    manyMatches: manyTexts.map(matches).sort((a, b) => a - b),
+    manyMatches: manyMatches.sort((a, b) => a - b),
   }
   await app.close()
   if (size !== CATALOGUE_FOODS) throw new Error(`The catalogue holds ${size} foods`)

@@ -24,7 +24,7 @@ import Fastify, {
   LogController,
 } from 'fastify'
 
-import { openDatabase } from './db/connection'
+import { openDatabase } from './db/open'
 import { decoyHash } from './domain/credentials'
 import { createGenerationRunner } from './domain/recommendations'
 import { TaskQueue } from './domain/tasks'
@@ -236,12 +236,12 @@ export async function buildServer(
       }) as unknown as FastifyInstance)
     : Fastify(serverOptions)
   limitConnections(app.server, settings)
-  const db = openDatabase(path.join(settings.dataDir, 'meal-planner.sqlite'))
+  const db = await openDatabase(settings)
   try {
     const seeded = await seedDatabase(db, settings, options.seed)
     options.onSeeded?.(seeded)
   } catch (error) {
-    db.close()
+    await db.close()
     throw error
   }
   const notifier = attachNotifier(app.server, {
@@ -253,12 +253,13 @@ export async function buildServer(
   })
   const tasks = new TaskQueue({
     db,
-    run: createGenerationRunner(db),
+    run: createGenerationRunner(),
     announce: (task, announcement) => {
       if (task.notify_id) notifier.notify(task.notify_id, announcement)
     },
     delayMs: settings.generationDelayMs,
     perUser: settings.generationTasksPerUser,
+    leaseMs: settings.generationLeaseMs,
     log: app.log,
   })
   const services: Services = {
@@ -369,14 +370,12 @@ export async function buildServer(
   const pruneSessions = () => pruneEndedSessions(db, settings)
   let pruning: ReturnType<typeof setInterval> | null = null
   app.addHook('onReady', async () => {
-    tasks.resumePending()
-    pruneSessions()
+    await tasks.resumePending()
+    await pruneSessions()
     pruning = setInterval(() => {
-      try {
-        pruneSessions()
-      } catch (error) {
+      pruneSessions().catch((error: unknown) => {
         app.log.error({ err: error }, 'session clean-up failed')
-      }
+      })
     }, settings.sessionPruneEveryMs)
   })
   app.addHook('preClose', async () => {
@@ -385,7 +384,7 @@ export async function buildServer(
   })
   app.addHook('onClose', async () => {
     await tasks.close()
-    db.close()
+    await db.close()
   })
 
   return app

@@ -9,6 +9,11 @@ export interface Settings {
   host: string
   /** Folder for the SQLite file and the mail outbox. */
   dataDir: string
+  /**
+   * A PostgreSQL address (postgres://user:password@host:5432/database): the service then keeps its
+   * data there, and several nodes may share it. Empty: SQLite in `dataDir`.
+   */
+  databaseUrl: string
   /** The built app (vite's output), served with a fallback to its index.html. */
   appDir: string
   demoEmail: string
@@ -32,6 +37,11 @@ export interface Settings {
   generationDelayMs: number
   /** Generations a user may have waiting or running at once; more are answered 429. */
   generationTasksPerUser: number
+  /**
+   * How long a node's hold on a generation task lasts without being renewed: a node that dies
+   * leaves its tasks to another node this long after its last sign of life.
+   */
+  generationLeaseMs: number
   /** Fastify log level, or 'silent'. */
   logLevel: string
   /** Failed sign-ins allowed per email and per address within `loginWindowMs`. */
@@ -134,6 +144,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dataDir: path.resolve(text(env.DATA_DIR, './data')),
+    databaseUrl: text(env.DATABASE_URL, ''),
     appDir: path.resolve(text(env.APP_DIR, 'dist')),
     demoEmail: text(env.DEMO_EMAIL, 'demo@example.com').toLowerCase(),
     demoPassword: text(env.DEMO_PASSWORD, ''),
@@ -148,6 +159,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     responseDelayMs: integer(env.RESPONSE_DELAY_MS, 0, 'RESPONSE_DELAY_MS'),
     generationDelayMs: integer(env.GENERATION_DELAY_MS, 300, 'GENERATION_DELAY_MS'),
     generationTasksPerUser: tasksPerUser(env.GENERATION_TASKS_PER_USER),
+    generationLeaseMs: positive(env.GENERATION_LEASE_MS, 30_000, 'GENERATION_LEASE_MS'),
     logLevel: text(env.LOG_LEVEL, 'info'),
     loginFailuresPerEmail: integer(env.LOGIN_FAILURES_PER_EMAIL, 5, 'LOGIN_FAILURES_PER_EMAIL'),
     loginFailuresPerAddress: integer(

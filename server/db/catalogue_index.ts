@@ -19,8 +19,11 @@
  * of its tokens in the index (what bm25's size row holds); the catalogue is written only by
  * `insertCatalogue`, which drops the index (see `forgetSearches`).
  */
+import type BetterSqlite3 from 'better-sqlite3'
+
 import type { RemoteFoodHit } from './catalogue'
-import type { Db } from './connection'
+
+type Db = BetterSqlite3.Database
 
 /** bm25's column weights: a name hit weighs five times a brand hit. */
 export const NAME_WEIGHT = 10

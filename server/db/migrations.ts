@@ -273,6 +273,22 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX email_changes_user ON email_changes(user_id);
     `,
   },
+  {
+    id: 7,
+    name: 'generation tasks any node may take',
+    // The queue order (`seq`) was the table's rowid. A task's node and lease say who works on it
+    // and until when.
+    up: `
+      ALTER TABLE tasks ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+      UPDATE tasks SET seq = rowid;
+      CREATE UNIQUE INDEX tasks_seq ON tasks(seq);
+      ALTER TABLE tasks ADD COLUMN claimed_by TEXT;
+      ALTER TABLE tasks ADD COLUMN lease_until INTEGER;
+      DROP INDEX tasks_pending;
+      CREATE INDEX tasks_pending ON tasks(status, seq);
+      CREATE INDEX tasks_user ON tasks(user_id, status, seq);
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database): void {

@@ -2,8 +2,13 @@
 import type { Db } from './connection'
 import { sql } from './connection'
 
-export function createSession(db: Db, tokenHash: string, userId: number, now: number): void {
-  sql(
+export async function createSession(
+  db: Db,
+  tokenHash: string,
+  userId: number,
+  now: number,
+): Promise<void> {
+  await sql(
     db,
     'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   ).run(tokenHash, userId, now, now)
@@ -21,7 +26,7 @@ export interface SessionUserRow {
  * The session of a token joined to its user, in one lookup: every signed-in request asks for both.
  * A session whose user is gone is not found.
  */
-export function findSessionUser(db: Db, tokenHash: string): SessionUserRow | undefined {
+export function findSessionUser(db: Db, tokenHash: string): Promise<SessionUserRow | undefined> {
   return sql<[string], SessionUserRow>(
     db,
     `SELECT u.id AS user_id, u.email, s.created_at, s.last_used_at
@@ -29,29 +34,38 @@ export function findSessionUser(db: Db, tokenHash: string): SessionUserRow | und
   ).get(tokenHash)
 }
 
-export function touchSession(db: Db, tokenHash: string, now: number): void {
-  sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
+export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
+  await sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
 }
 
-export function deleteSession(db: Db, tokenHash: string): void {
-  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
 }
 
-export function deleteSessionsOfUser(db: Db, userId: number): void {
-  sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
+export async function deleteSessionsOfUser(db: Db, userId: number): Promise<void> {
+  await sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
 
 /** Ends every session of the user but the one of `keptTokenHash`; gives how many ended. */
-export function deleteOtherSessionsOfUser(db: Db, userId: number, keptTokenHash: string): number {
-  return sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+export async function deleteOtherSessionsOfUser(
+  db: Db,
+  userId: number,
+  keptTokenHash: string,
+): Promise<number> {
+  const result = await sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
     userId,
     keptTokenHash,
-  ).changes
+  )
+  return result.changes
 }
 
 /** Removes the sessions unused since `unusedSince` or begun before `begunBefore`. */
-export function deleteEndedSessions(db: Db, unusedSince: number, begunBefore: number): void {
-  sql(db, 'DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(
+export async function deleteEndedSessions(
+  db: Db,
+  unusedSince: number,
+  begunBefore: number,
+): Promise<void> {
+  await sql(db, 'DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(
     unusedSince,
     begunBefore,
   )
@@ -68,11 +82,11 @@ export interface KeyRow {
   used_at: number | null
 }
 
-export function createKey(
+export async function createKey(
   db: Db,
   key: { hash: string; userId: number; purpose: KeyPurpose; accountId?: number; expiresAt: number },
-): void {
-  sql(
+): Promise<void> {
+  await sql(
     db,
     `INSERT INTO user_keys (key_hash, user_id, purpose, account_id, expires_at)
      VALUES (?, ?, ?, ?, ?)`,
@@ -83,13 +97,13 @@ export function createKey(
  * Takes a key for use: succeeds once, for a key of that purpose that is neither used nor expired.
  * The check and the mark are one statement, so two requests racing with one key cannot both win.
  */
-export function consumeKey(
+export async function consumeKey(
   db: Db,
   hash: string,
   purpose: KeyPurpose,
   now: number,
-): KeyRow | undefined {
-  const changed = sql(
+): Promise<KeyRow | undefined> {
+  const changed = await sql(
     db,
     `UPDATE user_keys SET used_at = ?
      WHERE key_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
@@ -103,7 +117,7 @@ export function findUsableKey(
   hash: string,
   purpose: KeyPurpose,
   now: number,
-): KeyRow | undefined {
+): Promise<KeyRow | undefined> {
   return sql<[string, string, number], KeyRow>(
     db,
     `SELECT * FROM user_keys
@@ -111,8 +125,13 @@ export function findUsableKey(
   ).get(hash, purpose, now)
 }
 
-export function retireKeysOfUser(db: Db, userId: number, purpose: KeyPurpose, now: number): void {
-  sql(
+export async function retireKeysOfUser(
+  db: Db,
+  userId: number,
+  purpose: KeyPurpose,
+  now: number,
+): Promise<void> {
+  await sql(
     db,
     'UPDATE user_keys SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
   ).run(now, userId, purpose)
@@ -122,9 +141,12 @@ export function retireKeysOfUser(db: Db, userId: number, purpose: KeyPurpose, no
  * Retires every mailed key of the user, whatever it was for, and every email change waiting for
  * its confirmation: after a password change nothing mailed before it still acts on the account.
  */
-export function retireEveryKeyOfUser(db: Db, userId: number, now: number): void {
-  sql(db, 'UPDATE user_keys SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId)
-  retireEmailChangesOfUser(db, userId, now)
+export async function retireEveryKeyOfUser(db: Db, userId: number, now: number): Promise<void> {
+  await sql(db, 'UPDATE user_keys SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+    now,
+    userId,
+  )
+  await retireEmailChangesOfUser(db, userId, now)
 }
 
 /** A change of a user's email, waiting until its mailed key is used. */
@@ -136,11 +158,11 @@ export interface EmailChangeRow {
   used_at: number | null
 }
 
-export function createEmailChange(
+export async function createEmailChange(
   db: Db,
   change: { hash: string; userId: number; email: string; expiresAt: number },
-): void {
-  sql(
+): Promise<void> {
+  await sql(
     db,
     'INSERT INTO email_changes (key_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)',
   ).run(change.hash, change.userId, change.email, change.expiresAt)
@@ -150,7 +172,7 @@ export function findUsableEmailChange(
   db: Db,
   hash: string,
   now: number,
-): EmailChangeRow | undefined {
+): Promise<EmailChangeRow | undefined> {
   return sql<[string, number], EmailChangeRow>(
     db,
     'SELECT * FROM email_changes WHERE key_hash = ? AND used_at IS NULL AND expires_at > ?',
@@ -158,8 +180,12 @@ export function findUsableEmailChange(
 }
 
 /** Takes an email change for use: once, before it expires, in one statement as keys are. */
-export function consumeEmailChange(db: Db, hash: string, now: number): EmailChangeRow | undefined {
-  const changed = sql(
+export async function consumeEmailChange(
+  db: Db,
+  hash: string,
+  now: number,
+): Promise<EmailChangeRow | undefined> {
+  const changed = await sql(
     db,
     'UPDATE email_changes SET used_at = ? WHERE key_hash = ? AND used_at IS NULL AND expires_at > ?',
   ).run(now, hash, now)
@@ -169,8 +195,8 @@ export function consumeEmailChange(db: Db, hash: string, now: number): EmailChan
   )
 }
 
-export function retireEmailChangesOfUser(db: Db, userId: number, now: number): void {
-  sql(db, 'UPDATE email_changes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+export async function retireEmailChangesOfUser(db: Db, userId: number, now: number): Promise<void> {
+  await sql(db, 'UPDATE email_changes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
     now,
     userId,
   )

@@ -12,6 +12,7 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { ERROR_CODES } from '../../contract'
+import { tableNames } from '../db/inspect'
 import { fixtureIds, serviceForTests, TEST_PASSWORD } from '../testing/harness'
 
 // A built app to fall back to, as where the service runs for real.
@@ -56,25 +57,27 @@ function routesOf(tree: string): Route[] {
 // table counts refused sign-ins on purpose; the search indexes follow the tables they index.
 const SKIPPED = /^(sessions|limit_events|schema_migrations)$|_fts/
 
-function digest(): string {
+async function digest(): Promise<string> {
   const db = service.db
-  const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-    .all()
-    .map((row) => row.name)
-    .filter((name) => !SKIPPED.test(name))
-    .sort()
+  const tables = (await tableNames(db)).filter((name) => !SKIPPED.test(name)).sort()
   const hash = createHash('sha256')
-  // Table names come from the database's own catalogue.
-  for (const table of tables)
-    hash.update(JSON.stringify(db.prepare(`SELECT * FROM ${table}`).all()))
+  // Table names come from the database's own catalogue; rows in an order of their own.
+  for (const table of tables) {
+    const rows = (await db.all(`SELECT * FROM ${table}`)).map((row) => JSON.stringify(row))
+    hash.update(JSON.stringify(rows.sort()))
+  }
   return hash.digest('hex')
 }
 
 /** Generations finish after their request: wait for them, so they are not taken for its doing. */
 async function settled() {
-  const pending = service.db.prepare("SELECT count(*) AS n FROM tasks WHERE status = 'pending'")
-  while ((pending.get() as { n: number }).n > 0) await new Promise((r) => setTimeout(r, 5))
+  const pending = async () =>
+    (
+      (await service.db.get("SELECT count(*) AS n FROM tasks WHERE status = 'pending'")) as {
+        n: number
+      }
+    ).n
+  while ((await pending()) > 0) await new Promise((r) => setTimeout(r, 5))
 }
 
 let base = ''
@@ -230,7 +233,7 @@ describe('every route, fed made-up requests', () => {
         if (who === 'garbage') headers.authorization = 'Token not-a-session'
         if (sent) headers['content-type'] = sent.type
         await settled()
-        const before = digest()
+        const before = await digest()
         const answer = await fetch(`${base}${address}${search ? `?${search}` : ''}`, {
           method: route.method,
           headers,
@@ -247,7 +250,7 @@ describe('every route, fed made-up requests', () => {
             expect(ERROR_CODES, where).toContain(failure.code)
           }
           await settled()
-          expect(digest(), where).toBe(before)
+          expect(await digest(), where).toBe(before)
         }
         // A request that signed a user out (or changed what a session is) gets them a new one.
         if (answer.ok && /\/auth|\/password/.test(address) && route.method !== 'GET') {

@@ -2,13 +2,10 @@
  * Generation end to end: a client registers on the socket, sends its id with a request, and is
  * told when the generated record is ready; other clients are not.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-
 import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
+import { scratchLocation } from '../testing/database'
 import {
   call,
   fixtureIds,
@@ -272,9 +269,9 @@ describe('the notification socket', () => {
 
 describe('a restart', () => {
   it('finishes the generations that were asked before it', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'meal-planner-restart-'))
+    const location = await scratchLocation('meal-planner-restart-')
     try {
-      const first = await startService({ dataDir, settings: { generationDelayMs: 60_000 } })
+      const first = await startService({ location, settings: { generationDelayMs: 60_000 } })
       const ann = await signUp(first, 'ann@example.com')
       const asked = await call(first, 'POST', '/api/meal_plans?recommend=true', {
         token: ann.token,
@@ -282,7 +279,7 @@ describe('a restart', () => {
       })
       await first.close()
 
-      const second = await startService({ dataDir })
+      const second = await startService({ location })
       await second.app.services.tasks.idle()
       const plan = await call(second, 'GET', `/api/meal_plans/${asked.body.result.id}`, {
         token: ann.token,
@@ -294,7 +291,7 @@ describe('a restart', () => {
       expect(task.body.result.status).toBe('done')
       await second.close()
     } finally {
-      rmSync(dataDir, { recursive: true, force: true })
+      await location.remove()
     }
   })
 })

@@ -45,7 +45,7 @@ export interface NotifierOptions {
   /** Headers added to the socket's own HTTP answers (the long-polling transport, the upgrade). */
   answerHeaders?: Record<string, string>
   /** The user of a live session token, or null. */
-  ownerOfToken?: (token: string) => number | null
+  ownerOfToken?: (token: string) => Promise<number | null>
 }
 
 export function attachNotifier(httpServer: HttpServer, options: NotifierOptions): Notifier {
@@ -86,15 +86,17 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
     }
   }
 
-  io.on('connection', (socket) => {
-    const now = Date.now()
-    forgetStale(now)
+  const register = async (socket: Socket) => {
     const {
       notifyId: presented,
       notifySecret,
       token,
     } = (socket.handshake.auth ?? {}) as Record<string, unknown>
-    const user = typeof token === 'string' ? (options.ownerOfToken?.(token) ?? null) : null
+    const user = typeof token === 'string' ? ((await options.ownerOfToken?.(token)) ?? null) : null
+    // Gone while its session was looked up: nothing to register.
+    if (socket.disconnected) return
+    const now = Date.now()
+    forgetStale(now)
     const reclaimed =
       typeof presented === 'string' &&
       dropped.has(presented) &&
@@ -124,6 +126,10 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
     })
     if (secret) socket.emit('register', id, secret)
     else socket.emit('register', id)
+  }
+
+  io.on('connection', (socket) => {
+    register(socket).catch(() => socket.disconnect(true))
   })
 
   return {
