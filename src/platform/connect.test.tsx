@@ -322,3 +322,58 @@ describe('drawing the changes', () => {
     expect(shown('a')).toBe('idle three')
   })
 })
+
+describe('screens out of sight', () => {
+  it('see every change but draw it only when shown again: another tab, a covered screen', () => {
+    const log: string[] = []
+    const drawings: Record<string, number> = {}
+    function Probed(props: ProbeProps & { name: string }) {
+      drawings[props.name] = (drawings[props.name] ?? 0) + 1
+      usePropsTransition(props, (prev, next) =>
+        log.push(`${props.name} ${prev.probe.value ?? '-'}->${next.probe.value ?? '-'}`),
+      )
+      return <Text testID={`value-${props.name}`}>{props.probe.value ?? '-'}</Text>
+    }
+    const Connected = connectScreen(Probed, { slices: ['probe'], actions: [probeActions] })
+    const store = makeStore()
+    const navigator = createNavigator(store)
+    navigator.registerScreen('Probe', Connected)
+    render(<PlatformRoot navigator={navigator} />)
+    act(() =>
+      navigator.startApp({
+        kind: 'tabs',
+        tabs: [
+          { screen: 'Probe', passProps: { name: 'first' } },
+          { screen: 'Probe', passProps: { name: 'second' } },
+        ],
+      }),
+    )
+    const value = (name: string) => screen.getByTestId(`value-${name}`).textContent
+    const visible = () => navigator.bindingOf(navigator.visibleScreen()!.id)!.handle
+    const before = { ...drawings }
+
+    act(() => void store.dispatch(probeActions.finish('one')))
+    expect(log).toEqual(['first -->one', 'second -->one'])
+    expect([value('first'), value('second')]).toEqual(['one', '-'])
+    expect(drawings.second).toBe(before.second)
+
+    fireEvent.click(screen.getByTestId('tab-1'))
+    expect([value('first'), value('second')]).toEqual(['one', 'one'])
+
+    // The first tab's screen, now out of sight, waits; a screen pushed over the second covers it.
+    act(() => void store.dispatch(probeActions.finish('two')))
+    expect(value('first')).toBe('one')
+    act(() => visible().push({ screen: 'Probe', passProps: { name: 'top' } }))
+    act(() => void store.dispatch(probeActions.finish('three')))
+    expect([value('second'), value('top')]).toEqual(['two', 'three'])
+    act(() => visible().pop())
+    expect(value('second')).toBe('three')
+    fireEvent.click(screen.getByTestId('tab-0'))
+    expect(value('first')).toBe('three')
+    expect(log.filter((line) => line.startsWith('first'))).toEqual([
+      'first -->one',
+      'first one->two',
+      'first two->three',
+    ])
+  })
+})

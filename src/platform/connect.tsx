@@ -13,13 +13,14 @@
  * for any other reason (the component's own state) already shows the newest slices.
  */
 import type { ComponentType } from 'react'
-import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react'
+import { useContext, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react'
 
 import type { RootState } from '../logic'
 import type { Action } from '../store/action'
 import type { Store } from '../store/store'
 import type { Redraw } from './drawing'
 import { cancelRedraw, scheduleRedraw } from './drawing'
+import { ScreenShown } from './navigator/shown'
 import type { NavigatorButtons, NavigatorStyle } from './navigator/types'
 import { useStore } from './store-context'
 
@@ -210,6 +211,10 @@ export function connectScreen<
     )
     const own = useRef(ownProps)
     own.current = ownProps
+    // Out of sight, a change waits to be drawn until the screen is shown again: the context's
+    // change draws it then, with the slices as they are by that time.
+    const shown = useRef(true)
+    shown.current = useContext(ScreenShown)
     const listeners = useRef(new Set<PropsTransition<any>>())
     const instance = useRef<PropsChangeListener | null>(null)
     const feed = useMemo<PropsFeed>(
@@ -235,7 +240,7 @@ export function connectScreen<
         const after = pickSlices(store.getState(), names, before)
         if (after === before) return
         seen.current = after
-        scheduleRedraw(redrawIfBehind)
+        if (shown.current) scheduleRedraw(redrawIfBehind)
         // Every answer reaches every subscriber before the request it lets go is sent: the props
         // are put together only for someone who looks at them.
         if (listeners.current.size === 0 && !instance.current?.onPropsChange) return

@@ -18,6 +18,7 @@ import type { ExitLayer } from './motion'
 import { createExitLayer, useReducedMotion } from './motion'
 import { NavBar } from './NavBar'
 import type { Navigator, ScreenState, StackState } from './navigator'
+import { ScreenShown } from './shown'
 import { TabBar } from './TabBar'
 import type { ScreenComponent, ScreenNavigator } from './types'
 
@@ -93,6 +94,7 @@ function ScreenFrame({
   screen,
   onBack,
   covered,
+  shown,
   entrance,
   barShown,
 }: {
@@ -100,6 +102,8 @@ function ScreenFrame({
   screen: ScreenState
   onBack?: () => void
   covered: boolean
+  /** In the selected tab (or a modal) and not covered. */
+  shown: boolean
   entrance: 'push' | 'modal' | 'none'
   barShown: boolean
 }) {
@@ -126,11 +130,13 @@ function ScreenFrame({
           <NavBar screen={screen} onBack={onBack} onButton={press} />
         )}
         <dialogLayer.Host>
-          <ScreenBody
-            component={binding.component}
-            handle={binding.handle}
-            passProps={screen.passProps}
-          />
+          <ScreenShown.Provider value={shown}>
+            <ScreenBody
+              component={binding.component}
+              handle={binding.handle}
+              passProps={screen.passProps}
+            />
+          </ScreenShown.Provider>
         </dialogLayer.Host>
       </dropdownLayer.Host>
     </View>
@@ -162,6 +168,7 @@ function StackView({
             navigator={navigator}
             screen={screen}
             covered={index !== top}
+            shown={active && index === top}
             entrance={index > 0 ? 'push' : isModal ? 'modal' : 'none'}
             barShown={screen.id === visibleId}
             onBack={canPop && handle ? () => handle.pop() : undefined}

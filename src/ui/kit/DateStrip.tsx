@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import type { Day, DayInput } from '../../platform'
@@ -22,9 +23,10 @@ const FIRST_WEEKDAY = 0
 
 /**
  * The week strip under a day screen's bar. It carries the bar's colours on, so bar and strip read
- * as one band; the month is in the bar's title, so the strip shows none of its own.
+ * as one band; the month is in the bar's title, so the strip shows none of its own. Drawn again
+ * only for another day or another handler, not for a change of the day's plan.
  */
-export function DateStrip({ onDateSelected, selectedDate }: DateStripProps) {
+export const DateStrip = memo(function DateStrip({ onDateSelected, selectedDate }: DateStripProps) {
   const look = select({
     ios: {
       backgroundColor: COLOR_ABS_WHITE,
@@ -51,7 +53,7 @@ export function DateStrip({ onDateSelected, selectedDate }: DateStripProps) {
       <View style={styles.closingLine} />
     </View>
   )
-}
+})
 
 const styles = StyleSheet.create({
   closingLine: { height: 1, backgroundColor: COLOR_PRIMARY_LIGHT },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
 import type { Item, MealPlan, MealPlansState } from '../../../logic'
@@ -133,6 +133,10 @@ function MealPlanView(props: MealPlanViewProps) {
     props.clearSelectedMealPlan()
     fetchDay(day)
   }
+  // One handler for the screen's life, calling the newest pick: the strip need not draw again.
+  const latestPick = useRef(pickDay)
+  latestPick.current = pickDay
+  const onDateSelected = useCallback((day: Day) => latestPick.current(day), [])
 
   const setButtons = (editing: boolean) => navigator.setButtons(mealPlanButtons(editing))
 
@@ -271,7 +275,7 @@ function MealPlanView(props: MealPlanViewProps) {
 
   return (
     <View style={styles.screen} testID="meal-plan-screen">
-      <DateStrip selectedDate={date} onDateSelected={pickDay} />
+      <DateStrip selectedDate={date} onDateSelected={onDateSelected} />
       <SaveTemplateDialog
         visible={saveModal}
         mealPlanId={plan?.id ?? null}
