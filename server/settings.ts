@@ -14,6 +14,8 @@ export interface Settings {
    * data there, and several nodes may share it. Empty: SQLite in `dataDir`.
    */
   databaseUrl: string
+  /** Connections to PostgreSQL one node keeps at most. */
+  databasePoolSize: number
   /** The built app (vite's output), served with a fallback to its index.html. */
   appDir: string
   demoEmail: string
@@ -126,6 +128,16 @@ function flagValue(value: string | undefined, name: string): boolean {
   throw new Error(`${name} must be true or false, not "${value}"`)
 }
 
+/** A PostgreSQL address, or empty for SQLite. Any other address would be a silent mistake. */
+function databaseUrl(value: string | undefined): string {
+  const url = (value ?? '').trim()
+  if (url === '') return ''
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// address, or empty for SQLite')
+  }
+  return url
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim()
 }
@@ -144,7 +156,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dataDir: path.resolve(text(env.DATA_DIR, './data')),
-    databaseUrl: text(env.DATABASE_URL, ''),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: positive(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     appDir: path.resolve(text(env.APP_DIR, 'dist')),
     demoEmail: text(env.DEMO_EMAIL, 'demo@example.com').toLowerCase(),
     demoPassword: text(env.DEMO_PASSWORD, ''),

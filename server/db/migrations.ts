@@ -1,6 +1,8 @@
 /**
- * Migrations run in order, each once, each in its own transaction; the applied ones are recorded
- * in `schema_migrations`. Never edit a migration that has shipped: add the next one.
+ * SQLite's migrations (PostgreSQL has a history of its own, in postgres_migrations.ts). They run
+ * in order, each once, each in its own transaction; the applied ones are recorded in
+ * `schema_migrations`. Never edit a migration that has shipped: add the next one, to both
+ * histories.
  *
  * Meal plans and meal plan templates share one table (`kind`), so a template is a plan without a
  * day and copying either way is the same row copy. Meal items and journal entries name their
@@ -9,7 +11,7 @@
  */
 import type Database from 'better-sqlite3'
 
-interface Migration {
+export interface Migration {
   id: number
   name: string
   up: string

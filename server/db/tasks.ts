@@ -43,11 +43,7 @@ const INSERT = {
     VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
 }
 
-export async function insertTask(
-  db: Db,
-  task: NewTask,
-  now: number,
-): Promise<TaskRow> {
+export async function insertTask(db: Db, task: NewTask, now: number): Promise<TaskRow> {
   const row = await sql<unknown[], TaskRow>(db, byDialect(db, INSERT)).get(
     task.id,
     task.userId,

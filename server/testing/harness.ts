@@ -15,7 +15,7 @@ import { addAccountMember, createAccount, createUser, type MemberRole } from '..
 import { hashPassword } from '../domain/credentials'
 import type { SeedSource } from '../seeding'
 import { loadSettings, type Settings } from '../settings'
-import { scratchLocation, type TestLocation } from './database'
+import { scratchLocation, TEST_POOL_SIZE, type TestLocation } from './database'
 import { FIXTURE_FOODS, FIXTURE_RECIPES } from './fixture'
 
 export const TEST_PASSWORD = 'correct-horse-battery'
@@ -54,6 +54,7 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
     port: 0,
     dataDir,
     databaseUrl: location.databaseUrl,
+    databasePoolSize: TEST_POOL_SIZE,
     appDir: path.join(dataDir, 'no-app'),
     publicUrl: 'http://127.0.0.1:0',
     logLevel: options.captureLog ? 'info' : 'silent',
