@@ -273,6 +273,13 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX email_changes_user ON email_changes(user_id);
     `,
   },
+  {
+    id: 7,
+    name: 'when a planned meal was last logged',
+    // Set each time the meal's items are copied into the journal, so the plan can show it and
+    // ask before a second copy.
+    up: 'ALTER TABLE meals ADD COLUMN logged_at TEXT;',
+  },
 ]
 
 export function migrate(db: Database.Database): void {

@@ -5,7 +5,16 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { type Db, openDatabase } from './connection'
-import { createMeal, createPlan, createTemplate, listPlans, mealIdsOfPlan } from './plans'
+import { markMealLogged } from './meal_logs'
+import {
+  createMeal,
+  createPlan,
+  createTemplate,
+  getMeal,
+  listPlans,
+  mealIdsOfPlan,
+  replaceMealItems,
+} from './plans'
 import { createUser } from './users'
 
 let dir: string
@@ -79,5 +88,15 @@ describe('mealIdsOfPlan', () => {
     ])
     expect(mealIdsOfPlan(db, first!.id)).toEqual(made.filter((_, i) => i % 2 === 0))
     expect(mealIdsOfPlan(db, second!.id)).toEqual(made.filter((_, i) => i % 2 === 1))
+  })
+})
+
+describe('a logged meal', () => {
+  it('is no longer logged once its contents are replaced (a regenerated meal)', () => {
+    const plan = createPlan(db, ann, '2026-03-01')!
+    const meal = createMeal(db, plan.id, 402)
+    expect(markMealLogged(db, meal.id).logged_at).toMatch(/^2\d{3}-/)
+    replaceMealItems(db, meal.id, [{ contentType: 'food', contentId: 1, servings: 1 }])
+    expect(getMeal(db, ann, meal.id)?.logged_at).toBeNull()
   })
 })

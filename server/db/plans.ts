@@ -24,6 +24,8 @@ export interface MealRow {
   id: number
   meal_plan_id: number
   meal_type: number
+  /** When its items were last copied into the journal; null when never. */
+  logged_at: string | null
   created_at: string
 }
 
@@ -199,8 +201,10 @@ export function createItem(db: Db, mealId: number, item: NewItem): ItemRow {
   ).get(mealId, item.contentType, item.contentId, item.servings)!
 }
 
+/** New contents for a meal (a regenerated one): what was logged of it is no longer what it holds. */
 export function replaceMealItems(db: Db, mealId: number, items: readonly NewItem[]): void {
   sql(db, 'DELETE FROM meal_items WHERE meal_id = ?').run(mealId)
+  sql(db, 'UPDATE meals SET logged_at = NULL WHERE id = ?').run(mealId)
   for (const item of items) createItem(db, mealId, item)
 }
 

@@ -1,20 +1,31 @@
 /** Session tokens and single-use keys, both kept only as SHA-256 hashes. Times are epoch ms. */
 import type { Db } from './connection'
 import { sql } from './connection'
+import { type SessionUserRow, VerifiedSessions } from './session_cache'
+
+export type { SessionUserRow }
+
+/** How long a verified session is taken on trust by this process (see session_cache.ts). */
+export const SESSION_TRUST_MS = 5_000
+/** Sessions kept verified at most: about 2 MB. */
+const SESSIONS_KEPT = 10_000
+
+const verifiedSessions = new WeakMap<Db, VerifiedSessions>()
+
+function verifiedSessionsOf(db: Db): VerifiedSessions {
+  let kept = verifiedSessions.get(db)
+  if (!kept) {
+    kept = new VerifiedSessions(SESSION_TRUST_MS, SESSIONS_KEPT)
+    verifiedSessions.set(db, kept)
+  }
+  return kept
+}
 
 export function createSession(db: Db, tokenHash: string, userId: number, now: number): void {
   sql(
     db,
     'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   ).run(tokenHash, userId, now, now)
-}
-
-/** A session with the little of its user that a signed-in request carries. */
-export interface SessionUserRow {
-  user_id: number
-  email: string
-  created_at: number
-  last_used_at: number
 }
 
 /**
@@ -29,24 +40,58 @@ export function findSessionUser(db: Db, tokenHash: string): SessionUserRow | und
   ).get(tokenHash)
 }
 
+/**
+ * `findSessionUser` for a signed-in request: answered from the sessions this process verified
+ * within the last `SESSION_TRUST_MS`, else read and kept.
+ */
+export function trustedSessionUser(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): SessionUserRow | undefined {
+  const kept = verifiedSessionsOf(db)
+  const known = kept.get(tokenHash, now)
+  if (known) return known
+  const session = findSessionUser(db, tokenHash)
+  if (session) kept.verified(tokenHash, session, now)
+  return session
+}
+
+/**
+ * Forgets what this process verified of the user's sessions, for a change that a signed-in
+ * request carries (the email) made outside this module.
+ */
+export function forgetVerifiedSessionsOfUser(db: Db, userId: number): void {
+  verifiedSessionsOf(db).forgetUser(userId)
+}
+
 export function touchSession(db: Db, tokenHash: string, now: number): void {
   sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
+  verifiedSessionsOf(db).touched(tokenHash, now)
 }
+
+// Each ending below also drops what this process verified of the sessions it ends, before the
+// next request can be handled.
 
 export function deleteSession(db: Db, tokenHash: string): void {
   sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+  verifiedSessionsOf(db).forget(tokenHash)
 }
 
 export function deleteSessionsOfUser(db: Db, userId: number): void {
   sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
+  verifiedSessionsOf(db).forgetUser(userId)
 }
 
 /** Ends every session of the user but the one of `keptTokenHash`; gives how many ended. */
 export function deleteOtherSessionsOfUser(db: Db, userId: number, keptTokenHash: string): number {
-  return sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+  const ended = sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
     userId,
     keptTokenHash,
   ).changes
+  // The kept session is simply read again.
+  verifiedSessionsOf(db).forgetUser(userId)
+  return ended
 }
 
 /** Removes the sessions unused since `unusedSince` or begun before `begunBefore`. */
@@ -55,6 +100,7 @@ export function deleteEndedSessions(db: Db, unusedSince: number, begunBefore: nu
     unusedSince,
     begunBefore,
   )
+  verifiedSessionsOf(db).forgetAll()
 }
 
 export type KeyPurpose = 'reset' | 'invite'

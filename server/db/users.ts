@@ -1,6 +1,7 @@
 import type { MemberRole, UserStatsRecord } from '../../contract'
 import type { Db } from './connection'
 import { sql } from './connection'
+import { forgetVerifiedSessionsOfUser } from './sessions'
 
 export interface UserRow {
   id: number
@@ -63,6 +64,8 @@ export function updateUserNames(
 
 export function setUserEmail(db: Db, id: number, email: string): void {
   sql(db, 'UPDATE users SET email = ? WHERE id = ?').run(email, id)
+  // A signed-in request carries its user's email.
+  forgetVerifiedSessionsOfUser(db, id)
 }
 
 /** How many accounts the user administers. */

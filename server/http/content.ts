@@ -18,7 +18,7 @@ export interface ContentPart {
 
 export function assertContent(db: Db, subjectId: number, type: ContentType, id: number): void {
   const found = type === 'food' ? getFood(db, subjectId, id) : getRecipe(db, id, subjectId)
-  if (!found) throw errors.unknownContent(type, id)
+  if (!found) throw errors.unknownContent(type)
 }
 
 /** The summed nutrition of the parts, each its content's serving times its servings. */

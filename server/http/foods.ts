@@ -106,7 +106,7 @@ export async function remoteFoodRoutes(api: Api) {
   api.get('/remote_foods/:id', { schema: { params: idParams } }, async (request) => {
     const foodId = Number(request.params.id)
     const food = getRemoteFood(db, foodId)
-    if (!food) throw errors.notFound('food in the catalogue', foodId)
+    if (!food) throw errors.notFound('food in the catalogue')
     return { result: presentRemoteFood(food, servingsOf(db, foodId)) }
   })
 }
@@ -138,8 +138,7 @@ export async function foodRoutes(api: Api) {
       const body = request.body
       const remoteId = body.remote_id ?? null
       const remote = remoteId === null ? undefined : getRemoteFood(db, remoteId)
-      if (remoteId !== null && !remote)
-        throw errors.unknownContent('food in the catalogue', remoteId)
+      if (remoteId !== null && !remote) throw errors.unknownContent('food in the catalogue')
       const { row, created } = putFood(db, request.subjectId, {
         remoteId,
         name: body.name.trim(),
@@ -166,7 +165,7 @@ export async function foodRoutes(api: Api) {
   api.get('/foods/:id', { schema: { params: idParams } }, async (request) => {
     const foodId = Number(request.params.id)
     const food = getFood(db, request.subjectId, foodId)
-    if (!food) throw errors.notFound('food', foodId)
+    if (!food) throw errors.notFound('food')
     return { result: presentFood(food) }
   })
 }

@@ -53,7 +53,7 @@ export async function addUserToAccount(
   const { db, settings } = api.services
   const caller = callerOf(request)
   const account = accountOfMember(db, accountId, caller.id)
-  if (!account) throw errors.notFound('account', accountId)
+  if (!account) throw errors.notFound('account')
   if (account.role !== 'admin') throw errors.adminOnly()
   const email = normaliseEmail(body.email)
   if (findUserByEmail(db, email)) throw errors.emailTaken()

@@ -44,7 +44,7 @@ export async function journalRoutes(api: Api) {
 
   const ownEntry = (userId: number, entryId: number) => {
     const entry = getEntry(db, userId, entryId)
-    if (!entry) throw errors.notFound('journal entry', entryId)
+    if (!entry) throw errors.notFound('journal entry')
     return entry
   }
 

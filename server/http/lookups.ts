@@ -19,13 +19,13 @@ import { presentMeal, presentPlan } from './records'
 
 export function ownPlan(db: Db, userId: number, id: number): PlanRow {
   const plan = getPlan(db, userId, id, 'plan')
-  if (!plan) throw errors.notFound('meal plan', id)
+  if (!plan) throw errors.notFound('meal plan')
   return plan
 }
 
 export function ownMeal(db: Db, userId: number, mealId: number): MealRow {
   const meal = getMeal(db, userId, mealId)
-  if (!meal) throw errors.notFound('meal', mealId)
+  if (!meal) throw errors.notFound('meal')
   return meal
 }
 

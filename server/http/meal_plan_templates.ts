@@ -37,7 +37,7 @@ export async function mealPlanTemplateRoutes(api: Api) {
 
   const ownTemplate = (userId: number, id: number) => {
     const template = getPlan(db, userId, id, 'template')
-    if (!template) throw errors.notFound('meal plan template', id)
+    if (!template) throw errors.notFound('meal plan template')
     return template
   }
 
@@ -68,7 +68,7 @@ export async function mealPlanTemplateRoutes(api: Api) {
       const copy = request.query.copy === undefined ? null : Number(request.query.copy)
       const template = transaction(db, () => {
         const plan = copy === null ? null : getPlan(db, request.subjectId, copy, 'plan')
-        if (copy !== null && !plan) throw errors.noSuchPlanToCopy(copy)
+        if (copy !== null && !plan) throw errors.noSuchPlanToCopy()
         const created = createTemplate(db, request.subjectId, request.body.name.trim())
         if (plan) copyPlanContent(db, plan.id, created.id)
         return created

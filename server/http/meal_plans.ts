@@ -8,6 +8,7 @@ import { transaction } from '../db/connection'
 import { planOfDayWithMeals } from '../db/day_plan'
 import {
   copyPlanContent,
+  createItem,
   createMeal,
   createPlan,
   deletePlan,
@@ -17,13 +18,28 @@ import {
   mealsOfPlan,
   type PlanRow,
 } from '../db/plans'
-import { nutritionOf } from './content'
+import { assertContent, nutritionOf } from './content'
 import type { Api } from './context'
 import { ensureGenerationRoom, queueGeneration, resolveSubject } from './context'
 import { errors } from './errors'
 import { mealsRecords, ownPlan, planRecord } from './lookups'
 import { deletedAnswer, presentMeal, presentPlan } from './records'
-import { day, flag, idParams, idText, isTrue, mealType, toMealType } from './schemas'
+import {
+  amountValue,
+  contentType,
+  day,
+  flag,
+  id,
+  idParams,
+  idText,
+  isTrue,
+  mealType,
+  servings,
+  toMealType,
+} from './schemas'
+
+/** More items than any meal holds: a bound on one request's work. */
+const MAX_MEAL_ITEMS = 100
 
 function planItems(db: Db, plan: PlanRow) {
   return mealsOfPlan(db, plan.id).flatMap((meal) => itemsOfMeal(db, meal.id))
@@ -102,9 +118,9 @@ export async function mealPlanRoutes(api: Api) {
       const copy = request.query.copy === undefined ? null : Number(request.query.copy)
       const plan = transaction(db, () => {
         const template = copy === null ? null : getPlan(db, request.subjectId, copy, 'template')
-        if (copy !== null && !template) throw errors.noSuchTemplate(copy)
+        if (copy !== null && !template) throw errors.noSuchTemplate()
         const created = createPlan(db, request.subjectId, date)
-        if (!created) throw errors.dayTaken(date)
+        if (!created) throw errors.dayTaken()
         if (template) copyPlanContent(db, template.id, created.id)
         return created
       })
@@ -141,14 +157,45 @@ export async function mealPlanRoutes(api: Api) {
       schema: {
         params: idParams,
         querystring: { type: 'object', properties: { recommend: flag } },
-        body: { type: 'object', required: ['meal_type'], properties: { meal_type: mealType } },
+        body: {
+          type: 'object',
+          required: ['meal_type'],
+          properties: {
+            meal_type: mealType,
+            // The items a meal is made with: a removed meal put back holds what it held.
+            items: {
+              type: 'array',
+              maxItems: MAX_MEAL_ITEMS,
+              items: {
+                type: 'object',
+                required: ['content_type', 'content_id', 'servings'],
+                properties: { content_type: contentType, content_id: id, servings },
+              },
+            },
+          },
+        },
       },
     },
     async (request, reply) => {
       const plan = ownPlan(db, request.subjectId, Number(request.params.id))
       if (isTrue(request.query.recommend)) ensureGenerationRoom(request)
-      const meal = createMeal(db, plan.id, toMealType(request.body.meal_type))
-      const answer: GenerationAnswer<MealRecord> = { result: presentMeal(meal, plan, []) }
+      const given = request.body.items ?? []
+      for (const item of given) {
+        assertContent(db, request.subjectId, item.content_type, item.content_id)
+      }
+      // The meal and its items are made together or not at all.
+      const { meal, items } = transaction(db, () => {
+        const made = createMeal(db, plan.id, toMealType(request.body.meal_type))
+        const madeItems = given.map((item) =>
+          createItem(db, made.id, {
+            contentType: item.content_type,
+            contentId: item.content_id,
+            servings: amountValue(item.servings),
+          }),
+        )
+        return { meal: made, items: madeItems }
+      })
+      const answer: GenerationAnswer<MealRecord> = { result: presentMeal(meal, plan, items) }
       if (isTrue(request.query.recommend)) {
         answer.task_id = queueGeneration(request, 'meal', meal.id)
       }

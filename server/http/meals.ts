@@ -104,7 +104,7 @@ export async function mealRoutes(api: Api) {
   const itemOf = (userId: number, params: { mealId: string; itemId: string }) => {
     const meal = ownMeal(db, userId, Number(params.mealId))
     const item = getItem(db, meal.id, Number(params.itemId))
-    if (!item) throw errors.notFound('item in this meal', params.itemId)
+    if (!item) throw errors.notFound('item in this meal')
     return item
   }
 

@@ -82,7 +82,7 @@ function ingredientRows(db: Db, ingredients: readonly IngredientBody[]): NewIngr
   return ingredients.map((ingredient) => {
     const food = ingredient.food ?? null
     if (food !== null && !getRemoteFood(db, food)) {
-      throw errors.unknownContent('food in the catalogue', food)
+      throw errors.unknownContent('food in the catalogue')
     }
     return {
       remoteFoodId: food,
@@ -111,14 +111,14 @@ export async function recipeRoutes(api: Api) {
 
   const visible = (userId: number, recipeId: number) => {
     const recipe = getRecipe(db, recipeId, userId)
-    if (!recipe) throw errors.notFound('recipe', recipeId)
+    if (!recipe) throw errors.notFound('recipe')
     return recipe
   }
 
   const writable = (userId: number, recipeId: number) => {
     const recipe = visible(userId, recipeId)
     if (recipe.user_id !== userId) throw errors.readOnlyRecipe()
-    if (recipe.deleted_at) throw errors.notFound('recipe', recipeId)
+    if (recipe.deleted_at) throw errors.notFound('recipe')
     return recipe
   }
 

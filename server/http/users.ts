@@ -194,7 +194,7 @@ export async function userRoutes(api: Api) {
 
   api.delete('/options/:id', { schema: { params: idParams } }, async (request) => {
     const optionId = Number(request.params.id)
-    if (!deleteOption(db, request.subjectId, optionId)) throw errors.notFound('option', optionId)
+    if (!deleteOption(db, request.subjectId, optionId)) throw errors.notFound('option')
     return deletedAnswer(optionId)
   })
 
