@@ -1,16 +1,26 @@
+import { fileURLToPath } from 'node:url'
+
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
 
 import { iconFonts } from './scripts/build/icon-fonts.ts'
 import { precompress } from './scripts/build/precompress.ts'
+import { serviceWorker } from './scripts/build/service-worker.ts'
 
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json']
 
 export default defineConfig({
-  plugins: [react(), iconFonts(), precompress()],
+  plugins: [react(), iconFonts(), precompress(), ...serviceWorker()],
   resolve: {
     // Exact match only, so react-native-web and react-native-* packages keep their own names.
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      // react-native-svg's native modules need TurboModuleRegistry, which the web lacks.
+      {
+        find: /^\.\.\/fabric\/NativeSvg(View|Renderable)Module$/,
+        replacement: fileURLToPath(new URL('./src/ui/kit/svgNativeModule.ts', import.meta.url)),
+      },
+    ],
     extensions,
   },
   optimizeDeps: { rolldownOptions: { resolve: { extensions } } },

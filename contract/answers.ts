@@ -1,7 +1,9 @@
 /** The bodies around the records: one record as `result`, a list as `results`. */
 import type { MealTypeName } from './meal_types'
 import type {
+  JournalEntryRecord,
   JournalGroup,
+  MealRecord,
   NutritionInfo,
   RemoteFoodSummaryRecord,
   ShoppingItemRecord,
@@ -41,6 +43,14 @@ export interface SignInAnswer extends ResultAnswer<UserRecord> {
 /** "/remote_foods": `food_id` for a barcode, the page of hits for a text (or no barcode). */
 export interface RemoteSearchAnswer extends Partial<PageAnswer<RemoteFoodSummaryRecord>> {
   food_id?: number | null
+}
+
+/**
+ * What logging a planned meal answers ("POST /meals/:id/log"): the journal entries it made, one
+ * per item, and the meal with its new `logged_at`.
+ */
+export interface MealLogAnswer extends ListAnswer<JournalEntryRecord> {
+  meal: MealRecord
 }
 
 export interface JournalDayAnswer {

@@ -41,6 +41,10 @@ export const ERROR_CODES = [
   'range_too_long',
   'end_without_start',
   'unknown_content',
+  /** A meal of a template, which has no day to log it on. */
+  'template_meal',
+  /** A meal without items, so nothing to log. */
+  'empty_meal',
   /** A field or parameter outside what the route accepts (schema failures included). */
   'validation_failed',
   'bad_json',

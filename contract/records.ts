@@ -112,6 +112,11 @@ export interface MealRecord {
   /** The plan's day; null for a meal of a template. */
   date: string | null
   items: ItemRecord[]
+  /**
+   * When the meal's items were last copied into the journal ("POST /meals/:id/log"), as an
+   * ISO time in UTC; null when never. Logging again moves it on.
+   */
+  logged_at: string | null
 }
 
 export interface MealPlanRecord {

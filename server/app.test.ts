@@ -50,7 +50,8 @@ describe('one port for everything', () => {
     const answer = await call(running, 'GET', '/api/no/such/thing')
     expect(answer.status).toBe(404)
     expect(answer.body).toEqual({
-      user_message: 'The service has no GET /api/no/such/thing.',
+      user_message:
+        'The app asked for something this service does not offer. Reload the app and try again.',
       code: 'no_such_address',
     })
     expect((await call(running, 'POST', '/somewhere')).status).toBe(404)

@@ -40,7 +40,9 @@ import {
 } from './http/errors'
 import { foodRoutes, remoteFoodRoutes } from './http/foods'
 import { journalRoutes } from './http/journal_entries'
+import { journalTotalsRoutes } from './http/journal_totals'
 import { parseJsonBody } from './http/json_body'
+import { mealLogRoutes } from './http/meal_logs'
 import { mealPlanGroupRoutes } from './http/meal_plan_groups'
 import { mealPlanTemplateRoutes } from './http/meal_plan_templates'
 import { mealPlanRoutes } from './http/meal_plans'
@@ -53,6 +55,7 @@ import { applySecurityHeaders, securityHeadersFor } from './http/security_header
 import { shoppingRoutes } from './http/shopping_items'
 import { taskRoutes } from './http/tasks'
 import { userRoutes } from './http/users'
+import { chooseLogFormat, logDestination, redactUrl } from './log'
 import { createMailer } from './mail/mailer'
 import { attachNotifier } from './realtime/notifier'
 import { seedDatabase, type SeedResult, type SeedSource } from './seeding'
@@ -67,10 +70,8 @@ export interface BuildOptions {
   onSeeded?: (seeded: SeedResult) => void
 }
 
-/** Mailed keys travel in addresses; the log keeps the address without them. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:key|token)=)[^&#]*/gi, '$1[redacted]')
-}
+/** How the log shows an address (see log.ts); also used by the request line below. */
+export { redactUrl }
 
 /** Routes acting on one user's records: mounted for the caller and for "/users/:userId". */
 const SCOPED_ROUTES = [
@@ -80,6 +81,8 @@ const SCOPED_ROUTES = [
   mealPlanGroupRoutes,
   foodRoutes,
   journalRoutes,
+  mealLogRoutes,
+  journalTotalsRoutes,
   recipeRoutes,
   shoppingRoutes,
   taskRoutes,
@@ -140,6 +143,23 @@ class OneLineRequestLog extends LogController {
       'request',
     )
   }
+
+  // Fastify's own lines for these two quote the raw address, mailed keys and all.
+  override routeNotFound(request: FastifyRequest): void {
+    request.log.info(`Route ${request.method}:${redactUrl(request.url)} not found`)
+  }
+
+  override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn(
+      `Reply was already sent, did you forget to "return reply" in the "${redactUrl(request.url)}" (${request.method}) route?`,
+    )
+  }
+}
+
+/** Standard output, pretty on a terminal unless the settings say otherwise. */
+function standardOutputLog(settings: Settings) {
+  const terminal = Boolean(process.stdout.isTTY)
+  return logDestination(chooseLogFormat(settings.logFormat, terminal), { colour: terminal })
 }
 
 /** A built file named by its content's hash (the build's assets/, compressed copies included). */
@@ -194,7 +214,7 @@ export async function buildServer(
         ? false
         : {
             level: settings.logLevel,
-            ...(options.logStream ? { stream: options.logStream } : {}),
+            stream: options.logStream ?? standardOutputLog(settings),
             redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["notify-id"]'],
             serializers: {
               req: (request: Pick<FastifyRequest, 'method' | 'url' | 'ip'>) => ({
@@ -350,7 +370,7 @@ export async function buildServer(
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0] ?? '/'
     if (url.startsWith('/api/') || url === '/api' || request.method !== 'GET') {
-      const missing = errors.noSuchAddress(request.method, url)
+      const missing = errors.noSuchAddress()
       return reply.code(missing.status).send(missing.answer())
     }
     if (fs.existsSync(indexFile)) {

@@ -103,6 +103,9 @@ describe('what a browser may keep', () => {
     { desc: 'index.html by name', url: () => '/index.html', policy: 'no-cache' },
     { desc: 'a screen address (the page again)', url: () => '/journal/today', policy: 'no-cache' },
     { desc: 'a public file without a hash', url: () => '/favicon.svg', policy: 'no-cache' },
+    { desc: 'the service worker', url: () => '/sw.js', policy: 'no-cache' },
+    { desc: 'the web manifest', url: () => '/manifest.webmanifest', policy: 'no-cache' },
+    { desc: 'an app icon', url: () => '/icons/icon-192.png', policy: 'no-cache' },
     { desc: 'the hashed script', url: () => built.entry, policy: FOREVER },
     { desc: 'a hashed image', url: () => built.logo, policy: FOREVER },
     { desc: 'a hashed font', url: () => built.fonts[0]!, policy: FOREVER },
@@ -130,6 +133,71 @@ describe('what a browser may keep', () => {
     expect(again.body.length).toBe(0)
     expect(again.headers['cache-control']).toBe('no-cache')
     expect(again.headers['content-security-policy']).toBeDefined()
+  })
+})
+
+describe('installable, and opening without a network', () => {
+  const pngSize = (png: Buffer) => `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`
+  const precached = () => {
+    const worker = onDisk('/sw.js').toString('utf8')
+    return [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]!)
+  }
+
+  it('links the manifest and the touch icon from the page', () => {
+    const page = onDisk('/').toString('utf8')
+    expect(page).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest"/)
+    expect(page).toMatch(/<link rel="apple-touch-icon" href="\/icons\/apple-touch-icon\.png"/)
+  })
+
+  it('serves a manifest a phone can install from, with icons of the sizes it names', async () => {
+    const answer = await get(base, '/manifest.webmanifest')
+    expect(answer.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    const manifest = JSON.parse(answer.body.toString('utf8')) as Record<string, unknown>
+    expect(manifest).toMatchObject({
+      name: 'Meal Planner',
+      short_name: 'Meal Planner',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#3d2e4c',
+      background_color: '#f1edf2',
+    })
+    const icons = manifest.icons as Array<{ src: string; sizes: string; purpose: string }>
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ])
+    for (const icon of [...icons, { src: '/icons/apple-touch-icon.png', sizes: '180x180' }]) {
+      const png = await get(base, icon.src)
+      expect(png.status).toBe(200)
+      expect(png.headers['content-type']).toBe('image/png')
+      expect(pngSize(png.body)).toBe(icon.sizes)
+    }
+  })
+
+  it('serves the service worker as a script the page policy lets run as a worker', async () => {
+    const answer = await get(base, '/sw.js')
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-type']).toMatch(/^application\/javascript/)
+    const policy = String(answer.headers['content-security-policy'])
+    expect(policy).toMatch(/(^|; )script-src 'self'/)
+    expect(policy).toMatch(/(^|; )worker-src 'self'/)
+    // The Workbox runtime it loads, from our own origin too.
+    const runtime = /"\.\/(workbox-[\w-]+)"/.exec(decoded(answer).toString('utf8'))?.[1]
+    expect(runtime).toBeDefined()
+    expect((await get(base, `/${runtime}.js`)).status).toBe(200)
+  })
+
+  it('precaches the page and every file it draws with, and neither the reader nor the service', () => {
+    const urls = precached()
+    expect(urls).toEqual(
+      expect.arrayContaining(['index.html', built.entry.slice(1), 'favicon.svg']),
+    )
+    expect(urls).toEqual(expect.arrayContaining(built.fonts.map((font) => font.slice(1))))
+    expect(urls.filter((url) => /\.(wasm|br|gz)$/.test(url) || url.startsWith('api'))).toEqual([])
+    expect(new Set(urls).size).toBe(urls.length)
   })
 })
 

@@ -122,6 +122,25 @@ describe('the first start', { timeout: 30_000 }, () => {
     }
   })
 
+  it('ends its start with the address and the sign-in, after the start-up log lines', async () => {
+    const started = await start(serviceAlone, {
+      DATA_DIR: path.join(scratch(), 'data'),
+      DEMO_PASSWORD: 'chosen-demo-password',
+      LOG_LEVEL: 'info',
+    })
+    try {
+      const [logLines, banner] = started.printed.split('\n\n  Meal planner is running at ')
+      // Not a terminal: JSON, one object a line.
+      const records = logLines!.split('\n').map((line) => JSON.parse(line) as { msg: string })
+      expect(records.map((record) => record.msg)).toContainEqual(
+        expect.stringMatching(/^Server listening at/),
+      )
+      expect(banner).toMatch(/Sign in with demo@example\.com and the password in DEMO_PASSWORD/)
+    } finally {
+      await started.stop()
+    }
+  })
+
   it('through npm start on a fresh machine, ends with something to sign in with', async () => {
     const dir = scratch()
     // A built app newer than every source, so the start does not build one.

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { rowCounts } from './db/inspect'
 import { findUserByEmail } from './db/users'
+import { flushLog } from './log'
 import type { SeedResult } from './seeding'
 import { loadSettings, type Settings } from './settings'
 
@@ -61,6 +62,8 @@ async function main() {
     settings.smtpUrl ? '' : `  Mail is written to ${settings.dataDir}/outbox`,
     '',
   ]
+  // After the start's own log lines, so the address and the way to sign in end the start.
+  await flushLog(app.log)
   process.stdout.write(
     lines.filter((line, i) => line !== '' || i === 0 || i === lines.length - 1).join('\n') + '\n',
   )

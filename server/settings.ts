@@ -46,6 +46,8 @@ export interface Settings {
   generationLeaseMs: number
   /** Fastify log level, or 'silent'. */
   logLevel: string
+  /** LOG_FORMAT: "json" or "pretty"; "auto" (unset): pretty lines on a terminal, JSON elsewhere. */
+  logFormat: LogFormatSetting
   /** Failed sign-ins allowed per email and per address within `loginWindowMs`. */
   loginFailuresPerEmail: number
   loginFailuresPerAddress: number
@@ -86,6 +88,8 @@ export interface Settings {
   unclaimedSocketsPerAddress: number
   unclaimedSocketLimit: number
 }
+
+export type LogFormatSetting = 'auto' | 'json' | 'pretty'
 
 export const DEFAULT_SESSION_IDLE_DAYS = 30
 export const DEFAULT_SESSION_MAX_DAYS = 90
@@ -142,6 +146,12 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim()
 }
 
+function logFormat(value: string | undefined): LogFormatSetting {
+  const format = text(value, 'auto').toLowerCase()
+  if (format === 'auto' || format === 'json' || format === 'pretty') return format
+  throw new Error(`LOG_FORMAT must be json or pretty (or unset), not "${value}"`)
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer(env.PORT, 8080, 'PORT')
   const host = text(env.HOST, '127.0.0.1')
@@ -174,6 +184,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     generationTasksPerUser: tasksPerUser(env.GENERATION_TASKS_PER_USER),
     generationLeaseMs: positive(env.GENERATION_LEASE_MS, 30_000, 'GENERATION_LEASE_MS'),
     logLevel: text(env.LOG_LEVEL, 'info'),
+    logFormat: logFormat(env.LOG_FORMAT),
     loginFailuresPerEmail: integer(env.LOGIN_FAILURES_PER_EMAIL, 5, 'LOGIN_FAILURES_PER_EMAIL'),
     loginFailuresPerAddress: integer(
       env.LOGIN_FAILURES_PER_ADDRESS,
@@ -189,7 +200,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailsPerRecipient: 3,
     mailsPerRequester: 10,
     mailWindowMs: 60 * 60 * 1000,
-    invitationsPerDay: 20,
+    invitationsPerDay: positive(env.INVITATIONS_PER_DAY, 20, 'INVITATIONS_PER_DAY'),
     accountsPerUser: 10,
     scryptCost: 16384,
     tlsCertFile: tlsCertFile && path.resolve(tlsCertFile),

@@ -147,7 +147,10 @@ describe('the service over TLS', () => {
       ])
       expect(missing).toMatchObject({
         status: 404,
-        body: { user_message: 'The service has no GET /api/no/such/thing.' },
+        body: {
+          user_message:
+            'The app asked for something this service does not offer. Reload the app and try again.',
+        },
       })
     } finally {
       session.close()

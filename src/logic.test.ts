@@ -39,13 +39,13 @@ describe('the logic layer', () => {
     expect(Object.keys(reducers)).toHaveLength(14)
   })
 
-  it('starts the 41 watchers of the table and leaves the others without a worker', async () => {
+  it('starts the 42 watchers of the table and leaves the others without a worker', async () => {
     const http = await startHttpRecorder()
     try {
       const client = services.api(http.baseUrl, 2000)
       const storage = services.storage(services.backends.memoryBackend())
       const socket = { on() {}, off() {}, disconnect() {}, connected: false }
-      expect(watcherTable({ client, socket, storage })).toHaveLength(41)
+      expect(watcherTable({ client, socket, storage })).toHaveLength(42)
 
       const store = createStore()
       store.runWorkflow(rootWorkflow, { client, socket, storage })
@@ -422,6 +422,12 @@ const started: StartedRow[] = [
     desc: "regenerates another user's meal",
     action: a.meals.recommendMeal(8, { userId: 5 }),
     request: 'POST /users/5/meals/8?recommend=true',
+  },
+  {
+    watcher: 'watchLogMeal',
+    desc: 'copies a planned meal into the journal',
+    action: a.meals.logMeal(8),
+    request: 'POST /meals/8/log',
   },
   {
     watcher: 'watchFetchRecipe',

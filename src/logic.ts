@@ -21,6 +21,9 @@ import { NAMES as itemsNames } from './domains/items/names'
 import * as journalEntries from './domains/journalEntries'
 import * as journalEntriesBuilders from './domains/journalEntries/actions'
 import { NAMES as journalEntriesNames } from './domains/journalEntries/names'
+import * as lastDay from './domains/lastDay'
+import * as lastDayBuilders from './domains/lastDay/actions'
+import { NAMES as lastDayNames } from './domains/lastDay/names'
 import * as mealPlanGroups from './domains/mealPlanGroups'
 import * as mealPlanGroupsBuilders from './domains/mealPlanGroups/actions'
 import { NAMES as mealPlanGroupsNames } from './domains/mealPlanGroups/names'
@@ -75,6 +78,8 @@ export const actionCreators = {
   foods: { NAMES: foodsNames, ...foodsBuilders },
   items: { NAMES: itemsNames, ...itemsBuilders },
   journalEntries: { NAMES: journalEntriesNames, ...journalEntriesBuilders },
+  /** The last day seen, shown when the service cannot be reached; it has no slice of its own. */
+  lastDay: { NAMES: lastDayNames, ...lastDayBuilders },
   mealPlanGroups: { NAMES: mealPlanGroupsNames, ...mealPlanGroupsBuilders },
   mealPlans: { NAMES: mealPlansNames, ...mealPlansBuilders },
   mealPlanTemplates: { NAMES: mealPlanTemplatesNames, ...mealPlanTemplatesBuilders },
@@ -144,19 +149,29 @@ export const selectors = {
     entriesOfMealType: journalEntries.entriesOfMealType,
     hasCreatedEntry: journalEntries.hasCreatedEntry,
     heldJournalDay: journalEntries.heldJournalDay,
+    totalsCover: journalEntries.totalsCover,
+    totalsOfDays: journalEntries.totalsOfDays,
   },
   mealPlans: {
     orderedMealIds: mealPlans.orderedMealIds,
     planOnShow: mealPlans.planOnShow,
+    restoredDay: mealPlans.restoredDay,
     selectedPlans: mealPlans.selectedPlans,
   },
-  meals: { mealById: meals.mealById, mealsByIds: meals.mealsByIds, storedMeal: meals.storedMeal },
+  meals: {
+    isLogged: meals.isLogged,
+    isLogging: meals.isLogging,
+    mealById: meals.mealById,
+    mealsByIds: meals.mealsByIds,
+    storedMeal: meals.storedMeal,
+  },
   recipes: { recipeById: recipes.recipeById },
   shoppingList: { itemsByCategory: shoppingList.itemsByCategory },
   users: {
     hidesNutritionOverview: users.hidesNutritionOverview,
     myOptions: users.myOptions,
     mySetting: users.mySetting,
+    nutritionTargets: users.nutritionTargets,
     settingsByName: users.settingsByName,
   },
 }
@@ -187,13 +202,18 @@ export type {
 export type { Item, ItemsAction, ItemsState, NewItem } from './domains/items'
 export type {
   ContentType,
+  DayTotals,
   JournalDay,
   JournalDayAnswer,
   JournalEntriesAction,
   JournalEntriesState,
   JournalEntry,
+  JournalTotalsState,
   NewJournalEntry,
 } from './domains/journalEntries'
+export type { TotalsRange } from './domains/journalEntries/actions'
+/** The user's daily targets; sugars are a ceiling. */
+export type { DailyTargets } from '../contract'
 export type {
   MealPlanGroup,
   MealPlanGroupsAction,
@@ -250,7 +270,9 @@ export type RootState = {
 
 /** The one Store of the app, every mounted slice at its `initialState`. */
 export function createStore() {
-  return createStoreWithReducer(auth.forgettingUserOnSessionEnd(combineSlices(mountedSlices)))
+  return createStoreWithReducer(
+    lastDay.restoringLastDay(auth.forgettingUserOnSessionEnd(combineSlices(mountedSlices))),
+  )
 }
 
 export interface RootDeps {
@@ -290,11 +312,16 @@ export function watcherTable({ client, socket, storage }: RootDeps): Array<() =>
 
 /**
  * Watchers beside the master table that keep what the app holds on the phone beyond the token:
- * the shopping list on show and its ticks, so the tab shows them again after a restart.
+ * the shopping list on show and its ticks, so the tab shows them again after a restart, and the
+ * last day the meal plan tab drew, shown read-only while the service cannot be reached.
  */
 export function phoneWatcherTable({ client, storage }: RootDeps): Array<() => Workflow> {
   const shopping = workflows.shoppingList(client, storage)
-  return [shopping.watchKeepShoppingList, shopping.watchRestoreShoppingList]
+  return [
+    shopping.watchKeepShoppingList,
+    shopping.watchRestoreShoppingList,
+    ...startedOf(lastDay.createLastDayWorkflows(client, storage), lastDay.LAST_DAY_WATCHERS),
+  ]
 }
 
 /**
@@ -304,9 +331,20 @@ export function phoneWatcherTable({ client, storage }: RootDeps): Array<() => Wo
 export function accountWatcherTable({ client, storage }: RootDeps): Array<() => Workflow> {
   const account = workflows.users(client)
   const session = workflows.auth(client, storage, {
-    userDataKeys: [shoppingList.SHOPPING_LIST_KEY],
+    userDataKeys: [shoppingList.SHOPPING_LIST_KEY, lastDay.LAST_DAY_KEY],
   })
   return [account.watchFetchUser, account.watchUpdateUser, session.watchSessionEnd]
+}
+
+/**
+ * Watchers beside the master table for the progress rings and charts: the daily totals of a
+ * range, and the settings fetched again after a goal is written.
+ */
+export function progressWatcherTable({ client }: RootDeps): Array<() => Workflow> {
+  return [
+    ...startedOf(workflows.journalEntries(client), journalEntries.PROGRESS_WATCHERS),
+    ...startedOf(workflows.users(client), users.GOAL_WATCHERS),
+  ]
 }
 
 /**
@@ -315,7 +353,12 @@ export function accountWatcherTable({ client, storage }: RootDeps): Array<() => 
  * `store.runWorkflow(rootWorkflow, deps)`.
  */
 export function* rootWorkflow(deps: RootDeps): Workflow<void> {
-  const tables = [...watcherTable(deps), ...phoneWatcherTable(deps), ...accountWatcherTable(deps)]
+  const tables = [
+    ...watcherTable(deps),
+    ...phoneWatcherTable(deps),
+    ...accountWatcherTable(deps),
+    ...progressWatcherTable(deps),
+  ]
   yield* superviseWatchers(tables, (failure): Action => app.error(failure))
 }
 

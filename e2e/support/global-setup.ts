@@ -61,6 +61,8 @@ export default async function globalSetup() {
     // Both looks run side by side against one account; wrong-password journeys must not lock it.
     LOGIN_FAILURES_PER_EMAIL: '100',
     LOGIN_FAILURES_PER_ADDRESS: '500',
+    // Every journey that changes records invites a member of its own into the demo account.
+    INVITATIONS_PER_DAY: '1000',
   })
   const server = await buildServer(settings)
   await server.listen({ port: settings.port, host: settings.host })

@@ -11,12 +11,13 @@ import { savedToken } from './session'
 export interface ServiceCalls {
   get: (path: string) => Promise<any>
   post: (path: string, data: unknown) => Promise<any>
+  put: (path: string, data: unknown) => Promise<any>
 }
 
 /** The service's interface under `/api` with the given session token; a refusal fails the journey. */
 export function serviceWithToken(request: APIRequestContext, token: string | null): ServiceCalls {
   const headers = { Authorization: `Token ${token}` }
-  const call = async (method: 'get' | 'post', path: string, data?: unknown) => {
+  const call = async (method: 'get' | 'post' | 'put', path: string, data?: unknown) => {
     const response = await request[method](`${service.url}/api${path}`, { headers, data })
     expect(response.ok(), `${method.toUpperCase()} ${path}`).toBe(true)
     return response.json()
@@ -24,6 +25,7 @@ export function serviceWithToken(request: APIRequestContext, token: string | nul
   return {
     get: (path) => call('get', path),
     post: (path, data) => call('post', path, data),
+    put: (path, data) => call('put', path, data),
   }
 }
 

@@ -25,3 +25,9 @@ export async function pickDay(screen: Locator, offset: number): Promise<void> {
   }
   await day.click()
 }
+
+/** The rows of the meal plan on show holding a food or a recipe (the row itself, not its controls). */
+export const mealRows = (page: Page, kind: 'food' | 'recipe'): Locator =>
+  mealPlan(page).locator(
+    `[data-testid^="meal-row-${kind}"] [data-testid^="meal-item-"]:not([data-testid$="-delete"])`,
+  )

@@ -277,6 +277,13 @@ export const MIGRATIONS: Migration[] = [
   },
   {
     id: 7,
+    name: 'when a planned meal was last logged',
+    // Set each time the meal's items are copied into the journal, so the plan can show it and
+    // ask before a second copy.
+    up: 'ALTER TABLE meals ADD COLUMN logged_at TEXT;',
+  },
+  {
+    id: 8,
     name: 'generation tasks any node may take',
     // The queue order (`seq`) was the table's rowid. A task's node and lease say who works on it
     // and until when.

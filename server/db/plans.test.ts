@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { type ScratchDatabase, scratchDatabase } from '../testing/database'
 import type { Db } from './connection'
-import { createMeal, createPlan, createTemplate, listPlans, mealIdsOfPlan } from './plans'
+import { markMealLogged } from './meal_logs'
+import {
+  createMeal,
+  createPlan,
+  createTemplate,
+  getMeal,
+  listPlans,
+  mealIdsOfPlan,
+  replaceMealItems,
+} from './plans'
 import { createUser } from './users'
 
 let scratch: ScratchDatabase
@@ -78,5 +87,15 @@ describe('mealIdsOfPlan', () => {
     }
     expect(await mealIdsOfPlan(db, first!.id)).toEqual(made.filter((_, i) => i % 2 === 0))
     expect(await mealIdsOfPlan(db, second!.id)).toEqual(made.filter((_, i) => i % 2 === 1))
+  })
+})
+
+describe('a logged meal', () => {
+  it('is no longer logged once its contents are replaced (a regenerated meal)', async () => {
+    const plan = (await createPlan(db, ann, '2026-03-01'))!
+    const meal = await createMeal(db, plan.id, 402)
+    expect((await markMealLogged(db, meal.id)).logged_at).toMatch(/^2\d{3}-/)
+    await replaceMealItems(db, meal.id, [{ contentType: 'food', contentId: 1, servings: 1 }])
+    expect((await getMeal(db, ann, meal.id))?.logged_at).toBeNull()
   })
 })

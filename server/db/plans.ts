@@ -24,6 +24,8 @@ export interface MealRow {
   id: number
   meal_plan_id: number
   meal_type: number
+  /** When its items were last copied into the journal; null when never. */
+  logged_at: string | null
   created_at: string
 }
 
@@ -231,12 +233,14 @@ export async function createItem(db: Db, mealId: number, item: NewItem): Promise
   return row!
 }
 
+/** New contents for a meal (a regenerated one): what was logged of it is no longer what it holds. */
 export async function replaceMealItems(
   db: Db,
   mealId: number,
   items: readonly NewItem[],
 ): Promise<void> {
   await sql(db, 'DELETE FROM meal_items WHERE meal_id = ?').run(mealId)
+  await sql(db, 'UPDATE meals SET logged_at = NULL WHERE id = ?').run(mealId)
   for (const item of items) await createItem(db, mealId, item)
 }
 

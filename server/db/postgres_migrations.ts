@@ -1,7 +1,7 @@
 /**
  * The PostgreSQL schema's migrations: its own history, run in order, each once, each in its own
  * transaction, recorded in `schema_migrations` as SQLite's are. The first holds the whole schema
- * SQLite's history had reached when PostgreSQL came (its migrations 1 to 7); a test checks that
+ * SQLite's history had reached when PostgreSQL came (its migrations 1 to 6 and 8); a test checks that
  * both hold the same tables, columns, keys and constraints. Never edit a migration that has
  * shipped: add the next one, to both histories.
  *
@@ -19,7 +19,7 @@ const MEAL_TYPES = '(401, 402, 403, 406)'
 export const POSTGRES_MIGRATIONS: Migration[] = [
   {
     id: 1,
-    name: 'the schema as SQLite had it at its seventh migration',
+    name: 'the schema as SQLite had it at its migrations 1 to 6 and 8',
     up: `
       CREATE EXTENSION IF NOT EXISTS citext;
       CREATE EXTENSION IF NOT EXISTS unaccent;
@@ -281,5 +281,10 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       );
       CREATE INDEX email_changes_user ON email_changes(user_id);
     `,
+  },
+  {
+    id: 2,
+    name: 'when a planned meal was last logged',
+    up: 'ALTER TABLE meals ADD COLUMN logged_at TEXT;',
   },
 ]

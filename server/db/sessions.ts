@@ -1,6 +1,39 @@
 /** Session tokens and single-use keys, both kept only as SHA-256 hashes. Times are epoch ms. */
 import type { Db } from './connection'
 import { sql } from './connection'
+import { type SessionUserRow, VerifiedSessions } from './session_cache'
+
+export type { SessionUserRow }
+
+/**
+ * How long a verified session is taken on trust by this process on SQLite (see session_cache.ts).
+ * On PostgreSQL several nodes may end sessions, so there the default is not to trust at all.
+ */
+export const SESSION_TRUST_MS = 5_000
+/** Sessions kept verified at most: about 2 MB. */
+const SESSIONS_KEPT = 10_000
+
+const verifiedSessions = new WeakMap<object, VerifiedSessions>()
+
+/** The trust a database's sessions get when its service names none. */
+export function defaultSessionTrustMs(db: Pick<Db, 'dialect'>): number {
+  return db.dialect === 'postgres' ? 0 : SESSION_TRUST_MS
+}
+
+/** Sets how long this process takes the database's verified sessions on trust (0: never). */
+export function trustSessionsFor(db: Db, trustMs: number): void {
+  verifiedSessions.set(db.origin, new VerifiedSessions(trustMs, SESSIONS_KEPT))
+}
+
+// Keyed by the database, not the handle: a transaction's endings count for the whole process.
+function verifiedSessionsOf(db: Db): VerifiedSessions {
+  let kept = verifiedSessions.get(db.origin)
+  if (!kept) {
+    kept = new VerifiedSessions(defaultSessionTrustMs(db), SESSIONS_KEPT)
+    verifiedSessions.set(db.origin, kept)
+  }
+  return kept
+}
 
 export async function createSession(
   db: Db,
@@ -12,14 +45,6 @@ export async function createSession(
     db,
     'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   ).run(tokenHash, userId, now, now)
-}
-
-/** A session with the little of its user that a signed-in request carries. */
-export interface SessionUserRow {
-  user_id: number
-  email: string
-  created_at: number
-  last_used_at: number
 }
 
 /**
@@ -34,16 +59,53 @@ export function findSessionUser(db: Db, tokenHash: string): Promise<SessionUserR
   ).get(tokenHash)
 }
 
-export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
-  await sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
+/**
+ * `findSessionUser` for a signed-in request: answered from the sessions this process verified
+ * within its trust, else read and kept.
+ */
+export async function trustedSessionUser(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): Promise<SessionUserRow | undefined> {
+  const kept = verifiedSessionsOf(db)
+  const known = kept.get(tokenHash, now)
+  if (known) return known
+  // An ending that lands while the read is under way may have come after it: then what was read
+  // is not kept.
+  const mark = kept.mark()
+  const session = await findSessionUser(db, tokenHash)
+  if (session) kept.verified(tokenHash, session, now, mark)
+  return session
 }
 
+/**
+ * Forgets what this process verified of the user's sessions, for a change that a signed-in
+ * request carries (the email) made outside this module.
+ */
+export function forgetVerifiedSessionsOfUser(db: Db, userId: number): void {
+  verifiedSessionsOf(db).forgetUser(userId)
+}
+
+export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
+  await sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
+  verifiedSessionsOf(db).touched(tokenHash, now)
+}
+
+// Each ending below also drops what this process verified of the sessions it ends, before the
+// next request can be handled, and again once the database has it (a read in between would
+// otherwise keep the old row).
+
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  verifiedSessionsOf(db).forget(tokenHash)
   await sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+  verifiedSessionsOf(db).forget(tokenHash)
 }
 
 export async function deleteSessionsOfUser(db: Db, userId: number): Promise<void> {
+  verifiedSessionsOf(db).forgetUser(userId)
   await sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
+  verifiedSessionsOf(db).forgetUser(userId)
 }
 
 /** Ends every session of the user but the one of `keptTokenHash`; gives how many ended. */
@@ -52,10 +114,13 @@ export async function deleteOtherSessionsOfUser(
   userId: number,
   keptTokenHash: string,
 ): Promise<number> {
+  verifiedSessionsOf(db).forgetUser(userId)
   const result = await sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
     userId,
     keptTokenHash,
   )
+  // The kept session is simply read again.
+  verifiedSessionsOf(db).forgetUser(userId)
   return result.changes
 }
 
@@ -69,6 +134,7 @@ export async function deleteEndedSessions(
     unusedSince,
     begunBefore,
   )
+  verifiedSessionsOf(db).forgetAll()
 }
 
 export type KeyPurpose = 'reset' | 'invite'

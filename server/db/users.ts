@@ -1,6 +1,7 @@
 import type { MemberRole, UserStatsRecord } from '../../contract'
 import type { Db } from './connection'
 import { sql } from './connection'
+import { forgetVerifiedSessionsOfUser } from './sessions'
 
 export interface UserRow {
   id: number
@@ -70,7 +71,10 @@ export async function updateUserNames(
 }
 
 export async function setUserEmail(db: Db, id: number, email: string): Promise<void> {
+  forgetVerifiedSessionsOfUser(db, id)
   await sql(db, 'UPDATE users SET email = ? WHERE id = ?').run(email, id)
+  // A signed-in request carries its user's email.
+  forgetVerifiedSessionsOfUser(db, id)
 }
 
 /** How many accounts the user administers. */

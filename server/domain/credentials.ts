@@ -4,6 +4,7 @@
  * changes. Tokens and keys are 32 random bytes handed out once and stored only as a SHA-256 hash:
  * a copy of the database does not let anyone sign in.
  */
+import * as crypto from 'node:crypto'
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 64
@@ -51,6 +52,15 @@ export function newSecret(): string {
   return randomBytes(32).toString('base64url')
 }
 
+/**
+ * Every signed-in request hashes its token. Node's one-shot `hash` (from 20.12) costs a third of a
+ * Hash object's set-up and digest; older Nodes build the object.
+ */
+const sha256Hex: (text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (text) => crypto.hash('sha256', text, 'hex')
+    : (text) => createHash('sha256').update(text, 'utf8').digest('hex')
+
 export function hashSecret(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex')
+  return sha256Hex(secret)
 }

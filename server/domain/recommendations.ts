@@ -7,6 +7,7 @@
  * The catalogue part of the candidates is built once per database and reused, so the generator's
  * own preparation of it is cached too; a user's own recipes are added per request.
  */
+import { carbohydrateLeft, targetsFromSettings } from '../../contract'
 import { allRemoteFoods, type RemoteFood } from '../db/catalogue'
 import type { Db } from '../db/connection'
 import { putFood } from '../db/foods'
@@ -47,10 +48,6 @@ import {
 import type { StepContext, TaskSteps } from './tasks'
 
 export const DEFAULT_TARGETS = { calories: 2000, fat: 65, protein: 50 } as const
-/** Energy of a gram of each macronutrient, in kcal. */
-const KCAL_PER_GRAM = { protein: 4, carbs: 4, fat: 9 } as const
-/** The goals screen takes sugars in teaspoons. */
-const GRAMS_OF_SUGAR_PER_TEASPOON = 4
 /** Days on each side of a plan that the generator weighs for variety: every week holding it. */
 const NEARBY_DAYS = 6
 
@@ -164,52 +161,27 @@ async function userData(db: Db, userId: number): Promise<UserData> {
   }
 }
 
-function numberSetting(value: unknown, fallback: number, max: number): number {
-  const parsed = typeof value === 'number' ? value : Number(String(value ?? '').trim())
-  if (value === null || value === '' || !Number.isFinite(parsed) || parsed <= 0) return fallback
-  return Math.min(parsed, max)
-}
-
 /**
- * The user's daily targets from their settings, with the defaults for those not set.
- *
- * Carbohydrate is the energy that protein and fat leave (4 kcal a gram of protein or
- * carbohydrate, 9 of fat), so the three add up to the calories. "target_total_carbohydrate" is
- * not read as a carbohydrate target: the goals screen stores four times the sugar teaspoons
- * there, grams of sugar, and aiming a day at 40 g of carbohydrate would fill it with fat and
- * protein. Sugars get a ceiling instead, from the teaspoons ("custom_sugar"), or from those grams
- * when only they are stored; 0 teaspoons is a ceiling too (as little as the foods allow).
+ * The user's daily targets from their settings (read as the contract reads them), with the
+ * defaults for those not set. Carbohydrate is the energy that protein and fat leave, and sugars
+ * a ceiling only when the user gave one: see contract/targets.ts.
  */
 export async function userTargets(db: Db, userId: number): Promise<MacroTargets> {
   const settings = new Map(
     (await listSettings(db, userId)).map((row) => [row.name, settingValue(row)]),
   )
-  const calories = numberSetting(settings.get('target_calories'), DEFAULT_TARGETS.calories, 10000)
-  const fat = numberSetting(settings.get('target_total_fat'), DEFAULT_TARGETS.fat, 1000)
-  const protein = numberSetting(settings.get('target_protein'), DEFAULT_TARGETS.protein, 1000)
-  const left = calories - KCAL_PER_GRAM.fat * fat - KCAL_PER_GRAM.protein * protein
+  const given = targetsFromSettings((name) => settings.get(name))
+  const calories = Math.min(given.calories ?? DEFAULT_TARGETS.calories, 10000)
+  const fat = Math.min(given.fat ?? DEFAULT_TARGETS.fat, 1000)
+  const protein = Math.min(given.protein ?? DEFAULT_TARGETS.protein, 1000)
   const targets: MacroTargets = {
     calories,
     fat,
     protein,
-    carbs: Math.max(0, left / KCAL_PER_GRAM.carbs),
+    carbs: carbohydrateLeft(calories, fat, protein),
   }
-  const teaspoons = amountSetting(settings.get('custom_sugar'))
-  const sugars =
-    teaspoons === undefined
-      ? amountSetting(settings.get('target_total_carbohydrate'))
-      : teaspoons * GRAMS_OF_SUGAR_PER_TEASPOON
-  if (sugars !== undefined) targets.sugars = sugars
+  if (given.sugars !== undefined) targets.sugars = given.sugars
   return targets
-}
-
-/** A setting's number when it holds one of at least 0; none for an absent, empty or bad one. */
-function amountSetting(value: unknown): number | undefined {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') {
-    return undefined
-  }
-  const parsed = typeof value === 'number' ? value : Number(String(value).trim())
-  return Number.isFinite(parsed) && parsed >= 0 ? parsed : undefined
 }
 
 async function userDiet(db: Db, userId: number) {

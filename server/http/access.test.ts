@@ -165,7 +165,7 @@ describe('changes by someone without rights', () => {
       body: { content_type: 'food', content_id: bobsFood.id, servings: 1 },
     })
     expect(item.status).toBe(404)
-    expect(item.body.user_message).toMatch(/no food with id/)
+    expect(item.body.user_message).toMatch(/^That food is no longer there\./)
   })
 
   it.each([

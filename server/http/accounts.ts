@@ -25,7 +25,7 @@ export async function accountRoutes(api: Api) {
 
   const memberAccount = async (accountId: number, userId: number) => {
     const account = await accountOfMember(db, accountId, userId)
-    if (!account) throw errors.notFound('account', accountId)
+    if (!account) throw errors.notFound('account')
     return account
   }
 

@@ -25,9 +25,9 @@ import {
   deleteEndedSessions,
   deleteOtherSessionsOfUser,
   deleteSession,
-  findSessionUser,
   retireKeysOfUser,
   touchSession,
+  trustedSessionUser,
 } from '../db/sessions'
 import { accountsOfUser, findUserByEmail, type UserRow } from '../db/users'
 import { hashSecret, newSecret, verifyPassword } from '../domain/credentials'
@@ -114,9 +114,13 @@ export async function checkCurrentPassword(
   }
 }
 
-/** The session of a token hash while it lasts; one past its idle time or lifetime is removed. */
+/**
+ * The session of a token hash while it lasts; one past its idle time or lifetime is removed. A
+ * session this process verified in the last few seconds is not read again (`SESSION_TRUST_MS`:
+ * an ending made by another service node is seen that late; one made here, at once).
+ */
 async function liveSession(db: Db, settings: Settings, tokenHash: string, now: number) {
-  const session = await findSessionUser(db, tokenHash)
+  const session = await trustedSessionUser(db, tokenHash, now)
   if (!session) return null
   if (
     now - session.last_used_at > settings.sessionIdleMs ||

@@ -24,7 +24,7 @@ export async function assertContent(
 ): Promise<void> {
   const found =
     type === 'food' ? await getFood(db, subjectId, id) : await getRecipe(db, id, subjectId)
-  if (!found) throw errors.unknownContent(type, id)
+  if (!found) throw errors.unknownContent(type)
 }
 
 /** The summed nutrition of the parts, each its content's serving times its servings. */

@@ -33,15 +33,40 @@ const fail = (status: number, code: ErrorCode, message: string) =>
 
 const minutesText = (minutes: number) => (minutes === 1 ? '1 minute' : `${minutes} minutes`)
 
+/** The records a request can find missing, and how their absence reads to the person asking. */
+const MISSING = {
+  meal: 'That meal was already removed.',
+  'meal plan': 'That meal plan was already removed.',
+  'item in this meal': 'That item was already removed from the meal.',
+  'journal entry': 'That journal entry was already removed.',
+  recipe: 'That recipe was removed.',
+  food: 'That food was removed.',
+  'food in the catalogue': 'That food is no longer in the catalogue. Search for it again.',
+  option: 'That choice was already removed.',
+  account: 'That account no longer exists.',
+  'meal plan template': 'That template was already removed.',
+  'meal plan group': 'Those meal plans were already removed.',
+  'generation task': 'That generation is over and no longer known. Open its day to see the plan.',
+} as const
+
+export type MissingRecord = keyof typeof MISSING
+
+export const MISSING_RECORDS = Object.keys(MISSING) as MissingRecord[]
+
+/** Content an item or a journal entry points at that is not there (any more). */
+const MISSING_CONTENT = {
+  food: 'That food is no longer there.',
+  recipe: 'That recipe is no longer there.',
+  'food in the catalogue': 'That food is no longer in the catalogue.',
+} as const
+
+export const MISSING_CONTENTS = Object.keys(MISSING_CONTENT) as Array<keyof typeof MISSING_CONTENT>
+
 export const errors = {
   signInRequired: () => fail(401, 'sign_in_required', 'Sign in to continue.'),
   sessionEnded: () => fail(401, 'session_ended', 'Your session has ended. Sign in again.'),
   malformedAuthorization: () =>
-    fail(
-      401,
-      'malformed_authorization',
-      'Send your session as the header "Authorization: Token <token>", or sign in again.',
-    ),
+    fail(401, 'malformed_authorization', 'Your session could not be read. Sign in again.'),
   wrongCredentials: () =>
     fail(400, 'wrong_credentials', 'That email and password do not match an account.'),
   tooManySignIns: (minutes: number) =>
@@ -80,7 +105,7 @@ export const errors = {
     fail(
       400,
       'current_password_needed',
-      'Give your current password as "current_password" to change your email address.',
+      'Enter your current password to change your email address.',
     ),
   tooManyGenerations: (limit: number) =>
     fail(
@@ -96,24 +121,23 @@ export const errors = {
       'read_only_recipe',
       'Recipes of the catalogue cannot be changed. Save your own recipe instead.',
     ),
-  notFound: (what: string, id: number | string) =>
-    fail(404, 'not_found', `There is no ${what} with id ${id}.`),
-  noSuchTemplate: (id: number) =>
+  notFound: (what: MissingRecord) => fail(404, 'not_found', MISSING[what]),
+  noSuchTemplate: () =>
+    fail(404, 'no_such_template', 'That template was already removed. Pick another template.'),
+  noSuchPlanToCopy: () =>
     fail(
       404,
-      'no_such_template',
-      `There is no meal plan template with id ${id} to copy. Pick another template.`,
+      'no_such_plan_to_copy',
+      'That meal plan was already removed, so it cannot be saved as a template.',
     ),
-  noSuchPlanToCopy: (id: number) =>
-    fail(404, 'no_such_plan_to_copy', `There is no meal plan with id ${id} to save as a template.`),
-  noSuchAddress: (method: string, url: string) =>
-    fail(404, 'no_such_address', `The service has no ${method} ${url.split('?')[0]}.`),
-  dayTaken: (date: string) =>
+  noSuchAddress: () =>
     fail(
-      409,
-      'day_taken',
-      `There is already a meal plan for ${date}. Open that day to change its plan.`,
+      404,
+      'no_such_address',
+      'The app asked for something this service does not offer. Reload the app and try again.',
     ),
+  dayTaken: () =>
+    fail(409, 'day_taken', 'That day already has a meal plan. Open the day to change its plan.'),
   emailTaken: () => fail(409, 'email_taken', 'An account with that email address already exists.'),
   alreadyExcluded: () => fail(409, 'already_excluded', 'You have already excluded that food.'),
   invalidKey: () =>
@@ -133,20 +157,24 @@ export const errors = {
     fail(
       400,
       'nothing_to_generate',
-      'Add recommend=true to have this meal generated; nothing else can be posted here.',
+      'A meal can only be generated anew here; nothing else can be sent.',
     ),
   endBeforeStart: () =>
     fail(400, 'end_before_start', 'The end date must be the same as the start date or after it.'),
   rangeTooLong: (days: number) =>
     fail(400, 'range_too_long', `Choose a range of at most ${days} days.`),
   endWithoutStart: () =>
-    fail(400, 'end_without_start', 'Give a start_date along with the end_date.'),
-  unknownContent: (type: string, id: number) =>
+    fail(400, 'end_without_start', 'Choose a start date along with the end date.'),
+  unknownContent: (what: keyof typeof MISSING_CONTENT) =>
+    fail(404, 'unknown_content', `${MISSING_CONTENT[what]} Search for it again and add it anew.`),
+  templateMeal: () =>
     fail(
-      404,
-      'unknown_content',
-      `There is no ${type} with id ${id}. Search for it again and add it anew.`,
+      400,
+      'template_meal',
+      'A meal of a template has no day to log it on. Start a day from the template and log its meal there.',
     ),
+  emptyMeal: (mealName: string) =>
+    fail(409, 'empty_meal', `${mealName} has nothing to log yet. Add items to it first.`),
   invalid: (message: string) => fail(400, 'validation_failed', message),
   badJson: () => fail(400, 'bad_json', 'The request body is not valid JSON.'),
   emptyJson: () =>

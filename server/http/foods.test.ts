@@ -145,7 +145,9 @@ describe('a catalogue food and own foods', () => {
   it('answers 404 for a catalogue food that does not exist', async () => {
     const answer = await get('/remote_foods/999999')
     expect(answer.status).toBe(404)
-    expect(answer.body.user_message).toBe('There is no food in the catalogue with id 999999.')
+    expect(answer.body.user_message).toBe(
+      'That food is no longer in the catalogue. Search for it again.',
+    )
   })
 
   it.each([

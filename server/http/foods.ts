@@ -110,7 +110,7 @@ export async function remoteFoodRoutes(api: Api) {
   api.get('/remote_foods/:id', { schema: { params: idParams } }, async (request) => {
     const foodId = Number(request.params.id)
     const food = await getRemoteFood(db, foodId)
-    if (!food) throw errors.notFound('food in the catalogue', foodId)
+    if (!food) throw errors.notFound('food in the catalogue')
     return { result: presentRemoteFood(food, await servingsOf(db, foodId)) }
   })
 }
@@ -142,8 +142,7 @@ export async function foodRoutes(api: Api) {
       const body = request.body
       const remoteId = body.remote_id ?? null
       const remote = remoteId === null ? undefined : await getRemoteFood(db, remoteId)
-      if (remoteId !== null && !remote)
-        throw errors.unknownContent('food in the catalogue', remoteId)
+      if (remoteId !== null && !remote) throw errors.unknownContent('food in the catalogue')
       const { row, created } = await putFood(db, request.subjectId, {
         remoteId,
         name: body.name.trim(),
@@ -170,7 +169,7 @@ export async function foodRoutes(api: Api) {
   api.get('/foods/:id', { schema: { params: idParams } }, async (request) => {
     const foodId = Number(request.params.id)
     const food = await getFood(db, request.subjectId, foodId)
-    if (!food) throw errors.notFound('food', foodId)
+    if (!food) throw errors.notFound('food')
     return { result: presentFood(food) }
   })
 }

@@ -54,7 +54,7 @@ export async function addUserToAccount(
   const { db, settings } = api.services
   const caller = callerOf(request)
   const account = await accountOfMember(db, accountId, caller.id)
-  if (!account) throw errors.notFound('account', accountId)
+  if (!account) throw errors.notFound('account')
   if (account.role !== 'admin') throw errors.adminOnly()
   const email = normaliseEmail(body.email)
   if (await findUserByEmail(db, email)) throw errors.emailTaken()

@@ -45,7 +45,7 @@ export async function journalRoutes(api: Api) {
 
   const ownEntry = async (on: Db, userId: number, entryId: number) => {
     const entry = await getEntry(on, userId, entryId)
-    if (!entry) throw errors.notFound('journal entry', entryId)
+    if (!entry) throw errors.notFound('journal entry')
     return entry
   }
 

@@ -19,13 +19,13 @@ import { presentMeal, presentPlan } from './records'
 
 export async function ownPlan(db: Db, userId: number, id: number): Promise<PlanRow> {
   const plan = await getPlan(db, userId, id, 'plan')
-  if (!plan) throw errors.notFound('meal plan', id)
+  if (!plan) throw errors.notFound('meal plan')
   return plan
 }
 
 export async function ownMeal(db: Db, userId: number, mealId: number): Promise<MealRow> {
   const meal = await getMeal(db, userId, mealId)
-  if (!meal) throw errors.notFound('meal', mealId)
+  if (!meal) throw errors.notFound('meal')
   return meal
 }
 

@@ -35,7 +35,7 @@ export async function mealPlanGroupRoutes(api: Api) {
 
   const ownGroup = async (userId: number, id: number) => {
     const group = await getGroup(db, userId, id)
-    if (!group) throw errors.notFound('meal plan group', id)
+    if (!group) throw errors.notFound('meal plan group')
     return group
   }
 

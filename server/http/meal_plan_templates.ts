@@ -38,7 +38,7 @@ export async function mealPlanTemplateRoutes(api: Api) {
 
   const ownTemplate = async (userId: number, id: number) => {
     const template = await getPlan(db, userId, id, 'template')
-    if (!template) throw errors.notFound('meal plan template', id)
+    if (!template) throw errors.notFound('meal plan template')
     return template
   }
 
@@ -70,7 +70,7 @@ export async function mealPlanTemplateRoutes(api: Api) {
       const copy = request.query.copy === undefined ? null : Number(request.query.copy)
       const result = await transaction(db, async (tx) => {
         const plan = copy === null ? null : await getPlan(tx, request.subjectId, copy, 'plan')
-        if (copy !== null && !plan) throw errors.noSuchPlanToCopy(copy)
+        if (copy !== null && !plan) throw errors.noSuchPlanToCopy()
         const created = await createTemplate(tx, request.subjectId, request.body.name.trim())
         if (plan) await copyPlanContent(tx, plan.id, created.id)
         return record(created, tx)

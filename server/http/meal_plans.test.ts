@@ -39,7 +39,7 @@ describe('meal plans of a day', () => {
     const second = await api.post('/meal_plans', { date: '2025-03-03' })
     expect(second.status).toBe(409)
     expect(second.body.user_message).toBe(
-      'There is already a meal plan for 2025-03-03. Open that day to change its plan.',
+      'That day already has a meal plan. Open the day to change its plan.',
     )
 
     const meal = await api.post(`/meal_plans/${created.body.result.id}/meals`, { meal_type: '402' })

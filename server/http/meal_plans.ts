@@ -8,6 +8,7 @@ import { transaction } from '../db/connection'
 import { planOfDayWithMeals } from '../db/day_plan'
 import {
   copyPlanContent,
+  createItem,
   createMeal,
   createPlan,
   deletePlan,
@@ -17,13 +18,28 @@ import {
   mealsOfPlan,
   type PlanRow,
 } from '../db/plans'
-import { nutritionOf } from './content'
+import { assertContent, nutritionOf } from './content'
 import type { Api } from './context'
 import { askedGeneration, queueGeneration, resolveSubject, startGenerations } from './context'
 import { errors } from './errors'
 import { mealsRecords, ownPlan, planRecord } from './lookups'
 import { deletedAnswer, presentMeal, presentPlan } from './records'
-import { day, flag, idParams, idText, isTrue, mealType, toMealType } from './schemas'
+import {
+  amountValue,
+  contentType,
+  day,
+  flag,
+  id,
+  idParams,
+  idText,
+  isTrue,
+  mealType,
+  servings,
+  toMealType,
+} from './schemas'
+
+/** More items than any meal holds: a bound on one request's work. */
+const MAX_MEAL_ITEMS = 100
 
 async function planItems(db: Db, plan: PlanRow) {
   const items = []
@@ -113,9 +129,9 @@ export async function mealPlanRoutes(api: Api) {
       const answer = await transaction(db, async (tx) => {
         const template =
           copy === null ? null : await getPlan(tx, request.subjectId, copy, 'template')
-        if (copy !== null && !template) throw errors.noSuchTemplate(copy)
+        if (copy !== null && !template) throw errors.noSuchTemplate()
         const created = await createPlan(tx, request.subjectId, date)
-        if (!created) throw errors.dayTaken(date)
+        if (!created) throw errors.dayTaken()
         if (template) await copyPlanContent(tx, template.id, created.id)
         const made: GenerationAnswer<MealPlanRecord> = { result: await planRecord(tx, created) }
         if (asked) made.task_id = await queueGeneration(request, asked, 'meal_plan', created.id, tx)
@@ -154,15 +170,46 @@ export async function mealPlanRoutes(api: Api) {
       schema: {
         params: idParams,
         querystring: { type: 'object', properties: { recommend: flag } },
-        body: { type: 'object', required: ['meal_type'], properties: { meal_type: mealType } },
+        body: {
+          type: 'object',
+          required: ['meal_type'],
+          properties: {
+            meal_type: mealType,
+            // The items a meal is made with: a removed meal put back holds what it held.
+            items: {
+              type: 'array',
+              maxItems: MAX_MEAL_ITEMS,
+              items: {
+                type: 'object',
+                required: ['content_type', 'content_id', 'servings'],
+                properties: { content_type: contentType, content_id: id, servings },
+              },
+            },
+          },
+        },
       },
     },
     async (request, reply) => {
       const plan = await ownPlan(db, request.subjectId, Number(request.params.id))
       const asked = await askedGeneration(request, isTrue(request.query.recommend))
+      const given = request.body.items ?? []
+      for (const item of given) {
+        await assertContent(db, request.subjectId, item.content_type, item.content_id)
+      }
+      // The meal and its items are made together or not at all.
       const answer = await transaction(db, async (tx) => {
         const meal = await createMeal(tx, plan.id, toMealType(request.body.meal_type))
-        const made: GenerationAnswer<MealRecord> = { result: presentMeal(meal, plan, []) }
+        const items = []
+        for (const item of given) {
+          items.push(
+            await createItem(tx, meal.id, {
+              contentType: item.content_type,
+              contentId: item.content_id,
+              servings: amountValue(item.servings),
+            }),
+          )
+        }
+        const made: GenerationAnswer<MealRecord> = { result: presentMeal(meal, plan, items) }
         if (asked) made.task_id = await queueGeneration(request, asked, 'meal', meal.id, tx)
         return made
       })

@@ -109,7 +109,7 @@ export async function mealRoutes(api: Api) {
   const itemOf = async (on: Db, userId: number, params: { mealId: string; itemId: string }) => {
     const meal = await ownMeal(on, userId, Number(params.mealId))
     const item = await getItem(on, meal.id, Number(params.itemId))
-    if (!item) throw errors.notFound('item in this meal', params.itemId)
+    if (!item) throw errors.notFound('item in this meal')
     return item
   }
 

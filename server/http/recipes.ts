@@ -86,7 +86,7 @@ async function ingredientRows(
   for (const ingredient of ingredients) {
     const food = ingredient.food ?? null
     if (food !== null && !(await getRemoteFood(db, food))) {
-      throw errors.unknownContent('food in the catalogue', food)
+      throw errors.unknownContent('food in the catalogue')
     }
     rows.push({
       remoteFoodId: food,
@@ -116,14 +116,14 @@ export async function recipeRoutes(api: Api) {
 
   const visible = async (userId: number, recipeId: number, on: Db = db) => {
     const recipe = await getRecipe(on, recipeId, userId)
-    if (!recipe) throw errors.notFound('recipe', recipeId)
+    if (!recipe) throw errors.notFound('recipe')
     return recipe
   }
 
   const writable = async (userId: number, recipeId: number, on: Db = db) => {
     const recipe = await visible(userId, recipeId, on)
     if (recipe.user_id !== userId) throw errors.readOnlyRecipe()
-    if (recipe.deleted_at) throw errors.notFound('recipe', recipeId)
+    if (recipe.deleted_at) throw errors.notFound('recipe')
     return recipe
   }
 

@@ -111,6 +111,7 @@ export function presentMeal(row: MealRow, plan: PlanRow, items: ItemRow[]): Meal
     meal_plan: row.meal_plan_id,
     date: plan.date,
     items: items.map(presentItem),
+    logged_at: row.logged_at ?? null,
   }
 }
 

@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ERROR_CODES } from '../../contract'
 import { tableNames } from '../db/inspect'
 import { fixtureIds, serviceForTests, TEST_PASSWORD } from '../testing/harness'
+import { type Route, routesOf } from '../testing/routes'
 
 // A built app to fall back to, as where the service runs for real.
 const appDir = mkdtempSync(path.join(tmpdir(), 'meal-planner-app-'))
@@ -25,33 +26,6 @@ const { service, users } = serviceForTests({
   // Made-up sign-ins fail by the hundred here; the limit is not what is under test.
   settings: { appDir, loginFailuresPerEmail: 100_000, loginFailuresPerAddress: 100_000 },
 })
-
-interface Route {
-  method: string
-  path: string
-}
-
-/**
- * The routes as Fastify prints its radix tree: each line's text continues its parent's, and
- * alternative parameter names (":id|:mealId") name one place.
- */
-function routesOf(tree: string): Route[] {
-  const prefixes: string[] = []
-  const routes: Route[] = []
-  for (const line of tree.split('\n')) {
-    const match = /^([│ ]*)[├└]── (.*?)(?: \(([A-Z, ]+)\))?$/.exec(line)
-    if (!match) continue
-    const depth = match[1]!.length / 4
-    const full = (prefixes[depth - 1] ?? '') + match[2]!.replace(/\|:\w+/g, '')
-    prefixes[depth] = full
-    for (const method of (match[3] ?? '').split(', ').filter(Boolean)) {
-      if (method !== 'HEAD' && method !== 'OPTIONS' && full !== '*') {
-        routes.push({ method, path: full })
-      }
-    }
-  }
-  return routes
-}
 
 // Tables a refused request must leave as they were. Sessions record their last use and the limit
 // table counts refused sign-ins on purpose; the search indexes follow the tables they index.

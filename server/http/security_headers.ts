@@ -71,10 +71,14 @@ export function commonSecurityHeaders(tls: boolean): Record<string, string> {
 
 type Kind = 'api' | 'recipe_page' | 'app'
 
+/** What an address answers with, read off its path (the part before any "?"). */
 function kindOf(url: string): Kind {
-  const path = url.split('?')[0] ?? '/'
-  if (path === '/api' || path.startsWith('/api/')) return 'api'
-  if (path.startsWith('/recipes/pages/')) return 'recipe_page'
+  if (url.startsWith('/api')) {
+    const next = url.charCodeAt(4)
+    // "/api" itself, "/api/…" or "/api?…"; not "/apiary".
+    if (Number.isNaN(next) || next === 0x2f || next === 0x3f) return 'api'
+  }
+  if (url.startsWith('/recipes/pages/')) return 'recipe_page'
   return 'app'
 }
 
@@ -84,13 +88,8 @@ const POLICIES: Record<Kind, { csp: string; ancestors: "'none'" | "'self'" }> = 
   app: { csp: APP_POLICY, ancestors: "'none'" },
 }
 
-/** The headers for an answer to `url`, given the policy the route set itself, if any. */
-export function securityHeadersFor(
-  url: string,
-  tls: boolean,
-  ownPolicy?: string,
-): Record<string, string> {
-  const { csp, ancestors } = POLICIES[kindOf(url)]
+function headersOf(kind: Kind, tls: boolean, ownPolicy?: string): Record<string, string> {
+  const { csp, ancestors } = POLICIES[kind]
   let contentPolicy = csp
   if (ownPolicy) {
     contentPolicy = /(^|;)\s*frame-ancestors\b/.test(ownPolicy)
@@ -102,6 +101,31 @@ export function securityHeadersFor(
     'content-security-policy': contentPolicy,
     'x-frame-options': ancestors === "'self'" ? 'SAMEORIGIN' : 'DENY',
   }
+}
+
+/**
+ * Every answer of a kind that sets no policy of its own carries the same headers, so they are
+ * made once (per kind, with and without TLS) rather than on every answer.
+ */
+const MADE = Object.fromEntries(
+  (Object.keys(POLICIES) as Kind[]).map((kind) => [
+    kind,
+    { plain: Object.freeze(headersOf(kind, false)), tls: Object.freeze(headersOf(kind, true)) },
+  ]),
+) as Record<
+  Kind,
+  { plain: Readonly<Record<string, string>>; tls: Readonly<Record<string, string>> }
+>
+
+/** The headers for an answer to `url`, given the policy the route set itself, if any. */
+export function securityHeadersFor(
+  url: string,
+  tls: boolean,
+  ownPolicy?: string,
+): Readonly<Record<string, string>> {
+  const kind = kindOf(url)
+  if (ownPolicy) return headersOf(kind, tls, ownPolicy)
+  return tls ? MADE[kind].tls : MADE[kind].plain
 }
 
 /** Sets the headers on a reply about to be sent. */

@@ -28,7 +28,7 @@ export async function taskRoutes(api: Api) {
     },
     async (request) => {
       const task = await getTask(db, request.subjectId, request.params.id)
-      if (!task) throw errors.notFound('generation task', request.params.id)
+      if (!task) throw errors.notFound('generation task')
       const result: TaskRecord = {
         id: task.id,
         name: NAMES[task.kind],

@@ -200,7 +200,7 @@ export async function userRoutes(api: Api) {
   api.delete('/options/:id', { schema: { params: idParams } }, async (request) => {
     const optionId = Number(request.params.id)
     if (!(await deleteOption(db, request.subjectId, optionId))) {
-      throw errors.notFound('option', optionId)
+      throw errors.notFound('option')
     }
     return deletedAnswer(optionId)
   })

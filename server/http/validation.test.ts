@@ -207,7 +207,7 @@ const CASES: Case[] = [
     path: () => `/api/meals/${ids.meal}/items`,
     options: { body: { content_type: 'food', content_id: 987654, servings: 1 } },
     status: 404,
-    message: /There is no food with id 987654/,
+    message: /^That food is no longer there\. Search for it again/,
     code: 'unknown_content',
   },
   {
@@ -223,7 +223,7 @@ const CASES: Case[] = [
     method: 'DELETE',
     path: () => '/api/meals/987654',
     status: 404,
-    message: /There is no meal with id 987654/,
+    message: /^That meal was already removed\.$/,
   },
   {
     desc: 'an id that is not a number',
@@ -245,7 +245,7 @@ const CASES: Case[] = [
     path: () => '/api/meal_plans?copy=987654',
     options: { body: { date: '2025-03-09' } },
     status: 404,
-    message: /no meal plan template with id 987654/,
+    message: /^That template was already removed\. Pick another template\.$/,
   },
   {
     desc: 'an unknown ordering',
@@ -338,7 +338,7 @@ const CASES: Case[] = [
     method: 'GET',
     path: () => '/api/nothing_here',
     status: 404,
-    message: /The service has no GET \/api\/nothing_here/,
+    message: /^The app asked for something this service does not offer\./,
     code: 'no_such_address',
   },
   {
@@ -346,7 +346,7 @@ const CASES: Case[] = [
     method: 'POST',
     path: () => `/api/meals/${ids.meal}`,
     status: 400,
-    message: /recommend=true/,
+    message: /^A meal can only be generated anew here/,
     code: 'nothing_to_generate',
   },
 ]

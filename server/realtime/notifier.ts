@@ -9,6 +9,14 @@
  * A socket opened with a session token (`auth.token`) is its user's from the start, so no other
  * user can claim its id first.
  *
+ * Announcements for an owned id whose connection is away (a network blip, a phone waking up) are
+ * kept for a few minutes, a few per id, and sent in order right after the "register" that hands
+ * the id back, once each. A client that says it acknowledges (`auth.acks`) has each announcement
+ * kept until it acknowledges it, so one sent into a connection that died unnoticed is sent again
+ * after the reconnection; to any other client an announcement counts as delivered once sent.
+ * A client that proves an id whose old connection the service still believes alive takes the id
+ * over: the old connection is the dead one. Kept announcements hold only record ids.
+ *
  * Anyone may connect, signed in or not (the app connects before its user signs in), so the
  * sockets no signed-in request has used yet are capped per address and in all: a flood of them
  * cannot crowd out the users' own. A socket over the cap is disconnected before it is registered.
@@ -23,15 +31,24 @@ import { hashSecret } from '../domain/credentials'
 /** How long a dropped connection's id can be taken back by the client that held it. */
 const RECLAIM_WINDOW_MS = 60 * 60 * 1000
 
+/** How long, and how many, announcements are kept for a connection that is away. */
+export const KEPT_ANNOUNCEMENTS = { forMs: 5 * 60 * 1000, perId: 20, ids: 5000 } as const
+
 export interface Announcement {
   name: 'MEAL_GENERATED' | 'MEAL_PLAN_GENERATED' | 'MEAL_PLAN_GROUP_GENERATED'
   result: unknown
 }
 
 export interface Notifier {
-  /** Records that `userId` sent a request with this id; false when another user owns it. */
+  /**
+   * Records that `userId` sent a request with this id (the first user to do so owns it); false
+   * when another user owns it, or when no connection was ever registered under it.
+   */
   claim(notifyId: string, userId: number): boolean
-  /** Sends "notify" to the connection registered under a claimed id, if it is still there. */
+  /**
+   * Sends "notify" to the connection registered under a claimed id; while it is away, keeps the
+   * announcement for the client's return. False for an id no user has claimed.
+   */
   notify(notifyId: string, announcement: Announcement): boolean
   connectionCount(): number
   close(): Promise<void>
@@ -46,6 +63,13 @@ export interface NotifierOptions {
   answerHeaders?: Record<string, string>
   /** The user of a live session token, or null. */
   ownerOfToken?: (token: string) => Promise<number | null>
+  /** The clock (ms); tests move it to see kept announcements expire. */
+  now?: () => number
+}
+
+interface Kept {
+  announcement: Announcement
+  at: number
 }
 
 export function attachNotifier(httpServer: HttpServer, options: NotifierOptions): Notifier {
@@ -53,6 +77,7 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
     cors: { origin: options.allowedOrigins, methods: ['GET', 'POST'] },
     serveClient: false,
   })
+  const now = options.now ?? Date.now
   const addHeaders = (headers: Record<string, string>) =>
     Object.assign(headers, options.answerHeaders)
   io.engine.on('initial_headers', addHeaders)
@@ -76,13 +101,53 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
   // (the app keeps the first one it was given for every request), and gets it back together with
   // its owner, so announcements keep reaching it after a network blip.
   const dropped = new Map<string, number>()
+  // Announcements not yet delivered, per id, oldest first; the map's order is the ids' age.
+  const kept = new Map<string, Kept[]>()
+  // Sockets that acknowledge each announcement.
+  const acknowledging = new WeakSet<Socket>()
 
-  const forgetStale = (now: number) => {
-    for (const [id, at] of dropped) {
-      if (now - at < RECLAIM_WINDOW_MS) break
+  const forgetStale = (at: number) => {
+    for (const [id, since] of dropped) {
+      if (at - since < RECLAIM_WINDOW_MS) break
       dropped.delete(id)
       owners.delete(id)
       secrets.delete(id)
+      kept.delete(id)
+    }
+  }
+
+  /** The id's announcements still worth sending, expired ones dropped. */
+  const keptFor = (id: string): Kept[] => {
+    const list = kept.get(id)
+    if (!list) return []
+    const fresh = list.filter((entry) => now() - entry.at < KEPT_ANNOUNCEMENTS.forMs)
+    if (fresh.length === 0) kept.delete(id)
+    else if (fresh.length !== list.length) kept.set(id, fresh)
+    return fresh
+  }
+
+  const keep = (id: string, entry: Kept) => {
+    const list = [...keptFor(id), entry].slice(-KEPT_ANNOUNCEMENTS.perId)
+    kept.delete(id)
+    kept.set(id, list)
+    while (kept.size > KEPT_ANNOUNCEMENTS.ids) kept.delete(kept.keys().next().value!)
+  }
+
+  const settle = (id: string, entry: Kept) => {
+    const list = kept.get(id)
+    if (!list) return
+    const left = list.filter((other) => other !== entry)
+    if (left.length === 0) kept.delete(id)
+    else kept.set(id, left)
+  }
+
+  /** Sends a kept announcement; it stays kept until acknowledged, by a client that does. */
+  const deliver = (id: string, socket: Socket, entry: Kept) => {
+    if (acknowledging.has(socket)) {
+      socket.emit('notify', entry.announcement, () => settle(id, entry))
+    } else {
+      socket.emit('notify', entry.announcement)
+      settle(id, entry)
     }
   }
 
@@ -91,19 +156,29 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       notifyId: presented,
       notifySecret,
       token,
+      acks,
     } = (socket.handshake.auth ?? {}) as Record<string, unknown>
+    if (acks === true) acknowledging.add(socket)
     const user = typeof token === 'string' ? ((await options.ownerOfToken?.(token)) ?? null) : null
     // Gone while its session was looked up: nothing to register.
     if (socket.disconnected) return
-    const now = Date.now()
-    forgetStale(now)
-    const reclaimed =
+    forgetStale(now())
+    const proven =
       typeof presented === 'string' &&
-      dropped.has(presented) &&
+      (dropped.has(presented) || sockets.has(presented)) &&
       ((typeof notifySecret === 'string' && secrets.get(presented) === hashSecret(notifySecret)) ||
         (user !== null && owners.get(presented) === user))
-    const id = reclaimed ? presented : randomBytes(16).toString('hex')
-    const secret = reclaimed ? null : randomBytes(16).toString('hex')
+    const reclaimed = proven ? presented : null
+    // Proven, the client is the id's holder: a connection still held under it has died unseen.
+    const stale = reclaimed === null ? undefined : sockets.get(reclaimed)
+    if (reclaimed !== null && stale) {
+      sockets.delete(reclaimed)
+      release(reclaimed)
+      dropped.set(reclaimed, now())
+      stale.disconnect(true)
+    }
+    const id = reclaimed ?? randomBytes(16).toString('hex')
+    const secret = reclaimed !== null ? null : randomBytes(16).toString('hex')
     if (user !== null && !owners.has(id)) owners.set(id, user)
     if (!owners.has(id)) {
       const address = socket.handshake.address
@@ -122,10 +197,11 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       if (sockets.get(id) !== socket) return
       sockets.delete(id)
       release(id)
-      dropped.set(id, Date.now())
+      dropped.set(id, now())
     })
     if (secret) socket.emit('register', id, secret)
     else socket.emit('register', id)
+    for (const entry of keptFor(id)) deliver(id, socket, entry)
   }
 
   io.on('connection', (socket) => {
@@ -134,7 +210,9 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
 
   return {
     claim(notifyId, userId) {
-      if (!sockets.has(notifyId)) return false
+      // An id whose connection is away is claimed as a live one is: its announcements wait for
+      // the connection's return. An id never handed out is nobody's.
+      if (!sockets.has(notifyId) && !dropped.has(notifyId)) return false
       const owner = owners.get(notifyId)
       if (owner === undefined) {
         owners.set(notifyId, userId)
@@ -143,9 +221,11 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       return owner === undefined || owner === userId
     },
     notify(notifyId, announcement) {
+      if (!owners.has(notifyId)) return false
+      const entry = { announcement, at: now() }
+      keep(notifyId, entry)
       const socket = sockets.get(notifyId)
-      if (!socket || !owners.has(notifyId)) return false
-      socket.emit('notify', announcement)
+      if (socket) deliver(notifyId, socket, entry)
       return true
     },
     connectionCount: () => sockets.size,
@@ -159,6 +239,7 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       unclaimed.clear()
       unclaimedByAddress.clear()
       dropped.clear()
+      kept.clear()
     },
   }
 }

@@ -13,6 +13,7 @@ import type * as composed from './composed/actions'
 import type * as foods from './foods/actions'
 import type * as items from './items/actions'
 import type * as journalEntries from './journalEntries/actions'
+import type * as lastDay from './lastDay/actions'
 import type * as mealPlanGroups from './mealPlanGroups/actions'
 import type * as mealPlans from './mealPlans/actions'
 import type * as mealPlanTemplates from './mealPlanTemplates/actions'
@@ -30,6 +31,7 @@ export type AppAction =
   | ActionOf<typeof foods>
   | ActionOf<typeof items>
   | ActionOf<typeof journalEntries>
+  | ActionOf<typeof lastDay>
   | ActionOf<typeof mealPlanGroups>
   | ActionOf<typeof mealPlans>
   | ActionOf<typeof mealPlanTemplates>

@@ -17,6 +17,8 @@ export interface PlatformRootProps {
   navigator: Navigator
   /** Drawn until the first layout starts (nothing but the empty column unless given). */
   splash?: ReactNode
+  /** Notices of the app itself (a new version), drawn across the column under the status band. */
+  notices?: ReactNode
 }
 
 function clockText(now: Date): string {
@@ -61,7 +63,7 @@ function StatusBand({ navigator }: { navigator: Navigator }) {
  * the navigator's layout, and the hosts of alerts, dialogs and drop-down banners. Every screen
  * finds the navigator's Store through it.
  */
-export function PlatformRoot({ navigator, splash }: PlatformRootProps) {
+export function PlatformRoot({ navigator, splash, notices }: PlatformRootProps) {
   const state = useSyncExternalStore(navigator.subscribe, navigator.getState, navigator.getState)
   useLayoutEffect(() => navigator.attachView(), [navigator])
   // Runs after the effects of everything below: screens created by the change have mounted and
@@ -78,6 +80,7 @@ export function PlatformRoot({ navigator, splash }: PlatformRootProps) {
       <View style={styles.page}>
         <View style={styles.phone} testID="phone">
           <StatusBand navigator={navigator} />
+          {notices}
           <dropdownLayer.Host>
             <dialogLayer.Host>
               {state.root === null ? (splash ?? null) : <LayoutView navigator={navigator} />}

@@ -24,6 +24,7 @@ export {
 // The navigator.
 export type { HistoryHost } from './navigator/history'
 export { bindBrowserHistory } from './navigator/history'
+export { useScreenInView } from './navigator/in-view'
 export type {
   Navigator,
   NavState,

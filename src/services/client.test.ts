@@ -174,7 +174,7 @@ describe('failures', () => {
 
     expect(failure).toBeInstanceOf(ServiceFailure)
     expect(failure.response).toBeUndefined()
-    expect(failure.message).toMatch(/could not reach/i)
+    expect(failure.message).toBe('You seem to be offline. Try again when you are connected.')
   })
 
   it('fails without a response when a success answer is not JSON', async () => {

@@ -21,6 +21,19 @@ export class ServiceFailure extends Error {
   }
 }
 
+/**
+ * The failure of a call that never reached the service. The browser does not say why (no network,
+ * a refused connection), and the person can do one thing about it either way.
+ */
+export const OFFLINE_MESSAGE = 'You seem to be offline. Try again when you are connected.'
+
+/** A call that never reached the service: no network, or nothing listening where it should be. */
+export class ServiceUnreachable extends ServiceFailure {}
+
+/** True for the failure of a call that never reached the service (not a time-out, nor a refusal). */
+export const isUnreachable = (failure: unknown): failure is ServiceUnreachable =>
+  failure instanceof ServiceUnreachable
+
 export type CancellablePromise<T> = Promise<T> & { [CANCEL]: () => void }
 
 export interface DataServiceClient {
@@ -64,19 +77,19 @@ export function createDataServiceClient(baseUrl: string, timeout = 10000): DataS
       let res: Response
       try {
         res = await fetch(baseUrl + path, init)
-      } catch (error) {
+      } catch {
         if (timedOut)
           throw new ServiceFailure(`No answer from the service within ${timeout / 1000} seconds`)
         if (controller.signal.aborted) throw new ServiceFailure('Request cancelled')
-        throw new ServiceFailure(`Could not reach the service (${(error as Error).message})`)
+        throw new ServiceUnreachable(OFFLINE_MESSAGE)
       }
       let text = ''
       try {
         text = await res.text()
-      } catch (error) {
+      } catch {
         if (timedOut)
           throw new ServiceFailure(`No answer from the service within ${timeout / 1000} seconds`)
-        if (res.ok) throw new ServiceFailure(`The answer was cut off (${(error as Error).message})`)
+        if (res.ok) throw new ServiceFailure('The answer was cut off on its way. Try again.')
       } finally {
         clearTimeout(timer)
       }

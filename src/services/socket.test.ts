@@ -69,7 +69,8 @@ describe('NotificationSocket', () => {
 })
 
 describe('NotificationSocket against the service', () => {
-  it('gets its registration id back after its connection drops, and announcements reach it', async () => {
+  /** The service's notifier on a server whose connections the test can cut, and a client of it. */
+  async function connectToService() {
     const { attachNotifier } = await import('../../server/realtime/notifier')
     const httpServer = createServer()
     const wires = new Set<Wire>()
@@ -87,23 +88,54 @@ describe('NotificationSocket against the service', () => {
     const ids: unknown[] = []
     const heard: unknown[] = []
     const client = createNotificationSocket(service)
-    try {
-      client.on('register', (id: unknown) => ids.push(id))
-      client.on('notify', (payload: unknown) => heard.push(payload))
-      await vi.waitFor(() => expect(ids).toHaveLength(1))
-      const id = ids[0] as string
-      expect(notifier.claim(id, 7)).toBe(true)
+    client.on('register', (id: unknown) => ids.push(id))
+    client.on('notify', (payload: unknown) => heard.push(payload))
+    await vi.waitFor(() => expect(ids).toHaveLength(1))
+    const id = ids[0] as string
+    expect(notifier.claim(id, 7)).toBe(true)
+    return {
+      notifier,
+      id,
+      ids,
+      heard,
+      /** A network blip: the wire goes and the client library reconnects by itself. */
+      cutWires: () => wires.forEach((wire) => wire.destroy()),
+      close: async () => {
+        client.disconnect()
+        await notifier.close()
+        httpServer.close()
+      },
+    }
+  }
 
-      // A network blip: the wire goes and the client library reconnects by itself.
-      for (const wire of wires) wire.destroy()
+  it('gets its registration id back after its connection drops, and announcements reach it', async () => {
+    const { notifier, id, ids, heard, cutWires, close } = await connectToService()
+    try {
+      cutWires()
       await vi.waitFor(() => expect(ids).toHaveLength(2), { timeout: 5000 })
       expect(ids[1]).toBe(id)
       expect(notifier.notify(id, { name: 'MEAL_GENERATED', result: 1 })).toBe(true)
       await vi.waitFor(() => expect(heard).toEqual([{ name: 'MEAL_GENERATED', result: 1 }]))
     } finally {
-      client.disconnect()
-      await notifier.close()
-      httpServer.close()
+      await close()
     }
   })
+
+  it('hears an announcement made while its wire was gone once it is back, and only once', async () => {
+    const { notifier, id, ids, heard, cutWires, close } = await connectToService()
+    try {
+      cutWires()
+      await vi.waitFor(() => expect(notifier.connectionCount()).toBe(0))
+      expect(notifier.notify(id, { name: 'MEAL_GENERATED', result: 2 })).toBe(true)
+      await vi.waitFor(() => expect(ids).toHaveLength(2), { timeout: 5000 })
+      await vi.waitFor(() => expect(heard).toHaveLength(1))
+      cutWires()
+      await vi.waitFor(() => expect(ids).toHaveLength(3), { timeout: 5000 })
+      notifier.notify(id, { name: 'MEAL_GENERATED', result: 3 })
+      await vi.waitFor(() => expect(heard).toHaveLength(2))
+      expect(heard).toEqual([2, 3].map((result) => ({ name: 'MEAL_GENERATED', result })))
+    } finally {
+      await close()
+    }
+  }, 15_000)
 })

@@ -39,6 +39,7 @@ import ProfileDetails, {
   navigatorOptions as profileDetailsOptions,
 } from '../ui/screens/ProfileDetails'
 import ProfileMain, { navigatorOptions as profileMainOptions } from '../ui/screens/ProfileMain'
+import Progress, { navigatorOptions as progressOptions } from '../ui/screens/Progress'
 import Recipe, { navigatorOptions as recipeOptions } from '../ui/screens/Recipe'
 import RecommendLightbox, {
   navigatorOptions as recommendLightboxOptions,
@@ -74,6 +75,7 @@ export const SCREEN_NAMES = [
   'EditShoppingItem',
   'CreateShoppingList',
   'Webview',
+  'Progress',
 ] as const
 
 export type ScreenName = (typeof SCREEN_NAMES)[number]
@@ -110,6 +112,7 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
   EditShoppingItem: { component: EditShoppingItem, options: editShoppingItemOptions },
   CreateShoppingList: { component: CreateShoppingList, options: createShoppingListOptions },
   Webview: { component: Webview, options: webviewOptions },
+  Progress: { component: Progress, options: progressOptions },
 }
 
 export interface ScreenRegistrar {

@@ -1,14 +1,19 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
 /**
  * The web entry: builds the services and the Store, registers every screen, hands everything to
- * the AppShell and draws the navigator's root into the page's #root.
+ * the AppShell and draws the navigator's root into the page's #root. It also registers the
+ * service worker that lets the installed app open without a network and offers new versions.
  */
 import { AppRegistry, LogBox } from 'react-native'
+import { registerSW } from 'virtual:pwa-register'
 
-import { createStore, rootWorkflow, services } from '../logic'
+import { actionCreators, createStore, rootWorkflow, services } from '../logic'
 import { bindBrowserHistory, createNavigator, PlatformRoot } from '../platform'
+import { createAppUpdates } from './app-updates'
 import { AppShell } from './AppShell'
 import { registerScreens } from './registry'
 import { resolveServiceUrl } from './service-url'
+import { UpdatePrompt } from './UpdatePrompt'
 
 const REQUEST_TIMEOUT_MS = 10000
 const APP_NAME = 'MealPlanner'
@@ -37,8 +42,28 @@ new AppShell({
   onStorageFailure: (error) => console.warn('The saved session could not be read', error),
 })
 
+// The browser's word that its network is back: the last day shown offline gives way to the
+// service's answer as soon as the service is reached, without waiting for the next look.
+window.addEventListener('online', () => store.dispatch(actionCreators.lastDay.checkConnection()))
+
+// Absent where the page is not a secure context (plain http to another machine).
+const workers = 'serviceWorker' in window.navigator ? window.navigator.serviceWorker : undefined
+const updates = createAppUpdates({
+  register: registerSW,
+  onTakeOver(listener) {
+    let controller = workers?.controller ?? null
+    workers?.addEventListener('controllerchange', () => {
+      const before = controller
+      controller = workers.controller
+      if (before !== null) listener()
+    })
+  },
+  reloadPage: () => window.location.reload(),
+  onError: (error) => console.warn('The app will not open offline: no service worker', error),
+})
+
 function App() {
-  return <PlatformRoot navigator={navigator} />
+  return <PlatformRoot navigator={navigator} notices={<UpdatePrompt updates={updates} />} />
 }
 
 AppRegistry.registerComponent(APP_NAME, () => App)

@@ -1,7 +1,7 @@
 import type { Answer, Id } from '../requests'
 import { givenFilters } from '../requests'
 import { NAMES } from './names'
-import type { JournalDayAnswer, JournalEntry, NewJournalEntry } from './types'
+import type { JournalDayAnswer, JournalEntry, JournalTotalsAnswer, NewJournalEntry } from './types'
 
 export const clearCreatedJournalEntry = () => ({ type: NAMES.CLEAR_CREATED_JOURNAL_ENTRY })
 
@@ -69,3 +69,34 @@ export const fetchJournalEntriesSuccessful = (data: JournalDayAnswer) => ({
   type: NAMES.FETCH_JOURNAL_ENTRIES_SUCCESSFUL,
   data,
 })
+
+/** A range of days, both ends included, each "YYYY-MM-DD". */
+export interface TotalsRange {
+  start: string
+  end: string
+}
+
+export const fetchJournalTotals = (
+  range: TotalsRange,
+  { userId = null }: { userId?: Id | null } = {},
+) => ({
+  type: NAMES.FETCH_JOURNAL_TOTALS,
+  range: { start: range.start, end: range.end },
+  userId,
+})
+
+export const fetchJournalTotalsSuccessful = (data: JournalTotalsAnswer, range: TotalsRange) => ({
+  type: NAMES.FETCH_JOURNAL_TOTALS_SUCCESSFUL,
+  data,
+  range,
+})
+
+/** `offline`: the service could not be reached, so the figures held are the last ones known. */
+export const fetchJournalTotalsFailed = (range: TotalsRange, offline: boolean) => ({
+  type: NAMES.FETCH_JOURNAL_TOTALS_FAILED,
+  range,
+  offline,
+})
+
+/** Asks the journal tab to show `date` ("YYYY-MM-DD"); each ask is a new record. */
+export const showJournalDay = (date: string) => ({ type: NAMES.SHOW_JOURNAL_DAY, date })

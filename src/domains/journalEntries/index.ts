@@ -1,14 +1,16 @@
 export * from './actions'
 export { NAMES } from './names'
-export type { JournalEntriesAction, JournalEntriesState } from './reducer'
+export type { JournalEntriesAction, JournalEntriesState, JournalTotalsState } from './reducer'
 export { initialState, reducer } from './reducer'
 export * from './selectors'
 export type {
   ContentType,
+  DayTotals,
   JournalDay,
   JournalDayAnswer,
   JournalEntry,
+  JournalTotalsAnswer,
   NewJournalEntry,
 } from './types'
 export type { JournalEntriesWorkflows } from './workflows'
-export { createJournalEntriesWorkflows, STARTED_WATCHERS } from './workflows'
+export { createJournalEntriesWorkflows, PROGRESS_WATCHERS, STARTED_WATCHERS } from './workflows'

@@ -13,4 +13,10 @@ export const NAMES = {
   /** Shared with the composed domain, whose workflow serves it. */
   FETCH_JOURNAL_ENTRIES_AND_DATA: 'FETCH_JOURNAL_ENTRIES_AND_DATA',
   FETCH_JOURNAL_ENTRIES_SUCCESSFUL: 'FETCH_JOURNAL_ENTRIES_SUCCESSFUL',
+  /** Daily totals of a range of days, for the progress charts. */
+  FETCH_JOURNAL_TOTALS: 'FETCH_JOURNAL_TOTALS',
+  FETCH_JOURNAL_TOTALS_SUCCESSFUL: 'FETCH_JOURNAL_TOTALS_SUCCESSFUL',
+  FETCH_JOURNAL_TOTALS_FAILED: 'FETCH_JOURNAL_TOTALS_FAILED',
+  /** Asks the journal tab to show a day (a tap on a day of the progress charts). */
+  SHOW_JOURNAL_DAY: 'SHOW_JOURNAL_DAY',
 } as const

@@ -96,6 +96,8 @@ describe('journal entries reducer', () => {
       deleted: { id: 1 },
       loading: true,
       updated: { id: 2 },
+      totals: initialState.totals,
+      dayToShow: { date: '2025-01-01' },
     }
     expect(replay(reducer, [action], full)).toEqual({ ...full, [field]: value })
   })

@@ -1,10 +1,13 @@
 import type { Action, ActionOf } from '../../store'
 import { actionGuard } from '../../store'
 import type { NutritionInfo } from '../../utils/nutrition'
+import type { logMealSuccessful } from '../meals/actions'
+import { NAMES as MEALS_NAMES } from '../meals/names'
 import type { Id } from '../requests'
 import type * as actions from './actions'
+import type { TotalsRange } from './actions'
 import { NAMES } from './names'
-import type { JournalDay, JournalEntry } from './types'
+import type { DayTotals, JournalDay, JournalEntry } from './types'
 
 export interface JournalEntriesState {
   /** One day at a time: the day of the last answer. */
@@ -14,6 +17,22 @@ export interface JournalEntriesState {
   deleted: { id: Id | null }
   loading: boolean
   updated: { id: Id | null }
+  /** The daily totals of the progress charts, kept apart from the day above. */
+  totals: JournalTotalsState
+  /** The day the journal tab was last asked to show; a new record for every ask. */
+  dayToShow: { date: string } | null
+}
+
+export interface JournalTotalsState {
+  /** The range asked for last. */
+  range: TotalsRange | null
+  /** The range answered last. */
+  answered: TotalsRange | null
+  /** Per day, the last figures the service gave of every range answered so far. */
+  days: Readonly<Record<string, DayTotals>>
+  loading: boolean
+  /** The last ask could not reach the service: the days held are the last known. */
+  offline: boolean
 }
 
 export const initialState: JournalEntriesState = {
@@ -22,6 +41,22 @@ export const initialState: JournalEntriesState = {
   deleted: { id: null },
   loading: false,
   updated: { id: null },
+  totals: { range: null, answered: null, days: {}, loading: false, offline: false },
+  dayToShow: null,
+}
+
+/** The days held with those of `range` replaced by the answer's: a day it leaves out is empty. */
+function answeredDays(
+  held: Readonly<Record<string, DayTotals>>,
+  range: TotalsRange,
+  results: readonly DayTotals[],
+): Record<string, DayTotals> {
+  const days: Record<string, DayTotals> = {}
+  for (const [date, totals] of Object.entries(held)) {
+    if (date < range.start || date > range.end) days[date] = totals
+  }
+  for (const totals of results) days[totals.date] = totals
+  return days
 }
 
 /** The actions this domain's builders make, one member per type. */
@@ -29,10 +64,20 @@ export type JournalEntriesAction = ActionOf<typeof actions>
 
 const handles = actionGuard<JournalEntriesAction>(NAMES)
 
+const isMealLogged = (action: Action): action is ReturnType<typeof logMealSuccessful> =>
+  action.type === MEALS_NAMES.LOG_MEAL_SUCCESSFUL
+
 export function reducer(
   state: JournalEntriesState = initialState,
   action: Action,
 ): JournalEntriesState {
+  // A planned meal was logged: its entries are made, and the journal reads its day again on the
+  // created signal, as after any other creation.
+  if (isMealLogged(action)) {
+    const made = action.data?.results ?? []
+    const last = made[made.length - 1]
+    return last ? { ...state, created: { data: last } } : state
+  }
   if (!handles(action)) return state
   switch (action.type) {
     case NAMES.CREATE_JOURNAL_ENTRY:
@@ -67,6 +112,31 @@ export function reducer(
     // Served by the composed workflow; its entries arrive as "FETCH_JOURNAL_ENTRIES_SUCCESSFUL".
     case NAMES.FETCH_JOURNAL_ENTRIES_AND_DATA:
       return state
+    case NAMES.FETCH_JOURNAL_TOTALS:
+      return {
+        ...state,
+        totals: {
+          ...state.totals,
+          range: action.range,
+          loading: true,
+        },
+      }
+    case NAMES.FETCH_JOURNAL_TOTALS_SUCCESSFUL:
+      return {
+        ...state,
+        totals: {
+          ...state.totals,
+          answered: action.range,
+          days: answeredDays(state.totals.days, action.range, action.data?.results ?? []),
+          loading: false,
+          offline: false,
+        },
+      }
+    // The figures held stay: offline, they are the last known.
+    case NAMES.FETCH_JOURNAL_TOTALS_FAILED:
+      return { ...state, totals: { ...state.totals, loading: false, offline: action.offline } }
+    case NAMES.SHOW_JOURNAL_DAY:
+      return { ...state, dayToShow: { date: action.date } }
     default: {
       const _other: never = action
       return state

@@ -1,7 +1,9 @@
 import type {
+  DayTotalsRecord,
   JournalDayAnswer as JournalDayAnswerOnWire,
   JournalEntryRecord,
   JournalGroup,
+  JournalTotalsAnswer as JournalTotalsAnswerOnWire,
   Received,
 } from '../../../contract'
 import type { NutritionInfo } from '../../utils/nutrition'
@@ -38,4 +40,11 @@ export type JournalDayAnswer = Received<
 > & {
   results?: JournalDay
   nutrition_info?: NutritionInfo
+}
+
+/** One day of the daily totals: what was eaten and what was planned. */
+export type DayTotals = DayTotalsRecord
+
+export type JournalTotalsAnswer = Received<Omit<JournalTotalsAnswerOnWire, 'results'>> & {
+  results?: DayTotals[]
 }

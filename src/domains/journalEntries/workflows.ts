@@ -1,13 +1,15 @@
 import type { DataServiceClient } from '../../services/client'
+import { ServiceFailure } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
-import { invoke } from '../../store'
+import { dispatch, invoke } from '../../store'
+import { error } from '../../store/app'
 import { buildQueryString } from '../../utils/url'
-import { every } from '../actions'
+import { every, latest } from '../actions'
 import type { Answer, Id, Payload } from '../requests'
 import { requestThen, segment, userBase } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
-import type { JournalEntry } from './types'
+import type { JournalEntry, JournalTotalsAnswer } from './types'
 
 /** Changes always address the signed-in user's journal; only the fetch may read another's. */
 const entryPath = (journalEntryId: Id) => `/me/journal_entries/${segment(journalEntryId)}`
@@ -55,6 +57,36 @@ export function createJournalEntriesWorkflows(client: DataServiceClient) {
     )
   }
 
+  /**
+   * The daily totals of a range. A failure to reach the service is no error to raise: the charts
+   * keep the last figures and say they are offline. Any other failure is reported as "ERROR".
+   */
+  function* fetchJournalTotals(
+    action: Payload<typeof actions.fetchJournalTotals>,
+  ): Workflow<boolean> {
+    const { range } = action
+    try {
+      const response = yield* invoke(
+        client.get,
+        `${userBase(action.userId)}/journal_totals${buildQueryString({ ...range })}`,
+      )
+      // The body is the service's, taken as the type the contract gives it.
+      const answer = response.data as JournalTotalsAnswer
+      yield* dispatch(actions.fetchJournalTotalsSuccessful(answer, range))
+      return true
+    } catch (failure) {
+      const offline = failure instanceof ServiceFailure && !failure.response
+      yield* dispatch(actions.fetchJournalTotalsFailed(range, offline))
+      if (!offline) yield* dispatch(error(failure))
+      return false
+    }
+  }
+
+  /** A newer range asked for cancels the fetch of the older one. */
+  function* watchFetchJournalTotals(): Workflow<void> {
+    yield* latest(NAMES.FETCH_JOURNAL_TOTALS, fetchJournalTotals)
+  }
+
   function* watchCreateJournalEntry(): Workflow<void> {
     yield* every(NAMES.CREATE_JOURNAL_ENTRY, createJournalEntry)
   }
@@ -75,10 +107,12 @@ export function createJournalEntriesWorkflows(client: DataServiceClient) {
     createJournalEntry,
     deleteJournalEntry,
     fetchJournalEntries,
+    fetchJournalTotals,
     updateJournalEntry,
     watchCreateJournalEntry,
     watchDeleteJournalEntry,
     watchFetchJournalEntries,
+    watchFetchJournalTotals,
     watchUpdateJournalEntry,
   }
 }
@@ -92,3 +126,11 @@ export const STARTED_WATCHERS = [
   'watchFetchJournalEntries',
   'watchUpdateJournalEntry',
 ] as const satisfies ReadonlyArray<WatcherName<JournalEntriesWorkflows>>
+
+/**
+ * Watchers the root starts beside the master table, for what the app adds to the journal: the
+ * daily totals of the progress charts.
+ */
+export const PROGRESS_WATCHERS = ['watchFetchJournalTotals'] as const satisfies ReadonlyArray<
+  WatcherName<JournalEntriesWorkflows>
+>

@@ -22,7 +22,17 @@ export interface MealPlansState {
   loading: boolean
   recommended: Id | null
   searchResults: MealPlan[]
-  selected: { activeMealId: Id | null; data: MealPlan[] | null; nutritionInfo: NutritionInfo }
+  selected: {
+    activeMealId: Id | null
+    data: MealPlan[] | null
+    nutritionInfo: NutritionInfo
+    /**
+     * Set while the selection is the last day seen, restored from the phone because the service
+     * could not be reached ("YYYY-MM-DD", by `restoringLastDay`); absent while it is the
+     * service's answer.
+     */
+    restoredDay?: string
+  }
 }
 
 export const initialState: MealPlansState = {
@@ -38,6 +48,12 @@ export const initialState: MealPlansState = {
 export type MealPlansAction = ActionOf<typeof actions>
 
 const handles = actionGuard<MealPlansAction>(NAMES)
+
+/** The selection with new plans from the service: no longer the day restored from the phone. */
+function answered(selected: MealPlansState['selected'], data: MealPlan[]) {
+  const { restoredDay: _restored, ...fromService } = selected
+  return { ...fromService, data }
+}
 
 // A missing answer field becomes an empty list rather than a list holding `undefined`,
 // which the day screens would try to read a plan from.
@@ -70,7 +86,7 @@ export function reducer(state: MealPlansState = initialState, action: Action): M
       return {
         ...state,
         loading: false,
-        selected: { ...state.selected, data: listOf(resultOf<MealPlan | MealPlan[]>(action.data)) },
+        selected: answered(state.selected, listOf(resultOf<MealPlan | MealPlan[]>(action.data))),
       }
     case NAMES.FETCH_MEAL_PLAN_NUTRITION_INFO_SUCCESSFUL:
       // The answer is taken for the plan on show whichever plan it was asked for.
@@ -90,7 +106,7 @@ export function reducer(state: MealPlansState = initialState, action: Action): M
     case NAMES.FETCH_MEAL_PLANS_SUCCESSFUL: {
       const results = resultsOf<MealPlan>(action.data) ?? []
       if (action.saveToSelected) {
-        return { ...state, loading: false, selected: { ...state.selected, data: results } }
+        return { ...state, loading: false, selected: answered(state.selected, results) }
       }
       // List fetches that are not for the screen gather pages until cleared.
       return { ...state, loading: false, searchResults: [...state.searchResults, ...results] }

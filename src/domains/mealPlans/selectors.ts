@@ -13,3 +13,10 @@ export function orderedMealIds(plan: MealPlan): number[] {
 /** The plans of the chosen day as the Store holds them; a Store without the slice has none. */
 export const selectedPlans = (root: { mealPlans?: MealPlansState }): MealPlan[] | null =>
   root.mealPlans?.selected.data ?? null
+
+/**
+ * The day on show when it is the last day seen, restored from the phone because the service could
+ * not be reached: the plan screen then shows it read-only. Null while it is the service's answer.
+ */
+export const restoredDay = (state: MealPlansState): string | null =>
+  state.selected.restoredDay ?? null

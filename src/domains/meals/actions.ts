@@ -1,6 +1,16 @@
+import type { JournalEntry } from '../journalEntries/types'
 import type { Id } from '../requests'
 import { givenFilters } from '../requests'
 import { NAMES } from './names'
+
+/**
+ * What logging a meal answers: the journal entries it made, and the meal with its new
+ * `logged_at` (either may be missing from a body the app did not expect).
+ */
+export interface MealLogAnswer {
+  results?: JournalEntry[]
+  meal?: { id?: number; logged_at?: string | null }
+}
 
 interface UserOption {
   userId?: Id | null
@@ -72,6 +82,22 @@ export const fetchMealNutritionInfoSuccessful = (mealId: Id, data: unknown) => (
   data,
   mealId,
 })
+
+/** Copies the meal's items into the journal of its plan's day, under the meal's type. */
+export const logMeal = (mealId: Id, { userId = null }: UserOption = {}) => ({
+  type: NAMES.LOG_MEAL,
+  mealId,
+  userId,
+})
+
+export const logMealSuccessful = (mealId: Id, data: MealLogAnswer) => ({
+  type: NAMES.LOG_MEAL_SUCCESSFUL,
+  mealId,
+  data,
+})
+
+/** The log request ended without logging (its "ERROR" has been reported): the meal may be logged again. */
+export const logMealFailed = (mealId: Id) => ({ type: NAMES.LOG_MEAL_FAILED, mealId })
 
 export const recommendMeal = (mealId: Id, { userId = null }: UserOption = {}) => ({
   type: NAMES.RECOMMEND_MEAL,

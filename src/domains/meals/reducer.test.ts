@@ -102,6 +102,7 @@ describe('meals reducer', () => {
       all: { 8: meal(8) },
       created: { data: meal(12), taskId: 't' },
       loading: true,
+      logging: [],
       recommended: 8,
     })
     expect(reducer(filled, action)).toEqual({ ...filled, [field]: initialState[field] })

@@ -13,6 +13,8 @@ export interface Meal {
   name: string
   items: Item[]
   nutritionInfo?: NutritionInfo
+  /** When its items were last copied into the journal; null (or absent) when never. */
+  logged_at?: string | null
   [field: string]: unknown
 }
 
@@ -20,6 +22,8 @@ export interface MealsState {
   all: Record<string, Meal>
   created: { data: Meal | Record<string, never>; taskId: string | number | null }
   loading: boolean
+  /** Ids (as text) of the meals whose log request is under way. */
+  logging: readonly string[]
   recommended: Id | null
 }
 
@@ -27,6 +31,7 @@ export const initialState: MealsState = {
   all: {},
   created: { data: {}, taskId: null },
   loading: false,
+  logging: [],
   recommended: null,
 }
 
@@ -40,6 +45,14 @@ function withMeal(all: MealsState['all'], mealId: Id | null, change: (meal: Meal
   const key = String(mealId)
   if (mealId == null || !Object.hasOwn(all, key)) return all
   return { ...all, [key]: change(all[key]) }
+}
+
+/** `logging` without the meal's id; the same value when it was not there. */
+function loggingEnded(state: MealsState, mealId: Id): MealsState {
+  const key = String(mealId)
+  return state.logging.includes(key)
+    ? { ...state, logging: state.logging.filter((id) => id !== key) }
+    : state
 }
 
 export function reducer(state: MealsState = initialState, action: Action): MealsState {
@@ -80,6 +93,20 @@ export function reducer(state: MealsState = initialState, action: Action): Meals
       const nutritionInfo = resultOf<NutritionInfo>(action.data) ?? {}
       const all = withMeal(state.all, action.mealId, (meal) => ({ ...meal, nutritionInfo }))
       return { ...state, loading: false, all }
+    }
+    case NAMES.LOG_MEAL: {
+      const key = String(action.mealId)
+      return state.logging.includes(key) ? state : { ...state, logging: [...state.logging, key] }
+    }
+    case NAMES.LOG_MEAL_FAILED:
+      return loggingEnded(state, action.mealId)
+    // Only the mark changes: the items and the nutrition already shown stay as they are.
+    case NAMES.LOG_MEAL_SUCCESSFUL: {
+      const ended = loggingEnded(state, action.mealId)
+      const loggedAt = action.data?.meal?.logged_at
+      if (loggedAt === undefined) return ended
+      const all = withMeal(ended.all, action.mealId, (meal) => ({ ...meal, logged_at: loggedAt }))
+      return all === ended.all ? ended : { ...ended, all }
     }
     case NAMES.RECOMMEND_MEAL_INITIATED_SUCCESSFUL:
       // Only the generation has started: the screens keep waiting until the meal is reported.

@@ -18,3 +18,11 @@ export function mealsByIds(state: MealsState, mealIds: readonly Id[]): Meal[] {
 /** `mealById` on the whole state; a Store without the slice has no meals. */
 export const storedMeal = (root: { meals?: MealsState }, mealId: Id): Meal | undefined =>
   root.meals ? mealById(root.meals, mealId) : undefined
+
+/** The meal's log request is under way. */
+export const isLogging = (state: MealsState, mealId: Id): boolean =>
+  state.logging.includes(String(mealId))
+
+/** The meal's items have been copied into the journal at least once. */
+export const isLogged = (meal: Pick<Meal, 'logged_at'>): boolean =>
+  typeof meal.logged_at === 'string' && meal.logged_at !== ''

@@ -66,11 +66,13 @@ describe('meals workers', () => {
       'deleteMeal',
       'fetchMeal',
       'fetchMealNutritionInfo',
+      'logMeal',
       'recommendMeal',
       'watchCreateMealForMealPlan',
       'watchDeleteMeal',
       'watchFetchMeal',
       'watchFetchMealNutritionInfo',
+      'watchLogMeal',
       'watchRecommendMeal',
     ])
   })

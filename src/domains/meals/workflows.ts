@@ -1,6 +1,6 @@
 import type { DataServiceClient } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
-import { invoke } from '../../store'
+import { dispatch, invoke } from '../../store'
 import { buildQueryString } from '../../utils/url'
 import { every, latest } from '../actions'
 import type { Id } from '../requests'
@@ -10,6 +10,9 @@ import {
   deleteMealSuccessful,
   fetchMealNutritionInfoSuccessful,
   fetchMealSuccessful,
+  logMealFailed,
+  logMealSuccessful,
+  type MealLogAnswer,
   recommendMealInitiatedSuccessful,
 } from './actions'
 import { NAMES } from './names'
@@ -66,6 +69,19 @@ export function createMealsWorkflows(client: DataServiceClient) {
     )
   }
 
+  /**
+   * One request per meal: the service makes all of its journal entries or none. Either way the
+   * meal leaves `logging`, so its control takes taps again after a failure.
+   */
+  function* logMeal(action: MealInput): Workflow<boolean> {
+    const logged = yield* requestThen(
+      () => invoke(client.post, `${mealPath(action)}/log`),
+      (data: MealLogAnswer) => logMealSuccessful(action.mealId, data),
+    )
+    if (!logged) yield* dispatch(logMealFailed(action.mealId))
+    return logged
+  }
+
   function* recommendMeal(action: RecommendMealInput): Workflow<boolean> {
     // The generated meal is announced later on the socket; this answer only names the task.
     const path = mealPath(action) + buildQueryString(action.queryString ?? { recommend: true })
@@ -88,6 +104,10 @@ export function createMealsWorkflows(client: DataServiceClient) {
     yield* every(NAMES.FETCH_MEAL_NUTRITION_INFO, fetchMealNutritionInfo)
   }
 
+  function* watchLogMeal(): Workflow<void> {
+    yield* every(NAMES.LOG_MEAL, logMeal)
+  }
+
   function* watchRecommendMeal(): Workflow<void> {
     yield* latest(NAMES.RECOMMEND_MEAL, recommendMeal)
   }
@@ -97,11 +117,13 @@ export function createMealsWorkflows(client: DataServiceClient) {
     deleteMeal,
     fetchMeal,
     fetchMealNutritionInfo,
+    logMeal,
     recommendMeal,
     watchCreateMealForMealPlan,
     watchDeleteMeal,
     watchFetchMeal,
     watchFetchMealNutritionInfo,
+    watchLogMeal,
     watchRecommendMeal,
   }
 }
@@ -114,4 +136,5 @@ export const STARTED_WATCHERS = [
   'watchFetchMeal',
   'watchCreateMealForMealPlan',
   'watchRecommendMeal',
+  'watchLogMeal',
 ] as const satisfies ReadonlyArray<WatcherName<MealsWorkflows>>

@@ -1,3 +1,5 @@
+import type { DailyTargets } from '../../../contract'
+import { targetsFromSettings } from '../../../contract'
 import { mapArrayToObject } from '../../utils/data'
 import type { UsersState } from './reducer'
 import type { UserOption, UserSetting } from './types'
@@ -26,4 +28,13 @@ export function hidesNutritionOverview(users: UsersLike): boolean {
 /** The signed-in user's options of that name (several may share one). */
 export function myOptions(state: UsersState, name: string): UserOption[] {
   return (state.me.options ?? []).filter((option) => option.name === name)
+}
+
+/**
+ * The signed-in user's daily targets, read from their goal settings as the service's generator
+ * reads them: carbohydrate from the energy protein and fat leave, sugars as a ceiling. A target
+ * the user has not set is absent.
+ */
+export function nutritionTargets(users: UsersLike): DailyTargets {
+  return targetsFromSettings((name) => mySetting(users, name)?.value)
 }

@@ -1,3 +1,4 @@
+import { TARGET_SETTINGS } from '../../../contract'
 import type { DataServiceClient } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
 import { dispatch, invoke, runAll } from '../../store'
@@ -14,6 +15,9 @@ type UserDataAnswer = Answer<UserOption> & Answer<UserSetting> & Answer<UserStat
 type UserDataAction = ReturnType<
   typeof actions.fetchUserOptions | typeof actions.fetchUserSettings | typeof actions.fetchUserStats
 >
+
+/** The settings the daily targets are read from. */
+const GOAL_SETTINGS: ReadonlySet<string> = new Set(Object.values(TARGET_SETTINGS))
 
 const userData = {
   [NAMES.FETCH_USER_OPTIONS]: { part: '/options', succeed: actions.fetchUserOptionsSuccessful },
@@ -86,6 +90,18 @@ export function createUsersWorkflows(client: DataServiceClient) {
     )
   }
 
+  /**
+   * After a goal is written, the signed-in user's settings are fetched again, so the progress
+   * rings measure against the new targets. The goals screen writes its six settings in a burst:
+   * each answer cancels the fetch the one before started (`latest`), so one fetch completes.
+   */
+  function* refreshGoals(
+    action: ReturnType<typeof actions.createUserSettingSuccessful>,
+  ): Workflow<boolean> {
+    if (!GOAL_SETTINGS.has(String(action.data?.result?.name))) return false
+    return yield* invoke(fetchUserData, actions.fetchUserSettings())
+  }
+
   function* updatePassword(action: Payload<typeof actions.updatePassword>): Workflow<boolean> {
     return yield* requestThen(
       () => invoke(client.post, '/me/password', action.data),
@@ -145,6 +161,10 @@ export function createUsersWorkflows(client: DataServiceClient) {
     )
   }
 
+  function* watchGoalWrites(): Workflow<void> {
+    yield* latest(NAMES.CREATE_USER_SETTING_SUCCESSFUL, refreshGoals)
+  }
+
   function* watchUpdatePassword(): Workflow<void> {
     yield* latest(NAMES.UPDATE_PASSWORD, updatePassword)
   }
@@ -165,6 +185,7 @@ export function createUsersWorkflows(client: DataServiceClient) {
     deleteUserOption,
     fetchUser,
     fetchUserData,
+    refreshGoals,
     updatePassword,
     updateUser,
     userAction,
@@ -175,6 +196,7 @@ export function createUsersWorkflows(client: DataServiceClient) {
     watchDeleteUserOption,
     watchFetchUser,
     watchFetchUserData,
+    watchGoalWrites,
     watchUpdatePassword,
     watchUpdateUser,
     watchUserAction,
@@ -190,3 +212,11 @@ export const STARTED_WATCHERS = [
   'watchDeleteUserOption',
   'watchFetchUserData',
 ] as const satisfies ReadonlyArray<WatcherName<UsersWorkflows>>
+
+/**
+ * Watchers the root starts beside the master table for the progress rings: the settings fetched
+ * again after a goal is written.
+ */
+export const GOAL_WATCHERS = ['watchGoalWrites'] as const satisfies ReadonlyArray<
+  WatcherName<UsersWorkflows>
+>

@@ -57,6 +57,7 @@ function AlertView({ request }: { request: AlertRequest }) {
     <View style={styles.backdrop} testID="alert">
       <Pressable
         testID="alert-backdrop"
+        role={cancelable ? 'button' : undefined}
         aria-label={cancelable ? 'Close alert' : undefined}
         aria-hidden={!cancelable}
         tabIndex={-1}
@@ -137,7 +138,13 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   box: { backgroundColor: '#fff', overflow: 'hidden' },
-  boxIOS: { width: 270, borderRadius: 14, backgroundColor: 'rgba(250,250,250,0.98)' },
+  // As wide as the system's alert, narrower on a narrow or zoomed screen.
+  boxIOS: {
+    width: 270,
+    maxWidth: '88%',
+    borderRadius: 14,
+    backgroundColor: 'rgba(250,250,250,0.98)',
+  },
   boxAndroid: {
     width: '84%',
     maxWidth: 320,
@@ -164,13 +171,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonAndroid: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, borderRadius: 2 },
+  buttonAndroid: {
+    minHeight: 44,
+    minWidth: 64,
+    // A long word wraps inside the alert rather than running out of it.
+    maxWidth: '100%',
+    flexShrink: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginLeft: 4,
+    borderRadius: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fullWidth: { flexBasis: '100%' },
   dividerLeft: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#c8c7cc' },
   dividerTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c8c7cc', flex: 0 },
   pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  buttonTextIOS: { fontSize: 17, color: '#007aff' },
+  // The system's blue and red, darkened until they read at 4.5:1 on the alert's pale grey.
+  buttonTextIOS: { fontSize: 17, color: '#0066d6' },
   buttonTextAndroid: {
+    textAlign: 'right',
     fontSize: 14,
     fontWeight: '600',
     letterSpacing: 0.5,
@@ -178,5 +199,5 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   bold: { fontWeight: '600' },
-  destructive: { color: '#ff3b30' },
+  destructive: { color: '#d70015' },
 })

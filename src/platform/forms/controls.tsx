@@ -154,7 +154,7 @@ export function Select<V = unknown>({
               ? `${label}: ${shown}`
               : shown
             : label
-              ? `${label}: not chosen`
+              ? `${label}: ${shown} (not chosen)`
               : `${shown} (not chosen)`
         }
         onPress={() => setOpen(true)}
@@ -172,15 +172,15 @@ export function Select<V = unknown>({
         width={0.86}
         testID={`${id}-picker`}
       >
-        <ScrollView style={styles.options}>
+        <ScrollView style={styles.options} role="radiogroup" aria-label={label}>
           {options.map((option, index) => {
             const selected = sameValue(option.value, value)
             return (
               <Pressable
                 key={`${index}-${String(option.value)}`}
                 testID={`${id}-option-${index}`}
-                accessibilityRole="menuitem"
-                aria-selected={selected}
+                role="radio"
+                aria-checked={selected}
                 onPress={() => {
                   setOpen(false)
                   setValue(option.value)
@@ -305,6 +305,7 @@ const styles = StyleSheet.create({
   input: {
     fontSize: 16,
     color: TEXT,
+    minHeight: 44,
     paddingVertical: 8,
     borderBottomWidth: 1,
     borderBottomColor: LINE,
@@ -315,7 +316,7 @@ const styles = StyleSheet.create({
   select: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 40,
+    minHeight: 44,
     borderBottomWidth: 1,
     borderBottomColor: LINE,
   },

@@ -134,7 +134,8 @@ describe('declared forms', () => {
     )
     const select = screen.getByTestId('select-mealType')
     const text = () => screen.getByText(/Breakfast|Lunch/)
-    expect(select.getAttribute('aria-label')).toBe('Meal Type: not chosen')
+    // The name starts with what the field shows, so a spoken command naming it finds it.
+    expect(select.getAttribute('aria-label')).toBe('Meal Type: Breakfast (not chosen)')
     expect(getComputedStyle(text()).fontStyle).toBe('italic')
 
     fireEvent.click(select)

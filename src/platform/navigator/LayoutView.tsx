@@ -14,6 +14,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { elementOf } from '../alert/modal-focus'
 import { dialogLayer, dropdownLayer } from '../overlay'
+import { ScreenInView } from './in-view'
 import type { ExitLayer } from './motion'
 import { createExitLayer, useReducedMotion } from './motion'
 import { NavBar } from './NavBar'
@@ -131,11 +132,14 @@ function ScreenFrame({
         )}
         <dialogLayer.Host>
           <ScreenShown.Provider value={shown}>
-            <ScreenBody
-              component={binding.component}
-              handle={binding.handle}
-              passProps={screen.passProps}
-            />
+            {/* The screen on show is the one whose bar is drawn. */}
+            <ScreenInView.Provider value={barShown}>
+              <ScreenBody
+                component={binding.component}
+                handle={binding.handle}
+                passProps={screen.passProps}
+              />
+            </ScreenInView.Provider>
           </ScreenShown.Provider>
         </dialogLayer.Host>
       </dropdownLayer.Host>
@@ -241,8 +245,16 @@ function ModalFrame({
   visibleId: string | null
 }) {
   const frame = useExit(navigator, stack.id)
+  // Named after the screen on top, as its bar titles it.
+  const title = stack.screens[stack.screens.length - 1]?.title
   return (
-    <View ref={frame} style={[StyleSheet.absoluteFill, styles.modal]} aria-modal>
+    <View
+      ref={frame}
+      style={[StyleSheet.absoluteFill, styles.modal]}
+      role="dialog"
+      aria-modal
+      aria-label={title || undefined}
+    >
       <StackView navigator={navigator} stack={stack} active isModal visibleId={visibleId} />
     </View>
   )

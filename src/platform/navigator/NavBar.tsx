@@ -1,9 +1,10 @@
 import { useState } from 'react'
-import type { TextStyle } from 'react-native'
+import type { LayoutChangeEvent, TextStyle } from 'react-native'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Icon } from '../icons/Icon'
 import { isIOS } from '../look/os'
+import { useScreenSize } from '../look/screen'
 import { BAR_DEFAULTS } from './look'
 import type { ScreenState } from './navigator'
 import type { NavButton } from './types'
@@ -26,6 +27,15 @@ export function spokenNameOf(button: NavButton): string {
     .toLowerCase()
   return words.charAt(0).toUpperCase() + words.slice(1)
 }
+
+/**
+ * Below this width (a small phone with large text, a page zoomed to 200 %) the title gets a line
+ * of its own under the buttons rather than the few points they leave it.
+ */
+const NARROW_BAR = 300
+
+/** The iOS title stays clear of the wider side by this much, until the sides are measured. */
+const IOS_TITLE_INSET = 96
 
 /** The Android look keeps at most this many buttons in the bar; the rest go to the overflow menu. */
 const ANDROID_ROOM = 3
@@ -87,6 +97,14 @@ export function NavBar({ screen, onBack, onButton }: NavBarProps) {
   const textColor = style.navBarTextColor ?? look.text
   const buttonColor = style.navBarButtonColor ?? look.button
   const [menuOpen, setMenuOpen] = useState(false)
+  const narrow = useScreenSize().width < NARROW_BAR
+  // The centred iOS title keeps clear of the wider of the two sides, as measured when drawn.
+  const [sides, setSides] = useState<{ left: number; right: number } | null>(null)
+  const measureSide = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
+    const width = Math.ceil(event.nativeEvent.layout.width)
+    setSides((was) => (was?.[side] === width ? was : { left: 0, right: 0, ...was, [side]: width }))
+  }
+  const titleInset = sides ? Math.max(sides.left, sides.right) + 8 : IOS_TITLE_INSET
   const right = ios
     ? { bar: [...screen.rightButtons], menu: [] }
     : splitForRoom(screen.rightButtons)
@@ -113,7 +131,7 @@ export function NavBar({ screen, onBack, onButton }: NavBarProps) {
   ) : null
 
   const left = (
-    <View style={styles.side}>
+    <View style={styles.side} onLayout={measureSide('left')}>
       {back}
       {screen.leftButtons.map((button) => (
         <BarButton
@@ -128,7 +146,7 @@ export function NavBar({ screen, onBack, onButton }: NavBarProps) {
   )
 
   const rightSide = (
-    <View style={[styles.side, styles.rightSide]}>
+    <View style={[styles.side, styles.rightSide]} onLayout={measureSide('right')}>
       {right.bar.map((button) => (
         <BarButton
           key={button.id}
@@ -155,7 +173,7 @@ export function NavBar({ screen, onBack, onButton }: NavBarProps) {
   const title = (
     <Text
       testID="navbar-title"
-      numberOfLines={1}
+      numberOfLines={narrow ? 2 : 1}
       accessibilityRole="header"
       style={[ios ? styles.titleIOS : styles.titleAndroid, { color: textColor }]}
     >
@@ -165,12 +183,31 @@ export function NavBar({ screen, onBack, onButton }: NavBarProps) {
 
   return (
     <View
-      style={[styles.bar, { height: look.height, backgroundColor: background }, edge]}
+      style={[
+        styles.bar,
+        narrow ? styles.twoLines : { height: look.height },
+        { backgroundColor: background },
+        edge,
+      ]}
       testID="navbar"
     >
-      {ios ? (
+      {narrow ? (
         <>
-          <View pointerEvents="none" style={styles.centreTitle}>
+          <View style={[styles.buttonLine, { height: look.height }]}>
+            {left}
+            <View style={styles.flex} />
+            {rightSide}
+          </View>
+          {screen.title !== '' && (
+            <View style={[styles.titleLine, ios && styles.titleLineIOS]}>{title}</View>
+          )}
+        </>
+      ) : ios ? (
+        <>
+          <View
+            pointerEvents="none"
+            style={[styles.centreTitle, { paddingHorizontal: titleInset }]}
+          >
             {title}
           </View>
           {left}
@@ -224,13 +261,18 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 96,
   },
+  twoLines: { flexDirection: 'column', alignItems: 'stretch' },
+  buttonLine: { flexDirection: 'row', alignItems: 'center' },
+  titleLine: { paddingHorizontal: 12, paddingBottom: 8 },
+  titleLineIOS: { alignItems: 'center' },
   androidTitleBox: { paddingHorizontal: 12, justifyContent: 'center' },
   titleIOS: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
   titleAndroid: { fontSize: 20, fontWeight: '500' },
   button: {
     minWidth: 44,
+    // A finger's 44 points even where the bar's own edge takes a point of its height.
+    minHeight: 44,
     height: '100%',
     paddingHorizontal: 10,
     alignItems: 'center',

@@ -365,6 +365,16 @@ export function createNavigator(store: Store<any>): Navigator {
           change((s) => (s.modals.length > 0 ? { ...s, modals: s.modals.slice(0, -1) } : s)),
         )
       },
+      switchToTab({ screen }) {
+        if (!isOpen()) return
+        const root = state.root
+        if (root?.kind !== 'tabs') return
+        const index = root.tabs.findIndex((tab) => tab.spec.screen === screen)
+        if (index < 0) return
+        // Selected first, then selected again: the second returns its stack to the root.
+        if (index !== root.selected) selectTab(index)
+        selectTab(index)
+      },
       setButtons({ leftButtons, rightButtons }) {
         if (!isOpen()) return
         updateScreen(screenId, (screen) => ({

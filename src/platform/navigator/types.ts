@@ -91,6 +91,11 @@ export interface ScreenNavigator {
   showModal(options: ShowModalOptions): void
   /** Closes the topmost modal stack. */
   dismissModal(options?: PopOptions): void
+  /**
+   * Shows the tab whose root is the screen named, at its root (what a tap on that tab does when it
+   * is already selected); nothing when the layout has no such tab.
+   */
+  switchToTab(options: { screen: string }): void
   /** Replaces the lists that are given; a list left out stays as it is. */
   setButtons(buttons: NavigatorButtons & { animated?: boolean }): void
   setTitle(options: { title: string }): void

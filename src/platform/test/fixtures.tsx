@@ -6,6 +6,8 @@ import type { Action } from '../../store/action'
 import * as form from '../../store/form'
 import type { Store } from '../../store/store'
 import { createStoreFromSlices } from '../../store/store'
+import type { Day } from '../dates'
+import { addDays, startOfWeek, today } from '../dates'
 import type { ScreenNavigator } from '../navigator/types'
 import { useNavigatorEvents } from '../navigator/use-navigator-events'
 
@@ -55,4 +57,14 @@ export function recordingScreen(name: string, log: string[]) {
     )
   }
   return Screen
+}
+
+/**
+ * A day `distance` days from today that the week strip shows beside today: forwards when the
+ * week has room, backwards otherwise, so tests that tap it pass on every weekday.
+ */
+export function dayInShownWeek(distance = 1, firstWeekday: 0 | 1 = 0): Day {
+  const start = startOfWeek(today(), firstWeekday)
+  const forwards = addDays(today(), distance)
+  return forwards.diff(start, 'day') < 7 ? forwards : addDays(today(), -distance)
 }

@@ -89,6 +89,7 @@ export function DatePicker({
         visible={open}
         onDismissed={() => setOpen(false)}
         width={0.88}
+        accessibilityLabel="Choose a day"
         testID={`${testID}-dialog`}
       >
         <View style={styles.header}>
@@ -131,7 +132,7 @@ export function DatePicker({
                   testID={`${testID}-day-${formatDay(day)}`}
                   accessibilityRole="button"
                   accessibilityLabel={formatDate(day, 'dddd, MMMM D, YYYY')}
-                  aria-selected={chosen}
+                  aria-pressed={chosen}
                   disabled={!enabled}
                   onPress={() => {
                     setChoice(day)
@@ -191,7 +192,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#bdbdbd',
     paddingVertical: 8,
-    minHeight: 40,
+    minHeight: 44,
   },
   pressed: { opacity: 0.6 },
   value: { fontSize: 16, color: '#212121' },
@@ -203,14 +204,16 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 4,
   },
-  monthArrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  monthArrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   monthTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#212121' },
   weekRow: { flexDirection: 'row', paddingHorizontal: 8 },
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, color: '#9e9e9e', paddingVertical: 6 },
-  cell: { flex: 1, alignItems: 'center', paddingVertical: 2 },
+  cell: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // 36 points round, smaller only where a seventh of the dialog is narrower (a zoomed screen).
   circle: {
-    width: 36,
-    height: 36,
+    width: '100%',
+    maxWidth: 36,
+    aspectRatio: 1,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
@@ -220,6 +223,6 @@ const styles = StyleSheet.create({
   chosenText: { color: '#fff', fontWeight: '700' },
   disabled: { color: '#e0e0e0' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, marginTop: 4 },
-  action: { paddingHorizontal: 16, paddingVertical: 10 },
+  action: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
   actionText: { fontSize: 15, fontWeight: '600' },
 })

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'r
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Icon } from '../icons/Icon'
+import { useReducedMotion } from '../navigator/motion'
 import { dropdownLayer } from '../overlay'
 
 export type DropdownType = 'error' | 'warn' | 'info' | 'success'
@@ -66,6 +67,7 @@ export function DropdownAlert({
   onCloseRef.current = onClose
   const currentRef = useRef<Shown | null>(current)
   currentRef.current = current
+  const still = useReducedMotion()
 
   const close = useCallback((action: DropdownCloseInfo['action']) => {
     const shown = currentRef.current
@@ -97,7 +99,7 @@ export function DropdownAlert({
       testID={testID}
       accessibilityRole="alert"
       onPress={() => close('tap')}
-      style={[styles.banner, { backgroundColor: LOOK[current.type].color }]}
+      style={[styles.banner, !still && styles.drop, { backgroundColor: LOOK[current.type].color }]}
     >
       <Icon name={LOOK[current.type].icon} size={28} color="#fff" style={styles.icon} />
       <View style={styles.texts}>
@@ -127,6 +129,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     minHeight: 64,
     boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+  } as object,
+  // Its way in, left out when the user asks for less motion: it then simply appears.
+  drop: {
     animationKeyframes: [
       { from: { transform: 'translateY(-100%)' }, to: { transform: 'translateY(0)' } },
     ],

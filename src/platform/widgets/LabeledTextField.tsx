@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, fontWeight: '500', marginBottom: 4, letterSpacing: 0.2 },
   input: {
     fontSize: 16,
+    minHeight: 44,
     paddingVertical: 6,
     paddingHorizontal: 0,
     outlineStyle: 'none',

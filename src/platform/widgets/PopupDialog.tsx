@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { useEffect, useRef, useState } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { useModalFocus } from '../alert/modal-focus'
 import { useScreenSize } from '../look/screen'
@@ -18,6 +18,8 @@ export interface PopupDialogProps {
   dismissOnTouchOutside?: boolean
   /** A title band above the content. */
   dialogTitle?: string
+  /** The dialog's spoken name when it has no title band. */
+  accessibilityLabel?: string
   /** Width: a fraction of the screen (up to 1) or points. 0.9 unless given. */
   width?: number
   /** Height: a fraction of the screen (up to 1) or points; the content's own height unless given. */
@@ -47,6 +49,7 @@ export function PopupDialog({
   onShown,
   dismissOnTouchOutside = true,
   dialogTitle,
+  accessibilityLabel,
   width = 0.9,
   height,
   top,
@@ -81,6 +84,7 @@ export function PopupDialog({
     <View style={[styles.backdrop, top === undefined ? styles.centred : { paddingTop: top }]}>
       <Pressable
         testID={`${testID}-backdrop`}
+        role={dismissOnTouchOutside ? 'button' : undefined}
         aria-label={dismissOnTouchOutside ? 'Close dialog' : undefined}
         aria-hidden={!dismissOnTouchOutside}
         tabIndex={-1}
@@ -93,6 +97,7 @@ export function PopupDialog({
         role="dialog"
         aria-modal
         aria-labelledby={dialogTitle !== undefined ? titleId.current : undefined}
+        aria-label={dialogTitle === undefined ? accessibilityLabel : undefined}
         style={[
           styles.dialog,
           { width: measure(width, screen.width), height: measure(height, screen.height) },
@@ -106,7 +111,14 @@ export function PopupDialog({
             </Text>
           </View>
         )}
-        <View style={height === undefined ? null : styles.content}>{children}</View>
+        {height === undefined ? (
+          // As tall as its content while the screen has room; scrolled when it has not.
+          <ScrollView style={styles.fitted} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={styles.content}>{children}</View>
+        )}
       </View>
     </View>
   ) : null
@@ -125,6 +137,8 @@ const styles = StyleSheet.create({
   } as object,
   centred: { justifyContent: 'center' },
   dialog: {
+    // Never taller than the screen (a short or zoomed one): the content scrolls instead.
+    maxHeight: '94%',
     backgroundColor: '#fff',
     borderRadius: 10,
     overflow: 'hidden',
@@ -138,4 +152,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#222' },
   content: { flex: 1 },
+  fitted: { flexGrow: 0, flexShrink: 1 },
 })

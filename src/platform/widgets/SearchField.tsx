@@ -97,7 +97,7 @@ export function SearchField({
               set('')
               input.current?.focus()
             }}
-            hitSlop={8}
+            style={styles.clear}
           >
             <Icon name="close-circle" size={18} color="#a0a0a5" />
           </Pressable>
@@ -127,13 +127,21 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    height: 44,
     borderRadius: 10,
     backgroundColor: '#eeeef0',
     paddingHorizontal: 8,
   },
   magnifier: { marginRight: 6 },
   input: { flex: 1, fontSize: 16, color: '#111', outlineStyle: 'none', height: '100%' } as object,
-  cancel: { paddingLeft: 12, paddingRight: 4, height: 36, justifyContent: 'center' },
+  // Each button's own box is a 44-point target; the glyph or word keeps its size.
+  clear: {
+    width: 44,
+    height: 44,
+    marginRight: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { paddingLeft: 12, paddingRight: 4, height: 44, justifyContent: 'center' },
   cancelText: { fontSize: 16 },
 })

@@ -188,5 +188,11 @@ const styles = StyleSheet.create({
     transitionTimingFunction: 'ease-out',
   } as object,
   content: { flex: 1 },
-  handle: { paddingHorizontal: 8, alignSelf: 'stretch', justifyContent: 'center' },
+  handle: {
+    minWidth: 44,
+    paddingHorizontal: 8,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 })

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import type { Day, DayInput } from '../dates'
 import { addDays, formatDate, formatDay, isSameDay, parseDay, startOfWeek, today } from '../dates'
 import { Icon } from '../icons/Icon'
+import { useScreenSize } from '../look/screen'
 
 export interface WeekStripProps {
   /** The day drawn as selected. Without it, the strip marks the last day tapped. */
@@ -57,6 +58,74 @@ export function WeekStrip({
   const days = Array.from({ length: 7 }, (_, i) => addDays(week, i))
   const now = today()
   const arrows = arrowColor ?? dayNumberColor
+  const width = useScreenSize().width
+  const narrow = width < NARROW_WIDTH
+  const initials = width < INITIALS_WIDTH
+
+  const prev = (
+    <Pressable
+      testID="week-prev"
+      accessibilityRole="button"
+      accessibilityLabel="Previous week"
+      onPress={() => setWeek((w) => addDays(w, -7))}
+      style={({ pressed }) => [styles.arrow, narrow && styles.lowArrow, pressed && styles.pressed]}
+    >
+      <Icon name="chevron-left" size={26} color={arrows} />
+    </Pressable>
+  )
+  const next = (
+    <Pressable
+      testID="week-next"
+      accessibilityRole="button"
+      accessibilityLabel="Next week"
+      onPress={() => setWeek((w) => addDays(w, 7))}
+      style={({ pressed }) => [styles.arrow, narrow && styles.lowArrow, pressed && styles.pressed]}
+    >
+      <Icon name="chevron-right" size={26} color={arrows} />
+    </Pressable>
+  )
+  const dayTabs = (
+    <View
+      style={styles.days}
+      accessibilityRole="tablist"
+      accessibilityLabel={`Week of ${formatDate(week, 'D MMMM')}`}
+    >
+      {days.map((day) => {
+        const key = formatDay(day)
+        const isSelected = selected !== null && isSameDay(day, selected)
+        const isToday = isSameDay(day, now)
+        const name = formatDate(day, 'ddd').toUpperCase()
+        return (
+          <Pressable
+            key={key}
+            testID={`week-day-${key}`}
+            accessibilityRole="tab"
+            aria-selected={isSelected}
+            onPress={() => {
+              setTapped(day)
+              onDateSelected?.(day)
+            }}
+            style={({ pressed }) => [styles.day, pressed && styles.pressed]}
+          >
+            {/* The day's name in full for screen readers; the short one is for the eye. */}
+            <Text style={styles.spoken}>{formatDate(day, 'dddd D MMMM')}</Text>
+            <View style={[styles.shown, isSelected && { borderColor: highlightColor }]} aria-hidden>
+              <Text style={[styles.dayName, { color: dayNameColor }]} numberOfLines={1}>
+                {initials ? name.charAt(0) : name}
+              </Text>
+              <Text
+                style={[styles.dayNumber, { color: dayNumberColor }, isToday && styles.today]}
+                numberOfLines={1}
+              >
+                {formatDate(day, 'D')}
+              </Text>
+              <View style={[styles.dot, isToday && { backgroundColor: dayNumberColor }]} />
+            </View>
+          </Pressable>
+        )
+      })}
+    </View>
+  )
 
   return (
     <View style={[styles.strip, { backgroundColor }, style]} testID="week-strip">
@@ -65,78 +134,70 @@ export function WeekStrip({
           {formatDate(days[3], 'MMMM YYYY')}
         </Text>
       )}
-      <View style={styles.row}>
-        <Pressable
-          testID="week-prev"
-          accessibilityRole="button"
-          accessibilityLabel="Previous week"
-          onPress={() => setWeek((w) => addDays(w, -7))}
-          style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
-        >
-          <Icon name="chevron-left" size={26} color={arrows} />
-        </Pressable>
-        {days.map((day) => {
-          const key = formatDay(day)
-          const isSelected = selected !== null && isSameDay(day, selected)
-          const isToday = isSameDay(day, now)
-          return (
-            <Pressable
-              key={key}
-              testID={`week-day-${key}`}
-              accessibilityRole="button"
-              accessibilityLabel={formatDate(day, 'dddd, MMMM D')}
-              aria-selected={isSelected}
-              onPress={() => {
-                setTapped(day)
-                onDateSelected?.(day)
-              }}
-              style={({ pressed }) => [
-                styles.day,
-                isSelected && [styles.selected, { borderColor: highlightColor }],
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.dayName, { color: dayNameColor }]}>
-                {formatDate(day, 'ddd').toUpperCase()}
-              </Text>
-              <Text style={[styles.dayNumber, { color: dayNumberColor }, isToday && styles.today]}>
-                {formatDate(day, 'D')}
-              </Text>
-              <View style={[styles.dot, isToday && { backgroundColor: dayNumberColor }]} />
-            </Pressable>
-          )
-        })}
-        <Pressable
-          testID="week-next"
-          accessibilityRole="button"
-          accessibilityLabel="Next week"
-          onPress={() => setWeek((w) => addDays(w, 7))}
-          style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
-        >
-          <Icon name="chevron-right" size={26} color={arrows} />
-        </Pressable>
-      </View>
+      {narrow ? (
+        // Too narrow for the arrows beside seven days (a small phone, a large text size): the
+        // arrows go above, around the week they turn.
+        <>
+          <View style={styles.row}>
+            {prev}
+            <Text style={[styles.range, { color: dayNumberColor }]} numberOfLines={1}>
+              {weekRange(days[0], days[6])}
+            </Text>
+            {next}
+          </View>
+          <View style={styles.row}>{dayTabs}</View>
+        </>
+      ) : (
+        <View style={styles.row}>
+          {prev}
+          {dayTabs}
+          {next}
+        </View>
+      )}
     </View>
   )
 }
+
+/** "20–26 Dec", or "28 Dec–3 Jan" across two months: short enough for a zoomed screen. */
+function weekRange(first: Day, last: Day): string {
+  return first.month() === last.month()
+    ? `${formatDate(first, 'D')}–${formatDate(last, 'D MMM')}`
+    : `${formatDate(first, 'D MMM')}–${formatDate(last, 'D MMM')}`
+}
+
+/**
+ * Below this width the two arrows and seven days, each a 44-point target, do not fit on one
+ * line: the arrows go on a line of their own.
+ */
+const NARROW_WIDTH = 9 * 44 + 4
+
+/** Below this width a seventh of the line holds one letter of the day's name, not three. */
+const INITIALS_WIDTH = 280
 
 const styles = StyleSheet.create({
   strip: { paddingVertical: 6 },
   month: { textAlign: 'center', fontSize: 15, fontWeight: '600', marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 2 },
-  arrow: { width: 30, height: 52, alignItems: 'center', justifyContent: 'center' },
-  day: {
-    flex: 1,
+  days: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // A 44-point target each, as every control has.
+  arrow: { width: 44, height: 52, alignItems: 'center', justifyContent: 'center' },
+  lowArrow: { height: 44 },
+  range: { flex: 1, textAlign: 'center', fontSize: 14, fontWeight: '600' },
+  // The target: a seventh of the line (44 points wide or more from 320 points up; narrower
+  // only under a zoom, where each point is larger), 44 points high.
+  day: { flex: 1, minHeight: 44, alignItems: 'stretch', justifyContent: 'center' },
+  // What the eye sees of it: a rounded box, outlined when the day is selected.
+  shown: {
     alignItems: 'center',
-    justifyContent: 'center',
     paddingVertical: 5,
     marginHorizontal: 2,
     borderRadius: 10,
     borderWidth: 1.5,
     borderColor: 'transparent',
   },
-  selected: { borderWidth: 1.5 },
   pressed: { opacity: 0.6 },
+  // Read out, never drawn: out of the flow and fully transparent.
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   dayName: { fontSize: 10, fontWeight: '600', letterSpacing: 0.6 },
   dayNumber: { fontSize: 17, fontWeight: '500', marginTop: 2 },
   today: { fontWeight: '800' },

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react'
 import { ScrollView, StyleSheet } from 'react-native'
 
-import type { NutritionInfo } from '../../logic'
+import type { DailyTargets, NutritionInfo } from '../../logic'
+import { GoalsProgress } from './GoalsProgress'
 import { MacroSummary } from './MacroSummary'
 
 export interface DayContentProps {
@@ -11,6 +12,8 @@ export interface DayContentProps {
   withOverview: boolean
   testID: string
   overviewTestID: string
+  /** The user's daily targets: the day is measured against them under the overview. */
+  targets?: DailyTargets
   /** The day's cards, under the overview. */
   children?: ReactNode
 }
@@ -21,6 +24,7 @@ export function DayContent({
   withOverview,
   testID,
   overviewTestID,
+  targets,
   children,
 }: DayContentProps) {
   return (
@@ -37,6 +41,9 @@ export function DayContent({
           show
           testID={overviewTestID}
         />
+      )}
+      {withOverview && targets && (
+        <GoalsProgress info={nutritionInfo} targets={targets} testID={`${overviewTestID}-goals`} />
       )}
       {children}
     </ScrollView>

@@ -13,6 +13,7 @@ import {
 import { AddItemRow } from './AddItemRow'
 import { dayCardStyles } from './cardStyles'
 import { ItemSeparator } from './ItemSeparator'
+import { LoggedMark, LogMealRow } from './MealLog'
 import { failedSince, staleSince, useTapGuard } from './requests'
 import { COLOR_PRIMARY_MEDIUM, COLOR_RED, COLOR_SECONDARY_DARK, titleStyles } from './theme'
 
@@ -27,6 +28,15 @@ export interface MealCardProps {
    * in another tab): the screen reads its day again.
    */
   onStale?: () => void
+  /** The meal's removal was asked for, with the meal as it stands: a chance to offer "Undo". */
+  onRemoving?: (meal: Meal) => void
+  /**
+   * Copies the meal into the journal: given, the card offers "Log this meal" outside edit mode
+   * while the meal has items.
+   */
+  onLog?: (meal: Meal) => void
+  /** The meal's log request is under way: its control takes no taps. */
+  logging?: boolean
 }
 
 interface Named {
@@ -97,7 +107,6 @@ const ItemRow = memo(function ItemRow({
           accessibilityLabel={`Remove ${name}`}
           accessibilityState={{ disabled: removing, busy: removing }}
           testID={`meal-item-${item.id}-delete`}
-          hitSlop={8}
           style={[styles.rowControl, removing && styles.dimmed]}
         >
           <MaterialCommunityIcons name="delete" size={22} color={COLOR_PRIMARY_MEDIUM} />
@@ -148,9 +157,10 @@ function MealCardView(props: ConnectedMealCardProps) {
   }
 
   const removeMeal = () =>
-    removals.start(MEAL_KEY, () =>
-      props.deleteMeal(meal.id, { mealPlanId, updateMealPlanNutritionInfo: true }),
-    )
+    removals.start(MEAL_KEY, () => {
+      props.onRemoving?.(meal)
+      props.deleteMeal(meal.id, { mealPlanId, updateMealPlanNutritionInfo: true })
+    })
 
   // Stable handlers, so unchanged rows are not drawn again; they read the latest props.
   const latest = useRef(props)
@@ -193,7 +203,6 @@ function MealCardView(props: ConnectedMealCardProps) {
             accessibilityLabel={`Remove ${meal.name}`}
             accessibilityState={{ disabled: removingMeal, busy: removingMeal }}
             testID={`meal-card-${meal.id}-remove`}
-            hitSlop={8}
             style={[styles.headerControl, removingMeal && styles.dimmed]}
           >
             <MaterialCommunityIcons name="minus-circle-outline" size={22} color={COLOR_RED} />
@@ -205,6 +214,7 @@ function MealCardView(props: ConnectedMealCardProps) {
         >
           {String(meal.name ?? '').toUpperCase()}
         </Text>
+        {selectors.meals.isLogged(meal) && <LoggedMark testID={`meal-card-${meal.id}-logged`} />}
         {edit && (
           <TouchableOpacity
             onPress={recommend}
@@ -213,7 +223,6 @@ function MealCardView(props: ConnectedMealCardProps) {
             accessibilityLabel={`New ${meal.name}`}
             accessibilityState={{ disabled: recommending || removingMeal, busy: recommending }}
             testID={`meal-card-${meal.id}-recommend`}
-            hitSlop={8}
             style={[styles.headerControl, (recommending || removingMeal) && styles.dimmed]}
           >
             <MaterialCommunityIcons name="autorenew" size={22} color={COLOR_SECONDARY_DARK} />
@@ -250,6 +259,16 @@ function MealCardView(props: ConnectedMealCardProps) {
           />
         </View>
       )}
+      {!edit && props.onLog && (meal.items ?? []).length > 0 && (
+        <View style={dayCardStyles.foot}>
+          <LogMealRow
+            mealName={String(meal.name ?? '')}
+            busy={props.logging ?? false}
+            onPress={() => props.onLog?.(meal)}
+            testID={`meal-card-${meal.id}-log`}
+          />
+        </View>
+      )}
     </View>
   )
 }
@@ -259,12 +278,27 @@ export const MealCard = connectScreen(MealCardView, wiring)
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
-  headerControl: { paddingHorizontal: 2 },
+  // Each control's own box is a 44-point square around its 22-point glyph (a touch slop counts
+  // for nothing in a browser); the negative margins keep the title band as tall as before.
+  headerControl: {
+    width: 44,
+    height: 44,
+    marginVertical: -11,
+    marginHorizontal: -9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dimmed: { opacity: 0.4 },
   name: { flex: 1, letterSpacing: 0.6 },
   nameBetweenControls: { marginHorizontal: 8 },
   spinner: { paddingVertical: 22, alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
-  rowControl: { paddingHorizontal: 14, paddingVertical: 10 },
+  rowControl: {
+    minWidth: 50,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 })

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react'
 import { Children, isValidElement, useState } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
 import { COLOR_PRIMARY_MEDIUM, COLOR_SECONDARY_DARK, COLOR_TEXT_PRIMARY } from './theme'
 
@@ -51,7 +51,14 @@ export function TabSwitch({
 
   return (
     <View testID={testID} style={style}>
-      <View style={styles.bar}>
+      {/* Scrolls sideways only when the labels do not fit whole (a narrow or zoomed screen). */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.barScroll}
+        contentContainerStyle={styles.bar}
+        accessibilityRole="tablist"
+      >
         {pages.map((page, index) => {
           const selected = index === active
           return (
@@ -70,18 +77,22 @@ export function TabSwitch({
             </TouchableOpacity>
           )
         })}
-      </View>
+      </ScrollView>
       {pages[active] ?? null}
     </View>
   )
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'stretch' },
+  barScroll: { flexGrow: 0 },
+  bar: { flexDirection: 'row', flexGrow: 1 },
+  // Equally wide while they fit; never narrower than the longest word of their label.
+  tab: { flexGrow: 1, flexBasis: 0, minWidth: 'min-content', alignItems: 'stretch' } as object,
   label: {
     textAlign: 'center',
-    paddingVertical: 12,
+    // With the underline, a 44-point target.
+    paddingVertical: 13,
+    paddingHorizontal: 8,
     fontSize: 14,
     fontWeight: '600',
     color: COLOR_PRIMARY_MEDIUM,

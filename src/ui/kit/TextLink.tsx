@@ -23,6 +23,6 @@ export function TextLink({ text, style, onPress, testID }: TextLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  touch: { paddingVertical: 10 },
+  touch: { minHeight: 44, paddingVertical: 10, justifyContent: 'center' },
   text: { fontSize: 15, fontWeight: '600' },
 })

@@ -7,6 +7,12 @@ import { useCallback, useRef, useState } from 'react'
 
 import type { AppState } from '../../logic'
 
+/**
+ * How long a generated meal or plan may take before the waiting screen says that it is slow and
+ * offers a way out. Generation takes a few seconds; this is well past that.
+ */
+export const GENERATION_PATIENCE_MS = 10_000
+
 /** A failure was reported between `prev` and `next`: every "ERROR" makes a new error record. */
 export function failedSince(prev: AppState, next: AppState): boolean {
   const error = next.error

@@ -1,14 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { actionCreators } from '../../../logic'
 import type { PlatformOS } from '../../../platform'
 import { setPlatformOS } from '../../../platform'
 import { renderApp } from '../../../shell/test-harness'
+import { GENERATION_PATIENCE_MS } from '../../kit'
 
 const { app, meals } = actionCreators
 
-afterEach(() => setPlatformOS(null))
+afterEach(() => {
+  setPlatformOS(null)
+  vi.useRealTimers()
+})
 
 /** "AddMeal" opened from the meal plan screen the way each look opens it. */
 function openAddMeal(os: PlatformOS = 'android') {
@@ -133,4 +137,53 @@ describe('AddMeal', () => {
     dispatch(app.error({ message: 'Gone', response: { status, data: {} } }))
     expect(shownScreen()).toBe(shown)
   })
+
+  it.each([
+    { desc: 'pushed on Android', os: 'android' as const },
+    { desc: 'a modal on iOS', os: 'ios' as const },
+  ])(
+    'a request that fails ($desc) ends the wait with the message, here, and "Try Again" sends it again',
+    ({ os }) => {
+      const { choose, submit, dispatch, creates, shownScreen } = openAddMeal(os)
+      choose('Lunch')
+      submit()
+      dispatch(app.error({ message: OFFLINE }))
+      expect(screen.queryByTestId('add-meal-waiting')).toBeNull()
+      expect(screen.getByTestId('add-meal-failed-message').textContent).toBe(OFFLINE)
+      const addMeal = within(screen.getByTestId('screen-AddMeal'))
+      expect(addMeal.getByTestId('error-banner-message').textContent).toBe(OFFLINE)
+      // The meal plan underneath is out of view: it raises nothing of its own.
+      expect(within(screen.getByTestId('screen-MealPlan')).queryByTestId('error-banner')).toBeNull()
+
+      fireEvent.click(screen.getByTestId('add-meal-failed-retry'))
+      expect(creates()).toHaveLength(2)
+      expect(creates()[1]).toMatchObject({ data: { meal_type: '403' }, mealPlanId: 31 })
+      expect(screen.getByTestId('add-meal-waiting')).toBeTruthy()
+      dispatch(meals.recommendMealSuccessful(124))
+      expect(shownScreen()).toBe('MealPlan')
+    },
+  )
+
+  it('keeps waiting through a failure that comes after the service took the request', () => {
+    const { choose, submit, dispatch } = openAddMeal()
+    choose('Dinner')
+    submit()
+    dispatch(meals.createMealForMealPlanSuccessful({ result: { id: 124 }, task_id: 't' }))
+    dispatch(app.error({ message: OFFLINE }))
+    expect(screen.getByTestId('add-meal-waiting')).toBeTruthy()
+    expect(screen.queryByTestId('add-meal-failed')).toBeNull()
+  })
+
+  it('says so when the generated meal is slow to come', () => {
+    vi.useFakeTimers()
+    const { choose, submit } = openAddMeal()
+    choose('Snack')
+    submit()
+    act(() => vi.advanceTimersByTime(GENERATION_PATIENCE_MS - 100))
+    expect(screen.queryByTestId('add-meal-slow')).toBeNull()
+    act(() => vi.advanceTimersByTime(200))
+    expect(screen.getByTestId('add-meal-slow').textContent).toMatch(/taking longer than usual/)
+  })
 })
+
+const OFFLINE = 'You seem to be offline. Try again when you are connected.'

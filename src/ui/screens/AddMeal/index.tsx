@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import type { MealTypeId, MealTypeName } from '../../../logic'
@@ -29,6 +29,10 @@ import {
   COLOR_PRIMARY,
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
+  ErrorBanner,
+  failedSince,
+  FailureNotice,
+  GENERATION_PATIENCE_MS,
   staleSince,
   standardBarStyle,
 } from '../../kit'
@@ -67,14 +71,33 @@ type AddMealViewProps = ScreenPropsOf<
   { navigator: ScreenNavigator; mealPlanId: number | string }
 >
 
+/** The screen's stage: choosing, waiting for the generated meal, or told that the request failed. */
+type Stage =
+  | { kind: 'form' }
+  | { kind: 'waiting'; mealType: string }
+  | { kind: 'failed'; mealType: string; message: string | null }
+
 /**
  * Adds a meal of the chosen type to the plan on show and has the service fill it; closes when the
  * service reports a generated meal. It is opened pushed on Android and as a modal on iOS, and
- * closes the same way.
+ * closes the same way. A failed request (no network, say) ends the wait at once: the screen says
+ * what went wrong and offers to send it again. It has a banner of its own, since the meal plan's
+ * is out of view under it. A long wait says so; "Back" leaves it.
  */
 function AddMealView(props: AddMealViewProps) {
   const { navigator, mealPlanId } = props
-  const [loading, setLoading] = useState(false)
+  const [stage, setStage] = useState<Stage>({ kind: 'form' })
+  const loading = stage.kind === 'waiting'
+  const [slow, setSlow] = useState(false)
+  // The service has answered the request of this wait: later failures are other requests'.
+  const answered = useRef(false)
+
+  useEffect(() => {
+    setSlow(false)
+    if (!loading) return undefined
+    const timer = setTimeout(() => setSlow(true), GENERATION_PATIENCE_MS)
+    return () => clearTimeout(timer)
+  }, [loading])
 
   const close = () => {
     if (isIOS()) navigator.dismissModal()
@@ -91,10 +114,21 @@ function AddMealView(props: AddMealViewProps) {
       close()
       return
     }
+    if (stage.kind !== 'waiting') return
+    if (prev.meals.created !== next.meals.created) answered.current = true
     // The plan was removed meanwhile (in another tab, say): no meal will come. Back on the meal
     // plan the day is read again, and its banner says what happened.
-    if (loading && staleSince(prev.app, next.app)) close()
+    if (staleSince(prev.app, next.app)) close()
+    else if (!answered.current && failedSince(prev.app, next.app)) {
+      setStage({ kind: 'failed', mealType: stage.mealType, message: next.app.error.message })
+    }
   })
+
+  const send = (mealType: string) => {
+    answered.current = false
+    props.createMealForMealPlan({ meal_type: mealType }, mealPlanId, { recommend: true })
+    setStage({ kind: 'waiting', mealType })
+  }
 
   const submit = (values: FormValues) => {
     if (loading) return
@@ -103,22 +137,48 @@ function AddMealView(props: AddMealViewProps) {
       Alert.alert('Missing Information', 'Please specify the type of meal you wish to add.')
       return
     }
-    props.createMealForMealPlan({ meal_type: String(mealType) }, mealPlanId, { recommend: true })
-    setLoading(true)
+    send(String(mealType))
   }
 
-  if (loading) {
-    return (
+  let content
+  if (stage.kind === 'waiting') {
+    content = (
       <View style={[styles.page, styles.centre]} testID="add-meal-waiting">
         <ActivityIndicator size="large" color={COLOR_SECONDARY_DARK} />
         <Text style={styles.waiting}>Fetching your meal recommendation...</Text>
+        {slow && (
+          <Text style={styles.slow} testID="add-meal-slow" accessibilityRole="alert">
+            This is taking longer than usual. You can wait, or go back and find the meal on the day
+            once it is ready.
+          </Text>
+        )}
+      </View>
+    )
+  } else if (stage.kind === 'failed') {
+    const { mealType, message } = stage
+    content = (
+      <View style={[styles.page, styles.centre]}>
+        <FailureNotice
+          title="The meal was not added."
+          message={message}
+          onRetry={() => send(mealType)}
+          testID="add-meal-failed"
+          style={styles.notice}
+        />
+      </View>
+    )
+  } else {
+    content = (
+      <View style={styles.page} testID="add-meal-screen">
+        <AddMealForm onSubmit={submit} />
       </View>
     )
   }
 
   return (
-    <View style={styles.page} testID="add-meal-screen">
-      <AddMealForm onSubmit={submit} />
+    <View style={styles.page}>
+      {content}
+      <ErrorBanner />
     </View>
   )
 }
@@ -140,4 +200,6 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 16 },
   actions: { marginTop: 24 },
   waiting: { marginTop: 16, fontSize: 16, textAlign: 'center', color: COLOR_TEXT_PRIMARY },
+  slow: { marginTop: 12, fontSize: 15, textAlign: 'center', color: COLOR_TEXT_PRIMARY },
+  notice: { alignSelf: 'stretch' },
 })

@@ -36,6 +36,7 @@ export function ChangePassword({ navigator }: ChangePasswordProps) {
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
+              accessibilityLabel={row.label}
               testID={row.testID}
             />
           </View>
@@ -90,6 +91,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'right',
     fontSize: 15,
+    minHeight: 44,
     paddingVertical: 12,
     color: COLOR_TEXT_PRIMARY,
   },

@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLOR_PRIMARY_LIGHT,
   },
   entry: {
-    height: 40,
+    height: 44,
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 16,

@@ -326,7 +326,8 @@ function ResultRow<T>({ row, describe, onPress, testID }: ResultRowProps<T>) {
           </Text>
         ) : null}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={COLOR_PRIMARY_LIGHT} />
+      {/* It tells the row leads on: drawn as an icon that must be seen (3:1 and more). */}
+      <MaterialCommunityIcons name="chevron-right" size={22} color={COLOR_PRIMARY_MEDIUM} />
     </TouchableOpacity>
   )
 }

@@ -58,8 +58,8 @@ describe('ForgotPassword', () => {
     expect(view()).toBe('entry')
   })
 
-  it('stays busy after a failed request, shows the message, and the back button still closes it', () => {
-    const { view, typeEmail, dispatch, shownScreen } = openForgotPassword('ios')
+  it('goes back to the entry view after a failed request, shows the message once, and asks again', () => {
+    const { view, typeEmail, dispatch, requests } = openForgotPassword('ios')
     typeEmail('ana@example.com')
     fireEvent.click(screen.getByTestId('forgot-password-submit'))
     dispatch(
@@ -68,14 +68,47 @@ describe('ForgotPassword', () => {
         response: { status: 404, data: { user_message: 'No such account' } },
       }),
     )
-    expect(view()).toBe('busy')
-    // Login below has a banner of its own; each shows the failure.
+    expect(view()).toBe('entry')
+    expect((screen.getByTestId('forgot-password-email') as HTMLInputElement).value).toBe(
+      'ana@example.com',
+    )
+    // Shown where the user is looking; the covered Login keeps it back.
     expect(screen.getAllByTestId('error-banner-message').map((e) => e.textContent)).toEqual([
       'No such account',
-      'No such account',
     ])
+    fireEvent.click(screen.getByTestId('forgot-password-submit'))
+    expect(requests()).toHaveLength(2)
+    expect(view()).toBe('busy')
+    dispatch(auth.forgotPasswordSuccessful({}))
+    expect(view()).toBe('success')
+  })
+
+  it('leaves the busy view on a failure without a status (no network), and the back button still closes it', () => {
+    const { view, typeEmail, dispatch, shownScreen } = openForgotPassword()
+    typeEmail('ana@example.com')
+    fireEvent.click(screen.getByTestId('forgot-password-submit'))
+    dispatch(app.error({ message: 'You seem to be offline. Try again when you are connected.' }))
+    expect(view()).toBe('entry')
+    expect(screen.getByTestId('error-banner-message').textContent).toBe(
+      'You seem to be offline. Try again when you are connected.',
+    )
     fireEvent.click(screen.getByTestId('navbar-button-back'))
     expect(shownScreen()).toBe('Login')
+  })
+
+  it.each([
+    { desc: 'empty', email: '' },
+    { desc: 'only spaces', email: '   ' },
+  ])('refuses an email that is $desc before sending, and stays in the entry view', ({ email }) => {
+    const { view, requests, typeEmail } = openForgotPassword()
+    typeEmail(email)
+    fireEvent.click(screen.getByTestId('forgot-password-submit'))
+    expect(screen.getByTestId('alert-title').textContent).toBe('Invalid Email')
+    expect(screen.getByTestId('alert-message').textContent).toBe(
+      'Please enter your email address to reset your password.',
+    )
+    expect(requests()).toEqual([])
+    expect(view()).toBe('entry')
   })
 
   it('works after a refused sign-in left the auth flag up', () => {

@@ -18,21 +18,23 @@ import {
   COLOR_GREEN,
   COLOR_SECONDARY_DARK,
   ErrorBanner,
+  failedSince,
   standardBackButton,
   standardBarStyle,
   TextField,
   titleStyles,
 } from '../../kit'
 
-const { email: validEmail } = validators.common
+const { email: validEmail, required } = validators.common
 
-const wiring = connection({ slices: ['auth'], actions: [actionCreators.auth] })
+const wiring = connection({ slices: ['auth', 'app'], actions: [actionCreators.auth] })
 
 export type ForgotPasswordProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
 
 /**
- * Asks the service to email reset instructions. A failed request leaves `auth.loading` up, so the
- * screen stays busy with the service's message in the banner; the back button still leaves.
+ * Asks the service to email reset instructions. A failed request leaves `auth.loading` up; the
+ * screen goes back to its entry view with the email as typed, the banner says what went wrong,
+ * and "Reset Password" asks again. An empty email is refused before anything is sent.
  */
 export function ForgotPassword(props: ForgotPasswordProps) {
   const { navigator, forgotPassword } = props
@@ -48,11 +50,16 @@ export function ForgotPassword(props: ForgotPasswordProps) {
     if (prev.auth.loading && !next.auth.loading) {
       setLoading(false)
       setShowSuccess(true)
+    } else if (loading && failedSince(prev.app, next.app)) {
+      setLoading(false)
     }
   })
 
   const reset = () => {
-    if (!validEmail(email)) {
+    if (loading) return
+    if (required(email.trim())) {
+      Alert.alert('Invalid Email', 'Please enter your email address to reset your password.')
+    } else if (!validEmail(email)) {
       forgotPassword(email)
       setLoading(true)
     } else {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 
 import { actionCreators } from '../../../logic'
-import { addDays, formatDay, formatMonth, setPlatformOS, today } from '../../../platform'
+import { formatDay, formatMonth, setPlatformOS, today } from '../../../platform'
+import { dayInShownWeek } from '../../../platform/test/fixtures'
 import { renderApp } from '../../../shell/test-harness'
 import {
   BREAKFAST_APPLE,
@@ -117,7 +118,7 @@ describe('JournalMain', () => {
     const { load, fetches, dispatched, navigator } = showJournal()
     load()
     const start = dispatched.length
-    const next = addDays(today(), 1)
+    const next = dayInShownWeek(1)
     fireEvent.click(screen.getByTestId(`week-day-${formatDay(next)}`))
     expect(dispatched.slice(start).map((a) => a.type)).toEqual([
       'CLEAR_ALL_JOURNAL_ENTRIES',
@@ -171,7 +172,7 @@ describe('JournalMain', () => {
 
   it('"Add Item" of a card opens the search for its meal type and the chosen day', () => {
     const { navigator } = showJournal()
-    const next = addDays(today(), -2)
+    const next = dayInShownWeek(2)
     fireEvent.click(screen.getByTestId(`week-day-${formatDay(next)}`))
     fireEvent.click(screen.getByTestId('journal-card-Snack-add-item'))
     const shown = navigator.visibleScreen()!

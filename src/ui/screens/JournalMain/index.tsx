@@ -15,6 +15,7 @@ import {
   connectScreen,
   formatDay,
   formatMonth,
+  parseDay,
   SwipeRow,
   useNavigatorEvents,
   usePropsTransition,
@@ -123,6 +124,10 @@ function JournalMainView(props: JournalMainViewProps) {
       fetchDay()
       next.resetComposedNeedUpdating()
     }
+    // Another screen (the progress charts) asks for a day: it is picked as in the strip.
+    const asked = after.dayToShow
+    const shown = asked && asked !== before.dayToShow ? parseDay(asked.date) : null
+    if (shown) pickDay(shown)
   })
 
   const addItem = (mealTypeId: number) =>
@@ -169,6 +174,7 @@ function JournalMainView(props: JournalMainViewProps) {
         withOverview={!selectors.users.hidesNutritionOverview(props.users)}
         testID="journal-content"
         overviewTestID="journal-overview"
+        targets={selectors.users.nutritionTargets(props.users)}
       >
         {JOURNAL_MEAL_TYPES.map(({ name, id }) => {
           const entries = selectors.journalEntries.entriesOfMealType(props.journalEntries, name)

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { NotificationSocket } from '../../../logic'
 import { actionCreators, services } from '../../../logic'
 import type { PlatformOS } from '../../../platform'
-import { addDays, formatDay, formatMonth, setPlatformOS, today } from '../../../platform'
+import { formatDay, formatMonth, setPlatformOS, today } from '../../../platform'
+import { dayInShownWeek } from '../../../platform/test/fixtures'
 import { renderApp } from '../../../shell/test-harness'
 import type { Answer, RecordedRequest } from '../../../test/http-recorder'
 import { startHttpRecorder } from '../../../test/http-recorder'
@@ -197,7 +198,7 @@ describe('MealPlan', () => {
   it('a picked day, even the same one, stops the running fetch, clears the plan and fetches that day', () => {
     const { load, typesSince, dispatched, navigator } = showMealPlan()
     load()
-    const next = addDays(today(), 1)
+    const next = dayInShownWeek(1)
     for (const day of [next, next]) {
       const start = dispatched.length
       fireEvent.click(screen.getByTestId(`week-day-${formatDay(day)}`))
@@ -215,7 +216,7 @@ describe('MealPlan', () => {
   it('a late meal answer of the day left behind does not show on the day picked', () => {
     const { load } = showMealPlan()
     load([dayAnswer(PLAN)])
-    fireEvent.click(screen.getByTestId(`week-day-${formatDay(addDays(today(), 1))}`))
+    fireEvent.click(screen.getByTestId(`week-day-${formatDay(dayInShownWeek(1))}`))
     load([dayAnswer({ id: 43, meal: [20] }), meals.fetchMealSuccessful({ result: BREAKFAST })])
     load([meals.fetchMealSuccessful({ result: { id: 20, name: 'Snack', items: [] } })])
     expect(cardIds()).toEqual(['meal-card-20'])

@@ -2,12 +2,19 @@
  * The two popups of the meal plan screen. Neither closes on a tap outside: each ends by its own
  * road (a generated plan arriving, a template saved or cancelled).
  */
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
 import type { ScreenPropsOf } from '../../../platform'
 import { connection, connectScreen, PopupDialog, usePropsTransition } from '../../../platform'
-import { COLOR_PRIMARY_LIGHT, COLOR_PRIMARY_MEDIUM, failedSince } from '../../kit'
+import {
+  COLOR_ABS_WHITE,
+  COLOR_PRIMARY_LIGHT,
+  COLOR_PRIMARY_MEDIUM,
+  COLOR_TEXT_PRIMARY,
+  failedSince,
+  GENERATION_PATIENCE_MS,
+} from '../../kit'
 import { RecommendLightbox } from '../RecommendLightbox'
 import { SaveMealAsTemplate } from '../SaveMealAsTemplate'
 
@@ -15,43 +22,91 @@ import { SaveMealAsTemplate } from '../SaveMealAsTemplate'
 const POPUP = { width: 0.8, height: 0.3, top: 70, dismissOnTouchOutside: false } as const
 
 /** How long a generation may take before the user is offered to stop waiting. */
-export const RECOMMENDATION_PATIENCE_MS = 10_000
+export const RECOMMENDATION_PATIENCE_MS = GENERATION_PATIENCE_MS
 
-const waitingWiring = connection({ slices: ['app'] })
+const waitingWiring = connection({ slices: ['app', 'mealPlans'] })
 
 type WaitingProps = ScreenPropsOf<typeof waitingWiring, { date: string; onCancel: () => void }>
 
 /**
  * The generation request and its wait. The plan arrives only by a socket announcement, which
- * never comes after a failed request and may not come at all; so a "Cancel" appears at once on a
- * failure and after a while in any case.
+ * never comes after a failed request and may be slow to come; so a failure of the request ends
+ * the wait at once with what went wrong, "Try Again" and "Cancel", and a long wait says so and
+ * offers "Cancel". Each try is a new lightbox, which sends its one request when it is created.
+ * An announcement missed while the connection was away comes when it is back.
  */
 function RecommendationWaitingView(props: WaitingProps) {
-  const [cancelable, setCancelable] = useState(false)
+  const [attempt, setAttempt] = useState(0)
+  const [failure, setFailure] = useState<{ message: string | null } | null>(null)
+  const [slow, setSlow] = useState(false)
+  // The service has answered this try's request: later failures belong to other requests.
+  const answered = useRef(false)
 
   useEffect(() => {
-    const timer = setTimeout(() => setCancelable(true), RECOMMENDATION_PATIENCE_MS)
+    if (failure) return undefined
+    answered.current = false
+    setSlow(false)
+    const timer = setTimeout(() => setSlow(true), RECOMMENDATION_PATIENCE_MS)
     return () => clearTimeout(timer)
-  }, [])
+  }, [attempt, failure])
 
   usePropsTransition(props, (prev, next) => {
-    if (failedSince(prev.app, next.app)) setCancelable(true)
+    if (prev.mealPlans.created !== next.mealPlans.created) answered.current = true
+    if (!answered.current && !failure && failedSince(prev.app, next.app)) {
+      setFailure({ message: next.app.error.message })
+    }
   })
+
+  const tryAgain = () => {
+    setFailure(null)
+    setAttempt((n) => n + 1)
+  }
+
+  if (failure) {
+    return (
+      <View style={styles.failed} testID="recommendation-failed" accessibilityRole="alert">
+        <Text style={styles.failedTitle}>Your meal plan could not be made.</Text>
+        {failure.message ? (
+          <Text style={styles.failedText} testID="recommendation-failed-message">
+            {failure.message}
+          </Text>
+        ) : null}
+        <View style={styles.choices}>
+          <Choice text="Cancel" onPress={props.onCancel} testID="recommendation-cancel" wide />
+          <Choice text="Try Again" onPress={tryAgain} testID="recommendation-retry" wide />
+        </View>
+      </View>
+    )
+  }
 
   return (
     <View style={styles.waiting}>
-      <RecommendLightbox data={{ date: props.date }} queryString={{ recommend: true }} />
-      {cancelable && (
-        <TouchableOpacity
-          onPress={props.onCancel}
-          style={styles.cancel}
-          accessibilityRole="button"
-          testID="recommendation-cancel"
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </TouchableOpacity>
+      <RecommendLightbox
+        key={attempt}
+        data={{ date: props.date }}
+        queryString={{ recommend: true }}
+      />
+      {slow && (
+        <Text style={styles.slow} testID="recommendation-slow" accessibilityRole="alert">
+          This is taking longer than usual. You can wait or cancel.
+        </Text>
       )}
+      {slow && <Choice text="Cancel" onPress={props.onCancel} testID="recommendation-cancel" />}
     </View>
+  )
+}
+
+/** A text button along the dialog's foot; `wide` shares the foot with another. */
+function Choice(props: { text: string; onPress: () => void; testID: string; wide?: boolean }) {
+  return (
+    <TouchableOpacity
+      onPress={props.onPress}
+      style={props.wide ? styles.choice : styles.cancel}
+      accessibilityRole="button"
+      testID={props.testID}
+    >
+      <Text style={styles.cancelText}>{props.text}</Text>
+    </TouchableOpacity>
   )
 }
 
@@ -117,6 +172,32 @@ export function SaveTemplateDialog({
 
 const styles = StyleSheet.create({
   waiting: { flex: 1 },
+  slow: {
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    fontSize: 14,
+    textAlign: 'center',
+    color: COLOR_TEXT_PRIMARY,
+    backgroundColor: COLOR_ABS_WHITE,
+  },
+  failed: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 16,
+    backgroundColor: COLOR_ABS_WHITE,
+    borderRadius: 10,
+  },
+  failedTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: COLOR_TEXT_PRIMARY },
+  failedText: { marginTop: 6, fontSize: 15, textAlign: 'center', color: COLOR_PRIMARY_MEDIUM },
+  choices: { flexDirection: 'row', marginTop: 16 },
+  choice: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    minHeight: 44,
+    borderTopWidth: 1,
+    borderTopColor: COLOR_PRIMARY_LIGHT,
+  },
   cancel: {
     alignItems: 'center',
     paddingVertical: 12,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
-import type { Item, MealPlan, MealPlansState } from '../../../logic'
+import type { Item, Meal, MealPlan, MealPlansState } from '../../../logic'
 import { actionCreators, selectors } from '../../../logic'
 import type {
   Day,
@@ -36,12 +36,17 @@ import {
   DateStrip,
   DayContent,
   ErrorBanner,
+  failedSince,
+  FailureNotice,
   flatBarStyle,
   staleSince,
+  StatusNotice,
   useDayScreen,
+  useMealRemovalUndo,
 } from '../../kit'
 import { MealCard } from '../../kit/MealCard'
 import { RecommendationDialog, SaveTemplateDialog } from './dialogs'
+import { LogWholeDay, type MealLogging, useMealLogging } from './logging'
 
 const { composed, mealPlans, meals, users } = actionCreators
 
@@ -83,16 +88,20 @@ export function mealPlanButtons(editing: boolean): Required<NavigatorButtons> {
   })
 }
 
-export const { planOnShow, orderedMealIds } = selectors.mealPlans
+export const { planOnShow, orderedMealIds, restoredDay } = selectors.mealPlans
+
+/** No bar buttons while the day on show is the one kept on the phone: nothing can be changed. */
+const READ_ONLY_BUTTONS: Required<NavigatorButtons> = { leftButtons: [], rightButtons: [] }
 
 /**
  * The spinner stands in for the content only while the chosen day has nothing to show yet. A
  * refresh of a plan already on show (its totals after a generated meal, the day again on return
  * from another screen) keeps the cards, so their own state (a card waiting for its generated
- * meal) survives and the screen does not flash.
+ * meal) survives and the screen does not flash. The kept day shown offline is something to show,
+ * even a day without a plan.
  */
 export function showsSpinner(state: MealPlansState): boolean {
-  return state.loading && planOnShow(state) === null
+  return state.loading && planOnShow(state) === null && restoredDay(state) === null
 }
 
 /**
@@ -114,8 +123,11 @@ function MealPlanView(props: MealPlanViewProps) {
   const fetchedDuringAdd = useRef(false)
   // Set by the templates screen's way on: the generation starts once this screen shows again.
   const createOnReturn = useRef(false)
+  // The day's list never came (a failed fetch keeps `loading` up): the spinner gives way to this.
+  const [dayFailure, setDayFailure] = useState<{ message: string | null } | null>(null)
 
   const fetchDay = (day: Day) => {
+    setDayFailure(null)
     if (addRunning.current) fetchedDuringAdd.current = true
     props.fetchMealPlans({ date: formatDay(day) }, { fetchAllData: true, saveToSelected: true })
   }
@@ -128,17 +140,24 @@ function MealPlanView(props: MealPlanViewProps) {
 
   /** Every pick counts, the day already chosen too: it is the way to fetch the day again. */
   const pickDay = (day: Day) => {
+    // Offline only the kept day can be shown; the service's answer ends that.
+    if (restoredDay(latestPlans.current) !== null) return
     showDay(day)
     props.stopFetchMealPlanAndData()
     props.clearSelectedMealPlan()
     fetchDay(day)
   }
   // One handler for the screen's life, calling the newest pick: the strip need not draw again.
+  const latestPlans = useRef(props.mealPlans)
+  latestPlans.current = props.mealPlans
   const latestPick = useRef(pickDay)
   latestPick.current = pickDay
   const onDateSelected = useCallback((day: Day) => latestPick.current(day), [])
 
-  const setButtons = (editing: boolean) => navigator.setButtons(mealPlanButtons(editing))
+  const setButtons = (editing: boolean) =>
+    navigator.setButtons(
+      restoredDay(latestPlans.current) !== null ? READ_ONLY_BUTTONS : mealPlanButtons(editing),
+    )
 
   /**
    * The service answered a request of this screen with "gone" or "already there": another tab or
@@ -152,6 +171,9 @@ function MealPlanView(props: MealPlanViewProps) {
     props.stopFetchMealPlanAndData()
     fetchDay(chosen.current)
   }
+
+  const logging = useMealLogging(props, { onStale: showCurrentDay })
+  const removal = useMealRemovalUndo(props, planOnShow(props.mealPlans)?.id ?? null)
 
   const emptyPlanAlert = () =>
     Alert.alert(
@@ -210,6 +232,17 @@ function MealPlanView(props: MealPlanViewProps) {
 
   usePropsTransition(props, (prev, next) => {
     addRunning.current = next.composed.loading
+    // The kept day came in for want of the service, or the service's answer replaced it.
+    const kept = restoredDay(next.mealPlans)
+    if (kept !== restoredDay(prev.mealPlans)) {
+      latestPlans.current = next.mealPlans
+      const day = parseDay(kept)
+      if (day) showDay(day)
+      setButtons(edit)
+    }
+    if (showsSpinner(next.mealPlans) && failedSince(prev.app, next.app)) {
+      setDayFailure({ message: next.app.error.message })
+    }
     // Only while a popup of ours waits: the day's own reads may meet a missing food, and
     // answering those with another read would never end.
     if ((recommendModal || saveModal) && staleSince(prev.app, next.app)) showCurrentDay()
@@ -272,27 +305,58 @@ function MealPlanView(props: MealPlanViewProps) {
   }
 
   const plan = planOnShow(props.mealPlans)
+  const readOnly = restoredDay(props.mealPlans) !== null
 
   return (
     <View style={styles.screen} testID="meal-plan-screen">
       <DateStrip selectedDate={date} onDateSelected={onDateSelected} />
+      {readOnly && (
+        <StatusNotice
+          text="You are offline. Showing the last day you saw."
+          testID="offline-notice"
+        />
+      )}
+      {removal.offered && (
+        <StatusNotice
+          text="Removed."
+          action={{ text: 'Undo', onPress: removal.undo }}
+          testID="meal-removed-notice"
+        />
+      )}
       <SaveTemplateDialog
         visible={saveModal}
         mealPlanId={plan?.id ?? null}
         dismissModal={() => setSaveModal(false)}
         onDismissed={() => setSaveModal(false)}
       />
-      {showsSpinner(props.mealPlans) ? (
+      {showsSpinner(props.mealPlans) && dayFailure ? (
+        <View style={styles.centre}>
+          <FailureNotice
+            title="This day could not be loaded."
+            message={dayFailure.message}
+            onRetry={() => fetchDay(chosen.current)}
+            testID="meal-plan-failed"
+            style={styles.wideNotice}
+          />
+        </View>
+      ) : showsSpinner(props.mealPlans) ? (
         <View style={styles.centre} testID="meal-plan-loading">
-          <ActivityIndicator size="large" color={COLOR_SECONDARY_DARK} />
+          <ActivityIndicator
+            size="large"
+            color={COLOR_SECONDARY_DARK}
+            accessibilityLabel="Loading the day"
+          />
         </View>
       ) : plan ? (
         <PlanContent
           plan={plan}
           props={props}
-          edit={edit}
+          edit={edit && !readOnly}
+          readOnly={readOnly}
+          logging={logging}
           onItemPress={openItem}
           onStale={showCurrentDay}
+          onRemoving={(meal) => removal.removing(meal, plan.id)}
           onAddMeal={() => addMeal(plan)}
           onEditLink={() => setEdit(true)}
         />
@@ -300,18 +364,22 @@ function MealPlanView(props: MealPlanViewProps) {
         <View style={styles.centre} testID="meal-plan-empty">
           <MaterialCommunityIcons name="calendar-blank" size={100} color={COLOR_SECONDARY_DARK} />
           <Text style={styles.emptyText}>You have not planned any meals for today</Text>
-          <AccentButton
-            text="Choose from my templates"
-            onPress={chooseTemplate}
-            testID="choose-template"
-            style={styles.wideButton}
-          />
-          <AccentButton
-            text="Create Meal Plan"
-            onPress={() => setRecommendModal(true)}
-            testID="create-plan"
-            style={styles.wideButton}
-          />
+          {!readOnly && (
+            <>
+              <AccentButton
+                text="Choose from my templates"
+                onPress={chooseTemplate}
+                testID="choose-template"
+                style={styles.wideButton}
+              />
+              <AccentButton
+                text="Create Meal Plan"
+                onPress={() => setRecommendModal(true)}
+                testID="create-plan"
+                style={styles.wideButton}
+              />
+            </>
+          )}
         </View>
       )}
       <RecommendationDialog
@@ -329,8 +397,12 @@ interface PlanContentProps {
   plan: MealPlan
   props: MealPlanViewProps
   edit: boolean
+  /** The kept day shown offline: nothing on it can be changed or logged. */
+  readOnly: boolean
+  logging: MealLogging
   onItemPress: (item: Item) => void
   onStale: () => void
+  onRemoving: (meal: Meal) => void
   onAddMeal: () => void
   onEditLink: () => void
 }
@@ -339,8 +411,11 @@ function PlanContent({
   plan,
   props,
   edit,
+  readOnly,
+  logging,
   onItemPress,
   onStale,
+  onRemoving,
   onAddMeal,
   onEditLink,
 }: PlanContentProps) {
@@ -352,6 +427,7 @@ function PlanContent({
       withOverview={!selectors.users.hidesNutritionOverview(props.users)}
       testID="meal-plan-content"
       overviewTestID="meal-plan-overview"
+      targets={selectors.users.nutritionTargets(props.users)}
     >
       {stored.map((meal) => (
         <MealCard
@@ -362,9 +438,13 @@ function PlanContent({
           navigator={props.navigator}
           onItemPress={onItemPress}
           onStale={onStale}
+          onRemoving={onRemoving}
+          onLog={readOnly ? undefined : logging.logMeal}
+          logging={logging.isBusy(meal.id)}
         />
       ))}
-      {(plan.meal ?? []).length === 0 && !edit && (
+      {!readOnly && <LogWholeDay meals={stored} edit={edit} logging={logging} />}
+      {(plan.meal ?? []).length === 0 && !edit && !readOnly && (
         <View style={styles.noMeals} testID="meal-plan-no-meals">
           <Text style={styles.noMealsText}>This meal plan has no meals.</Text>
           <TouchableOpacity onPress={onEditLink} accessibilityRole="link" testID="edit-plan-link">
@@ -403,6 +483,7 @@ const styles = StyleSheet.create({
     color: COLOR_TEXT_PRIMARY,
   },
   wideButton: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 10 },
+  wideNotice: { alignSelf: 'stretch' },
   noMeals: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
   noMealsText: { fontSize: 16, color: COLOR_PRIMARY_MEDIUM },
   link: { fontSize: 16, color: 'blue', marginTop: 6 },

@@ -41,6 +41,20 @@ describe('MealPlanTemplates', () => {
     expect(screen.getByTestId('templates-loading')).toBeTruthy()
   })
 
+  it('gives way to a notice when the first list never comes; "Try Again" asks again', () => {
+    const { dispatch, since } = openTemplates()
+    dispatch(app.error({ message: 'You seem to be offline. Try again when you are connected.' }))
+    expect(screen.queryByTestId('templates-loading')).toBeNull()
+    expect(screen.getByTestId('templates-failed-message').textContent).toBe(
+      'You seem to be offline. Try again when you are connected.',
+    )
+    fireEvent.click(screen.getByTestId('templates-failed-retry'))
+    expect(since().filter((a) => a.type === 'FETCH_MEAL_PLAN_TEMPLATES')).toHaveLength(2)
+    expect(screen.getByTestId('templates-loading')).toBeTruthy()
+    dispatch(mealPlanTemplates.fetchMealPlanTemplatesSuccessful({ results: [] }))
+    expect(screen.getByTestId('templates-empty')).toBeTruthy()
+  })
+
   it('says so when the user has no templates', () => {
     const { dispatch } = openTemplates()
     dispatch(mealPlanTemplates.fetchMealPlanTemplatesSuccessful({ results: [] }))

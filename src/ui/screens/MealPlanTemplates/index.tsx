@@ -37,6 +37,7 @@ import {
   COLOR_TEXT_PRIMARY,
   ErrorBanner,
   failedSince,
+  FailureNotice,
   images,
   ScreenContainer,
   staleSince,
@@ -72,17 +73,27 @@ function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
   // One creation at a time: a second tap, on the same row or another, waits for the first.
   const creation = useTapGuard<MealPlanTemplate['id']>()
   const creating = creation.held.size > 0
+  // The first list never came (a failed fetch leaves `all` null): the spinner gives way to this.
+  const [listFailure, setListFailure] = useState<{ message: string | null } | null>(null)
+
+  const fetchList = () => {
+    setListFailure(null)
+    props.fetchMealPlanTemplates()
+  }
 
   useNavigatorEvents(navigator, (event: NavigatorEvent) => {
     if (event.type === 'NavBarButtonPress' && event.id === BACK_BUTTON_ID) navigator.pop()
   })
 
   useEffect(() => {
-    props.fetchMealPlanTemplates()
+    fetchList()
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
   usePropsTransition(props, (prev, next) => {
+    if (next.mealPlanTemplates.all === null && failedSince(prev.app, next.app)) {
+      setListFailure({ message: next.app.error.message })
+    }
     if (prev.mealPlans.loading && !next.mealPlans.loading) {
       navigator.pop()
       return
@@ -115,7 +126,15 @@ function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
 
   return (
     <ScreenContainer testID="meal-plan-templates">
-      {all === null ? (
+      {all === null && listFailure ? (
+        <FailureNotice
+          title="Your templates could not be loaded."
+          message={listFailure.message}
+          onRetry={fetchList}
+          testID="templates-failed"
+          style={styles.centre}
+        />
+      ) : all === null ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLOR_SECONDARY_DARK} testID="templates-loading" />
         </View>

@@ -273,6 +273,7 @@ const styles = StyleSheet.create({
   input: {
     textAlign: 'right',
     fontSize: 16,
+    minHeight: 44,
     paddingVertical: 12,
     color: COLOR_TEXT_PRIMARY,
     outlineStyle: 'none',

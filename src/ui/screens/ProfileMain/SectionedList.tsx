@@ -26,15 +26,24 @@ export interface SectionedListProps {
   sections: readonly ListSection[]
   /** The header's text style; plain text unless given. */
   headerStyle?: StyleProp<TextStyle>
+  /** Drawn above the first section, in a block of its own without a header. */
+  header?: ReactNode
   /** Drawn under the last section. */
   footer?: ReactNode
   testID?: string
 }
 
 /** Sections in order, each a header and its rows; the rows are separated by thin lines. */
-export function SectionedList({ sections, headerStyle, footer, testID }: SectionedListProps) {
+export function SectionedList({
+  sections,
+  headerStyle,
+  header,
+  footer,
+  testID,
+}: SectionedListProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID={testID}>
+      {header && <View style={[styles.section, styles.block]}>{header}</View>}
       {sections.map((section) => (
         <View key={section.title} style={styles.section} testID={section.testID}>
           <View style={styles.header}>

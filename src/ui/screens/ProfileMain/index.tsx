@@ -57,8 +57,8 @@ export const PROFILE_MENU: ReadonlyArray<{ title: string; entries: readonly Entr
 ]
 
 /**
- * The profile tab's root: a short menu leading to the preference and goal screens and the
- * user's details, and "Log out", which signs out at once without asking.
+ * The profile tab's root: a short menu leading to the progress charts, the preference and goal
+ * screens and the user's details, and "Log out", which signs out at once without asking.
  */
 function ProfileMainView({ navigator, logOut }: ProfileMainViewProps) {
   const sections: ListSection[] = PROFILE_MENU.map((section) => ({
@@ -75,6 +75,13 @@ function ProfileMainView({ navigator, logOut }: ProfileMainViewProps) {
   }))
   return (
     <SectionedList
+      header={
+        <MenuRow
+          text="Progress"
+          testID="profile-progress"
+          onPress={() => navigator.push({ screen: 'Progress', title: 'Progress' })}
+        />
+      }
       sections={sections}
       headerStyle={titleStyles.secondaryTitle}
       testID="profile-main"

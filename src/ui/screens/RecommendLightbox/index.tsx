@@ -40,7 +40,11 @@ function RecommendLightboxView(props: RecommendLightboxViewProps) {
 
   return (
     <View style={styles.panel} testID="recommend-lightbox">
-      <ActivityIndicator size="large" color={COLOR_SECONDARY_DARK} />
+      <ActivityIndicator
+        size="large"
+        color={COLOR_SECONDARY_DARK}
+        accessibilityLabel="Making your meal plan"
+      />
       <Text style={styles.text}>Cheffing a new meal plan for you...</Text>
     </View>
   )

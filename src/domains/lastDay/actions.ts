@@ -1,0 +1,14 @@
+import type { KeptDay } from './kept'
+import { NAMES } from './names'
+
+export const checkConnection = () => ({ type: NAMES.CHECK_CONNECTION })
+
+/** The kept day, for the plan screen to show read-only: its plans, meals, foods and recipes. */
+export const restoreLastDaySuccessful = ({
+  version: _version,
+  session: _session,
+  ...day
+}: KeptDay) => ({
+  type: NAMES.RESTORE_LAST_DAY_SUCCESSFUL,
+  ...day,
+})

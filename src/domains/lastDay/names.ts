@@ -1,0 +1,6 @@
+export const NAMES = {
+  /** The network may be back (the browser says so): look now rather than at the next try. */
+  CHECK_CONNECTION: 'CHECK_CONNECTION',
+  /** The last day seen, from the phone, now on show in place of the service's answer. */
+  RESTORE_LAST_DAY_SUCCESSFUL: 'RESTORE_LAST_DAY_SUCCESSFUL',
+} as const

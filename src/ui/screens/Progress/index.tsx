@@ -1,0 +1,205 @@
+import { useEffect, useRef, useState } from 'react'
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native'
+
+import type { DayTotals, TotalsRange } from '../../../logic'
+import { actionCreators, selectors } from '../../../logic'
+import type {
+  Day,
+  NavigatorEvent,
+  RegisterOptions,
+  ScreenNavigator,
+  ScreenPropsOf,
+} from '../../../platform'
+import {
+  addDays,
+  connection,
+  connectScreen,
+  formatDate,
+  formatDay,
+  isSameDay,
+  today,
+  useNavigatorEvents,
+} from '../../../platform'
+import type { ChartDay } from '../../kit'
+import {
+  COLOR_PRIMARY_DARK,
+  COLOR_SECONDARY_DARK,
+  COLOR_WHITE,
+  DayBarsChart,
+  ErrorBanner,
+  standardBarStyle,
+  StatusNotice,
+  TabPage,
+  TabSwitch,
+} from '../../kit'
+
+/** The ranges offered, in days ending today. */
+export const RANGES = [7, 30, 90] as const
+
+/** The charts, in order: the nutrient drawn (eaten and planned) and the target it is held to. */
+const CHARTS = [
+  {
+    name: 'calories',
+    key: 'energy_kcal',
+    target: 'calories',
+    title: 'Calories',
+    unit: 'kcal',
+    spoken: 'calories',
+  },
+  {
+    name: 'protein',
+    key: 'protein',
+    target: 'protein',
+    title: 'Protein',
+    unit: 'g',
+    spoken: 'grams of protein',
+  },
+] as const
+
+const wiring = connection({
+  slices: ['journalEntries', 'users'],
+  actions: [actionCreators.journalEntries, actionCreators.users],
+})
+
+type ProgressViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+
+/** The days of the range ending on `last`, oldest first. */
+export function rangeDays(last: Day, length: number): Day[] {
+  return Array.from({ length }, (_, index) => addDays(last, index - length + 1))
+}
+
+/** What is written under a day: every weekday on a week, a date every week or two on longer ranges. */
+function axisLabel(day: Day, index: number, length: number): string {
+  if (length <= 7) return formatDate(day, 'ddd')
+  const step = length <= 31 ? 7 : 15
+  return (length - 1 - index) % step === 0 ? formatDate(day, 'D MMM') : ''
+}
+
+function chartDays(
+  days: readonly Day[],
+  totals: readonly DayTotals[],
+  pick: (side: { energy_kcal: number | null; protein: number | null }) => number | null,
+): ChartDay[] {
+  const now = today()
+  return days.map((day, index) => {
+    const { eaten, planned } = totals[index]
+    const words = formatDate(day, 'dddd D MMMM')
+    return {
+      date: formatDay(day),
+      label: axisLabel(day, index, days.length),
+      spoken: isSameDay(day, now) ? `Today, ${words}` : words,
+      amount: eaten ? pick(eaten) : null,
+      planned: planned ? pick(planned) : null,
+    }
+  })
+}
+
+/**
+ * The last 7, 30 or 90 days: calories eaten per day against the target line with the planned
+ * calories beside them, and protein the same way. The range is fetched in one request each time
+ * the screen is about to appear and at every switch; a tap on a day shows that day's journal.
+ * Offline, the charts keep the last figures this phone had, and say so.
+ */
+function ProgressView(props: ProgressViewProps) {
+  const { navigator } = props
+  const [length, setLength] = useState<number>(RANGES[0])
+  // Events arrive outside React's drawing: the range they fetch is the one chosen last.
+  const chosen = useRef<number>(length)
+
+  const rangeOf = (days: number): TotalsRange => {
+    const last = today()
+    return { start: formatDay(addDays(last, 1 - days)), end: formatDay(last) }
+  }
+  const fetchRange = () => props.fetchJournalTotals(rangeOf(chosen.current))
+
+  useEffect(() => {
+    props.fetchUserSettings()
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  useNavigatorEvents(navigator, (event: NavigatorEvent) => {
+    if (event.id === 'willAppear') fetchRange()
+  })
+
+  const choose = (index: number) => {
+    chosen.current = RANGES[index]
+    setLength(RANGES[index])
+    fetchRange()
+  }
+
+  const openDay = (date: string) => {
+    props.showJournalDay(date)
+    navigator.switchToTab({ screen: 'JournalMain' })
+  }
+
+  const state = props.journalEntries
+  const { loading, offline } = state.totals
+  const range = rangeOf(length)
+  const days = rangeDays(today(), length)
+  const totals = selectors.journalEntries.totalsOfDays(state, days.map(formatDay))
+  const covered = selectors.journalEntries.totalsCover(state, range)
+  const targets = selectors.users.nutritionTargets(props.users)
+  const emptyText = covered
+    ? `Nothing logged or planned in the last ${length} days yet.`
+    : offline
+      ? 'No figures for these days on this phone.'
+      : 'Loading…'
+
+  return (
+    <View style={styles.screen} testID="progress-screen">
+      <TabSwitch activeTab={0} onChange={choose} testID="progress-range">
+        {RANGES.map((days) => (
+          <TabPage key={days} title={`${days} days`} />
+        ))}
+      </TabSwitch>
+      {offline && (
+        <StatusNotice
+          text="You are offline. These are the last figures this phone had."
+          testID="progress-offline"
+        />
+      )}
+      <ScrollView contentContainerStyle={styles.content} testID="progress-content">
+        {CHARTS.map((chart) => (
+          <DayBarsChart
+            key={chart.key}
+            title={chart.title}
+            unit={chart.unit}
+            spoken={chart.spoken}
+            days={chartDays(days, totals, (side) => side[chart.key])}
+            target={targets[chart.target]}
+            onDayPress={openDay}
+            emptyText={emptyText}
+            testID={`progress-${chart.name}`}
+          />
+        ))}
+        {loading && (
+          <ActivityIndicator
+            style={styles.spinner}
+            color={COLOR_SECONDARY_DARK}
+            testID="progress-loading"
+          />
+        )}
+        <Text style={styles.hint}>Tap a day to open its journal.</Text>
+      </ScrollView>
+      <ErrorBanner />
+    </View>
+  )
+}
+
+export const ProgressScreen = connectScreen(ProgressView, wiring)
+export default ProgressScreen
+
+/** The standard bar; the navigator's own way back on the left. */
+export function navigatorOptions(): RegisterOptions {
+  return {
+    navigatorStyle: standardBarStyle(),
+    navigatorButtons: { leftButtons: [], rightButtons: [] },
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_WHITE },
+  content: { paddingBottom: 24 },
+  spinner: { marginTop: 12 },
+  hint: { fontSize: 13, color: COLOR_PRIMARY_DARK, textAlign: 'center', marginTop: 12 },
+})
