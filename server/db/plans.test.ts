@@ -46,7 +46,7 @@ afterAll(async () => {
 function listPlansInOneStatement(userId: number, date: string | null, limit: number) {
   return db.all(
     `SELECT * FROM meal_plans
-     WHERE user_id = @user AND kind = 'plan' AND (@date IS NULL OR date = @date)
+     WHERE user_id = @user AND kind = 'plan' AND (CAST(@date AS TEXT) IS NULL OR date = @date)
      ORDER BY date DESC, id LIMIT @limit`,
     { user: userId, date, limit },
   )

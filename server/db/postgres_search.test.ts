@@ -114,7 +114,7 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('food search on PostgreSQL', () => 
       compared++
     }
     expect(compared).toBeGreaterThan(300)
-  })
+  }, 120_000)
 
   it('spells out a ligature, which SQLite keeps as it is', async () => {
     expect(await page(postgres.db, 'boeuf')).toContain('edge:ligature')

@@ -245,7 +245,7 @@ export function searchRecipes(
     return sql<Record<string, unknown>, RecipeRow>(
       db,
       `SELECT r.* FROM recipes r
-       WHERE r.deleted_at IS NULL AND ${VISIBLE} AND (@owner IS NULL OR r.user_id = @owner)
+       WHERE r.deleted_at IS NULL AND ${VISIBLE} AND (CAST(@owner AS BIGINT) IS NULL OR r.user_id = @owner)
        ORDER BY ${CASELESS_NAME[db.dialect].replace('name', 'r.name')}, r.id
        LIMIT @limit OFFSET @offset`,
     ).all(params)
@@ -257,7 +257,7 @@ export function searchRecipes(
     db,
     `SELECT r.* FROM recipes_fts JOIN recipes r ON r.id = recipes_fts.rowid
      WHERE recipes_fts MATCH @match AND r.deleted_at IS NULL AND ${VISIBLE}
-       AND (@owner IS NULL OR r.user_id = @owner)
+       AND (CAST(@owner AS BIGINT) IS NULL OR r.user_id = @owner)
      ORDER BY bm25(recipes_fts, 10.0, 1.0), r.id LIMIT @limit OFFSET @offset`,
   ).all({ ...params, match: query.match })
 }

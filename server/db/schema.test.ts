@@ -47,7 +47,10 @@ function kindOf(type: string): Kind {
 /** The columns of `columns` named in an expression. */
 function columnsIn(expression: string, columns: readonly string[]): string {
   const words = new Set(expression.toLowerCase().match(/[a-z_][a-z0-9_]*/g) ?? [])
-  return columns.filter((column) => words.has(column)).join(', ')
+  return columns
+    .filter((column) => words.has(column))
+    .sort()
+    .join(', ')
 }
 
 /** The text of each CHECK (…) in a CREATE TABLE statement. */

@@ -77,7 +77,7 @@ export async function anyPendingTask(db: Db): Promise<boolean> {
  * take at this moment, so two nodes never take the same task.
  */
 const TAKE = `SELECT t.* FROM tasks t
-  WHERE t.status = 'pending' AND t.created_at <= @now - @delay
+  WHERE t.status = 'pending' AND t.created_at + @delay <= @now
     AND (t.lease_until IS NULL OR t.lease_until < @now)
     AND NOT EXISTS (
       SELECT 1 FROM tasks o WHERE o.user_id = t.user_id AND o.status = 'pending' AND o.seq < t.seq
@@ -137,7 +137,7 @@ export async function releaseTasks(db: Db, node: string | null): Promise<void> {
   await sql(
     db,
     `UPDATE tasks SET claimed_by = NULL, lease_until = NULL
-     WHERE status = 'pending' AND (@node IS NULL OR claimed_by = @node)`,
+     WHERE status = 'pending' AND (CAST(@node AS TEXT) IS NULL OR claimed_by = @node)`,
   ).run({ node })
 }
 

@@ -139,7 +139,7 @@ export function usersOfAccount(
   return sql<{ account: number; role: string | null }, AccountUserRow>(
     db,
     `SELECT u.*, m.role FROM users u JOIN account_members m ON m.user_id = u.id
-     WHERE m.account_id = @account AND (@role IS NULL OR m.role = @role) ORDER BY u.id`,
+     WHERE m.account_id = @account AND (CAST(@role AS TEXT) IS NULL OR m.role = @role) ORDER BY u.id`,
   ).all({ account: accountId, role: role ?? null })
 }
 

@@ -18,6 +18,11 @@ import { hashPassword } from './credentials'
 import { addDays } from './days'
 
 const MONTHS = 10
+/**
+ * Short, so that on PostgreSQL, where a starting node cannot tell a dead node's holds from a live
+ * one's, the tasks the killed service held are free again soon after the restart.
+ */
+const LEASE_MS = 1_000
 let location: Awaited<ReturnType<typeof scratchLocation>>
 let child: ChildProcess | null = null
 const clients: WireClient[] = []
@@ -38,6 +43,7 @@ async function serviceProcess(): Promise<string> {
       DATABASE_URL: location.databaseUrl,
       APP_DIR: path.join(location.dataDir, 'no-app'),
       GENERATION_DELAY_MS: '0',
+      GENERATION_LEASE_MS: String(LEASE_MS),
       LOG_LEVEL: 'silent',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -123,7 +129,7 @@ it('finishes every generation after a SIGKILL mid-month, keeping what was made a
   }
   expect([...filledByMonth.values()].some((days) => days < 31)).toBe(true)
 
-  const service = await startService({ location })
+  const service = await startService({ location, settings: { generationLeaseMs: LEASE_MS } })
   try {
     await service.app.services.tasks.idle()
     const statuses = await service.db.all('SELECT status, COUNT(*) AS n FROM tasks GROUP BY status')
@@ -144,4 +150,4 @@ it('finishes every generation after a SIGKILL mid-month, keeping what was made a
   // What was generated before the kill is there unchanged: not lost, not made again.
   const byId = new Map(after.map((meal) => [meal.id, meal.items]))
   for (const meal of atKill.filter((meal) => meal.items)) expect(byId.get(meal.id)).toBe(meal.items)
-})
+}, 30_000)

@@ -74,10 +74,12 @@ async function longestWait<T>(
 export function spendBudgets(
   db: Db,
   spends: ReadonlyArray<readonly [key: string, budget: Budget]>,
-  now = Date.now(),
+  at?: number,
 ): Promise<number> {
   const keys = spends.map(([key]) => key)
   return withWriteLock(db, keys, async (tx) => {
+    // The clock is read once the locks are held: waiting for them takes time.
+    const now = at ?? Date.now()
     const wait = await longestWait(spends, ([key, budget]) => budgetWait(tx, key, budget, now))
     if (wait > 0) return wait
     for (const key of keys) await addLimitEvent(tx, key, now, false)
@@ -119,10 +121,13 @@ export async function startGuess(
   db: Db,
   rules: ReadonlyArray<readonly [key: string, rule: GuessRule]>,
   forgetOnPass: readonly string[],
-  now = Date.now(),
+  at?: number,
 ): Promise<GuessCheck | Held> {
   const keys = rules.map(([key]) => key)
   const ids = await withWriteLock(db, keys, async (tx) => {
+    // The clock is read once the locks are held: waiting for them takes time, and a wait
+    // counted from before it would outlast the delay.
+    const now = at ?? Date.now()
     const wait = await longestWait(rules, ([key, rule]) => guessWait(tx, key, rule, now))
     if (wait > 0) return wait
     const added: number[] = []

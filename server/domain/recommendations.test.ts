@@ -82,7 +82,7 @@ function storedDay(userId: number, date: string): Promise<StoredItem[]> {
          LEFT JOIN recipes r ON i.content_type = 'recipe' AND r.id = i.content_id
          LEFT JOIN foods f ON i.content_type = 'food' AND f.id = i.content_id
        WHERE p.user_id = ? AND p.kind = 'plan' AND p.date = ?
-     )
+     ) AS day_items
      ORDER BY meal_id, id`,
   ).all(userId, date)
 }

@@ -199,10 +199,13 @@ describe('the cap per user', () => {
 
   it('counts a running task until it ends, then gives the room back', async () => {
     const queue = queueWith({ perUser: 1 })
-    await enqueue(queue, 'ann', 1, 3)
-    await new Promise((resolve) => setImmediate(resolve))
-    expect(log).toEqual(['ann:1.1'])
+    const steps = 40
+    await enqueue(queue, 'ann', 1, steps)
+    // The queue gives the event loop a turn between two steps: so does this wait.
+    while (!log.includes('ann:1.1')) await new Promise((resolve) => setImmediate(resolve))
     expect(await queue.hasRoomFor(ids.ann)).toBe(false)
+    // The count was read before the last step ran, so while the task was under way.
+    expect(log.length).toBeLessThan(steps)
     await queue.idle()
     expect(await queue.hasRoomFor(ids.ann)).toBe(true)
     await enqueue(queue, 'ann', 2)

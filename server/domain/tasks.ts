@@ -109,6 +109,11 @@ export class TaskQueue {
   private readonly held = new Map<number, Job>()
   private closed = false
   private lookForTasks = true
+  /**
+   * When to look for tasks again while busy: the soonest a task not yet free becomes free (its
+   * delay or a lease running out), and at the latest a poll later (other nodes store tasks too).
+   */
+  private lookAt: number | null = null
   private turn: ReturnType<typeof setImmediate> | null = null
   private timer: ReturnType<typeof setTimeout> | null = null
   private heartbeat: ReturnType<typeof setInterval> | null = null
@@ -218,6 +223,7 @@ export class TaskQueue {
   }
 
   private async turnNow(): Promise<void> {
+    if (this.lookAt !== null && Date.now() >= this.lookAt) this.lookForTasks = true
     if (this.lookForTasks && this.held.size < this.maxHeld) {
       this.lookForTasks = false
       await this.take()
@@ -249,6 +255,11 @@ export class TaskQueue {
     for (const row of taken) {
       this.held.set(row.user_id, { row, steps: null, context: { db } })
     }
+    const now = Date.now()
+    const freeAt = await nextFreeAt(db, this.options.delayMs)
+    // One that is free already but was not taken waits for room (a job ending looks again).
+    this.lookAt = now + this.pollMs
+    if (freeAt !== null && freeAt > now) this.lookAt = Math.min(this.lookAt, freeAt)
     if (this.held.size > 0 && !this.heartbeat) {
       const heartbeat = setInterval(() => this.renew(), Math.max(1, this.leaseMs / 3))
       unref(heartbeat)
