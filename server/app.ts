@@ -25,6 +25,7 @@ import Fastify, {
 } from 'fastify'
 
 import { openDatabase } from './db/open'
+import { trustSessionsFor } from './db/sessions'
 import { decoyHash } from './domain/credentials'
 import { createGenerationRunner } from './domain/recommendations'
 import { TaskQueue } from './domain/tasks'
@@ -57,6 +58,7 @@ import { taskRoutes } from './http/tasks'
 import { userRoutes } from './http/users'
 import { chooseLogFormat, logDestination, redactUrl } from './log'
 import { createMailer } from './mail/mailer'
+import { linkNodes } from './realtime/nodes'
 import { attachNotifier } from './realtime/notifier'
 import { seedDatabase, type SeedResult, type SeedSource } from './seeding'
 import type { Settings } from './settings'
@@ -264,7 +266,12 @@ export async function buildServer(
     await db.close()
     throw error
   }
+  if (settings.sessionTrustMs !== null) trustSessionsFor(db, settings.sessionTrustMs)
+  const nodes = linkNodes(settings, app.log)
   const notifier = attachNotifier(app.server, {
+    db,
+    adapter: nodes.adapter,
+    log: app.log,
     allowedOrigins: settings.allowedOrigins,
     unclaimedPerAddress: settings.unclaimedSocketsPerAddress,
     unclaimedLimit: settings.unclaimedSocketLimit,
@@ -274,8 +281,8 @@ export async function buildServer(
   const tasks = new TaskQueue({
     db,
     run: createGenerationRunner(),
-    announce: (task, announcement) => {
-      if (task.notify_id) notifier.notify(task.notify_id, announcement)
+    announce: async (task, announcement) => {
+      if (task.notify_id) await notifier.notify(task.notify_id, announcement)
     },
     delayMs: settings.generationDelayMs,
     perUser: settings.generationTasksPerUser,
@@ -401,6 +408,7 @@ export async function buildServer(
   app.addHook('preClose', async () => {
     if (pruning) clearInterval(pruning)
     await notifier.close()
+    await nodes.close()
   })
   app.addHook('onClose', async () => {
     await tasks.close()

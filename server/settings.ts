@@ -59,6 +59,11 @@ export interface Settings {
   /** A session ends this long after its sign-in, however often it is used. */
   sessionMaxMs: number
   /**
+   * How long a node takes a session it verified on trust, not reading it again (ms); null for the
+   * database's default: 5 s on SQLite, none on PostgreSQL, where another node may end it.
+   */
+  sessionTrustMs: number | null
+  /**
    * Mails anyone may have sent to one address (a password reset, an email change), and
    * password-reset mails one network address may ask for, within `mailWindowMs`.
    */
@@ -197,6 +202,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionPruneEveryMs: 60 * 60 * 1000,
     sessionMaxMs:
       sessionDays(env.SESSION_MAX_DAYS, DEFAULT_SESSION_MAX_DAYS, 'SESSION_MAX_DAYS') * DAY_MS,
+    sessionTrustMs:
+      env.SESSION_TRUST_MS === undefined || env.SESSION_TRUST_MS.trim() === ''
+        ? null
+        : integer(env.SESSION_TRUST_MS, 0, 'SESSION_TRUST_MS'),
     mailsPerRecipient: 3,
     mailsPerRequester: 10,
     mailWindowMs: 60 * 60 * 1000,

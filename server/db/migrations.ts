@@ -298,6 +298,34 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX tasks_user ON tasks(user_id, status, seq);
     `,
   },
+  {
+    id: 9,
+    name: 'notification socket ids and the announcements kept for them',
+    // An id outlives its connection (and the service process), so a client that returns proves
+    // it and gets it back, with what was announced while it was away. `connection` is the live
+    // socket's own id, null while the client is away (since `dropped_at`). A kept announcement's
+    // id is never used again (AUTOINCREMENT): a socket tells by it what it was sent already.
+    up: `
+      CREATE TABLE socket_registrations (
+        id TEXT PRIMARY KEY,
+        secret_hash TEXT NOT NULL,
+        owner_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        connection TEXT,
+        dropped_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX socket_registrations_dropped ON socket_registrations(dropped_at);
+      CREATE INDEX socket_registrations_owner ON socket_registrations(owner_id);
+      CREATE TABLE kept_announcements (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        registration_id TEXT NOT NULL REFERENCES socket_registrations(id) ON DELETE CASCADE,
+        announcement TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX kept_announcements_registration ON kept_announcements(registration_id, id);
+      CREATE INDEX kept_announcements_at ON kept_announcements(at);
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database): void {

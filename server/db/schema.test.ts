@@ -6,7 +6,8 @@
  * each engine's own catalogue, after both histories ran on empty databases.
  *
  * The search machinery is each engine's own and left out: SQLite's FTS5 tables (and their shadow
- * tables), PostgreSQL's documents and their indexes, recipe documents and catalogue counts.
+ * tables), PostgreSQL's documents and their indexes, recipe documents and catalogue counts; so is
+ * the table the socket adapter of several nodes keeps its messages in.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,7 +21,8 @@ import { openSqlite } from './sqlite'
 
 const SQLITE_SEARCH = /_fts($|_)/
 const POSTGRES_SEARCH = {
-  tables: new Set(['recipes_fts', 'search_statistics']),
+  // With the table of Socket.IO's PostgreSQL adapter, which SQLite's single service has no use for.
+  tables: new Set(['recipes_fts', 'search_statistics', 'socket_io_attachments']),
   columns: new Set(['remote_foods.document', 'remote_foods.tokens']),
   indexes: new Set(['remote_foods_document', 'recipes_fts_document']),
 }

@@ -91,11 +91,11 @@ export async function resolveSubject(request: FastifyRequest, _reply: FastifyRep
 }
 
 /** The registration id of the caller's notification socket, when the request names a live one. */
-export function notifyIdOf(request: FastifyRequest): string | null {
+export async function notifyIdOf(request: FastifyRequest): Promise<string | null> {
   const header = request.headers['notify-id']
   const value = Array.isArray(header) ? header[0] : header
   if (!value || !/^[0-9a-f]{32}$/.test(value)) return null
-  return request.server.services.notifier.claim(value, callerOf(request).id) ? value : null
+  return (await request.server.services.notifier.claim(value, callerOf(request).id)) ? value : null
 }
 
 /** A generation the request asks for: there was room for it, and its result goes to `notifyId`. */
@@ -117,7 +117,7 @@ export async function askedGeneration(
   if (!(await tasks.hasRoomFor(request.subjectId))) {
     throw errors.tooManyGenerations(settings.generationTasksPerUser)
   }
-  return { notifyId: notifyIdOf(request) }
+  return { notifyId: await notifyIdOf(request) }
 }
 
 /**
