@@ -268,6 +268,44 @@ describe('the notification socket', () => {
 })
 
 describe('a restart', () => {
+  it('gives a client its id back, with the announcement of what was generated while it was down', async () => {
+    const location = await scratchLocation('meal-planner-restart-')
+    const sockets: Socket[] = []
+    try {
+      const first = await startService({ location, settings: { generationDelayMs: 60_000 } })
+      url = await first.listen()
+      const ann = await signUp(first, 'ann@example.com')
+      const before = await connect()
+      const asked = await call(first, 'POST', '/api/meal_plans?recommend=true', {
+        token: ann.token,
+        body: { date: '2025-03-03' },
+        headers: { 'notify-id': before.id },
+      })
+      await first.close()
+
+      const second = await startService({ location })
+      try {
+        url = await second.listen()
+        await second.app.services.tasks.idle()
+        const back = io(url, {
+          transports: ['websocket'],
+          reconnection: false,
+          auth: { notifyId: before.id, notifySecret: before.secret },
+        })
+        sockets.push(back)
+        const heard = new Promise((resolve) => back.once('notify', resolve))
+        const id = await new Promise((resolve) => back.once('register', resolve))
+        expect(id).toBe(before.id)
+        expect(await heard).toEqual({ name: 'MEAL_PLAN_GENERATED', result: asked.body.result.id })
+      } finally {
+        for (const socket of sockets) socket.disconnect()
+        await second.close()
+      }
+    } finally {
+      await location.remove()
+    }
+  })
+
   it('finishes the generations that were asked before it', async () => {
     const location = await scratchLocation('meal-planner-restart-')
     try {
