@@ -8,7 +8,11 @@ import {
 } from './catalogue_index'
 import type { Db } from './connection'
 import { byDialect, sql } from './connection'
-import { refreshSearchStatistics, searchFoodsByRank } from './postgres_search'
+import {
+  readPostgresCatalogueIndex,
+  refreshSearchStatistics,
+  searchFoodsByRank,
+} from './postgres_search'
 
 export interface RemoteFoodRow {
   id: number
@@ -140,7 +144,7 @@ export const SEARCH_PAGES_KEPT = 1000
  * module, whose writers drop the pages.
  */
 const searchPages = new WeakMap<object, Map<string, readonly RemoteFoodHit[]>>()
-/** The full-text index of each SQLite database, read into memory at its first search. */
+/** The full-text index of each database, read into memory at its first search. */
 const searchIndexes = new WeakMap<object, Promise<CatalogueIndex> | null>()
 
 /** Drops the kept search pages and index of `db`: every writer of the catalogue calls it. */
@@ -149,11 +153,15 @@ export function forgetSearches(db: Db): void {
   searchIndexes.delete(db.origin)
 }
 
-/** The index in memory (SQLite only: on PostgreSQL the search statement ranks every search). */
+/**
+ * The index in memory: from SQLite's own index, or PostgreSQL's documents. The catalogue is
+ * written only by the first start's seed, so every node may keep a copy.
+ */
 function indexOf(db: Db): Promise<CatalogueIndex> | null {
   let index = searchIndexes.get(db.origin)
   if (index === undefined) {
-    index = db.withSqlite(readCatalogueIndex)
+    index =
+      db.dialect === 'postgres' ? readPostgresCatalogueIndex(db) : db.withSqlite(readCatalogueIndex)
     // A failed read is tried again by the next search.
     index?.catch(() => searchIndexes.delete(db.origin))
     searchIndexes.set(db.origin, index)

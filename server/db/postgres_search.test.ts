@@ -24,6 +24,7 @@ import type { CatalogueFood } from '../seed/types'
 import { type ScratchDatabase, scratchDatabase, TEST_DIALECT } from '../testing/database'
 import { insertCatalogue, prefixMatchQuery, rankedByStatement } from './catalogue'
 import type { Database, Db } from './connection'
+import { readPostgresCatalogueIndex } from './postgres_search'
 import { openSqlite } from './sqlite'
 
 /** The page the route asks for: 25 results and one more that tells there is a next page. */
@@ -114,6 +115,21 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('food search on PostgreSQL', () => 
       compared++
     }
     expect(compared).toBeGreaterThan(300)
+  }, 120_000)
+
+  it('gives from its index in memory the pages its statement gives', async () => {
+    const index = await readPostgresCatalogueIndex(postgres.db)
+    let compared = 0
+    for (const text of texts) {
+      const match = prefixMatchQuery(text)!
+      const words = match.match(/[^"* ]+/g)!
+      const fromIndex = index.page(words, FIRST_PAGE, 0)
+      // Null: a word the index does not read as the documents do, or a near tie.
+      if (fromIndex === null) continue
+      expect(fromIndex, text).toEqual(await rankedByStatement(postgres.db, match, FIRST_PAGE, 0))
+      compared++
+    }
+    expect(compared).toBeGreaterThan(250)
   }, 120_000)
 
   it('spells out a ligature, which SQLite keeps as it is', async () => {

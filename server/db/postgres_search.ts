@@ -13,6 +13,7 @@
  * as they are searched). Ties go to the shorter name, then the lower id.
  */
 import type { RemoteFoodHit } from './catalogue'
+import { BRAND_WEIGHT, type CatalogueIndex, catalogueIndexOf, NAME_WEIGHT } from './catalogue_index'
 import type { Db } from './connection'
 import { sql } from './connection'
 import type { RecipeRow } from './recipes'
@@ -158,4 +159,40 @@ export async function refreshSearchStatistics(db: Db): Promise<void> {
      SELECT 'remote_foods', count(*), coalesce(sum(tokens), 0) FROM remote_foods
      ON CONFLICT (name) DO UPDATE SET documents = excluded.documents, tokens = excluded.tokens`,
   ).run()
+}
+
+/**
+ * The catalogue's search index for memory, read from the documents (see catalogue_index.ts): per
+ * lexeme its foods and weighted frequencies, per food its token count.
+ */
+export async function readPostgresCatalogueIndex(db: Db): Promise<CatalogueIndex> {
+  return db.transaction(async (tx) => {
+    const terms = await sql<[], { term: string; docs: string; freqs: string }>(
+      tx,
+      `SELECT term, string_agg(id::text, ',' ORDER BY id) AS docs,
+         string_agg(freq::text, ',' ORDER BY id) AS freqs
+       FROM (
+         SELECT f.id, u.lexeme AS term,
+           (SELECT sum(CASE w WHEN 'A' THEN ${NAME_WEIGHT} ELSE ${BRAND_WEIGHT} END)
+            FROM unnest(u.weights) AS w) AS freq
+         FROM remote_foods f, unnest(f.document) AS u(lexeme, positions, weights)
+       ) AS instances
+       GROUP BY term`,
+    ).all()
+    const foods = await sql<
+      [],
+      {
+        id: number
+        name: string
+        brand: string | null
+        category: string
+        name_length: number
+        tokens: number
+      }
+    >(
+      tx,
+      'SELECT id, name, brand, category, length(name) AS name_length, tokens FROM remote_foods',
+    ).all()
+    return catalogueIndexOf(terms, foods)
+  })
 }
