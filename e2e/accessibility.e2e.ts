@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test'
 
 import { AA, contrastRatio } from '../src/ui/kit/contrast'
 import type { SmallTarget } from './support/axe'
-import { exitsDone, scanner, smallTargets } from './support/axe'
+import { motionDone, scanner, smallTargets } from './support/axe'
 import type { Person } from './support/people'
 import { freshPerson } from './support/people'
 import { planWithLunch } from './support/records'
@@ -55,8 +55,13 @@ async function dayWithFoodAndRecipe(person: Person) {
 
 const rowsOf = mealRows
 
-test('the signed-out screens, their alert and the error banner', async ({ page }, testInfo) => {
+test('the signed-out screens, their alert and the error banner', async ({
+  page,
+  request,
+}, testInfo) => {
   const axe = scanner(page, testInfo)
+  // The reset mail goes to a person of this walk: the service sends few to one address an hour.
+  const person = await freshPerson(request, testInfo, 'axe-reset')
   await openApp(page)
   await axe.scan('login')
 
@@ -76,7 +81,7 @@ test('the signed-out screens, their alert and the error banner', async ({ page }
   await page.getByTestId('login-forgot-password').click()
   await expect(page.getByTestId('forgot-password-entry')).toBeVisible()
   await axe.scan('forgot-password')
-  await page.getByTestId('forgot-password-email').fill(service.demoEmail)
+  await page.getByTestId('forgot-password-email').fill(person.email)
   await page.getByTestId('forgot-password-submit').click()
   await expect(page.getByTestId('forgot-password-success')).toBeVisible()
   await axe.scan('forgot-password-sent')
@@ -321,7 +326,7 @@ test('every control of the main screens is at least 44 by 44 points', async ({
   const measured: Record<string, SmallTarget[]> = {}
   const checked: Record<string, string[]> = {}
   const measure = async (screen: string) => {
-    await exitsDone(page)
+    await motionDone(page)
     const found = await smallTargets(page)
     measured[screen] = found.small
     checked[screen] = found.checked

@@ -14,7 +14,8 @@ import { dayKey, failOnPageErrors, signIn } from './support/session'
  * The contrast of every text and icon the meal plan screens draw, measured in the browser: the
  * colour each is drawn in against the background it lands on, with the opacity of its parents.
  * Text needs 4.5:1 (3:1 when large), icons 3:1; controls drawn as disabled are left out, as the
- * guidelines leave them out, and so is whatever lies under a dialog's backdrop.
+ * guidelines leave them out, and so is whatever lies under a dialog's backdrop or is not drawn
+ * at all.
  */
 
 interface Drawn {
@@ -88,6 +89,9 @@ function measure(page: Page): Promise<Drawn[]> {
       const icon = /MaterialCommunityIcons|MaterialIcons|FontAwesome/.test(style.fontFamily)
       const color = parse(style.color)
       color[3] *= opacityOf(element)
+      // Wholly transparent text is never drawn (a control's fuller name for screen readers):
+      // there is nothing for the eye to tell apart. Any text drawn at all is measured.
+      if (color[3] === 0) continue
       found.push({
         text: icon ? 'icon' : text.slice(0, 40),
         color: css(color),

@@ -195,18 +195,24 @@ test('an alert takes the focus, keeps it inside, closes on Escape only when canc
 
 test('tabs and bar buttons have spoken names and roles', async ({ page }) => {
   await signIn(page)
-  const tabs = page.getByRole('tablist')
-  await expect(tabs.getByRole('tab')).toHaveCount(4)
+  // The bottom bar is one list of tabs; the week strip of the meal plan is another, of days.
+  const bar = page.getByRole('tablist', { name: 'Sections', exact: true })
+  await expect(bar.getByRole('tab')).toHaveCount(4)
   for (const [index, name] of ['Meal Plan', 'Journal', 'Shopping', 'Profile'].entries()) {
-    await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute(
+    await expect(bar.getByRole('tab', { name, exact: true })).toHaveAttribute(
       'data-testid',
       `tab-${index}`,
     )
   }
-  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Meal Plan')
-  await page.getByRole('tab', { name: 'Journal' }).click()
-  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Journal')
-  await page.getByRole('tab', { name: 'Meal Plan' }).click()
+  await expect(bar.getByRole('tab', { selected: true })).toHaveAccessibleName('Meal Plan')
+  const week = page.getByRole('tablist', { name: /^Week of / })
+  await expect(week.getByRole('tab')).toHaveCount(7)
+  await expect(week.getByRole('tab', { selected: true })).toHaveAccessibleName(
+    /^(Sun|Mon|Tues|Wednes|Thurs|Fri|Satur)day \d+ \w+$/,
+  )
+  await bar.getByRole('tab', { name: 'Journal' }).click()
+  await expect(bar.getByRole('tab', { selected: true })).toHaveAccessibleName('Journal')
+  await bar.getByRole('tab', { name: 'Meal Plan' }).click()
   await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeVisible()
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible()
 })

@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
-import { exitsDone } from './support/axe'
+import { motionDone } from './support/axe'
 import { freshPerson } from './support/people'
 import { planWithLunch } from './support/records'
 import type { Overflow } from './support/reflow'
@@ -17,7 +17,7 @@ import { dayKey, failOnPageErrors, openApp, signIn } from './support/session'
  * 195-pixel viewport at device scale 2 gives. A CSS `zoom` on the page would draw the same but
  * leave the window's width at 390, so nothing that lays out by the screen's width would be
  * tried. Each screen is photographed and measured: nothing wider than the screen, no word broken
- * across lines, no text cut to a few letters.
+ * across lines, no text cut to a few letters, no text drawn over other text.
  */
 
 const SIZES = [
@@ -32,6 +32,7 @@ const NO_OVERFLOW: Overflow = {
   cutTitles: [],
   hiddenText: [],
   offScreen: [],
+  overlapping: [],
 }
 
 const rowsOf = mealRows
@@ -41,7 +42,7 @@ function reflowChecker(page: Page, testInfo: TestInfo, size: string) {
   const found: Record<string, Overflow> = {}
   return {
     async check(screen: string) {
-      await exitsDone(page)
+      await motionDone(page)
       await snap(page, testInfo, `${size}-${screen}`)
       const overflow = await overflowOf(page)
       found[screen] = overflow
@@ -117,11 +118,17 @@ for (const size of SIZES) {
       await expect(page.getByTestId('alert-title')).toHaveText('Empty Meal Plan')
       await screens.check('meal-plan-empty-alert')
       await page.getByTestId('alert-button-Cancel').click()
+      await mealPlan(page).getByTestId('choose-template').click()
+      await expect(page.getByTestId('templates-empty')).toBeVisible()
+      await screens.check('templates-empty')
+      await page.getByTestId('templates-back').click()
 
       await openJournalTab(page)
       await expect(journal(page).getByTestId('journal-card-Breakfast')).toBeVisible()
       await screens.check('journal')
       await journal(page).getByTestId('journal-card-Lunch-add-item').click()
+      await expect(page.getByTestId('food-results-prompt')).toBeVisible()
+      await screens.check('search-prompt')
       await page.getByTestId('food-search-field').fill('banana')
       await page.getByTestId('food-search-field').press('Enter')
       const foods = page.locator('[data-testid^="food-result-"][data-testid$="-name"]')

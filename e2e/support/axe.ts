@@ -22,12 +22,32 @@ export interface Finding {
 
 const GRAVE = new Set(['serious', 'critical'])
 
-/** Waits until no closed screen is still on its way out, so only what stays is scanned. */
-export const exitsDone = (page: Page) => expect(page.locator('[data-exiting]')).toHaveCount(0)
+/**
+ * Waits until the screen stands still: no closed screen on its way out and no screen, dialog or
+ * notice still sliding in (a spinner's endless turning aside). What is scanned or measured is
+ * then where it stays; a control still sliding in from the edge would be measured off screen.
+ */
+export async function motionDone(page: Page) {
+  await expect(page.locator('[data-exiting]')).toHaveCount(0)
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (motion) =>
+                motion.playState === 'running' &&
+                motion.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0)
+}
 
 /** The serious and critical findings of axe on the page as it stands now. */
 export async function graveFindings(page: Page): Promise<Finding[]> {
-  await exitsDone(page)
+  await motionDone(page)
   const results = await new AxeBuilder({ page }).analyze()
   return results.violations
     .filter((violation) => GRAVE.has(violation.impact ?? ''))

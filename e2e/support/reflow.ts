@@ -17,6 +17,8 @@ export interface Overflow {
   hiddenText: string[]
   /** Dialogs and alerts not wholly on the screen. */
   offScreen: string[]
+  /** Texts and icons drawn over one another (a centred block pushed up over a bar, say). */
+  overlapping: string[]
 }
 
 /** Findings on the page as it stands; all empty when the screen reflows as it should. */
@@ -112,6 +114,73 @@ export function overflowOf(page: Page): Promise<Overflow> {
         if (element.clientWidth / perLetter < 4) cutTitles.push(label(element))
       }
     }
+    // Each text's drawn box, cut to the boxes that clip or scroll it: what the eye can see of it.
+    type Box = { left: number; top: number; right: number; bottom: number }
+    const drawnBoxes: Array<{ box: Box; element: Element; layer: Element | null }> = []
+    const textWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = textWalker.nextNode(); node; node = textWalker.nextNode()) {
+      const element = node.parentElement
+      if (!element || (node.textContent ?? '').trim() === '') continue
+      if (!shown(element) || unseen(element)) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const drawn = range.getBoundingClientRect()
+      let box: Box = { left: drawn.left, top: drawn.top, right: drawn.right, bottom: drawn.bottom }
+      for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up)
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+        const edge = up.getBoundingClientRect()
+        box = {
+          left: Math.max(box.left, edge.left),
+          top: Math.max(box.top, edge.top),
+          right: Math.min(box.right, edge.right),
+          bottom: Math.min(box.bottom, edge.bottom),
+        }
+      }
+      // An icon's box is its glyph's whole square; what is drawn keeps clear of the edges.
+      if (/Material|FontAwesome/.test(getComputedStyle(element).fontFamily)) {
+        const inX = (box.right - box.left) * 0.15
+        const inY = (box.bottom - box.top) * 0.15
+        box = {
+          left: box.left + inX,
+          top: box.top + inY,
+          right: box.right - inX,
+          bottom: box.bottom - inY,
+        }
+      }
+      if (box.right - box.left < 1 || box.bottom - box.top < 1) continue
+      // A dialog is drawn over its screen on purpose: only texts of one layer are compared.
+      const layer = element.closest('[aria-modal="true"], [role="dialog"], [role="alertdialog"]')
+      drawnBoxes.push({ box, element, layer })
+    }
+    const textElements = new Set(drawnBoxes.map((drawn) => drawn.element))
+    /**
+     * Hidden under a surface (a row over the buttons it slides to uncover): what is at its centre
+     * is neither itself nor another text. Covered by another text is the fault looked for.
+     */
+    const buried = ({ box, element }: (typeof drawnBoxes)[number]) => {
+      const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2)
+      if (!hit || element.contains(hit) || hit.contains(element)) return false
+      for (let up: Element | null = hit; up; up = up.parentElement) {
+        if (textElements.has(up)) return false
+      }
+      return true
+    }
+    const seenBoxes = drawnBoxes.filter((drawn) => !buried(drawn))
+    const overlapping: string[] = []
+    // Two pixels of shared edge are rounding and tight line heights, not text over text.
+    const SLACK = 2
+    for (const [i, a] of seenBoxes.entries()) {
+      for (const b of seenBoxes.slice(i + 1)) {
+        if (a.layer !== b.layer || a.element === b.element) continue
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue
+        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left)
+        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top)
+        if (across > SLACK && down > SLACK)
+          overlapping.push(`${label(a.element)} / ${label(b.element)}`)
+      }
+    }
+
     const offScreen: string[] = []
     for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
       if (!shown(dialog)) continue
@@ -122,6 +191,7 @@ export function overflowOf(page: Page): Promise<Overflow> {
     return {
       hiddenText: [...new Set(hiddenText)],
       offScreen,
+      overlapping: [...new Set(overlapping)],
       pageWider: root.scrollWidth > width + 1 || document.body.scrollWidth > width + 1,
       pastEdge: [...new Set(pastEdge)],
       brokenWords: [...new Set(brokenWords)],

@@ -3,6 +3,7 @@ import type { View as ViewHandle } from 'react-native'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { isIOS } from '../look/os'
+import { useScreenSize } from '../look/screen'
 import type { AlertButton, AlertRequest } from './alert'
 import { alertQueue } from './alert'
 import { elementOf, useModalFocus } from './modal-focus'
@@ -20,6 +21,24 @@ export function wayOutOf(request: AlertRequest): (() => void) | undefined {
   if (cancel) return () => alertQueue.close(request.id, cancel)
   if (request.options.cancelable === true) return () => alertQueue.close(request.id)
   return undefined
+}
+
+/** The iOS alert's width: the system's 270 points, less on a narrow or zoomed screen. */
+const IOS_ALERT_WIDTH = 270
+const IOS_ALERT_SHARE = 0.88
+/** A letter of the button's 17-point type, on average, and the button's own padding. */
+const IOS_LETTER = 9.5
+const IOS_BUTTON_PADDING = 16
+
+/**
+ * Whether two buttons fit side by side on one line each. As the system does, the iOS look stacks
+ * them when a label would have to wrap in half the alert (a long label, a narrow screen, a zoom).
+ */
+function sideBySide(buttons: readonly AlertButton[], screenWidth: number): boolean {
+  const half = Math.min(IOS_ALERT_WIDTH, screenWidth * IOS_ALERT_SHARE) / buttons.length
+  return buttons.every(
+    (button) => buttonLabel(button).length * IOS_LETTER + IOS_BUTTON_PADDING <= half,
+  )
 }
 
 /** Draws the alert on show above everything; the navigator root mounts one. */
@@ -44,7 +63,9 @@ function AlertView({ request }: { request: AlertRequest }) {
         ...request.buttons.filter((b) => b.style === 'cancel'),
         ...request.buttons.filter((b) => b.style !== 'cancel'),
       ]
-  const stacked = ios && buttons.length > 2
+  const screenWidth = useScreenSize().width
+  const stacked =
+    ios && (buttons.length > 2 || (buttons.length === 2 && !sideBySide(buttons, screenWidth)))
   // The way out takes the focus first, so a stray Enter cannot confirm anything.
   const firstFocus = Math.max(
     buttons.findIndex((b) => b.style === 'cancel'),
@@ -189,7 +210,7 @@ const styles = StyleSheet.create({
   dividerTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c8c7cc', flex: 0 },
   pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
   // The system's blue and red, darkened until they read at 4.5:1 on the alert's pale grey.
-  buttonTextIOS: { fontSize: 17, color: '#0066d6' },
+  buttonTextIOS: { fontSize: 17, color: '#0066d6', textAlign: 'center' },
   buttonTextAndroid: {
     textAlign: 'right',
     fontSize: 14,

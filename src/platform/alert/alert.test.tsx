@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import * as ReactNative from 'react-native'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { setPlatformOS } from '../look/os'
 import { Alert, alertQueue } from './alert'
@@ -185,5 +186,43 @@ describe('the keyboard in an alert', () => {
     expect(screen.getByRole('alertdialog', { description: 'Please enter a valid email.' })).toBe(
       dialog,
     )
+  })
+})
+
+describe('the iOS look with two buttons', () => {
+  /** How the buttons of an alert stand on a screen `width` points wide: in a row or stacked. */
+  function layoutOf(width: number, labels: readonly [string, string]) {
+    vi.spyOn(ReactNative, 'useWindowDimensions').mockReturnValue({
+      width,
+      height: 800,
+      scale: 1,
+      fontScale: 1,
+    })
+    setPlatformOS('ios')
+    render(<AlertHost />)
+    act(() => Alert.alert('T', 'M', [{ text: labels[0], style: 'cancel' }, { text: labels[1] }]))
+    const row = screen.getByTestId(`alert-button-${labels[0]}`).parentElement as HTMLElement
+    return getComputedStyle(row).flexDirection === 'column' ? 'stacked' : 'row'
+  }
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    { desc: 'short labels on a phone', width: 390, labels: ['Cancel', 'OK'], layout: 'row' },
+    { desc: 'short labels zoomed', width: 195, labels: ['Cancel', 'Delete'], layout: 'row' },
+    {
+      desc: 'a label too long for half the alert',
+      width: 390,
+      labels: ['Cancel', 'Create Meal Plan'],
+      layout: 'stacked',
+    },
+    {
+      desc: 'a label that fits only unzoomed',
+      width: 195,
+      labels: ['Cancel', 'Remove all'],
+      layout: 'stacked',
+    },
+  ] as const)('$desc: $layout', ({ width, labels, layout }) => {
+    expect(layoutOf(width, labels)).toBe(layout)
   })
 })

@@ -168,11 +168,12 @@ export function Select<V = unknown>({
       <PopupDialog
         visible={open}
         onDismissed={() => setOpen(false)}
-        dialogTitle={label}
+        // A field without a label still names its list: by the hint it shows while empty.
+        {...(label !== undefined ? { dialogTitle: label } : { accessibilityLabel: placeholder })}
         width={0.86}
         testID={`${id}-picker`}
       >
-        <ScrollView style={styles.options} role="radiogroup" aria-label={label}>
+        <ScrollView style={styles.options} role="radiogroup" aria-label={label ?? placeholder}>
           {options.map((option, index) => {
             const selected = sameValue(option.value, value)
             return (

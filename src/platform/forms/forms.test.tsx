@@ -112,6 +112,10 @@ describe('declared forms', () => {
       </StoreProvider>,
     )
     expect(screen.getByTestId('select-servingSize').textContent).toContain('1 cup')
+    // Without a label of its own the list it opens is named by the field's hint.
+    fireEvent.click(screen.getByTestId('select-servingSize'))
+    expect(screen.getByRole('dialog', { name: 'Select' })).toBeTruthy()
+    expect(screen.getByRole('radiogroup', { name: 'Select' })).toBeTruthy()
   })
 
   it('tells a placeholder from a choice, to the eye and to a screen reader', () => {

@@ -224,7 +224,7 @@ describe('spoken names', () => {
         ],
       }),
     )
-    const list = screen.getByRole('tablist')
+    const list = screen.getByRole('tablist', { name: 'Sections' })
     const tabs = screen.getAllByRole('tab')
     expect(tabs.every((tab) => list.contains(tab))).toBe(true)
     expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual([

@@ -19,7 +19,10 @@ export function TabBar({ tabs, selected, tabsStyle, onSelect }: TabBarProps) {
   const active = tabsStyle.tabBarSelectedButtonColor ?? (ios ? '#007aff' : '#212121')
   return (
     <View
+      testID="tab-bar"
       accessibilityRole="tablist"
+      // Named, as another list of tabs (a week's days, a switch of pages) may share the screen.
+      accessibilityLabel="Sections"
       style={[styles.bar, ios ? styles.barIOS : styles.barAndroid, { backgroundColor: background }]}
     >
       {tabs.map((tab, index) => {

@@ -277,6 +277,7 @@ describe("the browser's Back", () => {
       return (
         <PopupDialog
           visible
+          accessibilityLabel="Closable"
           dismissOnTouchOutside
           onDismissed={() => navigator.setTitle({ title: 'closed' })}
         >

@@ -269,7 +269,7 @@ describe('dialogs in hidden tabs', () => {
   it('hold no focus once their tab is left', () => {
     function WithDialog() {
       return (
-        <PopupDialog visible dismissOnTouchOutside={false}>
+        <PopupDialog visible accessibilityLabel="Held" dismissOnTouchOutside={false}>
           <Pressable testID="in-dialog" onPress={() => {}}>
             <Text>in dialog</Text>
           </Pressable>

@@ -7,7 +7,25 @@ import { useModalFocus } from '../alert/modal-focus'
 import { useScreenSize } from '../look/screen'
 import { dialogLayer } from '../overlay'
 
-export interface PopupDialogProps {
+/**
+ * A dialog is announced by its name: the title band's text, or a spoken name when it has none.
+ * One of the two is required.
+ */
+type DialogName =
+  | {
+      /** A title band above the content; also the dialog's spoken name. */
+      dialogTitle: string
+      accessibilityLabel?: undefined
+    }
+  | {
+      dialogTitle?: undefined
+      /** The dialog's spoken name when it has no title band. */
+      accessibilityLabel: string
+    }
+
+export type PopupDialogProps = DialogName & PopupDialogOptions
+
+interface PopupDialogOptions {
   /** Shows the dialog while true. */
   visible: boolean
   /** Called each time the dialog closes: `visible` turned false, or a tap outside closed it. */
@@ -16,10 +34,6 @@ export interface PopupDialogProps {
   onShown?: () => void
   /** A tap outside, the Escape key and the system's Back close the dialog (true unless given). */
   dismissOnTouchOutside?: boolean
-  /** A title band above the content. */
-  dialogTitle?: string
-  /** The dialog's spoken name when it has no title band. */
-  accessibilityLabel?: string
   /** Width: a fraction of the screen (up to 1) or points. 0.9 unless given. */
   width?: number
   /** Height: a fraction of the screen (up to 1) or points; the content's own height unless given. */

@@ -34,6 +34,9 @@ export interface SearchFieldProps {
 }
 
 /** A search field with a magnifier, a clear button, and a cancel button while in use. */
+
+/** The placeholder and the magnifier: 4.9:1 on the field's grey, readable as text. */
+const HINT = '#66666b'
 export function SearchField({
   ref,
   value,
@@ -70,13 +73,13 @@ export function SearchField({
   return (
     <View style={[styles.bar, { backgroundColor }, style]}>
       <View style={styles.box}>
-        <Icon name="magnify" size={20} color="#8e8e93" style={styles.magnifier} />
+        <Icon name="magnify" size={20} color={HINT} style={styles.magnifier} />
         <TextInput
           ref={input}
           testID={testID}
           value={text}
           placeholder={placeholder}
-          placeholderTextColor="#8e8e93"
+          placeholderTextColor={HINT}
           autoFocus={autoFocus}
           autoCorrect={false}
           returnKeyType="search"
@@ -99,7 +102,8 @@ export function SearchField({
             }}
             style={styles.clear}
           >
-            <Icon name="close-circle" size={18} color="#a0a0a5" />
+            {/* A control's glyph: 3:1 and more on the field's grey. */}
+            <Icon name="close-circle" size={18} color="#6e6e73" />
           </Pressable>
         )}
       </View>
@@ -133,7 +137,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   magnifier: { marginRight: 6 },
-  input: { flex: 1, fontSize: 16, color: '#111', outlineStyle: 'none', height: '100%' } as object,
+  // A field's own width is some twenty letters: without a least width of 0 it would push the
+  // clear button out of the box on a narrow screen.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    color: '#111',
+    outlineStyle: 'none',
+    height: '100%',
+  } as object,
   // Each button's own box is a 44-point target; the glyph or word keeps its size.
   clear: {
     width: 44,

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react'
+import { createEvent, fireEvent, render, screen } from '@testing-library/react'
 import { Pressable, Text } from 'react-native'
 import { describe, expect, it } from 'vitest'
 
@@ -21,16 +21,24 @@ function mount() {
   return { log, covered }
 }
 
-/** A mouse drag as the browser reports it: down, moves with the button held, up, then a click. */
+/**
+ * A mouse drag as the browser reports it: down, moves with the button held, up, then a click.
+ * Each event is stamped 16 ms after the one before, as a frame apart: jsdom would stamp them with
+ * the wall clock, and the gesture's distance and speed would then depend on how busy the machine
+ * is (moves within one millisecond count as one).
+ */
 function mouseDrag(target: HTMLElement, fromX: number, toX: number) {
   let time = 1000
   const at = (x: number) => ({ clientX: x, clientY: 20, pageX: x, pageY: 20, buttons: 1 })
-  fireEvent.mouseDown(target, { ...at(fromX), button: 0, timeStamp: time })
-  for (let step = 1; step <= 6; step++) {
+  const send = (kind: 'mouseDown' | 'mouseMove' | 'mouseUp', init: object) => {
+    const event = createEvent[kind](target, init)
+    Object.defineProperty(event, 'timeStamp', { value: time })
+    fireEvent(target, event)
     time += 16
-    fireEvent.mouseMove(target, { ...at(fromX + ((toX - fromX) * step) / 6), timeStamp: time })
   }
-  fireEvent.mouseUp(target, { ...at(toX), buttons: 0, timeStamp: time + 16 })
+  send('mouseDown', { ...at(fromX), button: 0 })
+  for (let step = 1; step <= 6; step++) send('mouseMove', at(fromX + ((toX - fromX) * step) / 6))
+  send('mouseUp', { ...at(toX), buttons: 0 })
   fireEvent.click(target, at(toX))
 }
 

@@ -161,13 +161,16 @@ export function SwipeRow({
             hitSlop={6}
             style={styles.handle}
           >
-            <Icon name={open ? 'chevron-right' : 'chevron-left'} size={18} color="#c2bcc6" />
+            <Icon name={open ? 'chevron-right' : 'chevron-left'} size={18} color={HANDLE_COLOR} />
           </Pressable>
         )}
       </View>
     </View>
   )
 }
+
+/** The handle is a control of its own: its glyph stands out at 4:1 on the white row. */
+const HANDLE_COLOR = '#857a8c'
 
 const styles = StyleSheet.create({
   row: { position: 'relative', overflow: 'hidden' },

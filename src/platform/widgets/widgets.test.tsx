@@ -157,12 +157,12 @@ describe('PopupDialog', () => {
   it('reports a close when its owner hides it, and drops its content', () => {
     let count = 0
     const view = render(
-      <PopupDialog visible onDismissed={() => count++}>
+      <PopupDialog visible accessibilityLabel="Counted" onDismissed={() => count++}>
         <Text>content</Text>
       </PopupDialog>,
     )
     view.rerender(
-      <PopupDialog visible={false} onDismissed={() => count++}>
+      <PopupDialog visible={false} accessibilityLabel="Counted" onDismissed={() => count++}>
         <Text>content</Text>
       </PopupDialog>,
     )

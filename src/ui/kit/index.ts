@@ -13,6 +13,8 @@ export {
   standardBarStyle,
 } from './bars'
 export { dayCardStyles } from './cardStyles'
+export type { CentredScrollProps } from './CentredScroll'
+export { CentredScroll } from './CentredScroll'
 export type { DateStripProps } from './DateStrip'
 export { DateStrip } from './DateStrip'
 export type { ChartDay, DayBarsChartProps } from './DayBarsChart'

@@ -20,6 +20,7 @@ import {
 } from '../../../platform'
 import {
   BACK_BUTTON_ID,
+  CentredScroll,
   COLOR_ABS_WHITE,
   COLOR_PRIMARY,
   COLOR_PRIMARY_LIGHT,
@@ -244,7 +245,7 @@ function ResultList<T>({
     }
     if (search?.failed) {
       return (
-        <View style={styles.centre} testID={`${testID}-failed`}>
+        <CentredScroll contentStyle={styles.centred} testID={`${testID}-failed`}>
           <MaterialCommunityIcons
             name="alert-circle-outline"
             size={56}
@@ -256,25 +257,25 @@ function ResultList<T>({
           <Text style={styles.hint}>
             {search.message ? `${search.message} ` : ''}Check your connection and search again.
           </Text>
-        </View>
+        </CentredScroll>
       )
     }
     return (
-      <View style={styles.centre} testID={`${testID}-prompt`}>
+      <CentredScroll contentStyle={styles.centred} testID={`${testID}-prompt`}>
         <MaterialCommunityIcons name="magnify" size={100} color={COLOR_PRIMARY_LIGHT} />
         <Text style={[titleStyles.secondaryTitle, styles.centredText]}>{prompt}</Text>
-      </View>
+      </CentredScroll>
     )
   }
   if (rows.length === 0) {
     return (
-      <View style={styles.centre} testID={`${testID}-none`}>
+      <CentredScroll contentStyle={styles.centred} testID={`${testID}-none`}>
         <MaterialCommunityIcons name="food-off" size={56} color={COLOR_PRIMARY_LIGHT} />
         <Text style={[titleStyles.secondaryTitle, styles.centredText]}>
           {search ? `${nothingFound} for “${search.text}”` : nothingFound}
         </Text>
         <Text style={styles.hint}>Check the spelling, or try fewer or other words.</Text>
-      </View>
+      </CentredScroll>
     )
   }
   return (
@@ -358,6 +359,7 @@ const styles = StyleSheet.create({
     gap: 10,
     backgroundColor: COLOR_ABS_WHITE,
   },
+  centred: { padding: 32, gap: 10, backgroundColor: COLOR_ABS_WHITE },
   centredText: { textAlign: 'center' },
   hint: { fontSize: 14, lineHeight: 20, textAlign: 'center', color: COLOR_TEXT_SECONDARY },
   row: {

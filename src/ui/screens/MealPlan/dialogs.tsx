@@ -133,6 +133,7 @@ export function RecommendationDialog({
       visible={visible}
       onDismissed={onDismissed}
       {...POPUP}
+      accessibilityLabel="New meal plan"
       testID="recommendation-dialog"
     >
       {visible && <RecommendationWaiting date={date} onCancel={onCancel} />}

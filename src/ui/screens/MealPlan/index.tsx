@@ -29,6 +29,7 @@ import {
 import {
   AccentButton,
   barAccentColor,
+  CentredScroll,
   COLOR_PRIMARY_MEDIUM,
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
@@ -361,7 +362,7 @@ function MealPlanView(props: MealPlanViewProps) {
           onEditLink={() => setEdit(true)}
         />
       ) : (
-        <View style={styles.centre} testID="meal-plan-empty">
+        <CentredScroll contentStyle={styles.padded} testID="meal-plan-empty">
           <MaterialCommunityIcons name="calendar-blank" size={100} color={COLOR_SECONDARY_DARK} />
           <Text style={styles.emptyText}>You have not planned any meals for today</Text>
           {!readOnly && (
@@ -380,7 +381,7 @@ function MealPlanView(props: MealPlanViewProps) {
               />
             </>
           )}
-        </View>
+        </CentredScroll>
       )}
       <RecommendationDialog
         visible={recommendModal}
@@ -475,6 +476,7 @@ export function navigatorOptions(): RegisterOptions {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_WHITE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  padded: { padding: 24 },
   emptyText: {
     marginTop: 8,
     marginBottom: 24,

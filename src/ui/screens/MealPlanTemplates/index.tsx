@@ -30,6 +30,7 @@ import {
 import {
   AccentButton,
   BACK_BUTTON_ID,
+  CentredScroll,
   COLOR_ABS_WHITE,
   COLOR_PRIMARY_LIGHT,
   COLOR_PRIMARY_MEDIUM,
@@ -139,7 +140,7 @@ function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
           <ActivityIndicator size="large" color={COLOR_SECONDARY_DARK} testID="templates-loading" />
         </View>
       ) : all.length === 0 ? (
-        <View style={styles.centre}>
+        <CentredScroll contentStyle={styles.padded}>
           <Text style={styles.empty} testID="templates-empty">
             Whoa! You do not have any meal plans saved as templates.
           </Text>
@@ -160,7 +161,7 @@ function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
             style={styles.back}
             testID="templates-back"
           />
-        </View>
+        </CentredScroll>
       ) : (
         <ScrollView style={styles.box} testID="templates-list">
           <Text style={[titleStyles.secondaryTitle, styles.heading]}>YOUR SAVED MEAL PLANS</Text>
@@ -218,6 +219,7 @@ export function navigatorOptions(): RegisterOptions {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  padded: { padding: 24 },
   empty: { fontSize: 16, lineHeight: 22, textAlign: 'center', color: COLOR_TEXT_PRIMARY },
   hint: {
     marginTop: 8,
