@@ -9,8 +9,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase } from '../db/open'
 import { defaultSessionTrustMs } from '../db/sessions'
 import { hashSecret } from '../domain/credentials'
+import { loadSettings } from '../settings'
 import { TEST_DIALECT } from '../testing/database'
-import { call, serviceForTests, TEST_PASSWORD, type TestService } from '../testing/harness'
+import {
+  call,
+  serviceForTests,
+  startService,
+  TEST_PASSWORD,
+  type TestService,
+} from '../testing/harness'
 import { keyInMail, mailsOnceWritten } from '../testing/outbox'
 import { pruneEndedSessions, SESSION_IDLE_MS } from './auth'
 
@@ -118,27 +125,62 @@ describe('a session ended through this service', () => {
 })
 
 describe('a session ended by another service node', () => {
-  const trustMs = defaultSessionTrustMs({ dialect: TEST_DIALECT })
-  const within = trustMs > 0 ? `within ${trustMs / 1000} s of this node last reading it` : 'at once'
+  const byDefault = defaultSessionTrustMs({ dialect: TEST_DIALECT })
 
-  it(`is refused ${within}`, async () => {
-    const tokens = await signedIn()
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
-    // Another service node on the same database signs the phone out.
-    const other = await openDatabase(service.location)
-    try {
-      await other.run('DELETE FROM sessions WHERE token_hash = ?', hashSecret(tokens.phone))
-    } finally {
-      await other.close()
-    }
-    if (trustMs > 0) {
-      vi.setSystemTime(Date.now() + trustMs - 1_000)
-      expect((await me(tokens.phone)).status).toBe(200)
-      vi.setSystemTime(Date.now() + 1_000)
-    }
-    const refused = await me(tokens.phone)
-    expect(refused.status).toBe(401)
-    expect(refused.body.user_message).toBe('Your session has ended. Sign in again.')
-    expect((await me(tokens.laptop)).status).toBe(200)
+  it.each([
+    { desc: `on ${TEST_DIALECT} by default`, setting: null, trustMs: byDefault },
+    { desc: 'with SESSION_TRUST_MS=5000', setting: 5_000, trustMs: 5_000 },
+    { desc: 'with SESSION_TRUST_MS=0', setting: 0, trustMs: 0 },
+  ])(
+    'is refused once this node last read it as long ago as it trusts, $desc',
+    async ({ setting, trustMs }) => {
+      const running = await startService({
+        location: service.location,
+        settings: { sessionTrustMs: setting },
+      })
+      try {
+        const phone = await call(running, 'POST', '/api/auth', {
+          body: { email: 'ann@example.com', password: TEST_PASSWORD },
+        })
+        const token = phone.body.token as string
+        const meHere = (as: string) => call(running, 'GET', '/api/me', { token: as })
+        expect((await meHere(token)).status).toBe(200)
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+        // Another service node on the same database signs the phone out.
+        const other = await openDatabase(running.location)
+        try {
+          await other.run('DELETE FROM sessions WHERE token_hash = ?', hashSecret(token))
+        } finally {
+          await other.close()
+        }
+        if (trustMs > 0) {
+          vi.setSystemTime(Date.now() + trustMs - 1_000)
+          expect((await meHere(token)).status).toBe(200)
+          vi.setSystemTime(Date.now() + 1_000)
+        }
+        const refused = await meHere(token)
+        expect(refused.status).toBe(401)
+        expect(refused.body.user_message).toBe('Your session has ended. Sign in again.')
+        expect((await meHere(users.ann.token)).status).toBe(200)
+      } finally {
+        vi.useRealTimers()
+        await running.close()
+      }
+    },
+  )
+})
+
+describe('SESSION_TRUST_MS', () => {
+  it.each([
+    { value: undefined, trust: null },
+    { value: '', trust: null },
+    { value: '0', trust: 0 },
+    { value: '2500', trust: 2_500 },
+  ])('is read from $value', ({ value, trust }) => {
+    expect(loadSettings({ SESSION_TRUST_MS: value }).sessionTrustMs).toBe(trust)
+  })
+
+  it.each(['-1', 'soon', '1.5'])('refuses %s', (value) => {
+    expect(() => loadSettings({ SESSION_TRUST_MS: value })).toThrow('SESSION_TRUST_MS')
   })
 })
