@@ -18,9 +18,9 @@
  *   fills only empty meals), so nothing is lost, doubled or announced twice.
  * - One step at a time on a node, and the event loop gets a turn between two steps: requests are
  *   answered while a month of plans is being generated.
- * - Users take turns, one step each, in the order their tasks came; a user's own tasks run one
- *   after another in the order they were queued (only a user's first unfinished task can be
- *   taken, on any node), so a second request sees the first one's picks.
+ * - Users take turns, one step each, in the order their tasks came (a task just taken first); a
+ *   user's own tasks run one after another in the order they were queued (only a user's first
+ *   unfinished task can be taken, on any node), so a second request sees the first one's picks.
  * - A task is not started before `delayMs` after it was queued, counted for each task on its own.
  * - A user has at most `perUser` tasks not finished (counted in the database under the user's
  *   lock, together with the insert); more are refused.
@@ -252,8 +252,13 @@ export class TaskQueue {
         limit: room,
       }),
     )
-    for (const row of taken) {
-      this.held.set(row.user_id, { row, steps: null, context: { db } })
+    // Those just taken go first: the others have had their turns already, and a user who asks
+    // for one day then waits for one step of another's month, not two.
+    if (taken.length > 0) {
+      const others = [...this.held]
+      this.held.clear()
+      for (const row of taken) this.held.set(row.user_id, { row, steps: null, context: { db } })
+      for (const [userId, job] of others) this.held.set(userId, job)
     }
     const now = Date.now()
     const freeAt = await nextFreeAt(db, this.options.delayMs)
