@@ -167,6 +167,9 @@ const value = () =>
     fc.jsonValue({ maxDepth: 2 }),
   )
 
+const asText = (value: unknown): string =>
+  typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)
+
 const body = () =>
   fc.oneof(
     fc.constant(undefined),
@@ -188,7 +191,8 @@ const request = () =>
   fc.record({
     route: fc.integer({ min: 0, max: 10_000 }),
     params: fc.array(segment(), { minLength: 4, maxLength: 4 }),
-    query: fc.dictionary(fc.constantFrom(...QUERY_KEYS), value().map(String), { maxKeys: 4 }),
+    // As text: an object of JSON may have a "toString" key, which String() would call.
+    query: fc.dictionary(fc.constantFrom(...QUERY_KEYS), value().map(asText), { maxKeys: 4 }),
     body: body(),
     who: fc.constantFrom('ann', 'ann', 'ann', 'ann', 'bob', 'nobody', 'garbage'),
   })
