@@ -209,6 +209,30 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('two nodes on one PostgreSQL', () =
     expect(back.notes).toEqual([{ name: 'MEAL_PLAN_GENERATED', result: missed.body.result.id }])
   })
 
+  it('lets a client proven on node B take its id over from the connection node A still holds', async () => {
+    const a = await nodeHere()
+    const b = await nodeHere()
+    await userWithPassword('ann@example.com')
+    const token = await signIn(a.base, 'ann@example.com')
+    const old = await socketOn(a.base, { token })
+    const gone = new Promise<string>((resolve) => old.socket.once('disconnect', resolve))
+    const back = await socketOn(b.base, { notifyId: old.id, notifySecret: old.secret })
+    expect(back.id).toBe(old.id)
+    expect(await gone).toBe('io server disconnect')
+    await until(() => a.service.app.services.notifier.connectionCount() === 0, 'the old one gone')
+    const asked = await send(
+      a.base,
+      token,
+      'POST',
+      '/meal_plans?recommend=true',
+      { date: '2030-05-03' },
+      old.id,
+    )
+    await until(() => back.notes.length > 0, 'the announcement on B')
+    expect(back.notes).toEqual([{ name: 'MEAL_PLAN_GENERATED', result: asked.body.result.id }])
+    expect(old.notes).toEqual([])
+  })
+
   it('lets node B finish, once, the task node A held when it was killed', async () => {
     const annId = await userWithPassword('ann@example.com')
     // A takes the task at once; B only once it has waited a while, so A is the one holding it.
