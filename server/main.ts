@@ -43,6 +43,17 @@ async function signInLines(
   ]
 }
 
+/** Where the data lives, without the database's password. */
+function whereData(settings: Settings): string {
+  if (!settings.databaseUrl) return `SQLite in ${settings.dataDir}`
+  try {
+    const url = new URL(settings.databaseUrl)
+    return `PostgreSQL, database ${url.pathname.slice(1) || '(the default)'} at ${url.host}`
+  } catch {
+    return 'PostgreSQL'
+  }
+}
+
 async function main() {
   const settings = loadSettings()
   let seeded: SeedResult | null = null
@@ -52,6 +63,7 @@ async function main() {
   const lines = [
     '',
     `  Meal planner is running at ${shown}`,
+    `  Its data: ${whereData(settings)}`,
     ...(await signInLines(app, settings, seeded)),
     ...(settings.demoAccount
       ? [
