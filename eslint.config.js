@@ -96,4 +96,15 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The data service's statements are promises: one not awaited would run outside its
+    // transaction, or lose its error. The type-aware rules see every such call.
+    files: ['server/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 )

@@ -39,7 +39,7 @@ const COST = 1024
 
 /** A user signed in over HTTP, with a socket registered for announcements. */
 async function client(base: string, db: Db, email: string): Promise<WireClient> {
-  createUser(db, { email, passwordHash: await hashPassword(PASSWORD, COST) })
+  await createUser(db, { email, passwordHash: await hashPassword(PASSWORD, COST) })
   const signIn = await fetch(`${base}/api/auth`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -47,25 +47,23 @@ function random(seed: number) {
 }
 
 /** Own foods of the user: one 100 g serving of each of 60 catalogue foods. */
-function ownFoods(db: Db, userId: number): number[] {
-  db.prepare(
+async function ownFoods(db: Db, userId: number): Promise<number[]> {
+  await db.run(
     `INSERT INTO foods (user_id, remote_id, name, quantity, measure, grams, category, nutrition_info)
      SELECT ?, id, name, 100, 'g', 100, category, nutrients FROM remote_foods ORDER BY id LIMIT 60`,
-  ).run(userId)
-  return db
-    .prepare('SELECT id FROM foods WHERE user_id = ?')
-    .all(userId)
-    .map((row) => (row as { id: number }).id)
+    userId,
+  )
+  const rows = await db.all<{ id: number }>('SELECT id FROM foods WHERE user_id = ?', userId)
+  return rows.map((row) => row.id)
 }
 
 /** A year of journal and plans for the user, in one transaction. */
-function fillYear(db: Db, userId: number, seed: number): number {
+async function fillYear(db: Db, userId: number, seed: number): Promise<number> {
   const next = random(seed)
-  const foods = ownFoods(db, userId)
-  const recipes = db
-    .prepare('SELECT id FROM recipes WHERE user_id IS NULL ORDER BY id')
-    .all()
-    .map((row) => (row as { id: number }).id)
+  const foods = await ownFoods(db, userId)
+  const recipes = (
+    await db.all<{ id: number }>('SELECT id FROM recipes WHERE user_id IS NULL ORDER BY id')
+  ).map((row) => row.id)
   const pick = (ids: readonly number[]) => ids[Math.floor(next() * ids.length)]!
   const content = () =>
     next() < 0.6
@@ -73,12 +71,12 @@ function fillYear(db: Db, userId: number, seed: number): number {
       : { contentType: 'recipe' as const, contentId: pick(recipes) }
   const servings = () => Math.round((0.5 + next() * 2) * 2) / 2
   let entries = 0
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     for (let offset = 1 - YEAR; offset <= 0; offset++) {
       const date = addDays(today(), offset)
       const count = 4 + Math.floor(next() * 3)
       for (let i = 0; i < count; i++) {
-        createEntry(db, userId, {
+        await createEntry(tx, userId, {
           date,
           mealType: MEAL_TYPES[i % 4],
           ...content(),
@@ -86,13 +84,15 @@ function fillYear(db: Db, userId: number, seed: number): number {
         })
         entries++
       }
-      const plan = createPlan(db, userId, date)!
+      const plan = (await createPlan(tx, userId, date))!
       for (const mealType of MEAL_TYPES) {
-        const meal = createMeal(db, plan.id, mealType)
-        for (let i = 0; i < 2; i++) createItem(db, meal.id, { ...content(), servings: servings() })
+        const meal = await createMeal(tx, plan.id, mealType)
+        for (let i = 0; i < 2; i++) {
+          await createItem(tx, meal.id, { ...content(), servings: servings() })
+        }
       }
     }
-  })()
+  })
   return entries
 }
 
@@ -124,13 +124,16 @@ try {
   const server = await buildServer(settings, { seed: { ...FULL_SEED, demo: false } })
   const { db } = server.services
   const email = 'totals@example.com'
-  const userId = createUser(db, { email, passwordHash: await hashPassword(PASSWORD, 1024) })
-  const other = createUser(db, { email: 'beside@example.com', passwordHash: null })
+  const userId = await createUser(db, {
+    email,
+    passwordHash: await hashPassword(PASSWORD, 1024),
+  })
+  const other = await createUser(db, { email: 'beside@example.com', passwordHash: null })
   const started = performance.now()
-  const entries = fillYear(db, userId, 7)
-  fillYear(db, other, 11)
+  const entries = await fillYear(db, userId, 7)
+  await fillYear(db, other, 11)
   const filled = performance.now() - started
-  db.pragma('optimize')
+  await db.withSqlite((handle) => handle.pragma('optimize'))
 
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
@@ -176,7 +179,7 @@ try {
   for (let i = 0; i < WARM_UP + REQUESTS; i++) {
     const { start, end } = range()
     const begun = performance.now()
-    dayTotalsBetween(db, userId, start, end)
+    await dayTotalsBetween(db, userId, start, end)
     if (i >= WARM_UP) statement.push(performance.now() - begun)
   }
 

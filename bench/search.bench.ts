@@ -49,11 +49,11 @@ const SCANS = numberOption('scans', 20)
 async function startLargeService(dataDir: string, appDir: string) {
   let texts: string[] = []
   const service = await startService(dataDir, appDir, {
-    beforeListen: ({ services: { db } }) => {
+    beforeListen: async ({ services: { db } }) => {
       const base = loadCatalogue()
-      const variants = brandedVariants(base, CATALOGUE_FOODS - catalogueSize(db))
-      insertCatalogue(db, variants)
-      if (catalogueSize(db) !== CATALOGUE_FOODS) {
+      const variants = brandedVariants(base, CATALOGUE_FOODS - (await catalogueSize(db)))
+      await insertCatalogue(db, variants)
+      if ((await catalogueSize(db)) !== CATALOGUE_FOODS) {
         throw new Error('The catalogue is not 100,000 foods')
       }
       texts = searchTexts([...base, ...variants], TEXTS)

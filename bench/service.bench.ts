@@ -27,6 +27,15 @@
  *   npx tsx bench/service.bench.ts [--seconds=10] [--connections=100] [--log-level=silent]
  *                                  [--profile] [--loads=plan,popular,random,mixed]
  *
+ * With --deployments (and PostgreSQL installed), the same day-plan and search loads run instead
+ * against one node on SQLite, one node on PostgreSQL and two nodes on one PostgreSQL (a
+ * throwaway cluster, as the tests start), the load processes spreading their connections over
+ * the nodes (process i to node i mod n), each deployment seeded alike:
+ *
+ *   npm run bench -- service --deployments
+ *   npx tsx bench/service.bench.ts --deployments [--seconds=10] [--connections=100]
+ *                                  [--loads=plan,popular,random]
+ *
  * Requests are logged as the service is configured to (LOG_LEVEL, "info" by default), to
  * /dev/null.
  */
@@ -36,16 +45,19 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 import Fastify from 'fastify'
+import pg from 'pg'
 
 import { buildServer } from '../server/app'
 import {
   catalogueSize,
+  countMatches,
   insertCatalogue,
   prefixMatchQuery,
   SEARCH_PAGES_KEPT,
 } from '../server/db/catalogue'
 import { loadCatalogue } from '../server/seed/catalogue'
 import { loadSettings } from '../server/settings'
+import { postgresBinaries, startCluster } from '../server/testing/postgres_cluster'
 import { brandedVariants, searchTexts } from './support/catalogue'
 import {
   combineLoads,
@@ -256,23 +268,29 @@ interface Seeded {
  * Seeds `dir` as the service's first start would, then grows the catalogue to 100,000 foods.
  * Done here, not in the service's process, so seeding's own memory is not counted as serving's.
  */
-async function seedDataDir(dir: string): Promise<Seeded> {
-  const settings = loadSettings({ ...process.env, DATA_DIR: dir, LOG_LEVEL: 'silent' })
+async function seedDataDir(dir: string, databaseUrl = ''): Promise<Seeded> {
+  const settings = loadSettings({
+    ...process.env,
+    DATA_DIR: dir,
+    DATABASE_URL: databaseUrl,
+    LOG_LEVEL: 'silent',
+  })
   const app = await buildServer(settings)
   const { db } = app.services
   const base = loadCatalogue()
-  const variants = brandedVariants(base, CATALOGUE_FOODS - catalogueSize(db))
-  insertCatalogue(db, variants)
-  const size = catalogueSize(db)
-  const count = db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM remote_foods_fts WHERE remote_foods_fts MATCH ?',
-  )
-  const matches = (q: string) => count.get(prefixMatchQuery(q)!)!.n
+  const variants = brandedVariants(base, CATALOGUE_FOODS - (await catalogueSize(db)))
+  await insertCatalogue(db, variants)
+  const size = await catalogueSize(db)
+  const matches = (q: string) => countMatches(db, prefixMatchQuery(q)!)
   const manyTexts = searchTexts([...base, ...variants], MANY_SEARCHES)
+  const popularMatches = new Map<string, number>()
+  for (const q of POPULAR_SEARCHES) popularMatches.set(q, await matches(q))
+  const manyMatches: number[] = []
+  for (const q of manyTexts) manyMatches.push(await matches(q))
   const seeded = {
-    popularMatches: new Map(POPULAR_SEARCHES.map((q) => [q, matches(q)])),
+    popularMatches,
     manyTexts,
-    manyMatches: manyTexts.map(matches).sort((a, b) => a - b),
+    manyMatches: manyMatches.sort((a, b) => a - b),
   }
   await app.close()
   if (size !== CATALOGUE_FOODS) throw new Error(`The catalogue holds ${size} foods`)
@@ -408,6 +426,133 @@ function table(rows: Row[]): string {
   ].join('\n')
 }
 
+/** A way to run the service: its settings, and how many nodes share them. */
+interface Deployment {
+  name: string
+  env: Record<string, string>
+  nodes: number
+}
+
+/**
+ * The loads against one node on SQLite, one on PostgreSQL and two on one PostgreSQL, the load
+ * processes spreading their connections over the nodes.
+ */
+async function compareDeployments(seconds: number, connections: number, chosen: string[]) {
+  if (!postgresBinaries()) throw new Error('--deployments needs PostgreSQL installed (initdb)')
+  const sqliteDir = mkdtempSync(join(tmpdir(), 'service-bench-sqlite-'))
+  const postgresDir = mkdtempSync(join(tmpdir(), 'service-bench-postgres-'))
+  const cluster = await startCluster()
+  const running = new Set<Child>()
+  const start = async (...args: Parameters<typeof startChild>) => {
+    const child = await startChild(...args)
+    running.add(child)
+    return child
+  }
+  const stop = async (child: Child) => {
+    running.delete(child)
+    await child.stop()
+  }
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url })
+    await admin.connect()
+    await admin.query('CREATE DATABASE bench')
+    await admin.end()
+    const url = new URL(cluster.url)
+    url.pathname = '/bench'
+    const common = { PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' }
+    const sqliteEnv = { ...common, DATA_DIR: sqliteDir }
+    const postgresEnv = { ...common, DATA_DIR: postgresDir, DATABASE_URL: url.toString() }
+    let started = Date.now()
+    const seeded = await seedDataDir(sqliteDir)
+    console.log(`SQLite seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+    started = Date.now()
+    await seedDataDir(postgresDir, url.toString())
+    console.log(`PostgreSQL seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+    const deployments: Deployment[] = [
+      { name: 'SQLite, one node', env: sqliteEnv, nodes: 1 },
+      { name: 'PostgreSQL, one node', env: postgresEnv, nodes: 1 },
+      { name: 'PostgreSQL, two nodes', env: postgresEnv, nodes: 2 },
+    ]
+    // Each database its own sessions: the loads are prepared on each (the requests are alike).
+    const loadsOf = new Map<Record<string, string>, Load[]>()
+    for (const env of [sqliteEnv, postgresEnv]) {
+      const node = await start('serve', env)
+      const prepared = await prepareLoads(node.url, seeded.manyTexts)
+      loadsOf.set(
+        env,
+        prepared.loads.filter((load) => load.streams.length === 1 && chosen.includes(load.key)),
+      )
+      await stop(node)
+    }
+    const clients = await Promise.all(Array.from({ length: LOAD_PROCESSES }, () => start('load')))
+    console.log(
+      `\n${connections} connections from ${clients.length} processes, ${seconds} s per run ` +
+        `after a warm-up of at least ${WARM_UP_SECONDS} s, fresh nodes for every load; ` +
+        `each node's pool ${loadSettings({}).databasePoolSize} connections on PostgreSQL`,
+    )
+    const rows: Row[] = []
+    const keys = loadsOf.get(sqliteEnv)!.map((load) => load.key)
+    for (const key of keys) {
+      for (const deployment of deployments) {
+        const load = loadsOf.get(deployment.env)!.find((candidate) => candidate.key === key)!
+        const stream = load.streams[0]!
+        const nodes: Child[] = []
+        for (let n = 0; n < deployment.nodes; n++) nodes.push(await start('serve', deployment.env))
+        const replies = await Promise.all(
+          clients.map((client, i) =>
+            client.ask(
+              {
+                kind: 'load',
+                url: nodes[i % nodes.length]!.url,
+                requests: stream.requests,
+                connections: Math.round(connections / clients.length),
+                warmUpSeconds: WARM_UP_SECONDS,
+                seconds,
+                order: stream.order,
+                seed: 20261225 + i,
+              },
+              'loaded',
+            ),
+          ),
+        )
+        let peakRss = 0
+        for (const node of nodes) {
+          peakRss = Math.max(peakRss, (await node.ask({ kind: 'memory' }, 'memory')).peakRss)
+        }
+        for (const node of nodes) await stop(node)
+        const figures = combineLoads(replies.map((reply) => reply.part))
+        console.log(`  ${load.name}, ${deployment.name}: ${Math.round(figures.perSecond)} req/s`)
+        if (figures.non2xx > 0) {
+          throw new Error(`${load.name}, ${deployment.name}: ${figures.non2xx} answers not 2xx`)
+        }
+        rows.push({
+          load: load.name,
+          goal: load.goal,
+          server: deployment.name,
+          figures,
+          peakRssMb: mb(peakRss),
+        })
+      }
+    }
+    console.log(`\n${table(rows)}\n`)
+    for (const key of keys) {
+      const name = loadsOf.get(sqliteEnv)!.find((load) => load.key === key)!.name
+      const rate = (server: string) =>
+        rows.find((row) => row.load === name && row.server === server)!.figures.perSecond
+      const ratio = rate('PostgreSQL, two nodes') / rate('PostgreSQL, one node')
+      console.log(
+        `${name}: two nodes ${ratio.toFixed(2)}× one node on PostgreSQL (goal ≥ 1.7×): ` +
+          (ratio >= 1.7 ? 'met' : 'MISSED'),
+      )
+    }
+  } finally {
+    await Promise.all([...running].map((child) => child.stop()))
+    await cluster.stop()
+    rmSync(sqliteDir, { recursive: true, force: true })
+    rmSync(postgresDir, { recursive: true, force: true })
+  }
+}
+
 async function main() {
   // The loads sign in as the demo user, which the service creates only with a password set.
   process.env.DEMO_PASSWORD ||= 'bench-demo-password'
@@ -420,6 +565,10 @@ async function main() {
   const unknown = chosen.filter((key) => !(key in GOALS))
   if (unknown.length > 0) {
     throw new Error(`Unknown loads ${unknown.join(', ')}: choose from ${Object.keys(GOALS)}`)
+  }
+  if (option('deployments') === 'true') {
+    await compareDeployments(seconds, connections, chosen)
+    return
   }
   const dir = mkdtempSync(join(tmpdir(), 'service-bench-'))
   const serviceEnv = { DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: logLevel }

@@ -8,7 +8,9 @@ import { join } from 'node:path'
 
 import { build } from 'esbuild'
 
-const only = process.argv.slice(2)
+// Names choose the benchmarks; options (`--name=value`) go to each of them.
+const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'))
+const options = process.argv.slice(2).filter((arg) => arg.startsWith('--'))
 const files = readdirSync('bench')
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
@@ -29,7 +31,7 @@ for (const file of files) {
     logLevel: 'warning',
   })
   console.log(`\n# ${file}`)
-  const run = spawnSync(process.execPath, ['--expose-gc', outfile], {
+  const run = spawnSync(process.execPath, ['--expose-gc', outfile, ...options], {
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },
   })

@@ -24,7 +24,8 @@ import Fastify, {
   LogController,
 } from 'fastify'
 
-import { openDatabase } from './db/connection'
+import { openDatabase } from './db/open'
+import { trustSessionsFor } from './db/sessions'
 import { decoyHash } from './domain/credentials'
 import { createGenerationRunner } from './domain/recommendations'
 import { TaskQueue } from './domain/tasks'
@@ -57,6 +58,7 @@ import { taskRoutes } from './http/tasks'
 import { userRoutes } from './http/users'
 import { chooseLogFormat, logDestination, redactUrl } from './log'
 import { createMailer } from './mail/mailer'
+import { linkNodes } from './realtime/nodes'
 import { attachNotifier } from './realtime/notifier'
 import { seedDatabase, type SeedResult, type SeedSource } from './seeding'
 import type { Settings } from './settings'
@@ -256,15 +258,20 @@ export async function buildServer(
       }) as unknown as FastifyInstance)
     : Fastify(serverOptions)
   limitConnections(app.server, settings)
-  const db = openDatabase(path.join(settings.dataDir, 'meal-planner.sqlite'))
+  const db = await openDatabase(settings)
   try {
     const seeded = await seedDatabase(db, settings, options.seed)
     options.onSeeded?.(seeded)
   } catch (error) {
-    db.close()
+    await db.close()
     throw error
   }
+  if (settings.sessionTrustMs !== null) trustSessionsFor(db, settings.sessionTrustMs)
+  const nodes = linkNodes(settings, app.log)
   const notifier = attachNotifier(app.server, {
+    db,
+    adapter: nodes.adapter,
+    log: app.log,
     allowedOrigins: settings.allowedOrigins,
     unclaimedPerAddress: settings.unclaimedSocketsPerAddress,
     unclaimedLimit: settings.unclaimedSocketLimit,
@@ -273,12 +280,13 @@ export async function buildServer(
   })
   const tasks = new TaskQueue({
     db,
-    run: createGenerationRunner(db),
-    announce: (task, announcement) => {
-      if (task.notify_id) notifier.notify(task.notify_id, announcement)
+    run: createGenerationRunner(),
+    announce: async (task, announcement) => {
+      if (task.notify_id) await notifier.notify(task.notify_id, announcement)
     },
     delayMs: settings.generationDelayMs,
     perUser: settings.generationTasksPerUser,
+    leaseMs: settings.generationLeaseMs,
     log: app.log,
   })
   const services: Services = {
@@ -389,23 +397,22 @@ export async function buildServer(
   const pruneSessions = () => pruneEndedSessions(db, settings)
   let pruning: ReturnType<typeof setInterval> | null = null
   app.addHook('onReady', async () => {
-    tasks.resumePending()
-    pruneSessions()
+    await tasks.resumePending()
+    await pruneSessions()
     pruning = setInterval(() => {
-      try {
-        pruneSessions()
-      } catch (error) {
+      pruneSessions().catch((error: unknown) => {
         app.log.error({ err: error }, 'session clean-up failed')
-      }
+      })
     }, settings.sessionPruneEveryMs)
   })
   app.addHook('preClose', async () => {
     if (pruning) clearInterval(pruning)
     await notifier.close()
+    await nodes.close()
   })
   app.addHook('onClose', async () => {
     await tasks.close()
-    db.close()
+    await db.close()
   })
 
   return app

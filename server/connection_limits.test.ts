@@ -54,7 +54,7 @@ const untilClosed = (socket: NetSocket) =>
 describe('the request timeout', () => {
   it('cuts off a client that sends its body a byte at a time, answering from the catalogue', async () => {
     const { service, port } = await serviceWith({ requestTimeoutMs: 300 })
-    const before = rowCounts(service.db)
+    const before = await rowCounts(service.db)
     const socket = await openConnection(port)
     const closed = untilClosed(socket)
     const body = JSON.stringify({ email: 'ann@example.com', password: 'x'.repeat(200) })
@@ -71,7 +71,7 @@ describe('the request timeout', () => {
     expect(sent).toBeLessThan(body.length)
     expect(answer).toMatch(/^HTTP\/1\.1 408 /)
     expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toMatchObject({ code: 'request_timeout' })
-    expect(rowCounts(service.db)).toEqual(before)
+    expect(await rowCounts(service.db)).toEqual(before)
   })
 
   it('also cuts off headers that never end', async () => {

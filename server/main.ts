@@ -12,7 +12,11 @@ import type { SeedResult } from './seeding'
 import { loadSettings, type Settings } from './settings'
 
 /** What the start prints about signing in: the demo account's password only when just made. */
-function signInLines(app: FastifyInstance, settings: Settings, seeded: SeedResult | null) {
+async function signInLines(
+  app: FastifyInstance,
+  settings: Settings,
+  seeded: SeedResult | null,
+): Promise<string[]> {
   const email = settings.demoEmail
   if (seeded?.generatedPassword) {
     return [
@@ -21,7 +25,7 @@ function signInLines(app: FastifyInstance, settings: Settings, seeded: SeedResul
       '  first start to choose one)',
     ]
   }
-  const demo = findUserByEmail(app.services.db, email)
+  const demo = await findUserByEmail(app.services.db, email)
   const reset = settings.smtpUrl
     ? 'ask for a reset on the sign-in screen'
     : `ask for a reset on the sign-in screen; the mail is written to ${settings.dataDir}/outbox`
@@ -32,11 +36,22 @@ function signInLines(app: FastifyInstance, settings: Settings, seeded: SeedResul
       `  (forgotten? ${reset})`,
     ]
   }
-  if (rowCounts(app.services.db).users > 0) return ['  Sign in with your account']
+  if ((await rowCounts(app.services.db)).users! > 0) return ['  Sign in with your account']
   return [
     '  There is no account yet: start with DEMO_ACCOUNT=true (npm start does) or DEMO_PASSWORD set',
     `  to create the demo account ${email}`,
   ]
+}
+
+/** Where the data lives, without the database's password. */
+function whereData(settings: Settings): string {
+  if (!settings.databaseUrl) return `SQLite in ${settings.dataDir}`
+  try {
+    const url = new URL(settings.databaseUrl)
+    return `PostgreSQL, database ${url.pathname.slice(1) || '(the default)'} at ${url.host}`
+  } catch {
+    return 'PostgreSQL'
+  }
 }
 
 async function main() {
@@ -48,7 +63,8 @@ async function main() {
   const lines = [
     '',
     `  Meal planner is running at ${shown}`,
-    ...signInLines(app, settings, seeded),
+    `  Its data: ${whereData(settings)}`,
+    ...(await signInLines(app, settings, seeded)),
     ...(settings.demoAccount
       ? [
           '  DEMO_ACCOUNT is on (npm start turns it on): the demo account administers its household.',

@@ -1,24 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-
 import { afterEach, describe, expect, it } from 'vitest'
 
 import { rowCounts } from './db/inspect'
 import { addDays, today } from './domain/days'
+import { scratchLocation } from './testing/database'
 import { call, startService } from './testing/harness'
 
-const dirs: string[] = []
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+const made: Array<{ remove(): Promise<void> }> = []
+afterEach(async () => {
+  for (const location of made.splice(0)) await location.remove()
 })
 
 describe('the first start', () => {
   it('seeds a demo account with a week of plans and a journal, once', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'meal-planner-seed-'))
-    dirs.push(dataDir)
+    const location = await scratchLocation('meal-planner-seed-')
+    made.push(location)
     const settings = { demoEmail: 'demo@example.com', demoPassword: 'demo-secret-1' }
-    const first = await startService({ dataDir, settings, seed: { demo: true } })
+    const first = await startService({ location, settings, seed: { demo: true } })
     const signIn = await call(first, 'POST', '/api/auth', {
       body: { email: 'demo@example.com', password: 'demo-secret-1' },
     })
@@ -35,11 +32,11 @@ describe('the first start', () => {
     expect((await journal(addDays(centre, -1))).nutrition_info.energy_kcal).toBeGreaterThan(0)
     expect((await journal(centre)).results.Breakfast.items.length).toBeGreaterThan(0)
     expect((await journal(addDays(centre, 1))).results.Breakfast.items).toEqual([])
-    const counts = rowCounts(first.db)
+    const counts = await rowCounts(first.db)
     await first.close()
 
-    const second = await startService({ dataDir, settings, seed: { demo: true } })
-    expect({ ...rowCounts(second.db), sessions: counts.sessions }).toEqual(counts)
+    const second = await startService({ location, settings, seed: { demo: true } })
+    expect({ ...(await rowCounts(second.db)), sessions: counts.sessions }).toEqual(counts)
     await second.close()
   })
 })

@@ -52,14 +52,18 @@ export const FULL_SEED: SeedSource = {
   demo: true,
 }
 
-function insertRecipes(db: Db, foods: readonly CatalogueFood[], recipes: readonly SeedRecipe[]) {
+async function insertRecipes(
+  db: Db,
+  foods: readonly CatalogueFood[],
+  recipes: readonly SeedRecipe[],
+) {
   const byKey = new Map(foods.map((food) => [food.key, food]))
-  const ids = remoteFoodIdsByKeys(
+  const ids = await remoteFoodIdsByKeys(
     db,
     recipes.flatMap((recipe) => recipe.ingredients.map((ingredient) => ingredient.foodKey)),
   )
   for (const recipe of recipes) {
-    const recipeId = insertRecipe(db, null, {
+    const recipeId = await insertRecipe(db, null, {
       key: recipe.key,
       name: recipe.name,
       servings: recipe.servings,
@@ -69,7 +73,7 @@ function insertRecipes(db: Db, foods: readonly CatalogueFood[], recipes: readonl
       pageMethod: recipe.pageMethod ?? [],
       mealTypes: recipe.mealTypes,
     })
-    replaceIngredients(
+    await replaceIngredients(
       db,
       recipeId,
       recipe.ingredients.map((ingredient) => {
@@ -87,22 +91,22 @@ function insertRecipes(db: Db, foods: readonly CatalogueFood[], recipes: readonl
         }
       }),
     )
-    replaceInstructions(db, recipeId, recipe.steps)
-    refreshRecipeNutrition(db, recipeId)
-    reindexRecipe(db, recipeId)
+    await replaceInstructions(db, recipeId, recipe.steps)
+    await refreshRecipeNutrition(db, recipeId)
+    await reindexRecipe(db, recipeId)
   }
 }
 
 /** The demo user's week: plans from three days ago to three days ahead, a journal of the past. */
-function seedDemoWeek(db: Db, userId: number, now: Date) {
+async function seedDemoWeek(db: Db, userId: number, now: Date) {
   const centre = today(now)
-  const week = buildDemoWeek(centre, { candidates: catalogueCandidates(db) })
+  const week = buildDemoWeek(centre, { candidates: await catalogueCandidates(db) })
   for (const plan of week.mealPlans) {
-    const row = createPlan(db, userId, plan.date)
+    const row = await createPlan(db, userId, plan.date)
     if (!row) continue
     for (const meal of plan.meals) {
-      const created = createMeal(db, row.id, meal.mealTypeId)
-      replaceMealItems(db, created.id, contentForItems(db, userId, meal.items))
+      const created = await createMeal(db, row.id, meal.mealTypeId)
+      await replaceMealItems(db, created.id, await contentForItems(db, userId, meal.items))
     }
   }
   // The journal opens on today: show this morning's breakfast as eaten already.
@@ -118,8 +122,8 @@ function seedDemoWeek(db: Db, userId: number, now: Date) {
     })),
   ]
   for (const entry of eaten) {
-    for (const content of contentForItems(db, userId, [entry.item])) {
-      createEntry(db, userId, {
+    for (const content of await contentForItems(db, userId, [entry.item])) {
+      await createEntry(db, userId, {
         date: entry.date,
         mealType: entry.mealTypeId,
         contentType: content.contentType,
@@ -130,9 +134,9 @@ function seedDemoWeek(db: Db, userId: number, now: Date) {
   }
   for (const setting of week.settings) {
     const value = Number(setting.value)
-    putSetting(db, userId, setting.name, Number.isFinite(value) ? value : setting.value)
+    await putSetting(db, userId, setting.name, Number.isFinite(value) ? value : setting.value)
   }
-  for (const option of week.options) createOption(db, userId, option.name, option.value)
+  for (const option of week.options) await createOption(db, userId, option.name, option.value)
 }
 
 export async function seedDatabase(
@@ -141,38 +145,51 @@ export async function seedDatabase(
   source: SeedSource = FULL_SEED,
   now: Date = new Date(),
 ): Promise<SeedResult> {
-  const seedCatalogue = catalogueSize(db) === 0
-  const seedRecipes = catalogueRecipeCount(db) === 0
   // An administrator with a password everyone can read would be anyone's: the account exists
   // only when asked for, and without a chosen password it gets one no one else has seen.
-  const demoWanted = settings.demoPassword !== '' || settings.demoAccount
-  const seedDemo = source.demo && demoWanted && !findUserByEmail(db, settings.demoEmail)
+  const demoWanted = source.demo && (settings.demoPassword !== '' || settings.demoAccount)
+  const needs = async (on: Db) => ({
+    catalogue: (await catalogueSize(on)) === 0,
+    recipes: (await catalogueRecipeCount(on)) === 0,
+    demo: demoWanted && !(await findUserByEmail(on, settings.demoEmail)),
+  })
+  const first = await needs(db)
+  if (!first.catalogue && !first.recipes && !first.demo) {
+    return { foods: 0, recipes: 0, demo: false, generatedPassword: '' }
+  }
   const generatedPassword =
-    seedDemo && settings.demoPassword === '' ? randomBytes(12).toString('base64url') : ''
-  const passwordHash = seedDemo
+    first.demo && settings.demoPassword === '' ? randomBytes(12).toString('base64url') : ''
+  const passwordHash = first.demo
     ? await hashPassword(settings.demoPassword || generatedPassword, settings.scryptCost)
     : ''
-  const foods = seedCatalogue || seedRecipes ? source.foods() : []
-  const recipes = seedRecipes ? source.recipes() : []
-  transaction(db, () => {
-    if (seedCatalogue) insertCatalogue(db, foods)
-    if (seedRecipes) insertRecipes(db, foods, recipes)
-    if (seedDemo) {
-      const userId = createUser(db, {
-        email: settings.demoEmail,
-        passwordHash,
-        firstName: 'Demo',
-        lastName: 'User',
-      })
-      const accountId = createAccount(db, 'Demo household')
-      addAccountMember(db, accountId, userId, 'admin')
-      seedDemoWeek(db, userId, now)
-    }
-  })
-  return {
-    foods: seedCatalogue ? foods.length : 0,
-    recipes: recipes.length,
-    demo: seedDemo,
-    generatedPassword,
-  }
+  // Under one lock, and looked at again under it: nodes starting together on one empty database
+  // seed it once, the others waiting and then finding it seeded.
+  return transaction(
+    db,
+    async (tx) => {
+      const seed = await needs(tx)
+      const foods = seed.catalogue || seed.recipes ? source.foods() : []
+      const recipes = seed.recipes ? source.recipes() : []
+      if (seed.catalogue) await insertCatalogue(tx, foods)
+      if (seed.recipes) await insertRecipes(tx, foods, recipes)
+      if (seed.demo) {
+        const userId = await createUser(tx, {
+          email: settings.demoEmail,
+          passwordHash,
+          firstName: 'Demo',
+          lastName: 'User',
+        })
+        const accountId = await createAccount(tx, 'Demo household')
+        await addAccountMember(tx, accountId, userId, 'admin')
+        await seedDemoWeek(tx, userId, now)
+      }
+      return {
+        foods: seed.catalogue ? foods.length : 0,
+        recipes: recipes.length,
+        demo: seed.demo,
+        generatedPassword: seed.demo ? generatedPassword : '',
+      }
+    },
+    { lock: ['first-run seed'] },
+  )
 }

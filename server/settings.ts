@@ -9,6 +9,13 @@ export interface Settings {
   host: string
   /** Folder for the SQLite file and the mail outbox. */
   dataDir: string
+  /**
+   * A PostgreSQL address (postgres://user:password@host:5432/database): the service then keeps its
+   * data there, and several nodes may share it. Empty: SQLite in `dataDir`.
+   */
+  databaseUrl: string
+  /** Connections to PostgreSQL one node keeps at most. */
+  databasePoolSize: number
   /** The built app (vite's output), served with a fallback to its index.html. */
   appDir: string
   demoEmail: string
@@ -32,6 +39,11 @@ export interface Settings {
   generationDelayMs: number
   /** Generations a user may have waiting or running at once; more are answered 429. */
   generationTasksPerUser: number
+  /**
+   * How long a node's hold on a generation task lasts without being renewed: a node that dies
+   * leaves its tasks to another node this long after its last sign of life.
+   */
+  generationLeaseMs: number
   /** Fastify log level, or 'silent'. */
   logLevel: string
   /** LOG_FORMAT: "json" or "pretty"; "auto" (unset): pretty lines on a terminal, JSON elsewhere. */
@@ -46,6 +58,11 @@ export interface Settings {
   sessionPruneEveryMs: number
   /** A session ends this long after its sign-in, however often it is used. */
   sessionMaxMs: number
+  /**
+   * How long a node takes a session it verified on trust, not reading it again (ms); null for the
+   * database's default: 5 s on SQLite, none on PostgreSQL, where another node may end it.
+   */
+  sessionTrustMs: number | null
   /**
    * Mails anyone may have sent to one address (a password reset, an email change), and
    * password-reset mails one network address may ask for, within `mailWindowMs`.
@@ -120,6 +137,16 @@ function flagValue(value: string | undefined, name: string): boolean {
   throw new Error(`${name} must be true or false, not "${value}"`)
 }
 
+/** A PostgreSQL address, or empty for SQLite. Any other address would be a silent mistake. */
+function databaseUrl(value: string | undefined): string {
+  const url = (value ?? '').trim()
+  if (url === '') return ''
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// address, or empty for SQLite')
+  }
+  return url
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim()
 }
@@ -144,6 +171,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dataDir: path.resolve(text(env.DATA_DIR, './data')),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: positive(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     appDir: path.resolve(text(env.APP_DIR, 'dist')),
     demoEmail: text(env.DEMO_EMAIL, 'demo@example.com').toLowerCase(),
     demoPassword: text(env.DEMO_PASSWORD, ''),
@@ -158,6 +187,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     responseDelayMs: integer(env.RESPONSE_DELAY_MS, 0, 'RESPONSE_DELAY_MS'),
     generationDelayMs: integer(env.GENERATION_DELAY_MS, 300, 'GENERATION_DELAY_MS'),
     generationTasksPerUser: tasksPerUser(env.GENERATION_TASKS_PER_USER),
+    generationLeaseMs: positive(env.GENERATION_LEASE_MS, 30_000, 'GENERATION_LEASE_MS'),
     logLevel: text(env.LOG_LEVEL, 'info'),
     logFormat: logFormat(env.LOG_FORMAT),
     loginFailuresPerEmail: integer(env.LOGIN_FAILURES_PER_EMAIL, 5, 'LOGIN_FAILURES_PER_EMAIL'),
@@ -172,6 +202,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionPruneEveryMs: 60 * 60 * 1000,
     sessionMaxMs:
       sessionDays(env.SESSION_MAX_DAYS, DEFAULT_SESSION_MAX_DAYS, 'SESSION_MAX_DAYS') * DAY_MS,
+    sessionTrustMs:
+      env.SESSION_TRUST_MS === undefined || env.SESSION_TRUST_MS.trim() === ''
+        ? null
+        : integer(env.SESSION_TRUST_MS, 0, 'SESSION_TRUST_MS'),
     mailsPerRecipient: 3,
     mailsPerRequester: 10,
     mailWindowMs: 60 * 60 * 1000,

@@ -40,7 +40,7 @@ interface ServiceOptions {
   /** Settings beyond the folders, the demo user and a silent log, as environment variables. */
   env?: NodeJS.ProcessEnv
   /** Runs on the built service before it listens (to grow its catalogue, say). */
-  beforeListen?: (server: FastifyInstance) => void
+  beforeListen?: (server: FastifyInstance) => void | Promise<void>
 }
 
 /**
@@ -63,7 +63,7 @@ export async function startService(
     ...env,
   })
   const server = await buildServer(settings)
-  beforeListen?.(server)
+  await beforeListen?.(server)
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import type { CatalogueFood } from '../seed/types'
+import { type ScratchDatabase, scratchDatabase, TEST_DIALECT } from '../testing/database'
 import { FIXTURE_FOODS } from '../testing/fixture'
 import {
   insertCatalogue,
@@ -13,18 +10,17 @@ import {
   SEARCH_PAGES_KEPT,
   searchRemoteFoods,
 } from './catalogue'
-import { type Db, openDatabase } from './connection'
+import type { Db } from './connection'
 
-let dir: string
+let scratch: ScratchDatabase
 let db: Db
-beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'catalogue-test-'))
-  db = openDatabase(path.join(dir, 'catalogue.sqlite'))
-  insertCatalogue(db, FIXTURE_FOODS)
+beforeEach(async () => {
+  scratch = await scratchDatabase('catalogue-test-')
+  db = scratch.db
+  await insertCatalogue(db, FIXTURE_FOODS)
 })
-afterEach(() => {
-  db.close()
-  rmSync(dir, { recursive: true, force: true })
+afterEach(async () => {
+  await scratch.drop()
 })
 
 const search = (text: string, limit = 25, offset = 0) =>
@@ -45,92 +41,97 @@ const chickSoup: CatalogueFood = {
 
 /** The plain form of the search statement: every match joined to its food, then sorted. */
 function searchInOneSort(match: string, limit: number, offset: number) {
-  return db
-    .prepare(
-      `SELECT f.id, f.name, f.brand, f.category
-       FROM remote_foods_fts JOIN remote_foods f ON f.id = remote_foods_fts.rowid
-       WHERE remote_foods_fts MATCH ?
-       ORDER BY bm25(remote_foods_fts, 10.0, 2.0), length(f.name), f.id
-       LIMIT ? OFFSET ?`,
-    )
-    .all(match, limit, offset)
+  return db.all(
+    `SELECT f.id, f.name, f.brand, f.category
+     FROM remote_foods_fts JOIN remote_foods f ON f.id = remote_foods_fts.rowid
+     WHERE remote_foods_fts MATCH ?
+     ORDER BY bm25(remote_foods_fts, 10.0, 2.0), length(f.name), f.id
+     LIMIT ? OFFSET ?`,
+    match,
+    limit,
+    offset,
+  )
 }
 
 describe('searchRemoteFoods', () => {
-  it('orders and pages as one sort of every match would, ties included', () => {
-    // Many foods of equal score (same words, same count of them) whose names differ in length,
-    // some with a brand that matches too, inserted in no particular order of length.
-    const words = ['stew', 'a', 'broth', 'pie', 'casserole', 'dip']
-    insertCatalogue(
-      db,
-      Array.from({ length: 90 }, (_, i) => ({
-        ...chickSoup,
-        key: `test:tie-${i}`,
-        name: `Chick ${words[i % words.length]}, ${i % 4 === 0 ? 'hot' : 'cold'}`,
-        brand: i % 5 === 0 ? 'Chick Farm' : i % 3 === 0 ? 'Soup Co' : null,
-      })),
-    )
-    const pages = [
-      [1, 0],
-      [5, 0],
-      [5, 5],
-      [7, 13],
-      [26, 0],
-      [26, 25],
-      [101, 0],
-      [10, 95],
-    ] as const
-    for (const text of ['chick', 'soup', 'chick co', 'c', 'hot', 'nothing']) {
-      const match = prefixMatchQuery(text)!
-      for (const [limit, offset] of pages) {
-        expect(searchRemoteFoods(db, match, limit, offset)).toEqual(
-          searchInOneSort(match, limit, offset),
-        )
+  // FTS5's own statement: PostgreSQL's search is its statement (see postgres_search.test.ts).
+  it.skipIf(TEST_DIALECT !== 'sqlite')(
+    'orders and pages as one sort of every match would, ties included',
+    async () => {
+      // Many foods of equal score (same words, same count of them) whose names differ in length,
+      // some with a brand that matches too, inserted in no particular order of length.
+      const words = ['stew', 'a', 'broth', 'pie', 'casserole', 'dip']
+      await insertCatalogue(
+        db,
+        Array.from({ length: 90 }, (_, i) => ({
+          ...chickSoup,
+          key: `test:tie-${i}`,
+          name: `Chick ${words[i % words.length]}, ${i % 4 === 0 ? 'hot' : 'cold'}`,
+          brand: i % 5 === 0 ? 'Chick Farm' : i % 3 === 0 ? 'Soup Co' : null,
+        })),
+      )
+      const pages = [
+        [1, 0],
+        [5, 0],
+        [5, 5],
+        [7, 13],
+        [26, 0],
+        [26, 25],
+        [101, 0],
+        [10, 95],
+      ] as const
+      for (const text of ['chick', 'soup', 'chick co', 'c', 'hot', 'nothing']) {
+        const match = prefixMatchQuery(text)!
+        for (const [limit, offset] of pages) {
+          expect(await searchRemoteFoods(db, match, limit, offset)).toEqual(
+            await searchInOneSort(match, limit, offset),
+          )
+        }
       }
-    }
-  })
+    },
+  )
 })
 
 describe('kept search pages', () => {
-  it('answers a repeated search with the page found the first time', () => {
-    const first = search('chick')
+  it('answers a repeated search with the page found the first time', async () => {
+    const first = await search('chick')
     expect(names(first)).toEqual(['Chickpeas, canned', 'Chicken breast, grilled'])
-    expect(search('chick')).toBe(first)
+    expect(await search('chick')).toBe(first)
     // Another page size or offset is another page.
-    expect(search('chick', 1)).not.toBe(first)
-    expect(names(search('chick', 1, 1))).toEqual(['Chicken breast, grilled'])
+    expect(await search('chick', 1)).not.toBe(first)
+    expect(names(await search('chick', 1, 1))).toEqual(['Chicken breast, grilled'])
   })
 
-  it('are frozen, so a caller cannot change what the next one is given', () => {
-    const page = search('chick') as RemoteFoodHit[]
+  it('are frozen, so a caller cannot change what the next one is given', async () => {
+    const page = (await search('chick')) as RemoteFoodHit[]
     expect(() => page.push({ ...page[0]!, name: 'Spoiled' })).toThrow(TypeError)
     expect(() => {
       page[0]!.name = 'Spoiled'
     }).toThrow(TypeError)
-    expect(names(search('chick'))).toEqual(['Chickpeas, canned', 'Chicken breast, grilled'])
+    expect(names(await search('chick'))).toEqual(['Chickpeas, canned', 'Chicken breast, grilled'])
   })
 
-  it('are dropped when the catalogue grows through its own insert', () => {
-    const before = search('chick')
-    insertCatalogue(db, [chickSoup])
+  it('are dropped when the catalogue grows through its own insert', async () => {
+    const before = await search('chick')
+    await insertCatalogue(db, [chickSoup])
     // The shortest name matching best now comes first.
-    expect(names(search('chick'))).toEqual([
+    expect(names(await search('chick'))).toEqual([
       'Chick soup',
       'Chickpeas, canned',
       'Chicken breast, grilled',
     ])
-    expect(search('chick')).not.toBe(before)
+    expect(await search('chick')).not.toBe(before)
   })
 
-  it('keep the most recently used pages, up to the limit', () => {
-    const first = search('chick')
-    const second = search('oats')
-    for (let size = 1; size < SEARCH_PAGES_KEPT - 1; size++) search('banana', size)
-    expect(search('chick')).toBe(first) // used again: now the most recent
-    search('banana', SEARCH_PAGES_KEPT) // one over the limit pushes out the least recent
-    const again = search('oats')
+  it('keep the most recently used pages, up to the limit', async () => {
+    const first = await search('chick')
+    const second = await search('oats')
+    for (let size = 1; size < SEARCH_PAGES_KEPT - 1; size++) await search('banana', size)
+    expect(await search('chick')).toBe(first) // used again: now the most recent
+    await search('banana', SEARCH_PAGES_KEPT) // one over the limit pushes out the least recent
+    const again = await search('oats')
     expect(again).not.toBe(second)
     expect(again).toEqual(second)
-    expect(search('chick')).toBe(first)
+    expect(await search('chick')).toBe(first)
   })
 })

@@ -7,7 +7,12 @@ import {
   readCatalogueIndex,
 } from './catalogue_index'
 import type { Db } from './connection'
-import { sql } from './connection'
+import { byDialect, sql } from './connection'
+import {
+  readPostgresCatalogueIndex,
+  refreshSearchStatistics,
+  searchFoodsByRank,
+} from './postgres_search'
 
 export interface RemoteFoodRow {
   id: number
@@ -43,6 +48,10 @@ export interface ServingRow {
   grams: number
 }
 
+/** A food's own columns (PostgreSQL keeps its search document beside them). */
+const REMOTE_FOOD_COLUMNS =
+  'id, key, name, brand, category, barcode, nutrients, tags, eaten_as, source'
+
 function toRemoteFood(row: RemoteFoodRow): RemoteFood {
   return {
     id: row.id,
@@ -59,19 +68,19 @@ function toRemoteFood(row: RemoteFoodRow): RemoteFood {
 }
 
 /** Adds the foods not yet in the catalogue (by `key`), with their servings. */
-export function insertCatalogue(db: Db, foods: readonly CatalogueFood[]): void {
-  const insertFood = sql(
-    db,
-    `INSERT INTO remote_foods (key, name, brand, category, barcode, nutrients, tags, eaten_as, source)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING`,
-  )
-  const insertServing = sql(
-    db,
-    'INSERT INTO remote_food_servings (remote_food_id, position, description, grams) VALUES (?, ?, ?, ?)',
-  )
-  const insertAll = db.transaction(() => {
+export async function insertCatalogue(db: Db, foods: readonly CatalogueFood[]): Promise<void> {
+  const insertAll = async (tx: Db) => {
+    const insertFood = sql<unknown[], { id: number }>(
+      tx,
+      `INSERT INTO remote_foods (key, name, brand, category, barcode, nutrients, tags, eaten_as, source)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING RETURNING id`,
+    )
+    const insertServing = sql(
+      tx,
+      'INSERT INTO remote_food_servings (remote_food_id, position, description, grams) VALUES (?, ?, ?, ?)',
+    )
     for (const food of foods) {
-      const info = insertFood.run(
+      const inserted = await insertFood.get(
         food.key,
         food.name,
         food.brand,
@@ -82,24 +91,27 @@ export function insertCatalogue(db: Db, foods: readonly CatalogueFood[]): void {
         JSON.stringify(food.eatenAs ?? []),
         food.source,
       )
-      if (info.changes === 0) continue
-      const id = Number(info.lastInsertRowid)
+      if (!inserted) continue
       const servings =
         food.servings.length > 0 ? food.servings : [{ description: '100 g', grams: 100 }]
-      servings.forEach((serving, position) => {
-        if (serving.grams > 0) insertServing.run(id, position, serving.description, serving.grams)
-      })
+      for (const [position, serving] of servings.entries()) {
+        if (serving.grams > 0) {
+          await insertServing.run(inserted.id, position, serving.description, serving.grams)
+        }
+      }
     }
-  })
+    await refreshSearchStatistics(tx)
+  }
   try {
-    insertAll()
+    await db.transaction(insertAll)
   } finally {
     forgetSearches(db)
   }
 }
 
-export function catalogueSize(db: Db): number {
-  return (sql(db, 'SELECT count(*) AS n FROM remote_foods').get() as { n: number }).n
+export async function catalogueSize(db: Db): Promise<number> {
+  const row = await sql<[], { n: number }>(db, 'SELECT count(*) AS n FROM remote_foods').get()
+  return row!.n
 }
 
 /**
@@ -131,21 +143,28 @@ export const SEARCH_PAGES_KEPT = 1000
  * insertion order, and a hit is moved to the end). The catalogue is written only through this
  * module, whose writers drop the pages.
  */
-const searchPages = new WeakMap<Db, Map<string, readonly RemoteFoodHit[]>>()
+const searchPages = new WeakMap<object, Map<string, readonly RemoteFoodHit[]>>()
 /** The full-text index of each database, read into memory at its first search. */
-const searchIndexes = new WeakMap<Db, CatalogueIndex>()
+const searchIndexes = new WeakMap<object, Promise<CatalogueIndex> | null>()
 
 /** Drops the kept search pages and index of `db`: every writer of the catalogue calls it. */
 export function forgetSearches(db: Db): void {
-  searchPages.delete(db)
-  searchIndexes.delete(db)
+  searchPages.delete(db.origin)
+  searchIndexes.delete(db.origin)
 }
 
-function indexOf(db: Db): CatalogueIndex {
-  let index = searchIndexes.get(db)
-  if (!index) {
-    index = readCatalogueIndex(db)
-    searchIndexes.set(db, index)
+/**
+ * The index in memory: from SQLite's own index, or PostgreSQL's documents. The catalogue is
+ * written only by the first start's seed, so every node may keep a copy.
+ */
+function indexOf(db: Db): Promise<CatalogueIndex> | null {
+  let index = searchIndexes.get(db.origin)
+  if (index === undefined) {
+    index =
+      db.dialect === 'postgres' ? readPostgresCatalogueIndex(db) : db.withSqlite(readCatalogueIndex)
+    // A failed read is tried again by the next search.
+    index?.catch(() => searchIndexes.delete(db.origin))
+    searchIndexes.set(db.origin, index)
   }
   return index
 }
@@ -154,8 +173,8 @@ function indexOf(db: Db): CatalogueIndex {
  * Reads the catalogue's index now, so that the first search does not wait for it (a few hundred
  * ms for 100,000 foods). The service calls it once at start.
  */
-export function prepareSearch(db: Db): void {
-  indexOf(db)
+export async function prepareSearch(db: Db): Promise<void> {
+  await indexOf(db)
 }
 
 /** The words of a `prefixMatchQuery` text, or null for any other text. */
@@ -179,16 +198,16 @@ function matchWords(match: string): string[] | null {
  * the last pages found are kept until the catalogue changes. A kept page is frozen and shared
  * between callers.
  */
-export function searchRemoteFoods(
+export async function searchRemoteFoods(
   db: Db,
   match: string,
   limit: number,
   offset: number,
-): readonly RemoteFoodHit[] {
-  let pages = searchPages.get(db)
+): Promise<readonly RemoteFoodHit[]> {
+  let pages = searchPages.get(db.origin)
   if (!pages) {
     pages = new Map()
-    searchPages.set(db, pages)
+    searchPages.set(db.origin, pages)
   }
   const key = `${limit} ${offset} ${match}`
   const kept = pages.get(key)
@@ -198,8 +217,9 @@ export function searchRemoteFoods(
     return kept
   }
   const words = matchWords(match)
-  const hits =
-    (words && indexOf(db).page(words, limit, offset)) ?? rankedByStatement(db, match, limit, offset)
+  const index = indexOf(db)
+  const fromIndex = words && index ? (await index).page(words, limit, offset) : null
+  const hits = fromIndex ?? (await rankedByStatement(db, match, limit, offset))
   const page = Object.freeze(hits.map((hit) => Object.freeze(hit)))
   if (pages.size >= SEARCH_PAGES_KEPT) pages.delete(pages.keys().next().value!)
   pages.set(key, page)
@@ -212,7 +232,9 @@ export function rankedByStatement(
   match: string,
   limit: number,
   offset: number,
-): RemoteFoodHit[] {
+): Promise<RemoteFoodHit[]> {
+  if (db.dialect === 'postgres')
+    return searchFoodsByRank(db, matchWords(match) ?? [], limit, offset)
   // The tie-break needs each food's name, but only foods scoring no worse than the page's last can
   // be on the page: scores are taken once, and only those foods are read (about 30 % less time
   // than joining every match, averaged over many texts; more for texts of thousands of matches).
@@ -231,9 +253,26 @@ export function rankedByStatement(
   ).all({ match, limit, offset })
 }
 
-export function remoteFoodIdByBarcode(db: Db, codes: readonly string[]): number | null {
+const MATCH_COUNT = {
+  sqlite: 'SELECT count(*) AS n FROM remote_foods_fts WHERE remote_foods_fts MATCH ?',
+  postgres: `SELECT count(*) AS n FROM remote_foods
+    WHERE document @@ (SELECT to_tsquery('simple', string_agg(quote_literal(w) || ':*', ' & '))
+                       FROM unnest(string_to_array(search_words(?), ' ')) AS w WHERE w <> '')`,
+}
+
+/** How many foods a `prefixMatchQuery` text matches. */
+export async function countMatches(db: Db, match: string): Promise<number> {
+  const value = db.dialect === 'sqlite' ? match : (matchWords(match) ?? []).join(' ')
+  const row = await sql<[string], { n: number }>(db, byDialect(db, MATCH_COUNT)).get(value)
+  return row!.n
+}
+
+export async function remoteFoodIdByBarcode(
+  db: Db,
+  codes: readonly string[],
+): Promise<number | null> {
   for (const code of codes) {
-    const row = sql<[string], { id: number }>(
+    const row = await sql<[string], { id: number }>(
       db,
       'SELECT id FROM remote_foods WHERE barcode = ? ORDER BY id LIMIT 1',
     ).get(code)
@@ -242,23 +281,30 @@ export function remoteFoodIdByBarcode(db: Db, codes: readonly string[]): number 
   return null
 }
 
-export function getRemoteFood(db: Db, id: number): RemoteFood | undefined {
-  const row = sql<[number], RemoteFoodRow>(db, 'SELECT * FROM remote_foods WHERE id = ?').get(id)
+export async function getRemoteFood(db: Db, id: number): Promise<RemoteFood | undefined> {
+  const row = await sql<[number], RemoteFoodRow>(
+    db,
+    `SELECT ${REMOTE_FOOD_COLUMNS} FROM remote_foods WHERE id = ?`,
+  ).get(id)
   return row ? toRemoteFood(row) : undefined
 }
 
-export function remoteFoodIdsByKeys(db: Db, keys: readonly string[]): Map<string, number> {
+export async function remoteFoodIdsByKeys(
+  db: Db,
+  keys: readonly string[],
+): Promise<Map<string, number>> {
   const found = new Map<string, number>()
   for (const key of new Set(keys)) {
-    const row = sql<[string], { id: number }>(db, 'SELECT id FROM remote_foods WHERE key = ?').get(
-      key,
-    )
+    const row = await sql<[string], { id: number }>(
+      db,
+      'SELECT id FROM remote_foods WHERE key = ?',
+    ).get(key)
     if (row) found.set(key, row.id)
   }
   return found
 }
 
-export function servingsOf(db: Db, remoteFoodId: number): ServingRow[] {
+export function servingsOf(db: Db, remoteFoodId: number): Promise<ServingRow[]> {
   return sql<[number], ServingRow>(
     db,
     'SELECT * FROM remote_food_servings WHERE remote_food_id = ? ORDER BY position, id',
@@ -266,9 +312,11 @@ export function servingsOf(db: Db, remoteFoodId: number): ServingRow[] {
 }
 
 /** The whole catalogue with its servings, in id order: what the generator chooses from. */
-export function allRemoteFoods(db: Db): Array<RemoteFood & { servings: ServingRow[] }> {
+export async function allRemoteFoods(
+  db: Db,
+): Promise<Array<RemoteFood & { servings: ServingRow[] }>> {
   const servings = new Map<number, ServingRow[]>()
-  for (const row of sql<[], ServingRow>(
+  for (const row of await sql<[], ServingRow>(
     db,
     'SELECT * FROM remote_food_servings ORDER BY remote_food_id, position, id',
   ).all()) {
@@ -276,7 +324,9 @@ export function allRemoteFoods(db: Db): Array<RemoteFood & { servings: ServingRo
     list.push(row)
     servings.set(row.remote_food_id, list)
   }
-  return sql<[], RemoteFoodRow>(db, 'SELECT * FROM remote_foods ORDER BY id')
-    .all()
-    .map((row) => ({ ...toRemoteFood(row), servings: servings.get(row.id) ?? [] }))
+  const foods = await sql<[], RemoteFoodRow>(
+    db,
+    `SELECT ${REMOTE_FOOD_COLUMNS} FROM remote_foods ORDER BY id`,
+  ).all()
+  return foods.map((row) => ({ ...toRemoteFood(row), servings: servings.get(row.id) ?? [] }))
 }

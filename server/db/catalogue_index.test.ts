@@ -14,10 +14,11 @@ import {
   searchRemoteFoods,
 } from './catalogue'
 import { readCatalogueIndex } from './catalogue_index'
-import { type Db, openDatabase } from './connection'
+import type { Database } from './connection'
+import { openSqlite } from './sqlite'
 
 let dir: string
-let db: Db
+let db: Database
 let texts: string[]
 
 const food = (key: string, name: string, brand: string | null): CatalogueFood => ({
@@ -32,17 +33,19 @@ const food = (key: string, name: string, brand: string | null): CatalogueFood =>
   source: 'curated',
 })
 
-beforeAll(() => {
+const indexOf = () => db.withSqlite(readCatalogueIndex)!
+
+beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'catalogue-index-test-'))
-  db = openDatabase(path.join(dir, 'catalogue.sqlite'))
+  db = openSqlite(path.join(dir, 'catalogue.sqlite'))
   // The seed catalogue and branded variants of it, as the benchmarks search (fixed seeds).
   const base = loadCatalogue()
   const variants = brandedVariants(base, 6000)
-  insertCatalogue(db, [...base, ...variants])
+  await insertCatalogue(db, [...base, ...variants])
   texts = searchTexts([...base, ...variants], 250)
 })
-afterAll(() => {
-  db.close()
+afterAll(async () => {
+  await db.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -65,8 +68,8 @@ const PAGES = [
 ] as const
 
 describe('the catalogue index', () => {
-  it("orders and pages every search as the search statement does (the service's order until now)", () => {
-    const index = readCatalogueIndex(db)
+  it("orders and pages every search as the search statement does (the service's order until now)", async () => {
+    const index = await indexOf()
     const edges = [
       'c',
       's',
@@ -90,7 +93,7 @@ describe('the catalogue index', () => {
         if (page === null) continue
         answered++
         expect(page, `"${text}", ${limit} from ${offset}`).toEqual(
-          rankedByStatement(db, match, limit, offset),
+          await rankedByStatement(db, match, limit, offset),
         )
       }
     }
@@ -101,26 +104,26 @@ describe('the catalogue index', () => {
   it.each([
     { desc: 'an accented word (folded by the tokenizer)', text: 'crème' },
     { desc: 'more words than the index ranks', text: 'chicken breast grilled skin' },
-  ])('leaves $desc to the statement', ({ text }) => {
-    expect(readCatalogueIndex(db).page(wordsOf(text), 25, 0)).toBeNull()
+  ])('leaves $desc to the statement', async ({ text }) => {
+    expect((await indexOf()).page(wordsOf(text), 25, 0)).toBeNull()
   })
 })
 
 describe('searchRemoteFoods with near ties', () => {
-  it('asks the statement when two foods of different counts score the same', () => {
+  it('asks the statement when two foods of different counts score the same', async () => {
     // Each word in as many foods, so both weigh the same: a name with one and a brand with the
     // other scores exactly as the other way round, and as many tokens. Only SQLite's arithmetic may
     // order such scores; then the shorter name, then the id.
-    insertCatalogue(db, [
+    await insertCatalogue(db, [
       food('tie:1', 'Quokka zebu bake', 'Green Co'),
       food('tie:2', 'Zebu pie', 'Quokka Co'),
       food('tie:3', 'Quokka tart', 'Zebu Co'),
       food('tie:4', 'Zebu quokka stew', 'Green Co'),
     ])
     const match = prefixMatchQuery('quokka zebu')!
-    expect(readCatalogueIndex(db).page(wordsOf('quokka zebu'), 25, 0)).toBeNull()
-    const found = searchRemoteFoods(db, match, 25, 0)
-    expect(found).toEqual(rankedByStatement(db, match, 25, 0))
+    expect((await indexOf()).page(wordsOf('quokka zebu'), 25, 0)).toBeNull()
+    const found = await searchRemoteFoods(db, match, 25, 0)
+    expect(found).toEqual(await rankedByStatement(db, match, 25, 0))
     expect(found.map((hit) => hit.name)).toEqual([
       'Quokka zebu bake',
       'Zebu quokka stew',

@@ -15,12 +15,18 @@
  * words that are not plain ASCII letters and digits (the tokenizer folds accents and case in ways
  * not repeated here), and more than `MAX_WORDS` words.
  *
+ * On PostgreSQL the same index is built from the foods' `tsvector` documents (`catalogueIndexOf`),
+ * and answers as its search statement does, which ranks as SQLite's does.
+ *
  * Invariants: postings of one term are in increasing food id; a food's token count is the number
  * of its tokens in the index (what bm25's size row holds); the catalogue is written only by
  * `insertCatalogue`, which drops the index (see `forgetSearches`).
  */
+import type BetterSqlite3 from 'better-sqlite3'
+
 import type { RemoteFoodHit } from './catalogue'
-import type { Db } from './connection'
+
+type Db = BetterSqlite3.Database
 
 /** bm25's column weights: a name hit weighs five times a brand hit. */
 export const NAME_WEIGHT = 10
@@ -235,6 +241,60 @@ class ClassTable {
     // Re-inserted in their numbers' order, so each keeps its number.
     for (const slot of renumbered) this.numberOf(low[slot]!, high[slot]!)
   }
+}
+
+/**
+ * The index from PostgreSQL's documents: each term with its foods (increasing ids, as comma
+ * lists) and their weighted frequencies, and each food with its token count and what a page shows
+ * of it. The documents hold the words `search_words` folds as SQLite's tokenizer does, so for the
+ * plain words this index answers, a term matches the foods it matches in SQLite's index.
+ */
+export function catalogueIndexOf(
+  terms: Iterable<{ term: string; docs: string; freqs: string }>,
+  foods: Iterable<{
+    id: number
+    name: string
+    brand: string | null
+    category: string
+    name_length: number
+    tokens: number
+  }>,
+): CatalogueIndex {
+  const listed = [...foods]
+  const maxDoc = listed.reduce((most, food) => Math.max(most, food.id), 0)
+  const tokens = new Int32Array(maxDoc + 1)
+  const nameLength = new Int32Array(maxDoc + 1).fill(-1)
+  const summaries = new Array<RemoteFoodHit | undefined>(maxDoc + 1)
+  const shared = new Map<string, string>()
+  const once = (text: string) => shared.get(text) ?? (shared.set(text, text), text)
+  for (const food of listed) {
+    tokens[food.id] = food.tokens
+    nameLength[food.id] = food.name_length
+    summaries[food.id] = Object.freeze({
+      id: food.id,
+      name: food.name,
+      brand: food.brand === null ? null : once(food.brand),
+      category: once(food.category),
+    })
+  }
+  const read: Array<{ term: string; first: number; end: number }> = []
+  const docs = new IntList()
+  const freqs = new IntList()
+  for (const row of terms) {
+    const first = docs.length
+    eachInteger(row.docs, (doc) => docs.push(doc))
+    eachInteger(row.freqs, (freq) => freqs.push(freq))
+    read.push({ term: row.term, first, end: docs.length })
+  }
+  read.sort((a, b) => (a.term < b.term ? -1 : a.term > b.term ? 1 : 0))
+  const postings = {
+    terms: read.map((entry) => entry.term),
+    from: Int32Array.from(read, (entry) => entry.first),
+    to: Int32Array.from(read, (entry) => entry.end),
+    docs: docs.toArray(),
+    freqs: freqs.toArray(),
+  }
+  return buildIndex({ maxDoc, rowCount: listed.length, tokens, postings, nameLength, summaries })
 }
 
 /** Reads the index of `db` (a few hundred ms for 100,000 foods). */

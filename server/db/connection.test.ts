@@ -5,7 +5,7 @@ import path from 'node:path'
 
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { openDatabase } from './connection'
+import { openSqlite } from './sqlite'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -21,26 +21,26 @@ function scratch() {
 const modeOf = (file: string) => statSync(file).mode & 0o777
 
 describe('opening the database', () => {
-  it('makes its folder, its file and the write-ahead log owner-only', () => {
+  it('makes its folder, its file and the write-ahead log owner-only', async () => {
     const folder = path.join(scratch(), 'data', 'nested')
     const file = path.join(folder, 'meal-planner.sqlite')
-    const db = openDatabase(file)
-    db.prepare('CREATE TABLE probe (x)').run()
+    const db = openSqlite(file)
+    await db.run('CREATE TABLE probe (x)')
     expect(modeOf(folder)).toBe(0o700)
     expect(modeOf(path.dirname(folder))).toBe(0o700)
     expect(modeOf(file)).toBe(0o600)
     expect(modeOf(`${file}-wal`)).toBe(0o600)
-    db.close()
+    await db.close()
   })
 
-  it('leaves the mode of a folder and a file its owner made', () => {
+  it('leaves the mode of a folder and a file its owner made', async () => {
     const folder = path.join(scratch(), 'shared')
     mkdirSync(folder, { mode: 0o750 })
     chmodSync(folder, 0o750)
     const file = path.join(folder, 'meal-planner.sqlite')
-    openDatabase(file).close()
+    await openSqlite(file).close()
     chmodSync(file, 0o640)
-    openDatabase(file).close()
+    await openSqlite(file).close()
     expect(modeOf(folder)).toBe(0o750)
     expect(modeOf(file)).toBe(0o640)
   })

@@ -1,56 +1,117 @@
 /**
- * Opening the database. One connection per service process: better-sqlite3 is synchronous, so
- * every statement runs to its end before the event loop moves on, and a transaction can never be
- * interleaved with another request's writes.
+ * The data-access layer: one asynchronous interface over SQLite (better-sqlite3, the embedded
+ * default) and PostgreSQL (a pool from `pg`, when `DATABASE_URL` names one). The SQL is ours and
+ * hand-written; both engines run the same text where they agree (RETURNING, ON CONFLICT,
+ * IS NOT DISTINCT FROM, CTEs), and a module writes a statement per dialect only where they do not
+ * (full-text search, JSON functions, case-insensitive ordering).
+ *
+ * Placeholders are SQLite's: `?` for positional values, `@name` for named ones (one object). On
+ * PostgreSQL they become `$1`, `$2`, …, a name used twice being one parameter. Every value travels
+ * as a parameter; the only text ever spliced into a statement comes from fixed tables in the code.
+ *
+ * Invariants:
+ * - A transaction sees and makes its changes through the handle its work is given (`tx`), never
+ *   through the database it was opened on: on SQLite, a statement on the database waits until the
+ *   transaction running on the one connection has ended (so another request's statements never
+ *   land inside it), and waiting there from inside the transaction would wait for ever.
+ * - A transaction inside a transaction is a savepoint of the outer one.
  */
-import fs from 'node:fs'
-import path from 'node:path'
+import type BetterSqlite3 from 'better-sqlite3'
 
-import Database from 'better-sqlite3'
+export type Dialect = 'sqlite' | 'postgres'
 
-import { migrate } from './migrations'
+/** A statement's values: positional (`?`), or one object of named ones (`@name`). */
+export type Params = readonly unknown[] | readonly [Readonly<Record<string, unknown>>]
 
-export type Db = Database.Database
+export interface RunResult {
+  /** Rows the statement inserted, changed or deleted. */
+  changes: number
+}
+
+export interface TransactionOptions {
+  /**
+   * Names this transaction serialises on with every other transaction naming one of them, on
+   * every node: a count and the row it allows become one step. SQLite takes its write lock at the
+   * start instead (the whole database, which is what one file can offer).
+   */
+  lock?: readonly string[]
+}
+
+/** A database or a transaction on it: what the data modules run their statements on. */
+export interface Db {
+  readonly dialect: Dialect
+  /**
+   * The same object for a database and every transaction on it: the key of what a process keeps
+   * in memory about one database (the catalogue's search index, the generator's candidates).
+   */
+  readonly origin: object
+  /** The first row of the statement's answer. */
+  get<R = unknown>(text: string, ...params: Params): Promise<R | undefined>
+  all<R = unknown>(text: string, ...params: Params): Promise<R[]>
+  run(text: string, ...params: Params): Promise<RunResult>
+  /** Runs `work` in a transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: Db) => Promise<T>, options?: TransactionOptions): Promise<T>
+  /**
+   * The SQLite connection itself, for work only SQLite does (reading its full-text index), run
+   * when no transaction holds the connection; null on PostgreSQL.
+   */
+  withSqlite<T>(work: (handle: BetterSqlite3.Database) => T): Promise<T> | null
+}
+
+/** An open database: a `Db` that can also be closed. */
+export interface Database extends Db {
+  /** Closes it once the work under way is done; closing again does nothing. */
+  close(): Promise<void>
+}
+
+type Args<P> = P extends readonly unknown[] ? P : [P]
+
+export interface Statement<P, R> {
+  get(...params: Args<P>): Promise<R | undefined>
+  all(...params: Args<P>): Promise<R[]>
+  run(...params: Args<P>): Promise<RunResult>
+}
+
+class BoundStatement<P, R> implements Statement<P, R> {
+  constructor(
+    private readonly db: Db,
+    private readonly text: string,
+  ) {}
+
+  get(...params: Args<P>): Promise<R | undefined> {
+    return this.db.get<R>(this.text, ...(params as unknown as Params))
+  }
+
+  all(...params: Args<P>): Promise<R[]> {
+    return this.db.all<R>(this.text, ...(params as unknown as Params))
+  }
+
+  run(...params: Args<P>): Promise<RunResult> {
+    return this.db.run(this.text, ...(params as unknown as Params))
+  }
+}
 
 /**
- * Opens (and migrates) the database. A folder or file made here is the service user's alone: the
- * file holds password hashes and sessions. SQLite gives its -wal and -shm files the database
- * file's mode; an existing folder or file keeps the mode its owner chose.
+ * A statement with its values' and rows' types: `P` is the tuple of positional values or the
+ * object of named ones. Each engine prepares a text once per connection.
  */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') {
-    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
-    fs.closeSync(fs.openSync(file, 'a', 0o600))
-  }
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  db.pragma('synchronous = NORMAL')
-  migrate(db)
-  return db
-}
-
-const statements = new WeakMap<Db, Map<string, Database.Statement>>()
-
-/** A prepared statement, compiled once per connection. */
-export function sql<P extends unknown[] | object = unknown[], R = unknown>(
+export function sql<P extends readonly unknown[] | object = unknown[], R = unknown>(
   db: Db,
   text: string,
-): Database.Statement<P, R> {
-  let cache = statements.get(db)
-  if (!cache) {
-    cache = new Map()
-    statements.set(db, cache)
-  }
-  let statement = cache.get(text)
-  if (!statement) {
-    statement = db.prepare(text)
-    cache.set(text, statement)
-  }
-  return statement as unknown as Database.Statement<P, R>
+): Statement<P, R> {
+  return new BoundStatement<P, R>(db, text)
 }
 
-export function transaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)()
+/** Runs `work` in a transaction on `db` (a savepoint when `db` is already one). */
+export function transaction<T>(
+  db: Db,
+  work: (tx: Db) => Promise<T>,
+  options?: TransactionOptions,
+): Promise<T> {
+  return db.transaction(work, options)
+}
+
+/** The text of a statement for the dialect at hand, where the two differ. */
+export function byDialect(db: Db, texts: Record<Dialect, string>): string {
+  return texts[db.dialect]
 }

@@ -32,12 +32,22 @@ export interface NewFood {
  * Creates the food, or gives back the user's identical one: adding the same serving of the same
  * food twice should not leave two records behind.
  */
-export function putFood(db: Db, userId: number, food: NewFood): { row: FoodRow; created: boolean } {
+export function putFood(
+  db: Db,
+  userId: number,
+  food: NewFood,
+): Promise<{ row: FoodRow; created: boolean }> {
+  // Under the user's lock, so two requests adding the same food at once make one record.
+  return db.transaction((tx) => putFoodNow(tx, userId, food), { lock: [`foods:${userId}`] })
+}
+
+async function putFoodNow(db: Db, userId: number, food: NewFood) {
   const nutrition = JSON.stringify(food.nutrition)
-  const same = sql<unknown[], FoodRow>(
+  const same = await sql<unknown[], FoodRow>(
     db,
-    `SELECT * FROM foods WHERE user_id = ? AND remote_id IS ? AND name = ? AND brand IS ?
-       AND quantity = ? AND measure = ? AND grams IS ? AND nutrition_info = ?
+    `SELECT * FROM foods WHERE user_id = ? AND remote_id IS NOT DISTINCT FROM ? AND name = ?
+       AND brand IS NOT DISTINCT FROM ? AND quantity = ? AND measure = ?
+       AND grams IS NOT DISTINCT FROM ? AND nutrition_info = ?
      ORDER BY id LIMIT 1`,
   ).get(
     userId,
@@ -50,7 +60,7 @@ export function putFood(db: Db, userId: number, food: NewFood): { row: FoodRow; 
     nutrition,
   )
   if (same) return { row: same, created: false }
-  const row = sql<unknown[], FoodRow>(
+  const row = await sql<unknown[], FoodRow>(
     db,
     `INSERT INTO foods (user_id, remote_id, name, brand, quantity, measure, grams, category, nutrition_info)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
@@ -64,28 +74,37 @@ export function putFood(db: Db, userId: number, food: NewFood): { row: FoodRow; 
     food.grams,
     food.category,
     nutrition,
-  )!
-  return { row, created: true }
+  )
+  return { row: row!, created: true }
 }
 
-export function getFood(db: Db, userId: number, id: number): FoodRow | undefined {
+export function getFood(db: Db, userId: number, id: number): Promise<FoodRow | undefined> {
   return sql<[number, number], FoodRow>(db, 'SELECT * FROM foods WHERE id = ? AND user_id = ?').get(
     id,
     userId,
   )
 }
 
-export function listFoods(db: Db, userId: number, limit: number, offset: number): FoodRow[] {
+export function listFoods(
+  db: Db,
+  userId: number,
+  limit: number,
+  offset: number,
+): Promise<FoodRow[]> {
   return sql<[number, number, number], FoodRow>(
     db,
     'SELECT * FROM foods WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   ).all(userId, limit, offset)
 }
 
-export function foodsByIds(db: Db, userId: number, ids: readonly number[]): Map<number, FoodRow> {
+export async function foodsByIds(
+  db: Db,
+  userId: number,
+  ids: readonly number[],
+): Promise<Map<number, FoodRow>> {
   const found = new Map<number, FoodRow>()
   for (const id of new Set(ids)) {
-    const row = getFood(db, userId, id)
+    const row = await getFood(db, userId, id)
     if (row) found.set(id, row)
   }
   return found

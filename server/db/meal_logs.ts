@@ -2,10 +2,11 @@ import type { Db } from './connection'
 import { sql } from './connection'
 import type { MealRow } from './plans'
 
-/** Stamps the meal as logged now and gives it back. */
-export function markMealLogged(db: Db, mealId: number): MealRow {
-  return sql<[number], MealRow>(
+/** Stamps the meal as logged now (the service's clock, on either engine) and gives it back. */
+export async function markMealLogged(db: Db, mealId: number): Promise<MealRow> {
+  const row = await sql<[string, number], MealRow>(
     db,
-    `UPDATE meals SET logged_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? RETURNING *`,
-  ).get(mealId)!
+    'UPDATE meals SET logged_at = ? WHERE id = ? RETURNING *',
+  ).get(new Date().toISOString(), mealId)
+  return row!
 }

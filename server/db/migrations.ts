@@ -1,6 +1,8 @@
 /**
- * Migrations run in order, each once, each in its own transaction; the applied ones are recorded
- * in `schema_migrations`. Never edit a migration that has shipped: add the next one.
+ * SQLite's migrations (PostgreSQL has a history of its own, in postgres_migrations.ts). They run
+ * in order, each once, each in its own transaction; the applied ones are recorded in
+ * `schema_migrations`. Never edit a migration that has shipped: add the next one, to both
+ * histories.
  *
  * Meal plans and meal plan templates share one table (`kind`), so a template is a plan without a
  * day and copying either way is the same row copy. Meal items and journal entries name their
@@ -9,7 +11,7 @@
  */
 import type Database from 'better-sqlite3'
 
-interface Migration {
+export interface Migration {
   id: number
   name: string
   up: string
@@ -279,6 +281,50 @@ export const MIGRATIONS: Migration[] = [
     // Set each time the meal's items are copied into the journal, so the plan can show it and
     // ask before a second copy.
     up: 'ALTER TABLE meals ADD COLUMN logged_at TEXT;',
+  },
+  {
+    id: 8,
+    name: 'generation tasks any node may take',
+    // The queue order (`seq`) was the table's rowid. A task's node and lease say who works on it
+    // and until when.
+    up: `
+      ALTER TABLE tasks ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+      UPDATE tasks SET seq = rowid;
+      CREATE UNIQUE INDEX tasks_seq ON tasks(seq);
+      ALTER TABLE tasks ADD COLUMN claimed_by TEXT;
+      ALTER TABLE tasks ADD COLUMN lease_until INTEGER;
+      DROP INDEX tasks_pending;
+      CREATE INDEX tasks_pending ON tasks(status, seq);
+      CREATE INDEX tasks_user ON tasks(user_id, status, seq);
+    `,
+  },
+  {
+    id: 9,
+    name: 'notification socket ids and the announcements kept for them',
+    // An id outlives its connection (and the service process), so a client that returns proves
+    // it and gets it back, with what was announced while it was away. `connection` is the live
+    // socket's own id, null while the client is away (since `dropped_at`). A kept announcement's
+    // id is never used again (AUTOINCREMENT): a socket tells by it what it was sent already.
+    up: `
+      CREATE TABLE socket_registrations (
+        id TEXT PRIMARY KEY,
+        secret_hash TEXT NOT NULL,
+        owner_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        connection TEXT,
+        dropped_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX socket_registrations_dropped ON socket_registrations(dropped_at);
+      CREATE INDEX socket_registrations_owner ON socket_registrations(owner_id);
+      CREATE TABLE kept_announcements (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        registration_id TEXT NOT NULL REFERENCES socket_registrations(id) ON DELETE CASCADE,
+        announcement TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX kept_announcements_registration ON kept_announcements(registration_id, id);
+      CREATE INDEX kept_announcements_at ON kept_announcements(at);
+    `,
   },
 ]
 

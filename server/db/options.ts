@@ -22,51 +22,61 @@ export interface SettingRow {
 
 export type { SettingValue }
 
-export function listOptions(db: Db, userId: number): OptionRow[] {
+export function listOptions(db: Db, userId: number): Promise<OptionRow[]> {
   return sql<[number], OptionRow>(
     db,
     'SELECT * FROM user_options WHERE user_id = ? ORDER BY id',
   ).all(userId)
 }
 
-export function optionsNamed(db: Db, userId: number, name: string): OptionRow[] {
+export function optionsNamed(db: Db, userId: number, name: string): Promise<OptionRow[]> {
   return sql<[number, string], OptionRow>(
     db,
     'SELECT * FROM user_options WHERE user_id = ? AND name = ? ORDER BY id',
   ).all(userId, name)
 }
 
-export function createOption(db: Db, userId: number, name: string, value: string): OptionRow {
-  const id = Number(
-    sql(db, 'INSERT INTO user_options (user_id, name, value) VALUES (?, ?, ?)').run(
-      userId,
-      name,
-      value,
-    ).lastInsertRowid,
-  )
-  return { id, user_id: userId, name, value }
+export async function createOption(
+  db: Db,
+  userId: number,
+  name: string,
+  value: string,
+): Promise<OptionRow> {
+  const row = await sql<[number, string, string], OptionRow>(
+    db,
+    'INSERT INTO user_options (user_id, name, value) VALUES (?, ?, ?) RETURNING *',
+  ).get(userId, name, value)
+  return row!
 }
 
-export function deleteOption(db: Db, userId: number, id: number): boolean {
-  return (
-    sql(db, 'DELETE FROM user_options WHERE id = ? AND user_id = ?').run(id, userId).changes > 0
+export async function deleteOption(db: Db, userId: number, id: number): Promise<boolean> {
+  const result = await sql(db, 'DELETE FROM user_options WHERE id = ? AND user_id = ?').run(
+    id,
+    userId,
   )
+  return result.changes > 0
 }
 
-export function listSettings(db: Db, userId: number): SettingRow[] {
+export function listSettings(db: Db, userId: number): Promise<SettingRow[]> {
   return sql<[number], SettingRow>(
     db,
     'SELECT * FROM user_settings WHERE user_id = ? ORDER BY id',
   ).all(userId)
 }
 
-export function putSetting(db: Db, userId: number, name: string, value: SettingValue): SettingRow {
-  return sql<[number, string, string], SettingRow>(
+export async function putSetting(
+  db: Db,
+  userId: number,
+  name: string,
+  value: SettingValue,
+): Promise<SettingRow> {
+  const row = await sql<[number, string, string], SettingRow>(
     db,
     `INSERT INTO user_settings (user_id, name, value) VALUES (?, ?, ?)
      ON CONFLICT (user_id, name) DO UPDATE SET value = excluded.value
      RETURNING *`,
-  ).get(userId, name, JSON.stringify(value))!
+  ).get(userId, name, JSON.stringify(value))
+  return row!
 }
 
 export function settingValue(row: SettingRow): SettingValue {

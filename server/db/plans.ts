@@ -4,7 +4,7 @@
  * found.
  */
 import type { ContentType } from '../../contract'
-import type { Db } from './connection'
+import type { Db, Dialect } from './connection'
 import { sql } from './connection'
 
 export type PlanKind = 'plan' | 'template'
@@ -54,36 +54,41 @@ export interface NewItem {
 }
 
 /** Creates the day's plan, or answers null when the user already has one for that day. */
-export function createPlan(
+export async function createPlan(
   db: Db,
   userId: number,
   date: string,
   groupId: number | null = null,
-): PlanRow | null {
-  return (
-    sql<[number, string, number | null], PlanRow>(
-      db,
-      `INSERT INTO meal_plans (user_id, kind, date, group_id) VALUES (?, 'plan', ?, ?)
-       ON CONFLICT DO NOTHING RETURNING *`,
-    ).get(userId, date, groupId) ?? null
-  )
+): Promise<PlanRow | null> {
+  const row = await sql<[number, string, number | null], PlanRow>(
+    db,
+    `INSERT INTO meal_plans (user_id, kind, date, group_id) VALUES (?, 'plan', ?, ?)
+     ON CONFLICT DO NOTHING RETURNING *`,
+  ).get(userId, date, groupId)
+  return row ?? null
 }
 
-export function createTemplate(db: Db, userId: number, name: string): PlanRow {
-  return sql<[number, string], PlanRow>(
+export async function createTemplate(db: Db, userId: number, name: string): Promise<PlanRow> {
+  const row = await sql<[number, string], PlanRow>(
     db,
     "INSERT INTO meal_plans (user_id, kind, name) VALUES (?, 'template', ?) RETURNING *",
-  ).get(userId, name)!
+  ).get(userId, name)
+  return row!
 }
 
-export function getPlan(db: Db, userId: number, id: number, kind: PlanKind): PlanRow | undefined {
+export function getPlan(
+  db: Db,
+  userId: number,
+  id: number,
+  kind: PlanKind,
+): Promise<PlanRow | undefined> {
   return sql<[number, number, string], PlanRow>(
     db,
     'SELECT * FROM meal_plans WHERE id = ? AND user_id = ? AND kind = ?',
   ).get(id, userId, kind)
 }
 
-export function planOfDay(db: Db, userId: number, date: string): PlanRow | undefined {
+export function planOfDay(db: Db, userId: number, date: string): Promise<PlanRow | undefined> {
   return sql<[number, string], PlanRow>(
     db,
     "SELECT * FROM meal_plans WHERE user_id = ? AND kind = 'plan' AND date = ?",
@@ -95,9 +100,14 @@ export function planOfDay(db: Db, userId: number, date: string): PlanRow | undef
  * `(? IS NULL OR date = ?)` in one statement cannot use the unique day index, so it read and sorted
  * every plan of the user to find one, on the first tab's most frequent request.
  */
-export function listPlans(db: Db, userId: number, date: string | null, limit: number): PlanRow[] {
+export async function listPlans(
+  db: Db,
+  userId: number,
+  date: string | null,
+  limit: number,
+): Promise<PlanRow[]> {
   if (date !== null) {
-    const plan = limit > 0 ? planOfDay(db, userId, date) : undefined
+    const plan = limit > 0 ? await planOfDay(db, userId, date) : undefined
     return plan ? [plan] : []
   }
   return sql<[number, number], PlanRow>(
@@ -106,7 +116,12 @@ export function listPlans(db: Db, userId: number, date: string | null, limit: nu
   ).all(userId, limit)
 }
 
-export function plansInRange(db: Db, userId: number, start: string, end: string): PlanRow[] {
+export function plansInRange(
+  db: Db,
+  userId: number,
+  start: string,
+  end: string,
+): Promise<PlanRow[]> {
   return sql<[number, string, string], PlanRow>(
     db,
     `SELECT * FROM meal_plans WHERE user_id = ? AND kind = 'plan' AND date BETWEEN ? AND ?
@@ -116,33 +131,43 @@ export function plansInRange(db: Db, userId: number, start: string, end: string)
 
 export type TemplateOrdering = 'name' | '-name' | 'created' | '-created' | 'id' | '-id'
 
-const TEMPLATE_ORDER: Record<TemplateOrdering, string> = {
-  name: 'name COLLATE NOCASE, id',
-  '-name': 'name COLLATE NOCASE DESC, id DESC',
-  created: 'created_at, id',
-  '-created': 'created_at DESC, id DESC',
-  id: 'id',
-  '-id': 'id DESC',
+/** Names compared without regard to case, as each engine does it. */
+export const CASELESS_NAME: Record<Dialect, string> = {
+  sqlite: 'name COLLATE NOCASE',
+  postgres: 'lower(name)',
 }
 
-export function listTemplates(db: Db, userId: number, ordering: TemplateOrdering): PlanRow[] {
-  // The ORDER BY text comes from the fixed table above, never from the request.
+const TEMPLATE_ORDER: Record<TemplateOrdering, (name: string) => string> = {
+  name: (name) => `${name}, id`,
+  '-name': (name) => `${name} DESC, id DESC`,
+  created: () => 'created_at, id',
+  '-created': () => 'created_at DESC, id DESC',
+  id: () => 'id',
+  '-id': () => 'id DESC',
+}
+
+export function listTemplates(
+  db: Db,
+  userId: number,
+  ordering: TemplateOrdering,
+): Promise<PlanRow[]> {
+  // The ORDER BY text comes from the fixed tables above, never from the request.
   return sql<[number], PlanRow>(
     db,
     `SELECT * FROM meal_plans WHERE user_id = ? AND kind = 'template'
-     ORDER BY ${TEMPLATE_ORDER[ordering]}`,
+     ORDER BY ${TEMPLATE_ORDER[ordering](CASELESS_NAME[db.dialect])}`,
   ).all(userId)
 }
 
-export function deletePlan(db: Db, id: number): void {
-  sql(db, 'DELETE FROM meal_plans WHERE id = ?').run(id)
+export async function deletePlan(db: Db, id: number): Promise<void> {
+  await sql(db, 'DELETE FROM meal_plans WHERE id = ?').run(id)
 }
 
 /** Copies every meal of one plan, with its items, into another, keeping their order. */
-export function copyPlanContent(db: Db, fromPlanId: number, toPlanId: number): void {
-  for (const meal of mealsOfPlan(db, fromPlanId)) {
-    const copy = createMeal(db, toPlanId, meal.meal_type)
-    sql(
+export async function copyPlanContent(db: Db, fromPlanId: number, toPlanId: number) {
+  for (const meal of await mealsOfPlan(db, fromPlanId)) {
+    const copy = await createMeal(db, toPlanId, meal.meal_type)
+    await sql(
       db,
       `INSERT INTO meal_items (meal_id, content_type, content_id, servings)
        SELECT ?, content_type, content_id, servings FROM meal_items WHERE meal_id = ? ORDER BY id`,
@@ -150,15 +175,16 @@ export function copyPlanContent(db: Db, fromPlanId: number, toPlanId: number): v
   }
 }
 
-export function createMeal(db: Db, planId: number, mealType: number): MealRow {
-  return sql<[number, number], MealRow>(
+export async function createMeal(db: Db, planId: number, mealType: number): Promise<MealRow> {
+  const row = await sql<[number, number], MealRow>(
     db,
     'INSERT INTO meals (meal_plan_id, meal_type) VALUES (?, ?) RETURNING *',
-  ).get(planId, mealType)!
+  ).get(planId, mealType)
+  return row!
 }
 
 /** A meal of a plan or template owned by the user. */
-export function getMeal(db: Db, userId: number, id: number): MealRow | undefined {
+export function getMeal(db: Db, userId: number, id: number): Promise<MealRow | undefined> {
   return sql<[number, number], MealRow>(
     db,
     `SELECT m.* FROM meals m JOIN meal_plans p ON p.id = m.meal_plan_id
@@ -166,64 +192,75 @@ export function getMeal(db: Db, userId: number, id: number): MealRow | undefined
   ).get(id, userId)
 }
 
-export function planOfMeal(db: Db, meal: MealRow): PlanRow {
-  return sql<[number], PlanRow>(db, 'SELECT * FROM meal_plans WHERE id = ?').get(meal.meal_plan_id)!
+export async function planOfMeal(db: Db, meal: MealRow): Promise<PlanRow> {
+  const row = await sql<[number], PlanRow>(db, 'SELECT * FROM meal_plans WHERE id = ?').get(
+    meal.meal_plan_id,
+  )
+  return row!
 }
 
-export function mealsOfPlan(db: Db, planId: number): MealRow[] {
+export function mealsOfPlan(db: Db, planId: number): Promise<MealRow[]> {
   return sql<[number], MealRow>(db, 'SELECT * FROM meals WHERE meal_plan_id = ? ORDER BY id').all(
     planId,
   )
 }
 
 /** The ids of a plan's meals, in `mealsOfPlan`'s order, read from the index alone. */
-export function mealIdsOfPlan(db: Db, planId: number): number[] {
-  return sql<[number], number>(db, 'SELECT id FROM meals WHERE meal_plan_id = ? ORDER BY id')
-    .pluck()
-    .all(planId)
+export async function mealIdsOfPlan(db: Db, planId: number): Promise<number[]> {
+  const rows = await sql<[number], { id: number }>(
+    db,
+    'SELECT id FROM meals WHERE meal_plan_id = ? ORDER BY id',
+  ).all(planId)
+  return rows.map((row) => row.id)
 }
 
-export function deleteMeal(db: Db, id: number): void {
-  sql(db, 'DELETE FROM meals WHERE id = ?').run(id)
+export async function deleteMeal(db: Db, id: number): Promise<void> {
+  await sql(db, 'DELETE FROM meals WHERE id = ?').run(id)
 }
 
-export function itemsOfMeal(db: Db, mealId: number): ItemRow[] {
+export function itemsOfMeal(db: Db, mealId: number): Promise<ItemRow[]> {
   return sql<[number], ItemRow>(db, 'SELECT * FROM meal_items WHERE meal_id = ? ORDER BY id').all(
     mealId,
   )
 }
 
-export function createItem(db: Db, mealId: number, item: NewItem): ItemRow {
-  return sql<[number, string, number, number], ItemRow>(
+export async function createItem(db: Db, mealId: number, item: NewItem): Promise<ItemRow> {
+  const row = await sql<[number, string, number, number], ItemRow>(
     db,
     `INSERT INTO meal_items (meal_id, content_type, content_id, servings) VALUES (?, ?, ?, ?)
      RETURNING *`,
-  ).get(mealId, item.contentType, item.contentId, item.servings)!
+  ).get(mealId, item.contentType, item.contentId, item.servings)
+  return row!
 }
 
 /** New contents for a meal (a regenerated one): what was logged of it is no longer what it holds. */
-export function replaceMealItems(db: Db, mealId: number, items: readonly NewItem[]): void {
-  sql(db, 'DELETE FROM meal_items WHERE meal_id = ?').run(mealId)
-  sql(db, 'UPDATE meals SET logged_at = NULL WHERE id = ?').run(mealId)
-  for (const item of items) createItem(db, mealId, item)
+export async function replaceMealItems(
+  db: Db,
+  mealId: number,
+  items: readonly NewItem[],
+): Promise<void> {
+  await sql(db, 'DELETE FROM meal_items WHERE meal_id = ?').run(mealId)
+  await sql(db, 'UPDATE meals SET logged_at = NULL WHERE id = ?').run(mealId)
+  for (const item of items) await createItem(db, mealId, item)
 }
 
-export function getItem(db: Db, mealId: number, itemId: number): ItemRow | undefined {
+export function getItem(db: Db, mealId: number, itemId: number): Promise<ItemRow | undefined> {
   return sql<[number, number], ItemRow>(
     db,
     'SELECT * FROM meal_items WHERE id = ? AND meal_id = ?',
   ).get(itemId, mealId)
 }
 
-export function updateItem(db: Db, itemId: number, item: NewItem): ItemRow {
-  return sql<[string, number, number, number], ItemRow>(
+export async function updateItem(db: Db, itemId: number, item: NewItem): Promise<ItemRow> {
+  const row = await sql<[string, number, number, number], ItemRow>(
     db,
     `UPDATE meal_items SET content_type = ?, content_id = ?, servings = ? WHERE id = ? RETURNING *`,
-  ).get(item.contentType, item.contentId, item.servings, itemId)!
+  ).get(item.contentType, item.contentId, item.servings, itemId)
+  return row!
 }
 
-export function deleteItem(db: Db, itemId: number): void {
-  sql(db, 'DELETE FROM meal_items WHERE id = ?').run(itemId)
+export async function deleteItem(db: Db, itemId: number): Promise<void> {
+  await sql(db, 'DELETE FROM meal_items WHERE id = ?').run(itemId)
 }
 
 export type ItemOrdering = 'id' | '-id' | 'servings' | '-servings' | 'created' | '-created'
@@ -238,7 +275,12 @@ const ITEM_ORDER: Record<ItemOrdering, string> = {
 }
 
 /** The items of the user's plans (not templates). */
-export function listItems(db: Db, userId: number, ordering: ItemOrdering, limit: number) {
+export function listItems(
+  db: Db,
+  userId: number,
+  ordering: ItemOrdering,
+  limit: number,
+): Promise<ItemRow[]> {
   return sql<[number, number], ItemRow>(
     db,
     `SELECT i.* FROM meal_items i JOIN meals m ON m.id = i.meal_id
@@ -247,38 +289,39 @@ export function listItems(db: Db, userId: number, ordering: ItemOrdering, limit:
   ).all(userId, limit)
 }
 
-export function createGroup(
+export async function createGroup(
   db: Db,
   userId: number,
   group: { name: string; startDate: string; days: number },
-): GroupRow {
-  return sql<[number, string, string, number], GroupRow>(
+): Promise<GroupRow> {
+  const row = await sql<[number, string, string, number], GroupRow>(
     db,
     'INSERT INTO meal_plan_groups (user_id, name, start_date, days) VALUES (?, ?, ?, ?) RETURNING *',
-  ).get(userId, group.name, group.startDate, group.days)!
+  ).get(userId, group.name, group.startDate, group.days)
+  return row!
 }
 
-export function getGroup(db: Db, userId: number, id: number): GroupRow | undefined {
+export function getGroup(db: Db, userId: number, id: number): Promise<GroupRow | undefined> {
   return sql<[number, number], GroupRow>(
     db,
     'SELECT * FROM meal_plan_groups WHERE id = ? AND user_id = ?',
   ).get(id, userId)
 }
 
-export function listGroups(db: Db, userId: number): GroupRow[] {
+export function listGroups(db: Db, userId: number): Promise<GroupRow[]> {
   return sql<[number], GroupRow>(
     db,
     'SELECT * FROM meal_plan_groups WHERE user_id = ? ORDER BY start_date DESC, id DESC',
   ).all(userId)
 }
 
-export function plansOfGroup(db: Db, groupId: number): PlanRow[] {
+export function plansOfGroup(db: Db, groupId: number): Promise<PlanRow[]> {
   return sql<[number], PlanRow>(
     db,
     "SELECT * FROM meal_plans WHERE group_id = ? AND kind = 'plan' ORDER BY date, id",
   ).all(groupId)
 }
 
-export function attachPlanToGroup(db: Db, planId: number, groupId: number): void {
-  sql(db, 'UPDATE meal_plans SET group_id = ? WHERE id = ?').run(groupId, planId)
+export async function attachPlanToGroup(db: Db, planId: number, groupId: number) {
+  await sql(db, 'UPDATE meal_plans SET group_id = ? WHERE id = ?').run(groupId, planId)
 }

@@ -5,7 +5,9 @@
  */
 import type { Nutrients } from '../seed/types'
 import type { Db } from './connection'
-import { sql } from './connection'
+import { byDialect, sql } from './connection'
+import { CASELESS_NAME } from './plans'
+import { searchRecipesByRank } from './postgres_search'
 
 export interface RecipeRow {
   id: number
@@ -68,13 +70,17 @@ export interface NewIngredient {
 
 const VISIBLE = '(r.user_id IS NULL OR r.user_id = @viewer)'
 
-export function insertRecipe(db: Db, ownerId: number | null, fields: RecipeFields): number {
-  const info = sql(
+export async function insertRecipe(
+  db: Db,
+  ownerId: number | null,
+  fields: RecipeFields,
+): Promise<number> {
+  const row = await sql<unknown[], { id: number }>(
     db,
     `INSERT INTO recipes (key, user_id, name, servings, total_time_minutes, url, description,
        page_method, meal_types)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ).get(
     fields.key ?? null,
     ownerId,
     fields.name,
@@ -85,11 +91,11 @@ export function insertRecipe(db: Db, ownerId: number | null, fields: RecipeField
     JSON.stringify(fields.pageMethod ?? []),
     JSON.stringify(fields.mealTypes),
   )
-  return Number(info.lastInsertRowid)
+  return row!.id
 }
 
-export function updateRecipe(db: Db, id: number, fields: RecipeFields): void {
-  sql(
+export async function updateRecipe(db: Db, id: number, fields: RecipeFields): Promise<void> {
+  await sql(
     db,
     `UPDATE recipes SET name = ?, servings = ?, total_time_minutes = ?, url = ?, description = ?,
        page_method = ?, meal_types = ? WHERE id = ?`,
@@ -105,19 +111,19 @@ export function updateRecipe(db: Db, id: number, fields: RecipeFields): void {
   )
 }
 
-export function replaceIngredients(
+export async function replaceIngredients(
   db: Db,
   recipeId: number,
   ingredients: readonly NewIngredient[],
-) {
-  sql(db, 'DELETE FROM recipe_ingredients WHERE recipe_id = ?').run(recipeId)
+): Promise<void> {
+  await sql(db, 'DELETE FROM recipe_ingredients WHERE recipe_id = ?').run(recipeId)
   const insert = sql(
     db,
     `INSERT INTO recipe_ingredients (recipe_id, position, remote_food_id, quantity, measure, grams, text)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  ingredients.forEach((ingredient, position) =>
-    insert.run(
+  for (const [position, ingredient] of ingredients.entries()) {
+    await insert.run(
       recipeId,
       position,
       ingredient.remoteFoodId,
@@ -125,67 +131,84 @@ export function replaceIngredients(
       ingredient.measure,
       ingredient.grams,
       ingredient.text,
-    ),
-  )
+    )
+  }
 }
 
-export function replaceInstructions(db: Db, recipeId: number, steps: readonly string[]) {
-  sql(db, 'DELETE FROM recipe_instructions WHERE recipe_id = ?').run(recipeId)
+export async function replaceInstructions(
+  db: Db,
+  recipeId: number,
+  steps: readonly string[],
+): Promise<void> {
+  await sql(db, 'DELETE FROM recipe_instructions WHERE recipe_id = ?').run(recipeId)
   const insert = sql(
     db,
     'INSERT INTO recipe_instructions (recipe_id, position, description) VALUES (?, ?, ?)',
   )
-  steps.forEach((step, position) => insert.run(recipeId, position + 1, step))
+  for (const [position, step] of steps.entries()) await insert.run(recipeId, position + 1, step)
 }
 
-export function setRecipeNutrition(db: Db, id: number, nutrition: Nutrients): void {
-  sql(db, 'UPDATE recipes SET nutrition_info = ? WHERE id = ?').run(JSON.stringify(nutrition), id)
-}
-
-/** Keeps the search index row of a recipe in step with its name and ingredients. */
-export function reindexRecipe(db: Db, id: number): void {
-  sql(db, 'DELETE FROM recipes_fts WHERE rowid = ?').run(id)
-  const recipe = sql<[number], RecipeRow>(db, 'SELECT * FROM recipes WHERE id = ?').get(id)
-  if (!recipe || recipe.deleted_at) return
-  const words = ingredientsOf(db, [id])
-    .get(id)
-    ?.map((ingredient) => `${ingredient.text} ${ingredient.food_name ?? ''}`)
-    .join(' ')
-  sql(db, 'INSERT INTO recipes_fts (rowid, name, ingredients) VALUES (?, ?, ?)').run(
+export async function setRecipeNutrition(db: Db, id: number, nutrition: Nutrients): Promise<void> {
+  await sql(db, 'UPDATE recipes SET nutrition_info = ? WHERE id = ?').run(
+    JSON.stringify(nutrition),
     id,
-    recipe.name,
-    words ?? '',
   )
 }
 
-export function getRecipe(db: Db, id: number, viewerId: number): RecipeRow | undefined {
+/** The search index's statements: an FTS5 table on SQLite, a tsvector per recipe on PostgreSQL. */
+const INDEX = {
+  remove: {
+    sqlite: 'DELETE FROM recipes_fts WHERE rowid = ?',
+    postgres: 'DELETE FROM recipes_fts WHERE recipe_id = ?',
+  },
+  add: {
+    sqlite: 'INSERT INTO recipes_fts (rowid, name, ingredients) VALUES (?, ?, ?)',
+    // The document is made from the two texts by the table's trigger.
+    postgres: 'INSERT INTO recipes_fts (recipe_id, name, ingredients) VALUES (?, ?, ?)',
+  },
+}
+
+/** Keeps the search index row of a recipe in step with its name and ingredients. */
+export async function reindexRecipe(db: Db, id: number): Promise<void> {
+  await sql(db, byDialect(db, INDEX.remove)).run(id)
+  const recipe = await sql<[number], RecipeRow>(db, 'SELECT * FROM recipes WHERE id = ?').get(id)
+  if (!recipe || recipe.deleted_at) return
+  const words = (await ingredientsOf(db, [id]))
+    .get(id)
+    ?.map((ingredient) => `${ingredient.text} ${ingredient.food_name ?? ''}`)
+    .join(' ')
+  await sql(db, byDialect(db, INDEX.add)).run(id, recipe.name, words ?? '')
+}
+
+export function getRecipe(db: Db, id: number, viewerId: number): Promise<RecipeRow | undefined> {
   return sql<Record<string, number>, RecipeRow>(
     db,
     `SELECT r.* FROM recipes r WHERE r.id = @id AND ${VISIBLE}`,
   ).get({ id, viewer: viewerId })
 }
 
-export function recipesByIds(
+export async function recipesByIds(
   db: Db,
   ids: readonly number[],
   viewerId: number,
-): Map<number, RecipeRow> {
+): Promise<Map<number, RecipeRow>> {
   const found = new Map<number, RecipeRow>()
   for (const id of new Set(ids)) {
-    const row = getRecipe(db, id, viewerId)
+    const row = await getRecipe(db, id, viewerId)
     if (row) found.set(id, row)
   }
   return found
 }
 
-export function markRecipeDeleted(db: Db, id: number): void {
-  sql(db, "UPDATE recipes SET deleted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(
-    id,
-  )
-  sql(db, 'DELETE FROM recipes_fts WHERE rowid = ?').run(id)
+export async function markRecipeDeleted(db: Db, id: number): Promise<void> {
+  await sql(db, 'UPDATE recipes SET deleted_at = ? WHERE id = ?').run(new Date().toISOString(), id)
+  await sql(db, byDialect(db, INDEX.remove)).run(id)
 }
 
-export function ingredientsOf(db: Db, recipeIds: readonly number[]): Map<number, IngredientRow[]> {
+export async function ingredientsOf(
+  db: Db,
+  recipeIds: readonly number[],
+): Promise<Map<number, IngredientRow[]>> {
   const byRecipe = new Map<number, IngredientRow[]>()
   const statement = sql<[number], IngredientRow>(
     db,
@@ -194,20 +217,20 @@ export function ingredientsOf(db: Db, recipeIds: readonly number[]): Map<number,
      FROM recipe_ingredients i LEFT JOIN remote_foods f ON f.id = i.remote_food_id
      WHERE i.recipe_id = ? ORDER BY i.position, i.id`,
   )
-  for (const id of new Set(recipeIds)) byRecipe.set(id, statement.all(id))
+  for (const id of new Set(recipeIds)) byRecipe.set(id, await statement.all(id))
   return byRecipe
 }
 
-export function instructionsOf(
+export async function instructionsOf(
   db: Db,
   recipeIds: readonly number[],
-): Map<number, InstructionRow[]> {
+): Promise<Map<number, InstructionRow[]>> {
   const byRecipe = new Map<number, InstructionRow[]>()
   const statement = sql<[number], InstructionRow>(
     db,
     'SELECT * FROM recipe_instructions WHERE recipe_id = ? ORDER BY position, id',
   )
-  for (const id of new Set(recipeIds)) byRecipe.set(id, statement.all(id))
+  for (const id of new Set(recipeIds)) byRecipe.set(id, await statement.all(id))
   return byRecipe
 }
 
@@ -216,48 +239,55 @@ export function searchRecipes(
   query: { match: string | null; viewerId: number; ownerId: number | null },
   limit: number,
   offset: number,
-): RecipeRow[] {
+): Promise<RecipeRow[]> {
   const params = { viewer: query.viewerId, owner: query.ownerId, limit, offset }
   if (query.match === null) {
     return sql<Record<string, unknown>, RecipeRow>(
       db,
       `SELECT r.* FROM recipes r
-       WHERE r.deleted_at IS NULL AND ${VISIBLE} AND (@owner IS NULL OR r.user_id = @owner)
-       ORDER BY r.name COLLATE NOCASE, r.id LIMIT @limit OFFSET @offset`,
+       WHERE r.deleted_at IS NULL AND ${VISIBLE} AND (CAST(@owner AS BIGINT) IS NULL OR r.user_id = @owner)
+       ORDER BY ${CASELESS_NAME[db.dialect].replace('name', 'r.name')}, r.id
+       LIMIT @limit OFFSET @offset`,
     ).all(params)
+  }
+  if (db.dialect === 'postgres') {
+    return searchRecipesByRank(db, { ...query, match: query.match }, limit, offset)
   }
   return sql<Record<string, unknown>, RecipeRow>(
     db,
     `SELECT r.* FROM recipes_fts JOIN recipes r ON r.id = recipes_fts.rowid
      WHERE recipes_fts MATCH @match AND r.deleted_at IS NULL AND ${VISIBLE}
-       AND (@owner IS NULL OR r.user_id = @owner)
+       AND (CAST(@owner AS BIGINT) IS NULL OR r.user_id = @owner)
      ORDER BY bm25(recipes_fts, 10.0, 1.0), r.id LIMIT @limit OFFSET @offset`,
   ).all({ ...params, match: query.match })
 }
 
 /** Every recipe a user may be given by the generator. */
-export function generationCandidates(db: Db, viewerId: number): RecipeRow[] {
+export function generationCandidates(db: Db, viewerId: number): Promise<RecipeRow[]> {
   return sql<Record<string, number>, RecipeRow>(
     db,
     `SELECT r.* FROM recipes r WHERE r.deleted_at IS NULL AND ${VISIBLE} ORDER BY r.id`,
   ).all({ viewer: viewerId })
 }
 
-export function catalogueRecipeCount(db: Db): number {
-  return (sql(db, 'SELECT count(*) AS n FROM recipes WHERE user_id IS NULL').get() as { n: number })
-    .n
+export async function catalogueRecipeCount(db: Db): Promise<number> {
+  const row = await sql<[], { n: number }>(
+    db,
+    'SELECT count(*) AS n FROM recipes WHERE user_id IS NULL',
+  ).get()
+  return row!.n
 }
 
-export function recipeByKey(db: Db, key: string): RecipeRow | undefined {
+export function recipeByKey(db: Db, key: string): Promise<RecipeRow | undefined> {
   return sql<[string], RecipeRow>(db, 'SELECT * FROM recipes WHERE key = ?').get(key)
 }
 
 /** Any recipe, whoever owns it: for the service's own bookkeeping, never for answering a user. */
-export function recipeById(db: Db, id: number): RecipeRow | undefined {
+export function recipeById(db: Db, id: number): Promise<RecipeRow | undefined> {
   return sql<[number], RecipeRow>(db, 'SELECT * FROM recipes WHERE id = ?').get(id)
 }
 
-export function recipeByUrl(db: Db, url: string): RecipeRow | undefined {
+export function recipeByUrl(db: Db, url: string): Promise<RecipeRow | undefined> {
   return sql<[string], RecipeRow>(
     db,
     'SELECT * FROM recipes WHERE url = ? AND user_id IS NULL ORDER BY id LIMIT 1',

@@ -65,6 +65,21 @@ describe('sessions verified a moment ago', () => {
     expect(sessions.size).toBe(1)
   })
 
+  it.each([
+    { desc: 'one session', end: (s: VerifiedSessions) => s.forget('other') },
+    { desc: 'a user’s sessions', end: (s: VerifiedSessions) => s.forgetUser(2) },
+    { desc: 'all of them', end: (s: VerifiedSessions) => s.forgetAll() },
+  ])('does not keep a read that an ending of $desc overtook', ({ end }) => {
+    const sessions = new VerifiedSessions(5_000, 10)
+    const mark = sessions.mark()
+    // The session is being read from the database while another request ends sessions.
+    end(sessions)
+    sessions.verified('a', row(1), 0, mark)
+    expect(sessions.get('a', 1)).toBeUndefined()
+    sessions.verified('a', row(1), 0, sessions.mark())
+    expect(sessions.get('a', 1)).toEqual(row(1))
+  })
+
   it('keeps nothing when trusted for no time', () => {
     const sessions = new VerifiedSessions(0, 10)
     sessions.verified('a', row(1), 0)

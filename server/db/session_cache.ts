@@ -4,8 +4,9 @@
  *
  * The cache only saves work; the database stays the one record of every session, so losing the
  * cache (a restart, another service node) loses nothing. What it may get wrong is bounded:
- * - an entry is taken on trust for at most `trustMs` (5 s in the service) after the read that
- *   made it; then the session is read again;
+ * - an entry is taken on trust for at most `trustMs` (5 s on SQLite, none on PostgreSQL unless
+ *   SESSION_TRUST_MS says so) after the read that made it; then the session is read again;
+ * - a read that an ending overtook (the ending began after the read did) is not kept;
  * - every ending of a session done by this process (signing out, signing out elsewhere, a new
  *   password, a reset, the clean-up of ended sessions, a changed email) drops the entries it
  *   concerns at once, in the same turn of the event loop as the database write;
@@ -32,6 +33,8 @@ interface Entry {
 
 export class VerifiedSessions {
   private readonly entries = new Map<string, Entry>()
+  /** Counts the forgettings, so a read that one overtook is not kept. */
+  private endings = 0
 
   constructor(
     readonly trustMs: number,
@@ -54,9 +57,17 @@ export class VerifiedSessions {
     return { ...entry.row }
   }
 
-  /** Keeps a session just read from the database. */
-  verified(tokenHash: string, row: SessionUserRow, now: number): void {
-    if (this.trustMs <= 0 || this.capacity <= 0) return
+  /** What to hand `verified` for a read that starts now. */
+  mark(): number {
+    return this.endings
+  }
+
+  /**
+   * Keeps a session just read from the database, unless something was forgotten since the read
+   * began (`mark`): the read may then have seen a session that is ending.
+   */
+  verified(tokenHash: string, row: SessionUserRow, now: number, mark = this.endings): void {
+    if (this.trustMs <= 0 || this.capacity <= 0 || mark !== this.endings) return
     this.entries.delete(tokenHash)
     while (this.entries.size >= this.capacity) {
       const oldest = this.entries.keys().next().value as string
@@ -72,16 +83,19 @@ export class VerifiedSessions {
   }
 
   forget(tokenHash: string): void {
+    this.endings++
     this.entries.delete(tokenHash)
   }
 
   forgetUser(userId: number): void {
+    this.endings++
     for (const [tokenHash, entry] of this.entries) {
       if (entry.row.user_id === userId) this.entries.delete(tokenHash)
     }
   }
 
   forgetAll(): void {
+    this.endings++
     this.entries.clear()
   }
 }

@@ -5,24 +5,43 @@ import { type SessionUserRow, VerifiedSessions } from './session_cache'
 
 export type { SessionUserRow }
 
-/** How long a verified session is taken on trust by this process (see session_cache.ts). */
+/**
+ * How long a verified session is taken on trust by this process on SQLite (see session_cache.ts).
+ * On PostgreSQL several nodes may end sessions, so there the default is not to trust at all.
+ */
 export const SESSION_TRUST_MS = 5_000
 /** Sessions kept verified at most: about 2 MB. */
 const SESSIONS_KEPT = 10_000
 
-const verifiedSessions = new WeakMap<Db, VerifiedSessions>()
+const verifiedSessions = new WeakMap<object, VerifiedSessions>()
 
+/** The trust a database's sessions get when its service names none. */
+export function defaultSessionTrustMs(db: Pick<Db, 'dialect'>): number {
+  return db.dialect === 'postgres' ? 0 : SESSION_TRUST_MS
+}
+
+/** Sets how long this process takes the database's verified sessions on trust (0: never). */
+export function trustSessionsFor(db: Db, trustMs: number): void {
+  verifiedSessions.set(db.origin, new VerifiedSessions(trustMs, SESSIONS_KEPT))
+}
+
+// Keyed by the database, not the handle: a transaction's endings count for the whole process.
 function verifiedSessionsOf(db: Db): VerifiedSessions {
-  let kept = verifiedSessions.get(db)
+  let kept = verifiedSessions.get(db.origin)
   if (!kept) {
-    kept = new VerifiedSessions(SESSION_TRUST_MS, SESSIONS_KEPT)
-    verifiedSessions.set(db, kept)
+    kept = new VerifiedSessions(defaultSessionTrustMs(db), SESSIONS_KEPT)
+    verifiedSessions.set(db.origin, kept)
   }
   return kept
 }
 
-export function createSession(db: Db, tokenHash: string, userId: number, now: number): void {
-  sql(
+export async function createSession(
+  db: Db,
+  tokenHash: string,
+  userId: number,
+  now: number,
+): Promise<void> {
+  await sql(
     db,
     'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   ).run(tokenHash, userId, now, now)
@@ -32,7 +51,7 @@ export function createSession(db: Db, tokenHash: string, userId: number, now: nu
  * The session of a token joined to its user, in one lookup: every signed-in request asks for both.
  * A session whose user is gone is not found.
  */
-export function findSessionUser(db: Db, tokenHash: string): SessionUserRow | undefined {
+export function findSessionUser(db: Db, tokenHash: string): Promise<SessionUserRow | undefined> {
   return sql<[string], SessionUserRow>(
     db,
     `SELECT u.id AS user_id, u.email, s.created_at, s.last_used_at
@@ -42,18 +61,21 @@ export function findSessionUser(db: Db, tokenHash: string): SessionUserRow | und
 
 /**
  * `findSessionUser` for a signed-in request: answered from the sessions this process verified
- * within the last `SESSION_TRUST_MS`, else read and kept.
+ * within its trust, else read and kept.
  */
-export function trustedSessionUser(
+export async function trustedSessionUser(
   db: Db,
   tokenHash: string,
   now: number,
-): SessionUserRow | undefined {
+): Promise<SessionUserRow | undefined> {
   const kept = verifiedSessionsOf(db)
   const known = kept.get(tokenHash, now)
   if (known) return known
-  const session = findSessionUser(db, tokenHash)
-  if (session) kept.verified(tokenHash, session, now)
+  // An ending that lands while the read is under way may have come after it: then what was read
+  // is not kept.
+  const mark = kept.mark()
+  const session = await findSessionUser(db, tokenHash)
+  if (session) kept.verified(tokenHash, session, now, mark)
   return session
 }
 
@@ -65,38 +87,50 @@ export function forgetVerifiedSessionsOfUser(db: Db, userId: number): void {
   verifiedSessionsOf(db).forgetUser(userId)
 }
 
-export function touchSession(db: Db, tokenHash: string, now: number): void {
-  sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
+export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
+  await sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
   verifiedSessionsOf(db).touched(tokenHash, now)
 }
 
 // Each ending below also drops what this process verified of the sessions it ends, before the
-// next request can be handled.
+// next request can be handled, and again once the database has it (a read in between would
+// otherwise keep the old row).
 
-export function deleteSession(db: Db, tokenHash: string): void {
-  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  verifiedSessionsOf(db).forget(tokenHash)
+  await sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
   verifiedSessionsOf(db).forget(tokenHash)
 }
 
-export function deleteSessionsOfUser(db: Db, userId: number): void {
-  sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
+export async function deleteSessionsOfUser(db: Db, userId: number): Promise<void> {
+  verifiedSessionsOf(db).forgetUser(userId)
+  await sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
   verifiedSessionsOf(db).forgetUser(userId)
 }
 
 /** Ends every session of the user but the one of `keptTokenHash`; gives how many ended. */
-export function deleteOtherSessionsOfUser(db: Db, userId: number, keptTokenHash: string): number {
-  const ended = sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+export async function deleteOtherSessionsOfUser(
+  db: Db,
+  userId: number,
+  keptTokenHash: string,
+): Promise<number> {
+  verifiedSessionsOf(db).forgetUser(userId)
+  const result = await sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
     userId,
     keptTokenHash,
-  ).changes
+  )
   // The kept session is simply read again.
   verifiedSessionsOf(db).forgetUser(userId)
-  return ended
+  return result.changes
 }
 
 /** Removes the sessions unused since `unusedSince` or begun before `begunBefore`. */
-export function deleteEndedSessions(db: Db, unusedSince: number, begunBefore: number): void {
-  sql(db, 'DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(
+export async function deleteEndedSessions(
+  db: Db,
+  unusedSince: number,
+  begunBefore: number,
+): Promise<void> {
+  await sql(db, 'DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(
     unusedSince,
     begunBefore,
   )
@@ -114,11 +148,11 @@ export interface KeyRow {
   used_at: number | null
 }
 
-export function createKey(
+export async function createKey(
   db: Db,
   key: { hash: string; userId: number; purpose: KeyPurpose; accountId?: number; expiresAt: number },
-): void {
-  sql(
+): Promise<void> {
+  await sql(
     db,
     `INSERT INTO user_keys (key_hash, user_id, purpose, account_id, expires_at)
      VALUES (?, ?, ?, ?, ?)`,
@@ -129,13 +163,13 @@ export function createKey(
  * Takes a key for use: succeeds once, for a key of that purpose that is neither used nor expired.
  * The check and the mark are one statement, so two requests racing with one key cannot both win.
  */
-export function consumeKey(
+export async function consumeKey(
   db: Db,
   hash: string,
   purpose: KeyPurpose,
   now: number,
-): KeyRow | undefined {
-  const changed = sql(
+): Promise<KeyRow | undefined> {
+  const changed = await sql(
     db,
     `UPDATE user_keys SET used_at = ?
      WHERE key_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
@@ -149,7 +183,7 @@ export function findUsableKey(
   hash: string,
   purpose: KeyPurpose,
   now: number,
-): KeyRow | undefined {
+): Promise<KeyRow | undefined> {
   return sql<[string, string, number], KeyRow>(
     db,
     `SELECT * FROM user_keys
@@ -157,8 +191,13 @@ export function findUsableKey(
   ).get(hash, purpose, now)
 }
 
-export function retireKeysOfUser(db: Db, userId: number, purpose: KeyPurpose, now: number): void {
-  sql(
+export async function retireKeysOfUser(
+  db: Db,
+  userId: number,
+  purpose: KeyPurpose,
+  now: number,
+): Promise<void> {
+  await sql(
     db,
     'UPDATE user_keys SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
   ).run(now, userId, purpose)
@@ -168,9 +207,12 @@ export function retireKeysOfUser(db: Db, userId: number, purpose: KeyPurpose, no
  * Retires every mailed key of the user, whatever it was for, and every email change waiting for
  * its confirmation: after a password change nothing mailed before it still acts on the account.
  */
-export function retireEveryKeyOfUser(db: Db, userId: number, now: number): void {
-  sql(db, 'UPDATE user_keys SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId)
-  retireEmailChangesOfUser(db, userId, now)
+export async function retireEveryKeyOfUser(db: Db, userId: number, now: number): Promise<void> {
+  await sql(db, 'UPDATE user_keys SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+    now,
+    userId,
+  )
+  await retireEmailChangesOfUser(db, userId, now)
 }
 
 /** A change of a user's email, waiting until its mailed key is used. */
@@ -182,11 +224,11 @@ export interface EmailChangeRow {
   used_at: number | null
 }
 
-export function createEmailChange(
+export async function createEmailChange(
   db: Db,
   change: { hash: string; userId: number; email: string; expiresAt: number },
-): void {
-  sql(
+): Promise<void> {
+  await sql(
     db,
     'INSERT INTO email_changes (key_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)',
   ).run(change.hash, change.userId, change.email, change.expiresAt)
@@ -196,7 +238,7 @@ export function findUsableEmailChange(
   db: Db,
   hash: string,
   now: number,
-): EmailChangeRow | undefined {
+): Promise<EmailChangeRow | undefined> {
   return sql<[string, number], EmailChangeRow>(
     db,
     'SELECT * FROM email_changes WHERE key_hash = ? AND used_at IS NULL AND expires_at > ?',
@@ -204,8 +246,12 @@ export function findUsableEmailChange(
 }
 
 /** Takes an email change for use: once, before it expires, in one statement as keys are. */
-export function consumeEmailChange(db: Db, hash: string, now: number): EmailChangeRow | undefined {
-  const changed = sql(
+export async function consumeEmailChange(
+  db: Db,
+  hash: string,
+  now: number,
+): Promise<EmailChangeRow | undefined> {
+  const changed = await sql(
     db,
     'UPDATE email_changes SET used_at = ? WHERE key_hash = ? AND used_at IS NULL AND expires_at > ?',
   ).run(now, hash, now)
@@ -215,8 +261,8 @@ export function consumeEmailChange(db: Db, hash: string, now: number): EmailChan
   )
 }
 
-export function retireEmailChangesOfUser(db: Db, userId: number, now: number): void {
-  sql(db, 'UPDATE email_changes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+export async function retireEmailChangesOfUser(db: Db, userId: number, now: number): Promise<void> {
+  await sql(db, 'UPDATE email_changes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
     now,
     userId,
   )

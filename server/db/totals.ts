@@ -12,8 +12,8 @@
  * `meal_plans_user_day` (user_id, date, plans only), so a range costs what it holds, whatever
  * else the user has stored.
  */
-import type { Db } from './connection'
-import { sql } from './connection'
+import type { Db, Dialect } from './connection'
+import { byDialect, sql } from './connection'
 
 export interface DayTotalsRow {
   date: string
@@ -33,11 +33,19 @@ const CONTENT = `
   LEFT JOIN recipes r ON part.content_type = 'recipe' AND r.id = part.content_id
     AND (r.user_id IS NULL OR r.user_id = @user)`
 
-/** One nutrient of the parts of one kind, summed; NULL when none of them knows it. */
-const summed = (kind: 'eaten' | 'planned', key: string) =>
-  `SUM(CASE WHEN kind = '${kind}' THEN servings * json_extract(info, '$.${key}') END)`
+/** A nutrient of a nutrition record (JSON text), as each engine reads JSON. */
+const NUTRIENT: Record<Dialect, (key: string) => string> = {
+  sqlite: (key) => `json_extract(info, '$.${key}')`,
+  postgres: (key) => `(info::json ->> '${key}')::float8`,
+}
 
-const DAY_TOTALS = `
+const counted = (kind: 'eaten' | 'planned') => `SUM(CASE WHEN kind = '${kind}' THEN 1 ELSE 0 END)`
+
+const DAY_TOTALS = (dialect: Dialect) => {
+  /** One nutrient of the parts of one kind, summed; NULL when none of them knows it. */
+  const summed = (kind: 'eaten' | 'planned', key: string) =>
+    `SUM(CASE WHEN kind = '${kind}' THEN servings * ${NUTRIENT[dialect](key)} END)`
+  return `
   WITH parts AS (
     SELECT part.date AS date, 'eaten' AS kind, part.servings AS servings,
       coalesce(f.nutrition_info, r.nutrition_info) AS info
@@ -51,16 +59,22 @@ const DAY_TOTALS = `
     WHERE p.user_id = @user AND p.kind = 'plan' AND p.date BETWEEN @start AND @end
   )
   SELECT date,
-    SUM(kind = 'eaten') AS eaten_entries,
+    ${counted('eaten')} AS eaten_entries,
     ${summed('eaten', 'energy_kcal')} AS eaten_energy_kcal,
     ${summed('eaten', 'protein')} AS eaten_protein,
     ${summed('eaten', 'total_fat')} AS eaten_total_fat,
     ${summed('eaten', 'total_carbohydrate')} AS eaten_total_carbohydrate,
     ${summed('eaten', 'sugars')} AS eaten_sugars,
-    SUM(kind = 'planned') AS planned_items,
+    ${counted('planned')} AS planned_items,
     ${summed('planned', 'energy_kcal')} AS planned_energy_kcal,
     ${summed('planned', 'protein')} AS planned_protein
   FROM parts GROUP BY date ORDER BY date`
+}
+
+const STATEMENTS: Record<Dialect, string> = {
+  sqlite: DAY_TOTALS('sqlite'),
+  postgres: DAY_TOTALS('postgres'),
+}
 
 /** The days from `start` to `end` (both included) that hold entries or planned items, in order. */
 export function dayTotalsBetween(
@@ -68,8 +82,11 @@ export function dayTotalsBetween(
   userId: number,
   start: string,
   end: string,
-): DayTotalsRow[] {
-  return sql<[{ user: number; start: string; end: string }], DayTotalsRow>(db, DAY_TOTALS).all({
+): Promise<DayTotalsRow[]> {
+  return sql<[{ user: number; start: string; end: string }], DayTotalsRow>(
+    db,
+    byDialect(db, STATEMENTS),
+  ).all({
     user: userId,
     start,
     end,

@@ -28,33 +28,41 @@ export interface AccountUserRow extends UserRow {
   role: MemberRole
 }
 
-export function createUser(
-  db: Db,
-  user: { email: string; passwordHash: string | null; firstName?: string; lastName?: string },
-): number {
-  const info = sql(
-    db,
-    'INSERT INTO users (email, password_hash, first_name, last_name) VALUES (?, ?, ?, ?)',
-  ).run(user.email, user.passwordHash, user.firstName ?? '', user.lastName ?? '')
-  return Number(info.lastInsertRowid)
+/**
+ * The lock name of an email: a transaction that checks an email is free and then takes it holds
+ * it, so two requests for the same email (in any case) cannot both find it free.
+ */
+export function emailLock(email: string): string {
+  return `email-owner:${email.toLowerCase()}`
 }
 
-export function getUser(db: Db, id: number): UserRow | undefined {
+export async function createUser(
+  db: Db,
+  user: { email: string; passwordHash: string | null; firstName?: string; lastName?: string },
+): Promise<number> {
+  const row = await sql<unknown[], { id: number }>(
+    db,
+    'INSERT INTO users (email, password_hash, first_name, last_name) VALUES (?, ?, ?, ?) RETURNING id',
+  ).get(user.email, user.passwordHash, user.firstName ?? '', user.lastName ?? '')
+  return row!.id
+}
+
+export function getUser(db: Db, id: number): Promise<UserRow | undefined> {
   return sql<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id)
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return sql<[string], UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(email)
 }
 
-export function updateUserNames(
+export async function updateUserNames(
   db: Db,
   id: number,
   fields: { email?: string; first_name?: string; last_name?: string },
-): void {
-  const user = getUser(db, id)
+): Promise<void> {
+  const user = await getUser(db, id)
   if (!user) return
-  sql(db, 'UPDATE users SET email = ?, first_name = ?, last_name = ? WHERE id = ?').run(
+  await sql(db, 'UPDATE users SET email = ?, first_name = ?, last_name = ? WHERE id = ?').run(
     fields.email ?? user.email,
     fields.first_name ?? user.first_name,
     fields.last_name ?? user.last_name,
@@ -62,37 +70,48 @@ export function updateUserNames(
   )
 }
 
-export function setUserEmail(db: Db, id: number, email: string): void {
-  sql(db, 'UPDATE users SET email = ? WHERE id = ?').run(email, id)
+export async function setUserEmail(db: Db, id: number, email: string): Promise<void> {
+  forgetVerifiedSessionsOfUser(db, id)
+  await sql(db, 'UPDATE users SET email = ? WHERE id = ?').run(email, id)
   // A signed-in request carries its user's email.
   forgetVerifiedSessionsOfUser(db, id)
 }
 
 /** How many accounts the user administers. */
-export function administeredAccountCount(db: Db, userId: number): number {
-  return sql<[number], { n: number }>(
+export async function administeredAccountCount(db: Db, userId: number): Promise<number> {
+  const row = await sql<[number], { n: number }>(
     db,
     "SELECT count(*) AS n FROM account_members WHERE user_id = ? AND role = 'admin'",
-  ).get(userId)!.n
+  ).get(userId)
+  return row!.n
 }
 
-export function setPasswordHash(db: Db, id: number, hash: string): void {
-  sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
+export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
+  await sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
 }
 
-export function createAccount(db: Db, name: string): number {
-  return Number(sql(db, 'INSERT INTO accounts (name) VALUES (?)').run(name).lastInsertRowid)
+export async function createAccount(db: Db, name: string): Promise<number> {
+  const row = await sql<[string], { id: number }>(
+    db,
+    'INSERT INTO accounts (name) VALUES (?) RETURNING id',
+  ).get(name)
+  return row!.id
 }
 
-export function addAccountMember(db: Db, accountId: number, userId: number, role: MemberRole) {
-  sql(
+export async function addAccountMember(
+  db: Db,
+  accountId: number,
+  userId: number,
+  role: MemberRole,
+): Promise<void> {
+  await sql(
     db,
     `INSERT INTO account_members (account_id, user_id, role) VALUES (?, ?, ?)
      ON CONFLICT (account_id, user_id) DO UPDATE SET role = excluded.role`,
   ).run(accountId, userId, role)
 }
 
-export function accountsOfUser(db: Db, userId: number): AccountWithRole[] {
+export function accountsOfUser(db: Db, userId: number): Promise<AccountWithRole[]> {
   return sql<[number], AccountWithRole>(
     db,
     `SELECT a.*, m.role FROM accounts a JOIN account_members m ON m.account_id = a.id
@@ -104,7 +123,7 @@ export function accountOfMember(
   db: Db,
   accountId: number,
   userId: number,
-): AccountWithRole | undefined {
+): Promise<AccountWithRole | undefined> {
   return sql<[number, number], AccountWithRole>(
     db,
     `SELECT a.*, m.role FROM accounts a JOIN account_members m ON m.account_id = a.id
@@ -112,17 +131,21 @@ export function accountOfMember(
   ).get(accountId, userId)
 }
 
-export function usersOfAccount(db: Db, accountId: number, role?: MemberRole): AccountUserRow[] {
-  return sql<[number, string | null, string | null], AccountUserRow>(
+export function usersOfAccount(
+  db: Db,
+  accountId: number,
+  role?: MemberRole,
+): Promise<AccountUserRow[]> {
+  return sql<{ account: number; role: string | null }, AccountUserRow>(
     db,
     `SELECT u.*, m.role FROM users u JOIN account_members m ON m.user_id = u.id
-     WHERE m.account_id = ? AND (? IS NULL OR m.role = ?) ORDER BY u.id`,
-  ).all(accountId, role ?? null, role ?? null)
+     WHERE m.account_id = @account AND (CAST(@role AS TEXT) IS NULL OR m.role = @role) ORDER BY u.id`,
+  ).all({ account: accountId, role: role ?? null })
 }
 
 /** Whether `adminId` administers an account that holds `userId`. */
-export function isAdminOf(db: Db, adminId: number, userId: number): boolean {
-  const row = sql(
+export async function isAdminOf(db: Db, adminId: number, userId: number): Promise<boolean> {
+  const row = await sql(
     db,
     `SELECT 1 FROM account_members admin JOIN account_members member
        ON member.account_id = admin.account_id
@@ -131,8 +154,8 @@ export function isAdminOf(db: Db, adminId: number, userId: number): boolean {
   return row !== undefined
 }
 
-export function userStats(db: Db, userId: number): UserStatsRecord {
-  return sql<Record<string, number>, UserStatsRecord>(
+export async function userStats(db: Db, userId: number): Promise<UserStatsRecord> {
+  const row = await sql<Record<string, number>, UserStatsRecord>(
     db,
     `SELECT
        (SELECT count(*) FROM meal_plans WHERE user_id = @id AND kind = 'plan') AS meal_plans,
@@ -143,5 +166,6 @@ export function userStats(db: Db, userId: number): UserStatsRecord {
        (SELECT count(*) FROM recipes WHERE user_id = @id AND deleted_at IS NULL) AS recipes,
        (SELECT min(date) FROM journal_entries WHERE user_id = @id) AS first_journal_day,
        (SELECT max(date) FROM journal_entries WHERE user_id = @id) AS last_journal_day`,
-  ).get({ id: userId })!
+  ).get({ id: userId })
+  return row!
 }

@@ -28,9 +28,9 @@ describe('the cap on waiting generations', () => {
     settings: { generationDelayMs: 60_000 },
   })
   const as = (user: TestUser) => clientFor(service, user)
-  const count = (table: string, user: TestUser) =>
+  const count = async (table: string, user: TestUser) =>
     (
-      service.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(user.id) as {
+      (await service.db.get(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, user.id)) as {
         n: number
       }
     ).n
@@ -57,8 +57,8 @@ describe('the cap on waiting generations', () => {
         user_message: `You already have ${CAP} generations on the way. Wait until one is ready, then ask again.`,
       })
     }
-    expect(count('meal_plans', ann)).toBe(CAP)
-    expect(count('tasks', ann)).toBe(CAP)
+    expect(await count('meal_plans', ann)).toBe(CAP)
+    expect(await count('tasks', ann)).toBe(CAP)
     // The refused days are free: a plan without generation is taken there.
     for (const { date } of refused) {
       expect((await as(ann).post('/meal_plans', { date })).status).toBe(201)
@@ -83,9 +83,9 @@ describe('the cap on waiting generations', () => {
       expect((await api.post(`/meals/${meal.id}?recommend=true`)).status).toBe(202)
     }
     const before = {
-      plans: count('meal_plans', ann),
-      groups: count('meal_plan_groups', ann),
-      tasks: count('tasks', ann),
+      plans: await count('meal_plans', ann),
+      groups: await count('meal_plan_groups', ann),
+      tasks: await count('tasks', ann),
       meals: (await api.get(`/meal_plans/${plan.id}`)).body.result.meal,
     }
     const asked = [
@@ -98,9 +98,9 @@ describe('the cap on waiting generations', () => {
       expect([answer.status, answer.body.code]).toEqual([429, 'too_many_generations'])
     }
     expect({
-      plans: count('meal_plans', ann),
-      groups: count('meal_plan_groups', ann),
-      tasks: count('tasks', ann),
+      plans: await count('meal_plans', ann),
+      groups: await count('meal_plan_groups', ann),
+      tasks: await count('tasks', ann),
       meals: (await api.get(`/meal_plans/${plan.id}`)).body.result.meal,
     }).toEqual(before)
     // Work that asks for no generation goes on, and another user is not held to ann's cap.
@@ -219,25 +219,34 @@ describe('a month of plans', () => {
       error: null,
       created_at: Date.now(),
       finished_at: null,
+      seq: 0,
+      claimed_by: null,
+      lease_until: null,
     })
-    const run = createGenerationRunner(db)
+    const run = createGenerationRunner()
+    // The steps run on the database itself here, between the test's own changes.
+    const step = { db }
 
     const kept = await month('2032-01-01')
-    const days = plansOfGroup(db, kept)
-    const steps = run(taskOf(kept))
-    expect(steps.next().done).toBe(false)
-    deletePlan(db, days[1]!.id)
-    expect(steps.next().done).toBe(false)
-    expect(steps.next()).toEqual({
+    const days = await plansOfGroup(db, kept)
+    const steps = run(taskOf(kept), step)
+    expect((await steps.next()).done).toBe(false)
+    await deletePlan(db, days[1]!.id)
+    expect((await steps.next()).done).toBe(false)
+    expect(await steps.next()).toEqual({
       done: true,
       value: { name: 'MEAL_PLAN_GROUP_GENERATED', result: { meal_plan_group_id: kept } },
     })
-    expect(plansOfGroup(db, kept).map((plan) => mealsOfPlan(db, plan.id).length)).toEqual([4, 4])
+    const meals: number[] = []
+    for (const plan of await plansOfGroup(db, kept)) {
+      meals.push((await mealsOfPlan(db, plan.id)).length)
+    }
+    expect(meals).toEqual([4, 4])
 
     const gone = await month('2032-02-01')
-    const stopped = run(taskOf(gone))
-    stopped.next()
-    db.prepare('DELETE FROM meal_plan_groups WHERE id = ?').run(gone)
-    expect(() => stopped.next()).toThrow(`meal plan group ${gone} is gone`)
+    const stopped = run(taskOf(gone), step)
+    await stopped.next()
+    await db.run('DELETE FROM meal_plan_groups WHERE id = ?', gone)
+    await expect(stopped.next()).rejects.toThrow(`meal plan group ${gone} is gone`)
   })
 })

@@ -4,30 +4,34 @@
  * generates no day twice.
  */
 import { type ChildProcess, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
 
 import { afterEach, expect, it } from 'vitest'
 
-import { openDatabase } from '../db/connection'
+import { openDatabase } from '../db/open'
 import { createUser } from '../db/users'
+import { scratchLocation, TEST_DIALECT } from '../testing/database'
 import { startService, TEST_PASSWORD } from '../testing/harness'
 import { type WireClient, wireClient } from '../testing/wire_client'
 import { hashPassword } from './credentials'
 import { addDays } from './days'
 
 const MONTHS = 10
-let dataDir: string
+/**
+ * Short, so that on PostgreSQL, where a starting node cannot tell a dead node's holds from a live
+ * one's, the tasks the killed service held are free again soon after the restart.
+ */
+const LEASE_MS = 1_000
+let location: Awaited<ReturnType<typeof scratchLocation>>
 let child: ChildProcess | null = null
 const clients: WireClient[] = []
 
-afterEach(() => {
+afterEach(async () => {
   for (const client of clients.splice(0)) client.close()
   child?.kill('SIGKILL')
   child = null
-  rmSync(dataDir, { recursive: true, force: true })
+  await location.remove()
 })
 
 /** Starts the service in a process of its own and gives its address. */
@@ -35,9 +39,11 @@ async function serviceProcess(): Promise<string> {
   child = spawn(process.execPath, ['--import', 'tsx', 'server/testing/service_process.ts'], {
     env: {
       ...process.env,
-      DATA_DIR: dataDir,
-      APP_DIR: path.join(dataDir, 'no-app'),
+      DATA_DIR: location.dataDir,
+      DATABASE_URL: location.databaseUrl,
+      APP_DIR: path.join(location.dataDir, 'no-app'),
       GENERATION_DELAY_MS: '0',
+      GENERATION_LEASE_MS: String(LEASE_MS),
       LOG_LEVEL: 'silent',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -60,37 +66,38 @@ async function signIn(base: string, email: string): Promise<WireClient> {
   return client
 }
 
+const ITEM_IDS =
+  TEST_DIALECT === 'sqlite' ? 'group_concat(i.id)' : "string_agg(i.id::text, ',' ORDER BY i.id)"
+
 /** Each of the user's meals with the ids of its items, and the day and group it belongs to. */
-function mealsOf(file: string, userId: number) {
-  const db = openDatabase(file)
+async function mealsOf(userId: number) {
+  const db = await openDatabase(location)
   try {
-    return db
-      .prepare(
-        `SELECT m.id, m.meal_type, p.date, p.group_id,
-                (SELECT group_concat(i.id) FROM meal_items i WHERE i.meal_id = m.id) AS items
-         FROM meals m JOIN meal_plans p ON p.id = m.meal_plan_id
-         WHERE p.user_id = ? ORDER BY p.date, m.meal_type`,
-      )
-      .all(userId) as Array<{
+    return await db.all<{
       id: number
       meal_type: number
       date: string
       group_id: number | null
       items: string | null
-    }>
+    }>(
+      `SELECT m.id, m.meal_type, p.date, p.group_id,
+              (SELECT ${ITEM_IDS} FROM meal_items i WHERE i.meal_id = m.id) AS items
+       FROM meals m JOIN meal_plans p ON p.id = m.meal_plan_id
+       WHERE p.user_id = ? ORDER BY p.date, m.meal_type`,
+      userId,
+    )
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
 it('finishes every generation after a SIGKILL mid-month, keeping what was made and doubling nothing', async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'meal-planner-kill-'))
-  const file = path.join(dataDir, 'meal-planner.sqlite')
-  const setup = openDatabase(file)
+  location = await scratchLocation('meal-planner-kill-')
+  const setup = await openDatabase(location)
   const passwordHash = await hashPassword(TEST_PASSWORD, 1024)
-  const annId = createUser(setup, { email: 'ann@example.com', passwordHash })
-  createUser(setup, { email: 'bob@example.com', passwordHash })
-  setup.close()
+  const annId = await createUser(setup, { email: 'ann@example.com', passwordHash })
+  await createUser(setup, { email: 'bob@example.com', passwordHash })
+  await setup.close()
 
   const base = await serviceProcess()
   const [ann, bob] = [await signIn(base, 'ann@example.com'), await signIn(base, 'bob@example.com')]
@@ -111,7 +118,7 @@ it('finishes every generation after a SIGKILL mid-month, keeping what was made a
   await exited
   child = null
 
-  const atKill = mealsOf(file, annId)
+  const atKill = await mealsOf(annId)
   const filledDays = (meals: typeof atKill) =>
     new Set(meals.filter((meal) => meal.items).map((meal) => meal.date))
   // The kill came inside a month: some of its days were generated and some not yet.
@@ -122,18 +129,16 @@ it('finishes every generation after a SIGKILL mid-month, keeping what was made a
   }
   expect([...filledByMonth.values()].some((days) => days < 31)).toBe(true)
 
-  const service = await startService({ dataDir })
+  const service = await startService({ location, settings: { generationLeaseMs: LEASE_MS } })
   try {
     await service.app.services.tasks.idle()
-    const statuses = service.db
-      .prepare('SELECT status, COUNT(*) AS n FROM tasks GROUP BY status')
-      .all()
+    const statuses = await service.db.all('SELECT status, COUNT(*) AS n FROM tasks GROUP BY status')
     expect(statuses).toEqual([{ status: 'done', n: MONTHS + 1 }])
   } finally {
     await service.close()
   }
 
-  const after = mealsOf(file, annId)
+  const after = await mealsOf(annId)
   // Every day of every month: one meal of each type, and generated (the generator may leave a
   // meal empty when nothing more fits the week, never a whole day).
   expect(after).toHaveLength(MONTHS * 31 * 4)
@@ -145,4 +150,4 @@ it('finishes every generation after a SIGKILL mid-month, keeping what was made a
   // What was generated before the kill is there unchanged: not lost, not made again.
   const byId = new Map(after.map((meal) => [meal.id, meal.items]))
   for (const meal of atKill.filter((meal) => meal.items)) expect(byId.get(meal.id)).toBe(meal.items)
-})
+}, 30_000)

@@ -2,8 +2,9 @@
  * Limits on what one key (an email, an address, a user) may do in a while. The counts live in
  * the database, so every node of the service shares them and a restart forgets nothing.
  *
- * Invariant: a check and the event it allows are recorded in one step under the write lock,
- * before the caller awaits anything, so parallel requests cannot all pass the same check.
+ * Invariant: a check and the event it allows are recorded in one transaction holding the lock of
+ * every key it counts (`withWriteLock`), so parallel requests, on one node or several, cannot all
+ * pass the same check.
  *
  * Two kinds of limit:
  * - a budget: at most `count` events per `windowMs` (mails asked for, invitations sent);
@@ -47,13 +48,23 @@ export function wholeMinutes(ms: number): number {
   return Math.max(1, Math.ceil(ms / 60_000))
 }
 
-function budgetWait(db: Db, key: string, budget: Budget, now: number): number {
+async function budgetWait(db: Db, key: string, budget: Budget, now: number): Promise<number> {
   const since = now - budget.windowMs
-  if (tallyOf(db, key, since).count < budget.count) return 0
+  if ((await tallyOf(db, key, since)).count < budget.count) return 0
   if (budget.count <= 0) return budget.windowMs
   // Room comes back when the oldest of the last `count` events leaves the window.
-  const oldest = eventTimeByRank(db, key, since, budget.count) ?? now
+  const oldest = (await eventTimeByRank(db, key, since, budget.count)) ?? now
   return Math.max(1, oldest + budget.windowMs - now)
+}
+
+/** The longest of the waits, each found in turn on the transaction. */
+async function longestWait<T>(
+  items: readonly T[],
+  waitOf: (item: T) => Promise<number>,
+): Promise<number> {
+  let longest = 0
+  for (const item of items) longest = Math.max(longest, await waitOf(item))
+  return longest
 }
 
 /**
@@ -63,20 +74,23 @@ function budgetWait(db: Db, key: string, budget: Budget, now: number): number {
 export function spendBudgets(
   db: Db,
   spends: ReadonlyArray<readonly [key: string, budget: Budget]>,
-  now = Date.now(),
-): number {
-  return withWriteLock(db, () => {
-    const wait = Math.max(0, ...spends.map(([key, budget]) => budgetWait(db, key, budget, now)))
+  at?: number,
+): Promise<number> {
+  const keys = spends.map(([key]) => key)
+  return withWriteLock(db, keys, async (tx) => {
+    // The clock is read once the locks are held: waiting for them takes time.
+    const now = at ?? Date.now()
+    const wait = await longestWait(spends, ([key, budget]) => budgetWait(tx, key, budget, now))
     if (wait > 0) return wait
-    for (const [key] of spends) addLimitEvent(db, key, now, false)
+    for (const key of keys) await addLimitEvent(tx, key, now, false)
     return 0
   })
 }
 
-function guessWait(db: Db, key: string, rule: GuessRule, now: number): number {
-  let tally = tallyOf(db, key, 0)
+async function guessWait(db: Db, key: string, rule: GuessRule, now: number): Promise<number> {
+  let tally = await tallyOf(db, key, 0)
   if (tally.last !== null && tally.last <= now - rule.quietMs) {
-    deleteEventsOfKey(db, key)
+    await deleteEventsOfKey(db, key)
     tally = { count: 0, pending: 0, last: null }
   }
   if (tally.count < rule.free) return 0
@@ -90,9 +104,9 @@ function guessWait(db: Db, key: string, rule: GuessRule, now: number): number {
 /** A password check under way, counted against its keys until settled. */
 export interface GuessCheck {
   /** The password was wrong: the check stays counted, as a failure from now. */
-  failed(): void
+  failed(): Promise<void>
   /** The password was right: the check is not counted, and the given keys start over. */
-  passed(): void
+  passed(): Promise<void>
 }
 
 export interface Held {
@@ -103,39 +117,45 @@ export interface Held {
  * Starts checking a guess against every key given, if none of them has to wait; otherwise
  * counts nothing and gives how long to wait. Call it before awaiting the password's hash.
  */
-export function startGuess(
+export async function startGuess(
   db: Db,
   rules: ReadonlyArray<readonly [key: string, rule: GuessRule]>,
   forgetOnPass: readonly string[],
-  now = Date.now(),
-): GuessCheck | Held {
-  const ids = withWriteLock(db, () => {
-    const wait = Math.max(0, ...rules.map(([key, rule]) => guessWait(db, key, rule, now)))
+  at?: number,
+): Promise<GuessCheck | Held> {
+  const keys = rules.map(([key]) => key)
+  const ids = await withWriteLock(db, keys, async (tx) => {
+    // The clock is read once the locks are held: waiting for them takes time, and a wait
+    // counted from before it would outlast the delay.
+    const now = at ?? Date.now()
+    const wait = await longestWait(rules, ([key, rule]) => guessWait(tx, key, rule, now))
     if (wait > 0) return wait
-    return rules.map(([key]) => addLimitEvent(db, key, now, true))
+    const added: number[] = []
+    for (const key of keys) added.push(await addLimitEvent(tx, key, now, true))
+    return added
   })
   if (typeof ids === 'number') return { waitMs: ids }
   let settled = false
-  const settle = (work: () => void) => {
+  const settle = async (lockKeys: readonly string[], work: (tx: Db) => Promise<void>) => {
     if (settled) return
     settled = true
-    withWriteLock(db, work)
+    await withWriteLock(db, lockKeys, work)
   }
   return {
     failed: () =>
-      settle(() => {
+      settle(keys, async (tx) => {
         const at = Date.now()
-        for (const id of ids) settleLimitEvent(db, id, at)
+        for (const id of ids) await settleLimitEvent(tx, id, at)
       }),
     passed: () =>
-      settle(() => {
-        for (const id of ids) deleteLimitEvent(db, id)
-        for (const key of forgetOnPass) forgetSettledEvents(db, key)
+      settle([...keys, ...forgetOnPass], async (tx) => {
+        for (const id of ids) await deleteLimitEvent(tx, id)
+        for (const key of forgetOnPass) await forgetSettledEvents(tx, key)
       }),
   }
 }
 
 /** Removes events too old to count against any limit. */
-export function pruneLimitEvents(db: Db, now = Date.now()): void {
-  deleteLimitEventsBefore(db, now - LONGEST_WINDOW_MS)
+export async function pruneLimitEvents(db: Db, now = Date.now()): Promise<void> {
+  await deleteLimitEventsBefore(db, now - LONGEST_WINDOW_MS)
 }

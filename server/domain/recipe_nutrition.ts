@@ -4,10 +4,10 @@ import { ingredientsOf, recipeById, setRecipeNutrition } from '../db/recipes'
 import type { Nutrients } from '../seed/types'
 import { recipeNutritionPerServing } from './nutrition'
 
-export function refreshRecipeNutrition(db: Db, recipeId: number): void {
-  const recipe = recipeById(db, recipeId)
+export async function refreshRecipeNutrition(db: Db, recipeId: number): Promise<void> {
+  const recipe = await recipeById(db, recipeId)
   if (!recipe) return
-  const ingredients = ingredientsOf(db, [recipeId]).get(recipeId) ?? []
+  const ingredients = (await ingredientsOf(db, [recipeId])).get(recipeId) ?? []
   const perServing = recipeNutritionPerServing(
     ingredients.map((ingredient) => ({
       per100g: ingredient.food_nutrients
@@ -17,5 +17,5 @@ export function refreshRecipeNutrition(db: Db, recipeId: number): void {
     })),
     recipe.servings,
   )
-  setRecipeNutrition(db, recipeId, perServing)
+  await setRecipeNutrition(db, recipeId, perServing)
 }

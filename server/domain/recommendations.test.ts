@@ -1,39 +1,44 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { type Db, openDatabase, sql } from '../db/connection'
+import { type Db, sql } from '../db/connection'
 import { createOption, putSetting, type SettingValue } from '../db/options'
 import { mealsOfPlan, planOfDay } from '../db/plans'
 import { createUser } from '../db/users'
 import { FULL_SEED, seedDatabase } from '../seeding'
 import { loadSettings } from '../settings'
+import { type ScratchDatabase, scratchDatabase, TEST_DIALECT } from '../testing/database'
 import { addDays } from './days'
 import { MAX_MAIN_FOOD_USES_PER_WEEK, MAX_RECIPE_USES_PER_WEEK, seededRandom } from './generator'
 import { generateMealContent, generatePlanForDay, userTargets } from './recommendations'
 
-let dir: string
+let scratch: ScratchDatabase
 let db: Db
 let users = 0
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'recommendations-test-'))
-  db = openDatabase(path.join(dir, 'data.sqlite'))
+  scratch = await scratchDatabase('recommendations-test-')
+  db = scratch.db
   await seedDatabase(db, loadSettings({}), { ...FULL_SEED, demo: false })
 })
-afterAll(() => {
-  db.close()
-  rmSync(dir, { recursive: true, force: true })
+afterAll(async () => {
+  await scratch.drop()
 })
 
-function newUser(settings: Record<string, SettingValue> = {}, prefs: string[] = []): number {
-  const id = createUser(db, { email: `user${++users}@example.com`, passwordHash: null })
-  for (const [name, value] of Object.entries(settings)) putSetting(db, id, name, value)
-  for (const pref of prefs) createOption(db, id, 'meal_plan_dietary_preference', pref)
+async function newUser(
+  settings: Record<string, SettingValue> = {},
+  prefs: string[] = [],
+): Promise<number> {
+  const id = await createUser(db, { email: `user${++users}@example.com`, passwordHash: null })
+  for (const [name, value] of Object.entries(settings)) await putSetting(db, id, name, value)
+  for (const pref of prefs) await createOption(db, id, 'meal_plan_dietary_preference', pref)
   return id
 }
+
+/** A number in a nutrition record (JSON text), 0 when absent, as each engine reads JSON. */
+const nutrient = (name: string) =>
+  TEST_DIALECT === 'sqlite'
+    ? `coalesce(json_extract(info, '$.${name}'), 0)`
+    : `coalesce((info::json ->> '${name}')::float8, 0)`
 
 /** The six settings the goals screen writes, in its order, sugar in teaspoons. */
 function goalsScreenWrites(calories: number, fat: number, protein: number, sugar: number) {
@@ -60,26 +65,33 @@ interface StoredItem {
 }
 
 /** What the user's plan of `date` holds, read back from the tables, item by item. */
-function storedDay(userId: number, date: string): StoredItem[] {
+function storedDay(userId: number, date: string): Promise<StoredItem[]> {
   return sql<[number, string], StoredItem>(
     db,
     `SELECT meal_id, servings, what,
-       servings * coalesce(json_extract(info, '$.energy_kcal'), 0) AS kcal,
-       servings * coalesce(json_extract(info, '$.protein'), 0) AS protein,
-       servings * coalesce(json_extract(info, '$.total_carbohydrate'), 0) AS carbs,
-       servings * coalesce(json_extract(info, '$.sugars'), 0) AS sugars
+       servings * ${nutrient('energy_kcal')} AS kcal,
+       servings * ${nutrient('protein')} AS protein,
+       servings * ${nutrient('total_carbohydrate')} AS carbs,
+       servings * ${nutrient('sugars')} AS sugars
      FROM (
        SELECT i.meal_id, i.id, i.servings, coalesce(r.nutrition_info, f.nutrition_info) AS info,
          CASE i.content_type WHEN 'recipe' THEN 'recipe ' || i.content_id
-           ELSE 'food ' || coalesce(f.remote_id, 'own ' || f.id) END AS what
+           ELSE 'food ' || coalesce(CAST(f.remote_id AS TEXT), 'own ' || f.id) END AS what
        FROM meal_items i JOIN meals m ON m.id = i.meal_id
          JOIN meal_plans p ON p.id = m.meal_plan_id
          LEFT JOIN recipes r ON i.content_type = 'recipe' AND r.id = i.content_id
          LEFT JOIN foods f ON i.content_type = 'food' AND f.id = i.content_id
        WHERE p.user_id = ? AND p.kind = 'plan' AND p.date = ?
-     )
+     ) AS day_items
      ORDER BY meal_id, id`,
   ).all(userId, date)
+}
+
+/** The items of several days, day by day. */
+async function storedDays(userId: number, dates: readonly string[]): Promise<StoredItem[]> {
+  const items: StoredItem[] = []
+  for (const date of dates) items.push(...(await storedDay(userId, date)))
+  return items
 }
 
 function dayTotals(items: readonly StoredItem[]) {
@@ -123,18 +135,18 @@ describe('a generated week', () => {
     ${'dairy-free, low sodium, day by day'} | ${['300', '312']} | ${[0, 1, 2, 3, 4, 5, 6]}
   `(
     'repeats no recipe more than twice and leads no more than three meals with one food ($desc)',
-    ({ prefs, order }: { prefs: string[]; order: number[] }) => {
+    async ({ prefs, order }: { prefs: string[]; order: number[] }) => {
       const misses: Array<{ kcal: number; protein: number }> = []
       for (const seed of [1, 2, 3]) {
-        const userId = newUser(GOALS_SCREEN_WRITES, prefs)
+        const userId = await newUser(GOALS_SCREEN_WRITES, prefs)
         const rng = seededRandom(seed)
-        for (const i of order) generatePlanForDay(db, userId, weekDays[i]!, rng)
-        const counts = weekCounts(weekDays.flatMap((date) => storedDay(userId, date)))
+        for (const i of order) await generatePlanForDay(db, userId, weekDays[i]!, rng)
+        const counts = weekCounts(await storedDays(userId, weekDays))
         expect(counts.meals).toBe(28)
         expect(counts.recipe).toBeLessThanOrEqual(MAX_RECIPE_USES_PER_WEEK)
         expect(counts.mainFood).toBeLessThanOrEqual(MAX_MAIN_FOOD_USES_PER_WEEK)
         for (const date of weekDays) {
-          const totals = dayTotals(storedDay(userId, date))
+          const totals = dayTotals(await storedDay(userId, date))
           misses.push({
             kcal: Math.abs(totals.kcal - 1800) / 1800,
             protein: Math.abs(totals.protein - 120) / 120,
@@ -151,16 +163,18 @@ describe('a generated week', () => {
     },
   )
 
-  it('stays within the limits over any seven days when weeks run on, and a meal is redone', () => {
-    const userId = newUser(GOALS_SCREEN_WRITES)
+  it('stays within the limits over any seven days when weeks run on, and a meal is redone', async () => {
+    const userId = await newUser(GOALS_SCREEN_WRITES)
     const rng = seededRandom(9)
     const days = Array.from({ length: 14 }, (_, i) => addDays(WEEK, i))
-    for (const date of days) generatePlanForDay(db, userId, date, rng)
+    for (const date of days) await generatePlanForDay(db, userId, date, rng)
     // Redoing a meal in the middle weighs the days on both sides of it.
-    const plan = planOfDay(db, userId, days[7]!)!
-    for (const meal of mealsOfPlan(db, plan.id)) generateMealContent(db, userId, meal, rng)
+    const plan = (await planOfDay(db, userId, days[7]!))!
+    for (const meal of await mealsOfPlan(db, plan.id)) {
+      await generateMealContent(db, userId, meal, rng)
+    }
     for (let start = 0; start + 7 <= days.length; start++) {
-      const counts = weekCounts(days.slice(start, start + 7).flatMap((d) => storedDay(userId, d)))
+      const counts = weekCounts(await storedDays(userId, days.slice(start, start + 7)))
       expect(counts.recipe).toBeLessThanOrEqual(MAX_RECIPE_USES_PER_WEEK)
       expect(counts.mainFood).toBeLessThanOrEqual(MAX_MAIN_FOOD_USES_PER_WEEK)
     }
@@ -178,8 +192,8 @@ describe('userTargets', () => {
     ${'only the grams of sugar'}                         | ${{ target_total_carbohydrate: 48 }}                                                             | ${{ calories: 2000, fat: 65, protein: 50, carbs: 303.75, sugars: 48 }}
     ${'sugar typed as no number (both written as null)'} | ${{ custom_sugar: null, target_total_carbohydrate: null }}                                       | ${{ calories: 2000, fat: 65, protein: 50, carbs: 303.75 }}
     ${'a negative sugar'}                                | ${{ custom_sugar: -3, target_total_carbohydrate: -12 }}                                          | ${{ calories: 2000, fat: 65, protein: 50, carbs: 303.75 }}
-  `('reads $desc', ({ settings, expected }) => {
-    expect(userTargets(db, newUser(settings))).toEqual(expected)
+  `('reads $desc', async ({ settings, expected }) => {
+    expect(await userTargets(db, await newUser(settings))).toEqual(expected)
   })
 })
 
@@ -192,11 +206,11 @@ describe('a day for goals set on the goals screen', () => {
     ${2000}  | ${78} | ${152}  | ${12} | ${172.5} | ${48}
   `(
     'aims $calories kcal at $carbs g of carbohydrate, with sugars under $ceiling g',
-    ({ calories, fat, protein, sugar, carbs, ceiling }) => {
+    async ({ calories, fat, protein, sugar, carbs, ceiling }) => {
       for (let seed = 1; seed <= 10; seed++) {
-        const userId = newUser(goalsScreenWrites(calories, fat, protein, sugar))
-        generatePlanForDay(db, userId, WEEK, seededRandom(seed))
-        const items = storedDay(userId, WEEK)
+        const userId = await newUser(goalsScreenWrites(calories, fat, protein, sugar))
+        await generatePlanForDay(db, userId, WEEK, seededRandom(seed))
+        const items = await storedDay(userId, WEEK)
         const totals = dayTotals(items)
         expect(Math.abs(totals.kcal - calories) / calories).toBeLessThan(0.05)
         expect(Math.abs(totals.carbs - carbs) / carbs).toBeLessThan(0.15)

@@ -45,7 +45,7 @@ import {
   type NearbyDay,
   type PlanItem,
 } from './generator'
-import type { TaskSteps } from './tasks'
+import type { StepContext, TaskSteps } from './tasks'
 
 export const DEFAULT_TARGETS = { calories: 2000, fat: 65, protein: 50 } as const
 /** Days on each side of a plan that the generator weighs for variety: every week holding it. */
@@ -75,14 +75,15 @@ interface UserData extends CatalogueData {
   recipeKeyById: Map<number, string>
 }
 
-const catalogues = new WeakMap<Db, CatalogueData>()
+/** By database (`Db.origin`): the catalogue is written only by the first-run seed. */
+const catalogues = new WeakMap<object, Promise<CatalogueData>>()
 
 function recipeKey(row: RecipeRow): string {
   return row.key ?? `recipe:${row.id}`
 }
 
-function toSeedRecipe(db: Db, row: RecipeRow): SeedRecipe {
-  const ingredients = ingredientsOf(db, [row.id]).get(row.id) ?? []
+async function toSeedRecipe(db: Db, row: RecipeRow): Promise<SeedRecipe> {
+  const ingredients = (await ingredientsOf(db, [row.id])).get(row.id) ?? []
   return {
     key: recipeKey(row),
     name: row.name,
@@ -103,10 +104,19 @@ function toSeedRecipe(db: Db, row: RecipeRow): SeedRecipe {
   }
 }
 
-function catalogueData(db: Db): CatalogueData {
-  const cached = catalogues.get(db)
-  if (cached) return cached
-  const remote = allRemoteFoods(db)
+function catalogueData(db: Db): Promise<CatalogueData> {
+  let data = catalogues.get(db.origin)
+  if (!data) {
+    data = readCatalogueData(db)
+    // A failed read is tried again next time.
+    data.catch(() => catalogues.delete(db.origin))
+    catalogues.set(db.origin, data)
+  }
+  return data
+}
+
+async function readCatalogueData(db: Db): Promise<CatalogueData> {
+  const remote = await allRemoteFoods(db)
   const foods: CatalogueFood[] = remote.map((food) => ({
     key: food.key,
     name: food.name,
@@ -122,24 +132,24 @@ function catalogueData(db: Db): CatalogueData {
     source: food.source as CatalogueFood['source'],
     eatenAs: food.eatenAs,
   }))
-  const recipes = generationCandidates(db, 0)
-    .filter((row) => row.user_id === null)
-    .map((row) => toSeedRecipe(db, row))
-  const data: CatalogueData = {
+  const recipes: SeedRecipe[] = []
+  for (const row of await generationCandidates(db, 0)) {
+    if (row.user_id === null) recipes.push(await toSeedRecipe(db, row))
+  }
+  return {
     foods,
     remoteById: new Map(remote.map((food) => [food.id, food])),
     remoteIdByKey: new Map(remote.map((food) => [food.key, food.id])),
     recipes,
     candidates: { recipes, foods },
   }
-  catalogues.set(db, data)
-  return data
 }
 
-function userData(db: Db, userId: number): UserData {
-  const catalogue = catalogueData(db)
-  const rows = generationCandidates(db, userId)
-  const own = rows.filter((row) => row.user_id === userId).map((row) => toSeedRecipe(db, row))
+async function userData(db: Db, userId: number): Promise<UserData> {
+  const catalogue = await catalogueData(db)
+  const rows = await generationCandidates(db, userId)
+  const own: SeedRecipe[] = []
+  for (const row of rows) if (row.user_id === userId) own.push(await toSeedRecipe(db, row))
   return {
     ...catalogue,
     candidates:
@@ -156,8 +166,10 @@ function userData(db: Db, userId: number): UserData {
  * defaults for those not set. Carbohydrate is the energy that protein and fat leave, and sugars
  * a ceiling only when the user gave one: see contract/targets.ts.
  */
-export function userTargets(db: Db, userId: number): MacroTargets {
-  const settings = new Map(listSettings(db, userId).map((row) => [row.name, settingValue(row)]))
+export async function userTargets(db: Db, userId: number): Promise<MacroTargets> {
+  const settings = new Map(
+    (await listSettings(db, userId)).map((row) => [row.name, settingValue(row)]),
+  )
   const given = targetsFromSettings((name) => settings.get(name))
   const calories = Math.min(given.calories ?? DEFAULT_TARGETS.calories, 10000)
   const fat = Math.min(given.fat ?? DEFAULT_TARGETS.fat, 1000)
@@ -172,10 +184,10 @@ export function userTargets(db: Db, userId: number): MacroTargets {
   return targets
 }
 
-function userDiet(db: Db, userId: number) {
+async function userDiet(db: Db, userId: number) {
   return {
-    prefs: optionsNamed(db, userId, 'meal_plan_dietary_preference').map((row) => row.value),
-    exclusions: optionsNamed(db, userId, 'ingred_exclude').map((row) => row.value),
+    prefs: (await optionsNamed(db, userId, 'meal_plan_dietary_preference')).map((row) => row.value),
+    exclusions: (await optionsNamed(db, userId, 'ingred_exclude')).map((row) => row.value),
   }
 }
 
@@ -184,20 +196,21 @@ function userDiet(db: Db, userId: number) {
  * in `skipMeals` (the ones about to be generated). Items the generator cannot offer (foods of the
  * user's own) still count when finding a meal's main item, so a side is not taken for it.
  */
-function nearbyDays(
+async function nearbyDays(
   db: Db,
   userId: number,
   date: string | null,
   data: UserData,
   skipMeals: ReadonlySet<number>,
-): NearbyDay[] {
+): Promise<NearbyDay[]> {
   if (date === null) return []
-  const rows = plannedEnergyBetween(
+  const planned = await plannedEnergyBetween(
     db,
     userId,
     addDays(date, -NEARBY_DAYS),
     addDays(date, NEARBY_DAYS),
-  ).filter((row) => !skipMeals.has(row.meal_id))
+  )
+  const rows = planned.filter((row) => !skipMeals.has(row.meal_id))
   const days = new Map<string, { keys: string[]; mainFoods: string[] }>()
   const mains = new Map<number, { date: string; key: string | undefined; calories: number }>()
   for (const row of rows) {
@@ -224,12 +237,12 @@ function nearbyDays(
 }
 
 /** The generator's items as meal items; foods become own foods of the user. */
-function toMealItems(
+async function toMealItems(
   db: Db,
   userId: number,
   items: readonly PlanItem[],
   data: UserData,
-): NewItem[] {
+): Promise<NewItem[]> {
   const stored: NewItem[] = []
   for (const item of items) {
     if (item.kind === 'recipe') {
@@ -243,7 +256,7 @@ function toMealItems(
     const remote = remoteId === undefined ? undefined : data.remoteById.get(remoteId)
     if (!remote) continue
     const serving = formattedServing(remote, item.serving)
-    const { row } = putFood(db, userId, {
+    const { row } = await putFood(db, userId, {
       remoteId: remote.id,
       name: serving.name,
       brand: serving.brand_name,
@@ -270,55 +283,71 @@ function scaledTargets(targets: MacroTargets, share: number): MacroTargets {
 }
 
 /** Fills one meal anew, aimed at its share of the user's day. */
-export function generateMealContent(db: Db, userId: number, meal: MealRow, rng = Math.random) {
-  const plan = planOfMeal(db, meal)
-  const data = userData(db, userId)
+export async function generateMealContent(
+  db: Db,
+  userId: number,
+  meal: MealRow,
+  rng = Math.random,
+): Promise<void> {
+  const plan = await planOfMeal(db, meal)
+  const data = await userData(db, userId)
   const mealType = mealTypeName(meal.meal_type)
   const items = generateMeal({
     mealType,
     candidates: data.candidates,
-    targets: scaledTargets(userTargets(db, userId), DEFAULT_MEAL_SHARES[mealType]),
-    ...userDiet(db, userId),
-    nearby: nearbyDays(db, userId, plan.date, data, new Set([meal.id])),
+    targets: scaledTargets(await userTargets(db, userId), DEFAULT_MEAL_SHARES[mealType]),
+    ...(await userDiet(db, userId)),
+    nearby: await nearbyDays(db, userId, plan.date, data, new Set([meal.id])),
     rng,
   })
-  replaceMealItems(db, meal.id, toMealItems(db, userId, items, data))
+  await replaceMealItems(db, meal.id, await toMealItems(db, userId, items, data))
 }
 
 /**
  * Fills a plan: a plan without meals gets one of each meal type; meals that already hold items
  * (copied from a template) keep them, and the empty ones share what is left of the day.
  */
-export function generatePlanContent(db: Db, userId: number, plan: PlanRow, rng = Math.random) {
-  let meals = mealsOfPlan(db, plan.id)
+export async function generatePlanContent(
+  db: Db,
+  userId: number,
+  plan: PlanRow,
+  rng = Math.random,
+): Promise<void> {
+  const meals = await mealsOfPlan(db, plan.id)
   if (meals.length === 0) {
-    meals = MEAL_ORDER.map((name) => createMeal(db, plan.id, MEAL_TYPE_IDS[name]))
+    for (const name of MEAL_ORDER) meals.push(await createMeal(db, plan.id, MEAL_TYPE_IDS[name]))
   }
-  const empty = meals.filter((meal) => itemsOfMeal(db, meal.id).length === 0)
+  const empty: MealRow[] = []
+  for (const meal of meals) if ((await itemsOfMeal(db, meal.id)).length === 0) empty.push(meal)
   if (empty.length === 0) return
-  const data = userData(db, userId)
+  const data = await userData(db, userId)
   const mealTypes = empty.map((meal) => mealTypeName(meal.meal_type))
   const share = Math.min(
     1,
     mealTypes.reduce((sum, type) => sum + DEFAULT_MEAL_SHARES[type], 0),
   )
   const planned = generateDayPlan({
-    targets: scaledTargets(userTargets(db, userId), share),
+    targets: scaledTargets(await userTargets(db, userId), share),
     mealTypes,
     candidates: data.candidates,
-    ...userDiet(db, userId),
-    nearby: nearbyDays(db, userId, plan.date, data, new Set(empty.map((meal) => meal.id))),
+    ...(await userDiet(db, userId)),
+    nearby: await nearbyDays(db, userId, plan.date, data, new Set(empty.map((meal) => meal.id))),
     rng,
   })
-  planned.forEach((meal, index) => {
-    replaceMealItems(db, empty[index]!.id, toMealItems(db, userId, meal.items, data))
-  })
+  for (const [index, meal] of planned.entries()) {
+    await replaceMealItems(db, empty[index]!.id, await toMealItems(db, userId, meal.items, data))
+  }
 }
 
 /** The day's plan, made and generated when the day has none yet. */
-export function generatePlanForDay(db: Db, userId: number, date: string, rng = Math.random) {
-  const plan = planOfDay(db, userId, date) ?? createPlan(db, userId, date)
-  if (plan) generatePlanContent(db, userId, plan, rng)
+export async function generatePlanForDay(
+  db: Db,
+  userId: number,
+  date: string,
+  rng = Math.random,
+): Promise<PlanRow | null> {
+  const plan = (await planOfDay(db, userId, date)) ?? (await createPlan(db, userId, date))
+  if (plan) await generatePlanContent(db, userId, plan, rng)
   return plan
 }
 
@@ -327,35 +356,36 @@ export function generatePlanForDay(db: Db, userId: number, date: string, rng = M
  * plan group is generated a day at a time, with a step between days, so other work runs in
  * between; a day deleted meanwhile is passed over.
  */
-export function createGenerationRunner(db: Db): (task: TaskRow) => TaskSteps {
-  return function* (task) {
+export function createGenerationRunner(): (task: TaskRow, step: StepContext) => TaskSteps {
+  return async function* (task, step) {
     switch (task.kind) {
       case 'meal': {
-        const meal = getMeal(db, task.user_id, task.target_id)
+        const meal = await getMeal(step.db, task.user_id, task.target_id)
         if (!meal) throw new Error(`meal ${task.target_id} is gone`)
-        generateMealContent(db, task.user_id, meal)
+        await generateMealContent(step.db, task.user_id, meal)
         return { name: 'MEAL_GENERATED', result: meal.id }
       }
       case 'meal_plan': {
-        const plan = getPlan(db, task.user_id, task.target_id, 'plan')
+        const plan = await getPlan(step.db, task.user_id, task.target_id, 'plan')
         if (!plan) throw new Error(`meal plan ${task.target_id} is gone`)
-        generatePlanContent(db, task.user_id, plan)
+        await generatePlanContent(step.db, task.user_id, plan)
         return { name: 'MEAL_PLAN_GENERATED', result: plan.id }
       }
       case 'meal_plan_group': {
-        const groupOf = () => {
-          const group = getGroup(db, task.user_id, task.target_id)
+        const groupOf = async () => {
+          const group = await getGroup(step.db, task.user_id, task.target_id)
           if (!group) throw new Error(`meal plan group ${task.target_id} is gone`)
           return group
         }
-        const days = plansOfGroup(db, groupOf().id).map((plan) => plan.id)
+        const days = (await plansOfGroup(step.db, (await groupOf()).id)).map((plan) => plan.id)
         for (const [index, planId] of days.entries()) {
           if (index > 0) {
             yield
-            groupOf()
+            await groupOf()
           }
-          const plan = getPlan(db, task.user_id, planId, 'plan')
-          if (plan) generatePlanContent(db, task.user_id, plan)
+          // Each day in the transaction of its own step: `step.db` is that step's.
+          const plan = await getPlan(step.db, task.user_id, planId, 'plan')
+          if (plan) await generatePlanContent(step.db, task.user_id, plan)
         }
         return { name: 'MEAL_PLAN_GROUP_GENERATED', result: { meal_plan_group_id: task.target_id } }
       }
@@ -364,11 +394,15 @@ export function createGenerationRunner(db: Db): (task: TaskRow) => TaskSteps {
 }
 
 /** What generated items point to in this database, for records made outside a task (the demo). */
-export function contentForItems(db: Db, userId: number, items: readonly PlanItem[]): NewItem[] {
-  return toMealItems(db, userId, items, userData(db, userId))
+export async function contentForItems(
+  db: Db,
+  userId: number,
+  items: readonly PlanItem[],
+): Promise<NewItem[]> {
+  return toMealItems(db, userId, items, await userData(db, userId))
 }
 
 /** The catalogue as the generator sees it, for builders that run it themselves. */
-export function catalogueCandidates(db: Db): Candidates {
-  return catalogueData(db).candidates
+export async function catalogueCandidates(db: Db): Promise<Candidates> {
+  return (await catalogueData(db)).candidates
 }

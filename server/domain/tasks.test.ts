@@ -3,21 +3,18 @@
  * database and record themselves in a log: the order users are served in, the cap per user,
  * failures, a restart, and the event loop's turns between steps.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import { type Db, openDatabase } from '../db/connection'
+import type { Db } from '../db/connection'
 import { type TaskRow } from '../db/tasks'
 import { createUser } from '../db/users'
-import { TaskQueue, type TaskQueueOptions, type TaskSteps } from './tasks'
+import { type ScratchDatabase, scratchDatabase } from '../testing/database'
+import { type StepContext, TaskQueue, type TaskQueueOptions, type TaskSteps } from './tasks'
 
 const USERS = ['ann', 'bob', 'cid'] as const
 type Name = (typeof USERS)[number]
 
-let dir: string
+let scratch: ScratchDatabase
 let db: Db
 let ids: Record<Name, number>
 let nameOf: Map<number, Name>
@@ -26,33 +23,32 @@ let log: string[]
 let script: Map<number, Array<'ok' | 'fail'>>
 const queues: TaskQueue[] = []
 
-beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'meal-planner-tasks-'))
-  db = openDatabase(path.join(dir, 'tasks.sqlite'))
-  db.exec('CREATE TABLE marks (label TEXT NOT NULL)')
-  ids = Object.fromEntries(
-    USERS.map((name) => [
-      name,
-      createUser(db, { email: `${name}@example.com`, passwordHash: 'x' }),
-    ]),
-  ) as Record<Name, number>
+beforeEach(async () => {
+  scratch = await scratchDatabase('meal-planner-tasks-')
+  db = scratch.db
+  await db.run('CREATE TABLE marks (seq INTEGER PRIMARY KEY, label TEXT NOT NULL)')
+  const made: Array<[Name, number]> = []
+  for (const name of USERS) {
+    made.push([name, await createUser(db, { email: `${name}@example.com`, passwordHash: 'x' })])
+  }
+  ids = Object.fromEntries(made) as Record<Name, number>
   nameOf = new Map(USERS.map((name) => [ids[name], name]))
   log = []
   script = new Map()
 })
 afterEach(async () => {
   for (const queue of queues.splice(0)) await queue.close()
-  db.close()
-  rmSync(dir, { recursive: true, force: true })
+  await scratch.drop()
 })
 
-function* scripted(task: TaskRow): TaskSteps {
+async function* scripted(task: TaskRow, step: StepContext): TaskSteps {
   const steps = script.get(task.target_id) ?? ['ok']
-  for (const [index, step] of steps.entries()) {
+  for (const [index, outcome] of steps.entries()) {
     if (index > 0) yield
     const label = `${nameOf.get(task.user_id)}:${task.target_id}.${index + 1}`
-    db.prepare('INSERT INTO marks (label) VALUES (?)').run(label)
-    if (step === 'fail') throw new Error(`step ${label} broke`)
+    const seq = ((await step.db.get<{ n: number }>('SELECT count(*) AS n FROM marks'))!.n ?? 0) + 1
+    await step.db.run('INSERT INTO marks (seq, label) VALUES (?, ?)', seq, label)
+    if (outcome === 'fail') throw new Error(`step ${label} broke`)
     log.push(label)
   }
   return { name: 'MEAL_GENERATED', result: task.target_id }
@@ -72,20 +68,23 @@ function queueWith(options: Partial<TaskQueueOptions> = {}): TaskQueue {
   return queue
 }
 
-const enqueue = (queue: TaskQueue, name: Name, targetId: number, steps = 1) => {
+const enqueue = (queue: TaskQueue, name: Name, targetId: number, steps = 1, tx?: Db) => {
   script.set(targetId, Array<'ok'>(steps).fill('ok'))
-  return queue.enqueue({ userId: ids[name], kind: 'meal', targetId, notifyId: null })
+  return queue.enqueue({ userId: ids[name], kind: 'meal', targetId, notifyId: null }, tx)
 }
 
-const statusOf = (id: string) =>
-  db.prepare('SELECT status, error FROM tasks WHERE id = ?').get(id) as {
+const statusOf = async (id: string) =>
+  (await db.get('SELECT status, error FROM tasks WHERE id = ?', id)) as {
     status: string
     error: string | null
   }
-const marks = () =>
-  (db.prepare('SELECT label FROM marks ORDER BY rowid').all() as Array<{ label: string }>).map(
-    (row) => row.label,
-  )
+const marks = async () =>
+  (await db.all<{ label: string }>('SELECT label FROM marks ORDER BY seq')).map((row) => row.label)
+const statusesOf = async (ids: readonly string[]) => {
+  const statuses: string[] = []
+  for (const id of ids) statuses.push((await statusOf(id)).status)
+  return statuses
+}
 
 describe('the order of work', () => {
   it.each([
@@ -135,15 +134,23 @@ describe('the order of work', () => {
     },
   ])('$desc', async ({ queued, order }) => {
     const queue = queueWith()
-    const tasks = queued.map(([name, target, steps]) => enqueue(queue, name, target, steps))
+    // Queued together, as a burst of requests would be, before the queue looks.
+    const tasks = await db.transaction(async (tx) => {
+      const stored: string[] = []
+      for (const [name, target, steps] of queued) {
+        stored.push(await enqueue(queue, name, target, steps, tx))
+      }
+      return stored
+    })
+    queue.wake()
     await queue.idle()
     expect(log).toEqual(order)
-    expect(tasks.map((id) => statusOf(id).status)).toEqual(tasks.map(() => 'done'))
+    expect(await statusesOf(tasks)).toEqual(tasks.map(() => 'done'))
   })
 
   it('gives the event loop a turn between two steps', async () => {
     const queue = queueWith({
-      run: function* (task) {
+      run: async function* (task) {
         log.push('step 1')
         setImmediate(() => log.push('other work'))
         yield
@@ -151,7 +158,7 @@ describe('the order of work', () => {
         return { name: 'MEAL_GENERATED', result: task.target_id }
       },
     })
-    enqueue(queue, 'ann', 1)
+    await enqueue(queue, 'ann', 1)
     await queue.idle()
     expect(log).toEqual(['step 1', 'other work', 'step 2', 'announce ann:1'])
   })
@@ -160,14 +167,14 @@ describe('the order of work', () => {
     const started: number[] = []
     const queue = queueWith({
       delayMs: 40,
-      run: function* (task) {
+      run: async function* (task) {
         started.push(Date.now())
         return { name: 'MEAL_GENERATED', result: task.target_id }
       },
     })
     const queuedAt = Date.now()
-    enqueue(queue, 'ann', 1)
-    enqueue(queue, 'bob', 2)
+    await enqueue(queue, 'ann', 1)
+    await enqueue(queue, 'bob', 2)
     await queue.idle()
     expect(started).toHaveLength(2)
     for (const at of started) expect(at - queuedAt).toBeGreaterThanOrEqual(40)
@@ -177,28 +184,31 @@ describe('the order of work', () => {
 describe('the cap per user', () => {
   it('refuses a task above the cap, stores nothing for it, and leaves other users room', async () => {
     const queue = queueWith({ perUser: 2, delayMs: 60_000 })
-    enqueue(queue, 'ann', 1)
-    enqueue(queue, 'ann', 2)
-    expect(queue.hasRoomFor(ids.ann)).toBe(false)
-    expect(() => enqueue(queue, 'ann', 3)).toThrow(
+    await enqueue(queue, 'ann', 1)
+    await enqueue(queue, 'ann', 2)
+    expect(await queue.hasRoomFor(ids.ann)).toBe(false)
+    await expect(enqueue(queue, 'ann', 3)).rejects.toThrow(
       expect.objectContaining({ name: 'QueueFullError', limit: 2 }),
     )
-    expect(db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ?').get(ids.ann)).toEqual({
+    expect(await db.get('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ?', ids.ann)).toEqual({
       n: 2,
     })
-    expect(queue.hasRoomFor(ids.bob)).toBe(true)
-    expect(() => enqueue(queue, 'bob', 4)).not.toThrow()
+    expect(await queue.hasRoomFor(ids.bob)).toBe(true)
+    await expect(enqueue(queue, 'bob', 4)).resolves.toEqual(expect.any(String))
   })
 
   it('counts a running task until it ends, then gives the room back', async () => {
     const queue = queueWith({ perUser: 1 })
-    enqueue(queue, 'ann', 1, 3)
-    await new Promise((resolve) => setImmediate(resolve))
-    expect(log).toEqual(['ann:1.1'])
-    expect(queue.hasRoomFor(ids.ann)).toBe(false)
+    const steps = 40
+    await enqueue(queue, 'ann', 1, steps)
+    // The queue gives the event loop a turn between two steps: so does this wait.
+    while (!log.includes('ann:1.1')) await new Promise((resolve) => setImmediate(resolve))
+    expect(await queue.hasRoomFor(ids.ann)).toBe(false)
+    // The count was read before the last step ran, so while the task was under way.
+    expect(log.length).toBeLessThan(steps)
     await queue.idle()
-    expect(queue.hasRoomFor(ids.ann)).toBe(true)
-    enqueue(queue, 'ann', 2)
+    expect(await queue.hasRoomFor(ids.ann)).toBe(true)
+    await enqueue(queue, 'ann', 2)
     await queue.idle()
     expect(log.at(-1)).toBe('announce ann:2')
   })
@@ -207,27 +217,32 @@ describe('the cap per user', () => {
 describe('failures and restarts', () => {
   it('marks a task failed, keeps its finished steps, undoes the broken one, and goes on', async () => {
     const queue = queueWith()
-    const broken = queue.enqueue({ userId: ids.ann, kind: 'meal', targetId: 1, notifyId: null })
     script.set(1, ['ok', 'fail', 'ok'])
-    const next = enqueue(queue, 'ann', 2)
+    const broken = await queue.enqueue({
+      userId: ids.ann,
+      kind: 'meal',
+      targetId: 1,
+      notifyId: null,
+    })
+    const next = await enqueue(queue, 'ann', 2)
     await queue.idle()
-    expect(statusOf(broken)).toEqual({ status: 'failed', error: 'step ann:1.2 broke' })
-    expect(statusOf(next).status).toBe('done')
-    expect(marks()).toEqual(['ann:1.1', 'ann:2.1'])
+    expect(await statusOf(broken)).toEqual({ status: 'failed', error: 'step ann:1.2 broke' })
+    expect((await statusOf(next)).status).toBe('done')
+    expect(await marks()).toEqual(['ann:1.1', 'ann:2.1'])
     expect(log).toEqual(['ann:1.1', 'ann:2.1', 'announce ann:2'])
   })
 
   it('leaves unfinished tasks pending when closed, and a new queue finishes them', async () => {
     const first = queueWith()
-    const long = enqueue(first, 'ann', 1, 3)
-    const waiting = enqueue(first, 'bob', 2)
+    const long = await enqueue(first, 'ann', 1, 3)
+    const waiting = await enqueue(first, 'bob', 2)
     await new Promise((resolve) => setImmediate(resolve))
     await first.close()
     expect(log).toEqual(['ann:1.1'])
-    expect([statusOf(long).status, statusOf(waiting).status]).toEqual(['pending', 'pending'])
+    expect(await statusesOf([long, waiting])).toEqual(['pending', 'pending'])
 
     const second = queueWith()
-    expect(second.resumePending()).toBe(2)
+    expect(await second.resumePending()).toBe(2)
     await second.idle()
     // The long task runs again from its start: its steps are the kind that skip stored work.
     expect(log).toEqual([
@@ -239,13 +254,13 @@ describe('failures and restarts', () => {
       'ann:1.3',
       'announce ann:1',
     ])
-    expect([statusOf(long).status, statusOf(waiting).status]).toEqual(['done', 'done'])
+    expect(await statusesOf([long, waiting])).toEqual(['done', 'done'])
   })
 
   it('is idle at once with nothing queued, and after closing', async () => {
     const queue = queueWith({ delayMs: 60_000 })
     await queue.idle()
-    enqueue(queue, 'ann', 1)
+    await enqueue(queue, 'ann', 1)
     const idle = queue.idle()
     await queue.close()
     await idle

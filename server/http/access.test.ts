@@ -21,7 +21,7 @@ const {
 const paths: Record<string, string> = {}
 
 beforeAll(async () => {
-  accountWith(service, 'Clinic', [
+  await accountWith(service, 'Clinic', [
     [carol, 'admin'],
     [ann, 'member'],
     [dave, 'member'],

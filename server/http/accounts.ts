@@ -23,14 +23,14 @@ import { flag, idParams, isTrue, name } from './schemas'
 export async function accountRoutes(api: Api) {
   const { db } = api.services
 
-  const memberAccount = (accountId: number, userId: number) => {
-    const account = accountOfMember(db, accountId, userId)
+  const memberAccount = async (accountId: number, userId: number) => {
+    const account = await accountOfMember(db, accountId, userId)
     if (!account) throw errors.notFound('account')
     return account
   }
 
   api.get('/accounts', async (request) => ({
-    results: accountsOfUser(db, callerOf(request).id).map(presentAccount),
+    results: (await accountsOfUser(db, callerOf(request).id)).map(presentAccount),
   }))
 
   api.post(
@@ -42,20 +42,22 @@ export async function accountRoutes(api: Api) {
       const caller = callerOf(request)
       const { accountsPerUser } = api.services.settings
       // Counted and created under one lock, so parallel requests cannot pass the count together.
-      const accountId = withWriteLock(db, () => {
-        if (administeredAccountCount(db, caller.id) >= accountsPerUser) {
+      const accountId = await withWriteLock(db, [`accounts:${caller.id}`], async (tx) => {
+        if ((await administeredAccountCount(tx, caller.id)) >= accountsPerUser) {
           throw errors.tooManyAccounts(accountsPerUser)
         }
-        const created = createAccount(db, request.body.name.trim())
-        addAccountMember(db, created, caller.id, 'admin')
+        const created = await createAccount(tx, request.body.name.trim())
+        await addAccountMember(tx, created, caller.id, 'admin')
         return created
       })
-      return reply.code(201).send({ result: presentAccount(memberAccount(accountId, caller.id)) })
+      return reply
+        .code(201)
+        .send({ result: presentAccount(await memberAccount(accountId, caller.id)) })
     },
   )
 
   api.get('/accounts/:id', { schema: { params: idParams } }, async (request) => ({
-    result: presentAccount(memberAccount(Number(request.params.id), callerOf(request).id)),
+    result: presentAccount(await memberAccount(Number(request.params.id), callerOf(request).id)),
   }))
 
   api.get(
@@ -67,11 +69,11 @@ export async function accountRoutes(api: Api) {
       },
     },
     async (request) => {
-      const account = memberAccount(Number(request.params.id), callerOf(request).id)
+      const account = await memberAccount(Number(request.params.id), callerOf(request).id)
       // The provider relation: the people the account's administrators look after.
       const role = isTrue(request.query.provider_relation) ? 'member' : undefined
       return {
-        results: usersOfAccount(db, account.id, role).map(presentAccountUser),
+        results: (await usersOfAccount(db, account.id, role)).map(presentAccountUser),
       }
     },
   )
@@ -81,14 +83,14 @@ export async function accountRoutes(api: Api) {
     { schema: { params: idParams, body: newUserSchema } },
     async (request, reply) => {
       const user = await addUserToAccount(api, request, Number(request.params.id), request.body)
-      return reply.code(201).send({ result: presentUser(user, accountsOfUser(db, user.id)) })
+      return reply.code(201).send({ result: presentUser(user, await accountsOfUser(db, user.id)) })
     },
   )
 
   api.post('/users', { schema: { body: newUserSchema } }, async (request, reply) => {
-    const admin = accountsOfUser(db, callerOf(request).id).find((a) => a.role === 'admin')
+    const admin = (await accountsOfUser(db, callerOf(request).id)).find((a) => a.role === 'admin')
     if (!admin) throw errors.adminOnly()
     const user = await addUserToAccount(api, request, admin.id, request.body)
-    return reply.code(201).send({ result: presentUser(user, accountsOfUser(db, user.id)) })
+    return reply.code(201).send({ result: presentUser(user, await accountsOfUser(db, user.id)) })
   })
 }

@@ -52,9 +52,7 @@ describe('signing in and out', () => {
 
   it('keeps only a hash of the token', async () => {
     const user = await signUp(service, 'ann@example.com')
-    const rows = service.db.prepare('SELECT token_hash FROM sessions').all() as Array<{
-      token_hash: string
-    }>
+    const rows = await service.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions')
     expect(rows.map((row) => row.token_hash)).toEqual([hashSecret(user.token)])
   })
 
@@ -101,11 +99,13 @@ describe('signing in and out', () => {
     const stale = await signUp(service, 'ann@example.com')
     const fresh = await signUp(service, 'bob@example.com')
     const setLastUse = (token: string, ago: number) =>
-      service.db
-        .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
-        .run(Date.now() - ago, hashSecret(token))
-    setLastUse(stale.token, SESSION_IDLE_MS + 60_000)
-    setLastUse(fresh.token, SESSION_IDLE_MS - 60 * 60_000)
+      service.db.run(
+        'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
+        Date.now() - ago,
+        hashSecret(token),
+      )
+    await setLastUse(stale.token, SESSION_IDLE_MS + 60_000)
+    await setLastUse(fresh.token, SESSION_IDLE_MS - 60 * 60_000)
     const refused = await call(service, 'GET', '/api/me', { token: stale.token })
     expect(refused.status).toBe(401)
     expect(refused.body.user_message).toBe('Your session has ended. Sign in again.')
@@ -118,22 +118,25 @@ describe('signing in and out', () => {
     { desc: 'a session last used a day ago', ago: 24 * 60 * 60_000, refreshed: true },
   ])('records the last use at most once a minute: $desc', async ({ ago, refreshed }) => {
     const user = await signUp(service, 'ann@example.com')
-    const lastUse = () =>
+    const lastUse = async () =>
       (
-        service.db
-          .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
-          .get(hashSecret(user.token)) as { last_used_at: number }
+        (await service.db.get(
+          'SELECT last_used_at FROM sessions WHERE token_hash = ?',
+          hashSecret(user.token),
+        )) as { last_used_at: number }
       ).last_used_at
     const before = Date.now() - ago
-    service.db
-      .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
-      .run(before, hashSecret(user.token))
+    await service.db.run(
+      'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
+      before,
+      hashSecret(user.token),
+    )
     const asked = Date.now()
     for (let i = 0; i < 3; i += 1) {
       expect((await call(service, 'GET', '/api/me', { token: user.token })).status).toBe(200)
     }
-    if (refreshed) expect(lastUse()).toBeGreaterThanOrEqual(asked)
-    else expect(lastUse()).toBe(before)
+    if (refreshed) expect(await lastUse()).toBeGreaterThanOrEqual(asked)
+    else expect(await lastUse()).toBe(before)
   })
 
   it.each<{ desc: string; headers: Record<string, string>; message?: string }>([
@@ -150,30 +153,32 @@ describe('signing in and out', () => {
 
 describe('removing ended sessions', () => {
   const DAY = 24 * 60 * 60_000
-  const sessionCount = (running: TestService) =>
-    (running.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n
+  const sessionCount = async (running: TestService) =>
+    ((await running.db.get('SELECT count(*) AS n FROM sessions')) as { n: number }).n
   const setAgo = (
     running: TestService,
     column: 'last_used_at' | 'created_at',
     token: string,
     ago: number,
   ) =>
-    running.db
-      .prepare(`UPDATE sessions SET ${column} = ? WHERE token_hash = ?`)
-      .run(Date.now() - ago, hashSecret(token))
+    running.db.run(
+      `UPDATE sessions SET ${column} = ? WHERE token_hash = ?`,
+      Date.now() - ago,
+      hashSecret(token),
+    )
   const setLastUse = (running: TestService, token: string, ago: number) =>
     setAgo(running, 'last_used_at', token, ago)
 
   it('removes sessions past their idle time when it starts, and keeps live ones', async () => {
     const stale = await signUp(service, 'ann@example.com')
     const fresh = await signUp(service, 'bob@example.com')
-    setLastUse(service, stale.token, SESSION_IDLE_MS + DAY)
-    setLastUse(service, fresh.token, SESSION_IDLE_MS - DAY)
+    await setLastUse(service, stale.token, SESSION_IDLE_MS + DAY)
+    await setLastUse(service, fresh.token, SESSION_IDLE_MS - DAY)
     await service.app.close()
 
-    const restarted = await startService({ dataDir: service.dataDir })
+    const restarted = await startService({ location: service.location })
     try {
-      expect(sessionCount(restarted)).toBe(1)
+      expect(await sessionCount(restarted)).toBe(1)
       expect((await call(restarted, 'GET', '/api/me', { token: fresh.token })).status).toBe(200)
       expect((await call(restarted, 'GET', '/api/me', { token: stale.token })).status).toBe(401)
     } finally {
@@ -197,9 +202,9 @@ describe('removing ended sessions', () => {
     try {
       const user = await signUp(running, 'ann@example.com')
       const other = await signUp(running, 'bob@example.com')
-      setAgo(running, column, other.token, DAY)
-      setAgo(running, column, user.token, 3 * DAY)
-      await vi.waitFor(() => expect(sessionCount(running)).toBe(1))
+      await setAgo(running, column, other.token, DAY)
+      await setAgo(running, column, user.token, 3 * DAY)
+      await vi.waitFor(async () => expect(await sessionCount(running)).toBe(1))
       expect((await call(running, 'GET', '/api/me', { token: other.token })).status).toBe(200)
     } finally {
       await running.close()
@@ -244,11 +249,14 @@ describe('the sessions of one user', () => {
     const worn = await signUp(service, 'ann@example.com')
     const kept = (await signIn('ann@example.com', TEST_PASSWORD)).body.token as string
     const signedInAgo = (token: string, ago: number) =>
-      service.db
-        .prepare('UPDATE sessions SET created_at = ?, last_used_at = ? WHERE token_hash = ?')
-        .run(Date.now() - ago, Date.now(), hashSecret(token))
-    signedInAgo(worn.token, 90 * DAY + 60_000)
-    signedInAgo(kept, 89 * DAY)
+      service.db.run(
+        'UPDATE sessions SET created_at = ?, last_used_at = ? WHERE token_hash = ?',
+        Date.now() - ago,
+        Date.now(),
+        hashSecret(token),
+      )
+    await signedInAgo(worn.token, 90 * DAY + 60_000)
+    await signedInAgo(kept, 89 * DAY)
     const ended = await me(worn.token)
     expect(ended.status).toBe(401)
     expect(ended.body.user_message).toBe('Your session has ended. Sign in again.')
@@ -329,7 +337,7 @@ describe('forgotten passwords', () => {
     await waitForMail(1)
     expect(outbox()[0]).toContain('To: ann@example.com')
     const key = mailedKey()
-    expect(service.db.prepare('SELECT key_hash FROM user_keys').get()).toEqual({
+    expect(await service.db.get('SELECT key_hash FROM user_keys')).toEqual({
       key_hash: hashSecret(key),
     })
 
@@ -370,7 +378,7 @@ describe('forgotten passwords', () => {
     })
     expect(short.status).toBe(400)
     expect(short.body.user_message).toMatch(/"password" is too short|password/)
-    service.db.prepare('UPDATE user_keys SET expires_at = ?').run(Date.now() - 1)
+    await service.db.run('UPDATE user_keys SET expires_at = ?', Date.now() - 1)
     const late = await call(service, 'POST', '/api/auth/reset_password', {
       body: { key, password: 'long-enough-password' },
     })

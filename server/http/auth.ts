@@ -85,8 +85,8 @@ async function settledGuess(check: GuessCheck, verify: Promise<boolean>): Promis
   try {
     right = await verify
   } finally {
-    if (right) check.passed()
-    else check.failed()
+    if (right) await check.passed()
+    else await check.failed()
   }
   return right
 }
@@ -103,7 +103,11 @@ export async function checkCurrentPassword(
 ): Promise<void> {
   const { db, settings } = api.services
   const key = accountKey(user.email)
-  const check = startGuess(db, [[key, guessRule(settings.loginFailuresPerEmail, settings)]], [key])
+  const check = await startGuess(
+    db,
+    [[key, guessRule(settings.loginFailuresPerEmail, settings)]],
+    [key],
+  )
   if ('waitMs' in check) throw errors.tooManyPasswordTries(wholeMinutes(check.waitMs))
   if (!(await settledGuess(check, verifyPassword(password, user.password_hash)))) {
     throw errors.wrongPassword()
@@ -115,23 +119,27 @@ export async function checkCurrentPassword(
  * session this process verified in the last few seconds is not read again (`SESSION_TRUST_MS`:
  * an ending made by another service node is seen that late; one made here, at once).
  */
-function liveSession(db: Db, settings: Settings, tokenHash: string, now: number) {
-  const session = trustedSessionUser(db, tokenHash, now)
+async function liveSession(db: Db, settings: Settings, tokenHash: string, now: number) {
+  const session = await trustedSessionUser(db, tokenHash, now)
   if (!session) return null
   if (
     now - session.last_used_at > settings.sessionIdleMs ||
     now - session.created_at > settings.sessionMaxMs
   ) {
-    deleteSession(db, tokenHash)
+    await deleteSession(db, tokenHash)
     return null
   }
   return session
 }
 
 /** The user a session token signs in, or null: how the notification socket knows its user. */
-export function userOfToken(db: Db, settings: Settings, token: string): number | null {
+export async function userOfToken(
+  db: Db,
+  settings: Settings,
+  token: string,
+): Promise<number | null> {
   if (!/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null
-  return liveSession(db, settings, hashSecret(token), Date.now())?.user_id ?? null
+  return (await liveSession(db, settings, hashSecret(token), Date.now()))?.user_id ?? null
 }
 
 /** The onRequest hook of /api: every route that is not marked public needs a live session. */
@@ -147,9 +155,9 @@ export async function authenticate(request: FastifyRequest) {
   const { db, settings } = request.server.services
   const tokenHash = hashSecret(match[1]!)
   const now = Date.now()
-  const session = liveSession(db, settings, tokenHash, now)
+  const session = await liveSession(db, settings, tokenHash, now)
   if (!session) throw errors.sessionEnded()
-  if (now - session.last_used_at > TOUCH_EVERY_MS) touchSession(db, tokenHash, now)
+  if (now - session.last_used_at > TOUCH_EVERY_MS) await touchSession(db, tokenHash, now)
   request.caller = { id: session.user_id, email: session.email, tokenHash }
 }
 
@@ -157,14 +165,18 @@ export async function authenticate(request: FastifyRequest) {
  * Sessions past their idle time or their whole lifetime are refused already, and counts of
  * attempts past every window no longer count: removing them keeps both tables to live rows.
  */
-export function pruneEndedSessions(db: Db, settings: Settings, now = Date.now()): void {
-  deleteEndedSessions(db, now - settings.sessionIdleMs, now - settings.sessionMaxMs)
-  pruneLimitEvents(db, now)
+export async function pruneEndedSessions(
+  db: Db,
+  settings: Settings,
+  now = Date.now(),
+): Promise<void> {
+  await deleteEndedSessions(db, now - settings.sessionIdleMs, now - settings.sessionMaxMs)
+  await pruneLimitEvents(db, now)
 }
 
 async function startSession(api: Api, userId: number): Promise<string> {
   const token = newSecret()
-  createSession(api.services.db, hashSecret(token), userId, Date.now())
+  await createSession(api.services.db, hashSecret(token), userId, Date.now())
   return token
 }
 
@@ -185,7 +197,7 @@ export async function authRoutes(api: Api) {
     },
     async (request) => {
       const email = normaliseEmail(request.body.email)
-      const check = startGuess(
+      const check = await startGuess(
         db,
         [
           [accountKey(email), guessRule(settings.loginFailuresPerEmail, settings)],
@@ -194,7 +206,7 @@ export async function authRoutes(api: Api) {
         [accountKey(email)],
       )
       if ('waitMs' in check) throw errors.tooManySignIns(wholeMinutes(check.waitMs))
-      const user = findUserByEmail(db, email)
+      const user = await findUserByEmail(db, email)
       const matches = await settledGuess(
         check,
         (async () =>
@@ -205,20 +217,23 @@ export async function authRoutes(api: Api) {
       )
       if (!user || !user.password_hash || !matches) throw errors.wrongCredentials()
       const token = await startSession(api, user.id)
-      const answer: SignInAnswer = { token, result: presentUser(user, accountsOfUser(db, user.id)) }
+      const answer: SignInAnswer = {
+        token,
+        result: presentUser(user, await accountsOfUser(db, user.id)),
+      }
       return answer
     },
   )
 
   api.delete('/auth', async (request) => {
-    deleteSession(db, callerOf(request).tokenHash)
+    await deleteSession(db, callerOf(request).tokenHash)
     return detailAnswer('You are signed out.')
   })
 
   // For a lost phone or a shared computer: every session of the caller but this one ends.
   api.delete('/auth/other_sessions', async (request) => {
     const caller = callerOf(request)
-    deleteOtherSessionsOfUser(db, caller.id, caller.tokenHash)
+    await deleteOtherSessionsOfUser(db, caller.id, caller.tokenHash)
     return detailAnswer('You are signed out everywhere else.')
   })
 
@@ -233,7 +248,7 @@ export async function authRoutes(api: Api) {
     async (request) => {
       const email = normaliseEmail(request.body.email)
       // Counted whether or not the email has an account, so a refusal tells nothing either.
-      const wait = spendBudgets(db, [
+      const wait = await spendBudgets(db, [
         [`mail:${email}`, { count: settings.mailsPerRecipient, windowMs: settings.mailWindowMs }],
         [
           `reset-asker:${request.ip}`,
@@ -241,13 +256,13 @@ export async function authRoutes(api: Api) {
         ],
       ])
       if (wait > 0) throw errors.tooManyMails(wholeMinutes(wait))
-      const user = findUserByEmail(db, email)
+      const user = await findUserByEmail(db, email)
       if (user) {
         const key = newSecret()
         const now = Date.now()
-        transaction(db, () => {
-          retireKeysOfUser(db, user.id, 'reset', now)
-          createKey(db, {
+        await transaction(db, async (tx) => {
+          await retireKeysOfUser(tx, user.id, 'reset', now)
+          await createKey(tx, {
             hash: hashSecret(key),
             userId: user.id,
             purpose: 'reset',

@@ -16,19 +16,25 @@ export interface ContentPart {
   servings: number
 }
 
-export function assertContent(db: Db, subjectId: number, type: ContentType, id: number): void {
-  const found = type === 'food' ? getFood(db, subjectId, id) : getRecipe(db, id, subjectId)
+export async function assertContent(
+  db: Db,
+  subjectId: number,
+  type: ContentType,
+  id: number,
+): Promise<void> {
+  const found =
+    type === 'food' ? await getFood(db, subjectId, id) : await getRecipe(db, id, subjectId)
   if (!found) throw errors.unknownContent(type)
 }
 
 /** The summed nutrition of the parts, each its content's serving times its servings. */
-export function nutritionOf(db: Db, subjectId: number, parts: readonly ContentPart[]) {
-  const foods = foodsByIds(
+export async function nutritionOf(db: Db, subjectId: number, parts: readonly ContentPart[]) {
+  const foods = await foodsByIds(
     db,
     subjectId,
     parts.filter((part) => part.content_type === 'food').map((part) => part.content_id),
   )
-  const recipes = recipesByIds(
+  const recipes = await recipesByIds(
     db,
     parts.filter((part) => part.content_type === 'recipe').map((part) => part.content_id),
     subjectId,

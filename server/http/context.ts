@@ -84,46 +84,67 @@ export async function resolveSubject(request: FastifyRequest, _reply: FastifyRep
   }
   if (!/^[1-9][0-9]{0,14}$/.test(raw)) throw errors.noAccess()
   const userId = Number(raw)
-  if (userId !== caller.id && !isAdminOf(request.server.services.db, caller.id, userId)) {
+  if (userId !== caller.id && !(await isAdminOf(request.server.services.db, caller.id, userId))) {
     throw errors.noAccess()
   }
   request.subjectId = userId
 }
 
 /** The registration id of the caller's notification socket, when the request names a live one. */
-export function notifyIdOf(request: FastifyRequest): string | null {
+export async function notifyIdOf(request: FastifyRequest): Promise<string | null> {
   const header = request.headers['notify-id']
   const value = Array.isArray(header) ? header[0] : header
   if (!value || !/^[0-9a-f]{32}$/.test(value)) return null
-  return request.server.services.notifier.claim(value, callerOf(request).id) ? value : null
+  return (await request.server.services.notifier.claim(value, callerOf(request).id)) ? value : null
+}
+
+/** A generation the request asks for: there was room for it, and its result goes to `notifyId`. */
+export interface AskedGeneration {
+  notifyId: string | null
 }
 
 /**
- * Refuses a generation the subject has no room for. Routes that store a record for it call this
- * first, so a refused request stores nothing; between this and `queueGeneration` nothing may wait.
+ * Refuses a generation the subject has no room for, before anything else is looked at, and finds
+ * the socket its result is to be announced on. Call it before the transaction that stores the
+ * generation's record; null when the request asks for none.
  */
-export function ensureGenerationRoom(request: FastifyRequest): void {
+export async function askedGeneration(
+  request: FastifyRequest,
+  asked: boolean,
+): Promise<AskedGeneration | null> {
+  if (!asked) return null
   const { tasks, settings } = request.server.services
-  if (!tasks.hasRoomFor(request.subjectId)) {
+  if (!(await tasks.hasRoomFor(request.subjectId))) {
     throw errors.tooManyGenerations(settings.generationTasksPerUser)
   }
+  return { notifyId: await notifyIdOf(request) }
 }
 
-/** Queues a generation for the subject; its result is announced to the caller's socket. */
-export function queueGeneration(
+/**
+ * Queues a generation for the subject; its result is announced to the caller's socket. Given the
+ * transaction that stores the generation's record, the task is stored in it too (counted against
+ * the subject's room again, under the subject's lock), so a refused burst leaves no record
+ * behind; the route then calls `startGenerations` once it has committed.
+ */
+export async function queueGeneration(
   request: FastifyRequest,
+  asked: AskedGeneration,
   kind: 'meal' | 'meal_plan' | 'meal_plan_group',
   targetId: number,
-): string {
+  tx?: Db,
+): Promise<string> {
   try {
-    return request.server.services.tasks.enqueue({
-      userId: request.subjectId,
-      kind,
-      targetId,
-      notifyId: notifyIdOf(request),
-    })
+    return await request.server.services.tasks.enqueue(
+      { userId: request.subjectId, kind, targetId, notifyId: asked.notifyId },
+      tx,
+    )
   } catch (error) {
     if (error instanceof QueueFullError) throw errors.tooManyGenerations(error.limit)
     throw error
   }
+}
+
+/** Has the tasks stored by a committed transaction started. */
+export function startGenerations(request: FastifyRequest): void {
+  request.server.services.tasks.wake()
 }

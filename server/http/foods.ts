@@ -57,14 +57,17 @@ interface FoundPage {
 
 export async function remoteFoodRoutes(api: Api) {
   const { db } = api.services
-  const search = (q: string, query: { page?: string; page_size?: string }): FoundPage => {
+  const search = async (
+    q: string,
+    query: { page?: string; page_size?: string },
+  ): Promise<FoundPage> => {
     const { page, size, offset } = paging(query)
     const match = prefixMatchQuery(q)
-    const hits = match ? searchRemoteFoods(db, match, size + 1, offset) : []
+    const hits = match ? await searchRemoteFoods(db, match, size + 1, offset) : []
     return { hits, page, size, next: hits.length > size ? page + 1 : null }
   }
   // Read the catalogue's index at start, not in the first search's request.
-  prepareSearch(db)
+  await prepareSearch(db)
 
   api.get(
     '/remote_foods',
@@ -78,7 +81,8 @@ export async function remoteFoodRoutes(api: Api) {
     },
     async (request, reply) => {
       const { q, barcode } = request.query
-      const found = q !== undefined || barcode === undefined ? search(q ?? '', request.query) : null
+      const found =
+        q !== undefined || barcode === undefined ? await search(q ?? '', request.query) : null
       if (barcode === undefined) {
         // The search alone, by far the most frequent: written as JSON would write the answer
         // below, its results once per kept page.
@@ -91,7 +95,7 @@ export async function remoteFoodRoutes(api: Api) {
           )
       }
       const answer: RemoteSearchAnswer = {
-        food_id: remoteFoodIdByBarcode(db, barcodeForms(barcode)),
+        food_id: await remoteFoodIdByBarcode(db, barcodeForms(barcode)),
       }
       if (found) {
         answer.results = found.hits.slice(0, found.size).map(presentRemoteSummary)
@@ -105,9 +109,9 @@ export async function remoteFoodRoutes(api: Api) {
 
   api.get('/remote_foods/:id', { schema: { params: idParams } }, async (request) => {
     const foodId = Number(request.params.id)
-    const food = getRemoteFood(db, foodId)
+    const food = await getRemoteFood(db, foodId)
     if (!food) throw errors.notFound('food in the catalogue')
-    return { result: presentRemoteFood(food, servingsOf(db, foodId)) }
+    return { result: presentRemoteFood(food, await servingsOf(db, foodId)) }
   })
 }
 
@@ -137,9 +141,9 @@ export async function foodRoutes(api: Api) {
     async (request, reply) => {
       const body = request.body
       const remoteId = body.remote_id ?? null
-      const remote = remoteId === null ? undefined : getRemoteFood(db, remoteId)
+      const remote = remoteId === null ? undefined : await getRemoteFood(db, remoteId)
       if (remoteId !== null && !remote) throw errors.unknownContent('food in the catalogue')
-      const { row, created } = putFood(db, request.subjectId, {
+      const { row, created } = await putFood(db, request.subjectId, {
         remoteId,
         name: body.name.trim(),
         brand: body.brand_name?.trim() || null,
@@ -158,13 +162,13 @@ export async function foodRoutes(api: Api) {
     { schema: { querystring: { type: 'object', properties: pageQuery() } } },
     async (request) => {
       const { size, offset } = paging(request.query, 50)
-      return { results: listFoods(db, request.subjectId, size, offset).map(presentFood) }
+      return { results: (await listFoods(db, request.subjectId, size, offset)).map(presentFood) }
     },
   )
 
   api.get('/foods/:id', { schema: { params: idParams } }, async (request) => {
     const foodId = Number(request.params.id)
-    const food = getFood(db, request.subjectId, foodId)
+    const food = await getFood(db, request.subjectId, foodId)
     if (!food) throw errors.notFound('food')
     return { result: presentFood(food) }
   })

@@ -97,7 +97,7 @@ describe('bodies that would reach a prototype', () => {
       payload: '{"date":"2025-03-01","a":[{"b":{"__proto__":{}}}]}',
     },
   ])('refuses $desc, saying which field', async ({ payload }) => {
-    const before = rowCounts(service.db)
+    const before = await rowCounts(service.db)
     const answer = await fetch(`${base}/api/meal_plans`, {
       method: 'POST',
       headers: { authorization: `Token ${users.ann.token}`, 'content-type': 'application/json' },
@@ -107,7 +107,7 @@ describe('bodies that would reach a prototype', () => {
     const body = await answer.json()
     expectCatalogueAnswer(body, 'forbidden_field')
     expect(body.user_message).toMatch(/"(__proto__|constructor\.prototype)"/)
-    expect(rowCounts(service.db)).toEqual(before)
+    expect(await rowCounts(service.db)).toEqual(before)
   })
 
   it('still takes the words as values, and broken JSON is told apart', async () => {

@@ -13,6 +13,7 @@ import {
   accountOfMember,
   addAccountMember,
   createUser,
+  emailLock,
   findUserByEmail,
   getUser,
 } from '../db/users'
@@ -52,43 +53,48 @@ export async function addUserToAccount(
 ) {
   const { db, settings } = api.services
   const caller = callerOf(request)
-  const account = accountOfMember(db, accountId, caller.id)
+  const account = await accountOfMember(db, accountId, caller.id)
   if (!account) throw errors.notFound('account')
   if (account.role !== 'admin') throw errors.adminOnly()
   const email = normaliseEmail(body.email)
-  if (findUserByEmail(db, email)) throw errors.emailTaken()
-  // Counted before anything is awaited, so a burst of requests gets no more than the day allows.
+  if (await findUserByEmail(db, email)) throw errors.emailTaken()
+  // Counted before the password is hashed, so a burst of requests gets no more than the day allows.
   const perDay = settings.invitationsPerDay
   const budget = { count: perDay, windowMs: LONGEST_WINDOW_MS }
-  if (spendBudgets(db, [[`invitations:${caller.id}`, budget]]) > 0) {
+  if ((await spendBudgets(db, [[`invitations:${caller.id}`, budget]])) > 0) {
     throw errors.tooManyInvitations(perDay)
   }
   const passwordHash = body.password ? await hashPassword(body.password, settings.scryptCost) : null
   const key = passwordHash ? null : newSecret()
-  const userId = transaction(db, () => {
-    if (findUserByEmail(db, email)) throw errors.emailTaken()
-    const created = createUser(db, {
-      email,
-      passwordHash,
-      firstName: body.first_name,
-      lastName: body.last_name,
-    })
-    addAccountMember(db, accountId, created, 'member')
-    if (key) {
-      createKey(db, {
-        hash: hashSecret(key),
-        userId: created,
-        purpose: 'invite',
-        accountId,
-        expiresAt: Date.now() + INVITE_KEY_MS,
+  // Under the email's lock, so two requests for one email cannot both find it free.
+  const userId = await transaction(
+    db,
+    async (tx) => {
+      if (await findUserByEmail(tx, email)) throw errors.emailTaken()
+      const created = await createUser(tx, {
+        email,
+        passwordHash,
+        firstName: body.first_name,
+        lastName: body.last_name,
       })
-    }
-    return created
-  })
+      await addAccountMember(tx, accountId, created, 'member')
+      if (key) {
+        await createKey(tx, {
+          hash: hashSecret(key),
+          userId: created,
+          purpose: 'invite',
+          accountId,
+          expiresAt: Date.now() + INVITE_KEY_MS,
+        })
+      }
+      return created
+    },
+    { lock: [emailLock(email)] },
+  )
   if (key) {
     const link = `${settings.publicUrl}/set-password?account=${accountId}&key=${key}`
     const inviter = personName(
-      getUser(db, caller.id) ?? { ...caller, first_name: '', last_name: '' },
+      (await getUser(db, caller.id)) ?? { ...caller, first_name: '', last_name: '' },
     )
     sendLater(
       api.services.mailer,
@@ -97,5 +103,5 @@ export async function addUserToAccount(
       'invitation',
     )
   }
-  return getUser(db, userId)!
+  return (await getUser(db, userId))!
 }

@@ -9,6 +9,7 @@ import {
   MEAL_TYPE_ID_BY_NAME,
   type MealTypeName,
 } from '../../contract'
+import { type Db, transaction } from '../db/connection'
 import { createEntry, deleteEntry, entriesOfDay, getEntry, updateEntry } from '../db/journal'
 import { today } from '../domain/days'
 import { assertContent, nutritionOf } from './content'
@@ -42,8 +43,8 @@ export async function journalRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  const ownEntry = (userId: number, entryId: number) => {
-    const entry = getEntry(db, userId, entryId)
+  const ownEntry = async (on: Db, userId: number, entryId: number) => {
+    const entry = await getEntry(on, userId, entryId)
     if (!entry) throw errors.notFound('journal entry')
     return entry
   }
@@ -53,7 +54,7 @@ export async function journalRoutes(api: Api) {
     { schema: { querystring: { type: 'object', properties: { date: day } } } },
     async (request) => {
       const date = request.query.date ?? today()
-      const entries = entriesOfDay(db, request.subjectId, date)
+      const entries = await entriesOfDay(db, request.subjectId, date)
       const results = {} as Record<MealTypeName, JournalGroup>
       for (const name of JOURNAL_ORDER) {
         const type = MEAL_TYPE_ID_BY_NAME[name]
@@ -61,13 +62,13 @@ export async function journalRoutes(api: Api) {
         results[name] = {
           meal_type: type,
           items: group.map(presentEntry),
-          nutrition_info: nutritionOf(db, request.subjectId, group),
+          nutrition_info: await nutritionOf(db, request.subjectId, group),
         }
       }
       const answer: JournalDayAnswer = {
         date,
         results,
-        nutrition_info: nutritionOf(db, request.subjectId, entries),
+        nutrition_info: await nutritionOf(db, request.subjectId, entries),
       }
       return answer
     },
@@ -86,45 +87,50 @@ export async function journalRoutes(api: Api) {
     },
     async (request, reply) => {
       const body = request.body
-      assertContent(db, request.subjectId, body.content_type, body.content_id)
-      const entry = createEntry(db, request.subjectId, {
-        date: body.date,
-        mealType: toMealType(body.meal_type),
-        contentType: body.content_type,
-        contentId: body.content_id,
-        servings: amountValue(body.servings),
+      const entry = await transaction(db, async (tx) => {
+        await assertContent(tx, request.subjectId, body.content_type, body.content_id)
+        return createEntry(tx, request.subjectId, {
+          date: body.date,
+          mealType: toMealType(body.meal_type),
+          contentType: body.content_type,
+          contentId: body.content_id,
+          servings: amountValue(body.servings),
+        })
       })
       return reply.code(201).send({ result: presentEntry(entry) })
     },
   )
 
   api.get('/journal_entries/:id', { schema: { params: idParams } }, async (request) => ({
-    result: presentEntry(ownEntry(request.subjectId, Number(request.params.id))),
+    result: presentEntry(await ownEntry(db, request.subjectId, Number(request.params.id))),
   }))
 
   api.patch(
     '/journal_entries/:id',
     { schema: { params: idParams, body: { type: 'object', properties: entryProperties } } },
     async (request) => {
-      const entry = ownEntry(request.subjectId, Number(request.params.id))
       const body = request.body
-      const next = {
-        date: body.date ?? entry.date,
-        mealType: body.meal_type === undefined ? entry.meal_type : toMealType(body.meal_type),
-        contentType: body.content_type ?? entry.content_type,
-        contentId: body.content_id ?? entry.content_id,
-        servings: body.servings === undefined ? entry.servings : amountValue(body.servings),
-      }
-      if (next.contentType !== entry.content_type || next.contentId !== entry.content_id) {
-        assertContent(db, request.subjectId, next.contentType, next.contentId)
-      }
-      return { result: presentEntry(updateEntry(db, entry.id, next)) }
+      const updated = await transaction(db, async (tx) => {
+        const entry = await ownEntry(tx, request.subjectId, Number(request.params.id))
+        const next = {
+          date: body.date ?? entry.date,
+          mealType: body.meal_type === undefined ? entry.meal_type : toMealType(body.meal_type),
+          contentType: body.content_type ?? entry.content_type,
+          contentId: body.content_id ?? entry.content_id,
+          servings: body.servings === undefined ? entry.servings : amountValue(body.servings),
+        }
+        if (next.contentType !== entry.content_type || next.contentId !== entry.content_id) {
+          await assertContent(tx, request.subjectId, next.contentType, next.contentId)
+        }
+        return updateEntry(tx, entry.id, next)
+      })
+      return { result: presentEntry(updated) }
     },
   )
 
   api.delete('/journal_entries/:id', { schema: { params: idParams } }, async (request) => {
-    const entry = ownEntry(request.subjectId, Number(request.params.id))
-    deleteEntry(db, entry.id)
+    const entry = await ownEntry(db, request.subjectId, Number(request.params.id))
+    await deleteEntry(db, entry.id)
     return deletedAnswer(entry.id)
   })
 }

@@ -68,7 +68,7 @@ beforeAll(async () => {
   // Bob's day in the same range never reaches Ann's totals.
   const bobsBanana = await ownFood(service, bob, remote('cur:banana'))
   await entry(bob, '2025-03-06', ['food', bobsBanana.id], 4)
-  accountWith(service, 'Clinic', [
+  await accountWith(service, 'Clinic', [
     [carol, 'admin'],
     [ann, 'member'],
   ])

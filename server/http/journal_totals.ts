@@ -65,9 +65,9 @@ export async function journalTotalsRoutes(api: Api) {
       const span = daysBetween(start, end)
       if (span < 0) throw errors.endBeforeStart()
       if (span + 1 > MAX_TOTALS_DAYS) throw errors.rangeTooLong(MAX_TOTALS_DAYS)
-      const results: DayTotalsRecord[] = dayTotalsBetween(db, request.subjectId, start, end).map(
-        (row) => ({ date: row.date, eaten: eatenOf(row), planned: plannedOf(row) }),
-      )
+      const results: DayTotalsRecord[] = (
+        await dayTotalsBetween(db, request.subjectId, start, end)
+      ).map((row) => ({ date: row.date, eaten: eatenOf(row), planned: plannedOf(row) }))
       const answer: JournalTotalsAnswer = { start, end, results }
       return answer
     },

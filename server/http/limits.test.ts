@@ -97,8 +97,8 @@ const signIn = (email: string, password: string): Sent => ({
 const checked = (answers: Got[]) => answers.filter((answer) => answer.status !== 429)
 
 /** Moves every recorded attempt back in time, as if `ms` had passed. */
-function timePasses(ms: number) {
-  service.db.prepare('UPDATE limit_events SET at = at - ?').run(ms)
+async function timePasses(ms: number) {
+  await service.db.run('UPDATE limit_events SET at = at - ?', ms)
 }
 
 const MINUTE = 60_000
@@ -130,21 +130,21 @@ describe('guesses at a password', () => {
     for (let i = 0; i < 5; i += 1) expect((await attempt('wrong-password')).status).toBe(400)
     // The real user is held back two minutes, not locked out for a quarter of an hour.
     expect((await attempt(TEST_PASSWORD)).status).toBe(429)
-    timePasses(2 * MINUTE)
+    await timePasses(2 * MINUTE)
     expect((await attempt('wrong-password')).status).toBe(400)
     // Each further failure doubles the wait: four minutes now.
-    timePasses(2 * MINUTE)
+    await timePasses(2 * MINUTE)
     expect((await attempt(TEST_PASSWORD)).body.user_message).toMatch(/Wait 2 minutes/)
-    timePasses(2 * MINUTE)
+    await timePasses(2 * MINUTE)
     expect((await attempt('wrong-password')).status).toBe(400)
-    timePasses(7 * MINUTE)
+    await timePasses(7 * MINUTE)
     const held = await attempt(TEST_PASSWORD)
     expect(held.body.user_message).toMatch(/Wait 1 minute /)
-    timePasses(MINUTE)
+    await timePasses(MINUTE)
     expect((await attempt(TEST_PASSWORD)).status).toBe(200)
     // A success forgets the email's failures, and so does an hour without one.
     for (let i = 0; i < 5; i += 1) expect((await attempt('wrong-password')).status).toBe(400)
-    timePasses(60 * MINUTE)
+    await timePasses(60 * MINUTE)
     for (let i = 0; i < 5; i += 1) expect((await attempt('wrong-password')).status).toBe(400)
     expect((await attempt(TEST_PASSWORD)).status).toBe(429)
   })
@@ -201,7 +201,7 @@ describe('routes that send mail or add people', () => {
   })
 
   it('lets one user add at most twenty people a day, however fast they ask', async () => {
-    const accountId = accountWith(service, 'Home', [[ann, 'admin']])
+    const accountId = await accountWith(service, 'Home', [[ann, 'admin']])
     const invite = (i: number): Sent => ({
       method: 'POST',
       path: `/accounts/${accountId}/users`,
@@ -211,9 +211,10 @@ describe('routes that send mail or add people', () => {
     const answers = await burst(Array.from({ length: 50 }, (_, i) => invite(i)))
     expect(answered(answers, 201).length).toBe(20)
     expect(answered(answers, 429)[0]!.body.code).toBe('too_many_invitations')
-    const members = service.db
-      .prepare('SELECT count(*) AS n FROM account_members WHERE account_id = ?')
-      .get(accountId) as { n: number }
+    const members = (await service.db.get(
+      'SELECT count(*) AS n FROM account_members WHERE account_id = ?',
+      accountId,
+    )) as { n: number }
     expect(members.n).toBe(21)
     await mailsOnceWritten(service, 20)
   })
@@ -235,14 +236,15 @@ describe('the counts themselves', () => {
   it('are removed once past every window, while the service runs', async () => {
     const running = await startService({ settings: { sessionPruneEveryMs: 5 } })
     try {
-      const add = running.db.prepare('INSERT INTO limit_events (key, at) VALUES (?, ?)')
-      add.run('mail:old@example.com', Date.now() - 25 * 60 * MINUTE)
-      add.run('mail:new@example.com', Date.now() - 23 * 60 * MINUTE)
-      const keys = () =>
-        (running.db.prepare('SELECT key FROM limit_events').all() as Array<{ key: string }>).map(
+      const add = (key: string, at: number) =>
+        running.db.run('INSERT INTO limit_events (key, at) VALUES (?, ?)', key, at)
+      await add('mail:old@example.com', Date.now() - 25 * 60 * MINUTE)
+      await add('mail:new@example.com', Date.now() - 23 * 60 * MINUTE)
+      const keys = async () =>
+        (await running.db.all<{ key: string }>('SELECT key FROM limit_events')).map(
           (row) => row.key,
         )
-      await vi.waitFor(() => expect(keys()).toEqual(['mail:new@example.com']))
+      await vi.waitFor(async () => expect(await keys()).toEqual(['mail:new@example.com']))
     } finally {
       await running.close()
     }

@@ -17,27 +17,31 @@ import {
 import { errors } from './errors'
 import { presentMeal, presentPlan } from './records'
 
-export function ownPlan(db: Db, userId: number, id: number): PlanRow {
-  const plan = getPlan(db, userId, id, 'plan')
+export async function ownPlan(db: Db, userId: number, id: number): Promise<PlanRow> {
+  const plan = await getPlan(db, userId, id, 'plan')
   if (!plan) throw errors.notFound('meal plan')
   return plan
 }
 
-export function ownMeal(db: Db, userId: number, mealId: number): MealRow {
-  const meal = getMeal(db, userId, mealId)
+export async function ownMeal(db: Db, userId: number, mealId: number): Promise<MealRow> {
+  const meal = await getMeal(db, userId, mealId)
   if (!meal) throw errors.notFound('meal')
   return meal
 }
 
-export function planRecord(db: Db, plan: PlanRow): MealPlanRecord {
-  return presentPlan(plan, mealIdsOfPlan(db, plan.id))
+export async function planRecord(db: Db, plan: PlanRow): Promise<MealPlanRecord> {
+  return presentPlan(plan, await mealIdsOfPlan(db, plan.id))
 }
 
 /** The meals of a plan or a template, with their items. */
-export function mealsRecords(db: Db, plan: PlanRow): MealRecord[] {
-  return mealsOfPlan(db, plan.id).map((meal) => presentMeal(meal, plan, itemsOfMeal(db, meal.id)))
+export async function mealsRecords(db: Db, plan: PlanRow): Promise<MealRecord[]> {
+  const records: MealRecord[] = []
+  for (const meal of await mealsOfPlan(db, plan.id)) {
+    records.push(presentMeal(meal, plan, await itemsOfMeal(db, meal.id)))
+  }
+  return records
 }
 
-export function mealRecord(db: Db, meal: MealRow): MealRecord {
-  return presentMeal(meal, planOfMeal(db, meal), itemsOfMeal(db, meal.id))
+export async function mealRecord(db: Db, meal: MealRow): Promise<MealRecord> {
+  return presentMeal(meal, await planOfMeal(db, meal), await itemsOfMeal(db, meal.id))
 }

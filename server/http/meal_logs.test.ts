@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
+import { TEST_DIALECT } from '../testing/database'
 import {
   accountWith,
   call,
@@ -44,15 +45,28 @@ async function lunchOfSaladAndBanana(user: TestUser = ann) {
   return { ...(await plannedMeal(user, 403, items)), banana, items }
 }
 
-const journalRows = () =>
-  service.db.prepare('SELECT count(*) AS n FROM journal_entries').get() as { n: number }
+const journalRows = async () =>
+  (await service.db.get<{ n: number }>('SELECT count(*) AS n FROM journal_entries'))!
 
-const loggedAt = (mealId: number) =>
-  (
-    service.db.prepare('SELECT logged_at FROM meals WHERE id = ?').get(mealId) as {
-      logged_at: string | null
-    }
-  ).logged_at
+const loggedAt = async (mealId: number) =>
+  (await service.db.get<{ logged_at: string | null }>(
+    'SELECT logged_at FROM meals WHERE id = ?',
+    mealId,
+  ))!.logged_at
+
+/** Makes every insert of a food into the journal fail, as a full disk would; gives the undoing. */
+async function refuseFoodEntries(): Promise<() => Promise<unknown>> {
+  if (TEST_DIALECT === 'sqlite') {
+    await service.db.run(`CREATE TEMP TRIGGER refuse_food BEFORE INSERT ON journal_entries
+      WHEN NEW.content_type = 'food' BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    return () => service.db.run('DROP TRIGGER refuse_food')
+  }
+  await service.db.run(`CREATE FUNCTION refuse_food() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN IF NEW.content_type = 'food' THEN RAISE EXCEPTION 'disk full'; END IF; RETURN NEW; END $$`)
+  await service.db.run(`CREATE TRIGGER refuse_food BEFORE INSERT ON journal_entries
+    FOR EACH ROW EXECUTE FUNCTION refuse_food()`)
+  return () => service.db.run('DROP FUNCTION refuse_food() CASCADE')
+}
 
 describe('logging a planned meal', () => {
   it("copies each item into the journal of the plan's day under the meal's type", async () => {
@@ -98,7 +112,7 @@ describe('logging a planned meal', () => {
   })
 
   it("logs a member's meal into the member's journal for an account admin", async () => {
-    accountWith(service, 'Home', [
+    await accountWith(service, 'Home', [
       [bob, 'admin'],
       [ann, 'member'],
     ])
@@ -115,25 +129,29 @@ describe('logging a planned meal', () => {
     {
       desc: "the second entry's insert fails",
       status: 500,
-      breakSecond: () =>
-        service.db.exec(`CREATE TEMP TRIGGER refuse_food BEFORE INSERT ON journal_entries
-          WHEN NEW.content_type = 'food' BEGIN SELECT RAISE(ABORT, 'disk full'); END`),
+      breakSecond: () => refuseFoodEntries(),
     },
     {
       desc: "the second item's food is gone",
       status: 404,
-      breakSecond: (bananaId: number) =>
-        service.db.prepare('DELETE FROM foods WHERE id = ?').run(bananaId),
+      breakSecond: async (bananaId: number) => {
+        await service.db.run('DELETE FROM foods WHERE id = ?', bananaId)
+        return null
+      },
     },
   ])('makes no entry when $desc', async ({ status, breakSecond }) => {
     const { mealId, banana } = await lunchOfSaladAndBanana()
-    breakSecond(banana.id)
-    const before = journalRows().n
-    const answer = await api.post(`/meals/${mealId}/log`)
-    expect(answer.status).toBe(status)
-    expect(answer.body.user_message).toEqual(expect.any(String))
-    expect(journalRows().n).toBe(before)
-    expect(loggedAt(mealId)).toBeNull()
+    const undo = await breakSecond(banana.id)
+    try {
+      const before = (await journalRows()).n
+      const answer = await api.post(`/meals/${mealId}/log`)
+      expect(answer.status).toBe(status)
+      expect(answer.body.user_message).toEqual(expect.any(String))
+      expect((await journalRows()).n).toBe(before)
+      expect(await loggedAt(mealId)).toBeNull()
+    } finally {
+      await undo?.()
+    }
   })
 
   it.each([
@@ -181,20 +199,21 @@ describe('logging a planned meal', () => {
     },
   ])('refuses $desc and writes nothing', async ({ status, code, message, path }) => {
     const address = await path()
-    const before = journalRows().n
-    const marked = service.db.prepare('SELECT count(*) AS n FROM meals WHERE logged_at IS NOT NULL')
+    const before = (await journalRows()).n
+    const marked = () =>
+      service.db.get('SELECT count(*) AS n FROM meals WHERE logged_at IS NOT NULL')
     const answer = await api.post(address)
     expect(answer.status).toBe(status)
     expect(answer.body.code).toBe(code)
     if (message) expect(answer.body.user_message).toBe(message)
-    expect(journalRows().n).toBe(before)
-    expect(marked.get()).toEqual({ n: 0 })
+    expect((await journalRows()).n).toBe(before)
+    expect(await marked()).toEqual({ n: 0 })
   })
 
   it('asks for a session', async () => {
     const { mealId } = await lunchOfSaladAndBanana()
     const answer = await call(service, 'POST', `/api/me/meals/${mealId}/log`)
     expect(answer.status).toBe(401)
-    expect(journalRows().n).toBe(0)
+    expect((await journalRows()).n).toBe(0)
   })
 })

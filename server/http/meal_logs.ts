@@ -22,24 +22,27 @@ export async function mealLogRoutes(api: Api) {
   api.addHook('onRequest', resolveSubject)
 
   api.post('/meals/:id/log', { schema: { params: idParams } }, async (request, reply) => {
-    const answer = transaction(db, (): MealLogAnswer => {
-      const meal = ownMeal(db, request.subjectId, Number(request.params.id))
-      const plan = planOfMeal(db, meal)
+    const answer = await transaction(db, async (tx): Promise<MealLogAnswer> => {
+      const meal = await ownMeal(tx, request.subjectId, Number(request.params.id))
+      const plan = await planOfMeal(tx, meal)
       const date = plan.kind === 'plan' ? plan.date : null
       if (date === null) throw errors.templateMeal()
-      const items = itemsOfMeal(db, meal.id)
+      const items = await itemsOfMeal(tx, meal.id)
       if (items.length === 0) throw errors.emptyMeal(MEAL_TYPE_NAMES[meal.meal_type as MealTypeId])
-      const entries = items.map((item) => {
-        assertContent(db, request.subjectId, item.content_type, item.content_id)
-        return createEntry(db, request.subjectId, {
-          date,
-          mealType: meal.meal_type,
-          contentType: item.content_type,
-          contentId: item.content_id,
-          servings: item.servings,
-        })
-      })
-      const logged = markMealLogged(db, meal.id)
+      const entries = []
+      for (const item of items) {
+        await assertContent(tx, request.subjectId, item.content_type, item.content_id)
+        entries.push(
+          await createEntry(tx, request.subjectId, {
+            date,
+            mealType: meal.meal_type,
+            contentType: item.content_type,
+            contentId: item.content_id,
+            servings: item.servings,
+          }),
+        )
+      }
+      const logged = await markMealLogged(tx, meal.id)
       return { results: entries.map(presentEntry), meal: presentMeal(logged, plan, items) }
     })
     return reply.code(201).send(answer)

@@ -4,7 +4,7 @@
  * then fills every plan of the group that has no meals.
  */
 import type { GenerationAnswer, MealPlanGroupRecord } from '../../contract'
-import { transaction } from '../db/connection'
+import { type Db, transaction } from '../db/connection'
 import {
   attachPlanToGroup,
   createGroup,
@@ -17,7 +17,7 @@ import {
 } from '../db/plans'
 import { addDays, today } from '../domain/days'
 import type { Api } from './context'
-import { ensureGenerationRoom, queueGeneration, resolveSubject } from './context'
+import { askedGeneration, queueGeneration, resolveSubject, startGenerations } from './context'
 import { errors } from './errors'
 import { planRecord } from './lookups'
 import { presentGroup } from './records'
@@ -27,20 +27,22 @@ export async function mealPlanGroupRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  const record = (group: GroupRow) =>
+  const record = async (group: GroupRow, on: Db = db) =>
     presentGroup(
       group,
-      plansOfGroup(db, group.id).map((plan) => plan.id),
+      (await plansOfGroup(on, group.id)).map((plan) => plan.id),
     )
 
-  const ownGroup = (userId: number, id: number) => {
-    const group = getGroup(db, userId, id)
+  const ownGroup = async (userId: number, id: number) => {
+    const group = await getGroup(db, userId, id)
     if (!group) throw errors.notFound('meal plan group')
     return group
   }
 
   api.get('/meal_plan_groups', async (request) => ({
-    results: listGroups(db, request.subjectId).map(record),
+    results: await Promise.all(
+      (await listGroups(db, request.subjectId)).map((group) => record(group)),
+    ),
   }))
 
   api.post(
@@ -59,37 +61,42 @@ export async function mealPlanGroupRoutes(api: Api) {
       },
     },
     async (request, reply) => {
-      if (isTrue(request.query.recommend)) ensureGenerationRoom(request)
+      const asked = await askedGeneration(request, isTrue(request.query.recommend))
       const start = request.body.start_date ?? today()
       const days = request.body.days ?? 7
-      const group = transaction(db, () => {
-        const created = createGroup(db, request.subjectId, {
+      const answer = await transaction(db, async (tx) => {
+        const created = await createGroup(tx, request.subjectId, {
           name: request.body.name?.trim() || `Week of ${start}`,
           startDate: start,
           days,
         })
         for (let offset = 0; offset < days; offset += 1) {
           const date = addDays(start, offset)
+          // A plan another request made meanwhile is found after the insert gives way to it.
           const plan =
-            planOfDay(db, request.subjectId, date) ?? createPlan(db, request.subjectId, date)
-          if (plan) attachPlanToGroup(db, plan.id, created.id)
+            (await planOfDay(tx, request.subjectId, date)) ??
+            (await createPlan(tx, request.subjectId, date)) ??
+            (await planOfDay(tx, request.subjectId, date))
+          if (plan) await attachPlanToGroup(tx, plan.id, created.id)
         }
-        return created
+        const made: GenerationAnswer<MealPlanGroupRecord> = { result: await record(created, tx) }
+        if (asked) {
+          made.task_id = await queueGeneration(request, asked, 'meal_plan_group', created.id, tx)
+        }
+        return made
       })
-      const answer: GenerationAnswer<MealPlanGroupRecord> = { result: record(group) }
-      if (isTrue(request.query.recommend)) {
-        answer.task_id = queueGeneration(request, 'meal_plan_group', group.id)
-      }
+      if (asked) startGenerations(request)
       return reply.code(201).send(answer)
     },
   )
 
   api.get('/meal_plan_groups/:id', { schema: { params: idParams } }, async (request) => ({
-    result: record(ownGroup(request.subjectId, Number(request.params.id))),
+    result: await record(await ownGroup(request.subjectId, Number(request.params.id))),
   }))
 
   api.get('/meal_plan_groups/:id/meal_plans', { schema: { params: idParams } }, async (request) => {
-    const group = ownGroup(request.subjectId, Number(request.params.id))
-    return { results: plansOfGroup(db, group.id).map((plan) => planRecord(db, plan)) }
+    const group = await ownGroup(request.subjectId, Number(request.params.id))
+    const plans = await plansOfGroup(db, group.id)
+    return { results: await Promise.all(plans.map((plan) => planRecord(db, plan))) }
   })
 }

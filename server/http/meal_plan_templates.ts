@@ -2,7 +2,7 @@
  * Meal plan templates: a named copy of a day's plan (`copy` = the plan's id), from which the plan
  * of another day is made (POST /meal_plans with `copy` = the template's id).
  */
-import { transaction } from '../db/connection'
+import { type Db, transaction } from '../db/connection'
 import {
   copyPlanContent,
   createTemplate,
@@ -33,10 +33,11 @@ export async function mealPlanTemplateRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  const record = (template: PlanRow) => presentTemplate(template, mealIdsOfPlan(db, template.id))
+  const record = async (template: PlanRow, on: Db = db) =>
+    presentTemplate(template, await mealIdsOfPlan(on, template.id))
 
-  const ownTemplate = (userId: number, id: number) => {
-    const template = getPlan(db, userId, id, 'template')
+  const ownTemplate = async (userId: number, id: number) => {
+    const template = await getPlan(db, userId, id, 'template')
     if (!template) throw errors.notFound('meal plan template')
     return template
   }
@@ -51,9 +52,10 @@ export async function mealPlanTemplateRoutes(api: Api) {
         },
       },
     },
-    async (request) => ({
-      results: listTemplates(db, request.subjectId, request.query.ordering ?? 'name').map(record),
-    }),
+    async (request) => {
+      const templates = await listTemplates(db, request.subjectId, request.query.ordering ?? 'name')
+      return { results: await Promise.all(templates.map((template) => record(template))) }
+    },
   )
 
   api.post(
@@ -66,28 +68,31 @@ export async function mealPlanTemplateRoutes(api: Api) {
     },
     async (request, reply) => {
       const copy = request.query.copy === undefined ? null : Number(request.query.copy)
-      const template = transaction(db, () => {
-        const plan = copy === null ? null : getPlan(db, request.subjectId, copy, 'plan')
+      const result = await transaction(db, async (tx) => {
+        const plan = copy === null ? null : await getPlan(tx, request.subjectId, copy, 'plan')
         if (copy !== null && !plan) throw errors.noSuchPlanToCopy()
-        const created = createTemplate(db, request.subjectId, request.body.name.trim())
-        if (plan) copyPlanContent(db, plan.id, created.id)
-        return created
+        const created = await createTemplate(tx, request.subjectId, request.body.name.trim())
+        if (plan) await copyPlanContent(tx, plan.id, created.id)
+        return record(created, tx)
       })
-      return reply.code(201).send({ result: record(template) })
+      return reply.code(201).send({ result })
     },
   )
 
   api.get('/meal_plan_templates/:id', { schema: { params: idParams } }, async (request) => ({
-    result: record(ownTemplate(request.subjectId, Number(request.params.id))),
+    result: await record(await ownTemplate(request.subjectId, Number(request.params.id))),
   }))
 
   api.get('/meal_plan_templates/:id/meals', { schema: { params: idParams } }, async (request) => ({
-    results: mealsRecords(db, ownTemplate(request.subjectId, Number(request.params.id))),
+    results: await mealsRecords(
+      db,
+      await ownTemplate(request.subjectId, Number(request.params.id)),
+    ),
   }))
 
   api.delete('/meal_plan_templates/:id', { schema: { params: idParams } }, async (request) => {
-    const template = ownTemplate(request.subjectId, Number(request.params.id))
-    deletePlan(db, template.id)
+    const template = await ownTemplate(request.subjectId, Number(request.params.id))
+    await deletePlan(db, template.id)
     return deletedAnswer(template.id)
   })
 }

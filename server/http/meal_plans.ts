@@ -20,7 +20,7 @@ import {
 } from '../db/plans'
 import { assertContent, nutritionOf } from './content'
 import type { Api } from './context'
-import { ensureGenerationRoom, queueGeneration, resolveSubject } from './context'
+import { askedGeneration, queueGeneration, resolveSubject, startGenerations } from './context'
 import { errors } from './errors'
 import { mealsRecords, ownPlan, planRecord } from './lookups'
 import { deletedAnswer, presentMeal, presentPlan } from './records'
@@ -41,8 +41,10 @@ import {
 /** More items than any meal holds: a bound on one request's work. */
 const MAX_MEAL_ITEMS = 100
 
-function planItems(db: Db, plan: PlanRow) {
-  return mealsOfPlan(db, plan.id).flatMap((meal) => itemsOfMeal(db, meal.id))
+async function planItems(db: Db, plan: PlanRow) {
+  const items = []
+  for (const meal of await mealsOfPlan(db, plan.id)) items.push(...(await itemsOfMeal(db, meal.id)))
+  return items
 }
 
 /** A list of plans as `presentPlan` makes them, every field in its order. */
@@ -79,15 +81,19 @@ export async function mealPlanRoutes(api: Api) {
   api.addHook('onRequest', resolveSubject)
 
   // One read transaction: the plans and their meals come from one snapshot, and SQLite takes its
-  // read lock once instead of once per statement (system calls each time). Made once, since making
-  // a transaction function costs more than the lock it saves.
-  const plansOfUser = db.transaction((userId: number) =>
-    listPlans(db, userId, null, 400).map((plan) => planRecord(db, plan)),
-  )
+  // read lock once instead of once per statement (system calls each time).
+  const plansOfUser = (userId: number) =>
+    transaction(db, async (tx) => {
+      const records: MealPlanRecord[] = []
+      for (const plan of await listPlans(tx, userId, null, 400)) {
+        records.push(await planRecord(tx, plan))
+      }
+      return records
+    })
   // The day's plan, which the first tab asks for on every appearance, is one statement and its
   // answer is written by a serializer compiled from the schema.
-  const dayPlanOf = (userId: number, date: string): MealPlanRecord[] => {
-    const found = planOfDayWithMeals(db, userId, date)
+  const dayPlanOf = async (userId: number, date: string): Promise<MealPlanRecord[]> => {
+    const found = await planOfDayWithMeals(db, userId, date)
     return found ? [presentPlan(found.plan, found.mealIds)] : []
   }
   api.get(
@@ -100,7 +106,11 @@ export async function mealPlanRoutes(api: Api) {
     },
     async (request) => {
       const { date } = request.query
-      return { results: date ? dayPlanOf(request.subjectId, date) : plansOfUser(request.subjectId) }
+      return {
+        results: date
+          ? await dayPlanOf(request.subjectId, date)
+          : await plansOfUser(request.subjectId),
+      }
     },
   )
 
@@ -113,42 +123,45 @@ export async function mealPlanRoutes(api: Api) {
       },
     },
     async (request, reply) => {
-      if (isTrue(request.query.recommend)) ensureGenerationRoom(request)
+      const asked = await askedGeneration(request, isTrue(request.query.recommend))
       const { date } = request.body
       const copy = request.query.copy === undefined ? null : Number(request.query.copy)
-      const plan = transaction(db, () => {
-        const template = copy === null ? null : getPlan(db, request.subjectId, copy, 'template')
+      const answer = await transaction(db, async (tx) => {
+        const template =
+          copy === null ? null : await getPlan(tx, request.subjectId, copy, 'template')
         if (copy !== null && !template) throw errors.noSuchTemplate()
-        const created = createPlan(db, request.subjectId, date)
+        const created = await createPlan(tx, request.subjectId, date)
         if (!created) throw errors.dayTaken()
-        if (template) copyPlanContent(db, template.id, created.id)
-        return created
+        if (template) await copyPlanContent(tx, template.id, created.id)
+        const made: GenerationAnswer<MealPlanRecord> = { result: await planRecord(tx, created) }
+        if (asked) made.task_id = await queueGeneration(request, asked, 'meal_plan', created.id, tx)
+        return made
       })
-      const answer: GenerationAnswer<MealPlanRecord> = { result: planRecord(db, plan) }
-      if (isTrue(request.query.recommend)) {
-        answer.task_id = queueGeneration(request, 'meal_plan', plan.id)
-      }
+      if (asked) startGenerations(request)
       return reply.code(201).send(answer)
     },
   )
 
   api.get('/meal_plans/:id', { schema: { params: idParams } }, async (request) => ({
-    result: planRecord(db, ownPlan(db, request.subjectId, Number(request.params.id))),
+    result: await planRecord(db, await ownPlan(db, request.subjectId, Number(request.params.id))),
   }))
 
   api.delete('/meal_plans/:id', { schema: { params: idParams } }, async (request) => {
-    const plan = ownPlan(db, request.subjectId, Number(request.params.id))
-    deletePlan(db, plan.id)
+    const plan = await ownPlan(db, request.subjectId, Number(request.params.id))
+    await deletePlan(db, plan.id)
     return deletedAnswer(plan.id)
   })
 
   api.get('/meal_plans/:id/nutrition_info', { schema: { params: idParams } }, async (request) => {
-    const plan = ownPlan(db, request.subjectId, Number(request.params.id))
-    return { result: nutritionOf(db, request.subjectId, planItems(db, plan)) }
+    const plan = await ownPlan(db, request.subjectId, Number(request.params.id))
+    return { result: await nutritionOf(db, request.subjectId, await planItems(db, plan)) }
   })
 
   api.get('/meal_plans/:id/meals', { schema: { params: idParams } }, async (request) => ({
-    results: mealsRecords(db, ownPlan(db, request.subjectId, Number(request.params.id))),
+    results: await mealsRecords(
+      db,
+      await ownPlan(db, request.subjectId, Number(request.params.id)),
+    ),
   }))
 
   api.post(
@@ -177,28 +190,30 @@ export async function mealPlanRoutes(api: Api) {
       },
     },
     async (request, reply) => {
-      const plan = ownPlan(db, request.subjectId, Number(request.params.id))
-      if (isTrue(request.query.recommend)) ensureGenerationRoom(request)
+      const plan = await ownPlan(db, request.subjectId, Number(request.params.id))
+      const asked = await askedGeneration(request, isTrue(request.query.recommend))
       const given = request.body.items ?? []
       for (const item of given) {
-        assertContent(db, request.subjectId, item.content_type, item.content_id)
+        await assertContent(db, request.subjectId, item.content_type, item.content_id)
       }
       // The meal and its items are made together or not at all.
-      const { meal, items } = transaction(db, () => {
-        const made = createMeal(db, plan.id, toMealType(request.body.meal_type))
-        const madeItems = given.map((item) =>
-          createItem(db, made.id, {
-            contentType: item.content_type,
-            contentId: item.content_id,
-            servings: amountValue(item.servings),
-          }),
-        )
-        return { meal: made, items: madeItems }
+      const answer = await transaction(db, async (tx) => {
+        const meal = await createMeal(tx, plan.id, toMealType(request.body.meal_type))
+        const items = []
+        for (const item of given) {
+          items.push(
+            await createItem(tx, meal.id, {
+              contentType: item.content_type,
+              contentId: item.content_id,
+              servings: amountValue(item.servings),
+            }),
+          )
+        }
+        const made: GenerationAnswer<MealRecord> = { result: presentMeal(meal, plan, items) }
+        if (asked) made.task_id = await queueGeneration(request, asked, 'meal', meal.id, tx)
+        return made
       })
-      const answer: GenerationAnswer<MealRecord> = { result: presentMeal(meal, plan, items) }
-      if (isTrue(request.query.recommend)) {
-        answer.task_id = queueGeneration(request, 'meal', meal.id)
-      }
+      if (asked) startGenerations(request)
       return reply.code(201).send(answer)
     },
   )

@@ -1,4 +1,5 @@
 /** Meals of a plan and their items; a meal can be generated anew (`recommend`). */
+import { type Db, transaction } from '../db/connection'
 import {
   createItem,
   deleteItem,
@@ -11,7 +12,7 @@ import {
 } from '../db/plans'
 import { assertContent, nutritionOf } from './content'
 import type { Api } from './context'
-import { queueGeneration, resolveSubject } from './context'
+import { askedGeneration, queueGeneration, resolveSubject } from './context'
 import { errors } from './errors'
 import { mealRecord, ownMeal } from './lookups'
 import { deletedAnswer, presentItem } from './records'
@@ -41,7 +42,7 @@ export async function mealRoutes(api: Api) {
   api.addHook('onRequest', resolveSubject)
 
   api.get('/meals/:id', { schema: { params: idParams } }, async (request) => ({
-    result: mealRecord(db, ownMeal(db, request.subjectId, Number(request.params.id))),
+    result: await mealRecord(db, await ownMeal(db, request.subjectId, Number(request.params.id))),
   }))
 
   api.post(
@@ -53,27 +54,28 @@ export async function mealRoutes(api: Api) {
       },
     },
     async (request, reply) => {
-      const meal = ownMeal(db, request.subjectId, Number(request.params.id))
+      const meal = await ownMeal(db, request.subjectId, Number(request.params.id))
       if (!isTrue(request.query.recommend)) throw errors.nothingToGenerate()
-      const taskId = queueGeneration(request, 'meal', meal.id)
-      return reply.code(202).send({ result: mealRecord(db, meal), task_id: taskId })
+      const asked = (await askedGeneration(request, true))!
+      const taskId = await queueGeneration(request, asked, 'meal', meal.id)
+      return reply.code(202).send({ result: await mealRecord(db, meal), task_id: taskId })
     },
   )
 
   api.delete('/meals/:id', { schema: { params: idParams } }, async (request) => {
-    const meal = ownMeal(db, request.subjectId, Number(request.params.id))
-    deleteMeal(db, meal.id)
+    const meal = await ownMeal(db, request.subjectId, Number(request.params.id))
+    await deleteMeal(db, meal.id)
     return deletedAnswer(meal.id)
   })
 
   api.get('/meals/:id/nutrition_info', { schema: { params: idParams } }, async (request) => {
-    const meal = ownMeal(db, request.subjectId, Number(request.params.id))
-    return { result: nutritionOf(db, request.subjectId, itemsOfMeal(db, meal.id)) }
+    const meal = await ownMeal(db, request.subjectId, Number(request.params.id))
+    return { result: await nutritionOf(db, request.subjectId, await itemsOfMeal(db, meal.id)) }
   })
 
   api.get('/meals/:id/items', { schema: { params: idParams } }, async (request) => {
-    const meal = ownMeal(db, request.subjectId, Number(request.params.id))
-    return { results: itemsOfMeal(db, meal.id).map(presentItem) }
+    const meal = await ownMeal(db, request.subjectId, Number(request.params.id))
+    return { results: (await itemsOfMeal(db, meal.id)).map(presentItem) }
   })
 
   api.post(
@@ -89,21 +91,24 @@ export async function mealRoutes(api: Api) {
       },
     },
     async (request, reply) => {
-      const meal = ownMeal(db, request.subjectId, Number(request.params.id))
       const { content_type, content_id } = request.body
-      assertContent(db, request.subjectId, content_type, content_id)
-      const item = createItem(db, meal.id, {
-        contentType: content_type,
-        contentId: content_id,
-        servings: amountValue(request.body.servings),
+      // The meal and the content are checked in the transaction that adds the item.
+      const item = await transaction(db, async (tx) => {
+        const meal = await ownMeal(tx, request.subjectId, Number(request.params.id))
+        await assertContent(tx, request.subjectId, content_type, content_id)
+        return createItem(tx, meal.id, {
+          contentType: content_type,
+          contentId: content_id,
+          servings: amountValue(request.body.servings),
+        })
       })
       return reply.code(201).send({ result: presentItem(item) })
     },
   )
 
-  const itemOf = (userId: number, params: { mealId: string; itemId: string }) => {
-    const meal = ownMeal(db, userId, Number(params.mealId))
-    const item = getItem(db, meal.id, Number(params.itemId))
+  const itemOf = async (on: Db, userId: number, params: { mealId: string; itemId: string }) => {
+    const meal = await ownMeal(on, userId, Number(params.mealId))
+    const item = await getItem(on, meal.id, Number(params.itemId))
     if (!item) throw errors.notFound('item in this meal')
     return item
   }
@@ -117,17 +122,22 @@ export async function mealRoutes(api: Api) {
       },
     },
     async (request) => {
-      const item = itemOf(request.subjectId, request.params)
-      const next = {
-        contentType: request.body.content_type ?? item.content_type,
-        contentId: request.body.content_id ?? item.content_id,
-        servings:
-          request.body.servings === undefined ? item.servings : amountValue(request.body.servings),
-      }
-      if (next.contentType !== item.content_type || next.contentId !== item.content_id) {
-        assertContent(db, request.subjectId, next.contentType, next.contentId)
-      }
-      return { result: presentItem(updateItem(db, item.id, next)) }
+      const updated = await transaction(db, async (tx) => {
+        const item = await itemOf(tx, request.subjectId, request.params)
+        const next = {
+          contentType: request.body.content_type ?? item.content_type,
+          contentId: request.body.content_id ?? item.content_id,
+          servings:
+            request.body.servings === undefined
+              ? item.servings
+              : amountValue(request.body.servings),
+        }
+        if (next.contentType !== item.content_type || next.contentId !== item.content_id) {
+          await assertContent(tx, request.subjectId, next.contentType, next.contentId)
+        }
+        return updateItem(tx, item.id, next)
+      })
+      return { result: presentItem(updated) }
     },
   )
 
@@ -135,8 +145,8 @@ export async function mealRoutes(api: Api) {
     '/meals/:mealId/items/:itemId',
     { schema: { params: paramsWith('mealId', 'itemId') } },
     async (request) => {
-      const item = itemOf(request.subjectId, request.params)
-      deleteItem(db, item.id)
+      const item = await itemOf(db, request.subjectId, request.params)
+      await deleteItem(db, item.id)
       return deletedAnswer(item.id)
     },
   )
@@ -152,7 +162,7 @@ export async function mealRoutes(api: Api) {
       },
     },
     async (request) => ({
-      results: listItems(db, request.subjectId, request.query.ordering ?? 'id', 1000).map(
+      results: (await listItems(db, request.subjectId, request.query.ordering ?? 'id', 1000)).map(
         presentItem,
       ),
     }),

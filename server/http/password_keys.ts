@@ -30,14 +30,14 @@ export async function setPasswordWithKey(
   const { db, settings } = api.services
   const hash = hashSecret(key)
   const refused = purpose === 'reset' ? errors.invalidKey() : errors.invalidInvite()
-  const usable = findUsableKey(db, hash, purpose, Date.now())
+  const usable = await findUsableKey(db, hash, purpose, Date.now())
   if (!usable || (purpose === 'invite' && usable.account_id !== accountId)) throw refused
   const passwordHash = await hashPassword(password, settings.scryptCost)
-  transaction(db, () => {
-    const taken = consumeKey(db, hash, purpose, Date.now())
+  await transaction(db, async (tx) => {
+    const taken = await consumeKey(tx, hash, purpose, Date.now())
     if (!taken) throw refused
-    setPasswordHash(db, taken.user_id, passwordHash)
-    deleteSessionsOfUser(db, taken.user_id)
-    retireEveryKeyOfUser(db, taken.user_id, Date.now())
+    await setPasswordHash(tx, taken.user_id, passwordHash)
+    await deleteSessionsOfUser(tx, taken.user_id)
+    await retireEveryKeyOfUser(tx, taken.user_id, Date.now())
   })
 }

@@ -29,11 +29,12 @@ async function resetKey(email: string): Promise<string> {
   const user = await signUp(service, email)
   keys += 1
   const key = `page-test-key-${keys}-0123456789abcdef`
-  service.db
-    .prepare(
-      "INSERT INTO user_keys (key_hash, user_id, purpose, expires_at) VALUES (?, ?, 'reset', ?)",
-    )
-    .run(hashSecret(key), user.id, Date.now() + 60_000)
+  await service.db.run(
+    "INSERT INTO user_keys (key_hash, user_id, purpose, expires_at) VALUES (?, ?, 'reset', ?)",
+    hashSecret(key),
+    user.id,
+    Date.now() + 60_000,
+  )
   return key
 }
 

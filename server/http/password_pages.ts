@@ -32,7 +32,7 @@ import {
   findUsableKey,
   retireKeysOfUser,
 } from '../db/sessions'
-import { findUserByEmail, setUserEmail } from '../db/users'
+import { emailLock, findUserByEmail, setUserEmail } from '../db/users'
 import { hashSecret } from '../domain/credentials'
 import type { Api } from './context'
 import { ServiceError } from './errors'
@@ -192,19 +192,31 @@ const CHANGE_SPENT =
  * Moves the account to the address its key was mailed to, unless another account took the
  * address meanwhile. Reset keys mailed to the old address stop working with it.
  */
-function confirmEmailChange(api: Api, key: string): { email: string } | { refusal: string } {
+function confirmEmailChange(
+  api: Api,
+  key: string,
+): Promise<{ email: string } | { refusal: string }> {
   const { db } = api.services
-  return transaction(db, () => {
+  return transaction(db, async (tx) => {
     const now = Date.now()
-    const change = consumeEmailChange(db, hashSecret(key), now)
+    const change = await consumeEmailChange(tx, hashSecret(key), now)
     if (!change) return { refusal: CHANGE_SPENT }
-    const holder = findUserByEmail(db, change.email)
-    if (holder && holder.id !== change.user_id) {
-      return { refusal: 'Another account uses this address now, so it cannot be used for yours.' }
-    }
-    setUserEmail(db, change.user_id, change.email)
-    retireKeysOfUser(db, change.user_id, 'reset', now)
-    return { email: change.email }
+    // Under the address's lock, so no account can take it between the check and the move.
+    return transaction(
+      tx,
+      async (locked) => {
+        const holder = await findUserByEmail(locked, change.email)
+        if (holder && holder.id !== change.user_id) {
+          return {
+            refusal: 'Another account uses this address now, so it cannot be used for yours.',
+          }
+        }
+        await setUserEmail(locked, change.user_id, change.email)
+        await retireKeysOfUser(locked, change.user_id, 'reset', now)
+        return { email: change.email }
+      },
+      { lock: [emailLock(change.email)] },
+    )
   })
 }
 
@@ -212,7 +224,8 @@ function emailPages(api: Api) {
   const title = 'Confirm your new email address'
   api.get('/confirm-email', { schema: { querystring: keyQuery } }, async (request, reply) => {
     const key = request.query.key ?? ''
-    const change = key && findUsableEmailChange(api.services.db, hashSecret(key), Date.now())
+    const change =
+      key && (await findUsableEmailChange(api.services.db, hashSecret(key), Date.now()))
     if (!change) return send(reply, 400, notice(title, CHANGE_SPENT, 'error'))
     return send(
       reply,
@@ -230,7 +243,7 @@ function emailPages(api: Api) {
 
   api.post('/confirm-email', { schema: { body: keyQuery } }, async (request, reply) => {
     const key = typeof request.body?.key === 'string' ? request.body.key : ''
-    const done = confirmEmailChange(api, key)
+    const done = await confirmEmailChange(api, key)
     if ('refusal' in done) {
       return send(reply, 400, notice(title, escapeHtml(done.refusal), 'error'))
     }
@@ -274,7 +287,8 @@ export async function passwordPages(api: Api) {
 
     api.get(path, { schema: { querystring: pageFields } }, async (request, reply) => {
       const key = typeof request.query.key === 'string' ? request.query.key : ''
-      const usable = key && findUsableKey(api.services.db, hashSecret(key), purpose, Date.now())
+      const usable =
+        key && (await findUsableKey(api.services.db, hashSecret(key), purpose, Date.now()))
       if (!usable) return send(reply, 400, notice(TITLES[purpose], SPENT[purpose], 'error'))
       return send(reply, 200, form(purpose, request.query))
     })

@@ -84,8 +84,10 @@ ${items(page.method)}
 }
 
 /** The page of a stored recipe: each ingredient as its record reads, amount first. */
-export function recipePageOf(db: Db, recipe: RecipeRow): RecipePage {
-  const ingredients = (ingredientsOf(db, [recipe.id]).get(recipe.id) ?? []).map(presentIngredient)
+export async function recipePageOf(db: Db, recipe: RecipeRow): Promise<RecipePage> {
+  const ingredients = ((await ingredientsOf(db, [recipe.id])).get(recipe.id) ?? []).map(
+    presentIngredient,
+  )
   return {
     name: recipe.name,
     description: recipe.description,
@@ -112,11 +114,11 @@ export async function recipePages(api: Api) {
     { schema: { params: { type: 'object', properties: { key: { type: 'string' } } } } },
     async (request, reply) => {
       // Only catalogue recipes have pages, each at the address its record names.
-      const recipe = recipeByUrl(db, recipePagePath(request.params.key ?? ''))
+      const recipe = await recipeByUrl(db, recipePagePath(request.params.key ?? ''))
       if (!recipe) {
         return send(reply, 404, html('No such recipe', '<p>There is no recipe page here.</p>'))
       }
-      return send(reply, 200, recipePageHtml(recipePageOf(db, recipe)))
+      return send(reply, 200, recipePageHtml(await recipePageOf(db, recipe)))
     },
   )
 }

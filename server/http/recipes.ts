@@ -32,11 +32,11 @@ import { errors } from './errors'
 import { deletedAnswer, presentRecipe } from './records'
 import { amountValue, id, idParams, idText, name, pageQuery, paging, text } from './schemas'
 
-function recipeRecord(db: Db, recipe: RecipeRow, publicUrl: string): RecipeRecord {
+async function recipeRecord(db: Db, recipe: RecipeRow, publicUrl: string): Promise<RecipeRecord> {
   return presentRecipe(
     recipe,
-    ingredientsOf(db, [recipe.id]).get(recipe.id) ?? [],
-    instructionsOf(db, [recipe.id]).get(recipe.id) ?? [],
+    (await ingredientsOf(db, [recipe.id])).get(recipe.id) ?? [],
+    (await instructionsOf(db, [recipe.id])).get(recipe.id) ?? [],
     publicUrl,
   )
 }
@@ -78,20 +78,25 @@ function listBody<const Key extends string, const List>(key: Key, list: List) {
   } as const
 }
 
-function ingredientRows(db: Db, ingredients: readonly IngredientBody[]): NewIngredient[] {
-  return ingredients.map((ingredient) => {
+async function ingredientRows(
+  db: Db,
+  ingredients: readonly IngredientBody[],
+): Promise<NewIngredient[]> {
+  const rows: NewIngredient[] = []
+  for (const ingredient of ingredients) {
     const food = ingredient.food ?? null
-    if (food !== null && !getRemoteFood(db, food)) {
+    if (food !== null && !(await getRemoteFood(db, food))) {
       throw errors.unknownContent('food in the catalogue')
     }
-    return {
+    rows.push({
       remoteFoodId: food,
       quantity: ingredient.quantity ?? null,
       measure: ingredient.measure?.trim() ?? '',
       grams: ingredient.grams ?? null,
       text: ingredient.text.trim(),
-    }
-  })
+    })
+  }
+  return rows
 }
 
 function instructionTexts(instructions: readonly InstructionBody[]): string[] {
@@ -109,14 +114,14 @@ export async function recipeRoutes(api: Api) {
   const { db, settings } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  const visible = (userId: number, recipeId: number) => {
-    const recipe = getRecipe(db, recipeId, userId)
+  const visible = async (userId: number, recipeId: number, on: Db = db) => {
+    const recipe = await getRecipe(on, recipeId, userId)
     if (!recipe) throw errors.notFound('recipe')
     return recipe
   }
 
-  const writable = (userId: number, recipeId: number) => {
-    const recipe = visible(userId, recipeId)
+  const writable = async (userId: number, recipeId: number, on: Db = db) => {
+    const recipe = await visible(userId, recipeId, on)
     if (recipe.user_id !== userId) throw errors.readOnlyRecipe()
     if (recipe.deleted_at) throw errors.notFound('recipe')
     return recipe
@@ -137,7 +142,7 @@ export async function recipeRoutes(api: Api) {
       const q = request.query.q ?? ''
       const match = prefixMatchQuery(q)
       if (q.trim() !== '' && match === null) return { results: [], page, next_page: null }
-      const rows = searchRecipes(
+      const rows = await searchRecipes(
         db,
         {
           match,
@@ -148,7 +153,9 @@ export async function recipeRoutes(api: Api) {
         offset,
       )
       return {
-        results: rows.slice(0, size).map((row) => recipeRecord(db, row, settings.publicUrl)),
+        results: await Promise.all(
+          rows.slice(0, size).map((row) => recipeRecord(db, row, settings.publicUrl)),
+        ),
         page,
         page_size: size,
         next_page: rows.length > size ? page + 1 : null,
@@ -157,9 +164,9 @@ export async function recipeRoutes(api: Api) {
   )
 
   api.get('/recipes/:id', { schema: { params: idParams } }, async (request) => ({
-    result: recipeRecord(
+    result: await recipeRecord(
       db,
-      visible(request.subjectId, Number(request.params.id)),
+      await visible(request.subjectId, Number(request.params.id)),
       settings.publicUrl,
     ),
   }))
@@ -178,7 +185,7 @@ export async function recipeRoutes(api: Api) {
       },
     },
     async (request) => {
-      const recipe = visible(request.subjectId, Number(request.params.id))
+      const recipe = await visible(request.subjectId, Number(request.params.id))
       const servings =
         request.query.servings === undefined ? 1 : amountValue(request.query.servings)
       if (!(servings > 0 && servings <= 100)) {
@@ -225,21 +232,22 @@ export async function recipeRoutes(api: Api) {
         description: body.description?.trim() ?? '',
         mealTypes: body.meal_types ?? [],
       }
-      const existing = body.id === undefined ? null : writable(request.subjectId, body.id)
-      const recipeId = transaction(db, () => {
-        const ingredients = body.ingredients ? ingredientRows(db, body.ingredients) : null
-        const target = existing ? existing.id : insertRecipe(db, request.subjectId, fields)
-        if (existing) updateRecipe(db, target, fields)
-        if (ingredients) replaceIngredients(db, target, ingredients)
-        if (body.instructions) replaceInstructions(db, target, instructionTexts(body.instructions))
-        refreshRecipeNutrition(db, target)
-        reindexRecipe(db, target)
-        return target
+      const { created, result } = await transaction(db, async (tx) => {
+        const existing =
+          body.id === undefined ? null : await writable(request.subjectId, body.id, tx)
+        const ingredients = body.ingredients ? await ingredientRows(tx, body.ingredients) : null
+        const target = existing ? existing.id : await insertRecipe(tx, request.subjectId, fields)
+        if (existing) await updateRecipe(tx, target, fields)
+        if (ingredients) await replaceIngredients(tx, target, ingredients)
+        if (body.instructions) {
+          await replaceInstructions(tx, target, instructionTexts(body.instructions))
+        }
+        await refreshRecipeNutrition(tx, target)
+        await reindexRecipe(tx, target)
+        const recipe = await visible(request.subjectId, target, tx)
+        return { created: !existing, result: await recipeRecord(tx, recipe, settings.publicUrl) }
       })
-      const recipe = visible(request.subjectId, recipeId)
-      return reply
-        .code(existing ? 200 : 201)
-        .send({ result: recipeRecord(db, recipe, settings.publicUrl) })
+      return reply.code(created ? 201 : 200).send({ result })
     },
   )
 
@@ -247,14 +255,15 @@ export async function recipeRoutes(api: Api) {
     '/recipes/:id/ingredients',
     { schema: { params: idParams, body: listBody('ingredients', ingredientList) } },
     async (request) => {
-      const recipe = writable(request.subjectId, Number(request.params.id))
       const list = Array.isArray(request.body) ? request.body : request.body.ingredients
-      transaction(db, () => {
-        replaceIngredients(db, recipe.id, ingredientRows(db, list))
-        refreshRecipeNutrition(db, recipe.id)
-        reindexRecipe(db, recipe.id)
+      const result = await transaction(db, async (tx) => {
+        const recipe = await writable(request.subjectId, Number(request.params.id), tx)
+        await replaceIngredients(tx, recipe.id, await ingredientRows(tx, list))
+        await refreshRecipeNutrition(tx, recipe.id)
+        await reindexRecipe(tx, recipe.id)
+        return recipeRecord(tx, await visible(request.subjectId, recipe.id, tx), settings.publicUrl)
       })
-      return { result: recipeRecord(db, visible(request.subjectId, recipe.id), settings.publicUrl) }
+      return { result }
     },
   )
 
@@ -262,10 +271,13 @@ export async function recipeRoutes(api: Api) {
     '/recipes/:id/instructions',
     { schema: { params: idParams, body: listBody('instructions', instructionList) } },
     async (request) => {
-      const recipe = writable(request.subjectId, Number(request.params.id))
       const list = Array.isArray(request.body) ? request.body : request.body.instructions
-      replaceInstructions(db, recipe.id, instructionTexts(list))
-      return { result: recipeRecord(db, visible(request.subjectId, recipe.id), settings.publicUrl) }
+      const result = await transaction(db, async (tx) => {
+        const recipe = await writable(request.subjectId, Number(request.params.id), tx)
+        await replaceInstructions(tx, recipe.id, instructionTexts(list))
+        return recipeRecord(tx, await visible(request.subjectId, recipe.id, tx), settings.publicUrl)
+      })
+      return { result }
     },
   )
 
@@ -273,15 +285,21 @@ export async function recipeRoutes(api: Api) {
     '/recipes/:id/update_nutrition_info',
     { schema: { params: idParams } },
     async (request) => {
-      const recipe = writable(request.subjectId, Number(request.params.id))
-      refreshRecipeNutrition(db, recipe.id)
-      return { result: recipeRecord(db, visible(request.subjectId, recipe.id), settings.publicUrl) }
+      const result = await transaction(db, async (tx) => {
+        const recipe = await writable(request.subjectId, Number(request.params.id), tx)
+        await refreshRecipeNutrition(tx, recipe.id)
+        return recipeRecord(tx, await visible(request.subjectId, recipe.id, tx), settings.publicUrl)
+      })
+      return { result }
     },
   )
 
   api.delete('/recipes/:id', { schema: { params: idParams } }, async (request) => {
-    const recipe = writable(request.subjectId, Number(request.params.id))
-    markRecipeDeleted(db, recipe.id)
+    const recipe = await transaction(db, async (tx) => {
+      const found = await writable(request.subjectId, Number(request.params.id), tx)
+      await markRecipeDeleted(tx, found.id)
+      return found
+    })
     return deletedAnswer(recipe.id)
   })
 }

@@ -12,6 +12,7 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { ERROR_CODES } from '../../contract'
+import { tableNames } from '../db/inspect'
 import { fixtureIds, serviceForTests, TEST_PASSWORD } from '../testing/harness'
 import { type Route, routesOf } from '../testing/routes'
 
@@ -30,25 +31,27 @@ const { service, users } = serviceForTests({
 // table counts refused sign-ins on purpose; the search indexes follow the tables they index.
 const SKIPPED = /^(sessions|limit_events|schema_migrations)$|_fts/
 
-function digest(): string {
+async function digest(): Promise<string> {
   const db = service.db
-  const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-    .all()
-    .map((row) => row.name)
-    .filter((name) => !SKIPPED.test(name))
-    .sort()
+  const tables = (await tableNames(db)).filter((name) => !SKIPPED.test(name)).sort()
   const hash = createHash('sha256')
-  // Table names come from the database's own catalogue.
-  for (const table of tables)
-    hash.update(JSON.stringify(db.prepare(`SELECT * FROM ${table}`).all()))
+  // Table names come from the database's own catalogue; rows in an order of their own.
+  for (const table of tables) {
+    const rows = (await db.all(`SELECT * FROM ${table}`)).map((row) => JSON.stringify(row))
+    hash.update(JSON.stringify(rows.sort()))
+  }
   return hash.digest('hex')
 }
 
 /** Generations finish after their request: wait for them, so they are not taken for its doing. */
 async function settled() {
-  const pending = service.db.prepare("SELECT count(*) AS n FROM tasks WHERE status = 'pending'")
-  while ((pending.get() as { n: number }).n > 0) await new Promise((r) => setTimeout(r, 5))
+  const pending = async () =>
+    (
+      (await service.db.get("SELECT count(*) AS n FROM tasks WHERE status = 'pending'")) as {
+        n: number
+      }
+    ).n
+  while ((await pending()) > 0) await new Promise((r) => setTimeout(r, 5))
 }
 
 let base = ''
@@ -164,6 +167,9 @@ const value = () =>
     fc.jsonValue({ maxDepth: 2 }),
   )
 
+const asText = (value: unknown): string =>
+  typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)
+
 const body = () =>
   fc.oneof(
     fc.constant(undefined),
@@ -185,7 +191,8 @@ const request = () =>
   fc.record({
     route: fc.integer({ min: 0, max: 10_000 }),
     params: fc.array(segment(), { minLength: 4, maxLength: 4 }),
-    query: fc.dictionary(fc.constantFrom(...QUERY_KEYS), value().map(String), { maxKeys: 4 }),
+    // As text: an object of JSON may have a "toString" key, which String() would call.
+    query: fc.dictionary(fc.constantFrom(...QUERY_KEYS), value().map(asText), { maxKeys: 4 }),
     body: body(),
     who: fc.constantFrom('ann', 'ann', 'ann', 'ann', 'bob', 'nobody', 'garbage'),
   })
@@ -204,7 +211,7 @@ describe('every route, fed made-up requests', () => {
         if (who === 'garbage') headers.authorization = 'Token not-a-session'
         if (sent) headers['content-type'] = sent.type
         await settled()
-        const before = digest()
+        const before = await digest()
         const answer = await fetch(`${base}${address}${search ? `?${search}` : ''}`, {
           method: route.method,
           headers,
@@ -221,7 +228,7 @@ describe('every route, fed made-up requests', () => {
             expect(ERROR_CODES, where).toContain(failure.code)
           }
           await settled()
-          expect(digest(), where).toBe(before)
+          expect(await digest(), where).toBe(before)
         }
         // A request that signed a user out (or changed what a session is) gets them a new one.
         if (answer.ok && /\/auth|\/password/.test(address) && route.method !== 'GET') {

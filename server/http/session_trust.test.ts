@@ -1,16 +1,23 @@
 /**
- * Sessions the service verified a moment ago are not read again for a few seconds. Every ending
- * of a session made through this service counts at once; one made by another process (another
- * service node) counts within the trust's few seconds.
+ * Sessions the service verified a moment ago are not read again for a few seconds on SQLite.
+ * Every ending of a session made through this service counts at once; one made by another
+ * process (another service node) counts within the trust's few seconds, and at once on
+ * PostgreSQL, where no session is taken on trust unless SESSION_TRUST_MS says so.
  */
-import path from 'node:path'
-
-import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { SESSION_TRUST_MS } from '../db/sessions'
+import { openDatabase } from '../db/open'
+import { defaultSessionTrustMs } from '../db/sessions'
 import { hashSecret } from '../domain/credentials'
-import { call, serviceForTests, TEST_PASSWORD, type TestService } from '../testing/harness'
+import { loadSettings } from '../settings'
+import { TEST_DIALECT } from '../testing/database'
+import {
+  call,
+  serviceForTests,
+  startService,
+  TEST_PASSWORD,
+  type TestService,
+} from '../testing/harness'
 import { keyInMail, mailsOnceWritten } from '../testing/outbox'
 import { pruneEndedSessions, SESSION_IDLE_MS } from './auth'
 
@@ -95,11 +102,13 @@ describe('a session ended through this service', () => {
     {
       desc: 'the clean-up of sessions unused too long',
       ended: ['phone'],
-      end: (tokens) => {
-        service.db
-          .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
-          .run(Date.now() - SESSION_IDLE_MS - 60_000, hashSecret(tokens.phone))
-        pruneEndedSessions(service.db, service.settings)
+      end: async (tokens) => {
+        await service.db.run(
+          'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
+          Date.now() - SESSION_IDLE_MS - 60_000,
+          hashSecret(tokens.phone),
+        )
+        await pruneEndedSessions(service.db, service.settings)
       },
     },
   ])('is refused at once after $desc', async ({ end, ended }) => {
@@ -115,23 +124,63 @@ describe('a session ended through this service', () => {
   })
 })
 
-describe('a session ended by another process', () => {
-  it(`is refused within ${SESSION_TRUST_MS / 1000} s of this service last reading it`, async () => {
-    const tokens = await signedIn()
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
-    // Another service node on the same database signs the phone out.
-    const other = new Database(path.join(service.dataDir, 'meal-planner.sqlite'))
-    try {
-      other.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashSecret(tokens.phone))
-    } finally {
-      other.close()
-    }
-    vi.setSystemTime(Date.now() + SESSION_TRUST_MS - 1_000)
-    expect((await me(tokens.phone)).status).toBe(200)
-    vi.setSystemTime(Date.now() + 1_000)
-    const refused = await me(tokens.phone)
-    expect(refused.status).toBe(401)
-    expect(refused.body.user_message).toBe('Your session has ended. Sign in again.')
-    expect((await me(tokens.laptop)).status).toBe(200)
+describe('a session ended by another service node', () => {
+  const byDefault = defaultSessionTrustMs({ dialect: TEST_DIALECT })
+
+  it.each([
+    { desc: `on ${TEST_DIALECT} by default`, setting: null, trustMs: byDefault },
+    { desc: 'with SESSION_TRUST_MS=5000', setting: 5_000, trustMs: 5_000 },
+    { desc: 'with SESSION_TRUST_MS=0', setting: 0, trustMs: 0 },
+  ])(
+    'is refused once this node last read it as long ago as it trusts, $desc',
+    async ({ setting, trustMs }) => {
+      const running = await startService({
+        location: service.location,
+        settings: { sessionTrustMs: setting },
+      })
+      try {
+        const phone = await call(running, 'POST', '/api/auth', {
+          body: { email: 'ann@example.com', password: TEST_PASSWORD },
+        })
+        const token = phone.body.token as string
+        const meHere = (as: string) => call(running, 'GET', '/api/me', { token: as })
+        expect((await meHere(token)).status).toBe(200)
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+        // Another service node on the same database signs the phone out.
+        const other = await openDatabase(running.location)
+        try {
+          await other.run('DELETE FROM sessions WHERE token_hash = ?', hashSecret(token))
+        } finally {
+          await other.close()
+        }
+        if (trustMs > 0) {
+          vi.setSystemTime(Date.now() + trustMs - 1_000)
+          expect((await meHere(token)).status).toBe(200)
+          vi.setSystemTime(Date.now() + 1_000)
+        }
+        const refused = await meHere(token)
+        expect(refused.status).toBe(401)
+        expect(refused.body.user_message).toBe('Your session has ended. Sign in again.')
+        expect((await meHere(users.ann.token)).status).toBe(200)
+      } finally {
+        vi.useRealTimers()
+        await running.close()
+      }
+    },
+  )
+})
+
+describe('SESSION_TRUST_MS', () => {
+  it.each([
+    { value: undefined, trust: null },
+    { value: '', trust: null },
+    { value: '0', trust: 0 },
+    { value: '2500', trust: 2_500 },
+  ])('is read from $value', ({ value, trust }) => {
+    expect(loadSettings({ SESSION_TRUST_MS: value }).sessionTrustMs).toBe(trust)
+  })
+
+  it.each(['-1', 'soon', '1.5'])('refuses %s', (value) => {
+    expect(() => loadSettings({ SESSION_TRUST_MS: value })).toThrow('SESSION_TRUST_MS')
   })
 })

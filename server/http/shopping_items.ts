@@ -20,19 +20,28 @@ import { day, idParams, listOf } from './schemas'
 /** The longest range a list is computed for. */
 export const MAX_SHOPPING_DAYS = 62
 
-function linesOf(db: Db, userId: number, plans: readonly PlanRow[], mealTypes: Set<number> | null) {
-  const items = plans
-    .flatMap((plan) => mealsOfPlan(db, plan.id))
-    .filter((meal) => mealTypes === null || mealTypes.has(meal.meal_type))
-    .flatMap((meal) => itemsOfMeal(db, meal.id))
-  const foods = foodsByIds(
+async function linesOf(
+  db: Db,
+  userId: number,
+  plans: readonly PlanRow[],
+  mealTypes: Set<number> | null,
+) {
+  const items = []
+  for (const plan of plans) {
+    for (const meal of await mealsOfPlan(db, plan.id)) {
+      if (mealTypes === null || mealTypes.has(meal.meal_type)) {
+        items.push(...(await itemsOfMeal(db, meal.id)))
+      }
+    }
+  }
+  const foods = await foodsByIds(
     db,
     userId,
     items.filter((item) => item.content_type === 'food').map((item) => item.content_id),
   )
   const recipeIds = items.filter((i) => i.content_type === 'recipe').map((i) => i.content_id)
-  const recipes = recipesByIds(db, recipeIds, userId)
-  const ingredients = ingredientsOf(db, [...recipes.keys()])
+  const recipes = await recipesByIds(db, recipeIds, userId)
+  const ingredients = await ingredientsOf(db, [...recipes.keys()])
   const lines: ShoppingLine[] = []
   for (const item of items) {
     if (item.content_type === 'food') {
@@ -69,13 +78,13 @@ function linesOf(db: Db, userId: number, plans: readonly PlanRow[], mealTypes: S
   return lines
 }
 
-function shoppingAnswer(
+async function shoppingAnswer(
   db: Db,
   userId: number,
   plans: readonly PlanRow[],
   mealTypes: Set<number> | null,
-): ShoppingListAnswer {
-  const list = mergeShoppingItems(linesOf(db, userId, plans, mealTypes))
+): Promise<ShoppingListAnswer> {
+  const list = mergeShoppingItems(await linesOf(db, userId, plans, mealTypes))
   return {
     results: list.items.map((item) => ({
       item: item.item,
@@ -125,7 +134,7 @@ export async function shoppingRoutes(api: Api) {
       return shoppingAnswer(
         db,
         request.subjectId,
-        plansInRange(db, request.subjectId, start, end),
+        await plansInRange(db, request.subjectId, start, end),
         types.length === 0 ? null : new Set(types),
       )
     },
@@ -143,9 +152,14 @@ export async function shoppingRoutes(api: Api) {
       },
     },
     async (request) => {
-      const plan = ownPlan(db, request.subjectId, Number(request.params.id))
+      const plan = await ownPlan(db, request.subjectId, Number(request.params.id))
       const days = request.query.days === undefined ? 1 : Number(request.query.days)
-      const plans = plansInRange(db, request.subjectId, plan.date!, addDays(plan.date!, days - 1))
+      const plans = await plansInRange(
+        db,
+        request.subjectId,
+        plan.date!,
+        addDays(plan.date!, days - 1),
+      )
       return shoppingAnswer(db, request.subjectId, plans, null)
     },
   )

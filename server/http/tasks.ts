@@ -27,7 +27,7 @@ export async function taskRoutes(api: Api) {
       },
     },
     async (request) => {
-      const task = getTask(db, request.subjectId, request.params.id)
+      const task = await getTask(db, request.subjectId, request.params.id)
       if (!task) throw errors.notFound('generation task')
       const result: TaskRecord = {
         id: task.id,

@@ -224,7 +224,7 @@ describe('the user record', () => {
 
   it("lets an administrator rename a member, never change the member's email or password", async () => {
     const kid = await signUp(service, 'kid@example.com')
-    accountWith(service, 'Home', [
+    await accountWith(service, 'Home', [
       [ann, 'admin'],
       [kid, 'member'],
     ])
@@ -410,7 +410,7 @@ describe('accounts and invitations', () => {
 
   it('refuses invitations from members who are not administrators, and of existing emails', async () => {
     const bob = await signUp(service, 'bob@example.com')
-    const accountId = accountWith(service, 'Clinic', [
+    const accountId = await accountWith(service, 'Clinic', [
       [ann, 'admin'],
       [bob, 'member'],
     ])

@@ -78,7 +78,7 @@ async function allowEmailChange(
   if (subject.id !== callerOf(request).id) throw errors.ownIdentityOnly()
   if (currentPassword === undefined) throw errors.currentPasswordNeeded()
   await checkCurrentPassword(api, subject, currentPassword)
-  const wait = spendBudgets(db, [
+  const wait = await spendBudgets(db, [
     [`mail:${newEmail}`, { count: settings.mailsPerRecipient, windowMs: settings.mailWindowMs }],
     [`email-change:${subject.id}`, { count: EMAIL_CHANGES_PER_DAY, windowMs: LONGEST_WINDOW_MS }],
   ])
@@ -90,13 +90,13 @@ export async function userRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  const subjectRecord = (request: FastifyRequest): UserRecord => {
-    const user = getUser(db, request.subjectId)
+  const subjectRecord = async (request: FastifyRequest): Promise<UserRecord> => {
+    const user = await getUser(db, request.subjectId)
     if (!user) throw errors.noAccess()
-    return presentUser(user, accountsOfUser(db, user.id))
+    return presentUser(user, await accountsOfUser(db, user.id))
   }
 
-  api.get('/', async (request) => ({ result: subjectRecord(request) }))
+  api.get('/', async (request) => ({ result: await subjectRecord(request) }))
 
   api.patch(
     '/',
@@ -115,7 +115,7 @@ export async function userRoutes(api: Api) {
     },
     async (request) => {
       const { email, first_name, last_name, current_password } = request.body
-      const subject = getUser(db, request.subjectId)
+      const subject = await getUser(db, request.subjectId)
       if (!subject) throw errors.noAccess()
       const newEmail = email === undefined ? undefined : normaliseEmail(email)
       const moving = newEmail !== undefined && newEmail !== subject.email ? newEmail : null
@@ -124,15 +124,15 @@ export async function userRoutes(api: Api) {
       const now = Date.now()
       // The new address gets a link only when no account holds it; the answer is the same either
       // way, so it tells nobody whose address is whose.
-      const linked = transaction(db, () => {
-        updateUserNames(db, subject.id, {
+      const linked = await transaction(db, async (tx) => {
+        await updateUserNames(tx, subject.id, {
           first_name: first_name?.trim(),
           last_name: last_name?.trim(),
         })
         if (!moving || !key) return false
-        retireEmailChangesOfUser(db, subject.id, now)
-        if (findUserByEmail(db, moving)) return false
-        createEmailChange(db, {
+        await retireEmailChangesOfUser(tx, subject.id, now)
+        if (await findUserByEmail(tx, moving)) return false
+        await createEmailChange(tx, {
           hash: hashSecret(key),
           userId: subject.id,
           email: moving,
@@ -140,7 +140,7 @@ export async function userRoutes(api: Api) {
         })
         return true
       })
-      if (!moving) return { result: subjectRecord(request) }
+      if (!moving) return { result: await subjectRecord(request) }
       const { mailer, settings } = api.services
       if (linked && key) {
         const link = `${settings.publicUrl}/confirm-email?key=${key}`
@@ -152,12 +152,12 @@ export async function userRoutes(api: Api) {
         emailChangeNotice(subject.email, moving),
         'email change notice',
       )
-      return { result: subjectRecord(request), detail: EMAIL_CHANGE_DETAIL }
+      return { result: await subjectRecord(request), detail: EMAIL_CHANGE_DETAIL }
     },
   )
 
   api.get('/options', async (request) => ({
-    results: listOptions(db, request.subjectId).map(presentOption),
+    results: (await listOptions(db, request.subjectId)).map(presentOption),
   }))
 
   api.post(
@@ -177,29 +177,36 @@ export async function userRoutes(api: Api) {
     async (request, reply) => {
       const { name: optionName } = request.body
       const value = String(request.body.value).trim()
-      const option = transaction(db, () => {
-        // Excluding a food twice would list it twice, and removing one would seem to do nothing.
-        if (optionName === OPTION_NAMES.foodExclusion) {
-          const same = value.toLowerCase()
-          const excluded = optionsNamed(db, request.subjectId, optionName)
-          if (excluded.some((row) => row.value.trim().toLowerCase() === same)) {
-            throw errors.alreadyExcluded()
+      // Under the user's lock: two requests excluding the same food cannot both find it new.
+      const option = await transaction(
+        db,
+        async (tx) => {
+          // Excluding a food twice would list it twice, and removing one would seem to do nothing.
+          if (optionName === OPTION_NAMES.foodExclusion) {
+            const same = value.toLowerCase()
+            const excluded = await optionsNamed(tx, request.subjectId, optionName)
+            if (excluded.some((row) => row.value.trim().toLowerCase() === same)) {
+              throw errors.alreadyExcluded()
+            }
           }
-        }
-        return createOption(db, request.subjectId, optionName, value)
-      })
+          return createOption(tx, request.subjectId, optionName, value)
+        },
+        { lock: [`options:${request.subjectId}`] },
+      )
       return reply.code(201).send({ result: presentOption(option) })
     },
   )
 
   api.delete('/options/:id', { schema: { params: idParams } }, async (request) => {
     const optionId = Number(request.params.id)
-    if (!deleteOption(db, request.subjectId, optionId)) throw errors.notFound('option')
+    if (!(await deleteOption(db, request.subjectId, optionId))) {
+      throw errors.notFound('option')
+    }
     return deletedAnswer(optionId)
   })
 
   api.get('/settings', async (request) => ({
-    results: listSettings(db, request.subjectId).map(presentSetting),
+    results: (await listSettings(db, request.subjectId)).map(presentSetting),
   }))
 
   api.put(
@@ -218,12 +225,12 @@ export async function userRoutes(api: Api) {
     },
     async (request) => ({
       result: presentSetting(
-        putSetting(db, request.subjectId, request.body.name, request.body.value),
+        await putSetting(db, request.subjectId, request.body.name, request.body.value),
       ),
     }),
   )
 
-  api.get('/stats', async (request) => ({ result: userStats(db, request.subjectId) }))
+  api.get('/stats', async (request) => ({ result: await userStats(db, request.subjectId) }))
 
   api.post(
     '/password',
@@ -243,15 +250,15 @@ export async function userRoutes(api: Api) {
       const caller = callerOf(request)
       // Only the user knows their current password; an administrator invites, never sets.
       if (request.subjectId !== caller.id) throw errors.ownIdentityOnly()
-      const user = getUser(db, caller.id)!
+      const user = (await getUser(db, caller.id))!
       await checkCurrentPassword(api, user, request.body.password)
       const hash = await hashPassword(request.body.new_password, api.services.settings.scryptCost)
       // Whoever knew the old password keeps neither a session nor a mailed key; this session
       // stays, so the user is not signed out of the screen they changed it on.
-      transaction(db, () => {
-        setPasswordHash(db, user.id, hash)
-        deleteOtherSessionsOfUser(db, user.id, caller.tokenHash)
-        retireEveryKeyOfUser(db, user.id, Date.now())
+      await transaction(db, async (tx) => {
+        await setPasswordHash(tx, user.id, hash)
+        await deleteOtherSessionsOfUser(tx, user.id, caller.tokenHash)
+        await retireEveryKeyOfUser(tx, user.id, Date.now())
       })
       return detailAnswer('Your password has been changed. Other devices have been signed out.')
     },
@@ -270,12 +277,12 @@ export async function userRoutes(api: Api) {
     async (request, reply) => {
       const caller = callerOf(request)
       if (request.subjectId !== caller.id) throw errors.noAccess()
-      const accounts = accountsOfUser(db, caller.id)
+      const accounts = await accountsOfUser(db, caller.id)
       const accountId =
         request.body.account ?? accounts.find((account) => account.role === 'admin')?.id
       if (accountId === undefined) throw errors.adminOnly()
       const user = await addUserToAccount(api, request, accountId, request.body)
-      return reply.code(201).send({ result: presentUser(user, accountsOfUser(db, user.id)) })
+      return reply.code(201).send({ result: presentUser(user, await accountsOfUser(db, user.id)) })
     },
   )
 }

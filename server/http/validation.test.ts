@@ -355,7 +355,7 @@ describe('bad input', () => {
   it.each(CASES)(
     '$desc: $status with a message',
     async ({ method, path, options, status, message, code }) => {
-      const before = rowCounts(service.db)
+      const before = await rowCounts(service.db)
       const plan = await call(service, 'GET', `/api/meals/${ids.meal}`, { token: ann.token })
       const answer = await call(service, method, path(), { token: ann.token, ...options })
       expect(answer.status).toBe(status)
@@ -363,7 +363,7 @@ describe('bad input', () => {
       // Beside the text a person reads, a code a program can rely on.
       expect(ERROR_CODES).toContain(answer.body.code)
       if (code) expect(answer.body.code).toBe(code)
-      expect(rowCounts(service.db)).toEqual(before)
+      expect(await rowCounts(service.db)).toEqual(before)
       const after = await call(service, 'GET', `/api/meals/${ids.meal}`, { token: ann.token })
       expect(after.body).toEqual(plan.body)
     },

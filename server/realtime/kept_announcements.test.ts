@@ -7,6 +7,8 @@ import { createServer, type Server as HttpServer } from 'node:http'
 import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
+import { createUser } from '../db/users'
+import { type ScratchDatabase, scratchDatabase } from '../testing/database'
 import { call, signUp, startService, type TestService, type TestUser } from '../testing/harness'
 import { type Announcement, attachNotifier, KEPT_ANNOUNCEMENTS, type Notifier } from './notifier'
 
@@ -190,15 +192,23 @@ describe('a client whose connection was away', () => {
 })
 
 describe('the announcements kept for an id', () => {
+  let scratch: ScratchDatabase
   let http: HttpServer
   let notifier: Notifier
   let url: string
   let clock = 0
+  /** Two users' ids. */
+  let one: number
+  let two: number
 
   beforeEach(async () => {
     clock = 1_000_000
+    scratch = await scratchDatabase('kept-announcements-')
+    one = await createUser(scratch.db, { email: 'one@example.com', passwordHash: null })
+    two = await createUser(scratch.db, { email: 'two@example.com', passwordHash: null })
     http = createServer()
     notifier = attachNotifier(http, {
+      db: scratch.db,
       allowedOrigins: [],
       unclaimedPerAddress: 10,
       unclaimedLimit: 100,
@@ -211,14 +221,15 @@ describe('the announcements kept for an id', () => {
   afterEach(async () => {
     await notifier.close()
     await new Promise((resolve) => http.close(resolve))
+    await scratch.drop()
   })
 
   const meal = (result: number): Announcement => ({ name: 'MEAL_GENERATED', result })
 
-  /** An id claimed by user 1 whose connection has gone. */
+  /** An id claimed by user one whose connection has gone. */
   async function awayId() {
     const client = await connect(url)
-    expect(notifier.claim(client.id, 1)).toBe(true)
+    expect(await notifier.claim(client.id, one)).toBe(true)
     client.socket.disconnect()
     await until(() => notifier.connectionCount() === 0)
     return client
@@ -227,29 +238,29 @@ describe('the announcements kept for an id', () => {
   it.each([
     {
       desc: 'drop what waited longer than they are kept',
-      send: (id: string) => {
-        for (const result of [1, 2]) notifier.notify(id, meal(result))
+      send: async (id: string) => {
+        for (const result of [1, 2]) await notifier.notify(id, meal(result))
         clock += KEPT_ANNOUNCEMENTS.forMs
-        notifier.notify(id, meal(3))
+        await notifier.notify(id, meal(3))
       },
       heard: [meal(3)],
     },
     {
       desc: 'keep only the newest when more arrive than are kept',
-      send: (id: string) => {
+      send: async (id: string) => {
         for (let result = 1; result <= KEPT_ANNOUNCEMENTS.perId + 5; result++) {
-          notifier.notify(id, meal(result))
+          await notifier.notify(id, meal(result))
         }
       },
       heard: Array.from({ length: KEPT_ANNOUNCEMENTS.perId }, (_, i) => meal(i + 6)),
     },
   ])('$desc', async ({ send, heard }) => {
     const away = await awayId()
-    send(away.id)
+    await send(away.id)
     const back = await connect(url, { notifyId: away.id, notifySecret: away.secret })
     for (const note of heard) expect(await back.next()).toEqual(note)
     // Nothing after them: a new announcement comes next.
-    notifier.notify(away.id, meal(99))
+    await notifier.notify(away.id, meal(99))
     expect(await back.next()).toEqual(meal(99))
     expect(back.notes).toEqual([...heard, meal(99)])
   })
@@ -258,16 +269,16 @@ describe('the announcements kept for an id', () => {
     const unclaimed = await connect(url)
     unclaimed.socket.disconnect()
     await until(() => notifier.connectionCount() === 0)
-    expect(notifier.notify(unclaimed.id, meal(1))).toBe(false)
+    expect(await notifier.notify(unclaimed.id, meal(1))).toBe(false)
     // Its first user owns it from then on, away or not; an id never handed out is nobody's.
-    expect(notifier.claim(unclaimed.id, 2)).toBe(true)
-    expect(notifier.claim(unclaimed.id, 1)).toBe(false)
-    expect(notifier.notify(unclaimed.id, meal(2))).toBe(true)
-    expect(notifier.claim('0'.repeat(32), 1)).toBe(false)
+    expect(await notifier.claim(unclaimed.id, two)).toBe(true)
+    expect(await notifier.claim(unclaimed.id, one)).toBe(false)
+    expect(await notifier.notify(unclaimed.id, meal(2))).toBe(true)
+    expect(await notifier.claim('0'.repeat(32), one)).toBe(false)
 
     const owned = await awayId()
-    expect(notifier.claim(owned.id, 2)).toBe(false)
-    expect(notifier.claim(owned.id, 1)).toBe(true)
+    expect(await notifier.claim(owned.id, two)).toBe(false)
+    expect(await notifier.claim(owned.id, one)).toBe(true)
     const back = await connect(url, { notifyId: unclaimed.id, notifySecret: unclaimed.secret })
     expect(await back.next()).toEqual(meal(2))
   })

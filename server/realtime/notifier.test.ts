@@ -2,13 +2,10 @@
  * Generation end to end: a client registers on the socket, sends its id with a request, and is
  * told when the generated record is ready; other clients are not.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-
 import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
+import { scratchLocation } from '../testing/database'
 import {
   call,
   fixtureIds,
@@ -271,10 +268,48 @@ describe('the notification socket', () => {
 })
 
 describe('a restart', () => {
-  it('finishes the generations that were asked before it', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'meal-planner-restart-'))
+  it('gives a client its id back, with the announcement of what was generated while it was down', async () => {
+    const location = await scratchLocation('meal-planner-restart-')
+    const sockets: Socket[] = []
     try {
-      const first = await startService({ dataDir, settings: { generationDelayMs: 60_000 } })
+      const first = await startService({ location, settings: { generationDelayMs: 60_000 } })
+      url = await first.listen()
+      const ann = await signUp(first, 'ann@example.com')
+      const before = await connect()
+      const asked = await call(first, 'POST', '/api/meal_plans?recommend=true', {
+        token: ann.token,
+        body: { date: '2025-03-03' },
+        headers: { 'notify-id': before.id },
+      })
+      await first.close()
+
+      const second = await startService({ location })
+      try {
+        url = await second.listen()
+        await second.app.services.tasks.idle()
+        const back = io(url, {
+          transports: ['websocket'],
+          reconnection: false,
+          auth: { notifyId: before.id, notifySecret: before.secret },
+        })
+        sockets.push(back)
+        const heard = new Promise((resolve) => back.once('notify', resolve))
+        const id = await new Promise((resolve) => back.once('register', resolve))
+        expect(id).toBe(before.id)
+        expect(await heard).toEqual({ name: 'MEAL_PLAN_GENERATED', result: asked.body.result.id })
+      } finally {
+        for (const socket of sockets) socket.disconnect()
+        await second.close()
+      }
+    } finally {
+      await location.remove()
+    }
+  })
+
+  it('finishes the generations that were asked before it', async () => {
+    const location = await scratchLocation('meal-planner-restart-')
+    try {
+      const first = await startService({ location, settings: { generationDelayMs: 60_000 } })
       const ann = await signUp(first, 'ann@example.com')
       const asked = await call(first, 'POST', '/api/meal_plans?recommend=true', {
         token: ann.token,
@@ -282,7 +317,7 @@ describe('a restart', () => {
       })
       await first.close()
 
-      const second = await startService({ dataDir })
+      const second = await startService({ location })
       await second.app.services.tasks.idle()
       const plan = await call(second, 'GET', `/api/meal_plans/${asked.body.result.id}`, {
         token: ann.token,
@@ -294,7 +329,7 @@ describe('a restart', () => {
       expect(task.body.result.status).toBe('done')
       await second.close()
     } finally {
-      rmSync(dataDir, { recursive: true, force: true })
+      await location.remove()
     }
   })
 })

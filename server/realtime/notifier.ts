@@ -17,22 +17,49 @@
  * A client that proves an id whose old connection the service still believes alive takes the id
  * over: the old connection is the dead one. Kept announcements hold only record ids.
  *
+ * The ids, their owners, the proofs and the kept announcements live in the database
+ * (db/registrations.ts), so a client keeps its id across a restart of the service, and a
+ * reconnection that lands on another node of several gets it back there. The sockets themselves
+ * are each node's own: an announcement made on one node reaches the socket on another through
+ * Socket.IO's adapter for several nodes (PostgreSQL's), as a message between the servers telling
+ * whichever holds the id to deliver it. Without that adapter this process is the only node.
+ *
  * Anyone may connect, signed in or not (the app connects before its user signs in), so the
- * sockets no signed-in request has used yet are capped per address and in all: a flood of them
- * cannot crowd out the users' own. A socket over the cap is disconnected before it is registered.
+ * sockets no signed-in request has used yet are capped per address and in all, on each node (they
+ * are its own connections): a flood of them cannot crowd out the users' own. A socket over the
+ * cap is disconnected before it is registered.
  */
 import { randomBytes } from 'node:crypto'
 import type { Server as HttpServer } from 'node:http'
 
-import { Server, type Socket } from 'socket.io'
+import { Server, type ServerOptions, type Socket } from 'socket.io'
 
+import type { Db } from '../db/connection'
+import {
+  attachConnection,
+  claimRegistration,
+  createRegistration,
+  findRegistration,
+  forgetStaleRegistrations,
+  keepAnnouncement,
+  keptFor,
+  markAllDropped,
+  markDropped,
+  settleKept,
+} from '../db/registrations'
 import { hashSecret } from '../domain/credentials'
 
 /** How long a dropped connection's id can be taken back by the client that held it. */
 const RECLAIM_WINDOW_MS = 60 * 60 * 1000
+/** How long an id that looks connected is kept: its node may have stopped without a word. */
+const LIVE_WINDOW_MS = 30 * 24 * 60 * 60 * 1000
+/** How often a node forgets what is too old (on a connection, at most this often). */
+const SWEEP_EVERY_MS = 60 * 1000
 
-/** How long, and how many, announcements are kept for a connection that is away. */
-export const KEPT_ANNOUNCEMENTS = { forMs: 5 * 60 * 1000, perId: 20, ids: 5000 } as const
+/** How long, and how many per id, announcements are kept for a connection that is away. */
+export const KEPT_ANNOUNCEMENTS = { forMs: 5 * 60 * 1000, perId: 20 } as const
+
+const ID_PATTERN = /^[0-9a-f]{32}$/
 
 export interface Announcement {
   name: 'MEAL_GENERATED' | 'MEAL_PLAN_GENERATED' | 'MEAL_PLAN_GROUP_GENERATED'
@@ -44,17 +71,20 @@ export interface Notifier {
    * Records that `userId` sent a request with this id (the first user to do so owns it); false
    * when another user owns it, or when no connection was ever registered under it.
    */
-  claim(notifyId: string, userId: number): boolean
+  claim(notifyId: string, userId: number): Promise<boolean>
   /**
-   * Sends "notify" to the connection registered under a claimed id; while it is away, keeps the
-   * announcement for the client's return. False for an id no user has claimed.
+   * Sends "notify" to the connection registered under a claimed id, on whichever node holds it;
+   * while it is away, keeps the announcement for the client's return. False for an id no user
+   * has claimed.
    */
-  notify(notifyId: string, announcement: Announcement): boolean
+  notify(notifyId: string, announcement: Announcement): Promise<boolean>
+  /** The connections this node holds. */
   connectionCount(): number
   close(): Promise<void>
 }
 
 export interface NotifierOptions {
+  db: Db
   allowedOrigins: string[]
   /** Live sockets not yet claimed by a signed-in request, per remote address and in all. */
   unclaimedPerAddress: number
@@ -62,31 +92,40 @@ export interface NotifierOptions {
   /** Headers added to the socket's own HTTP answers (the long-polling transport, the upgrade). */
   answerHeaders?: Record<string, string>
   /** The user of a live session token, or null. */
-  ownerOfToken?: (token: string) => number | null
+  ownerOfToken?: (token: string) => Promise<number | null>
+  /** Socket.IO's adapter for several nodes; without one this process is the only node. */
+  adapter?: ServerOptions['adapter']
+  log?: { error(object: object, message: string): void }
   /** The clock (ms); tests move it to see kept announcements expire. */
   now?: () => number
 }
 
 interface Kept {
+  id: number
   announcement: Announcement
-  at: number
 }
 
+/** What the nodes tell each other. */
+const TAKEN_OVER = 'registration taken over'
+const CLAIMED = 'registration claimed'
+const KEPT = 'announcement kept'
+
 export function attachNotifier(httpServer: HttpServer, options: NotifierOptions): Notifier {
+  const { db } = options
   const io = new Server(httpServer, {
     cors: { origin: options.allowedOrigins, methods: ['GET', 'POST'] },
     serveClient: false,
+    ...(options.adapter ? { adapter: options.adapter } : {}),
   })
+  const several = options.adapter !== undefined
   const now = options.now ?? Date.now
   const addHeaders = (headers: Record<string, string>) =>
     Object.assign(headers, options.answerHeaders)
   io.engine.on('initial_headers', addHeaders)
   io.engine.on('headers', addHeaders)
+  // The live sockets this node holds, by registration id.
   const sockets = new Map<string, Socket>()
-  const owners = new Map<string, number>()
-  // The hash of the secret handed over with each id, the proof asked of a reconnecting client.
-  const secrets = new Map<string, string>()
-  // The remote address of every live socket without an owner, and how many each address holds.
+  // The remote address of every live socket here without an owner, and how many each holds.
   const unclaimed = new Map<string, string>()
   const unclaimedByAddress = new Map<string, number>()
   const release = (id: string) => {
@@ -97,62 +136,57 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
     if (left > 0) unclaimedByAddress.set(address, left)
     else unclaimedByAddress.delete(address)
   }
-  // Ids whose connection dropped, by when it dropped. A client that reconnects presents its id
-  // (the app keeps the first one it was given for every request), and gets it back together with
-  // its owner, so announcements keep reaching it after a network blip.
-  const dropped = new Map<string, number>()
-  // Announcements not yet delivered, per id, oldest first; the map's order is the ids' age.
-  const kept = new Map<string, Kept[]>()
-  // Sockets that acknowledge each announcement.
+  // Sockets that acknowledge each announcement, and the kept announcements sent on each.
   const acknowledging = new WeakSet<Socket>()
+  const sentOn = new WeakMap<Socket, Set<number>>()
 
-  const forgetStale = (at: number) => {
-    for (const [id, since] of dropped) {
-      if (at - since < RECLAIM_WINDOW_MS) break
-      dropped.delete(id)
-      owners.delete(id)
-      secrets.delete(id)
-      kept.delete(id)
-    }
+  // Writes nobody waits for (a connection gone, an announcement settled): logged if they fail,
+  // and finished before the notifier closes.
+  const pending = new Set<Promise<unknown>>()
+  const track = (work: Promise<unknown>) => {
+    const tracked = work
+      .catch((error: unknown) =>
+        options.log?.error({ err: error }, 'notification socket write failed'),
+      )
+      .finally(() => pending.delete(tracked))
+    pending.add(tracked)
+  }
+  // A single service starting again: none of the connections its ids name is alive any more.
+  const started = several ? Promise.resolve() : markAllDropped(db, now())
+  let sweptAt = -Infinity
+  const sweep = async () => {
+    const at = now()
+    if (at - sweptAt < SWEEP_EVERY_MS) return
+    sweptAt = at
+    await forgetStaleRegistrations(db, {
+      awaySince: at - RECLAIM_WINDOW_MS,
+      keptSince: at - KEPT_ANNOUNCEMENTS.forMs,
+      liveSince: at - LIVE_WINDOW_MS,
+    })
   }
 
-  /** The id's announcements still worth sending, expired ones dropped. */
-  const keptFor = (id: string): Kept[] => {
-    const list = kept.get(id)
-    if (!list) return []
-    const fresh = list.filter((entry) => now() - entry.at < KEPT_ANNOUNCEMENTS.forMs)
-    if (fresh.length === 0) kept.delete(id)
-    else if (fresh.length !== list.length) kept.set(id, fresh)
-    return fresh
-  }
-
-  const keep = (id: string, entry: Kept) => {
-    const list = [...keptFor(id), entry].slice(-KEPT_ANNOUNCEMENTS.perId)
-    kept.delete(id)
-    kept.set(id, list)
-    while (kept.size > KEPT_ANNOUNCEMENTS.ids) kept.delete(kept.keys().next().value!)
-  }
-
-  const settle = (id: string, entry: Kept) => {
-    const list = kept.get(id)
-    if (!list) return
-    const left = list.filter((other) => other !== entry)
-    if (left.length === 0) kept.delete(id)
-    else kept.set(id, left)
-  }
-
-  /** Sends a kept announcement; it stays kept until acknowledged, by a client that does. */
-  const deliver = (id: string, socket: Socket, entry: Kept) => {
+  /** Sends a kept announcement once on this socket; it stays kept until acknowledged, by a client that does. */
+  const deliver = (socket: Socket, kept: Kept) => {
+    let sent = sentOn.get(socket)
+    if (!sent) sentOn.set(socket, (sent = new Set()))
+    if (sent.has(kept.id)) return
+    sent.add(kept.id)
     if (acknowledging.has(socket)) {
-      socket.emit('notify', entry.announcement, () => settle(id, entry))
+      socket.emit('notify', kept.announcement, () => track(settleKept(db, kept.id)))
     } else {
-      socket.emit('notify', entry.announcement)
-      settle(id, entry)
+      socket.emit('notify', kept.announcement)
+      track(settleKept(db, kept.id))
     }
   }
 
-  io.on('connection', (socket) => {
-    forgetStale(now())
+  /** The socket that held `id` here has lost it (to another connection): it is closed. */
+  const dropHere = (id: string, socket: Socket) => {
+    sockets.delete(id)
+    release(id)
+    socket.disconnect(true)
+  }
+
+  const register = async (socket: Socket) => {
     const {
       notifyId: presented,
       notifySecret,
@@ -160,25 +194,27 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       acks,
     } = (socket.handshake.auth ?? {}) as Record<string, unknown>
     if (acks === true) acknowledging.add(socket)
-    const user = typeof token === 'string' ? (options.ownerOfToken?.(token) ?? null) : null
+    await started
+    const user = typeof token === 'string' ? ((await options.ownerOfToken?.(token)) ?? null) : null
+    await sweep()
+    const known =
+      typeof presented === 'string' && ID_PATTERN.test(presented)
+        ? await findRegistration(db, presented, now() - RECLAIM_WINDOW_MS)
+        : undefined
+    // Gone while its session and id were looked up: nothing to register.
+    if (socket.disconnected) return
     const proven =
-      typeof presented === 'string' &&
-      (dropped.has(presented) || sockets.has(presented)) &&
-      ((typeof notifySecret === 'string' && secrets.get(presented) === hashSecret(notifySecret)) ||
-        (user !== null && owners.get(presented) === user))
-    const reclaimed = proven ? presented : null
+      known !== undefined &&
+      ((typeof notifySecret === 'string' && known.secret_hash === hashSecret(notifySecret)) ||
+        (user !== null && known.owner_id === user))
+    const reclaimed = proven ? known.id : null
+    let owner = reclaimed !== null ? (known!.owner_id ?? user) : user
     // Proven, the client is the id's holder: a connection still held under it has died unseen.
     const stale = reclaimed === null ? undefined : sockets.get(reclaimed)
-    if (reclaimed !== null && stale) {
-      sockets.delete(reclaimed)
-      release(reclaimed)
-      dropped.set(reclaimed, now())
-      stale.disconnect(true)
-    }
+    if (reclaimed !== null && stale) dropHere(reclaimed, stale)
     const id = reclaimed ?? randomBytes(16).toString('hex')
     const secret = reclaimed !== null ? null : randomBytes(16).toString('hex')
-    if (user !== null && !owners.has(id)) owners.set(id, user)
-    if (!owners.has(id)) {
+    if (owner === null) {
       const address = socket.handshake.address
       const held = unclaimedByAddress.get(address) ?? 0
       if (held >= options.unclaimedPerAddress || unclaimed.size >= options.unclaimedLimit) {
@@ -188,38 +224,87 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       unclaimed.set(id, address)
       unclaimedByAddress.set(address, held + 1)
     }
-    dropped.delete(id)
-    if (secret) secrets.set(id, hashSecret(secret))
     sockets.set(id, socket)
     socket.on('disconnect', () => {
       if (sockets.get(id) !== socket) return
       sockets.delete(id)
       release(id)
-      dropped.set(id, now())
+      track(markDropped(db, id, socket.id, now()))
     })
+    try {
+      if (reclaimed !== null) {
+        owner = await attachConnection(db, id, socket.id, user)
+        if (several) io.serverSideEmit(TAKEN_OVER, id, socket.id)
+      } else {
+        await createRegistration(db, {
+          id,
+          secretHash: hashSecret(secret!),
+          ownerId: user,
+          connection: socket.id,
+          now: now(),
+        })
+      }
+    } catch (error) {
+      if (sockets.get(id) === socket) dropHere(id, socket)
+      throw error
+    }
+    if (owner !== null) release(id)
+    if (sockets.get(id) !== socket) return
     if (secret) socket.emit('register', id, secret)
     else socket.emit('register', id)
-    for (const entry of keptFor(id)) deliver(id, socket, entry)
+    if (reclaimed === null) return
+    for (const row of await keptFor(db, id, now() - KEPT_ANNOUNCEMENTS.forMs)) {
+      if (sockets.get(id) !== socket) return
+      deliver(socket, { id: row.id, announcement: JSON.parse(row.announcement) as Announcement })
+    }
+  }
+
+  io.on('connection', (socket) => {
+    register(socket).catch((error: unknown) => {
+      options.log?.error({ err: error }, 'registering a notification socket failed')
+      socket.disconnect(true)
+    })
   })
+  if (several) {
+    // Another node handed the id to a new connection: the one here is the dead one.
+    io.on(TAKEN_OVER, (id: string, connection: string) => {
+      const socket = sockets.get(id)
+      if (socket && socket.id !== connection) dropHere(id, socket)
+    })
+    io.on(CLAIMED, (id: string) => release(id))
+    io.on(KEPT, (id: string, kept: Kept) => {
+      const socket = sockets.get(id)
+      if (socket) deliver(socket, kept)
+    })
+  }
 
   return {
-    claim(notifyId, userId) {
+    async claim(notifyId, userId) {
+      await started
       // An id whose connection is away is claimed as a live one is: its announcements wait for
       // the connection's return. An id never handed out is nobody's.
-      if (!sockets.has(notifyId) && !dropped.has(notifyId)) return false
-      const owner = owners.get(notifyId)
-      if (owner === undefined) {
-        owners.set(notifyId, userId)
+      const owner = await claimRegistration(db, notifyId, userId, now() - RECLAIM_WINDOW_MS)
+      if (owner === userId) {
         release(notifyId)
+        if (several) io.serverSideEmit(CLAIMED, notifyId)
       }
-      return owner === undefined || owner === userId
+      return owner === userId
     },
-    notify(notifyId, announcement) {
-      if (!owners.has(notifyId)) return false
-      const entry = { announcement, at: now() }
-      keep(notifyId, entry)
+    async notify(notifyId, announcement) {
+      await started
+      const keptId = await keepAnnouncement(
+        db,
+        notifyId,
+        JSON.stringify(announcement),
+        now(),
+        KEPT_ANNOUNCEMENTS.perId,
+      )
+      if (keptId === null) return false
+      const kept = { id: keptId, announcement }
       const socket = sockets.get(notifyId)
-      if (socket) deliver(notifyId, socket, entry)
+      if (socket) deliver(socket, kept)
+      // The id's connection may be on another node (or on its way there).
+      if (several) io.serverSideEmit(KEPT, notifyId, kept)
       return true
     },
     connectionCount: () => sockets.size,
@@ -227,13 +312,12 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
     close: async () => {
       io.disconnectSockets(true)
       io.engine.close()
+      await started.catch(() => {})
+      while (pending.size > 0) await Promise.all([...pending])
       sockets.clear()
-      owners.clear()
-      secrets.clear()
       unclaimed.clear()
       unclaimedByAddress.clear()
-      dropped.clear()
-      kept.clear()
+      if (several) await io.of('/').adapter.close()
     },
   }
 }

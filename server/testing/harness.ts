@@ -3,8 +3,6 @@
  * hashing, no generation delay. Requests go through Fastify's `inject` (the whole HTTP stack
  * without a socket) or, after `listen`, over 127.0.0.1.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 
@@ -12,13 +10,12 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 
 import { buildServer } from '../app'
-import { remoteFoodIdsByKeys } from '../db/catalogue'
 import type { Db } from '../db/connection'
-import { recipeByKey } from '../db/recipes'
 import { addAccountMember, createAccount, createUser, type MemberRole } from '../db/users'
 import { hashPassword } from '../domain/credentials'
 import type { SeedSource } from '../seeding'
 import { loadSettings, type Settings } from '../settings'
+import { scratchLocation, TEST_POOL_SIZE, type TestLocation } from './database'
 import { FIXTURE_FOODS, FIXTURE_RECIPES } from './fixture'
 
 export const TEST_PASSWORD = 'correct-horse-battery'
@@ -29,8 +26,12 @@ export interface TestService {
   db: Db
   settings: Settings
   dataDir: string
+  /** Where its database is: what a restart of it is given. */
+  location: TestLocation
   /** The log lines written so far (when started with `captureLog`). */
   log: string[]
+  /** The ids of the seeded catalogue's foods and recipes. */
+  fixture: FixtureIds
   /** Listens on 127.0.0.1 on a free port and gives the base address. */
   listen(): Promise<string>
   close(): Promise<void>
@@ -40,16 +41,20 @@ export interface StartOptions {
   settings?: Partial<Settings>
   seed?: Partial<SeedSource>
   captureLog?: boolean
-  /** Reuse a data folder (a restart); it is then left for the caller to remove. */
-  dataDir?: string
+  /** Reuse a database and data folder (a restart); they are then left for the caller to remove. */
+  location?: TestLocation
 }
 
 export async function startService(options: StartOptions = {}): Promise<TestService> {
-  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'meal-planner-test-'))
+  const own = options.location ? null : await scratchLocation()
+  const location = options.location ?? own!
+  const { dataDir } = location
   const settings: Settings = {
     ...loadSettings({}),
     port: 0,
     dataDir,
+    databaseUrl: location.databaseUrl,
+    databasePoolSize: TEST_POOL_SIZE,
     appDir: path.join(dataDir, 'no-app'),
     publicUrl: 'http://127.0.0.1:0',
     logLevel: options.captureLog ? 'info' : 'silent',
@@ -79,7 +84,9 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
     db: app.services.db,
     settings,
     dataDir,
+    location: { dataDir, databaseUrl: location.databaseUrl },
     log,
+    fixture: await readFixtureIds(app.services.db),
     async listen() {
       await app.listen({ port: 0, host: '127.0.0.1' })
       const address = app.server.address()
@@ -88,7 +95,7 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
     },
     async close() {
       await app.close()
-      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true })
+      await own?.remove()
     },
   }
 }
@@ -149,8 +156,14 @@ export function serviceForTests<const Email extends string = never>(
     get dataDir() {
       return running().dataDir
     },
+    get location() {
+      return running().location
+    },
     get log() {
       return running().log
+    },
+    get fixture() {
+      return running().fixture
     },
     listen: () => running().listen(),
     close: () => running().close(),
@@ -224,7 +237,7 @@ export interface TestUser {
 
 /** A user with a password, signed in through POST /api/auth. */
 export async function signUp(service: TestService, email: string): Promise<TestUser> {
-  const id = createUser(service.db, {
+  const id = await createUser(service.db, {
     email,
     passwordHash: await hashPassword(TEST_PASSWORD, TEST_COST),
   })
@@ -235,21 +248,45 @@ export async function signUp(service: TestService, email: string): Promise<TestU
   return { id, email, token: answer.body.token }
 }
 
-export function accountWith(
+export async function accountWith(
   service: TestService,
   name: string,
   members: Array<[TestUser, MemberRole]>,
-): number {
-  const accountId = createAccount(service.db, name)
-  for (const [user, role] of members) addAccountMember(service.db, accountId, user.id, role)
+): Promise<number> {
+  const accountId = await createAccount(service.db, name)
+  for (const [user, role] of members) await addAccountMember(service.db, accountId, user.id, role)
   return accountId
 }
 
+/** The ids the catalogue's foods and recipes got in a database, by key. */
+export interface FixtureIds {
+  remote(key: string): number
+  recipe(key: string): number
+}
+
+async function readFixtureIds(db: Db): Promise<FixtureIds> {
+  const foods = new Map(
+    (await db.all<{ key: string; id: number }>('SELECT key, id FROM remote_foods')).map((row) => [
+      row.key,
+      row.id,
+    ]),
+  )
+  const recipes = new Map(
+    (
+      await db.all<{ key: string; id: number }>('SELECT key, id FROM recipes WHERE key IS NOT NULL')
+    ).map((row) => [row.key, row.id]),
+  )
+  const found = (ids: Map<string, number>, key: string) => {
+    const id = ids.get(key)
+    if (id === undefined) throw new Error(`Nothing has the key "${key}"`)
+    return id
+  }
+  return { remote: (key) => found(foods, key), recipe: (key) => found(recipes, key) }
+}
+
 /** The ids the fixture's catalogue and recipes got in this database. */
-export function fixtureIds(service: TestService) {
-  const remote = (key: string) => remoteFoodIdsByKeys(service.db, [key]).get(key)!
-  const recipe = (key: string) => recipeByKey(service.db, key)!.id
-  return { remote, recipe }
+export function fixtureIds(service: TestService): FixtureIds {
+  return service.fixture
 }
 
 /** An own food of the user made from the first serving of a catalogue food. */

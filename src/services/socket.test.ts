@@ -72,6 +72,10 @@ describe('NotificationSocket against the service', () => {
   /** The service's notifier on a server whose connections the test can cut, and a client of it. */
   async function connectToService() {
     const { attachNotifier } = await import('../../server/realtime/notifier')
+    const { scratchDatabase } = await import('../../server/testing/database')
+    const { createUser } = await import('../../server/db/users')
+    const scratch = await scratchDatabase('socket-test-')
+    const userId = await createUser(scratch.db, { email: 'ann@example.com', passwordHash: null })
     const httpServer = createServer()
     const wires = new Set<Wire>()
     httpServer.on('connection', (wire) => {
@@ -79,6 +83,7 @@ describe('NotificationSocket against the service', () => {
       wire.on('close', () => wires.delete(wire))
     })
     const notifier = attachNotifier(httpServer, {
+      db: scratch.db,
       allowedOrigins: [],
       unclaimedPerAddress: 10,
       unclaimedLimit: 10,
@@ -92,7 +97,7 @@ describe('NotificationSocket against the service', () => {
     client.on('notify', (payload: unknown) => heard.push(payload))
     await vi.waitFor(() => expect(ids).toHaveLength(1))
     const id = ids[0] as string
-    expect(notifier.claim(id, 7)).toBe(true)
+    expect(await notifier.claim(id, userId)).toBe(true)
     return {
       notifier,
       id,
@@ -104,6 +109,7 @@ describe('NotificationSocket against the service', () => {
         client.disconnect()
         await notifier.close()
         httpServer.close()
+        await scratch.drop()
       },
     }
   }
@@ -114,7 +120,7 @@ describe('NotificationSocket against the service', () => {
       cutWires()
       await vi.waitFor(() => expect(ids).toHaveLength(2), { timeout: 5000 })
       expect(ids[1]).toBe(id)
-      expect(notifier.notify(id, { name: 'MEAL_GENERATED', result: 1 })).toBe(true)
+      expect(await notifier.notify(id, { name: 'MEAL_GENERATED', result: 1 })).toBe(true)
       await vi.waitFor(() => expect(heard).toEqual([{ name: 'MEAL_GENERATED', result: 1 }]))
     } finally {
       await close()
@@ -126,12 +132,12 @@ describe('NotificationSocket against the service', () => {
     try {
       cutWires()
       await vi.waitFor(() => expect(notifier.connectionCount()).toBe(0))
-      expect(notifier.notify(id, { name: 'MEAL_GENERATED', result: 2 })).toBe(true)
+      expect(await notifier.notify(id, { name: 'MEAL_GENERATED', result: 2 })).toBe(true)
       await vi.waitFor(() => expect(ids).toHaveLength(2), { timeout: 5000 })
       await vi.waitFor(() => expect(heard).toHaveLength(1))
       cutWires()
       await vi.waitFor(() => expect(ids).toHaveLength(3), { timeout: 5000 })
-      notifier.notify(id, { name: 'MEAL_GENERATED', result: 3 })
+      await notifier.notify(id, { name: 'MEAL_GENERATED', result: 3 })
       await vi.waitFor(() => expect(heard).toHaveLength(2))
       expect(heard).toEqual([2, 3].map((result) => ({ name: 'MEAL_GENERATED', result })))
     } finally {
