@@ -21,8 +21,8 @@ async function signInLines(
   if (seeded?.generatedPassword) {
     return [
       `  Sign in with ${email} / ${seeded.generatedPassword}`,
-      '  (made for this data folder and shown only now: note it, or set DEMO_PASSWORD before the',
-      '  first start to choose one)',
+      `  (made for this ${settings.databaseUrl ? 'database' : 'data folder'} and shown only now: note it, or set DEMO_PASSWORD`,
+      '  before the first start to choose one)',
     ]
   }
   const demo = await findUserByEmail(app.services.db, email)
