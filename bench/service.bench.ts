@@ -256,6 +256,25 @@ async function startChild(
   }
 }
 
+/** Children started and not yet stopped: whatever a run leaves running, `stopAll` stops. */
+function children() {
+  const running = new Set<Child>()
+  return {
+    async start(...args: Parameters<typeof startChild>): Promise<Child> {
+      const child = await startChild(...args)
+      running.add(child)
+      return child
+    },
+    async stop(child: Child): Promise<void> {
+      running.delete(child)
+      await child.stop()
+    },
+    async stopAll(): Promise<void> {
+      await Promise.all([...running].map((child) => child.stop()))
+    },
+  }
+}
+
 interface Seeded {
   /** Matches of each popular text. */
   popularMatches: Map<string, number>
@@ -442,16 +461,7 @@ async function compareDeployments(seconds: number, connections: number, chosen: 
   const sqliteDir = mkdtempSync(join(tmpdir(), 'service-bench-sqlite-'))
   const postgresDir = mkdtempSync(join(tmpdir(), 'service-bench-postgres-'))
   const cluster = await startCluster()
-  const running = new Set<Child>()
-  const start = async (...args: Parameters<typeof startChild>) => {
-    const child = await startChild(...args)
-    running.add(child)
-    return child
-  }
-  const stop = async (child: Child) => {
-    running.delete(child)
-    await child.stop()
-  }
+  const { start, stop, stopAll } = children()
   try {
     const admin = new pg.Client({ connectionString: cluster.url })
     await admin.connect()
@@ -546,7 +556,7 @@ async function compareDeployments(seconds: number, connections: number, chosen: 
       )
     }
   } finally {
-    await Promise.all([...running].map((child) => child.stop()))
+    await stopAll()
     await cluster.stop()
     rmSync(sqliteDir, { recursive: true, force: true })
     rmSync(postgresDir, { recursive: true, force: true })
@@ -572,16 +582,7 @@ async function main() {
   }
   const dir = mkdtempSync(join(tmpdir(), 'service-bench-'))
   const serviceEnv = { DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: logLevel }
-  const running = new Set<Child>()
-  const start = async (...args: Parameters<typeof startChild>) => {
-    const child = await startChild(...args)
-    running.add(child)
-    return child
-  }
-  const stop = async (child: Child) => {
-    running.delete(child)
-    await child.stop()
-  }
+  const { start, stop, stopAll } = children()
   try {
     let started = Date.now()
     const seeded = await seedDataDir(dir)
@@ -704,7 +705,7 @@ async function main() {
       }
     }
   } finally {
-    await Promise.all([...running].map((child) => child.stop()))
+    await stopAll()
     rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -8,7 +8,7 @@ import type { SmallTarget } from './support/axe'
 import { motionDone, scanner, smallTargets } from './support/axe'
 import type { Person } from './support/people'
 import { freshPerson } from './support/people'
-import { planWithLunch } from './support/records'
+import { planWithLunch, templateWithLunch } from './support/records'
 import { journal, mealPlan, mealRows, openJournalTab, pickDay, pressBar } from './support/screens'
 import { service, snap } from './support/service'
 import { dayKey, failOnPageErrors, openApp, signIn } from './support/session'
@@ -52,8 +52,6 @@ async function dayWithFoodAndRecipe(person: Person) {
     date: dayKey(0),
   })
 }
-
-const rowsOf = mealRows
 
 test('the signed-out screens, their alert and the error banner', async ({
   page,
@@ -166,13 +164,9 @@ test('the meal plan tab: an empty day, its alert and templates, a plan in edit m
   await page.getByTestId('templates-back').click()
 
   // A day with a lunch, and a template made of it.
-  const found = await person.calls.get('/recipes?q=shakshuka')
-  const recipe = found.results.find((r: { name: string }) => r.name === 'Shakshuka')
-  await planWithLunch(person.calls, dayKey(0), recipe.id)
-  const plan = (await person.calls.get(`/meal_plans?date=${dayKey(0)}`)).results[0]
-  await person.calls.post(`/meal_plan_templates?copy=${plan.id}`, { name: 'Lunch day' })
+  await templateWithLunch(person.calls, dayKey(0), 'Lunch day')
   await pickDay(mealPlan(page), 0)
-  await expect(rowsOf(page, 'recipe').first()).toBeVisible()
+  await expect(mealRows(page, 'recipe').first()).toBeVisible()
   await axe.scan('meal-plan-day')
   await pressBar(page, 'edit')
   await expect(mealPlan(page).getByTestId('add-meal')).toBeVisible()
@@ -214,12 +208,12 @@ test('a planned day read: food, recipe and its instructions; the journal; the se
   await dayWithFoodAndRecipe(person)
   await signIn(page, person)
 
-  await expect(rowsOf(page, 'food').first()).toBeVisible()
-  await rowsOf(page, 'food').first().click()
+  await expect(mealRows(page, 'food').first()).toBeVisible()
+  await mealRows(page, 'food').first().click()
   await expect(page.getByTestId('food-screen')).toBeVisible()
   await axe.scan('food')
   await pressBar(page, 'back')
-  await rowsOf(page, 'recipe').first().click()
+  await mealRows(page, 'recipe').first().click()
   await expect(page.getByTestId('recipe-screen')).toBeVisible()
   await axe.scan('recipe')
   await page.getByText('Nutrition Facts', { exact: true }).first().click()
@@ -341,12 +335,12 @@ test('every control of the main screens is at least 44 by 44 points', async ({
 
   await signIn(page, person)
   const steps: Array<[screen: string, open: () => Promise<unknown>]> = [
-    ['meal-plan', () => expect(rowsOf(page, 'food').first()).toBeVisible()],
+    ['meal-plan', () => expect(mealRows(page, 'food').first()).toBeVisible()],
     ['meal-plan-editing', () => pressBar(page, 'edit')],
     ['add-meal', () => mealPlan(page).getByTestId('add-meal').click()],
     ['meal-plan-done', () => pressBar(page, 'back').then(() => pressBar(page, 'done'))],
-    ['food', () => rowsOf(page, 'food').first().click()],
-    ['recipe', () => pressBar(page, 'back').then(() => rowsOf(page, 'recipe').first().click())],
+    ['food', () => mealRows(page, 'food').first().click()],
+    ['recipe', () => pressBar(page, 'back').then(() => mealRows(page, 'recipe').first().click())],
     ['journal', () => pressBar(page, 'back').then(() => openJournalTab(page))],
     ['search', () => journal(page).getByTestId('journal-card-Lunch-add-item').click()],
     [
@@ -433,7 +427,7 @@ test('a removed meal comes back with its items on "Undo"; closing the app during
   await signIn(page, person)
   const notice = page.getByTestId('meal-removed-notice')
   const removeLunch = async () => {
-    await expect(rowsOf(page, 'recipe')).toHaveCount(1)
+    await expect(mealRows(page, 'recipe')).toHaveCount(1)
     await mealPlan(page).locator('[data-testid$="-remove"]').first().click()
     await expect(notice).toBeVisible()
     await expect(mealPlan(page).locator('[data-testid^="meal-row-"]')).toHaveCount(0)
@@ -448,8 +442,8 @@ test('a removed meal comes back with its items on "Undo"; closing the app during
 
   await notice.getByRole('button', { name: 'Undo' }).click()
   await expect(notice).toHaveCount(0)
-  await expect(rowsOf(page, 'recipe')).toHaveCount(1)
-  await expect(rowsOf(page, 'food')).toHaveCount(1)
+  await expect(mealRows(page, 'recipe')).toHaveCount(1)
+  await expect(mealRows(page, 'food')).toHaveCount(1)
   expect(await heldDay()).toEqual(before)
   await snap(page, testInfo, 'undo-done')
 

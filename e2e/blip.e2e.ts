@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test'
 
 import { freshPerson } from './support/people'
 import { planWithLunch } from './support/records'
-import { mealPlan, pressBar } from './support/screens'
+import { expectPlanDrawn, mealCards, mealPlan, pressBar } from './support/screens'
 import { service, snap } from './support/service'
 import { dayKey, failOnPageErrors, signIn } from './support/session'
 
@@ -16,14 +16,6 @@ import { dayKey, failOnPageErrors, signIn } from './support/session'
 
 const BLIP_MS = 3000
 const OFFLINE = 'You seem to be offline. Try again when you are connected.'
-
-const cards = (page: Page) =>
-  mealPlan(page).locator('[data-testid^="meal-card-"][data-testid$="-items"]')
-
-async function expectPlanDrawn(page: Page) {
-  await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
-  await expect(mealPlan(page).locator('[data-testid^="meal-row-"]').first()).toBeVisible()
-}
 
 /** The notification sockets the page opens, in order, with the announcements each one heard. */
 function watchSockets(page: Page) {
@@ -113,7 +105,7 @@ test('a meal asked for while offline fails where the user looks, and its retry w
   await planWithLunch(person.calls, dayKey(0), found.results[0].id)
   await signIn(page, person)
   await expectPlanDrawn(page)
-  const before = await cards(page).count()
+  const before = await mealCards(page).count()
 
   await pressBar(page, 'edit')
   await mealPlan(page).getByTestId('add-meal').click()
@@ -137,7 +129,7 @@ test('a meal asked for while offline fails where the user looks, and its retry w
   await expect(page.getByText('Fetching your meal recommendation...')).toBeVisible()
   await expect(page.getByTestId('add-meal-waiting')).toHaveCount(0, { timeout: 20_000 })
   await expect(mealPlan(page)).toBeVisible()
-  await expect(cards(page)).toHaveCount(before + 1)
+  await expect(mealCards(page)).toHaveCount(before + 1)
   // The failure was shown and cleared in the screen that had it: nothing left over here.
   await expect(mealPlan(page).getByTestId('error-banner')).toHaveCount(0)
   await snap(page, testInfo, 'blip-add-meal-retried')

@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test'
 
 import { AA, contrastRatio, isLargeText } from '../src/ui/kit/contrast'
 import { freshPerson } from './support/people'
-import { planWithLunch } from './support/records'
+import { templateWithLunch } from './support/records'
 import { mealPlan, pickDay, pressBar } from './support/screens'
 import { snap } from './support/service'
 import { dayKey, failOnPageErrors, signIn } from './support/session'
@@ -150,11 +150,7 @@ test('the meal plan screens draw text and icons at WCAG AA contrast', async ({
   await page.getByTestId('templates-back').click()
 
   // A day with a lunch, and a template made of it.
-  const found = await person.calls.get('/recipes?q=shakshuka')
-  const recipe = found.results.find((r: { name: string }) => r.name === 'Shakshuka')
-  await planWithLunch(person.calls, dayKey(0), recipe.id)
-  const plan = (await person.calls.get(`/meal_plans?date=${dayKey(0)}`)).results[0]
-  await person.calls.post(`/meal_plan_templates?copy=${plan.id}`, { name: 'Lunch day' })
+  await templateWithLunch(person.calls, dayKey(0), 'Lunch day')
   await pickDay(mealPlan(page), 0)
   await expect(mealPlan(page).locator('[data-testid^="meal-row-recipe"]')).toBeVisible()
   await check('plan')

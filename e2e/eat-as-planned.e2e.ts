@@ -1,10 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
 import type { Person } from './support/people'
 import { freshPerson } from './support/people'
 import { journal, mealPlan, openJournalTab } from './support/screens'
-import { service, snap } from './support/service'
+import { snap } from './support/service'
 import { dayKey, failOnPageErrors, signIn } from './support/session'
 
 /**
@@ -30,27 +30,21 @@ interface PlannedMeal {
 }
 
 /** A food of the person's own, from the first serving of the catalogue's first hit for `q`. */
-async function ownFood(request: APIRequestContext, person: Person, q: string) {
+async function ownFood(person: Person, q: string) {
   const hit = (await person.calls.get(`/remote_foods?q=${q}`)).results[0]
   const remote = (await person.calls.get(`/remote_foods/${hit.food_id}`)).result
-  const signedIn = await request.post(`${service.url}/api/auth`, {
-    data: { email: person.email, password: person.password },
-  })
-  const { token } = await signedIn.json()
-  const created = await request.put(`${service.url}/api/foods`, {
-    headers: { Authorization: `Token ${token}` },
-    data: remote.servings[0].formatted,
-  })
-  expect(created.ok()).toBe(true)
-  return (await created.json()).result as { id: number; name: string }
+  return (await person.calls.put('/foods', remote.servings[0].formatted)).result as {
+    id: number
+    name: string
+  }
 }
 
 const recipeNamed = async (person: Person, q: string) =>
   (await person.calls.get(`/recipes?q=${q}`)).results[0] as { id: number; name: string }
 
 /** Today's plan: breakfast, lunch and dinner with items, and a snack with none. */
-async function planToday(request: APIRequestContext, person: Person) {
-  const banana = await ownFood(request, person, 'banana')
+async function planToday(person: Person) {
+  const banana = await ownFood(person, 'banana')
   const [porridge, curry, shakshuka] = await Promise.all(
     ['porridge', 'curry', 'shakshuka'].map((q) => recipeNamed(person, q)),
   )
@@ -149,7 +143,7 @@ test('a planned day eaten: one meal, then the rest of the day, then a meal again
 }, testInfo) => {
   test.setTimeout(120_000)
   const person = await freshPerson(request, testInfo, 'eat')
-  const meals = await planToday(request, person)
+  const meals = await planToday(person)
   const { Breakfast, Lunch, Dinner, Snack } = meals as Record<string, PlannedMeal>
   await signIn(page, person)
 

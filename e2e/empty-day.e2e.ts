@@ -3,8 +3,8 @@ import { expect, test } from '@playwright/test'
 
 import type { Person } from './support/people'
 import { freshPerson } from './support/people'
-import { planWithLunch } from './support/records'
-import { mealPlan, pickDay, pressBar } from './support/screens'
+import { templateWithLunch } from './support/records'
+import { expectPlanDrawn, mealPlan, pickDay, pressBar } from './support/screens'
 import { service, snap } from './support/service'
 import { dayKey, failOnPageErrors, signIn } from './support/session'
 
@@ -14,29 +14,11 @@ import { dayKey, failOnPageErrors, signIn } from './support/session'
  * user of its own, so its days and templates start empty whatever else runs beside it.
  */
 
-/** A saved template with a lunch in it, made from a plan of `offset` days from today. */
-async function templateWithLunch(person: Person, offset: number, name: string) {
-  const found = await person.calls.get('/recipes?q=shakshuka')
-  const recipe = found.results.find((r: { name: string }) => r.name === 'Shakshuka')
-  await planWithLunch(person.calls, dayKey(offset), recipe.id)
-  const plan = (await person.calls.get(`/meal_plans?date=${dayKey(offset)}`)).results[0]
-  return (await person.calls.post(`/meal_plan_templates?copy=${plan.id}`, { name })).result
-}
-
 const plansOf = async (person: Person, offset: number) =>
   (await person.calls.get(`/meal_plans?date=${dayKey(offset)}`)).results as Array<{
     id: number
     meal: number[]
   }>
-
-const cards = (page: Page) =>
-  mealPlan(page).locator('[data-testid^="meal-card-"][data-testid$="-items"]')
-
-/** The plan on show is drawn: its cards, with rows. */
-async function expectPlanDrawn(page: Page) {
-  await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
-  await expect(mealPlan(page).locator('[data-testid^="meal-row-"]').first()).toBeVisible()
-}
 
 const emptyDay = (page: Page) => mealPlan(page).getByTestId('meal-plan-empty')
 const templates = (page: Page) => page.getByTestId('meal-plan-templates')
@@ -98,7 +80,7 @@ test('a double tap on a template row makes one plan and goes back to it; one on 
   request,
 }, testInfo) => {
   const person = await freshPerson(request, testInfo, 'empty-day')
-  const template = await templateWithLunch(person, 3, 'Lunch day')
+  const template = await templateWithLunch(person.calls, dayKey(3), 'Lunch day')
   await signIn(page, person)
   const creations = countRequests(page, 'POST', '/api/meal_plans')
 
@@ -131,7 +113,7 @@ test('a second tab holding a day changed in the first is shown the day as it is 
 }, testInfo) => {
   test.setTimeout(90_000)
   const person = await freshPerson(request, testInfo, 'empty-day')
-  const template = await templateWithLunch(person, 6, 'Copied day')
+  const template = await templateWithLunch(person.calls, dayKey(6), 'Copied day')
   const first = page
   await signIn(first, person)
   // The second tab of the same browser: signed in already, through the token both share.

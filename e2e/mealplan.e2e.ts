@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
 import { planWithLunch, serviceAsPage } from './support/records'
-import { mealPlan, pickDay, pressBar } from './support/screens'
+import { mealCards, mealPlan, pickDay, pressBar } from './support/screens'
 import { snap } from './support/service'
 import { dayKey, lookOf, monthOf, signIn } from './support/session'
 
@@ -12,15 +12,13 @@ import { dayKey, lookOf, monthOf, signIn } from './support/session'
  */
 const FIRST_DAY = { android: 10, ios: 30 } as const
 
-const cards = (page: Page) =>
-  mealPlan(page).locator('[data-testid^="meal-card-"][data-testid$="-items"]')
 const rows = (page: Page, kind: 'food' | 'recipe' | '' = '') =>
   mealPlan(page).locator(`[data-testid^="meal-row-${kind}"]`)
 
 /** The plan on show is drawn whole: overview with numbers, and every card with rows. */
 async function expectPlanDrawn(page: Page, minCards = 1) {
   await expect(mealPlan(page).getByTestId('meal-plan-overview')).toHaveText(/^CAL\d+FAT\d+g/)
-  await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(minCards)
+  await expect.poll(() => mealCards(page).count()).toBeGreaterThanOrEqual(minCards)
   await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
 }
 
@@ -85,14 +83,14 @@ test('an empty day gets a generated plan, is edited, saved as a template and cop
   await pressBar(page, 'edit')
   await expect(mealPlan(page).getByTestId('add-meal')).toBeVisible()
   await snap(page, testInfo, 'mealplan-edit')
-  const before = await cards(page).count()
-  const removed = await cardIdOf(cards(page).first())
+  const before = await mealCards(page).count()
+  const removed = await cardIdOf(mealCards(page).first())
   await mealPlan(page).getByTestId(`meal-card-${removed}-remove`).click()
-  await expect(cards(page)).toHaveCount(before - 1)
+  await expect(mealCards(page)).toHaveCount(before - 1)
   await expect(mealPlan(page).getByTestId(`meal-card-${removed}`)).toHaveCount(0)
 
   // Regenerate a meal: its card spins, then shows new items.
-  const renewed = await cardIdOf(cards(page).first())
+  const renewed = await cardIdOf(mealCards(page).first())
   await mealPlan(page).getByTestId(`meal-card-${renewed}-recommend`).click()
   await expect(mealPlan(page).getByTestId(`meal-card-${renewed}-spinner`)).toBeVisible()
   await snap(page, testInfo, 'mealplan-regenerating')
@@ -110,7 +108,7 @@ test('an empty day gets a generated plan, is edited, saved as a template and cop
   await snap(page, testInfo, 'mealplan-regenerated')
 
   // Add a dinner: the service fills it, and the screen closes on the announcement.
-  const beforeDinner = await cards(page).count()
+  const beforeDinner = await mealCards(page).count()
   await mealPlan(page).getByTestId('add-meal').click()
   await expect(page.getByTestId('add-meal-screen')).toBeVisible()
   await page.getByTestId('add-meal-type').click()
@@ -122,7 +120,7 @@ test('an empty day gets a generated plan, is edited, saved as a template and cop
   await snap(page, testInfo, 'mealplan-add-meal-waiting')
   await expect(page.getByTestId('add-meal-waiting')).toHaveCount(0, { timeout: 20_000 })
   await expect(mealPlan(page)).toBeVisible()
-  await expect(cards(page)).toHaveCount(beforeDinner + 1)
+  await expect(mealCards(page)).toHaveCount(beforeDinner + 1)
   await expectPlanDrawn(page)
   await snap(page, testInfo, 'mealplan-dinner-added')
 
@@ -146,7 +144,7 @@ test('an empty day gets a generated plan, is edited, saved as a template and cop
   await snap(page, testInfo, 'mealplan-templates')
   await templates.getByText(templateName, { exact: true }).click()
   await expect(mealPlan(page)).toBeVisible()
-  await expect(cards(page)).toHaveCount(beforeDinner + 1)
+  await expect(mealCards(page)).toHaveCount(beforeDinner + 1)
   await expectPlanDrawn(page)
   await snap(page, testInfo, 'mealplan-from-template')
 })

@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test'
 
 import { freshPerson } from './support/people'
 import { planWithLunch } from './support/records'
-import { mealPlan, pickDay } from './support/screens'
+import { mealCards, mealPlan, pickDay } from './support/screens'
 import { service, snap } from './support/service'
 import { dayKey, failOnPageErrors, monthOf, signIn } from './support/session'
 
@@ -16,9 +16,6 @@ import { dayKey, failOnPageErrors, monthOf, signIn } from './support/session'
  */
 
 const OFFLINE_NOTICE = 'You are offline. Showing the last day you saw.'
-
-const cards = (page: Page) =>
-  mealPlan(page).locator('[data-testid^="meal-card-"][data-testid$="-items"]')
 
 /** True once a service worker controls the page, and it is the active one. */
 const controlled = (page: Page) =>
@@ -63,7 +60,7 @@ test('installed, the app opens without a network on the last day seen, read-only
 
   // The last day seen is yesterday's, not the day the app opens on.
   await pickDay(mealPlan(page), -1)
-  await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBe(1)
+  await expect.poll(() => mealCards(page).count(), { timeout: 20_000 }).toBe(1)
   await expect(mealPlan(page).locator('[data-testid^="meal-row-"]').first()).toBeVisible()
   await expect.poll(() => keptDay(page)).toBe(dayKey(-1))
   await expect(page.getByTestId('navbar-button-edit')).toBeVisible()
@@ -74,7 +71,7 @@ test('installed, the app opens without a network on the last day seen, read-only
   await page.reload()
   const notice = mealPlan(page).getByTestId('offline-notice')
   await expect(notice).toHaveText(OFFLINE_NOTICE, { timeout: 20_000 })
-  await expect(cards(page)).toHaveCount(1)
+  await expect(mealCards(page)).toHaveCount(1)
   await expect(mealPlan(page).locator('[data-testid^="meal-row-"]').first()).toBeVisible()
   await expect(mealPlan(page).getByText('Shakshuka')).toBeVisible()
   await expect(page.getByTestId('navbar-title')).toHaveText(monthOf(-1))
@@ -94,7 +91,7 @@ test('installed, the app opens without a network on the last day seen, read-only
   await page.context().setOffline(false)
   await expect(notice).toHaveCount(0, { timeout: 30_000 })
   await expect(page.getByTestId('navbar-button-edit')).toBeVisible()
-  await expect(cards(page)).toHaveCount(1)
+  await expect(mealCards(page)).toHaveCount(1)
   await snap(page, testInfo, 'offline-back-online')
 })
 

@@ -35,8 +35,6 @@ const NO_OVERFLOW: Overflow = {
   overlapping: [],
 }
 
-const rowsOf = mealRows
-
 /** Photographs the screen as it stands and keeps what it found, under the screen's name. */
 function reflowChecker(page: Page, testInfo: TestInfo, size: string) {
   const found: Record<string, Overflow> = {}
@@ -91,7 +89,7 @@ for (const size of SIZES) {
       })
       await signIn(page, person)
 
-      await expect(rowsOf(page, 'recipe').first()).toBeVisible()
+      await expect(mealRows(page, 'recipe').first()).toBeVisible()
       await screens.check('meal-plan')
       await pressBar(page, 'edit')
       await expect(mealPlan(page).getByTestId('add-meal')).toBeVisible()
@@ -100,9 +98,9 @@ for (const size of SIZES) {
       await expect(page.getByTestId('meal-removed-notice')).toBeVisible()
       await screens.check('meal-plan-removed')
       await page.getByTestId('meal-removed-notice-action').click()
-      await expect(rowsOf(page, 'recipe').first()).toBeVisible()
+      await expect(mealRows(page, 'recipe').first()).toBeVisible()
       await pressBar(page, 'done')
-      await rowsOf(page, 'recipe').first().click()
+      await mealRows(page, 'recipe').first().click()
       await expect(page.getByTestId('recipe-screen')).toBeVisible()
       await screens.check('recipe')
       await pressBar(page, 'back')

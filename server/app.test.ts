@@ -4,7 +4,7 @@ import path from 'node:path'
 
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { redactUrl } from './app'
+import { redactUrl } from './log'
 import { call, startService, type TestService } from './testing/harness'
 
 let service: TestService | null = null

@@ -72,9 +72,6 @@ export interface BuildOptions {
   onSeeded?: (seeded: SeedResult) => void
 }
 
-/** How the log shows an address (see log.ts); also used by the request line below. */
-export { redactUrl }
-
 /** Routes acting on one user's records: mounted for the caller and for "/users/:userId". */
 const SCOPED_ROUTES = [
   mealPlanRoutes,

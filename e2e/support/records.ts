@@ -51,3 +51,12 @@ export async function planWithLunch(
     })
   }
 }
+
+/** A saved template named `name` with a lunch of Shakshuka in it, made from the plan of `date`. */
+export async function templateWithLunch(calls: ServiceCalls, date: string, name: string) {
+  const found = await calls.get('/recipes?q=shakshuka')
+  const recipe = found.results.find((r: { name: string }) => r.name === 'Shakshuka')
+  await planWithLunch(calls, date, recipe.id)
+  const plan = (await calls.get(`/meal_plans?date=${date}`)).results[0]
+  return (await calls.post(`/meal_plan_templates?copy=${plan.id}`, { name })).result
+}

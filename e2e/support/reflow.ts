@@ -80,6 +80,9 @@ export function overflowOf(page: Page): Promise<Overflow> {
     const brokenWords: string[] = []
     const cutTitles: string[] = []
     const hiddenText: string[] = []
+    // Each text's drawn box, cut to the boxes that clip or scroll it: what the eye can see of it.
+    type Box = { left: number; top: number; right: number; bottom: number }
+    const drawnBoxes: Array<{ box: Box; element: Element; layer: Element | null }> = []
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement
@@ -87,20 +90,51 @@ export function overflowOf(page: Page): Promise<Overflow> {
       if (!element || text.trim() === '' || !shown(element) || unseen(element)) continue
       const style = getComputedStyle(element)
       // Icon glyphs are single characters of an icon font.
-      if (/Material|FontAwesome/.test(style.fontFamily)) continue
+      const icon = /Material|FontAwesome/.test(style.fontFamily)
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const drawn = range.getBoundingClientRect()
+
+      let box: Box = { left: drawn.left, top: drawn.top, right: drawn.right, bottom: drawn.bottom }
+      for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
+        const upStyle = getComputedStyle(up)
+        if (upStyle.overflowX === 'visible' && upStyle.overflowY === 'visible') continue
+        const edge = up.getBoundingClientRect()
+        box = {
+          left: Math.max(box.left, edge.left),
+          top: Math.max(box.top, edge.top),
+          right: Math.min(box.right, edge.right),
+          bottom: Math.min(box.bottom, edge.bottom),
+        }
+      }
+      // An icon's box is its glyph's whole square; what is drawn keeps clear of the edges.
+      if (icon) {
+        const inX = (box.right - box.left) * 0.15
+        const inY = (box.bottom - box.top) * 0.15
+        box = {
+          left: box.left + inX,
+          top: box.top + inY,
+          right: box.right - inX,
+          bottom: box.bottom - inY,
+        }
+      }
+      if (box.right - box.left >= 1 && box.bottom - box.top >= 1) {
+        // A dialog is drawn over its screen on purpose: only texts of one layer are compared.
+        const layer = element.closest('[aria-modal="true"], [role="dialog"], [role="alertdialog"]')
+        drawnBoxes.push({ box, element, layer })
+      }
+
+      if (icon) continue
       for (const match of text.matchAll(/\S{2,}/g)) {
-        const range = document.createRange()
-        range.setStart(node, match.index)
-        range.setEnd(node, match.index + match[0].length)
-        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+        const word = document.createRange()
+        word.setStart(node, match.index)
+        word.setEnd(node, match.index + match[0].length)
+        const tops = new Set([...word.getClientRects()].map((r) => Math.round(r.top)))
         if (tops.size > 1) brokenWords.push(`${label(element)} [${match[0]}]`)
       }
       const clipper = clipperOf(element)
       if (clipper) {
         const edge = clipper.getBoundingClientRect()
-        const range = document.createRange()
-        range.selectNodeContents(node)
-        const drawn = range.getBoundingClientRect()
         if (drawn.right > edge.right + 1 || drawn.left < edge.left - 1)
           hiddenText.push(label(element))
       }
@@ -113,45 +147,6 @@ export function overflowOf(page: Page): Promise<Overflow> {
         const perLetter = element.scrollWidth / Math.max(text.length, 1)
         if (element.clientWidth / perLetter < 4) cutTitles.push(label(element))
       }
-    }
-    // Each text's drawn box, cut to the boxes that clip or scroll it: what the eye can see of it.
-    type Box = { left: number; top: number; right: number; bottom: number }
-    const drawnBoxes: Array<{ box: Box; element: Element; layer: Element | null }> = []
-    const textWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    for (let node = textWalker.nextNode(); node; node = textWalker.nextNode()) {
-      const element = node.parentElement
-      if (!element || (node.textContent ?? '').trim() === '') continue
-      if (!shown(element) || unseen(element)) continue
-      const range = document.createRange()
-      range.selectNodeContents(node)
-      const drawn = range.getBoundingClientRect()
-      let box: Box = { left: drawn.left, top: drawn.top, right: drawn.right, bottom: drawn.bottom }
-      for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
-        const style = getComputedStyle(up)
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
-        const edge = up.getBoundingClientRect()
-        box = {
-          left: Math.max(box.left, edge.left),
-          top: Math.max(box.top, edge.top),
-          right: Math.min(box.right, edge.right),
-          bottom: Math.min(box.bottom, edge.bottom),
-        }
-      }
-      // An icon's box is its glyph's whole square; what is drawn keeps clear of the edges.
-      if (/Material|FontAwesome/.test(getComputedStyle(element).fontFamily)) {
-        const inX = (box.right - box.left) * 0.15
-        const inY = (box.bottom - box.top) * 0.15
-        box = {
-          left: box.left + inX,
-          top: box.top + inY,
-          right: box.right - inX,
-          bottom: box.bottom - inY,
-        }
-      }
-      if (box.right - box.left < 1 || box.bottom - box.top < 1) continue
-      // A dialog is drawn over its screen on purpose: only texts of one layer are compared.
-      const layer = element.closest('[aria-modal="true"], [role="dialog"], [role="alertdialog"]')
-      drawnBoxes.push({ box, element, layer })
     }
     const textElements = new Set(drawnBoxes.map((drawn) => drawn.element))
     /**

@@ -31,3 +31,13 @@ export const mealRows = (page: Page, kind: 'food' | 'recipe'): Locator =>
   mealPlan(page).locator(
     `[data-testid^="meal-row-${kind}"] [data-testid^="meal-item-"]:not([data-testid$="-delete"])`,
   )
+
+/** The meal cards of the meal plan on show, each by its list of items. */
+export const mealCards = (page: Page): Locator =>
+  mealPlan(page).locator('[data-testid^="meal-card-"][data-testid$="-items"]')
+
+/** The plan on show is drawn: its cards, with rows. */
+export async function expectPlanDrawn(page: Page): Promise<void> {
+  await expect.poll(() => mealCards(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
+  await expect(mealPlan(page).locator('[data-testid^="meal-row-"]').first()).toBeVisible()
+}

@@ -130,7 +130,19 @@ function readPostings(db: Db, tokens: Int32Array): Postings {
     })
     read.push({ term, first, end: docs.length })
   }
-  // The index orders terms by their bytes; a prefix's run needs the order strings compare in.
+  // The index orders terms by their bytes.
+  return sortedPostings(read, docs, freqs)
+}
+
+/**
+ * The postings read term by term (each term's run of `docs` and `freqs` as [first, end)), with
+ * the terms in the order strings compare in, which a prefix's run needs.
+ */
+function sortedPostings(
+  read: Array<{ term: string; first: number; end: number }>,
+  docs: IntList,
+  freqs: IntList,
+): Postings {
   read.sort((a, b) => (a.term < b.term ? -1 : a.term > b.term ? 1 : 0))
   return {
     terms: read.map((entry) => entry.term),
@@ -138,6 +150,35 @@ function readPostings(db: Db, tokens: Int32Array): Postings {
     to: Int32Array.from(read, (entry) => entry.end),
     docs: docs.toArray(),
     freqs: freqs.toArray(),
+  }
+}
+
+/** What a page shows of each food, by id, and the length of its name. */
+class FoodSummaries {
+  /** -1: in the index but not in the catalogue (the statement's join drops it). */
+  readonly nameLength: Int32Array
+  readonly summaries: Array<RemoteFoodHit | undefined>
+  /** Brands and categories repeat: one string each. */
+  private readonly shared = new Map<string, string>()
+
+  constructor(maxDoc: number) {
+    this.nameLength = new Int32Array(maxDoc + 1).fill(-1)
+    this.summaries = new Array<RemoteFoodHit | undefined>(maxDoc + 1)
+  }
+
+  add(id: number, name: string, brand: string | null, category: string, length: number): void {
+    this.nameLength[id] = length
+    // Frozen, since pages share them.
+    this.summaries[id] = Object.freeze({
+      id,
+      name,
+      brand: brand === null ? null : this.once(brand),
+      category: this.once(category),
+    })
+  }
+
+  private once(text: string): string {
+    return this.shared.get(text) ?? (this.shared.set(text, text), text)
   }
 }
 
@@ -243,6 +284,16 @@ class ClassTable {
   }
 }
 
+/** A food as PostgreSQL's index is read: what a page shows, its name's length, its token count. */
+export interface IndexedFood {
+  id: number
+  name: string
+  brand: string | null
+  category: string
+  name_length: number
+  tokens: number
+}
+
 /**
  * The index from PostgreSQL's documents: each term with its foods (increasing ids, as comma
  * lists) and their weighted frequencies, and each food with its token count and what a page shows
@@ -251,31 +302,15 @@ class ClassTable {
  */
 export function catalogueIndexOf(
   terms: Iterable<{ term: string; docs: string; freqs: string }>,
-  foods: Iterable<{
-    id: number
-    name: string
-    brand: string | null
-    category: string
-    name_length: number
-    tokens: number
-  }>,
+  foods: Iterable<IndexedFood>,
 ): CatalogueIndex {
   const listed = [...foods]
   const maxDoc = listed.reduce((most, food) => Math.max(most, food.id), 0)
   const tokens = new Int32Array(maxDoc + 1)
-  const nameLength = new Int32Array(maxDoc + 1).fill(-1)
-  const summaries = new Array<RemoteFoodHit | undefined>(maxDoc + 1)
-  const shared = new Map<string, string>()
-  const once = (text: string) => shared.get(text) ?? (shared.set(text, text), text)
+  const summaries = new FoodSummaries(maxDoc)
   for (const food of listed) {
     tokens[food.id] = food.tokens
-    nameLength[food.id] = food.name_length
-    summaries[food.id] = Object.freeze({
-      id: food.id,
-      name: food.name,
-      brand: food.brand === null ? null : once(food.brand),
-      category: once(food.category),
-    })
+    summaries.add(food.id, food.name, food.brand, food.category, food.name_length)
   }
   const read: Array<{ term: string; first: number; end: number }> = []
   const docs = new IntList()
@@ -286,15 +321,13 @@ export function catalogueIndexOf(
     eachInteger(row.freqs, (freq) => freqs.push(freq))
     read.push({ term: row.term, first, end: docs.length })
   }
-  read.sort((a, b) => (a.term < b.term ? -1 : a.term > b.term ? 1 : 0))
-  const postings = {
-    terms: read.map((entry) => entry.term),
-    from: Int32Array.from(read, (entry) => entry.first),
-    to: Int32Array.from(read, (entry) => entry.end),
-    docs: docs.toArray(),
-    freqs: freqs.toArray(),
-  }
-  return buildIndex({ maxDoc, rowCount: listed.length, tokens, postings, nameLength, summaries })
+  return buildIndex({
+    maxDoc,
+    rowCount: listed.length,
+    tokens,
+    postings: sortedPostings(read, docs, freqs),
+    foods: summaries,
+  })
 }
 
 /** Reads the index of `db` (a few hundred ms for 100,000 foods). */
@@ -315,29 +348,15 @@ export function readCatalogueIndex(db: Db): CatalogueIndex {
       .get()!
     const tokens = new Int32Array(maxDoc + 1)
     const postings = readPostings(db, tokens)
-    // -1: in the index but not in the catalogue (the statement's join drops it).
-    const nameLength = new Int32Array(maxDoc + 1).fill(-1)
-    const summaries = new Array<RemoteFoodHit | undefined>(maxDoc + 1)
-    // Brands and categories repeat: one string each.
-    const shared = new Map<string, string>()
-    const once = (text: string) => shared.get(text) ?? (shared.set(text, text), text)
+    const summaries = new FoodSummaries(maxDoc)
     const foods = db
       .prepare<[number], [number, string, string | null, string, number]>(
         'SELECT id, name, brand, category, length(name) FROM remote_foods WHERE id <= ?',
       )
       .raw()
       .iterate(maxDoc)
-    for (const [id, name, brand, category, length] of foods) {
-      nameLength[id] = length
-      // Frozen, since pages share them.
-      summaries[id] = Object.freeze({
-        id,
-        name,
-        brand: brand === null ? null : once(brand),
-        category: once(category),
-      })
-    }
-    return { maxDoc, rowCount, tokens, postings, nameLength, summaries }
+    for (const food of foods) summaries.add(...food)
+    return { maxDoc, rowCount, tokens, postings, foods: summaries }
   })
   return buildIndex(read())
 }
@@ -347,18 +366,16 @@ function buildIndex({
   rowCount,
   tokens,
   postings,
-  nameLength,
-  summaries,
+  foods,
 }: {
   maxDoc: number
   rowCount: number
   tokens: Int32Array
   postings: Postings
-  nameLength: Int32Array
-  /** What a page shows of each food. */
-  summaries: ReadonlyArray<RemoteFoodHit | undefined>
+  foods: FoodSummaries
 }): CatalogueIndex {
   const { terms, from, to, docs, freqs } = postings
+  const { nameLength, summaries } = foods
   let tokenCount = 0
   for (const count of tokens) tokenCount += count
   const averageTokens = tokenCount / rowCount

@@ -13,7 +13,8 @@
  */
 import type { Migration } from './migrations'
 
-const NOW = `(to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`
+/** The time now as SQLite's defaults give it (ISO 8601, UTC, milliseconds). */
+export const NOW = `(to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`
 const MEAL_TYPES = '(401, 402, 403, 406)'
 
 export const POSTGRES_MIGRATIONS: Migration[] = [

@@ -13,7 +13,13 @@
  * as they are searched). Ties go to the shorter name, then the lower id.
  */
 import type { RemoteFoodHit } from './catalogue'
-import { BRAND_WEIGHT, type CatalogueIndex, catalogueIndexOf, NAME_WEIGHT } from './catalogue_index'
+import {
+  BRAND_WEIGHT,
+  type CatalogueIndex,
+  catalogueIndexOf,
+  type IndexedFood,
+  NAME_WEIGHT,
+} from './catalogue_index'
 import type { Db } from './connection'
 import { sql } from './connection'
 import type { RecipeRow } from './recipes'
@@ -78,8 +84,8 @@ function scoredStatement(ranked: Ranked): string {
 const FOODS: Ranked = {
   table: 'remote_foods',
   id: 'id',
-  weightA: 10,
-  weightB: 2,
+  weightA: NAME_WEIGHT,
+  weightB: BRAND_WEIGHT,
   statistics:
     "SELECT documents::float8 AS documents, tokens::float8 AS tokens FROM search_statistics WHERE name = 'remote_foods'",
 }
@@ -179,17 +185,7 @@ export async function readPostgresCatalogueIndex(db: Db): Promise<CatalogueIndex
        ) AS instances
        GROUP BY term`,
     ).all()
-    const foods = await sql<
-      [],
-      {
-        id: number
-        name: string
-        brand: string | null
-        category: string
-        name_length: number
-        tokens: number
-      }
-    >(
+    const foods = await sql<[], IndexedFood>(
       tx,
       'SELECT id, name, brand, category, length(name) AS name_length, tokens FROM remote_foods',
     ).all()

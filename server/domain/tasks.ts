@@ -260,11 +260,15 @@ export class TaskQueue {
       for (const row of taken) this.held.set(row.user_id, { row, steps: null, context: { db } })
       for (const [userId, job] of others) this.held.set(userId, job)
     }
-    const now = Date.now()
-    const freeAt = await nextFreeAt(db, this.options.delayMs)
-    // One that is free already but was not taken waits for room (a job ending looks again).
-    this.lookAt = now + this.pollMs
-    if (freeAt !== null && freeAt > now) this.lookAt = Math.min(this.lookAt, freeAt)
+    // Idle, the queue waits for a wake or its timer (waitForMore reads when one becomes free).
+    this.lookAt = null
+    if (this.held.size > 0) {
+      const now = Date.now()
+      const freeAt = await nextFreeAt(db, this.options.delayMs)
+      // One that is free already but was not taken waits for room (a job ending looks again).
+      this.lookAt = now + this.pollMs
+      if (freeAt !== null && freeAt > now) this.lookAt = Math.min(this.lookAt, freeAt)
+    }
     if (this.held.size > 0 && !this.heartbeat) {
       const heartbeat = setInterval(() => this.renew(), Math.max(1, this.leaseMs / 3))
       unref(heartbeat)

@@ -26,15 +26,13 @@ import { mealsRecords, ownPlan, planRecord } from './lookups'
 import { deletedAnswer, presentMeal, presentPlan } from './records'
 import {
   amountValue,
-  contentType,
   day,
   flag,
-  id,
   idParams,
   idText,
   isTrue,
+  itemProperties,
   mealType,
-  servings,
   toMealType,
 } from './schemas'
 
@@ -182,7 +180,7 @@ export async function mealPlanRoutes(api: Api) {
               items: {
                 type: 'object',
                 required: ['content_type', 'content_id', 'servings'],
-                properties: { content_type: contentType, content_id: id, servings },
+                properties: itemProperties,
               },
             },
           },

@@ -16,18 +16,8 @@ import { askedGeneration, queueGeneration, resolveSubject } from './context'
 import { errors } from './errors'
 import { mealRecord, ownMeal } from './lookups'
 import { deletedAnswer, presentItem } from './records'
-import {
-  amountValue,
-  contentType,
-  flag,
-  id,
-  idParams,
-  isTrue,
-  paramsWith,
-  servings,
-} from './schemas'
+import { amountValue, flag, idParams, isTrue, itemProperties, paramsWith } from './schemas'
 
-const itemProperties = { content_type: contentType, content_id: id, servings } as const
 const ITEM_ORDERINGS = [
   'id',
   '-id',

@@ -47,6 +47,8 @@ export const servings = {
   $comment: 'a number above 0 and at most 100, or the text of one',
   'x-amount': { max: 100 },
 } as const
+/** What a meal's item is made of, as a request gives it. */
+export const itemProperties = { content_type: contentType, content_id: id, servings } as const
 export const nutritionInfo = {
   type: 'object',
   maxProperties: 64,

@@ -3,7 +3,7 @@
  * request that carries that id in its `notify-id` header has its generated results announced to
  * that connection as "notify". The first signed-in user to use an id owns it: a request of
  * another user naming the same id is not announced there, so a copied id leaks nothing.
- * An announcement for a connection that has gone is dropped; the result itself is already stored.
+ * The result itself is always stored first; the announcement only tells the client to fetch it.
  * A client that reconnects within the hour keeps its id if it proves the id was its own: with the
  * secret handed over with the id ("register" carries both), or with a session of the id's owner.
  * A socket opened with a session token (`auth.token`) is its user's from the start, so no other

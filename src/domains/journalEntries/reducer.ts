@@ -62,24 +62,26 @@ function answeredDays(
 /** The actions this domain's builders make, one member per type. */
 export type JournalEntriesAction = ActionOf<typeof actions>
 
-const handles = actionGuard<JournalEntriesAction>(NAMES)
+// A planned meal logged makes journal entries too.
+type Handled = JournalEntriesAction | ReturnType<typeof logMealSuccessful>
 
-const isMealLogged = (action: Action): action is ReturnType<typeof logMealSuccessful> =>
-  action.type === MEALS_NAMES.LOG_MEAL_SUCCESSFUL
+const handles = actionGuard<Handled>(NAMES, {
+  LOG_MEAL_SUCCESSFUL: MEALS_NAMES.LOG_MEAL_SUCCESSFUL,
+})
 
 export function reducer(
   state: JournalEntriesState = initialState,
   action: Action,
 ): JournalEntriesState {
-  // A planned meal was logged: its entries are made, and the journal reads its day again on the
-  // created signal, as after any other creation.
-  if (isMealLogged(action)) {
-    const made = action.data?.results ?? []
-    const last = made[made.length - 1]
-    return last ? { ...state, created: { data: last } } : state
-  }
   if (!handles(action)) return state
   switch (action.type) {
+    // Its entries are made: the journal reads its day again on the created signal, as after any
+    // other creation.
+    case MEALS_NAMES.LOG_MEAL_SUCCESSFUL: {
+      const made = action.data?.results ?? []
+      const last = made[made.length - 1]
+      return last ? { ...state, created: { data: last } } : state
+    }
     case NAMES.CREATE_JOURNAL_ENTRY:
     case NAMES.DELETE_JOURNAL_ENTRY:
     case NAMES.FETCH_JOURNAL_ENTRIES:

@@ -33,10 +33,10 @@ export interface SearchFieldProps {
   testID?: string
 }
 
-/** A search field with a magnifier, a clear button, and a cancel button while in use. */
-
 /** The placeholder and the magnifier: 4.9:1 on the field's grey, readable as text. */
 const HINT = '#66666b'
+
+/** A search field with a magnifier, a clear button, and a cancel button while in use. */
 export function SearchField({
   ref,
   value,

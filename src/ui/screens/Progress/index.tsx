@@ -27,6 +27,7 @@ import {
   COLOR_WHITE,
   DayBarsChart,
   ErrorBanner,
+  GOAL_ROWS,
   standardBarStyle,
   StatusNotice,
   TabPage,
@@ -36,25 +37,13 @@ import {
 /** The ranges offered, in days ending today. */
 export const RANGES = [7, 30, 90] as const
 
-/** The charts, in order: the nutrient drawn (eaten and planned) and the target it is held to. */
-const CHARTS = [
-  {
-    name: 'calories',
-    key: 'energy_kcal',
-    target: 'calories',
-    title: 'Calories',
-    unit: 'kcal',
-    spoken: 'calories',
-  },
-  {
-    name: 'protein',
-    key: 'protein',
-    target: 'protein',
-    title: 'Protein',
-    unit: 'g',
-    spoken: 'grams of protein',
-  },
-] as const
+/**
+ * The charts, in order: the goal rows of the nutrients the totals carry of both sides (eaten and
+ * planned), each drawn against its target.
+ */
+const CHARTS = GOAL_ROWS.flatMap((row) =>
+  row.key === 'energy_kcal' || row.key === 'protein' ? [{ ...row, key: row.key }] : [],
+)
 
 const wiring = connection({
   slices: ['journalEntries', 'users'],
@@ -162,14 +151,14 @@ function ProgressView(props: ProgressViewProps) {
         {CHARTS.map((chart) => (
           <DayBarsChart
             key={chart.key}
-            title={chart.title}
+            title={chart.label}
             unit={chart.unit}
             spoken={chart.spoken}
             days={chartDays(days, totals, (side) => side[chart.key])}
             target={targets[chart.target]}
             onDayPress={openDay}
             emptyText={emptyText}
-            testID={`progress-${chart.name}`}
+            testID={`progress-${chart.target}`}
           />
         ))}
         {loading && (
