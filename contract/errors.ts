@@ -63,6 +63,7 @@ export const ERROR_CODES = [
   /** Any other request the service could not read. */
   'unreadable_request',
   'internal',
+  'database_unavailable',
 ] as const
 
 export type ErrorCode = (typeof ERROR_CODES)[number]

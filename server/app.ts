@@ -72,6 +72,9 @@ export interface BuildOptions {
   onSeeded?: (seeded: SeedResult) => void
 }
 
+/** How long a client should wait before trying again while the database can't be reached. */
+const RETRY_AFTER_S = '5'
+
 /** Routes acting on one user's records: mounted for the caller and for "/users/:userId". */
 const SCOPED_ROUTES = [
   mealPlanRoutes,
@@ -255,7 +258,11 @@ export async function buildServer(
       }) as unknown as FastifyInstance)
     : Fastify(serverOptions)
   limitConnections(app.server, settings)
-  const db = await openDatabase(settings)
+  const db = await openDatabase(settings, (attempt, error, waitMs) =>
+    app.log.warn(
+      `the database can't be reached (attempt ${attempt}: ${error instanceof Error ? error.message : String(error)}); trying again in ${waitMs} ms`,
+    ),
+  )
   try {
     const seeded = await seedDatabase(db, settings, options.seed)
     options.onSeeded?.(seeded)
@@ -320,7 +327,10 @@ export async function buildServer(
 
   app.setErrorHandler((error, request, reply) => {
     const answer = answerFor(error)
-    if (answer.status >= 500) request.log.error({ err: error }, 'request failed')
+    if (answer.code === 'database_unavailable') {
+      request.log.warn({ err: error }, 'the database is unavailable')
+      reply.header('Retry-After', RETRY_AFTER_S)
+    } else if (answer.status >= 500) request.log.error({ err: error }, 'request failed')
     return reply.code(answer.status).send(answer.answer())
   })
 
@@ -339,7 +349,15 @@ export async function buildServer(
           await new Promise((resolve) => setTimeout(resolve, settings.responseDelayMs))
         })
       }
+      // Liveness: the process answers. Readiness: it can serve, its database answering (a
+      // balancer sends work only to ready nodes, and restarts only those that are not alive).
       api.get('/health', { config: { public: true } }, async () => ({ result: { status: 'ok' } }))
+      api.get('/ready', { config: { public: true } }, async (_request, reply) => {
+        if (await db.ready(settings.databaseConnectTimeoutMs))
+          return { result: { status: 'ready' } }
+        const answer = errors.databaseUnavailable()
+        return reply.code(answer.status).header('Retry-After', RETRY_AFTER_S).send(answer.answer())
+      })
       await api.register(authRoutes)
       await api.register(accountRoutes)
       await api.register(remoteFoodRoutes)

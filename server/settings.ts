@@ -16,6 +16,10 @@ export interface Settings {
   databaseUrl: string
   /** Connections to PostgreSQL one node keeps at most. */
   databasePoolSize: number
+  /** How long one attempt to connect to PostgreSQL may take. */
+  databaseConnectTimeoutMs: number
+  /** How long a starting node keeps trying a PostgreSQL server that can't be reached. */
+  databaseStartWaitMs: number
   /** The built app (vite's output), served with a fallback to its index.html. */
   appDir: string
   demoEmail: string
@@ -173,6 +177,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(text(env.DATA_DIR, './data')),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: positive(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
+    databaseConnectTimeoutMs: positive(
+      env.DATABASE_CONNECT_TIMEOUT_MS,
+      5_000,
+      'DATABASE_CONNECT_TIMEOUT_MS',
+    ),
+    databaseStartWaitMs: integer(env.DATABASE_START_WAIT_MS, 60_000, 'DATABASE_START_WAIT_MS'),
     appDir: path.resolve(text(env.APP_DIR, 'dist')),
     demoEmail: text(env.DEMO_EMAIL, 'demo@example.com').toLowerCase(),
     demoPassword: text(env.DEMO_PASSWORD, ''),

@@ -59,7 +59,22 @@ export interface Db {
 }
 
 /** An open database: a `Db` that can also be closed. */
+/**
+ * The database can't be reached just now (its server restarting, a connection cut): the work may
+ * be tried again in a moment, unlike a fault of the request or of ours.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly reason: unknown) {
+    super(
+      `The database is unavailable: ${reason instanceof Error ? reason.message : String(reason)}`,
+    )
+    this.name = 'DatabaseUnavailable'
+  }
+}
+
 export interface Database extends Db {
+  /** Whether it answers a statement now, within `timeoutMs`: what a readiness check asks. */
+  ready(timeoutMs: number): Promise<boolean>
   /** Closes it once the work under way is done; closing again does nothing. */
   close(): Promise<void>
 }

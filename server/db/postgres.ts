@@ -11,10 +11,16 @@
  * Transactions run at READ COMMITTED. Where a count must hold until the row it allows is written
  * (limits, the generation queue, a free email), the transaction names locks (`lock`): each is a
  * transaction-level advisory lock on the name's hash, taken in one order, so they cannot deadlock.
+ *
+ * The server may restart or cut a connection at any moment. A checked-out connection reports that
+ * as an 'error' event, which would end the process if no one listened: every checkout listens, the
+ * broken connection leaves the pool, and the work fails with `DatabaseUnavailable` (the request
+ * answers 503, to be tried again) while the pool opens new connections for the next work.
  */
 import pg from 'pg'
 
 import type { Database, Db, Params, RunResult, TransactionOptions } from './connection'
+import { DatabaseUnavailable } from './connection'
 import { NOW, POSTGRES_MIGRATIONS } from './postgres_migrations'
 
 const types = new pg.TypeOverrides()
@@ -90,13 +96,75 @@ function valuesOf(translated: Translated, params: Params): unknown[] {
 
 type Queryable = Pick<pg.ClientBase, 'query'>
 
+/** Server codes of a connection that ended or can't be had (classes 08 and 57P, too many clients). */
+const LOST_CODES = /^(08...|57P0[1-4]|53300)$/
+const LOST_SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+])
+
+/** Whether `error` says the connection is gone rather than that the statement was wrong. */
+export function isConnectionLoss(error: unknown): boolean {
+  if (error instanceof DatabaseUnavailable) return true
+  if (!(error instanceof Error)) return false
+  const code = (error as { code?: unknown }).code
+  if (typeof code === 'string' && (LOST_CODES.test(code) || LOST_SOCKET_CODES.has(code)))
+    return true
+  return /Connection terminated|not queryable|timeout exceeded when trying to connect|Connection ended/i.test(
+    error.message,
+  )
+}
+
+function unavailableOr(error: unknown): unknown {
+  return isConnectionLoss(error) && !(error instanceof DatabaseUnavailable)
+    ? new DatabaseUnavailable(error)
+    : error
+}
+
 async function execute(on: Queryable, text: string, params: Params): Promise<pg.QueryResult> {
   const translated = translate(text)
-  return on.query({
-    name: translated.name,
-    text: translated.text,
-    values: valuesOf(translated, params),
-  })
+  try {
+    return await on.query({
+      name: translated.name,
+      text: translated.text,
+      values: valuesOf(translated, params),
+    })
+  } catch (error) {
+    throw unavailableOr(error)
+  }
+}
+
+/**
+ * A connection of the pool for work of several statements, and what became of it: `lost` holds
+ * the error its 'error' event brought, if one came.
+ */
+async function checkOut(
+  pool: pg.Pool,
+): Promise<{ client: pg.PoolClient; lost(): unknown; done(broken?: unknown): void }> {
+  let client: pg.PoolClient
+  try {
+    client = await pool.connect()
+  } catch (error) {
+    throw unavailableOr(error)
+  }
+  let lost: unknown = undefined
+  const onError = (error: unknown) => (lost ??= error)
+  client.on('error', onError)
+  return {
+    client,
+    lost: () => lost,
+    done(broken?: unknown) {
+      client.removeListener('error', onError)
+      // A connection that broke, or whose rollback failed, is in no known state: it leaves the pool.
+      const reason = lost ?? broken
+      client.release(reason instanceof Error ? reason : reason === undefined ? undefined : true)
+    },
+  }
 }
 
 /** Takes the advisory locks of the names, in one order, until the transaction ends. */
@@ -171,7 +239,7 @@ class PostgresDatabase implements Database {
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>, options?: TransactionOptions): Promise<T> {
-    const client = await this.pool.connect()
+    const { client, lost, done } = await checkOut(this.pool)
     let broken: unknown = undefined
     try {
       await client.query('BEGIN')
@@ -181,12 +249,35 @@ class PostgresDatabase implements Database {
         await client.query('COMMIT')
         return result
       } catch (error) {
-        await client.query('ROLLBACK').catch((rollback: unknown) => (broken = rollback))
+        if (lost() === undefined) {
+          await client.query('ROLLBACK').catch((rollback: unknown) => (broken = rollback))
+        }
         throw error
       }
+    } catch (error) {
+      // However the work reported it, a transaction whose connection died may be tried again.
+      throw lost() === undefined ? unavailableOr(error) : new DatabaseUnavailable(lost())
     } finally {
-      // A connection whose rollback failed is in no known state: it leaves the pool.
-      client.release(broken instanceof Error ? broken : undefined)
+      done(broken)
+    }
+  }
+
+  /** Whether the server answers now, within `timeoutMs`. */
+  async ready(timeoutMs: number): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<false>(
+      (resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)),
+    )
+    try {
+      return await Promise.race([
+        this.pool.query('SELECT 1').then(
+          () => true,
+          () => false,
+        ),
+        late,
+      ])
+    } finally {
+      clearTimeout(timer)
     }
   }
 
@@ -202,7 +293,8 @@ class PostgresDatabase implements Database {
 
 /** Runs the migrations not applied yet, one node at a time: the others wait, then find them done. */
 async function migrate(db: PostgresDatabase): Promise<void> {
-  const client = await db.pool.connect()
+  const { client, done } = await checkOut(db.pool)
+  let broken: unknown = undefined
   try {
     for (const migration of [...POSTGRES_MIGRATIONS].sort((a, b) => a.id - b.id)) {
       await client.query('BEGIN')
@@ -225,37 +317,60 @@ async function migrate(db: PostgresDatabase): Promise<void> {
         }
         await client.query('COMMIT')
       } catch (error) {
-        await client.query('ROLLBACK')
+        await client.query('ROLLBACK').catch((rollback: unknown) => (broken = rollback))
         throw error
       }
     }
+  } catch (error) {
+    throw unavailableOr(error)
   } finally {
-    client.release()
+    done(broken)
   }
 }
 
 export interface PostgresOptions {
   /** Connections this node keeps at most. */
   poolSize?: number
+  /** How long one attempt to connect may take. */
+  connectTimeoutMs?: number
+  /** How long the start keeps trying a database that can't be reached (0: one attempt). */
+  startWaitMs?: number
+  /** Told of each failed attempt at the start, and of the wait before the next. */
+  onRetry?: (attempt: number, error: unknown, waitMs: number) => void
 }
 
-/** Connects to the database at `url` (postgres://…) and migrates it. */
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Connects to the database at `url` (postgres://…) and migrates it. A server that can't be reached
+ * (still starting, restarting) is tried again with a growing wait for `startWaitMs`; anything else
+ * (a wrong password, a failed migration) fails at once.
+ */
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Database> {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
     types,
     idleTimeoutMillis: 30_000,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
     application_name: 'meal-planner',
   })
   // An idle connection the server dropped is not the service's failure: the pool opens another.
   pool.on('error', () => {})
   const db = new PostgresDatabase(pool)
-  try {
-    await migrate(db)
-  } catch (error) {
-    await db.close()
-    throw error
+  const giveUpAt = Date.now() + (options.startWaitMs ?? 0)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await migrate(db)
+      return db
+    } catch (error) {
+      const waitMs = Math.min(5_000, 250 * 2 ** (attempt - 1))
+      if (!(error instanceof DatabaseUnavailable) || Date.now() + waitMs > giveUpAt) {
+        await db.close()
+        throw error
+      }
+      options.onRetry?.(attempt, error.reason, waitMs)
+      await sleep(waitMs)
+    }
   }
-  return db
 }

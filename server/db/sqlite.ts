@@ -198,6 +198,11 @@ class SqliteDatabase implements Database {
     return this.whenFree(() => work(this.connection.handle))
   }
 
+  /** The file is this process's own: it answers while it is open. */
+  async ready(): Promise<boolean> {
+    return this.connection.handle.open
+  }
+
   /** Closes the connection once its holder is done; closing again does nothing. */
   async close(): Promise<void> {
     await this.whenFree(() => {

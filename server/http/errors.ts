@@ -7,6 +7,7 @@
 import type { FastifyError } from 'fastify'
 
 import type { ErrorAnswer, ErrorCode } from '../../contract'
+import { DatabaseUnavailable } from '../db/connection'
 import { NOT_BLANK } from './schemas'
 
 /** The longest path parameter the router reads; ids and keys are far shorter. */
@@ -212,6 +213,12 @@ export const errors = {
     ),
   headersTooLarge: () => fail(431, 'headers_too_large', 'The request headers are too large.'),
   internal: () => fail(500, 'internal', 'Something went wrong on our side. Try again in a moment.'),
+  databaseUnavailable: () =>
+    fail(
+      503,
+      'database_unavailable',
+      "The service can't reach its data just now. Try again in a few seconds.",
+    ),
   /** A request Fastify refused for a reason of its own (a bad header, a broken body). */
   unreadableRequest: (status: number) =>
     fail(
@@ -321,6 +328,7 @@ export function answerForConnection(error: { code?: string }): ServiceError {
 /** The catalogue entry for any error a request ended with. */
 export function answerFor(error: unknown): ServiceError {
   if (error instanceof ServiceError) return error
+  if (error instanceof DatabaseUnavailable) return errors.databaseUnavailable()
   const fastifyError = error as Partial<FastifyError> & { validation?: AjvError[] }
   if (fastifyError.validation) {
     return errors.invalid(

@@ -22,6 +22,14 @@ import path from 'node:path'
 export interface Cluster {
   /** The superuser's address of the cluster's `postgres` database. */
   url: string
+  /**
+   * Stops the server as an operator's restart does (its connections ended "by administrator
+   * command"), keeping its data for `resume`: a fast stop, since this cluster does not wait for
+   * its writes to reach the disk and an immediate one could lose the last of them.
+   */
+  halt(): void
+  /** Starts the halted server again on the same port. */
+  resume(): void
   stop(): Promise<void>
 }
 
@@ -97,15 +105,26 @@ export async function startCluster(): Promise<Cluster> {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
   ].join(' ')
-  run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', 'start'])
+  const start = () =>
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', 'start'])
+  start()
   let stopped = false
+  let running = true
   return {
     url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
+    halt() {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'])
+      running = false
+    },
+    resume() {
+      start()
+      running = true
+    },
     async stop() {
       if (stopped) return
       stopped = true
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'])
+        if (running) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'])
       } finally {
         rmSync(dir, { recursive: true, force: true })
       }
