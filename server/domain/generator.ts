@@ -34,6 +34,8 @@ export interface MacroTargets {
   carbs: number
   /** Most grams of sugars; no limit when absent. */
   sugars?: number
+  /** Most mg of sodium; no limit when absent. */
+  sodium?: number
 }
 export interface MacroTotals extends MacroTargets {
   sugars: number
