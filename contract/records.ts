@@ -220,6 +220,11 @@ export interface JournalEntryRecord {
   content_id: number
   servings: number
   servings_pieces: AmountPieces
+  /**
+   * True when the food or recipe no longer holds the nutrition the entry was logged with (it was
+   * edited or deleted since); the entry still counts what was logged. Sent by the journal's reads.
+   */
+  content_changed?: boolean
 }
 
 export interface JournalGroup {

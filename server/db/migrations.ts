@@ -326,6 +326,13 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX kept_announcements_at ON kept_announcements(at);
     `,
   },
+  {
+    id: 10,
+    name: 'the nutrition a journal entry was logged with',
+    // Per serving, copied from the food or recipe when the entry is made, so a recipe edited or
+    // deleted later leaves the past as it was eaten. Null on older rows: they read the content.
+    up: 'ALTER TABLE journal_entries ADD COLUMN nutrition_info TEXT;',
+  },
 ]
 
 export function migrate(db: Database.Database): void {

@@ -318,4 +318,9 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    id: 10,
+    name: 'the nutrition a journal entry was logged with',
+    up: 'ALTER TABLE journal_entries ADD COLUMN nutrition_info TEXT;',
+  },
 ]

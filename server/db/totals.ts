@@ -1,7 +1,8 @@
 /**
  * Daily totals of a range of days in one statement: what the journal holds as eaten and what the
  * day's plan holds, summed per day in SQL from each content's stored nutrition (a food's serving
- * or a recipe's serving, times the servings).
+ * or a recipe's serving, times the servings). A journal entry counts the nutrition it was logged
+ * with; only entries older than that record read their content as it is now.
  *
  * Content is counted as the day screens count it: a food only when it is the user's own, a recipe
  * when it is the catalogue's or the user's (deleted recipes included: old entries keep theirs).
@@ -48,7 +49,7 @@ const DAY_TOTALS = (dialect: Dialect) => {
   return `
   WITH parts AS (
     SELECT part.date AS date, 'eaten' AS kind, part.servings AS servings,
-      coalesce(f.nutrition_info, r.nutrition_info) AS info
+      coalesce(part.nutrition_info, f.nutrition_info, r.nutrition_info) AS info
     FROM journal_entries part ${CONTENT}
     WHERE part.user_id = @user AND part.date BETWEEN @start AND @end
     UNION ALL

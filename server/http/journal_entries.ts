@@ -2,17 +2,33 @@
  * The food journal: what was eaten, by day and meal type. A day's answer groups the entries by
  * meal type name, every meal type present (possibly empty), with each group's and the day's
  * nutrition.
+ *
+ * An entry counts the nutrition it was logged with, so a recipe edited or deleted afterwards
+ * leaves the day as it was eaten; the entry then says its content changed. Entries older than
+ * that record count their content as it is now.
  */
 import {
   type JournalDayAnswer,
+  type JournalEntryRecord,
   type JournalGroup,
   MEAL_TYPE_ID_BY_NAME,
   type MealTypeName,
 } from '../../contract'
 import { type Db, transaction } from '../db/connection'
-import { createEntry, deleteEntry, entriesOfDay, getEntry, updateEntry } from '../db/journal'
+import { foodsByIds } from '../db/foods'
+import {
+  createEntry,
+  deleteEntry,
+  entriesOfDay,
+  type EntryRow,
+  getEntry,
+  updateEntry,
+} from '../db/journal'
+import { recipesByIds } from '../db/recipes'
 import { today } from '../domain/days'
-import { assertContent, nutritionOf } from './content'
+import { roundNutrition, scaleNutrition, totalNutrition } from '../domain/nutrition'
+import type { Nutrients } from '../seed/types'
+import { assertContent } from './content'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
@@ -39,6 +55,57 @@ const entryProperties = {
 /** The order the journal shows. */
 const JOURNAL_ORDER: readonly MealTypeName[] = ['Breakfast', 'Lunch', 'Snack', 'Dinner']
 
+interface CountedEntry {
+  record: JournalEntryRecord
+  /** What the entry counts: its servings of the nutrition it was logged with. */
+  nutrients: Nutrients
+}
+
+function sameNutrition(a: Nutrients, b: Nutrients): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as Array<keyof Nutrients>)
+  return [...keys].every((key) => (a[key] ?? null) === (b[key] ?? null))
+}
+
+/**
+ * The entries as records, each with what it counts. Content that is gone counts nothing on an
+ * entry that kept no nutrition of its own.
+ */
+async function countEntries(
+  db: Db,
+  subjectId: number,
+  rows: readonly EntryRow[],
+): Promise<CountedEntry[]> {
+  const ids = (type: EntryRow['content_type']) =>
+    rows.filter((row) => row.content_type === type).map((row) => row.content_id)
+  const foods = await foodsByIds(db, subjectId, ids('food'))
+  const recipes = await recipesByIds(db, ids('recipe'), subjectId)
+  return rows.map((row) => {
+    const recipe = row.content_type === 'recipe' ? recipes.get(row.content_id) : undefined
+    const liveText =
+      row.content_type === 'food'
+        ? foods.get(row.content_id)?.nutrition_info
+        : recipe?.nutrition_info
+    const live = liveText === undefined ? null : (JSON.parse(liveText) as Nutrients)
+    const logged =
+      row.nutrition_info === null ? null : (JSON.parse(row.nutrition_info) as Nutrients)
+    const changed =
+      logged !== null &&
+      (live === null || Boolean(recipe?.deleted_at) || !sameNutrition(logged, live))
+    const perServing = logged ?? live
+    return {
+      record: { ...presentEntry(row), content_changed: changed },
+      nutrients: perServing === null ? {} : scaleNutrition(perServing, row.servings),
+    }
+  })
+}
+
+const totalOf = (entries: readonly CountedEntry[]) =>
+  roundNutrition(totalNutrition(entries.map((entry) => entry.nutrients)))
+
+async function entryRecord(db: Db, subjectId: number, row: EntryRow) {
+  return (await countEntries(db, subjectId, [row]))[0]!.record
+}
+
 export async function journalRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
@@ -54,22 +121,22 @@ export async function journalRoutes(api: Api) {
     { schema: { querystring: { type: 'object', properties: { date: day } } } },
     async (request) => {
       const date = request.query.date ?? today()
-      const entries = await entriesOfDay(db, request.subjectId, date)
+      const entries = await countEntries(
+        db,
+        request.subjectId,
+        await entriesOfDay(db, request.subjectId, date),
+      )
       const results = {} as Record<MealTypeName, JournalGroup>
       for (const name of JOURNAL_ORDER) {
         const type = MEAL_TYPE_ID_BY_NAME[name]
-        const group = entries.filter((entry) => entry.meal_type === type)
+        const group = entries.filter((entry) => entry.record.meal_type === type)
         results[name] = {
           meal_type: type,
-          items: group.map(presentEntry),
-          nutrition_info: await nutritionOf(db, request.subjectId, group),
+          items: group.map((entry) => entry.record),
+          nutrition_info: totalOf(group),
         }
       }
-      const answer: JournalDayAnswer = {
-        date,
-        results,
-        nutrition_info: await nutritionOf(db, request.subjectId, entries),
-      }
+      const answer: JournalDayAnswer = { date, results, nutrition_info: totalOf(entries) }
       return answer
     },
   )
@@ -97,12 +164,16 @@ export async function journalRoutes(api: Api) {
           servings: amountValue(body.servings),
         })
       })
-      return reply.code(201).send({ result: presentEntry(entry) })
+      return reply.code(201).send({ result: await entryRecord(db, request.subjectId, entry) })
     },
   )
 
   api.get('/journal_entries/:id', { schema: { params: idParams } }, async (request) => ({
-    result: presentEntry(await ownEntry(db, request.subjectId, Number(request.params.id))),
+    result: await entryRecord(
+      db,
+      request.subjectId,
+      await ownEntry(db, request.subjectId, Number(request.params.id)),
+    ),
   }))
 
   api.patch(
@@ -122,9 +193,9 @@ export async function journalRoutes(api: Api) {
         if (next.contentType !== entry.content_type || next.contentId !== entry.content_id) {
           await assertContent(tx, request.subjectId, next.contentType, next.contentId)
         }
-        return updateEntry(tx, entry.id, next)
+        return updateEntry(tx, request.subjectId, entry.id, next)
       })
-      return { result: presentEntry(updated) }
+      return { result: await entryRecord(db, request.subjectId, updated) }
     },
   )
 

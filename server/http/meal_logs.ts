@@ -1,6 +1,7 @@
 /**
  * Eating a planned meal: its items become journal entries of the plan's day under the meal's
- * type, with the same content and servings. All of them or none: the entries and the meal's
+ * type, with the same content and servings, each keeping its content's nutrition as it is now
+ * (as every journal entry does). All of them or none: the entries and the meal's
  * `logged_at` are written in one transaction, so a failure halfway leaves the journal as it was.
  * Logging the same meal again is allowed (the app asks first) and makes a second set.
  */
@@ -43,7 +44,9 @@ export async function mealLogRoutes(api: Api) {
         )
       }
       const logged = await markMealLogged(tx, meal.id)
-      return { results: entries.map(presentEntry), meal: presentMeal(logged, plan, items) }
+      // Just copied from their content, so nothing has changed since.
+      const results = entries.map((entry) => ({ ...presentEntry(entry), content_changed: false }))
+      return { results, meal: presentMeal(logged, plan, items) }
     })
     return reply.code(201).send(answer)
   })
