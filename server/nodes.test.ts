@@ -12,9 +12,11 @@ import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { openDatabase } from './db/open'
+import { keepAnnouncement } from './db/registrations'
 import { createUser } from './db/users'
 import { hashPassword } from './domain/credentials'
 import { addDays } from './domain/days'
+import { REPLAY_EVERY_MS } from './realtime/notifier'
 import { scratchLocation, TEST_DIALECT, type TestLocation } from './testing/database'
 import {
   fixtureIds,
@@ -232,6 +234,23 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('two nodes on one PostgreSQL', () =
     expect(back.notes).toEqual([{ name: 'MEAL_PLAN_GENERATED', result: asked.body.result.id }])
     expect(old.notes).toEqual([])
   })
+
+  it('sends what the database kept for a socket when the message between the nodes was lost', async () => {
+    const a = await nodeHere()
+    const b = await nodeHere()
+    await userWithPassword('ann@example.com')
+    const token = await signIn(a.base, 'ann@example.com')
+    const heard = await socketOn(b.base, { token })
+    // Kept as node A keeps an announcement, with no word to B: as when A's message is sent while
+    // the nodes' channel through the database is down (a PostgreSQL restart).
+    const note = { name: 'MEAL_GENERATED', result: 7 }
+    expect(
+      await keepAnnouncement(a.service.db, heard.id, JSON.stringify(note), Date.now(), 20),
+    ).not.toBeNull()
+    await until(() => heard.notes.length > 0, 'the kept announcement on B', 4 * REPLAY_EVERY_MS)
+    await new Promise((resolve) => setTimeout(resolve, 2 * REPLAY_EVERY_MS))
+    expect(heard.notes).toEqual([note])
+  }, 30_000)
 
   it('lets node B finish, once, the task node A held when it was killed', async () => {
     const annId = await userWithPassword('ann@example.com')

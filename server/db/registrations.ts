@@ -142,6 +142,31 @@ export function keptFor(db: Db, id: string, since: number): Promise<KeptRow[]> {
   ).all(id, since)
 }
 
+export interface KeptForRow extends KeptRow {
+  registration_id: string
+}
+
+/** The kept announcements of any of `ids` made after `since`, in the order they were made. */
+export async function keptForAny(
+  db: Db,
+  ids: readonly string[],
+  since: number,
+): Promise<KeptForRow[]> {
+  const rows: KeptForRow[] = []
+  // In slices, so that the statement's text (one placeholder an id) stays small.
+  for (let start = 0; start < ids.length; start += 200) {
+    const slice = ids.slice(start, start + 200)
+    rows.push(
+      ...(await sql<unknown[], KeptForRow>(
+        db,
+        `SELECT id, registration_id, announcement FROM kept_announcements
+         WHERE at > ? AND registration_id IN (${slice.map(() => '?').join(', ')}) ORDER BY id`,
+      ).all(since, ...slice)),
+    )
+  }
+  return rows
+}
+
 /** A kept announcement was delivered: it is kept no longer. */
 export async function settleKept(db: Db, keptId: number): Promise<void> {
   await sql(db, 'DELETE FROM kept_announcements WHERE id = ?').run(keptId)

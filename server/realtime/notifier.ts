@@ -24,6 +24,15 @@
  * Socket.IO's adapter for several nodes (PostgreSQL's), as a message between the servers telling
  * whichever holds the id to deliver it. Without that adapter this process is the only node.
  *
+ * A message between nodes can be lost (the adapter's connection to the database restarting), so
+ * each node also looks, every few seconds, for kept announcements of the sockets it holds that it
+ * has not sent yet, and sends them: an announcement is kept in the database before any node is
+ * told of it, so none is lost, and each socket is sent each one once.
+ *
+ * A node that stops closes its own connections' transports, not the sockets: a client then
+ * reconnects by itself (to another node, or to this one started again) and proves its id. Telling
+ * a socket "disconnect" from the server would tell the client not to come back.
+ *
  * Anyone may connect, signed in or not (the app connects before its user signs in), so the
  * sockets no signed-in request has used yet are capped per address and in all, on each node (they
  * are its own connections): a flood of them cannot crowd out the users' own. A socket over the
@@ -43,6 +52,7 @@ import {
   forgetStaleRegistrations,
   keepAnnouncement,
   keptFor,
+  keptForAny,
   markAllDropped,
   markDropped,
   settleKept,
@@ -55,6 +65,8 @@ const RECLAIM_WINDOW_MS = 60 * 60 * 1000
 const LIVE_WINDOW_MS = 30 * 24 * 60 * 60 * 1000
 /** How often a node forgets what is too old (on a connection, at most this often). */
 const SWEEP_EVERY_MS = 60 * 1000
+/** How often one of several nodes sends what other nodes' messages should have had it send. */
+export const REPLAY_EVERY_MS = 2_000
 
 /** How long, and how many per id, announcements are kept for a connection that is away. */
 export const KEPT_ANNOUNCEMENTS = { forMs: 5 * 60 * 1000, perId: 20 } as const
@@ -265,7 +277,23 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       socket.disconnect(true)
     })
   })
+  let replaying: ReturnType<typeof setInterval> | null = null
   if (several) {
+    let busy = false
+    replaying = setInterval(() => {
+      if (busy || sockets.size === 0) return
+      busy = true
+      const work = keptForAny(db, [...sockets.keys()], now() - KEPT_ANNOUNCEMENTS.forMs).then(
+        (rows) => {
+          for (const row of rows) {
+            const socket = sockets.get(row.registration_id)
+            const announcement = JSON.parse(row.announcement) as Announcement
+            if (socket) deliver(socket, { id: row.id, announcement })
+          }
+        },
+      )
+      track(work.finally(() => (busy = false)))
+    }, REPLAY_EVERY_MS)
     // Another node handed the id to a new connection: the one here is the dead one.
     io.on(TAKEN_OVER, (id: string, connection: string) => {
       const socket = sockets.get(id)
@@ -310,7 +338,8 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
     connectionCount: () => sockets.size,
     // The HTTP server belongs to Fastify, which closes it; only the socket side is ended here.
     close: async () => {
-      io.disconnectSockets(true)
+      if (replaying) clearInterval(replaying)
+      // This node's transports only: the clients come back (elsewhere), and other nodes keep theirs.
       io.engine.close()
       await started.catch(() => {})
       while (pending.size > 0) await Promise.all([...pending])

@@ -59,6 +59,19 @@ describe('NotificationSocket', () => {
     expect(seen).toEqual([{ name: 'MEAL_GENERATED', result: 1 }])
   })
 
+  it('comes back after the service disconnects it, proving the id it was given', async () => {
+    socket = createNotificationSocket(host)
+    const ids: unknown[] = []
+    // Heard after the socket's own listener, which keeps the id for the reconnection.
+    socket.on('register', (id: unknown) => ids.push(id))
+    await vi.waitFor(() => expect(peers).toHaveLength(1))
+    peers[0].emit('register', 'r1', 's1')
+    await vi.waitFor(() => expect(ids).toEqual(['r1']))
+    peers[0].disconnect(true)
+    await vi.waitFor(() => expect(peers).toHaveLength(1), { timeout: 5000 })
+    expect(peers[0].handshake.auth).toMatchObject({ notifyId: 'r1', notifySecret: 's1' })
+  })
+
   it('disconnects on request, and the service sees it go', async () => {
     socket = createNotificationSocket(host)
     await vi.waitFor(() => expect(peers).toHaveLength(1))
@@ -92,9 +105,11 @@ describe('NotificationSocket against the service', () => {
     const service = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`
     const ids: unknown[] = []
     const heard: unknown[] = []
+    const reasons: unknown[] = []
     const client = createNotificationSocket(service)
     client.on('register', (id: unknown) => ids.push(id))
     client.on('notify', (payload: unknown) => heard.push(payload))
+    client.on('disconnect', (reason: unknown) => reasons.push(reason))
     await vi.waitFor(() => expect(ids).toHaveLength(1))
     const id = ids[0] as string
     expect(await notifier.claim(id, userId)).toBe(true)
@@ -103,6 +118,7 @@ describe('NotificationSocket against the service', () => {
       id,
       ids,
       heard,
+      reasons,
       /** A network blip: the wire goes and the client library reconnects by itself. */
       cutWires: () => wires.forEach((wire) => wire.destroy()),
       close: async () => {
@@ -122,6 +138,17 @@ describe('NotificationSocket against the service', () => {
       expect(ids[1]).toBe(id)
       expect(await notifier.notify(id, { name: 'MEAL_GENERATED', result: 1 })).toBe(true)
       await vi.waitFor(() => expect(heard).toEqual([{ name: 'MEAL_GENERATED', result: 1 }]))
+    } finally {
+      await close()
+    }
+  })
+
+  it('is left free to come back when the service stops: its transport ends, not its socket', async () => {
+    const { notifier, reasons, close } = await connectToService()
+    try {
+      await notifier.close()
+      // "io server disconnect" would tell a standard client never to reconnect.
+      await vi.waitFor(() => expect(reasons).toEqual(['transport close']))
     } finally {
       await close()
     }
