@@ -248,6 +248,26 @@ export interface RecipeIngredientRecord {
   nutrition_info: NutritionInfo | null
 }
 
+/** One ingredient line read: its first amount, unit and food phrase, the food it names, its weight. */
+export interface ParsedIngredientRecord {
+  /** The line as sent. */
+  text: string
+  /** The first amount (the low end of a range); null when the line gives none. */
+  quantity: number | null
+  /** The high end of a range ("2-3"), else null. */
+  quantity_max: number | null
+  /** The first unit in its short form ("g", "tbsp", "cup", "clove"); null for pieces or none. */
+  unit: string | null
+  /** The food phrase, without amounts, sizes, preparation or comments. */
+  name: string
+  /** Everything else the line says ("large, finely chopped"). */
+  note: string
+  /** The catalogue food it matches best. */
+  food: { id: number; name: string } | null
+  /** The weight of the amount, when the unit and the food tell it. */
+  grams: number | null
+}
+
 export interface RecipeInstructionRecord {
   id: number
   order: number

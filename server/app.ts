@@ -40,6 +40,7 @@ import {
   type ServiceError,
 } from './http/errors'
 import { foodRoutes, remoteFoodRoutes } from './http/foods'
+import { ingredientRoutes } from './http/ingredients'
 import { journalRoutes } from './http/journal_entries'
 import { journalTotalsRoutes } from './http/journal_totals'
 import { parseJsonBody } from './http/json_body'
@@ -361,6 +362,7 @@ export async function buildServer(
       await api.register(authRoutes)
       await api.register(accountRoutes)
       await api.register(remoteFoodRoutes)
+      await api.register(ingredientRoutes)
       for (const prefix of ['/me', '/users/:userId']) await api.register(userRoutes, { prefix })
       for (const routes of SCOPED_ROUTES) {
         for (const prefix of ['', '/me', '/users/:userId']) await api.register(routes, { prefix })

@@ -1,0 +1,197 @@
+/**
+ * The weight of an amount of a catalogue food. Masses convert exactly. A volume is weighed by the
+ * food's own servings first ("1 cup, chopped (128 g)" says what a cup of it weighs), then by a
+ * density for its kind of food. A piece ("2 eggs", "1 large onion") weighs what the food's
+ * serving of one piece weighs, of the same size when the line names one; a named count ("3
+ * cloves") what its serving of that name weighs. Anything else is unknown: null, never a guess
+ * from nothing.
+ */
+import type { CatalogueEntry } from './match'
+import { type Amount, parseIngredientLine } from './parse'
+import { unitEntry } from './units'
+
+/** Grams per millilitre by kind of food, for foods whose servings give no volume. */
+const DENSITY_BY_WORD: readonly (readonly [RegExp, number])[] = [
+  [/\boil\b|\bghee\b/i, 0.92],
+  [/\bhoney\b|\bsyrup\b|\bmolasses\b|\btreacle\b/i, 1.4],
+  [/\bflour\b|\bcornflour\b|\bcocoa\b/i, 0.53],
+  [/\bsugar\b|\bjaggery\b/i, 0.85],
+  [/\bsalt\b/i, 1.2],
+  [/\bbutter\b|\bmargarine\b/i, 0.96],
+  [
+    /\bmilk\b|\bcream\b|\byogurt\b|\bstock\b|\bbroth\b|\bjuice\b|\bwater\b|\bvinegar\b|\bsauce\b|\bwine\b/i,
+    1.03,
+  ],
+  [/\brice\b|\blentil|\bquinoa\b|\bcouscous\b|\bbulgur\b|\bgram\b|\bbean/i, 0.8],
+  [/\boats?\b|\bgranola\b|\bmuesli\b|\bcornflakes\b/i, 0.4],
+  [
+    /\bground\b|\bpowder\b|\bspice\b|\bpaprika\b|\bturmeric\b|\bcumin\b|\bcinnamon\b|\bmasala\b/i,
+    0.5,
+  ],
+  [/\bseeds?\b|\bnuts?\b|\balmonds?\b|\bwalnuts?\b|\bcashews?\b|\bpeanuts?\b/i, 0.6],
+  [/\bcheese\b|\bparmesan\b|\bcheddar\b/i, 0.45],
+  [/\bleaves\b|\bbasil\b|\bparsley\b|\bcoriander\b|\bmint\b|\bspinach\b|\bkale\b|\brocket\b/i, 0.2],
+]
+const DENSITY_BY_CATEGORY: Record<string, number> = {
+  Produce: 0.6,
+  'Dairy & Eggs': 1.0,
+  'Grains, Pasta & Legumes': 0.8,
+  'Canned & Jarred': 1.0,
+  'Spices & Condiments': 0.6,
+  Baking: 0.6,
+  Beverages: 1.0,
+  'Snacks & Sweets': 0.5,
+  'Meat & Fish': 0.9,
+  Frozen: 0.6,
+}
+
+interface Measured {
+  quantity: number
+  unit: string | null
+  /** Size words of the serving ("medium" of "1 medium (118 g)"). */
+  sizes: string
+  grams: number
+}
+
+const measuredServings = new WeakMap<CatalogueEntry, Measured[]>()
+
+/** The food's servings read as amounts: "1 cup, chopped (128 g)" is 1 cup weighing 128 g. */
+function servingsMeasured(food: CatalogueEntry): Measured[] {
+  let measured = measuredServings.get(food)
+  if (!measured) {
+    measured = []
+    for (const serving of food.servings) {
+      const line = parseIngredientLine(serving.description)
+      if (line.quantity === null || line.quantity <= 0 || !(serving.grams > 0)) continue
+      measured.push({
+        quantity: line.quantity,
+        unit: line.unit,
+        sizes: `${line.name} ${line.note}`.toLowerCase(),
+        grams: serving.grams,
+      })
+    }
+    measuredServings.set(food, measured)
+  }
+  return measured
+}
+
+function densityOf(food: CatalogueEntry): number | null {
+  let fromServings: number | null = null
+  for (const serving of servingsMeasured(food)) {
+    const unit = serving.unit ? unitEntry(serving.unit) : undefined
+    if (unit?.kind !== 'volume') continue
+    fromServings = serving.grams / (serving.quantity * unit.factor)
+    break
+  }
+  if (fromServings !== null) return fromServings
+  for (const [pattern, density] of DENSITY_BY_WORD) if (pattern.test(food.name)) return density
+  return DENSITY_BY_CATEGORY[food.category] ?? null
+}
+
+/** What one `unit` of the food weighs by its own serving of that name ("1 clove (3 g)"). */
+function servingOfUnit(food: CatalogueEntry, unit: string): number | null {
+  const serving = servingsMeasured(food).find((s) => s.unit === unit)
+  return serving ? serving.grams / serving.quantity : null
+}
+
+const SIZES = ['small', 'medium', 'large']
+
+/** What one piece weighs: a serving counted in pieces, of the size asked when there is one. */
+function pieceWeight(food: CatalogueEntry, size: string | null): number | null {
+  const pieces = servingsMeasured(food).filter((s) => s.unit === null)
+  if (pieces.length === 0) return null
+  const sized = size ? pieces.find((s) => s.sizes.includes(size)) : undefined
+  const piece = sized ?? pieces.find((s) => s.sizes.includes('medium')) ?? pieces[0]!
+  let grams = piece.grams / piece.quantity
+  if (!sized && size) {
+    // A size the food has no serving of: a small piece is about 2/3 of a medium one, a large 4/3.
+    const named = SIZES.find((s) => piece.sizes.includes(s)) ?? 'medium'
+    grams *=
+      { small: 2 / 3, medium: 1, large: 4 / 3 }[size]! /
+      { small: 2 / 3, medium: 1, large: 4 / 3 }[named]!
+  }
+  return grams
+}
+
+export interface WeighOptions {
+  /** The same amount in other units ("½oz" of "10g/½oz"): a mass among them is exact. */
+  alternatives?: readonly Amount[]
+  /** What one piece holds ("400 g" of "2 x 400g tins"). */
+  each?: Amount | null
+  /** Words said of the pieces' size ("large"). */
+  note?: string
+}
+
+/** Grams in one of `unit` of the food, or null. */
+function gramsPerUnit(
+  food: CatalogueEntry,
+  unit: string | null,
+  size: string | null,
+): number | null {
+  if (unit === null) return pieceWeight(food, size)
+  const entry = unitEntry(unit)
+  if (!entry) return servingOfUnit(food, unit)
+  switch (entry.kind) {
+    case 'mass':
+      return entry.factor
+    case 'volume': {
+      const own = servingOfUnit(food, entry.canonical)
+      if (own !== null) return own
+      const density = densityOf(food)
+      return density === null ? null : density * entry.factor
+    }
+    case 'length':
+      return null
+    case 'count':
+      return (
+        servingOfUnit(food, entry.canonical) ??
+        (entry.canonical === 'piece' ? pieceWeight(food, size) : null)
+      )
+  }
+}
+
+function sizeIn(note: string | undefined): string | null {
+  const m = /\b(small|sm|medium|med|md|large|lg|big|extra[- ]large|jumbo)\b/i.exec(note ?? '')
+  if (!m) return null
+  const word = m[1]!.toLowerCase()
+  if (/^(?:small|sm)$/.test(word)) return 'small'
+  if (/^(?:medium|med|md)$/.test(word)) return 'medium'
+  return 'large'
+}
+
+function round(grams: number): number {
+  return grams >= 10 ? Math.round(grams) : Math.round(grams * 10) / 10
+}
+
+/**
+ * The weight of `quantity` `unit` of the food, rounded (whole grams from 10 g, tenths below), or
+ * null when it cannot be known. A missing unit counts pieces.
+ */
+export function weigh(
+  food: CatalogueEntry,
+  quantity: number | null,
+  unit: string | null,
+  options: WeighOptions = {},
+): number | null {
+  if (quantity === null || !(quantity > 0)) return null
+  const canonical = unit === null ? null : (unitEntry(unit)?.canonical ?? unit)
+  const mass = (amount: Amount) => {
+    const entry = amount.unit ? unitEntry(amount.unit) : undefined
+    return entry?.kind === 'mass' ? amount.quantity * entry.factor : null
+  }
+  if (canonical === null || unitEntry(canonical)?.kind !== 'mass') {
+    // A weight the line gives beside its measure is the exact one.
+    for (const alternative of options.alternatives ?? []) {
+      const grams = mass(alternative)
+      if (grams !== null) return round(grams)
+    }
+    if (options.each) {
+      const each = options.each
+      const perUnit = each.unit ? gramsPerUnit(food, each.unit, null) : null
+      const perPiece = mass(each) ?? (perUnit === null ? null : perUnit * each.quantity)
+      if (perPiece !== null) return round(perPiece * quantity)
+    }
+  }
+  const perUnit = gramsPerUnit(food, canonical, sizeIn(options.note))
+  return perUnit === null ? null : round(perUnit * quantity)
+}
