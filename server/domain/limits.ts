@@ -14,6 +14,9 @@
  *   `maxDelayMs`. A key without a failure for `quietMs` starts over, and so does an account
  *   after a right password. A growing delay rather than a lock: a stranger's five wrong tries
  *   hold the real user back minutes, not a quarter of an hour, while guessing stays as slow.
+ *   A check held back only by checks under way waits (briefly) for them to end rather than being
+ *   refused: they are as likely the same person signing in on several devices at once, and once
+ *   they end as failures the wait is the failures' own.
  */
 import type { Db } from '../db/connection'
 import {
@@ -87,18 +90,28 @@ export function spendBudgets(
   })
 }
 
-async function guessWait(db: Db, key: string, rule: GuessRule, now: number): Promise<number> {
+/** How long a check held back by checks under way waits for them to end, and how often it looks. */
+const PENDING_WAIT_MS = 3_000
+const PENDING_POLL_MS = 25
+
+/** A key's wait, and whether checks under way are what holds it back. */
+async function guessWait(
+  db: Db,
+  key: string,
+  rule: GuessRule,
+  now: number,
+): Promise<{ waitMs: number; pending: boolean }> {
   let tally = await tallyOf(db, key, 0)
   if (tally.last !== null && tally.last <= now - rule.quietMs) {
     await deleteEventsOfKey(db, key)
     tally = { count: 0, pending: 0, last: null }
   }
-  if (tally.count < rule.free) return 0
+  if (tally.count < rule.free) return { waitMs: 0, pending: false }
   const delay = Math.min(rule.firstDelayMs * 2 ** (tally.count - rule.free), rule.maxDelayMs)
   // The checks under way will most likely fail: the wait then starts when they end.
-  if (tally.pending > 0) return delay
-  if (tally.last === null) return 0
-  return Math.max(0, tally.last + delay - now)
+  if (tally.pending > 0) return { waitMs: delay, pending: true }
+  if (tally.last === null) return { waitMs: 0, pending: false }
+  return { waitMs: Math.max(0, tally.last + delay - now), pending: false }
 }
 
 /** A password check under way, counted against its keys until settled. */
@@ -124,17 +137,30 @@ export async function startGuess(
   at?: number,
 ): Promise<GuessCheck | Held> {
   const keys = rules.map(([key]) => key)
-  const ids = await withWriteLock(db, keys, async (tx) => {
-    // The clock is read once the locks are held: waiting for them takes time, and a wait
-    // counted from before it would outlast the delay.
-    const now = at ?? Date.now()
-    const wait = await longestWait(rules, ([key, rule]) => guessWait(tx, key, rule, now))
-    if (wait > 0) return wait
-    const added: number[] = []
-    for (const key of keys) added.push(await addLimitEvent(tx, key, now, true))
-    return added
-  })
-  if (typeof ids === 'number') return { waitMs: ids }
+  const attempt = () =>
+    withWriteLock(db, keys, async (tx) => {
+      // The clock is read once the locks are held: waiting for them takes time, and a wait
+      // counted from before it would outlast the delay.
+      const now = at ?? Date.now()
+      let wait = 0
+      let pending = false
+      for (const [key, rule] of rules) {
+        const found = await guessWait(tx, key, rule, now)
+        wait = Math.max(wait, found.waitMs)
+        if (found.waitMs > 0 && found.pending) pending = true
+      }
+      if (wait > 0) return { waitMs: wait, pending }
+      const added: number[] = []
+      for (const key of keys) added.push(await addLimitEvent(tx, key, now, true))
+      return added
+    })
+  const giveUpAt = Date.now() + PENDING_WAIT_MS
+  let ids = await attempt()
+  while (!Array.isArray(ids) && ids.pending && at === undefined && Date.now() < giveUpAt) {
+    await new Promise((resolve) => setTimeout(resolve, PENDING_POLL_MS))
+    ids = await attempt()
+  }
+  if (!Array.isArray(ids)) return { waitMs: ids.waitMs }
   let settled = false
   const settle = async (lockKeys: readonly string[], work: (tx: Db) => Promise<void>) => {
     if (settled) return

@@ -117,6 +117,12 @@ describe('guesses at a password', () => {
     })
   })
 
+  it('lets in every one of twelve simultaneous sign-ins with the right password', async () => {
+    // One person on several devices at once: the checks under way are no failures.
+    const answers = await burst(Array.from({ length: 12 }, () => signIn(ann.email, TEST_PASSWORD)))
+    expect(answers.map((answer) => answer.status)).toEqual(Array(12).fill(200))
+  })
+
   it('checks at most twenty parallel guesses from one address across many emails', async () => {
     const answers = await burst(
       Array.from({ length: 300 }, (_, i) => signIn(`guess-${i}@example.com`, 'wrong-password')),
