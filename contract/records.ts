@@ -292,6 +292,17 @@ export interface RecipeRecord {
   instructions: RecipeInstructionRecord[]
   /** Per serving. */
   nutrition_info: NutritionInfo
+  /** Of all ingredient lines (`total`), those with a food and a weight, which the nutrition counts. */
+  nutrition_coverage: { counted: number; total: number }
+  /**
+   * The photo's paths on the service ("/api/recipe_photos/…"), at most 400 px (`small`) and
+   * 1200 px (`large`) on its longer side; read without a session.
+   */
+  photo: { small: string; large: string } | null
+  /** The page an own recipe was imported from. */
+  source_url: string | null
+  /** Whether generated meals and plans may use it (for the meal types it names). */
+  in_generated_plans: boolean
   deleted: boolean
 }
 

@@ -333,6 +333,29 @@ export const MIGRATIONS: Migration[] = [
     // deleted later leaves the past as it was eaten. Null on older rows: they read the content.
     up: 'ALTER TABLE journal_entries ADD COLUMN nutrition_info TEXT;',
   },
+  {
+    id: 11,
+    name: 'where an own recipe came from, whether plans use it, and its photo',
+    // Existing recipes keep taking part in generation. A photo is kept in the database, resized
+    // once, so every node serves it; its key is random and new with every photo, so a path to it
+    // can be cached for good and needs no session.
+    up: `
+      ALTER TABLE recipes ADD COLUMN source_url TEXT;
+      ALTER TABLE recipes ADD COLUMN in_generated_plans INTEGER NOT NULL DEFAULT 1
+        CHECK (in_generated_plans IN (0, 1));
+      CREATE TABLE recipe_photos (
+        key TEXT PRIMARY KEY,
+        recipe_id INTEGER NOT NULL UNIQUE REFERENCES recipes(id) ON DELETE CASCADE,
+        large BLOB NOT NULL,
+        large_width INTEGER NOT NULL,
+        large_height INTEGER NOT NULL,
+        small BLOB NOT NULL,
+        small_width INTEGER NOT NULL,
+        small_height INTEGER NOT NULL,
+        created_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database): void {

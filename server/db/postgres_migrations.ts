@@ -323,4 +323,24 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
     name: 'the nutrition a journal entry was logged with',
     up: 'ALTER TABLE journal_entries ADD COLUMN nutrition_info TEXT;',
   },
+  {
+    id: 11,
+    name: 'where an own recipe came from, whether plans use it, and its photo',
+    up: `
+      ALTER TABLE recipes ADD COLUMN source_url TEXT;
+      ALTER TABLE recipes ADD COLUMN in_generated_plans BIGINT NOT NULL DEFAULT 1
+        CHECK (in_generated_plans IN (0, 1));
+      CREATE TABLE recipe_photos (
+        key TEXT PRIMARY KEY,
+        recipe_id BIGINT NOT NULL UNIQUE REFERENCES recipes(id) ON DELETE CASCADE,
+        large BYTEA NOT NULL,
+        large_width BIGINT NOT NULL,
+        large_height BIGINT NOT NULL,
+        small BYTEA NOT NULL,
+        small_width BIGINT NOT NULL,
+        small_height BIGINT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+    `,
+  },
 ]

@@ -23,6 +23,10 @@ export interface RecipeRow {
   nutrition_info: string
   deleted_at: string | null
   created_at: string
+  /** The page an own recipe was imported from. */
+  source_url: string | null
+  /** 1 when generated plans may use it, else 0. */
+  in_generated_plans: number
 }
 
 export interface IngredientRow {
@@ -58,6 +62,10 @@ export interface RecipeFields {
   /** The method told on the recipe's own page, for recipes without steps. */
   pageMethod?: string[]
   mealTypes: string[]
+  /** Absent: none. */
+  sourceUrl?: string | null
+  /** Absent: true, as for every recipe before the choice existed. */
+  inGeneratedPlans?: boolean
 }
 
 export interface NewIngredient {
@@ -78,8 +86,8 @@ export async function insertRecipe(
   const row = await sql<unknown[], { id: number }>(
     db,
     `INSERT INTO recipes (key, user_id, name, servings, total_time_minutes, url, description,
-       page_method, meal_types)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+       page_method, meal_types, source_url, in_generated_plans)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   ).get(
     fields.key ?? null,
     ownerId,
@@ -90,6 +98,8 @@ export async function insertRecipe(
     fields.description,
     JSON.stringify(fields.pageMethod ?? []),
     JSON.stringify(fields.mealTypes),
+    fields.sourceUrl ?? null,
+    fields.inGeneratedPlans === false ? 0 : 1,
   )
   return row!.id
 }
@@ -98,7 +108,7 @@ export async function updateRecipe(db: Db, id: number, fields: RecipeFields): Pr
   await sql(
     db,
     `UPDATE recipes SET name = ?, servings = ?, total_time_minutes = ?, url = ?, description = ?,
-       page_method = ?, meal_types = ? WHERE id = ?`,
+       page_method = ?, meal_types = ?, source_url = ?, in_generated_plans = ? WHERE id = ?`,
   ).run(
     fields.name,
     fields.servings,
@@ -107,6 +117,8 @@ export async function updateRecipe(db: Db, id: number, fields: RecipeFields): Pr
     fields.description,
     JSON.stringify(fields.pageMethod ?? []),
     JSON.stringify(fields.mealTypes),
+    fields.sourceUrl ?? null,
+    fields.inGeneratedPlans === false ? 0 : 1,
     id,
   )
 }
@@ -262,11 +274,12 @@ export function searchRecipes(
   ).all({ ...params, match: query.match })
 }
 
-/** Every recipe a user may be given by the generator. */
+/** Every recipe a user may be given by the generator: own ones only where the owner allows it. */
 export function generationCandidates(db: Db, viewerId: number): Promise<RecipeRow[]> {
   return sql<Record<string, number>, RecipeRow>(
     db,
-    `SELECT r.* FROM recipes r WHERE r.deleted_at IS NULL AND ${VISIBLE} ORDER BY r.id`,
+    `SELECT r.* FROM recipes r
+     WHERE r.deleted_at IS NULL AND r.in_generated_plans = 1 AND ${VISIBLE} ORDER BY r.id`,
   ).all({ viewer: viewerId })
 }
 

@@ -27,7 +27,7 @@ const POSTGRES_SEARCH = {
   indexes: new Set(['remote_foods_document', 'recipes_fts_document']),
 }
 
-type Kind = 'whole number' | 'fraction' | 'text'
+type Kind = 'whole number' | 'fraction' | 'text' | 'bytes'
 
 interface TableShape {
   columns: Record<string, { kind: Kind; notNull: boolean; hasDefault: boolean }>
@@ -43,6 +43,7 @@ function kindOf(type: string): Kind {
   if (/int/.test(t)) return 'whole number'
   if (/real|double|float|numeric/.test(t)) return 'fraction'
   if (/text|char|citext/.test(t)) return 'text'
+  if (/blob|bytea/.test(t)) return 'bytes'
   throw new Error(`A column type of no known kind: ${type}`)
 }
 

@@ -9,6 +9,7 @@ import { MEAL_TYPE_NAME_LIST, type RecipeRecord } from '../../contract'
 import { getRemoteFood, prefixMatchQuery } from '../db/catalogue'
 import type { Db } from '../db/connection'
 import { transaction } from '../db/connection'
+import { photoKeysOf } from '../db/recipe_photos'
 import {
   getRecipe,
   ingredientsOf,
@@ -32,12 +33,17 @@ import { errors } from './errors'
 import { deletedAnswer, presentRecipe } from './records'
 import { amountValue, id, idParams, idText, name, pageQuery, paging, text } from './schemas'
 
-async function recipeRecord(db: Db, recipe: RecipeRow, publicUrl: string): Promise<RecipeRecord> {
+export async function recipeRecord(
+  db: Db,
+  recipe: RecipeRow,
+  publicUrl: string,
+): Promise<RecipeRecord> {
   return presentRecipe(
     recipe,
     (await ingredientsOf(db, [recipe.id])).get(recipe.id) ?? [],
     (await instructionsOf(db, [recipe.id])).get(recipe.id) ?? [],
     publicUrl,
+    (await photoKeysOf(db, [recipe.id])).get(recipe.id) ?? null,
   )
 }
 
@@ -210,6 +216,12 @@ export async function recipeRoutes(api: Api) {
             total_time_minutes: { type: ['integer', 'null'], minimum: 0, maximum: 10000 },
             description: text(2000),
             url: { type: ['string', 'null'], maxLength: 500, pattern: '^https?://[^\\s]+$' },
+            source_url: {
+              type: ['string', 'null'],
+              maxLength: 2000,
+              pattern: '^https?://[^\\s]+$',
+            },
+            in_generated_plans: { type: 'boolean' },
             meal_types: {
               type: 'array',
               maxItems: 4,
@@ -236,8 +248,17 @@ export async function recipeRoutes(api: Api) {
         const existing =
           body.id === undefined ? null : await writable(request.subjectId, body.id, tx)
         const ingredients = body.ingredients ? await ingredientRows(tx, body.ingredients) : null
-        const target = existing ? existing.id : await insertRecipe(tx, request.subjectId, fields)
-        if (existing) await updateRecipe(tx, target, fields)
+        // Left out, they keep what the recipe had: an editor that does not know them loses nothing.
+        const kept = {
+          sourceUrl:
+            body.source_url === undefined ? (existing?.source_url ?? null) : body.source_url,
+          inGeneratedPlans:
+            body.in_generated_plans ?? (existing ? existing.in_generated_plans === 1 : true),
+        }
+        const target = existing
+          ? existing.id
+          : await insertRecipe(tx, request.subjectId, { ...fields, ...kept })
+        if (existing) await updateRecipe(tx, target, { ...fields, ...kept })
         if (ingredients) await replaceIngredients(tx, target, ingredients)
         if (body.instructions) {
           await replaceInstructions(tx, target, instructionTexts(body.instructions))

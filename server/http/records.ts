@@ -180,11 +180,20 @@ export function presentIngredient(row: IngredientRow): RecipeIngredientRecord {
   }
 }
 
+/** Where a recipe photo is served, by its key (see recipe_photos.ts). */
+export function recipePhotoPaths(key: string): { small: string; large: string } {
+  return {
+    small: `/api/recipe_photos/${key}/400.webp`,
+    large: `/api/recipe_photos/${key}/1200.webp`,
+  }
+}
+
 export function presentRecipe(
   row: RecipeRow,
   ingredients: IngredientRow[],
   instructions: InstructionRow[],
   publicUrl: string,
+  photoKey: string | null = null,
 ): RecipeRecord {
   return {
     id: row.id,
@@ -203,6 +212,13 @@ export function presentRecipe(
       description: step.description,
     })),
     nutrition_info: roundNutrition(JSON.parse(row.nutrition_info) as Nutrients),
+    nutrition_coverage: {
+      counted: ingredients.filter((i) => i.food_nutrients !== null && (i.grams ?? 0) > 0).length,
+      total: ingredients.length,
+    },
+    photo: photoKey === null ? null : recipePhotoPaths(photoKey),
+    source_url: row.source_url,
+    in_generated_plans: row.in_generated_plans === 1,
     deleted: row.deleted_at !== null,
   }
 }
