@@ -64,6 +64,8 @@ export const ERROR_CODES = [
   'unreadable_request',
   'internal',
   'database_unavailable',
+  'nul_character',
+  'number_too_large',
 ] as const
 
 export type ErrorCode = (typeof ERROR_CODES)[number]

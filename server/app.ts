@@ -31,6 +31,7 @@ import { createGenerationRunner } from './domain/recommendations'
 import { TaskQueue } from './domain/tasks'
 import { accountRoutes } from './http/accounts'
 import { authenticate, authRoutes, pruneEndedSessions, userOfToken } from './http/auth'
+import { clientAddressOf, trustTest } from './http/client_address'
 import type { Services } from './http/context'
 import {
   answerFor,
@@ -211,7 +212,9 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   // First, so a bad key or certificate stops the start before the database opens.
   const tls = readTls(settings)
+  const trust = trustTest(settings.trustProxy)
   const serverOptions = {
+    trustProxy: trust,
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -280,6 +283,7 @@ export async function buildServer(
     allowedOrigins: settings.allowedOrigins,
     unclaimedPerAddress: settings.unclaimedSocketsPerAddress,
     unclaimedLimit: settings.unclaimedSocketLimit,
+    addressOf: (request) => clientAddressOf(request, trust),
     answerHeaders: securityHeadersFor('/socket.io/', tls !== null),
     ownerOfToken: (token) => userOfToken(db, settings, token),
   })
@@ -317,6 +321,10 @@ export async function buildServer(
     } catch (error) {
       done(error as Error, undefined)
     }
+  })
+  // A NUL in the address (a query text, a path's id) would reach the database as it does in a body.
+  app.addHook('onRequest', async (request) => {
+    if (/%00/.test(request.url)) throw errors.nulCharacter()
   })
   app.addHook('onSend', (request, reply, payload, done) => {
     applySecurityHeaders(request, reply, tls !== null)

@@ -4,6 +4,8 @@
  */
 import path from 'node:path'
 
+import type { TrustProxy } from './http/client_address'
+
 export interface Settings {
   port: number
   host: string
@@ -16,6 +18,11 @@ export interface Settings {
   databaseUrl: string
   /** Connections to PostgreSQL one node keeps at most. */
   databasePoolSize: number
+  /**
+   * The proxies whose X-Forwarded-For is believed: none (false), the nearest `n`, or those at
+   * these addresses and ranges. Limits per address, the logs and the sockets see the client.
+   */
+  trustProxy: TrustProxy
   /** How long one attempt to connect to PostgreSQL may take. */
   databaseConnectTimeoutMs: number
   /** How long a starting node keeps trying a PostgreSQL server that can't be reached. */
@@ -151,6 +158,31 @@ function databaseUrl(value: string | undefined): string {
   return url
 }
 
+/**
+ * "" or "false": no proxy is believed; a whole number: that many proxies in front; otherwise the
+ * proxies' addresses or CIDR ranges, comma-separated (or "loopback", "linklocal", "uniquelocal").
+ * "true" (believe any sender) is refused: it would let every client choose its own address.
+ */
+function trustProxy(value: string | undefined): TrustProxy {
+  const given = value?.trim() ?? ''
+  if (given === '' || given === 'false') return false
+  if (/^\d+$/.test(given)) return Number(given)
+  if (given === 'true') {
+    throw new Error(
+      'TRUST_PROXY=true would believe any client: give the number of proxies in front or their addresses',
+    )
+  }
+  const list = given
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+  const known = /^(loopback|linklocal|uniquelocal|[0-9a-fA-F.:]+(\/\d{1,3})?)$/
+  const bad = list.find((part) => !known.test(part))
+  if (bad)
+    throw new Error(`TRUST_PROXY holds "${bad}", which is not an address, a range or a number`)
+  return list
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim()
 }
@@ -177,6 +209,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(text(env.DATA_DIR, './data')),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: positive(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     databaseConnectTimeoutMs: positive(
       env.DATABASE_CONNECT_TIMEOUT_MS,
       5_000,

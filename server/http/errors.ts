@@ -178,6 +178,14 @@ export const errors = {
     fail(409, 'empty_meal', `${mealName} has nothing to log yet. Add items to it first.`),
   invalid: (message: string) => fail(400, 'validation_failed', message),
   badJson: () => fail(400, 'bad_json', 'The request body is not valid JSON.'),
+  nulCharacter: () =>
+    fail(
+      400,
+      'nul_character',
+      'A text in the request holds a NUL character (\\u0000), which no field accepts.',
+    ),
+  numberTooLarge: () =>
+    fail(400, 'number_too_large', 'A number in the request is too large to be a real amount.'),
   emptyJson: () =>
     fail(
       400,

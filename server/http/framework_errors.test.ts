@@ -127,6 +127,59 @@ describe('bodies that would reach a prototype', () => {
   })
 })
 
+describe('texts and numbers no engine can keep', () => {
+  const huge = `{"items":[${'1,'.repeat(130_000)}1],"\\u0061":1}`
+  it.each([
+    {
+      desc: 'a NUL in a text of the body',
+      method: 'POST',
+      url: '/api/auth',
+      body: '{"email":"ann@example.com\\u0000","password":"x"}',
+      code: 'nul_character',
+    },
+    {
+      desc: 'a NUL in a key of the body',
+      method: 'PUT',
+      url: '/api/me/user_options',
+      body: '{"name\\u0000":"x"}',
+      code: 'nul_character',
+    },
+    {
+      desc: 'a NUL in the query',
+      method: 'GET',
+      url: '/api/remote_foods?q=rice%00',
+      code: 'nul_character',
+    },
+    {
+      desc: 'a nutrient no sum can hold',
+      method: 'PUT',
+      url: '/api/foods',
+      body: '{"name":"Big","quantity":1,"measure":"g","nutrition_info":{"energy_kcal":1.7e308}}',
+      code: 'number_too_large',
+    },
+    {
+      desc: 'a long array beside an escaped key',
+      method: 'POST',
+      url: '/api/meal_plans',
+      body: huge,
+      code: 'validation_failed',
+    },
+  ])('refuses $desc with a 400 from the catalogue', async ({ method, url, body, code }) => {
+    const before = await rowCounts(service.db)
+    const answer = await fetch(`${base}${url}`, {
+      method,
+      headers: {
+        authorization: `Token ${users.ann.token}`,
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
+      body,
+    })
+    expect(answer.status).toBe(400)
+    expectCatalogueAnswer(await answer.json(), code)
+    expect(await rowCounts(service.db)).toEqual(before)
+  })
+})
+
 describe('connections the HTTP parser gives up on', () => {
   it.each([
     {

@@ -2,19 +2,35 @@
  * Reading JSON bodies. Like Fastify's own parser it refuses keys that would reach an object's
  * prototype once the body is merged or copied ("__proto__", "constructor.prototype"), but it says
  * so, where Fastify's parser answers only that the body is not valid JSON.
+ *
+ * It also refuses what no field means and some engine would fail on: a NUL character in a text
+ * (PostgreSQL keeps none), and a number too large to count with (a sum of two of them is
+ * infinite, which no total can show).
  */
 import { errors } from './errors'
 
-// Keys may be written with escapes ("\u005f_proto__"), so a body with any escape is searched too.
-const MAY_HOLD_FORBIDDEN_KEY = /__proto__|constructor|\\u/
+// Keys may be written with escapes ("\u005f_proto__"), so a body with any escape is searched too,
+// and NUL can only come as an escape.
+const MAY_HOLD_FORBIDDEN = /__proto__|constructor|\\u|\d{16}|e\+?\d/i
 
-/** The first forbidden key of a parsed body, as a dotted path, or null. */
-function forbiddenKeyIn(value: unknown): string | null {
+/** Whether a text holds a character no field accepts. */
+export const holdsNul = (text: string) => text.includes('\u0000')
+
+/** The first forbidden thing in a parsed body, or null. The walk is a loop: any depth or length. */
+function forbiddenIn(value: unknown): Error | null {
   const pending: unknown[] = [value]
   while (pending.length > 0) {
     const node = pending.pop()
+    if (typeof node === 'string') {
+      if (holdsNul(node)) return errors.nulCharacter()
+      continue
+    }
+    if (typeof node === 'number') {
+      if (Math.abs(node) > Number.MAX_SAFE_INTEGER) return errors.numberTooLarge()
+      continue
+    }
     if (node === null || typeof node !== 'object') continue
-    if (Object.hasOwn(node, '__proto__')) return '__proto__'
+    if (Object.hasOwn(node, '__proto__')) return errors.forbiddenField('__proto__')
     const constructor = (node as Record<string, unknown>).constructor
     if (
       Object.hasOwn(node, 'constructor') &&
@@ -22,9 +38,13 @@ function forbiddenKeyIn(value: unknown): string | null {
       typeof constructor === 'object' &&
       Object.hasOwn(constructor, 'prototype')
     ) {
-      return 'constructor.prototype'
+      return errors.forbiddenField('constructor.prototype')
     }
-    pending.push(...Object.values(node))
+    // One at a time: spreading 100,000 values into a call would overflow the stack.
+    for (const key of Object.keys(node)) {
+      if (holdsNul(key)) return errors.nulCharacter()
+      pending.push((node as Record<string, unknown>)[key])
+    }
   }
   return null
 }
@@ -38,7 +58,7 @@ export function parseJsonBody(body: string): unknown {
   } catch {
     throw errors.badJson()
   }
-  const forbidden = MAY_HOLD_FORBIDDEN_KEY.test(body) ? forbiddenKeyIn(parsed) : null
-  if (forbidden) throw errors.forbiddenField(forbidden)
+  const forbidden = MAY_HOLD_FORBIDDEN.test(body) ? forbiddenIn(parsed) : null
+  if (forbidden) throw forbidden
   return parsed
 }

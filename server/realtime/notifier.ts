@@ -39,7 +39,7 @@
  * cap is disconnected before it is registered.
  */
 import { randomBytes } from 'node:crypto'
-import type { Server as HttpServer } from 'node:http'
+import type { IncomingMessage, Server as HttpServer } from 'node:http'
 
 import { Server, type ServerOptions, type Socket } from 'socket.io'
 
@@ -101,6 +101,8 @@ export interface NotifierOptions {
   /** Live sockets not yet claimed by a signed-in request, per remote address and in all. */
   unclaimedPerAddress: number
   unclaimedLimit: number
+  /** The client's address of a socket's first request (behind proxies, the one they forwarded for). */
+  addressOf?: (request: IncomingMessage) => string
   /** Headers added to the socket's own HTTP answers (the long-polling transport, the upgrade). */
   answerHeaders?: Record<string, string>
   /** The user of a live session token, or null. */
@@ -227,7 +229,7 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
     const id = reclaimed ?? randomBytes(16).toString('hex')
     const secret = reclaimed !== null ? null : randomBytes(16).toString('hex')
     if (owner === null) {
-      const address = socket.handshake.address
+      const address = options.addressOf?.(socket.request) ?? socket.handshake.address
       const held = unclaimedByAddress.get(address) ?? 0
       if (held >= options.unclaimedPerAddress || unclaimed.size >= options.unclaimedLimit) {
         socket.disconnect(true)
