@@ -49,7 +49,7 @@ export default mergeConfig(
           test: {
             name: 'logic',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
           },
         },
         {

@@ -172,6 +172,7 @@ export const selectors = {
     myOptions: users.myOptions,
     mySetting: users.mySetting,
     nutritionTargets: users.nutritionTargets,
+    prefersLowSodiumDiet: users.prefersLowSodiumDiet,
     settingsByName: users.settingsByName,
   },
 }
@@ -213,7 +214,17 @@ export type {
 } from './domains/journalEntries'
 export type { TotalsRange } from './domains/journalEntries/actions'
 /** The user's daily targets; sugars are a ceiling. */
-export type { DailyTargets } from '../contract'
+export type { DailyTargets, PlannedTargets } from '../contract'
+/** The rule of the daily targets, the one the service's generator plans with. */
+export {
+  carbohydrateLeft,
+  GRAMS_OF_SUGAR_PER_TEASPOON,
+  macrosForCalories,
+  plannedTargets,
+  SODIUM_TARGETS,
+  TARGET_LIMITS,
+  TARGET_SETTINGS,
+} from '../contract'
 export type {
   MealPlanGroup,
   MealPlanGroupsAction,

@@ -73,7 +73,9 @@ it('fetches the settings again once a goal is written, so the targets follow', a
   http.route('GET /me/settings', { body: { results: [written] } })
   store.dispatch(users.createUserSetting({ name: 'target_calories', value: 1800 }))
   await vi.waitFor(() =>
-    expect(selectors.users.nutritionTargets(store.getState().users)).toEqual({ calories: 1800 }),
+    expect(selectors.users.nutritionTargets(store.getState().users)).toMatchObject({
+      calories: 1800,
+    }),
   )
   expect(requests()).toEqual(['PUT /me/settings', 'GET /me/settings'])
 })

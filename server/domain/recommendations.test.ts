@@ -182,18 +182,24 @@ describe('a generated week', () => {
 })
 
 describe('userTargets', () => {
+  // The rule for what is not set: protein 20 % and fat 30 % of the calories, carbohydrate the
+  // rest (2000 kcal: 100 g, 67 g and 249 g), sodium 2,300 mg or 1,500 mg for low sodium.
   it.each`
-    desc                                                 | settings                                                                                         | expected
-    ${'nothing stored: the defaults'}                    | ${{}}                                                                                            | ${{ calories: 2000, fat: 65, protein: 50, carbs: 303.75 }}
-    ${'what the goals screen writes'}                    | ${GOALS_SCREEN_WRITES}                                                                           | ${{ calories: 1800, fat: 60, protein: 120, carbs: 195, sugars: 40 }}
-    ${'numbers stored as text'}                          | ${{ target_calories: '2200', target_total_fat: '70', target_protein: '100', custom_sugar: '6' }} | ${{ calories: 2200, fat: 70, protein: 100, carbs: 292.5, sugars: 24 }}
-    ${'protein and fat worth more than the calories'}    | ${{ target_calories: 1200, target_total_fat: 80, target_protein: 150 }}                          | ${{ calories: 1200, fat: 80, protein: 150, carbs: 0 }}
-    ${'no sugar at all'}                                 | ${{ custom_sugar: 0, target_total_carbohydrate: 0 }}                                             | ${{ calories: 2000, fat: 65, protein: 50, carbs: 303.75, sugars: 0 }}
-    ${'only the grams of sugar'}                         | ${{ target_total_carbohydrate: 48 }}                                                             | ${{ calories: 2000, fat: 65, protein: 50, carbs: 303.75, sugars: 48 }}
-    ${'sugar typed as no number (both written as null)'} | ${{ custom_sugar: null, target_total_carbohydrate: null }}                                       | ${{ calories: 2000, fat: 65, protein: 50, carbs: 303.75 }}
-    ${'a negative sugar'}                                | ${{ custom_sugar: -3, target_total_carbohydrate: -12 }}                                          | ${{ calories: 2000, fat: 65, protein: 50, carbs: 303.75 }}
-  `('reads $desc', async ({ settings, expected }) => {
-    expect(await userTargets(db, await newUser(settings))).toEqual(expected)
+    desc                                                 | settings                                                                                         | prefs             | expected
+    ${'nothing stored: the rule at 2000 kcal'}           | ${{}}                                                                                            | ${[]}             | ${{ calories: 2000, fat: 67, protein: 100, carbs: 249, sodium: 2300 }}
+    ${'what the goals screen writes'}                    | ${GOALS_SCREEN_WRITES}                                                                           | ${[]}             | ${{ calories: 1800, fat: 60, protein: 120, carbs: 195, sugars: 40, sodium: 2300 }}
+    ${'numbers stored as text'}                          | ${{ target_calories: '2200', target_total_fat: '70', target_protein: '100', custom_sugar: '6' }} | ${[]}             | ${{ calories: 2200, fat: 70, protein: 100, carbs: 293, sugars: 24, sodium: 2300 }}
+    ${'calories alone: the macros follow them'}          | ${{ target_calories: 1500 }}                                                                     | ${[]}             | ${{ calories: 1500, fat: 50, protein: 75, carbs: 188, sodium: 2300 }}
+    ${'protein and fat worth more than the calories'}    | ${{ target_calories: 1200, target_total_fat: 80, target_protein: 150 }}                          | ${[]}             | ${{ calories: 1200, fat: 80, protein: 150, carbs: 0, sodium: 2300 }}
+    ${'no sugar at all'}                                 | ${{ custom_sugar: 0, target_total_carbohydrate: 0 }}                                             | ${[]}             | ${{ calories: 2000, fat: 67, protein: 100, carbs: 249, sugars: 0, sodium: 2300 }}
+    ${'only the grams of sugar'}                         | ${{ target_total_carbohydrate: 48 }}                                                             | ${[]}             | ${{ calories: 2000, fat: 67, protein: 100, carbs: 249, sugars: 48, sodium: 2300 }}
+    ${'sugar typed as no number (both written as null)'} | ${{ custom_sugar: null, target_total_carbohydrate: null }}                                       | ${[]}             | ${{ calories: 2000, fat: 67, protein: 100, carbs: 249, sodium: 2300 }}
+    ${'a negative sugar'}                                | ${{ custom_sugar: -3, target_total_carbohydrate: -12 }}                                          | ${[]}             | ${{ calories: 2000, fat: 67, protein: 100, carbs: 249, sodium: 2300 }}
+    ${'low sodium'}                                      | ${{}}                                                                                            | ${['324', '312']} | ${{ calories: 2000, fat: 67, protein: 100, carbs: 249, sodium: 1500 }}
+    ${'low sodium over a sodium saved before'}           | ${{ target_sodium: 2300 }}                                                                       | ${['312']}        | ${{ calories: 2000, fat: 67, protein: 100, carbs: 249, sodium: 1500 }}
+    ${'a sodium of their own'}                           | ${{ target_sodium: '1800', target_carbohydrate: 200 }}                                           | ${['324']}        | ${{ calories: 2000, fat: 67, protein: 100, carbs: 200, sodium: 1800 }}
+  `('reads $desc', async ({ settings, prefs, expected }) => {
+    expect(await userTargets(db, await newUser(settings, prefs))).toEqual(expected)
   })
 })
 

@@ -7,7 +7,13 @@
  * The catalogue part of the candidates is built once per database and reused, so the generator's
  * own preparation of it is cached too; a user's own recipes are added per request.
  */
-import { carbohydrateLeft, targetsFromSettings } from '../../contract'
+import {
+  DEFAULT_CALORIES,
+  macrosForCalories,
+  OPTION_NAMES,
+  plannedTargets,
+  prefersLowSodium,
+} from '../../contract'
 import { allRemoteFoods, type RemoteFood } from '../db/catalogue'
 import type { Db } from '../db/connection'
 import { putFood } from '../db/foods'
@@ -47,7 +53,11 @@ import {
 } from './generator'
 import type { StepContext, TaskSteps } from './tasks'
 
-export const DEFAULT_TARGETS = { calories: 2000, fat: 65, protein: 50 } as const
+/** What a user who has set no goals is planned to: the contract's rule at its default calories. */
+export const DEFAULT_TARGETS = {
+  calories: DEFAULT_CALORIES,
+  ...macrosForCalories(DEFAULT_CALORIES),
+} as const
 /** Days on each side of a plan that the generator weighs for variety: every week holding it. */
 const NEARBY_DAYS = 6
 
@@ -162,25 +172,26 @@ async function userData(db: Db, userId: number): Promise<UserData> {
 }
 
 /**
- * The user's daily targets from their settings (read as the contract reads them), with the
- * defaults for those not set. Carbohydrate is the energy that protein and fat leave, and sugars
- * a ceiling only when the user gave one: see contract/targets.ts.
+ * The user's daily targets by the contract's rule (contract/targets.ts), which the goals screen
+ * and the progress rings read too: what the user set, the shares of the calories for the rest,
+ * sodium lower under the low sodium preference, sugars a ceiling only when the user gave one.
  */
 export async function userTargets(db: Db, userId: number): Promise<MacroTargets> {
   const settings = new Map(
     (await listSettings(db, userId)).map((row) => [row.name, settingValue(row)]),
   )
-  const given = targetsFromSettings((name) => settings.get(name))
-  const calories = Math.min(given.calories ?? DEFAULT_TARGETS.calories, 10000)
-  const fat = Math.min(given.fat ?? DEFAULT_TARGETS.fat, 1000)
-  const protein = Math.min(given.protein ?? DEFAULT_TARGETS.protein, 1000)
+  const preferences = await optionsNamed(db, userId, OPTION_NAMES.dietaryPreference)
+  const planned = plannedTargets((name) => settings.get(name), {
+    lowSodium: prefersLowSodium(preferences.map((row) => row.value)),
+  })
   const targets: MacroTargets = {
-    calories,
-    fat,
-    protein,
-    carbs: carbohydrateLeft(calories, fat, protein),
+    calories: planned.calories,
+    fat: planned.fat,
+    protein: planned.protein,
+    carbs: planned.carbohydrate,
+    sodium: planned.sodium,
   }
-  if (given.sugars !== undefined) targets.sugars = given.sugars
+  if (planned.sugars !== undefined) targets.sugars = planned.sugars
   return targets
 }
 

@@ -9,16 +9,10 @@ import { startHarness } from '../../test/domain-harness'
 import * as a from './actions'
 import { initialState, reducer } from './reducer'
 import { nutritionTargets } from './selectors'
-import type { UserSetting } from './types'
 import { createUsersWorkflows } from './workflows'
 
-const withSettings = (settings: UserSetting[] | null) => ({
-  ...initialState,
-  me: { ...initialState.me, settings },
-})
-
 describe('the daily targets', () => {
-  // The goals screen writes these six together: calories 1800, fat 60, protein 120, sugar 10 tsp.
+  // The goals screen writes these together: calories 1800, fat 60, protein 120, sugar 10 tsp.
   const written = [
     { name: 'target_calories', value: 1800 },
     { name: 'target_total_fat', value: 60 },
@@ -26,27 +20,42 @@ describe('the daily targets', () => {
     { name: 'target_protein', value: 120 },
     { name: 'custom_sugar', value: 10 },
     { name: 'custom_protein', value: 25 },
+    { name: 'target_carbohydrate', value: 195 },
+    { name: 'target_sodium', value: null },
   ]
+  // Nothing set: the rule at 2000 kcal, as the service plans such a user.
+  const unset = { calories: 2000, protein: 100, fat: 67, carbohydrate: 249, sodium: 2300 }
+  const lowSodium = [{ id: 1, name: 'meal_plan_dietary_preference', value: '312' }]
 
   it.each([
     {
-      desc: 'as the goals screen writes them: carbohydrate from the energy left, sugars 4 g a tsp',
+      desc: 'as the goals screen writes them, sugars 4 g a tsp',
       settings: written,
-      targets: { calories: 1800, fat: 60, protein: 120, carbohydrate: 195, sugars: 40 },
+      options: null,
+      targets: {
+        calories: 1800,
+        fat: 60,
+        protein: 120,
+        carbohydrate: 195,
+        sugars: 40,
+        sodium: 2300,
+      },
     },
     {
-      desc: 'texts read as numbers',
+      desc: 'texts read as numbers; carbohydrate what fat and protein leave, in whole grams',
       settings: [
         { name: 'target_calories', value: '2000' },
         { name: 'target_total_fat', value: ' 70 ' },
         { name: 'target_protein', value: '100' },
       ],
-      targets: { calories: 2000, fat: 70, protein: 100, carbohydrate: 242.5 },
+      options: null,
+      targets: { calories: 2000, fat: 70, protein: 100, carbohydrate: 243, sodium: 2300 },
     },
     {
-      desc: 'calories alone: no carbohydrate target, which needs fat and protein too',
-      settings: [{ name: 'target_calories', value: 2200 }],
-      targets: { calories: 2200 },
+      desc: 'calories alone: the rest follows them',
+      settings: [{ name: 'target_calories', value: 1500 }],
+      options: null,
+      targets: { calories: 1500, protein: 75, fat: 50, carbohydrate: 188, sodium: 2300 },
     },
     {
       desc: 'protein and fat that leave no energy: carbohydrate 0, not below',
@@ -55,17 +64,14 @@ describe('the daily targets', () => {
         { name: 'target_total_fat', value: 80 },
         { name: 'target_protein', value: 100 },
       ],
-      targets: { calories: 1000, fat: 80, protein: 100, carbohydrate: 0 },
+      options: null,
+      targets: { calories: 1000, fat: 80, protein: 100, carbohydrate: 0, sodium: 2300 },
     },
     {
       desc: 'a sugar ceiling of 0 teaspoons is a ceiling',
       settings: [{ name: 'custom_sugar', value: 0 }],
-      targets: { sugars: 0 },
-    },
-    {
-      desc: 'sugar grams alone, from before the teaspoons were kept',
-      settings: [{ name: 'target_total_carbohydrate', value: 36 }],
-      targets: { sugars: 36 },
+      options: null,
+      targets: { ...unset, sugars: 0 },
     },
     {
       desc: 'values that are no target: empty, zero, negative, not a number, null',
@@ -76,19 +82,37 @@ describe('the daily targets', () => {
         { name: 'custom_sugar', value: 'lots' },
         { name: 'target_total_carbohydrate', value: null },
       ],
-      targets: {},
+      options: null,
+      targets: unset,
     },
-    { desc: 'settings not loaded yet', settings: null, targets: {} },
+    { desc: 'settings not loaded yet', settings: null, options: null, targets: unset },
     {
       desc: 'the last of two settings of one name',
       settings: [
         { name: 'target_calories', value: 1500 },
         { name: 'target_calories', value: 2500 },
       ],
-      targets: { calories: 2500 },
+      options: null,
+      targets: { calories: 2500, protein: 125, fat: 83, carbohydrate: 313, sodium: 2300 },
     },
-  ])('$desc', ({ settings, targets }) => {
-    expect(nutritionTargets(withSettings(settings))).toEqual(targets)
+    {
+      desc: 'low sodium chosen: 1,500 mg, also over a sodium saved before',
+      settings: [{ name: 'target_sodium', value: 2300 }],
+      options: lowSodium,
+      targets: { ...unset, sodium: 1500 },
+    },
+    {
+      desc: 'other options do not lower the sodium',
+      settings: [{ name: 'target_sodium', value: '1800' }],
+      options: [
+        { id: 2, name: 'meal_plan_dietary_preference', value: '324' },
+        { id: 3, name: 'ingred_exclude', value: '312' },
+      ],
+      targets: { ...unset, sodium: 1800 },
+    },
+  ])('$desc', ({ settings, options, targets }) => {
+    const users = { ...initialState, me: { ...initialState.me, settings, options } }
+    expect(nutritionTargets(users)).toEqual(targets)
   })
 })
 
@@ -110,7 +134,13 @@ describe('after a goal is written', () => {
     h.store.dispatch(a.createUserSetting({ name: 'target_calories', value: 1800 }))
     await h.next('FETCH_USER_SETTINGS_SUCCESSFUL')
     expect(h.requests()).toEqual(['PUT /me/settings', 'GET /me/settings'])
-    expect(nutritionTargets(h.state().users)).toEqual({ calories: 1800 })
+    expect(nutritionTargets(h.state().users)).toEqual({
+      calories: 1800,
+      protein: 90,
+      fat: 60,
+      carbohydrate: 225,
+      sodium: 2300,
+    })
   })
 
   it('fetches once for the six writes of one "Done"', async () => {

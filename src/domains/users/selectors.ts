@@ -1,5 +1,5 @@
-import type { DailyTargets } from '../../../contract'
-import { targetsFromSettings } from '../../../contract'
+import type { PlannedTargets } from '../../../contract'
+import { OPTION_NAMES, plannedTargets, prefersLowSodium } from '../../../contract'
 import { mapArrayToObject } from '../../utils/data'
 import type { UsersState } from './reducer'
 import type { UserOption, UserSetting } from './types'
@@ -7,7 +7,10 @@ import type { UserOption, UserSetting } from './types'
 /** The setting whose mere presence hides the nutrition overviews. */
 export const DISABLE_OVERVIEW_SETTING = 'disable_overview_nutrition_info'
 
-type UsersLike = { me?: { settings?: UserSetting[] | null } | null } | null | undefined
+type UsersLike =
+  | { me?: { settings?: UserSetting[] | null; options?: UserOption[] | null } | null }
+  | null
+  | undefined
 
 /** The signed-in user's settings by name; of several with one name the last counts. */
 export function settingsByName(users: UsersLike): Record<string, UserSetting> {
@@ -30,11 +33,23 @@ export function myOptions(state: UsersState, name: string): UserOption[] {
   return (state.me.options ?? []).filter((option) => option.name === name)
 }
 
+/** True when the signed-in user has chosen the low sodium preference (options not loaded: no). */
+export function prefersLowSodiumDiet(users: UsersLike): boolean {
+  const options = users?.me?.options ?? []
+  return prefersLowSodium(
+    options
+      .filter((option) => option.name === OPTION_NAMES.dietaryPreference)
+      .map((option) => option.value),
+  )
+}
+
 /**
- * The signed-in user's daily targets, read from their goal settings as the service's generator
- * reads them: carbohydrate from the energy protein and fat leave, sugars as a ceiling. A target
- * the user has not set is absent.
+ * The signed-in user's daily targets by the rule the service's generator plans with: what they
+ * set, the shares of the calories for the rest, sodium lower under the low sodium preference,
+ * sugars a ceiling only when set. Before the settings load, the targets of a user who set none.
  */
-export function nutritionTargets(users: UsersLike): DailyTargets {
-  return targetsFromSettings((name) => mySetting(users, name)?.value)
+export function nutritionTargets(users: UsersLike): PlannedTargets {
+  return plannedTargets((name) => mySetting(users, name)?.value, {
+    lowSodium: prefersLowSodiumDiet(users),
+  })
 }

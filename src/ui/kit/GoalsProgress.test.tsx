@@ -110,6 +110,32 @@ describe('the day against the goals', () => {
       standing: '8 g over limit',
     },
     {
+      desc: 'sodium under its limit: the limit colour, in mg',
+      info: { sodium: 850 },
+      targets: { sodium: 1500 },
+      key: 'sodium',
+      state: 'under',
+      arcs: [
+        { color: GOAL_COLORS.track, opacity: 1, share: 1 },
+        { color: GOAL_COLORS.limit, opacity: 1, share: 0.57 },
+      ],
+      numbers: '850 / 1,500 mg',
+      standing: '650 mg below limit',
+    },
+    {
+      desc: 'sodium over its limit',
+      info: { sodium: 2875.6 },
+      targets: { sodium: 2300 },
+      key: 'sodium',
+      state: 'over',
+      arcs: [
+        { color: GOAL_COLORS.over, opacity: 0.3, share: 1 },
+        { color: GOAL_COLORS.over, opacity: 1, share: 0.25 },
+      ],
+      numbers: '2,876 / 2,300 mg',
+      standing: '576 mg over limit',
+    },
+    {
       desc: 'a ceiling of nothing kept',
       info: { sugars: 0 },
       targets: { sugars: 0 },
@@ -157,15 +183,18 @@ describe('the day against the goals', () => {
     expect(arcsOf('protein')?.state).toBe('under')
   })
 
-  it('marks the sugar row as a limit and the words past a target in the over colour', () => {
+  it('marks the sugar and sodium rows as limits and the words past a target in the over colour', () => {
     render(
       <GoalsProgress
         info={{ sugars: 56, energy_kcal: 100 }}
-        targets={{ sugars: 48, calories: 2000 }}
+        targets={{ sugars: 48, calories: 2000, sodium: 1500 }}
       />,
     )
     expect(
       within(screen.getByTestId('goals-progress-sugars')).getByText('Sugar (limit)'),
+    ).toBeTruthy()
+    expect(
+      within(screen.getByTestId('goals-progress-sodium')).getByText('Sodium (limit)'),
     ).toBeTruthy()
     expect(getComputedStyle(screen.getByTestId('goals-progress-sugars-standing')).color).toBe(
       'rgb(215, 6, 5)',
@@ -178,14 +207,15 @@ describe('the day against the goals', () => {
   it('gives screen readers one summary of every nutrient', () => {
     render(
       <GoalsProgress
-        info={{ energy_kcal: 1450, protein: 160, total_fat: 40, sugars: 30 }}
-        targets={{ calories: 2000, protein: 152, fat: 78, sugars: 48 }}
+        info={{ energy_kcal: 1450, protein: 160, total_fat: 40, sugars: 30, sodium: 1650 }}
+        targets={{ calories: 2000, protein: 152, fat: 78, sugars: 48, sodium: 1500 }}
       />,
     )
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe(
       'Progress towards your goals: 1,450 of 2,000 calories, 550 left; ' +
         '160 of 152 grams of protein, 8 over; 40 of 78 grams of fat, 38 left; ' +
-        'grams of carbohydrate not known; 30 of at most 48 grams of sugar, 18 below the limit',
+        'grams of carbohydrate not known; 30 of at most 48 grams of sugar, 18 below the limit; ' +
+        '1,650 of at most 1,500 milligrams of sodium, 150 over the limit',
     )
   })
 

@@ -132,7 +132,7 @@ export function goalsSummary(info: Readonly<Record<string, unknown>>, targets: D
 
 /**
  * The day against the user's targets: per nutrient a ring of the share reached with the numbers
- * beside it ("1,450 / 2,000 kcal"), sugar as a limit. A nutrient without a target shows its
+ * beside it ("1,450 / 2,000 kcal"), sugar and sodium as limits. A nutrient without a target shows its
  * amount alone. Screen readers hear one summary ("1,450 of 2,000 calories, 550 left; …").
  */
 export function GoalsProgress({ info, targets, testID = 'goals-progress' }: GoalsProgressProps) {

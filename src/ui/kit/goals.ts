@@ -43,7 +43,7 @@ export function goalProgress(
 
 export interface GoalRow {
   /** The nutrient's key in a nutrition map. */
-  key: 'energy_kcal' | 'protein' | 'total_fat' | 'total_carbohydrate' | 'sugars'
+  key: 'energy_kcal' | 'protein' | 'total_fat' | 'total_carbohydrate' | 'sugars' | 'sodium'
   target: keyof DailyTargets
   label: string
   unit: string
@@ -71,6 +71,14 @@ export const GOAL_ROWS: readonly GoalRow[] = [
     label: 'Sugar',
     unit: 'g',
     spoken: 'grams of sugar',
+    ceiling: true,
+  },
+  {
+    key: 'sodium',
+    target: 'sodium',
+    label: 'Sodium',
+    unit: 'mg',
+    spoken: 'milligrams of sodium',
     ceiling: true,
   },
 ]

@@ -1,61 +1,52 @@
-import { fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 
 import { actionCreators } from '../../../logic'
 import { setPlatformOS } from '../../../platform'
 import { renderApp } from '../../../shell/test-harness'
-import type { GoalField } from '.'
 import { leadingWholeNumber } from '.'
+import { goalsScreen, LOW_SODIUM } from './fixtures'
 
-const { app, users } = actionCreators
+const { app } = actionCreators
 
 afterEach(() => setPlatformOS(null))
 
-const FIELDS: GoalField[] = ['calories', 'totalFat', 'protein', 'sugar', 'proteinPerPalm']
-
-function openGoals() {
-  const harness = renderApp({ kind: 'single', screen: 'ProfileMain', title: 'Profile' })
-  fireEvent.click(screen.getByText('Nutrition Goals'))
-  const input = (field: GoalField) => screen.getByTestId(`goal-${field}`) as HTMLInputElement
-  const shown = () => FIELDS.map((field) => input(field).value)
-  const type = (field: GoalField, text: string) =>
-    fireEvent.change(input(field), { target: { value: text } })
-  const answer = (settings: Array<{ name: string; value: unknown }>) =>
-    harness.dispatch(users.fetchUserSettingsSuccessful({ results: settings as never }))
-  const done = () => fireEvent.click(screen.getByTestId('navbar-button-done'))
-  const writes = () =>
-    harness.dispatched.filter((a) => a.type === 'CREATE_USER_SETTING').map((a) => a.data)
-  // Read, then closed: the alert queue outlives the screen.
-  const alertText = () => {
-    const text = screen.queryByTestId('alert-title')?.textContent ?? null
-    if (text !== null) fireEvent.click(screen.getByTestId('alert-button-OK'))
-    return text
-  }
-  return { ...harness, input, shown, type, answer, done, writes, alertText }
-}
+const openGoals = () =>
+  goalsScreen(renderApp({ kind: 'single', screen: 'ProfileMain', title: 'Profile' }))
 
 describe('NutritionGoals', () => {
-  it('with no settings shows 2000, 78 and 152 and hints in the empty fields; "Done" wants sugar', () => {
-    const { dispatched, answer, shown, input, done, writes, alertText, shownScreen } = openGoals()
+  it('with no settings shows the targets planned (2000 kcal shared out, 2300 mg) and writes them', () => {
+    const { dispatched, answer, shown, input, done, writes, shownScreen } = openGoals()
     expect(dispatched.filter((a) => a.type === 'FETCH_USER_SETTINGS')).toHaveLength(1)
+    expect(dispatched.filter((a) => a.type === 'FETCH_USER_OPTIONS')).toHaveLength(1)
     answer([])
-    expect(shown()).toEqual(['2000', '78', '152', '', ''])
+    expect(shown()).toEqual(['2000', '67', '100', '249', '', '2300', ''])
     expect(input('sugar').placeholder).toBe('12')
     expect(input('proteinPerPalm').placeholder).toBe('4')
     done()
-    expect(alertText()).toBe('sugar is required')
-    expect(writes()).toEqual([])
-    expect(shownScreen()).toBe('NutritionGoals')
+    // Sugar and protein per palm are optional: cleared, so no old ceiling lingers.
+    expect(writes()).toEqual([
+      { name: 'target_calories', value: 2000 },
+      { name: 'target_total_fat', value: 67 },
+      { name: 'target_total_carbohydrate', value: null },
+      { name: 'target_protein', value: 100 },
+      { name: 'custom_sugar', value: null },
+      { name: 'custom_protein', value: null },
+      { name: 'target_carbohydrate', value: 249 },
+      { name: 'target_sodium', value: null },
+    ])
+    expect(shownScreen()).toBe('ProfileMain')
   })
 
-  it('sends the six settings in order, carbohydrate as four times the sugar, and returns', () => {
+  it('sends every setting in order, the sugar grams as four times the teaspoons, and returns', () => {
     const { answer, type, done, writes, shownScreen } = openGoals()
     answer([])
     for (const [field, text] of [
       ['calories', '1800'],
       ['totalFat', '60'],
       ['protein', '120'],
+      ['carbohydrate', '190'],
       ['sugar', '10'],
+      ['sodium', '1,800'],
       ['proteinPerPalm', '25'],
     ] as const)
       type(field, text)
@@ -67,11 +58,13 @@ describe('NutritionGoals', () => {
       { name: 'target_protein', value: 120 },
       { name: 'custom_sugar', value: 10 },
       { name: 'custom_protein', value: 25 },
+      { name: 'target_carbohydrate', value: 190 },
+      { name: 'target_sodium', value: 1800 },
     ])
     expect(shownScreen()).toBe('ProfileMain')
   })
 
-  it('shows stored values as text and sends them back unchanged', () => {
+  it('shows stored values as text, the rest by the rule for the stored calories, and sends them back', () => {
     const { answer, shown, done, writes } = openGoals()
     answer([
       { name: 'target_calories', value: 2100 },
@@ -79,22 +72,95 @@ describe('NutritionGoals', () => {
       { name: 'custom_sugar', value: 9 },
       { name: 'custom_protein', value: '30' },
     ])
-    expect(shown()).toEqual(['2200', '78', '152', '9', '30'])
+    expect(shown()).toEqual(['2200', '73', '110', '276', '9', '2300', '30'])
     done()
-    expect(writes().map((w) => (w as { value: unknown }).value)).toEqual([2200, 78, 36, 152, 9, 30])
+    expect(writes().map((w) => (w as { value: unknown }).value)).toEqual([
+      2200,
+      73,
+      36,
+      110,
+      9,
+      30,
+      276,
+      null,
+    ])
+  })
+
+  it('moves the fat, protein and carbohydrate not typed with the calories; typed ones stay', () => {
+    const { answer, type, shown, hints, done, written } = openGoals()
+    answer([])
+    type('calories', '1500')
+    expect(shown().slice(0, 4)).toEqual(['1500', '50', '75', '188'])
+    type('totalFat', '40')
+    // Carbohydrate follows the fat too: what 1500 kcal leave after 40 g fat and 75 g protein.
+    expect(shown().slice(0, 4)).toEqual(['1500', '40', '75', '210'])
+    type('calories', '1800')
+    expect(shown().slice(0, 4)).toEqual(['1800', '40', '90', '270'])
+    type('carbohydrate', '150')
+    type('calories', '2000')
+    expect(shown().slice(0, 4)).toEqual(['2000', '40', '100', '150'])
+    // An emptied field follows again: its hint is the rule's, and that is what is written.
+    type('totalFat', '')
+    expect(hints()[1]).toBe('67')
+    type('calories', '1200')
+    expect(shown().slice(0, 4)).toEqual(['1200', '40', '60', '150'])
+    type('totalFat', '')
+    done()
+    expect(written()).toMatchObject({
+      target_calories: 1200,
+      target_total_fat: 40,
+      target_protein: 60,
+      target_carbohydrate: 150,
+    })
+  })
+
+  it('lets goals once written as the rule gave them follow the calories again; own ones stay', () => {
+    const { answer, type, shown } = openGoals()
+    answer([
+      { name: 'target_calories', value: 1800 },
+      { name: 'target_total_fat', value: 60 },
+      { name: 'target_protein', value: 120 },
+      { name: 'target_carbohydrate', value: 195 },
+    ])
+    expect(shown().slice(0, 4)).toEqual(['1800', '60', '120', '195'])
+    type('calories', '1500')
+    // Fat 60 was the rule's at 1800 kcal and follows; protein 120 is the user's own.
+    expect(shown().slice(0, 4)).toEqual(['1500', '50', '120', '143'])
+  })
+
+  it('with low sodium shows 1,500 mg and refuses more', () => {
+    const { answer, shown, hints, type, done, writes, written, alertText } = openGoals()
+    answer([{ name: 'target_sodium', value: 2300 }], LOW_SODIUM)
+    expect(shown()[5]).toBe('1500')
+    type('sodium', '2000')
+    done()
+    expect(alertText()).toBe('sodium must be at most 1,500 mg on a low sodium diet')
+    expect(writes()).toEqual([])
+    type('sodium', '')
+    expect(hints()[5]).toBe('1500')
+    type('sodium', '1200')
+    done()
+    expect(written().target_sodium).toBe(1200)
   })
 
   it.each([
     { desc: 'calories emptied', field: 'calories', text: '', alert: 'calories is required' },
-    { desc: 'total fat emptied', field: 'totalFat', text: '', alert: 'total fat is required' },
-    {
-      desc: 'protein per palm emptied',
-      field: 'proteinPerPalm',
-      text: '',
-      alert: 'protein per palm is required',
-    },
     { desc: 'no number', field: 'protein', text: 'lots', alert: 'protein must be a whole number' },
     { desc: 'a negative', field: 'sugar', text: '-3', alert: 'sugar must be a whole number' },
+    { desc: 'no calories', field: 'calories', text: '0', alert: 'calories must be above 0' },
+    { desc: 'no fat', field: 'totalFat', text: '0', alert: 'total fat must be above 0' },
+    {
+      desc: 'beyond any target',
+      field: 'calories',
+      text: '25000',
+      alert: 'calories must be at most 10,000 kcal',
+    },
+    {
+      desc: 'sodium beyond any target',
+      field: 'sodium',
+      text: '12000',
+      alert: 'sodium must be at most 10,000 mg',
+    },
   ] as const)('$desc alerts "$alert" and sends nothing', ({ field, text, alert }) => {
     const { answer, type, done, writes, alertText } = openGoals()
     answer([
@@ -108,14 +174,9 @@ describe('NutritionGoals', () => {
   })
 
   it('reads a number from its leading digits', () => {
-    expect(['12.7', ' 40g', '+5', '-2', 'abc', ''].map(leadingWholeNumber)).toEqual([
-      12,
-      40,
-      5,
-      -2,
-      null,
-      null,
-    ])
+    expect(
+      ['12.7', ' 40g', '+5', '-2', '1,500', '1,50', '12,5000', 'abc', ''].map(leadingWholeNumber),
+    ).toEqual([12, 40, 5, -2, 1500, 1, 12, null, null])
   })
 
   it('a field edited before the settings arrive keeps, and sends, what the user typed', () => {
@@ -126,16 +187,19 @@ describe('NutritionGoals', () => {
       { name: 'custom_sugar', value: 6 },
       { name: 'custom_protein', value: 20 },
     ])
-    expect(shown()).toEqual(['1500', '78', '152', '6', '20'])
+    expect(shown()).toEqual(['1500', '50', '75', '188', '6', '2300', '20'])
     done()
     expect(writes()[0]).toEqual({ name: 'target_calories', value: 1500 })
   })
 
-  it('a failure elsewhere ends the wait: the fields fill from what is held, and not again', () => {
-    const { dispatch, answer, shown } = openGoals()
+  it('a failure elsewhere fills nothing and saves nothing; the settings that come later fill the fields', () => {
+    const { dispatch, answer, shown, done, writes, alertText } = openGoals()
     dispatch(app.error(new Error('offline')))
-    expect(shown()).toEqual(['2000', '78', '152', '', ''])
+    expect(shown()).toEqual(['', '', '', '', '', '', ''])
+    done()
+    expect(alertText()).toBe('Your goals have not loaded yet')
+    expect(writes()).toEqual([])
     answer([{ name: 'target_calories', value: 2400 }])
-    expect(shown()).toEqual(['2000', '78', '152', '', ''])
+    expect(shown().slice(0, 4)).toEqual(['2400', '80', '120', '300'])
   })
 })

@@ -1,8 +1,7 @@
 import type { ComponentProps } from 'react'
 import { useEffect, useRef } from 'react'
-import { ScrollView, StyleSheet } from 'react-native'
+import { ScrollView, StyleSheet, Text } from 'react-native'
 
-import type { UsersState } from '../../../logic'
 import { actionCreators, selectors } from '../../../logic'
 import type {
   FormInjectedProps,
@@ -24,122 +23,80 @@ import {
   usePropsTransition,
 } from '../../../platform'
 import { COLOR_PRIMARY_MEDIUM, COLOR_TEXT_PRIMARY, COLOR_WHITE, standardBarStyle } from '../../kit'
+import type { GoalField, Goals, MacroField } from './goals'
+import {
+  emptyGoals,
+  followCalories,
+  goalHints,
+  goalsOfUser,
+  goalWrites,
+  MACRO_FIELDS,
+} from './goals'
 
 export const NUTRITION_GOALS_FORM = 'NutritionGoalsForm'
 
-export type GoalField = 'calories' | 'totalFat' | 'protein' | 'sugar' | 'proteinPerPalm'
-
-/** The goals, in the order checked: the setting each is read from, its text when absent, and
- * the words naming it in the alert when it is left empty. */
-export const GOALS: ReadonlyArray<{
-  field: GoalField
-  setting: string
-  absent: string
-  named: string
-}> = [
-  { field: 'calories', setting: 'target_calories', absent: '2000', named: 'calories' },
-  { field: 'totalFat', setting: 'target_total_fat', absent: '78', named: 'total fat' },
-  { field: 'protein', setting: 'target_protein', absent: '152', named: 'protein' },
-  { field: 'sugar', setting: 'custom_sugar', absent: '', named: 'sugar' },
-  { field: 'proteinPerPalm', setting: 'custom_protein', absent: '', named: 'protein per palm' },
-]
-
-export type Goals = Record<GoalField, string>
-
-const emptyGoals = (): Goals => ({
-  calories: '',
-  totalFat: '',
-  protein: '',
-  sugar: '',
-  proteinPerPalm: '',
-})
-
-/** The five texts from the user's settings, by name (the last setting of a name wins). */
-export function goalsFromSettings(users: UsersState): Goals {
-  const goals = emptyGoals()
-  for (const { field, setting, absent } of GOALS) {
-    const value = selectors.users.mySetting(users, setting)?.value
-    goals[field] = value === undefined || value === null ? absent : String(value)
-  }
-  return goals
-}
-
-/** The whole number a text begins with (sign, then digits: "12.7" is 12), or null. */
-export function leadingWholeNumber(text: string): number | null {
-  const match = /^\s*([+-]?\d+)/.exec(text)
-  return match ? Number.parseInt(match[1], 10) : null
-}
-
-/**
- * What "Done" would do with the texts: the alert that stops it, or the six settings to write, in
- * order. A text that gives no whole number, or a negative one, is refused rather than stored as
- * an empty target.
- */
-export function goalWrites(
-  goals: Goals,
-): { alert: string } | { writes: Array<{ name: string; value: number }> } {
-  const numbers = {} as Record<GoalField, number>
-  for (const { field, named } of GOALS) {
-    if (goals[field] === '') return { alert: `${named} is required` }
-  }
-  for (const { field, named } of GOALS) {
-    const number = leadingWholeNumber(goals[field])
-    if (number === null || number < 0) return { alert: `${named} must be a whole number` }
-    numbers[field] = number
-  }
-  return {
-    writes: [
-      { name: 'target_calories', value: numbers.calories },
-      { name: 'target_total_fat', value: numbers.totalFat },
-      { name: 'target_total_carbohydrate', value: 4 * numbers.sugar },
-      { name: 'target_protein', value: numbers.protein },
-      { name: 'custom_sugar', value: numbers.sugar },
-      { name: 'custom_protein', value: numbers.proteinPerPalm },
-    ],
-  }
-}
+export type { GoalField, Goals, GoalWrite } from './goals'
+export { goalWrites, leadingWholeNumber } from './goals'
 
 const FIELD_SETS: ReadonlyArray<{
   label: string
-  inputs: ReadonlyArray<{ label: string; field: GoalField; placeholder: string }>
+  inputs: ReadonlyArray<{ label: string; field: GoalField }>
+  note?: string
 }> = [
   {
     label: 'Daily Calories and Macronutrients',
     inputs: [
-      { label: 'Calories', field: 'calories', placeholder: '2000' },
-      { label: 'Total Fat (g)', field: 'totalFat', placeholder: '67' },
-      { label: 'Protein (g)', field: 'protein', placeholder: '150' },
-      { label: 'Sugar (tsp)', field: 'sugar', placeholder: '12' },
+      { label: 'Calories', field: 'calories' },
+      { label: 'Total Fat (g)', field: 'totalFat' },
+      { label: 'Protein (g)', field: 'protein' },
+      { label: 'Carbohydrate (g)', field: 'carbohydrate' },
+      { label: 'Sugar (tsp)', field: 'sugar' },
+      { label: 'Sodium (mg)', field: 'sodium' },
     ],
+    note:
+      'Fat, protein and carbohydrate follow the calories until you type your own. ' +
+      'Sugar is optional.',
   },
   {
     label: 'ZMT Settings',
-    inputs: [{ label: 'Protein per palm (g)', field: 'proteinPerPalm', placeholder: '4' }],
+    inputs: [{ label: 'Protein per palm (g)', field: 'proteinPerPalm' }],
+    note: 'Optional.',
   },
 ]
 
 interface FieldsProps {
   onEdit: (field: GoalField, text: string) => void
+  lowSodium: boolean
 }
 
-function NutritionGoalsFields({ onEdit }: FieldsProps & FormInjectedProps) {
+function NutritionGoalsFields({ onEdit, lowSodium, values }: FieldsProps & FormInjectedProps) {
+  const hints = goalHints({ ...emptyGoals(), ...textsOf(values) }, lowSodium)
   return (
     <Group style={styles.group}>
       {FIELD_SETS.map((set) => (
         <FieldSet key={set.label} label={set.label} labelStyle={styles.setLabel}>
-          {set.inputs.map(({ label, field, placeholder }) => (
+          {set.inputs.map(({ label, field }) => (
             <GoalInput
               key={field}
               name={field}
               label={label}
-              placeholder={placeholder}
+              placeholder={hints[field]}
               onChange={(text) => onEdit(field, text)}
             />
           ))}
+          {set.note !== undefined && <Text style={styles.note}>{set.note}</Text>}
         </FieldSet>
       ))}
     </Group>
   )
+}
+
+function textsOf(values: Readonly<Record<string, unknown>>): Partial<Goals> {
+  const texts: Partial<Goals> = {}
+  for (const [field, value] of Object.entries(values)) {
+    if (typeof value === 'string') texts[field as GoalField] = value
+  }
+  return texts
 }
 
 /** The compact look of the goals: smaller text, the number at the right of its label. */
@@ -163,37 +120,71 @@ const wiring = connection({ slices: ['users'], actions: [actionCreators.users, {
 
 type NutritionGoalsViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
 
+const isMacro = (field: GoalField): field is MacroField =>
+  (MACRO_FIELDS as readonly GoalField[]).includes(field)
+
 /**
- * The user's daily targets. The settings are fetched when the screen opens and fill the fields
- * each time the users' request flag falls, leaving fields the user has edited as they are; "Done"
- * writes the six settings and returns to the menu without waiting.
+ * The user's daily targets. The settings and options are fetched when the screen opens; their
+ * answers fill the fields with the targets the user is planned to, leaving fields the user has
+ * typed in as they are. "Done" writes every target as shown and returns without waiting; before
+ * the settings have come it writes nothing, so defaults never overwrite goals not yet read.
  */
 function NutritionGoalsView(props: NutritionGoalsViewProps) {
   const { navigator } = props
-  const goals = useRef<Goals>(emptyGoals())
+  const shown = useRef<Goals>(emptyGoals())
+  const own = useRef(new Set<MacroField>())
   const edited = useRef(new Set<GoalField>())
+  const loaded = useRef(false)
 
   useEffect(() => {
     props.fetchUserSettings()
+    props.fetchUserOptions()
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
+  const show = (goals: Goals, initializeForm: NutritionGoalsViewProps['initialize']) => {
+    shown.current = goals
+    initializeForm(NUTRITION_GOALS_FORM, goals, false)
+  }
+
   usePropsTransition(props, (prev, next) => {
-    if (!(prev.users.loading && !next.users.loading)) return
-    const loaded = goalsFromSettings(next.users)
+    const settingsCame = next.users.me.settings !== prev.users.me.settings
+    const optionsCame = next.users.me.options !== prev.users.me.options
+    if (next.users.me.settings === null || !(settingsCame || (optionsCame && loaded.current))) {
+      return
+    }
+    loaded.current = true
+    const user = goalsOfUser(next.users)
+    const goals = user.goals
+    const mine = user.own
     // What the user typed stays: the form keeps it on show, so the save must send it too.
-    for (const field of edited.current) loaded[field] = goals.current[field]
-    goals.current = loaded
-    next.initialize(NUTRITION_GOALS_FORM, goalsFromSettings(next.users), true)
+    for (const field of edited.current) {
+      goals[field] = shown.current[field]
+      if (!isMacro(field)) continue
+      if (goals[field].trim() === '') mine.delete(field)
+      else mine.add(field)
+    }
+    own.current = mine
+    show(followCalories(goals, mine), next.initialize)
   })
 
   const onEdit = (field: GoalField, text: string) => {
     edited.current.add(field)
-    goals.current = { ...goals.current, [field]: text }
+    if (isMacro(field)) {
+      // An emptied field follows the calories again; its hint shows what it would be.
+      if (text.trim() === '') own.current.delete(field)
+      else own.current.add(field)
+    }
+    show(followCalories({ ...shown.current, [field]: text }, own.current, field), props.initialize)
   }
 
   const save = () => {
-    const outcome = goalWrites(goals.current)
+    if (!loaded.current) {
+      Alert.alert('Your goals have not loaded yet')
+      return
+    }
+    const lowSodium = selectors.users.prefersLowSodiumDiet(props.users)
+    const outcome = goalWrites(shown.current, { lowSodium })
     if ('alert' in outcome) {
       Alert.alert(outcome.alert)
       return
@@ -208,7 +199,10 @@ function NutritionGoalsView(props: NutritionGoalsViewProps) {
 
   return (
     <ScrollView style={styles.page} testID="nutrition-goals-screen">
-      <NutritionGoalsForm onEdit={onEdit} />
+      <NutritionGoalsForm
+        onEdit={onEdit}
+        lowSodium={selectors.users.prefersLowSodiumDiet(props.users)}
+      />
     </ScrollView>
   )
 }
@@ -230,4 +224,5 @@ const styles = StyleSheet.create({
   setLabel: { fontSize: 12, color: COLOR_PRIMARY_MEDIUM },
   inputLabel: { fontSize: 14, color: COLOR_TEXT_PRIMARY },
   input: { fontSize: 14, paddingVertical: 6 },
+  note: { fontSize: 12, color: COLOR_PRIMARY_MEDIUM, marginTop: 4, marginBottom: 8 },
 })

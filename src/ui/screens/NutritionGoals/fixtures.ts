@@ -1,0 +1,51 @@
+/**
+ * The goals screen as a test drives it: its fields by name, typing, the settings and options
+ * answered the way the workflows store them, "Done", and what it wrote.
+ */
+import { fireEvent, screen } from '@testing-library/react'
+
+import { actionCreators } from '../../../logic'
+import type { renderApp } from '../../../shell/test-harness'
+import type { GoalField } from '.'
+
+const { users } = actionCreators
+
+export const FIELDS: GoalField[] = [
+  'calories',
+  'totalFat',
+  'protein',
+  'carbohydrate',
+  'sugar',
+  'sodium',
+  'proteinPerPalm',
+]
+export const LOW_SODIUM = [{ id: 1, name: 'meal_plan_dietary_preference', value: '312' }]
+
+type Harness = ReturnType<typeof renderApp>
+
+export function goalsScreen(harness: Harness) {
+  fireEvent.click(screen.getByText('Nutrition Goals'))
+  const input = (field: GoalField) => screen.getByTestId(`goal-${field}`) as HTMLInputElement
+  const shown = () => FIELDS.map((field) => input(field).value)
+  const hints = () => FIELDS.map((field) => input(field).placeholder)
+  const type = (field: GoalField, text: string) =>
+    fireEvent.change(input(field), { target: { value: text } })
+  const answer = (settings: Array<{ name: string; value: unknown }>, options: unknown[] = []) => {
+    harness.dispatch(users.fetchUserSettingsSuccessful({ results: settings as never }))
+    harness.dispatch(users.fetchUserOptionsSuccessful({ results: options as never }))
+  }
+  const done = () => fireEvent.click(screen.getByTestId('navbar-button-done'))
+  const writes = () =>
+    harness.dispatched.filter((a) => a.type === 'CREATE_USER_SETTING').map((a) => a.data)
+  const written = () =>
+    Object.fromEntries(
+      writes().map((w) => [(w as { name: string }).name, (w as { value: unknown }).value]),
+    )
+  // Read, then closed: the alert queue outlives the screen.
+  const alertText = () => {
+    const text = screen.queryByTestId('alert-title')?.textContent ?? null
+    if (text !== null) fireEvent.click(screen.getByTestId('alert-button-OK'))
+    return text
+  }
+  return { ...harness, input, shown, hints, type, answer, done, writes, written, alertText }
+}
