@@ -316,6 +316,12 @@ export interface ShoppingItemRecord {
   category: string
 }
 
+/** The category of pantry staples (salt, pepper, water, oils, dried spices): always a list's last. */
+export const PANTRY_CATEGORY = 'Pantry'
+
+/** The user setting that, when true, leaves the pantry staples off the shopping list shown. */
+export const HIDE_STAPLES_SETTING = 'shopping_hide_staples'
+
 /**
  * A record as a client keeps it: the fields named in `Kept` always there, the others possibly
  * absent (a partial answer, a record built before it was sent), and any field the service adds

@@ -55,7 +55,10 @@ function singularCount(word: string): string {
   return word
 }
 
+const IRREGULAR_PLURALS: Readonly<Record<string, string>> = { loaf: 'loaves', leaf: 'leaves' }
+
 function pluralCount(word: string): string {
+  if (Object.hasOwn(IRREGULAR_PLURALS, word)) return IRREGULAR_PLURALS[word]!
   if (/(ch|sh|ss|x)$/.test(word)) return `${word}es`
   if (/[^aeiou]y$/.test(word)) return `${word.slice(0, -1)}ies`
   return `${word}s`
@@ -130,4 +133,92 @@ export function readableQuantity(
   }
   const quantity = base >= 10 ? Math.round(base) : Math.round(base * 10) / 10
   return { quantity, unit: small, display: formatQuantity(quantity, { fractions: false }) }
+}
+
+/** A serving of a food as the catalogue writes it ("1 medium (118 g)", "1/2 cup, crumbled"). */
+export interface ServingFacts {
+  description: string
+  grams: number
+}
+
+/** Sizes name a whole piece: "1 medium" is one onion, "1 fruit" one mango. */
+const WHOLE_SIZES = new Set(['small', 'medium', 'large', 'regular', 'whole', 'fruit', 'piece'])
+
+/** "1 1/2" → 1.5, "3/4" → 0.75, "2" → 2; null when it is no number. */
+function readAmount(text: string): number | null {
+  const mixed = /^(\d+) (\d+)\/(\d+)$/.exec(text)
+  if (mixed) return Number(mixed[1]) + Number(mixed[2]) / Number(mixed[3])
+  const fraction = /^(\d+)\/(\d+)$/.exec(text)
+  if (fraction) return Number(fraction[1]) / Number(fraction[2])
+  const value = Number(text)
+  return text !== '' && Number.isFinite(value) ? value : null
+}
+
+/**
+ * The amount and unit a serving's description starts with: "1 cup, chopped" is 1 cup, "2 slices"
+ * 2 slices, "1 medium (118 g)" one whole piece. Null for descriptions that do not start so.
+ */
+export function servingMeasure(description: string): { amount: number; unit: UnitInfo } | null {
+  const match = /^(\d+ \d+\/\d+|\d+\/\d+|\d+(?:\.\d+)?)\s+([^,(]+)/.exec(description.trim())
+  if (!match) return null
+  const amount = readAmount(match[1]!)
+  if (amount === null || !(amount > 0)) return null
+  const words = match[2]!.trim().toLowerCase()
+  const unit = parseUnit(WHOLE_SIZES.has(words) ? '' : words)
+  return { amount, unit }
+}
+
+/** Grams in a millilitre of the food, from a serving measured by volume; null when none is. */
+export function gramsPerMillilitre(servings: readonly ServingFacts[]): number | null {
+  for (const serving of servings) {
+    const measure = servingMeasure(serving.description)
+    if (measure?.unit.dimension === 'volume') {
+      return serving.grams / (measure.amount * measure.unit.factor)
+    }
+  }
+  return null
+}
+
+/**
+ * The grams of one `unit` of a food that counts by it, from the food's servings: "1 clove:3" for
+ * cloves; for whole pieces a serving by size ("1 medium") or one naming the food itself ("1 leek"
+ * of a leek). Null when no serving tells.
+ */
+export function gramsPerPiece(
+  unit: string,
+  servings: readonly ServingFacts[],
+  foodName = '',
+): number | null {
+  const wanted = parseUnit(unit).canonical
+  const name = foodName.toLowerCase()
+  let named: number | null = null
+  for (const serving of servings) {
+    const measure = servingMeasure(serving.description)
+    if (measure?.unit.dimension !== 'count') continue
+    const each = serving.grams / measure.amount
+    if (measure.unit.canonical === wanted) return each
+    if (wanted === 'whole' && named === null && name.includes(measure.unit.canonical)) named = each
+  }
+  return named
+}
+
+/**
+ * The weight of an amount of a food written in any unit: weights convert, volumes through the
+ * food's density, counts through its servings. Null when the food's servings cannot tell, so a
+ * caller never counts an unknown amount as nothing.
+ */
+export function gramsOf(
+  amount: number,
+  unit: string,
+  servings: readonly ServingFacts[],
+  foodName = '',
+): number | null {
+  const info = parseUnit(unit)
+  if (info.dimension === 'mass') return amount * info.factor
+  if (info.dimension === 'volume') {
+    const density = gramsPerMillilitre(servings)
+    return density === null ? null : amount * info.factor * density
+  }
+  const each = gramsPerPiece(unit, servings, foodName)
+  return each === null ? null : amount * each
 }

@@ -43,7 +43,7 @@ const lines = (answer: { body: { results: any[] } }) =>
   )
 
 describe('shopping lists', () => {
-  it('sums a range of days by food and unit, grouped in shop order', async () => {
+  it('sums a range of days into one line per food, grouped in shop order', async () => {
     const answer = await get('/shopping_items?start_date=2025-03-03&end_date=2025-03-04')
     expect(answer.status).toBe(200)
     expect(answer.body.categories).toEqual([
@@ -53,20 +53,21 @@ describe('shopping lists', () => {
       'Canned & Jarred',
     ])
     expect(lines(answer)).toEqual([
-      // 1 + 1/2 bananas from porridge, and one banana on its own (118 g).
-      '118 g Banana',
-      '1 1/2 Banana',
+      // 1 + 1/2 bananas from porridge and one on its own (118 g): 2 1/2, bought as 3.
+      '3 Banana',
       '1 Tomato',
-      '3 cups Milk, semi-skimmed',
-      '1 1/2 cups Oats, rolled',
-      '3/4 cup Chickpeas, canned',
+      // 3 cups of milk (732 g), bought by volume.
+      '710 ml Milk, semi-skimmed',
+      '120 g Oats, rolled',
+      // 3/4 cup of chickpeas (180 g) is less than a can.
+      '1 can Chickpeas, canned',
     ])
     const categories = new Set(answer.body.results.map((item: any) => item.category))
     expect([...categories]).toEqual(answer.body.categories)
   })
 
   it.each([
-    { desc: 'one day', query: 'date=2025-03-04', first: '118 g Banana', count: 4 },
+    { desc: 'one day', query: 'date=2025-03-04', first: '2 Banana', count: 3 },
     {
       desc: 'some meal types',
       query: 'start_date=2025-03-03&end_date=2025-03-04&meal_types=403',
@@ -87,5 +88,66 @@ describe('shopping lists', () => {
     expect(two.body).toEqual(
       (await get('/shopping_items?start_date=2025-03-03&end_date=2025-03-04')).body,
     )
+  })
+})
+
+describe('a list to shop from', () => {
+  const DAY = '2025-04-07'
+
+  beforeAll(async () => {
+    const { remote } = fixtureIds(service)
+    // Ann's own recipe: milk in cups, rice cooked, and lines that name no catalogue food.
+    const own = await call(service, 'PUT', '/api/recipes', {
+      token: ann.token,
+      body: {
+        name: 'Rice pudding',
+        servings: 1,
+        ingredients: [
+          { text: '1 cup milk', food: remote('cur:milk'), quantity: 1, measure: 'cup', grams: 244 },
+          {
+            text: 'cooked rice',
+            food: remote('cur:rice'),
+            quantity: 2,
+            measure: 'cups',
+            grams: 316,
+          },
+          { text: 'a pinch of salt', quantity: 0.25, measure: 'pinch' },
+          { text: 'Water', quantity: 1, measure: 'cup' },
+          { text: 'vanilla to taste' },
+        ],
+      },
+    })
+    expect(own.status).toBe(201)
+    const milk = await ownFood(service, ann, remote('cur:milk'))
+    const plan = (await post('/meal_plans', { date: DAY })).body.result.id
+    await meal(plan, 401, [
+      ['recipe', own.body.result.id, 1],
+      ['food', milk.id, 2],
+    ])
+  })
+
+  it('adds a product through grams, buys cooked rice dry, and keeps the staples for last', async () => {
+    const answer = await get(`/shopping_items?date=${DAY}`)
+    expect(answer.status).toBe(200)
+    expect(answer.body.categories).toEqual([
+      'Dairy & Eggs',
+      'Grains, Pasta & Legumes',
+      'Other',
+      'Pantry',
+    ])
+    expect(
+      answer.body.results.map((item: any) => [
+        item.category,
+        lines({ body: { results: [item] } })[0],
+      ]),
+    ).toEqual([
+      // A cup from the recipe and two planned cups: 732 g as one line.
+      ['Dairy & Eggs', '710 ml Milk, semi-skimmed'],
+      // 316 g cooked is 113 g of dry rice.
+      ['Grains, Pasta & Legumes', '113 g Rice, white, dry'],
+      ['Other', ' vanilla to taste'],
+      ['Pantry', '1 pinch a pinch of salt'],
+      ['Pantry', '1 cup Water'],
+    ])
   })
 })

@@ -1,15 +1,17 @@
 /**
  * Shopping lists computed from the user's plans: for a day, a range of days, some meal types, or
  * one plan and the days after it (`days`). Foods count by weight where it is known; recipes add
- * their ingredients scaled to the servings planned.
+ * their ingredients scaled to the servings planned. Staples come last, under "Pantry": the app
+ * hides that section when the user's setting asks it to, so every list keeps one shape.
  */
 import { MEAL_TYPE_IDS, type ShoppingListAnswer } from '../../contract'
+import { getRemoteFood, remoteFoodIdsByKeys, servingsOf } from '../db/catalogue'
 import type { Db } from '../db/connection'
 import { foodsByIds } from '../db/foods'
 import { itemsOfMeal, mealsOfPlan, type PlanRow, plansInRange } from '../db/plans'
 import { ingredientsOf, recipesByIds } from '../db/recipes'
 import { addDays, daysBetween, today } from '../domain/days'
-import { mergeShoppingItems, type ShoppingLine } from '../domain/shopping'
+import { mergeShoppingItems, type Product, rawFormOf, type ShoppingLine } from '../domain/shopping'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
@@ -19,6 +21,24 @@ import { day, idParams, listOf } from './schemas'
 
 /** The longest range a list is computed for. */
 export const MAX_SHOPPING_DAYS = 62
+
+/** The catalogue foods by id, as the list needs them, each read once. */
+function productReader(db: Db) {
+  const read = new Map<number, Promise<Product | null>>()
+  return (remoteId: number) => {
+    let product = read.get(remoteId)
+    if (!product) {
+      product = (async () => {
+        const food = await getRemoteFood(db, remoteId)
+        if (!food) return null
+        const servings = await servingsOf(db, remoteId)
+        return { key: food.key, name: food.name, category: food.category, servings }
+      })()
+      read.set(remoteId, product)
+    }
+    return product
+  }
+}
 
 async function linesOf(
   db: Db,
@@ -42,18 +62,21 @@ async function linesOf(
   const recipeIds = items.filter((i) => i.content_type === 'recipe').map((i) => i.content_id)
   const recipes = await recipesByIds(db, recipeIds, userId)
   const ingredients = await ingredientsOf(db, [...recipes.keys()])
+  const productById = productReader(db)
   const lines: ShoppingLine[] = []
   for (const item of items) {
     if (item.content_type === 'food') {
       const food = foods.get(item.content_id)
       if (!food) continue
-      const byWeight = food.grams !== null && food.grams > 0
+      const product = food.remote_id === null ? null : await productById(food.remote_id)
       lines.push({
-        foodKey: food.remote_id === null ? `food:${food.id}` : `remote:${food.remote_id}`,
+        foodKey: `food:${food.id}`,
         name: food.name,
         category: food.category,
-        amount: byWeight ? food.grams! * item.servings : food.quantity * item.servings,
-        unit: byWeight ? 'g' : food.measure,
+        amount: food.quantity * item.servings,
+        unit: food.measure,
+        grams: food.grams !== null && food.grams > 0 ? food.grams * item.servings : null,
+        product,
       })
       continue
     }
@@ -61,21 +84,38 @@ async function linesOf(
     if (!recipe) continue
     const scale = item.servings / recipe.servings
     for (const ingredient of ingredients.get(recipe.id) ?? []) {
-      const amount = ingredient.quantity ?? ingredient.grams
-      if (amount === null || !(amount > 0)) continue
+      const product =
+        ingredient.remote_food_id === null ? null : await productById(ingredient.remote_food_id)
+      // An own recipe's line that names no food still goes on the list, by its text.
+      const amount = ingredient.quantity ?? (ingredient.grams === null ? null : ingredient.grams)
       lines.push({
-        foodKey:
-          ingredient.remote_food_id === null
-            ? `text:${ingredient.text.toLowerCase()}`
-            : `remote:${ingredient.remote_food_id}`,
-        name: ingredient.food_name ?? ingredient.text,
-        category: ingredient.food_category ?? 'Other',
-        amount: amount * scale,
+        foodKey: `text:${ingredient.text.trim().toLowerCase()}`,
+        name: ingredient.text,
+        category: 'Other',
+        amount: amount === null ? null : amount * scale,
         unit: ingredient.quantity === null ? 'g' : ingredient.measure,
+        grams: ingredient.grams === null ? null : ingredient.grams * scale,
+        product,
       })
     }
   }
   return lines
+}
+
+/** The raw foods the cooked ones among the lines are bought as, where the catalogue has them. */
+async function rawProducts(db: Db, lines: readonly ShoppingLine[]) {
+  const keys = new Set<string>()
+  for (const line of lines) {
+    const raw = line.product ? rawFormOf(line.product.name) : null
+    if (raw) keys.add(raw.key)
+  }
+  const productById = productReader(db)
+  const found = new Map<string, Product>()
+  for (const [key, id] of await remoteFoodIdsByKeys(db, [...keys])) {
+    const product = await productById(id)
+    if (product) found.set(key, product)
+  }
+  return found
 }
 
 async function shoppingAnswer(
@@ -84,7 +124,8 @@ async function shoppingAnswer(
   plans: readonly PlanRow[],
   mealTypes: Set<number> | null,
 ): Promise<ShoppingListAnswer> {
-  const list = mergeShoppingItems(await linesOf(db, userId, plans, mealTypes))
+  const lines = await linesOf(db, userId, plans, mealTypes)
+  const list = mergeShoppingItems(lines, await rawProducts(db, lines))
   return {
     results: list.items.map((item) => ({
       item: item.item,
