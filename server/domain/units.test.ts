@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { parseUnit, readableQuantity, unitLabel, unitsCompatible } from './units'
+import { gramsOf, parseUnit, readableQuantity, unitLabel, unitsCompatible } from './units'
 
 describe('parseUnit', () => {
   it.each`
@@ -48,6 +48,7 @@ describe('unitLabel', () => {
     ${'counted cloves'}             | ${'clove'} | ${3}     | ${'cloves'}
     ${'counted pinches'}            | ${'pinch'} | ${2}     | ${'pinches'}
     ${'whole pieces show no unit'}  | ${'whole'} | ${2}     | ${''}
+    ${'loaves'}                     | ${'loaf'}  | ${2}     | ${'loaves'}
   `('$desc', ({ unit, quantity, label }) => {
     expect(unitLabel(unit, quantity)).toBe(label)
   })
@@ -66,5 +67,31 @@ describe('readableQuantity', () => {
     ${'counts rounded up to a fraction'} | ${1.3}   | ${'count'}  | ${'count'}   | ${'whole'} | ${'1 1/3'}
   `('$desc', ({ base, dimension, system, unit, display }) => {
     expect(readableQuantity(base, dimension, system)).toMatchObject({ unit, display })
+  })
+})
+
+describe('gramsOf', () => {
+  const servings = (...pairs: Array<[string, number]>) =>
+    pairs.map(([description, grams]) => ({ description, grams }))
+  const milk = servings(['1 cup', 244], ['1 glass', 200])
+  const onion = servings(['1 medium', 110], ['1 cup, chopped', 160])
+  const leek = servings(['1 leek', 89])
+  const avocado = servings(['1/2 fruit', 68])
+
+  it.each`
+    desc                                           | amount | unit       | foodServings | name         | grams
+    ${'a weight converts'}                         | ${2}   | ${'kg'}    | ${[]}        | ${''}        | ${2000}
+    ${'a volume through a serving by volume'}      | ${2}   | ${'cups'}  | ${milk}      | ${'Milk'}    | ${488}
+    ${'a spoon through a cup serving'}             | ${1}   | ${'tbsp'}  | ${milk}      | ${'Milk'}    | ${244 / 16}
+    ${'a named count'}                             | ${2}   | ${'glass'} | ${milk}      | ${'Milk'}    | ${400}
+    ${'whole pieces by size'}                      | ${3}   | ${'whole'} | ${onion}     | ${'Onion'}   | ${330}
+    ${'whole pieces by a serving naming the food'} | ${2}   | ${''}      | ${leek}      | ${'Leek'}    | ${178}
+    ${'a half piece tells the whole'}              | ${1}   | ${'whole'} | ${avocado}   | ${'Avocado'} | ${136}
+    ${'a volume with no serving by volume'}        | ${1}   | ${'cup'}   | ${leek}      | ${'Leek'}    | ${null}
+    ${'a count no serving names'}                  | ${1}   | ${'bunch'} | ${onion}     | ${'Onion'}   | ${null}
+  `('$desc', ({ amount, unit, foodServings, name, grams }) => {
+    const found = gramsOf(amount, unit, foodServings, name)
+    if (grams === null) expect(found).toBeNull()
+    else expect(found).toBeCloseTo(grams, 6)
   })
 })
