@@ -623,12 +623,6 @@ const dormant: DormantRow[] = [
   },
   {
     domain: 'recipes',
-    watcher: 'watchDeleteRecipe',
-    type: 'DELETE_RECIPE',
-    action: a.recipes.deleteRecipe(5),
-  },
-  {
-    domain: 'recipes',
     watcher: 'watchPutRecipe',
     type: 'PUT_RECIPE',
     action: a.recipes.putRecipe({ name: 'Soup' }),

@@ -38,6 +38,7 @@ import * as mealsBuilders from './domains/meals/actions'
 import { NAMES as mealsNames } from './domains/meals/names'
 import * as recipes from './domains/recipes'
 import * as recipesBuilders from './domains/recipes/actions'
+import * as recipeEditingHelpers from './domains/recipes/editing'
 import { NAMES as recipesNames } from './domains/recipes/names'
 import * as shoppingList from './domains/shoppingList'
 import * as shoppingListBuilders from './domains/shoppingList/actions'
@@ -141,6 +142,19 @@ export const services = {
 export { validators }
 export { fruityLogic }
 
+/**
+ * The recipe editor's arithmetic: lines to read, what each line comes to, nutrition per serving
+ * with its coverage, and the body a save sends.
+ */
+export const recipeEditing = recipeEditingHelpers
+export type {
+  ChosenFood,
+  EditorLine,
+  EditorValues,
+  RecipeNutrition,
+  ResolvedLine,
+} from './domains/recipes/editing'
+
 /** Per domain: typed selectors of its own state, for screens and workers alike. */
 export const selectors = {
   foods: { createdFood: foods.createdFood, foodById: foods.foodById },
@@ -238,9 +252,17 @@ export type {
 } from './domains/mealPlanTemplates'
 export type { Meal, MealsAction, MealsState } from './domains/meals'
 export type {
+  IngredientFood,
+  NutritionCoverage,
+  ParsedIngredient,
   Recipe,
+  RecipeBody,
+  RecipeDraft,
+  RecipeImportSource,
   RecipeIngredient,
   RecipeInstruction,
+  RecipePhoto,
+  RecipePhotoChange,
   RecipesAction,
   RecipesState,
 } from './domains/recipes'
@@ -358,6 +380,11 @@ export function progressWatcherTable({ client }: RootDeps): Array<() => Workflow
   ]
 }
 
+/** Watchers beside the master table for the user's own recipes: list, write, import, photo. */
+export function ownRecipeWatcherTable({ client }: RootDeps): Array<() => Workflow> {
+  return startedOf(workflows.recipes(client), recipes.OWN_RECIPE_WATCHERS)
+}
+
 /**
  * The WorkflowRunner: starts every watcher of the table and of the phone's table; a failure no
  * worker caught is reported as "ERROR" and every watcher starts again. Started once with
@@ -369,6 +396,7 @@ export function* rootWorkflow(deps: RootDeps): Workflow<void> {
     ...phoneWatcherTable(deps),
     ...accountWatcherTable(deps),
     ...progressWatcherTable(deps),
+    ...ownRecipeWatcherTable(deps),
   ]
   yield* superviseWatchers(tables, (failure): Action => app.error(failure))
 }

@@ -54,6 +54,12 @@ export const MANIFEST = {
   orientation: 'portrait',
   theme_color: COLOR_PRIMARY_DARK,
   background_color: COLOR_WHITE,
+  // A recipe page shared from the browser opens the recipe import (src/shell/shared-page.ts).
+  share_target: {
+    action: '/share-recipe',
+    method: 'GET',
+    params: { title: 'title', text: 'text', url: 'url' },
+  },
   icons: [
     { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
     { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -109,6 +109,10 @@ export { isLoadableAddress, WebView } from './widgets/WebView'
 export type { WeekStripProps } from './widgets/WeekStrip'
 export { WeekStrip } from './widgets/WeekStrip'
 
+// The image picker.
+export type { PickedImage } from './photos/pickImage'
+export { pickImage, releasePickedImage } from './photos/pickImage'
+
 // Icons.
 export type {
   FontAwesomeName,

@@ -69,7 +69,12 @@ export function createDataServiceClient(baseUrl: string, timeout = 10000): DataS
       signal: controller.signal,
       headers: { Accept: 'application/json', ...Object.fromEntries(headers) },
     }
-    if (body !== undefined) {
+    if (typeof Blob !== 'undefined' && body instanceof Blob) {
+      // A file (a photo) goes as it is, under its own type.
+      init.body = body
+      ;(init.headers as Record<string, string>)['Content-Type'] =
+        body.type || 'application/octet-stream'
+    } else if (body !== undefined) {
       init.body = JSON.stringify(body)
       ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
     }

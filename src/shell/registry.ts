@@ -22,6 +22,7 @@ import Food, { navigatorOptions as foodOptions } from '../ui/screens/Food'
 import FoodExclusions, {
   navigatorOptions as foodExclusionsOptions,
 } from '../ui/screens/FoodExclusions'
+import FoodPicker, { navigatorOptions as foodPickerOptions } from '../ui/screens/FoodPicker'
 import FoodSearch, { navigatorOptions as foodSearchOptions } from '../ui/screens/FoodSearch'
 import ForgotPassword, {
   navigatorOptions as forgotPasswordOptions,
@@ -32,6 +33,7 @@ import MealPlan, { navigatorOptions as mealPlanOptions } from '../ui/screens/Mea
 import MealPlanTemplates, {
   navigatorOptions as mealPlanTemplatesOptions,
 } from '../ui/screens/MealPlanTemplates'
+import MyRecipes, { navigatorOptions as myRecipesOptions } from '../ui/screens/MyRecipes'
 import NutritionGoals, {
   navigatorOptions as nutritionGoalsOptions,
 } from '../ui/screens/NutritionGoals'
@@ -41,6 +43,7 @@ import ProfileDetails, {
 import ProfileMain, { navigatorOptions as profileMainOptions } from '../ui/screens/ProfileMain'
 import Progress, { navigatorOptions as progressOptions } from '../ui/screens/Progress'
 import Recipe, { navigatorOptions as recipeOptions } from '../ui/screens/Recipe'
+import RecipeEditor, { navigatorOptions as recipeEditorOptions } from '../ui/screens/RecipeEditor'
 import RecommendLightbox, {
   navigatorOptions as recommendLightboxOptions,
 } from '../ui/screens/RecommendLightbox'
@@ -76,6 +79,9 @@ export const SCREEN_NAMES = [
   'CreateShoppingList',
   'Webview',
   'Progress',
+  'MyRecipes',
+  'RecipeEditor',
+  'FoodPicker',
 ] as const
 
 export type ScreenName = (typeof SCREEN_NAMES)[number]
@@ -113,6 +119,9 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
   CreateShoppingList: { component: CreateShoppingList, options: createShoppingListOptions },
   Webview: { component: Webview, options: webviewOptions },
   Progress: { component: Progress, options: progressOptions },
+  MyRecipes: { component: MyRecipes, options: myRecipesOptions },
+  RecipeEditor: { component: RecipeEditor, options: recipeEditorOptions },
+  FoodPicker: { component: FoodPicker, options: foodPickerOptions },
 }
 
 export interface ScreenRegistrar {

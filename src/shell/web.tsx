@@ -9,10 +9,12 @@ import { registerSW } from 'virtual:pwa-register'
 
 import { actionCreators, createStore, rootWorkflow, services } from '../logic'
 import { bindBrowserHistory, createNavigator, PlatformRoot } from '../platform'
+import { setServiceOrigin } from '../ui/kit/serviceAddress'
 import { createAppUpdates } from './app-updates'
 import { AppShell } from './AppShell'
 import { registerScreens } from './registry'
 import { resolveServiceUrl } from './service-url'
+import { openingSharedPage, takeSharedPage } from './shared-page'
 import { UpdatePrompt } from './UpdatePrompt'
 
 const REQUEST_TIMEOUT_MS = 10000
@@ -22,6 +24,10 @@ const serviceUrl = resolveServiceUrl({
   page: window.location.href,
   configured: import.meta.env.VITE_SERVICE_URL as string | undefined,
 })
+
+setServiceOrigin(serviceUrl)
+// Before the history binding marks the page's entry: the address becomes the app's own.
+const sharedPage = takeSharedPage(window)
 
 const client = services.api(`${serviceUrl}/api`, REQUEST_TIMEOUT_MS)
 const socket = services.socket(serviceUrl)
@@ -36,7 +42,7 @@ bindBrowserHistory(navigator)
 new AppShell({
   store,
   storage,
-  navigator,
+  navigator: openingSharedPage(navigator, sharedPage),
   rootWorkflow: () => rootWorkflow({ client, socket, storage }),
   ignoreWarnings: (prefixes) => LogBox.ignoreLogs(prefixes),
   onStorageFailure: (error) => console.warn('The saved session could not be read', error),

@@ -3,6 +3,23 @@ export { NAMES } from './names'
 export type { RecipesAction, RecipesState } from './reducer'
 export { initialState, reducer } from './reducer'
 export * from './selectors'
-export type { Recipe, RecipeIngredient, RecipeInstruction } from './types'
+export type {
+  IngredientFood,
+  NutritionCoverage,
+  ParsedIngredient,
+  Recipe,
+  RecipeBody,
+  RecipeDraft,
+  RecipeImportSource,
+  RecipeIngredient,
+  RecipeInstruction,
+  RecipePhoto,
+  RecipePhotoChange,
+} from './types'
 export type { RecipesWorkflows } from './workflows'
-export { createRecipesWorkflows, STARTED_WATCHERS } from './workflows'
+export {
+  createRecipesWorkflows,
+  MY_RECIPES_PAGE_SIZE,
+  OWN_RECIPE_WATCHERS,
+  STARTED_WATCHERS,
+} from './workflows'

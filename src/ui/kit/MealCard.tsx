@@ -1,7 +1,7 @@
 import { Fragment, memo, useCallback, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
-import type { Id, Item, Meal } from '../../logic'
+import type { Id, Item, Meal, RecipePhoto } from '../../logic'
 import { actionCreators, selectors } from '../../logic'
 import type { ScreenNavigator, ScreenPropsOf } from '../../platform'
 import {
@@ -14,6 +14,7 @@ import { AddItemRow } from './AddItemRow'
 import { dayCardStyles } from './cardStyles'
 import { ItemSeparator } from './ItemSeparator'
 import { LoggedMark, LogMealRow } from './MealLog'
+import { RecipeThumbnail } from './RecipeThumbnail'
 import { failedSince, staleSince, useTapGuard } from './requests'
 import { COLOR_PRIMARY_MEDIUM, COLOR_RED, COLOR_SECONDARY_DARK, titleStyles } from './theme'
 
@@ -41,6 +42,7 @@ export interface MealCardProps {
 
 interface Named {
   name?: string
+  photo?: RecipePhoto | null
 }
 
 const wiring = connection({
@@ -69,6 +71,7 @@ export function servingsLine(item: Pick<Item, 'servings' | 'servings_pieces'>): 
 interface ItemRowProps {
   item: Item
   name: string
+  photo?: RecipePhoto | null
   edit: boolean
   /** Its removal is under way: the control takes no more taps. */
   removing: boolean
@@ -83,6 +86,7 @@ interface ItemRowProps {
 const ItemRow = memo(function ItemRow({
   item,
   name,
+  photo,
   edit,
   removing,
   onPress,
@@ -91,13 +95,21 @@ const ItemRow = memo(function ItemRow({
   return (
     <View style={styles.row} testID={`meal-row-${item.content_type}-${item.id}`}>
       <TouchableOpacity
-        style={[dayCardStyles.rowText, styles.fill]}
+        style={[dayCardStyles.rowText, styles.fill, photo ? styles.withPhoto : null]}
         onPress={() => onPress(item)}
         accessibilityRole="button"
         testID={`meal-item-${item.id}`}
       >
-        <Text style={dayCardStyles.name}>{name}</Text>
-        <Text style={dayCardStyles.servings}>{servingsLine(item)}</Text>
+        <RecipeThumbnail
+          photo={photo}
+          size={40}
+          placeholder={false}
+          testID={`meal-item-${item.id}-photo`}
+        />
+        <View style={styles.fill}>
+          <Text style={dayCardStyles.name}>{name}</Text>
+          <Text style={dayCardStyles.servings}>{servingsLine(item)}</Text>
+        </View>
       </TouchableOpacity>
       {edit && (
         <TouchableOpacity
@@ -189,7 +201,7 @@ function MealCardView(props: ConnectedMealCardProps) {
 
   const rows = (meal.items ?? []).flatMap((item) => {
     const content = contentOf(item, props)
-    return content ? [{ item, name: content.name ?? '' }] : []
+    return content ? [{ item, name: content.name ?? '', photo: content.photo ?? null }] : []
   })
 
   return (
@@ -235,12 +247,13 @@ function MealCardView(props: ConnectedMealCardProps) {
         </View>
       ) : (
         <View testID={`meal-card-${meal.id}-items`}>
-          {rows.map(({ item, name }, index) => (
+          {rows.map(({ item, name, photo }, index) => (
             <Fragment key={item.id}>
               {index > 0 && <ItemSeparator />}
               <ItemRow
                 item={item}
                 name={name}
+                photo={photo}
                 edit={edit}
                 removing={removals.held.has(`item:${item.id}`)}
                 onPress={pressItem}
@@ -293,6 +306,7 @@ const styles = StyleSheet.create({
   nameBetweenControls: { marginHorizontal: 8 },
   spinner: { paddingVertical: 22, alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  withPhoto: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   fill: { flex: 1 },
   rowControl: {
     minWidth: 50,

@@ -174,6 +174,23 @@ function FoodSearchView(props: FoodSearchViewProps) {
             />
           </TabPage>
           <TabPage title="Recipes" style={styles.fill}>
+            <TouchableOpacity
+              style={styles.row}
+              onPress={() =>
+                navigator.push({ screen: 'MyRecipes', title: 'My Recipes', passProps: road })
+              }
+              accessibilityRole="button"
+              testID="food-search-my-recipes"
+            >
+              <MaterialCommunityIcons
+                name="silverware-fork-knife"
+                size={22}
+                color={COLOR_SECONDARY_DARK}
+              />
+              <Text style={[styles.name, styles.mine]}>My recipes</Text>
+              <MaterialCommunityIcons name="chevron-right" size={22} color={COLOR_PRIMARY_MEDIUM} />
+            </TouchableOpacity>
+            <ItemSeparator />
             <ResultList
               rows={recipeRows}
               search={searches.recipes}
@@ -373,4 +390,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   name: { fontSize: 16, color: COLOR_TEXT_PRIMARY },
   detail: { fontSize: 13, fontStyle: 'italic', color: COLOR_PRIMARY_MEDIUM },
+  mine: { flex: 1, marginLeft: 12, fontWeight: '600' },
 })

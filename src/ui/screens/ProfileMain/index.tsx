@@ -6,7 +6,7 @@ import type {
   ScreenPropsOf,
 } from '../../../platform'
 import { connection, connectScreen } from '../../../platform'
-import { standardBarStyle, titleStyles } from '../../kit'
+import { ItemSeparator, standardBarStyle, titleStyles } from '../../kit'
 import type { ListSection } from './SectionedList'
 import { MenuRow, SectionedList } from './SectionedList'
 
@@ -57,8 +57,8 @@ export const PROFILE_MENU: ReadonlyArray<{ title: string; entries: readonly Entr
 ]
 
 /**
- * The profile tab's root: a short menu leading to the progress charts, the preference and goal
- * screens and the user's details, and "Log out", which signs out at once without asking.
+ * The profile tab's root: a short menu leading to the progress charts, the user's own recipes,
+ * the preference and goal screens and the user's details, and "Log out", which signs out at once without asking.
  */
 function ProfileMainView({ navigator, logOut }: ProfileMainViewProps) {
   const sections: ListSection[] = PROFILE_MENU.map((section) => ({
@@ -76,11 +76,19 @@ function ProfileMainView({ navigator, logOut }: ProfileMainViewProps) {
   return (
     <SectionedList
       header={
-        <MenuRow
-          text="Progress"
-          testID="profile-progress"
-          onPress={() => navigator.push({ screen: 'Progress', title: 'Progress' })}
-        />
+        <>
+          <MenuRow
+            text="Progress"
+            testID="profile-progress"
+            onPress={() => navigator.push({ screen: 'Progress', title: 'Progress' })}
+          />
+          <ItemSeparator />
+          <MenuRow
+            text="My Recipes"
+            testID="profile-my-recipes"
+            onPress={() => navigator.push({ screen: 'MyRecipes', title: 'My Recipes' })}
+          />
+        </>
       }
       sections={sections}
       headerStyle={titleStyles.secondaryTitle}

@@ -1,16 +1,19 @@
 import { useEffect } from 'react'
-import { ScrollView, StyleSheet } from 'react-native'
+import { Image, ScrollView, StyleSheet, Text } from 'react-native'
 
 import type { Item, Recipe } from '../../../logic'
-import { actionCreators, selectors } from '../../../logic'
+import { actionCreators, recipeEditing, selectors } from '../../../logic'
 import type { NavigatorEvent, ScreenNavigator, ScreenPropsOf } from '../../../platform'
 import { connection, connectScreen, useNavigatorEvents } from '../../../platform'
 import {
   BACK_BUTTON_ID,
   backBarOptions,
+  COLOR_PRIMARY_LIGHT,
+  COLOR_TEXT_SECONDARY,
   RecipeHeaderRow,
   RecipePages,
   ScreenContainer,
+  serviceAddress,
 } from '../../kit'
 
 const wiring = connection({ slices: ['recipes', 'users'], actions: [actionCreators.recipes] })
@@ -37,16 +40,33 @@ function RecipeView(props: RecipeViewProps) {
   const recipe: Partial<Recipe> = selectors.recipes.recipeById(recipes, item.content_id) ?? {}
   const withNutrition = !selectors.users.hidesNutritionOverview(users)
   const nutritionInfo = recipe.nutritionInfo ?? {}
+  const covered = recipe.nutrition_coverage
+  const coverage =
+    covered && covered.counted < covered.total ? recipeEditing.coverageText(covered) : ''
 
   return (
     <ScreenContainer testID="recipe-screen">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {recipe.photo ? (
+          <Image
+            source={{ uri: serviceAddress(recipe.photo.large) }}
+            style={styles.photo}
+            accessibilityLabel={`Photo of ${recipe.name ?? 'the recipe'}`}
+            testID="recipe-photo"
+          />
+        ) : null}
         <RecipeHeaderRow
           recipe={recipe}
           servings={Number(recipe.servings ?? 1)}
           nutritionInfo={nutritionInfo}
           displayNutrition={withNutrition}
         />
+        {/* Of own recipes some lines may count for nothing: say how much the figures cover. */}
+        {withNutrition && coverage ? (
+          <Text style={styles.coverage} testID="recipe-coverage">
+            {`Nutrition ${coverage}`}
+          </Text>
+        ) : null}
         <RecipePages
           recipe={recipe}
           nutritionInfo={nutritionInfo}
@@ -67,4 +87,12 @@ export const navigatorOptions = backBarOptions
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
+  photo: { width: '100%', aspectRatio: 16 / 9, backgroundColor: COLOR_PRIMARY_LIGHT },
+  coverage: {
+    fontSize: 13,
+    color: COLOR_TEXT_SECONDARY,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
 })
