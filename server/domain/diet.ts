@@ -1,12 +1,18 @@
 /**
  * Dietary rules. A user's preferences are option values (codes as text, "323" vegan …) and the
- * user's exclusions are food names as typed. A preference forbids content tags; an exclusion
- * forbids any food whose name holds its words as whole words, so "egg" rules out "Egg, boiled" and
- * "Eggs" but not "Eggplant", and "nut" rules out "Mixed nuts" but not "Nutmeg". A recipe is allowed
- * only when its own name and every ingredient pass, and an ingredient whose food is unknown fails:
- * what cannot be checked is not offered to someone who asked to avoid it.
+ * user's exclusions are food names as typed. A preference forbids content tags. An exclusion is
+ * resolved through the vocabulary (contract/exclusions.ts) to the tags it names and the words it
+ * stands for: it forbids any food so tagged (allergens.ts says what each food is) and any whose
+ * name holds those words as whole words, so "nuts" rules out peanuts and pesto, "egg" rules out
+ * "Egg, boiled" and "Eggs" but not "Eggplant", and no nut is found in "Nutmeg". A recipe is
+ * allowed only when its tags, its own name and every ingredient (its food and its line as written)
+ * pass, and an ingredient whose food is unknown fails: what cannot be checked is not offered to
+ * someone who asked to avoid it.
  */
+import type { FoodTag } from '../../contract/exclusions'
+import { exclusionWords, resolveExclusion } from '../../contract/exclusions'
 import type { CatalogueFood, ContentTag, Nutrients, SeedRecipe } from '../seed/types'
+import { foodTags, recipeTags, recipeTexts } from './allergens'
 
 export const DIETARY_PREFERENCE_CODES = {
   dairyFree: '300',
@@ -69,47 +75,86 @@ export function isHighSodium(per100g: Nutrients, tags: readonly ContentTag[] = [
 
 // --- exclusions ------------------------------------------------------------------------------
 
-/**
- * One form for a word and its plural ("eggs" → "egg", "berries"/"berry" → "berri", "tomatoes" →
- * "tomato", "chillies"/"chilli" → "chilli"), so exclusions match either. Applied to both sides.
- */
-function wordStem(word: string): string {
-  let w = word
-  if (w.length > 4 && w.endsWith('ies')) w = `${w.slice(0, -3)}y`
-  else if (w.length > 3 && /(ches|shes|xes|sses|oes)$/.test(w)) w = w.slice(0, -2)
-  else if (w.length > 3 && w.endsWith('s') && !/(ss|us)$/.test(w)) w = w.slice(0, -1)
-  return w.replace(/[yi]$/, 'i')
-}
-
 /** Lower-case words without accents, as stems: "Crème fraîche" → ["creme", "fraich"]. */
 export function nameWords(text: string): string[] {
-  return text
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter((w) => w !== '')
-    .map(wordStem)
+  return exclusionWords(text)
 }
 
+/** Whether `run` is in `words` in order and not followed by "free" ("gluten-free" is no gluten). */
 function containsRun(words: readonly string[], run: readonly string[]): boolean {
   outer: for (let i = 0; i + run.length <= words.length; i++) {
     for (let j = 0; j < run.length; j++) if (words[i + j] !== run[j]) continue outer
-    return true
+    if (words[i + run.length] !== 'free') return true
   }
   return false
+}
+
+/** `words` with every occurrence of the `unless` phrases blanked, so nothing matches inside them. */
+function withoutPhrases(words: string[], unless: readonly (readonly string[])[]): string[] {
+  if (unless.length === 0) return words
+  const kept = [...words]
+  for (const run of unless) {
+    outer: for (let i = 0; i + run.length <= kept.length; i++) {
+      for (let j = 0; j < run.length; j++) if (kept[i + j] !== run[j]) continue outer
+      kept.fill('', i, i + run.length)
+    }
+  }
+  return kept
+}
+
+/** One typed exclusion, resolved through the vocabulary and ready to test with. */
+export interface PreparedExclusion {
+  /** As the user typed it. */
+  readonly term: string
+  readonly tags: ReadonlySet<FoodTag>
+  readonly runs: readonly (readonly string[])[]
+  readonly unless: readonly (readonly string[])[]
+}
+
+/** The user's exclusions resolved once; blank ones name nothing and are left out. */
+export function prepareExclusions(exclusions: Iterable<string> = []): PreparedExclusion[] {
+  const prepared: PreparedExclusion[] = []
+  for (const typed of exclusions) {
+    const resolved = resolveExclusion(String(typed))
+    const runs = resolved.words.map(nameWords).filter((run) => run.length > 0)
+    if (runs.length === 0 && resolved.tags.length === 0) continue
+    prepared.push({
+      term: resolved.term,
+      tags: new Set(resolved.tags),
+      runs,
+      unless: resolved.unless.map(nameWords),
+    })
+  }
+  return prepared
+}
+
+function holdsWords(exclusion: PreparedExclusion, text: string): boolean {
+  const words = withoutPhrases(nameWords(text), exclusion.unless)
+  return exclusion.runs.some((run) => containsRun(words, run))
 }
 
 /** A test for names against a user's exclusions, built once per list of exclusions. */
 export type ExclusionTest = (name: string) => boolean
 
-export function exclusionTest(exclusions: Iterable<string> = []): ExclusionTest {
-  const runs = [...exclusions].map(nameWords).filter((run) => run.length > 0)
-  if (runs.length === 0) return () => false
-  return (name) => {
-    const words = nameWords(name)
-    return runs.some((run) => containsRun(words, run))
-  }
+/**
+ * Whether a name holds the words of any exclusion (the typed words and those the vocabulary
+ * gives them: "prawns" finds "Shrimp"), as whole words in order. Tags are not read here.
+ */
+export function exclusionTest(
+  exclusions: Iterable<string> | readonly PreparedExclusion[] = [],
+): ExclusionTest {
+  const prepared = preparedFrom(exclusions)
+  if (prepared.length === 0) return () => false
+  return (name) => prepared.some((exclusion) => holdsWords(exclusion, name))
+}
+
+function preparedFrom(
+  exclusions: Iterable<string> | readonly PreparedExclusion[],
+): readonly PreparedExclusion[] {
+  const list: unknown[] = [...exclusions]
+  return list.every((item) => typeof item === 'object' && item !== null)
+    ? (list as PreparedExclusion[])
+    : prepareExclusions(list as string[])
 }
 
 /** True when `name` holds the words of `exclusion` as whole words, in order. */
@@ -123,10 +168,16 @@ export function matchesExclusion(name: string, exclusion: string): boolean {
 export interface DietRules {
   readonly forbidden: ReadonlySet<ContentTag>
   readonly excludes: ExclusionTest
+  readonly exclusions: readonly PreparedExclusion[]
 }
 
 export function dietRules(prefs: Preferences = [], exclusions: Iterable<string> = []): DietRules {
-  return { forbidden: forbiddenTags(prefs), excludes: exclusionTest(exclusions) }
+  const prepared = prepareExclusions(exclusions)
+  return {
+    forbidden: forbiddenTags(prefs),
+    excludes: exclusionTest(prepared),
+    exclusions: prepared,
+  }
 }
 
 function isDietRules(value: unknown): value is DietRules {
@@ -135,6 +186,41 @@ function isDietRules(value: unknown): value is DietRules {
 
 function resolveRules(prefs: Preferences | DietRules, exclusions: Iterable<string>): DietRules {
   return isDietRules(prefs) ? prefs : dietRules(prefs, exclusions)
+}
+
+function exclusionsOf(given: Iterable<string> | DietRules): readonly PreparedExclusion[] {
+  return isDietRules(given) ? given.exclusions : prepareExclusions(given)
+}
+
+// The catalogue's foods and recipes stay the same objects for as long as it is loaded.
+const tagsByFood = new WeakMap<CatalogueFood, readonly ContentTag[]>()
+
+/** A food's tags with those its name and key call for, also when it was stored without them. */
+export function contentTagsOf(food: CatalogueFood): readonly ContentTag[] {
+  let tags = tagsByFood.get(food)
+  if (!tags) {
+    tags = foodTags(food)
+    tagsByFood.set(food, tags)
+  }
+  return tags
+}
+
+const tagHit = (exclusion: PreparedExclusion, tags: readonly ContentTag[]) =>
+  tags.some((tag) => tag !== 'high_sodium' && exclusion.tags.has(tag))
+
+/**
+ * The exclusion (as the user typed it) that keeps a food out, by what the food is or by the
+ * words of its name; null when none does.
+ */
+export function foodExcludedBy(
+  food: CatalogueFood,
+  exclusions: Iterable<string> | DietRules,
+): string | null {
+  const tags = contentTagsOf(food)
+  for (const exclusion of exclusionsOf(exclusions)) {
+    if (tagHit(exclusion, tags) || holdsWords(exclusion, food.name)) return exclusion.term
+  }
+  return null
 }
 
 /**
@@ -147,9 +233,9 @@ export function allowsFood(
   exclusions: Iterable<string> = [],
 ): boolean {
   const rules = resolveRules(prefs, exclusions)
-  if (food.tags.some((tag) => rules.forbidden.has(tag))) return false
+  if (contentTagsOf(food).some((tag) => rules.forbidden.has(tag))) return false
   if (rules.forbidden.has('high_sodium') && isHighSodium(food.per100g, food.tags)) return false
-  return !rules.excludes(food.name)
+  return foodExcludedBy(food, rules) === null
 }
 
 function ingredientFoods(recipe: SeedRecipe, foodsByKey: FoodLookup): CatalogueFood[] {
@@ -180,15 +266,61 @@ export function recipeSodiumPer100g(recipe: SeedRecipe, foodsByKey: FoodLookup):
  * ingredient names a food that is not in `foodsByKey`.
  */
 export function recipeDietTags(recipe: SeedRecipe, foodsByKey: FoodLookup): ContentTag[] {
-  const tags = new Set<ContentTag>()
-  for (const food of ingredientFoods(recipe, foodsByKey)) {
-    for (const tag of food.tags) if (tag !== 'high_sodium') tags.add(tag)
-  }
+  const tags = new Set<ContentTag>(recipeContentTags(recipe, foodsByKey))
   if (recipeSodiumPer100g(recipe, foodsByKey) > HIGH_SODIUM_MG_PER_100G) tags.add('high_sodium')
   return [...tags].sort()
 }
 
-/** Whether a recipe may be offered: its tags, its name and each ingredient's name pass. */
+const tagsByRecipe = new WeakMap<SeedRecipe, WeakMap<FoodLookup, FoodTag[]>>()
+
+/**
+ * What a recipe holds besides salt: the tags of its ingredients' foods and those its name and its
+ * lines as written call for ("2 tbsp fish sauce" is fish whatever food it was matched to). An
+ * ingredient whose food is unknown adds only its line's tags.
+ */
+export function recipeContentTags(recipe: SeedRecipe, foodsByKey: FoodLookup): FoodTag[] {
+  let byFoods = tagsByRecipe.get(recipe)
+  if (!byFoods) tagsByRecipe.set(recipe, (byFoods = new WeakMap()))
+  let tags = byFoods.get(foodsByKey)
+  if (!tags) {
+    tags = recipeTags(recipe, (key) => {
+      const food = foodsByKey.get(key)
+      return food && contentTagsOf(food)
+    })
+    byFoods.set(foodsByKey, tags)
+  }
+  return tags
+}
+
+/**
+ * The exclusion (as typed) that keeps a recipe out: by its tags, or by words in its name, an
+ * ingredient's food name or an ingredient's line as written. Null when none does.
+ */
+export function recipeExcludedBy(
+  recipe: SeedRecipe,
+  foodsByKey: FoodLookup,
+  exclusions: Iterable<string> | DietRules,
+): string | null {
+  const prepared = exclusionsOf(exclusions)
+  if (prepared.length === 0) return null
+  const tags = recipeContentTags(recipe, foodsByKey)
+  const texts = recipeTexts(recipe)
+  for (const ingredient of recipe.ingredients) {
+    const food = foodsByKey.get(ingredient.foodKey)
+    if (food) texts.push(food.name)
+  }
+  for (const exclusion of prepared) {
+    if (tagHit(exclusion, tags) || texts.some((text) => holdsWords(exclusion, text))) {
+      return exclusion.term
+    }
+  }
+  return null
+}
+
+/**
+ * Whether a recipe may be offered: its tags, its name, each ingredient's food and line pass. An
+ * ingredient without a known food cannot be checked, so the recipe is not offered.
+ */
 export function allowsRecipe(
   recipe: SeedRecipe,
   foodsByKey: FoodLookup,
@@ -198,8 +330,5 @@ export function allowsRecipe(
   if (recipe.ingredients.some((ingredient) => !foodsByKey.has(ingredient.foodKey))) return false
   const rules = resolveRules(prefs, exclusions)
   if (recipeDietTags(recipe, foodsByKey).some((tag) => rules.forbidden.has(tag))) return false
-  if (rules.excludes(recipe.name)) return false
-  return recipe.ingredients.every(
-    (ingredient) => !rules.excludes(foodsByKey.get(ingredient.foodKey)!.name),
-  )
+  return recipeExcludedBy(recipe, foodsByKey, rules) === null
 }

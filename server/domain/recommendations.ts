@@ -40,6 +40,7 @@ import { plannedEnergyBetween } from '../db/variety'
 import { formattedServing } from '../http/records'
 import type { CatalogueFood, MealTypeName, SeedRecipe } from '../seed/types'
 import { MEAL_TYPE_IDS } from '../seed/types'
+import { foodTags } from './allergens'
 import { addDays, daysBetween } from './days'
 import {
   type Candidates,
@@ -107,6 +108,8 @@ async function toSeedRecipe(db: Db, row: RecipeRow): Promise<SeedRecipe> {
       amount: ingredient.quantity ?? 0,
       unit: ingredient.measure,
       grams: ingredient.grams ?? 0,
+      // The line as written can say more than the food it was matched to ("2 tbsp fish sauce").
+      text: ingredient.text,
     })),
     steps: [],
     url: row.url,
@@ -138,7 +141,8 @@ async function readCatalogueData(db: Db): Promise<CatalogueData> {
       description: serving.description,
       grams: serving.grams,
     })),
-    tags: food.tags,
+    // Tagged again by the current rules: the rows were written by whichever seed ran first.
+    tags: foodTags(food),
     source: food.source as CatalogueFood['source'],
     eatenAs: food.eatenAs,
   }))

@@ -3,6 +3,8 @@
  * foods written for this catalogue, and a few packaged foods with barcodes. Keys are stable across
  * runs ("ifct:A015", "cur:banana", "pkg:skyr"), so seeding twice finds the same foods.
  */
+import { FOOD_TAGS } from '../../contract'
+import { withFoodTags } from '../domain/allergens'
 import { HIGH_SODIUM_MG_PER_100G } from '../domain/diet'
 import type { CuratedRow } from './curated'
 import { CURATED_FOODS } from './curated'
@@ -19,16 +21,7 @@ import type {
 } from './types'
 import { SHOPPING_CATEGORIES } from './types'
 
-const CONTENT_TAGS: readonly ContentTag[] = [
-  'meat',
-  'fish',
-  'dairy',
-  'egg',
-  'honey',
-  'gluten',
-  'high_sodium',
-  'nuts',
-]
+const CONTENT_TAGS: readonly ContentTag[] = [...FOOD_TAGS, 'high_sodium']
 
 const MEAL_LETTERS: Readonly<Record<string, MealTypeName>> = {
   B: 'Breakfast',
@@ -149,7 +142,8 @@ export function loadCatalogue(): CatalogueFood[] {
       name: ourNames.has(food.name.toLowerCase()) ? `${food.name}, raw` : food.name,
       tags: withSodiumTag(food.tags, food.per100g),
     }))
-    cached = [...ifct, ...ours]
+    // Allergen and food-group tags by rule, over the tags each row was written with.
+    cached = [...ifct, ...ours].map(withFoodTags)
     const keys = new Set<string>()
     for (const food of cached) {
       if (keys.has(food.key)) throw new Error(`Duplicate catalogue key "${food.key}"`)

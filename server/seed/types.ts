@@ -3,7 +3,7 @@
  * shopping aggregation take. Nutrient values are per 100 g of the food as eaten; energy in kcal,
  * cholesterol and sodium in mg, everything else in g. A missing or null value is unknown, not 0.
  */
-import type { MealTypeName, NutrientKey } from '../../contract'
+import type { FoodTag, MealTypeName, NutrientKey } from '../../contract'
 
 export { NUTRIENT_KEYS, type NutrientKey } from '../../contract'
 export type Nutrients = Partial<Record<NutrientKey, number | null>>
@@ -26,12 +26,12 @@ export const SHOPPING_CATEGORIES = [
 export type ShoppingCategory = (typeof SHOPPING_CATEGORIES)[number]
 
 /**
- * What a food contains, for dietary preferences: "vegan" plans exclude foods tagged meat, fish,
- * dairy, egg or honey; "vegetarian" excludes meat and fish; "dairy-free" dairy; "gluten-free" gluten;
- * "low sodium" foods with sodium above 400 mg per 100 g (or tagged high_sodium).
+ * What a food contains: its allergens and food groups (`FoodTag`, see contract/exclusions.ts),
+ * which exclusions and dietary preferences read ("vegan" plans exclude foods tagged meat, fish,
+ * dairy, egg or honey; "vegetarian" meat and fish; "dairy-free" dairy; "gluten-free" gluten), and
+ * `high_sodium` for "low sodium": foods above 400 mg per 100 g or tagged so.
  */
-export type ContentTag =
-  'meat' | 'fish' | 'dairy' | 'egg' | 'honey' | 'gluten' | 'high_sodium' | 'nuts'
+export type ContentTag = FoodTag | 'high_sodium'
 
 export interface Serving {
   /** As people write it: "1 cup, chopped", "1 medium (118 g)", "2 slices". */
@@ -73,6 +73,8 @@ export interface SeedIngredient {
   grams: number
   /** "chopped", "to taste" … */
   note?: string
+  /** The line as its cook wrote it ("2 tbsp fish sauce"), for recipes that have one. */
+  text?: string
 }
 
 export interface SeedRecipe {
