@@ -118,6 +118,10 @@ export interface WeighOptions {
   alternatives?: readonly Amount[]
   /** What one piece holds ("400 g" of "2 x 400g tins"). */
   each?: Amount | null
+  /** What all of it makes ("2 pounds" of "4 chicken legs (about 2 pounds)"). */
+  total?: Amount | null
+  /** Amounts added ("2 tbsp" of "½ cup plus 2 tbsp"). */
+  plus?: readonly Amount[]
   /** Words said of the pieces' size ("large"). */
   note?: string
 }
@@ -163,9 +167,20 @@ function round(grams: number): number {
   return grams >= 10 ? Math.round(grams) : Math.round(grams * 10) / 10
 }
 
+/** The weight of an amount given with its unit, or null. */
+function amountGrams(food: CatalogueEntry, amount: Amount, size: string | null): number | null {
+  const perUnit = gramsPerUnit(food, amount.unit, size)
+  return perUnit === null ? null : perUnit * amount.quantity
+}
+
+function isMass(amount: Amount): boolean {
+  return amount.unit !== null && unitEntry(amount.unit)?.kind === 'mass'
+}
+
 /**
- * The weight of `quantity` `unit` of the food, rounded (whole grams from 10 g, tenths below), or
- * null when it cannot be known. A missing unit counts pieces.
+ * The weight of `quantity` of the food counted in `unit` (null: pieces), rounded (whole grams
+ * from 10 g, tenths below), or null when it cannot be known. Weights the line states (a mass
+ * beside the measure, a piece's size, the total) are exact and come first.
  */
 export function weigh(
   food: CatalogueEntry,
@@ -174,24 +189,27 @@ export function weigh(
   options: WeighOptions = {},
 ): number | null {
   if (quantity === null || !(quantity > 0)) return null
-  const canonical = unit === null ? null : (unitEntry(unit)?.canonical ?? unit)
-  const mass = (amount: Amount) => {
-    const entry = amount.unit ? unitEntry(amount.unit) : undefined
-    return entry?.kind === 'mass' ? amount.quantity * entry.factor : null
+  const size = sizeIn(options.note)
+  const counted: Amount = {
+    quantity,
+    quantity_max: null,
+    unit: unit === null ? null : (unitEntry(unit)?.canonical ?? unit),
   }
-  if (canonical === null || unitEntry(canonical)?.kind !== 'mass') {
-    // A weight the line gives beside its measure is the exact one.
-    for (const alternative of options.alternatives ?? []) {
-      const grams = mass(alternative)
-      if (grams !== null) return round(grams)
-    }
-    if (options.each) {
-      const each = options.each
-      const perUnit = each.unit ? gramsPerUnit(food, each.unit, null) : null
-      const perPiece = mass(each) ?? (perUnit === null ? null : perUnit * each.quantity)
-      if (perPiece !== null) return round(perPiece * quantity)
-    }
+  let grams: number | null = null
+  if (!isMass(counted)) {
+    const mass = options.alternatives?.find(isMass)
+    if (mass) grams = amountGrams(food, mass, null)
   }
-  const perUnit = gramsPerUnit(food, canonical, sizeIn(options.note))
-  return perUnit === null ? null : round(perUnit * quantity)
+  if (grams === null && options.each) {
+    const one = amountGrams(food, options.each, null)
+    if (one !== null) grams = one * quantity
+  }
+  if (grams === null && options.total) grams = amountGrams(food, options.total, null)
+  grams ??= amountGrams(food, counted, size)
+  if (grams === null) return null
+  for (const more of options.plus ?? []) {
+    const added = amountGrams(food, more, null)
+    if (added !== null) grams += added
+  }
+  return round(grams)
 }

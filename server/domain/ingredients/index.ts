@@ -34,9 +34,11 @@ export async function parseIngredients(
 }
 
 function weighLine(food: Parameters<typeof weigh>[0], line: ParsedLine): number | null {
-  return weigh(food, line.quantity, line.unit, {
+  return weigh(food, line.quantity, line.counts, {
     alternatives: line.alternatives,
     each: line.each,
+    total: line.total,
+    plus: line.plus,
     note: line.note,
   })
 }

@@ -18,15 +18,23 @@ export interface Amount {
 
 export interface ParsedLine {
   text: string
+  /** The first amount (the low end of a range), or null. */
   quantity: number | null
   quantity_max: number | null
+  /** The first unit the line names, in its short form: "oz" of "1 (14-ounce) can" too. */
   unit: string | null
   name: string
   note: string
+  /** What `quantity` counts: the unit right after it ("can"), null for pieces. */
+  counts: string | null
   /** The same amount in other units, as the line restates it ("½oz" of "10g/½oz"). */
   alternatives: Amount[]
-  /** What one of `quantity` pieces holds, when the line says ("400 g" of "2 x 400g tins"). */
+  /** What one of `quantity` pieces holds ("400 g" of "2 x 400g tins"). */
   each: Amount | null
+  /** What all the pieces make together ("2 pounds" of "4 chicken legs (about 2 pounds)"). */
+  total: Amount | null
+  /** Amounts added to the first ("2 tbsp" of "½ cup plus 2 tbsp"). */
+  plus: Amount[]
 }
 
 const VULGAR_FRACTIONS: Record<string, string> = {
@@ -131,9 +139,9 @@ const APPROXIMATELY =
   /(?:about|approximately|approx\.?|around|roughly|circa|ca\.|up to|at least|~)\s+/iy
 
 /**
- * Leading words of a food phrase that say how it is prepared ("finely chopped", "freshly grated"):
- * not part of the food's name. Bare "ground" stays ("ground cinnamon" is the food), as do words
- * naming a product ("crushed tomatoes", "toasted sesame oil").
+ * Leading words of a food phrase that say how it is prepared ("chopped", "hard-boiled"): not part
+ * of the food's name. Words that also name a product ("crushed tomatoes", "toasted sesame oil",
+ * "ground cinnamon") are taken only after an adverb ("freshly ground pepper" is pepper).
  */
 const PREPARATION_WORDS = new Set([
   'chopped',
@@ -143,11 +151,13 @@ const PREPARATION_WORDS = new Set([
   'grated',
   'shredded',
   'peeled',
+  'unpeeled',
   'cubed',
   'melted',
   'softened',
   'beaten',
   'sifted',
+  'unsifted',
   'packed',
   'cooked',
   'crumbled',
@@ -167,29 +177,36 @@ const PREPARATION_WORDS = new Set([
   'drained',
   'squeezed',
   'snipped',
-  'cut',
-  'lightly',
-  'finely',
-  'roughly',
-  'coarsely',
-  'thinly',
-  'thickly',
-  'freshly',
-  'loosely',
-  'firmly',
-  'tightly',
-  'very',
-  'well',
+  'shelled',
+  'scraped',
+  'lukewarm',
+  'hard-boiled',
+  'soft-boiled',
+  'hard-cooked',
+  'soft-cooked',
+  'fresh-squeezed',
+  'freshly-squeezed',
   'lightly-packed',
   'firmly-packed',
+  'loosely-packed',
 ])
-/** Follows an adverb of preparation only ("freshly ground pepper" is pepper). */
-const AFTER_ADVERB_ONLY = new Set(['ground', 'crushed', 'toasted', 'whipped', 'roasted', 'and'])
-const ADVERBS = /ly$/
+const AFTER_ADVERB_ONLY = new Set([
+  'ground',
+  'crushed',
+  'toasted',
+  'whipped',
+  'roasted',
+  'cracked',
+  'squeezed',
+  'boiled',
+])
+/** Adverbs of preparation: taken only with the participle they qualify. */
+const PREPARATION_ADVERBS =
+  /^(?:finely|roughly|coarsely|thinly|thickly|freshly|lightly|loosely|firmly|tightly|very|well|evenly|generously|freshly)$/
 
 /** Where a food phrase stops and a comment begins, when no comma says so. */
 const COMMENT_START =
-  /\s(?:to taste|to serve|to garnish|to decorate|to finish|to cook|to fry|for (?:the |serving|garnish|garnishing|dusting|greasing|brushing|frying|decorat|sprinkling|drizzling|topping|dipping|the pan|the tin|the dish|deep|shallow|coating|rolling|glazing|finishing)|optional\b|if (?:desired|needed|using|you like|liked|available)|as (?:needed|required)|plus (?:more|extra|additional)|or (?:more|less|to taste|as needed)\b|divided\b|at room temperature|such as\b|like\s|preferably\b|(?:see|recipe) (?:note|below|above|follows|page)|or\s+(?=[\d(]|one\s|two\s|three\s|a\s|an\s|half\s))/i
+  /\s(?:to taste|to serve|to garnish|to decorate|to finish|to cook|to fry|to grease|for\s|per (?:person|serving|portion)\b|optional\b|if (?:desired|needed|using|you like|liked|available|necessary)|as (?:needed|required)|plus\s+(?:more|extra|additional|[\d(]|one\s|a\s)|or (?:more|less|to taste|as needed)\b|divided\b|at room temperature|such as\b|like\s|e\.g\.|i\.e\.|preferably\b|cut (?:into|in)\b|(?:see|recipe) (?:note|below|above|follows|page|tip)|or\s+(?=[\d(]|one\s|two\s|three\s|an?\s))/i
 
 /** What a cook writes instead of "none": no amount is meant. */
 const NO_AMOUNT_WORDS = /^(?:some|few|a few|several|handful|to taste|as needed)$/i
@@ -239,7 +256,7 @@ const AMBIGUOUS_UNIT_WORDS = new Set([
 ])
 
 /** Units that end a food phrase, moved to the unit when the line has none ("garlic cloves"). */
-const TRAILING_UNITS = new Set(['clove', 'stick', 'stalk', 'sprig', 'rib'])
+const TRAILING_UNITS = new Set(['clove', 'stick', 'stalk', 'sprig', 'rib', 'bulb'])
 
 interface Cursor {
   s: string
@@ -356,7 +373,7 @@ function readUnit(c: Cursor, loose: boolean): UnitHit | null {
     const next = c.s[end] ?? ''
     if (/[\p{L}\p{N}]/u.test(next)) continue
     // "T" and "t" would be spoons only in some books; read them as words.
-    if (/^c$/i.test(bare) && !/^ +[\p{L}(]/u.test(c.s.slice(end))) continue
+    if (/^c$/i.test(bare) && !/^ +[\p{L}("'“‘]/u.test(c.s.slice(end))) continue
     c.i = end
     return { entry, written: c.s.slice(end - written.length, end) }
   }
@@ -496,7 +513,10 @@ function splitClauses(s: string): string[] {
     else if ((ch === ')' || ch === ']') && depth > 0) depth--
     else if (
       depth === 0 &&
-      (ch === ',' || ch === ';' || (ch === '-' && s[i - 1] === ' ' && s[i + 1] === ' '))
+      (ch === ',' ||
+        ch === ';' ||
+        ch === ':' ||
+        (ch === '-' && s[i - 1] === ' ' && s[i + 1] === ' '))
     ) {
       parts.push(s.slice(from, i))
       from = i + 1
@@ -525,6 +545,35 @@ function isListItem(clause: string): boolean {
 interface Phrase {
   name: string
   notes: string[]
+  /** Parentheses and clauses after the name, in order: where a stated weight may be. */
+  stated: string[]
+}
+
+/** Words a short parenthesis of comment begins with ("(see Notes)", "(optional)"). */
+const PAREN_COMMENT =
+  /^(?:see|optional|recipe|about|approx|such|like|e\.g|i\.e|preferably|divided|plus|for|to|if|not|also|available|from|at|in|or more|each|total|homemade|store)/i
+
+/** A one-word head that is only a qualifier of what follows ("dry, curly noodles"). */
+const QUALIFIER =
+  /^(?:\p{L}+(?:y|al|ic|ous|ish)|dry|dried|fresh|raw|ripe|soft|hard|smooth|whole|plain|sweet|sour|salted|unsalted|natural|hot|mild|large|small)$/iu
+
+/** Leading words of preparation (and the "and" between them), out of a food phrase. */
+function takePreparation(phrase: string): { taken: string; rest: string } {
+  const words = phrase.trim().split(/\s+/)
+  let n = 0
+  while (n < words.length) {
+    const word = words[n]!.toLowerCase()
+    const next = words[n + 1]?.toLowerCase() ?? ''
+    if (PREPARATION_WORDS.has(word)) n++
+    else if (
+      PREPARATION_ADVERBS.test(word) &&
+      (PREPARATION_WORDS.has(next) || AFTER_ADVERB_ONLY.has(next) || PREPARATION_ADVERBS.test(next))
+    ) {
+      n += PREPARATION_ADVERBS.test(next) ? 1 : 2
+    } else if ((word === 'and' || word === 'or') && n > 0 && PREPARATION_WORDS.has(next)) n++
+    else break
+  }
+  return { taken: words.slice(0, n).join(' '), rest: words.slice(n).join(' ') }
 }
 
 /** The food phrase of what follows the amount, and the comments around it. */
@@ -532,14 +581,32 @@ function splitPhrase(rest: string, keepPreparation: boolean): Phrase {
   const notes: string[] = []
   const clauses = splitClauses(rest)
   let head = clauses.shift() ?? ''
+  const withoutParens = (clause: string) => clause.replace(/\([^)]*\)?/g, ' ').trim()
   // A list of foods ("beer, sake, or mirin") is one name; a comment clause ends it.
   const lastOr = clauses.findIndex((clause) => /^(?:and|or|and\/or)\s/i.test(clause))
-  if (lastOr >= 0 && clauses.slice(0, lastOr + 1).every(isListItem)) {
+  if (lastOr >= 0 && clauses.slice(0, lastOr + 1).every((c) => isListItem(withoutParens(c)))) {
     head = [head, ...clauses.splice(0, lastOr + 1)].join(', ')
   }
+  // "dry, curly lasagna noodles", "natural, salted, smooth peanut butter".
+  const allQualifiers = (text: string) =>
+    withoutParens(text)
+      .split(/\s+/)
+      .every((word) => QUALIFIER.test(word))
+  while (allQualifiers(head) && clauses[0] && isListItem(withoutParens(clauses[0]))) {
+    head = `${head} ${clauses.shift()}`
+  }
+  // A head that is all preparation ("lightly crushed, roasted sesame seeds"): the food follows.
+  if (!keepPreparation) {
+    while (clauses.length > 0 && takePreparation(withoutParens(head)).rest === '') {
+      notes.push(head)
+      head = clauses.shift()!.replace(/^(?:and|or)\s+/i, '')
+    }
+  }
 
-  // Parentheses: inside the name, one plain word is part of it ("double (heavy) cream");
-  // anywhere else they are comments.
+  // Parentheses: a short one inside or at the end of the name names the food again ("double
+  // (heavy) cream", "ghee (clarified butter)"); the rest are comments, and an amount in one ends
+  // the name.
+  const stated: string[] = []
   let name = ''
   for (let i = 0; i < head.length;) {
     const open = head.indexOf('(', i)
@@ -551,10 +618,21 @@ function splitPhrase(rest: string, keepPreparation: boolean): Phrase {
     const close = closingParen(head, open)
     const inner = head.slice(open + 1, close).trim()
     const after = head.slice(close + 1)
-    if (/^[\p{L}-]+$/u.test(inner) && /^\s*\p{L}/u.test(after) && name.trim() !== '') {
+    const words = inner.split(/\s+/)
+    if (
+      name.trim() !== '' &&
+      /^[\p{L}' -]+$/u.test(inner) &&
+      words.length <= 2 &&
+      !PAREN_COMMENT.test(inner)
+    ) {
       name += ` ${inner} `
     } else if (inner) {
       notes.push(inner)
+      stated.push(inner)
+      if (amountsIn(inner).length > 0 && after.trim() !== '') {
+        notes.push(after.trim())
+        break
+      }
     }
     i = close + 1
   }
@@ -566,26 +644,18 @@ function splitPhrase(rest: string, keepPreparation: boolean): Phrase {
   }
 
   if (!keepPreparation) {
-    const words = name.trim().split(/\s+/)
-    const taken: string[] = []
-    while (words.length > 1) {
-      const word = words[0]!.toLowerCase()
-      const previous = taken.at(-1)?.toLowerCase()
-      if (PREPARATION_WORDS.has(word)) taken.push(words.shift()!)
-      else if (previous && ADVERBS.test(previous) && AFTER_ADVERB_ONLY.has(word)) {
-        taken.push(words.shift()!)
-      } else if (word === 'and' && taken.length > 0) taken.push(words.shift()!)
-      else break
-    }
-    // "and" cannot end what was taken: it joined two preparations
-    if (taken.length > 0) {
-      notes.unshift(taken.join(' '))
-      name = words.join(' ')
+    const { taken, rest: food } = takePreparation(name)
+    if (taken && food) {
+      notes.unshift(taken)
+      name = food
     }
   }
   name = clean(name).replace(/^of\s+/i, '')
-  for (const clause of clauses) notes.push(clause)
-  return { name: clean(name), notes }
+  for (const clause of clauses) {
+    notes.push(clause)
+    stated.push(clause, ...[...clause.matchAll(/\(([^)]*)\)/g)].map((m) => m[1]!))
+  }
+  return { name: clean(name), notes, stated }
 }
 
 const EMPTY: Omit<ParsedLine, 'text'> = {
@@ -594,17 +664,33 @@ const EMPTY: Omit<ParsedLine, 'text'> = {
   unit: null,
   name: '',
   note: '',
+  counts: null,
   alternatives: [],
   each: null,
+  total: null,
+  plus: [],
 }
 
 /** Reads one ingredient line. Never throws: text it cannot read becomes the name. */
 export function parseIngredientLine(text: string): ParsedLine {
   try {
-    return readLine(text)
+    return readLine(String(text))
   } catch {
     return { ...EMPTY, text, name: clean(normalizeLine(String(text))) }
   }
+}
+
+/** An amount said of the pieces after the food ("(about 2 pounds)", "about 6 ounces each"). */
+const STATED_AMOUNT = /^(?:about|approximately|approx\.?|roughly|around|at least|up to)?\s*(.*)$/i
+
+function statedAmount(clause: string): { amount: Amount; each: boolean } | null {
+  const body = STATED_AMOUNT.exec(clause.trim())![1]!
+  const c: Cursor = { s: body, i: 0 }
+  const a = readAmount(c)
+  if (!a) return null
+  const kind = unitOfWord(a.amount.unit!)?.kind
+  if (kind !== 'mass' && kind !== 'volume') return null
+  return { amount: a.amount, each: /^\s*(?:each|apiece|a piece)\b/i.test(body.slice(c.i)) }
 }
 
 function readLine(text: string): ParsedLine {
@@ -612,11 +698,15 @@ function readLine(text: string): ParsedLine {
   const c: Cursor = { s, i: 0 }
   const notes: string[] = []
   const alternatives: Amount[] = []
+  const plus: Amount[] = []
   let each: Amount | null = null
+  let total: Amount | null = null
   let quantity: number | null = null
   let quantityMax: number | null = null
-  let unit: string | null = null
-  let container = false
+  /** The unit right after the amount: what the quantity counts. */
+  let counts: string | null = null
+  /** The first unit in the line's order, which may be a piece's size before what it counts. */
+  let firstUnit: string | null = null
 
   const approx = matchAt(c, APPROXIMATELY)
   if (approx) notes.push(approx[0].trim())
@@ -626,24 +716,26 @@ function readLine(text: string): ParsedLine {
     /^(.{1,40}?\b(?:zest|juice|rind|peel|flesh|seeds|leaves)\s+(?:of|from))\s+(?=[\d(]|an?\s|one\s|two\s|half\s)/i.exec(
       s,
     )
-  if (partOf && !/^[\d]/.test(s)) {
+  if (partOf && !/^\d/.test(s)) {
     notes.push(partOf[1]!)
     c.i = partOf[0].length
   }
 
+  const few = matchAt(c, /(?:a +)?(?:few|couple(?: +of)?|handful +of) +/iy)
+  if (few) notes.push(few[0].trim())
+
   const amountStart = c.i
-  const range = readRange(c)
+  const range = few ? null : readRange(c)
   if (range) {
     // A number word must be followed by something it counts.
-    const rest = s.slice(c.i)
-    if (rest.trim() === '' && !/\d/.test(s.slice(amountStart, c.i))) {
-      c.i = amountStart
-    } else {
+    if (s.slice(c.i).trim() === '' && !/\d/.test(s.slice(amountStart, c.i))) c.i = amountStart
+    else {
       quantity = range.quantity
       quantityMax = range.quantity_max
     }
   }
 
+  let container = false
   if (quantity !== null) {
     const beforeTimes = c.i
     if (matchAt(c, / *[x×] *(?=\d)/iy)) {
@@ -651,32 +743,37 @@ function readLine(text: string): ParsedLine {
       const size = readAmount(c)
       if (size) {
         each = size.amount
-        const eachNotes: string[] = [size.written]
-        readSlashAlternatives(c, [], eachNotes)
-        notes.push(`x ${eachNotes.join('/')}`)
+        const written: string[] = [size.written]
+        readSlashAlternatives(c, [], written)
+        notes.push(`x ${written.join('/')}`)
       } else {
-        c.i = beforeTimes
+        // "4 x 4 bone lamb racks": a count of something counted.
+        const times = matchAt(c, /(\d+) +/y)
+        if (times) notes.push(`x ${times[1]}`)
+        else c.i = beforeTimes
       }
     }
-
-    const sizes = readSizes(c)
-    notes.push(...sizes)
-    skipSpaces(c)
-    const unitHit = each ? null : readUnit(c, true)
-    if (unitHit) {
-      unit = unitHit.entry.canonical
-    } else if (!each) {
-      // "1 (14-ounce) can", "1 28-ounce can", "Two 14 to 16 ounce blocks", "2 1½-pound fish".
+    if (!each) {
+      notes.push(...readSizes(c))
+      const beforeUnit = c.i
+      matchAt(c, / ?- ?(?=[a-zA-Z])/y)
+      skipSpaces(c)
+      const unitHit = readUnit(c, true)
+      if (unitHit) counts = unitHit.entry.canonical
+      else c.i = beforeUnit
+    }
+    if (!counts && !each) {
+      // "1 (14-ounce) can", "1 28-ounce can", "Two 14 to 16 ounce blocks", "2 (10 mL) tsp".
       const start = c.i
+      skipSpaces(c)
       let size: Amount | null = null
       let written = ''
       if (s[c.i] === '(') {
         const close = closingParen(s, c.i)
-        const inner = s.slice(c.i + 1, close)
-        const found = amountsIn(inner)
+        const found = amountsIn(s.slice(c.i + 1, close))
         if (found.length > 0) {
           size = found[0]!
-          written = inner.trim()
+          written = s.slice(c.i + 1, close).trim()
           c.i = close + 1
         }
       } else {
@@ -687,41 +784,58 @@ function readLine(text: string): ParsedLine {
         }
       }
       if (size) {
+        notes.push(written)
         skipSpaces(c)
         const after = c.i
-        const box = readUnit(c, false)
-        if (box && box.entry.kind === 'count') {
-          unit = box.entry.canonical
-          container = CONTAINERS.has(unit)
+        const next = readUnit(c, false)
+        if (next && next.entry.kind !== 'count' && next.entry.kind !== 'length') {
+          // "2 (10 mL) tsp": the same amount in two units.
+          counts = next.entry.canonical
+          alternatives.push(size)
         } else {
-          c.i = after
+          if (!next) c.i = after
+          else counts = next.entry.canonical
+          each = size
         }
-        each = size
-        notes.push(written)
+        firstUnit = size.unit
       } else {
         c.i = start
       }
     }
-    if (each && unit === null) {
+    if (each && !counts) {
       skipSpaces(c)
+      const after = c.i
       const box = readUnit(c, false)
-      if (box && box.entry.kind === 'count') {
-        unit = box.entry.canonical
-        container = CONTAINERS.has(unit)
-      }
+      if (box && box.entry.kind === 'count') counts = box.entry.canonical
+      else c.i = after
     }
-    if (unit) {
-      container = container || CONTAINERS.has(unit)
+    firstUnit ??= each?.unit ?? counts
+    container = counts !== null && CONTAINERS.has(counts)
+    if (counts && !each) {
       readSlashAlternatives(c, alternatives, notes)
-      const entry = unitOfWord(unit)
-      if (entry?.kind === 'length') {
+      const kind = unitOfWord(counts)?.kind
+      if (kind === 'mass' || kind === 'volume') {
+        // "3 tbsp tablespoons sugar", "1 oz can beer", "2 c ears corn": the measure said again,
+        // or what it comes in.
+        const after = c.i
+        skipSpaces(c)
+        const again = readUnit(c, true)
+        if (again && (again.entry.canonical === counts || again.entry.kind === 'count')) {
+          if (again.entry.canonical !== counts) notes.push(again.written)
+        } else {
+          c.i = after
+        }
+      }
+      if (unitOfWord(counts)?.kind === 'length') {
         // "2cm piece ginger": the piece is how the length is taken.
-        const piece = matchAt(c, / *(piece|knob|chunk|section|length|stick)s?\b/iy)
+        const piece = matchAt(c, / *(piece|knob|chunk|length)s?\b/iy)
         if (piece) notes.push(piece[1]!)
       }
     }
-    readAfterAmount(c, alternatives, notes, unit === null)
-    notes.push(...readSizes(c))
+    readAfterAmount(c, alternatives, plus, notes, counts === null)
+    // A size after a weight or volume is the food's ("2 tbsp medium curry paste").
+    const kind = counts ? unitOfWord(counts)?.kind : undefined
+    if (kind !== 'mass' && kind !== 'volume') notes.push(...readSizes(c))
   } else {
     // "pinch of salt", "small handful of leaves": a measure without a number.
     const start = c.i
@@ -729,7 +843,7 @@ function readLine(text: string): ParsedLine {
     skipSpaces(c)
     const unitHit = readUnit(c, false)
     if (unitHit && UNITS_WITHOUT_AMOUNT.has(unitHit.entry.canonical)) {
-      unit = unitHit.entry.canonical
+      counts = firstUnit = unitHit.entry.canonical
       notes.push(...sizes)
     } else {
       c.i = start
@@ -738,18 +852,55 @@ function readLine(text: string): ParsedLine {
 
   skipSpaces(c)
   matchAt(c, /of +/iy)
-  const rest = s.slice(c.i)
+  let rest = s.slice(c.i)
+  // "Nonfat milk powder ¼ cup (25 grams)": the amount written after the food; beside a first
+  // amount ("½ cup cucumber 125 mL") it restates that one.
+  const trailing = /\s(\d[\d /.,-]*[a-zA-Z]+\.?)(\s*\([^()]*\))?\s*$/.exec(rest)
+  const trailingAmount = trailing ? readAmount({ s: trailing[1]!, i: 0 }) : null
+  if (
+    trailing &&
+    trailingAmount &&
+    trailingAmount.written.length === trailing[1]!.length &&
+    /\p{L}/u.test(rest.slice(0, trailing.index)) &&
+    (quantity === null || counts !== null)
+  ) {
+    const inner = trailing[2] ? trailing[2].trim().slice(1, -1) : ''
+    if (quantity === null) {
+      quantity = trailingAmount.amount.quantity
+      quantityMax = trailingAmount.amount.quantity_max
+      counts = firstUnit = trailingAmount.amount.unit
+    } else {
+      alternatives.push(trailingAmount.amount)
+      notes.push(trailingAmount.written)
+    }
+    if (inner) {
+      alternatives.push(...amountsIn(inner))
+      notes.push(inner)
+    }
+    rest = rest.slice(0, trailing.index)
+  }
   const phrase = splitPhrase(rest, container)
   let name = phrase.name
   notes.push(...phrase.notes)
 
-  // "3 garlic cloves": the unit written after the food.
-  if (unit === null && quantity !== null) {
+  if (quantity !== null && counts === null && each === null) {
+    // "3 garlic cloves": the unit written after the food.
     const m = /^(.*\S)\s+([a-zA-Z]+)$/.exec(name)
     const tail = m ? unitOfWord(m[2]!) : undefined
-    if (m && tail && TRAILING_UNITS.has(tail.canonical)) {
-      unit = tail.canonical
+    if (m && tail && TRAILING_UNITS.has(tail.canonical) && !/\s(?:or|and)$/i.test(m[1]!)) {
+      counts = firstUnit = tail.canonical
       name = m[1]!
+    }
+  }
+  if (quantity !== null && firstUnit === null) {
+    // "4 chicken legs (about 2 pounds)": the pieces' weight or volume, said after them.
+    for (const clause of phrase.stated) {
+      const stated = statedAmount(clause)
+      if (!stated) continue
+      firstUnit = stated.amount.unit
+      if (stated.each) each = stated.amount
+      else total = stated.amount
+      break
     }
   }
   if (NO_AMOUNT_WORDS.test(name)) name = ''
@@ -758,21 +909,25 @@ function readLine(text: string): ParsedLine {
     text,
     quantity,
     quantity_max: quantityMax,
-    unit,
+    unit: firstUnit,
     name,
     note: notes
       .map(clean)
       .filter((n) => n !== '')
       .join(', '),
+    counts,
     alternatives,
     each,
+    total,
+    plus,
   }
 }
 
-/** What may follow the amount and unit before the food: "(240 ml)", "plus 2 tbsp", "of". */
+/** What may follow the amount and unit before the food: "(240 ml)", "plus 2 tbsp". */
 function readAfterAmount(
   c: Cursor,
   alternatives: Amount[],
+  plus: Amount[],
   notes: string[],
   noUnit: boolean,
 ): void {
@@ -783,7 +938,7 @@ function readAfterAmount(
       const inner = c.s.slice(c.i + 1, close)
       const found = amountsIn(inner)
       // Only a parenthesis of amounts (or one right after a unit) belongs to the amount.
-      if (found.length === 0 && noUnit) break
+      if (noUnit) break
       alternatives.push(...found)
       notes.push(inner.trim())
       c.i = close + 1
@@ -793,6 +948,7 @@ function readAfterAmount(
     if (matchAt(c, /plus +/iy)) {
       const more = readAmount(c)
       if (more) {
+        plus.push(more.amount)
         notes.push(`plus ${more.written}`)
         continue
       }
