@@ -106,6 +106,48 @@ describe('ShoppingMain', () => {
     }
   })
 
+  describe('pantry staples', () => {
+    const WITH_PANTRY = {
+      results: [row('kale', 'Produce', '200'), row('Salt', 'Pantry', '1/2', 'tsp')],
+      categories: ['Produce', 'Pantry'],
+    }
+    const switchOf = () => screen.getByTestId('shopping-hide-staples')
+
+    it('the switch hides the pantry at once and keeps the choice as a setting', () => {
+      const { dispatch, dispatched } = openShopping()
+      dispatch(shoppingList.fetchShoppingListSuccessful(WITH_PANTRY, {}))
+      expect(sectionTexts()).toEqual(['Produce', 'Pantry'])
+      fireEvent.click(within(switchOf()).getByRole('switch'))
+      expect(sectionTexts()).toEqual(['Produce'])
+      expect(dispatched.at(-1)).toEqual(
+        actionCreators.users.createUserSetting({ name: 'shopping_hide_staples', value: true }),
+      )
+      fireEvent.click(within(switchOf()).getByRole('switch'))
+      expect(sectionTexts()).toEqual(['Produce', 'Pantry'])
+    })
+
+    it.each([
+      { desc: 'the setting on', value: true, shown: ['Produce'] },
+      { desc: 'the setting off', value: false, shown: ['Produce', 'Pantry'] },
+    ])('with $desc the list opens as it says', ({ value, shown }) => {
+      const { dispatch, dispatched } = openShopping()
+      expect(dispatched.map((a) => a.type)).toContain('FETCH_USER_SETTINGS')
+      dispatch(
+        actionCreators.users.fetchUserSettingsSuccessful({
+          results: [{ id: 1, name: 'shopping_hide_staples', value }],
+        }),
+      )
+      dispatch(shoppingList.fetchShoppingListSuccessful(WITH_PANTRY, {}))
+      expect(sectionTexts()).toEqual(shown)
+    })
+
+    it('a list without staples has no switch', () => {
+      const { dispatch } = openShopping()
+      dispatch(shoppingList.fetchShoppingListSuccessful(WEEK, {}))
+      expect(screen.queryByTestId('shopping-hide-staples')).toBeNull()
+    })
+  })
+
   it.each([
     {
       os: 'android' as const,

@@ -1,6 +1,7 @@
-import { useEffect } from 'react'
-import { SectionList, StyleSheet, Text, View } from 'react-native'
+import { useEffect, useState } from 'react'
+import { SectionList, StyleSheet, Switch, Text, View } from 'react-native'
 
+import { HIDE_STAPLES_SETTING, PANTRY_CATEGORY } from '../../../../contract'
 import type { ShoppingItem, ShoppingListState } from '../../../logic'
 import { actionCreators, selectors, SHOPPING_TICKS_FORM, shoppingRowKeys } from '../../../logic'
 import type {
@@ -33,7 +34,7 @@ import {
   titleStyles,
 } from '../../kit'
 
-const { shoppingList } = actionCreators
+const { shoppingList, users } = actionCreators
 
 /** A row of the list: the item and the key its tick is kept under. */
 export interface ShoppingRow {
@@ -51,14 +52,24 @@ export interface ShoppingSection {
  * with the items of that category in the order of the list. A category without items keeps its
  * header; an item of a category not named is left out.
  */
-export function shoppingSections(state: ShoppingListState): ShoppingSection[] {
+export function shoppingSections(
+  state: ShoppingListState,
+  { hideStaples = false }: { hideStaples?: boolean } = {},
+): ShoppingSection[] {
   const keys = shoppingRowKeys(state.all)
   const keyOf = new Map(state.all.map((item, i) => [item, keys[i]]))
-  return selectors.shoppingList.itemsByCategory(state).map(({ category, items }) => ({
-    title: category,
-    data: items.map((item) => ({ key: keyOf.get(item)!, item })),
-  }))
+  return selectors.shoppingList
+    .itemsByCategory(state)
+    .filter(({ category }) => !(hideStaples && category === PANTRY_CATEGORY))
+    .map(({ category, items }) => ({
+      title: category,
+      data: items.map((item) => ({ key: keyOf.get(item)!, item })),
+    }))
 }
+
+/** The setting as the service keeps it: true, or a text or number that says so. */
+const saysYes = (value: unknown) =>
+  value === true || value === 1 || value === '1' || value === 'true'
 
 /**
  * "2 cups milk": the quantity as the service wrote it, the measure and the item, one space apart.
@@ -80,7 +91,7 @@ export function shoppingButtons(): Required<NavigatorButtons> {
   })
 }
 
-const wiring = connection({ slices: ['shoppingList'], actions: [shoppingList] })
+const wiring = connection({ slices: ['shoppingList', 'users'], actions: [shoppingList, users] })
 
 type ShoppingMainViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
 
@@ -116,12 +127,22 @@ function ShoppingRowView({ row, testID }: { row: ShoppingRow; testID: string }) 
  */
 function ShoppingMainView(props: ShoppingMainViewProps) {
   const { navigator } = props
+  // The switch answers at once; the setting follows on the service.
+  const [hideChosen, setHideChosen] = useState<boolean | null>(null)
+  const hideStaples =
+    hideChosen ?? saysYes(selectors.users.mySetting(props.users, HIDE_STAPLES_SETTING)?.value)
 
   useEffect(() => {
     props.restoreShoppingList()
+    props.fetchUserSettings()
     // Once, when the tab is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
+
+  const chooseHideStaples = (hide: boolean) => {
+    setHideChosen(hide)
+    props.createUserSetting({ name: HIDE_STAPLES_SETTING, value: hide })
+  }
 
   useNavigatorEvents(navigator, (event: NavigatorEvent) => {
     if (event.type !== 'NavBarButtonPress') return
@@ -148,12 +169,28 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
     )
   }
 
-  const sections = shoppingSections(props.shoppingList)
+  const sections = shoppingSections(props.shoppingList, { hideStaples })
+  const staplesSwitch = props.shoppingList.categories.includes(PANTRY_CATEGORY) ? (
+    <View style={styles.staples}>
+      <Text style={styles.staplesText} nativeID="shopping-hide-staples-label">
+        Hide pantry staples
+      </Text>
+      <Switch
+        value={hideStaples}
+        onValueChange={chooseHideStaples}
+        accessibilityLabel="Hide pantry staples"
+        trackColor={{ false: COLOR_PRIMARY_LIGHT, true: COLOR_SECONDARY_DARK }}
+        thumbColor={COLOR_ABS_WHITE}
+        testID="shopping-hide-staples"
+      />
+    </View>
+  ) : null
   return (
     <ScreenContainer testID="shopping-main">
       <SectionList
         testID="shopping-list"
         sections={sections}
+        ListHeaderComponent={staplesSwitch}
         // A shop's list is a few dozen rows: all of them stay drawn, so a screen reader and the
         // page's own search find every row, not only those scrolled past.
         initialNumToRender={sections.reduce((count, section) => count + section.data.length + 2, 0)}
@@ -209,6 +246,14 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   headerText: { letterSpacing: 0.4 },
+  staples: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  staplesText: { fontSize: 15, color: COLOR_TEXT_SECONDARY },
   row: {
     ...CARD_EDGE,
     backgroundColor: COLOR_ABS_WHITE,
