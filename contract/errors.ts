@@ -26,6 +26,10 @@ export const ERROR_CODES = [
   'no_access',
   'admin_only',
   'read_only_recipe',
+  /** A recipe photo that is no image the service can read. */
+  'not_an_image',
+  /** A recipe photo over the size or the pixel count allowed. */
+  'photo_too_large',
   'not_found',
   'no_such_template',
   'no_such_plan_to_copy',

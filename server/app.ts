@@ -52,6 +52,7 @@ import { mealPlanRoutes } from './http/meal_plans'
 import { mealRoutes } from './http/meals'
 import { passwordPages } from './http/password_pages'
 import { recipePages } from './http/recipe_pages'
+import { recipePhotoFiles, recipePhotoRoutes } from './http/recipe_photos'
 import { recipeRoutes } from './http/recipes'
 import { validatorOptions } from './http/schemas'
 import { applySecurityHeaders, securityHeadersFor } from './http/security_headers'
@@ -88,6 +89,7 @@ const SCOPED_ROUTES = [
   mealLogRoutes,
   journalTotalsRoutes,
   recipeRoutes,
+  recipePhotoRoutes,
   shoppingRoutes,
   taskRoutes,
 ]
@@ -370,6 +372,7 @@ export async function buildServer(
       await api.register(authRoutes)
       await api.register(accountRoutes)
       await api.register(remoteFoodRoutes)
+      await api.register(recipePhotoFiles)
       await api.register(ingredientRoutes)
       for (const prefix of ['/me', '/users/:userId']) await api.register(userRoutes, { prefix })
       for (const routes of SCOPED_ROUTES) {

@@ -41,6 +41,7 @@ const MISSING = {
   'item in this meal': 'That item was already removed from the meal.',
   'journal entry': 'That journal entry was already removed.',
   recipe: 'That recipe was removed.',
+  photo: 'That photo was replaced or removed.',
   food: 'That food was removed.',
   'food in the catalogue': 'That food is no longer in the catalogue. Search for it again.',
   option: 'That choice was already removed.',
@@ -123,6 +124,20 @@ export const errors = {
       'Recipes of the catalogue cannot be changed. Save your own recipe instead.',
     ),
   notFound: (what: MissingRecord) => fail(404, 'not_found', MISSING[what]),
+  notAnImage: () =>
+    fail(
+      400,
+      'not_an_image',
+      'That file is not a photo that can be read here. Choose a JPEG, PNG, WebP, GIF or AVIF image.',
+    ),
+  photoTooLarge: (limit: string) =>
+    fail(413, 'photo_too_large', `That photo is too large: ${limit}. Choose a smaller one.`),
+  photoMediaType: () =>
+    fail(
+      415,
+      'unsupported_media_type',
+      'Send the photo as an image (JPEG, PNG, WebP, GIF or AVIF), or its address as JSON.',
+    ),
   noSuchTemplate: () =>
     fail(404, 'no_such_template', 'That template was already removed. Pick another template.'),
   noSuchPlanToCopy: () =>
