@@ -306,6 +306,40 @@ export interface RecipeRecord {
   deleted: boolean
 }
 
+/** One ingredient line of an imported recipe: the page's text and what was read from it. */
+export interface RecipeDraftIngredientRecord {
+  /** The line as the page writes it. */
+  text: string
+  quantity: number | null
+  unit: string | null
+  name: string
+  note: string
+  /** The catalogue food it matched, if any. */
+  food: { id: number; name: string } | null
+  grams: number | null
+}
+
+/** A recipe read from a web page ("POST /me/recipes/import"), not saved yet: for review. */
+export interface RecipeDraftRecord {
+  /** Empty when the page names none. */
+  name: string
+  description: string
+  /** Null when the page does not say. */
+  servings: number | null
+  total_time_minutes: number | null
+  /** The meals the page's categories and keywords name; empty when they name none. */
+  meal_types: MealTypeName[]
+  ingredients: RecipeDraftIngredientRecord[]
+  instructions: Array<{ description: string }>
+  image_url: string | null
+  /** The page's address, when known. */
+  source_url: string | null
+  /** Per serving (of one serving when the page names no yield), from the matched foods. */
+  nutrition_info: NutritionInfo
+  /** Of all ingredient lines (`total`), those with a food and a weight, which the nutrition counts. */
+  nutrition_coverage: { counted: number; total: number }
+}
+
 // --- shopping -------------------------------------------------------------------------------
 
 export interface ShoppingItemRecord {
