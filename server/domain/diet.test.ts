@@ -128,6 +128,11 @@ describe('recipes', () => {
   ])
   const soup = recipe('Tomato soup', [
     ['tomato', 800],
+    ['salt', 2],
+  ])
+  // Under 400 mg per 100 g, yet 1,200 mg in each of its two bowls.
+  const saltyByTheBowl = recipe('Salted tomato soup', [
+    ['tomato', 800],
     ['salt', 6],
   ])
   const salty = recipe('Salted tomatoes', [
@@ -135,20 +140,22 @@ describe('recipes', () => {
     ['salt', 6],
   ])
 
-  it('takes its tags from its ingredients and judges sodium on the whole dish', () => {
+  it('takes its tags from its ingredients and judges sodium on a serving as served', () => {
     expect(recipeDietTags(omelette, FOODS)).toEqual(['egg'])
     expect(recipeDietTags(soup, FOODS)).toEqual([])
     expect(recipeDietTags(salty, FOODS)).toEqual(['high_sodium'])
+    expect(recipeDietTags(saltyByTheBowl, FOODS)).toEqual(['high_sodium'])
   })
 
   it.each`
-    desc                                        | dish        | prefs      | exclusions  | allowed
-    ${'vegan rules out a dish with egg'}        | ${omelette} | ${['323']} | ${[]}       | ${false}
-    ${'vegetarian keeps it'}                    | ${omelette} | ${['324']} | ${[]}       | ${true}
-    ${'an exclusion matching an ingredient'}    | ${omelette} | ${[]}      | ${['eggs']} | ${false}
-    ${'an exclusion matching the dish name'}    | ${soup}     | ${[]}      | ${['soup']} | ${false}
-    ${'low sodium keeps a lightly salted soup'} | ${soup}     | ${['312']} | ${[]}       | ${true}
-    ${'low sodium rules out a salty dish'}      | ${salty}    | ${['312']} | ${[]}       | ${false}
+    desc                                           | dish              | prefs      | exclusions  | allowed
+    ${'vegan rules out a dish with egg'}           | ${omelette}       | ${['323']} | ${[]}       | ${false}
+    ${'vegetarian keeps it'}                       | ${omelette}       | ${['324']} | ${[]}       | ${true}
+    ${'an exclusion matching an ingredient'}       | ${omelette}       | ${[]}      | ${['eggs']} | ${false}
+    ${'an exclusion matching the dish name'}       | ${soup}           | ${[]}      | ${['soup']} | ${false}
+    ${'low sodium keeps a lightly salted soup'}    | ${soup}           | ${['312']} | ${[]}       | ${true}
+    ${'low sodium rules out a salty dish'}         | ${salty}          | ${['312']} | ${[]}       | ${false}
+    ${'low sodium rules out a bowl that is salty'} | ${saltyByTheBowl} | ${['312']} | ${[]}       | ${false}
   `('$desc', ({ dish, prefs, exclusions, allowed }) => {
     expect(allowsRecipe(dish, FOODS, prefs, exclusions)).toBe(allowed)
   })

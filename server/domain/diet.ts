@@ -36,8 +36,17 @@ const FORBIDDEN_TAGS: Readonly<Record<DietaryPreferenceCode, readonly ContentTag
 }
 const ALL_CODES = Object.keys(FORBIDDEN_TAGS) as DietaryPreferenceCode[]
 
-/** Above this a food (or a recipe, over its whole weight) is not low in sodium. */
+/** Above this a food is not low in sodium. */
 export const HIGH_SODIUM_MG_PER_100G = 400
+/**
+ * Under low sodium, the most one serving may hold as served: a dish is judged by its plate, not
+ * per 100 g (a bowl of soup is watery per 100 g and salty by the bowl).
+ */
+export const MAX_SODIUM_MG_PER_SERVING = 600
+/** Under low sodium, a day's sodium on average over a week, mg. */
+export const LOW_SODIUM_DAY_MG = 1500
+/** Under low sodium, the most in any one day, mg. */
+export const LOW_SODIUM_DAY_MAX_MG = 2000
 
 export type FoodLookup = ReadonlyMap<string, CatalogueFood>
 
@@ -248,6 +257,21 @@ function ingredientFoods(recipe: SeedRecipe, foodsByKey: FoodLookup): CatalogueF
   })
 }
 
+/** Sodium in one serving of a recipe as served, mg. */
+export function recipeSodiumPerServing(recipe: SeedRecipe, foodsByKey: FoodLookup): number {
+  const foods = ingredientFoods(recipe, foodsByKey)
+  let sodium = 0
+  recipe.ingredients.forEach((ingredient, i) => {
+    sodium += ((foods[i].per100g.sodium ?? 0) * ingredient.grams) / 100
+  })
+  return recipe.servings > 0 ? sodium / recipe.servings : sodium
+}
+
+/** Whether a serving of a recipe holds more sodium than low sodium allows. */
+export function isHighSodiumRecipe(recipe: SeedRecipe, foodsByKey: FoodLookup): boolean {
+  return recipeSodiumPerServing(recipe, foodsByKey) > MAX_SODIUM_MG_PER_SERVING
+}
+
 /** Sodium of the whole recipe over its whole weight, mg per 100 g. */
 export function recipeSodiumPer100g(recipe: SeedRecipe, foodsByKey: FoodLookup): number {
   const foods = ingredientFoods(recipe, foodsByKey)
@@ -261,13 +285,13 @@ export function recipeSodiumPer100g(recipe: SeedRecipe, foodsByKey: FoodLookup):
 }
 
 /**
- * What a recipe contains: every tag of its ingredients, except that sodium is judged on the whole
- * dish (a teaspoon of salt in a pot of soup does not make the soup salty). Throws when an
- * ingredient names a food that is not in `foodsByKey`.
+ * What a recipe contains: every tag of its ingredients, except that sodium is judged on one
+ * serving as served (a teaspoon of salt in a pot of soup does not make the soup salty; a bowl
+ * holding 1,300 mg does). Throws when an ingredient names a food that is not in `foodsByKey`.
  */
 export function recipeDietTags(recipe: SeedRecipe, foodsByKey: FoodLookup): ContentTag[] {
   const tags = new Set<ContentTag>(recipeContentTags(recipe, foodsByKey))
-  if (recipeSodiumPer100g(recipe, foodsByKey) > HIGH_SODIUM_MG_PER_100G) tags.add('high_sodium')
+  if (isHighSodiumRecipe(recipe, foodsByKey)) tags.add('high_sodium')
   return [...tags].sort()
 }
 
