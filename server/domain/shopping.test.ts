@@ -171,18 +171,19 @@ function listed(lines: ShoppingLine[], products?: Map<string, Product>) {
 
 describe('one line per product, in the unit a shopper buys', () => {
   it.each`
-    desc                                                 | lines                                                               | expected
-    ${'grams and cups of almond milk, in litres'}        | ${[of(P.almondMilk, 600, 'g', 600), of(P.almondMilk, 2.5, 'cups')]} | ${['1.18 l Almond milk, unsweetened']}
-    ${'a whole onion and a cup chopped, rounded up'}     | ${[of(P.onion, 1, 'whole'), of(P.onion, 1, 'cup')]}                 | ${['3 Onion']}
-    ${'cloves of garlic, bought by the head'}            | ${[of(P.garlic, 3, 'cloves'), of(P.garlic, 4, 'clove')]}            | ${['1 head Garlic']}
-    ${'more cloves than a head holds'}                   | ${[of(P.garlic, 15, 'cloves')]}                                     | ${['2 heads Garlic']}
-    ${'whole eggs and scrambled ones, in whole eggs'}    | ${[of(P.egg, 2, 'whole'), of(P.scrambled, 2, 'eggs', 120)]}         | ${['4 Egg']}
-    ${'a can and some grams, in whole cans'}             | ${[of(P.tomatoes, 1, 'can'), of(P.tomatoes, 200, 'g')]}             | ${['2 cans Tomatoes, chopped, canned']}
-    ${'spoons of a fresh herb, by the bunch'}            | ${[of(P.basil, 2, 'tbsp'), of(P.basil, 1, 'tbsp')]}                 | ${['1 bunch Basil, fresh']}
-    ${'slices of bread, by the loaf'}                    | ${[of(P.bread, 3, 'slices', 114)]}                                  | ${['1 loaf Wholemeal bread']}
-    ${'pitta by the piece'}                              | ${[of(P.pitta, 1.5, 'whole')]}                                      | ${['2 Pitta bread']}
-    ${'a weight only a hair over whole units stays put'} | ${[of(P.egg, 100.5, 'g', 100.5)]}                                   | ${['2 Egg']}
-    ${'a unit its servings cannot weigh stays apart'}    | ${[of(P.garlic, 1, 'clove'), of(P.garlic, 1, 'bulb')]}              | ${['1 head Garlic', '1 bulb Garlic']}
+    desc                                                 | lines                                                                                                                                                                    | expected
+    ${'grams and cups of almond milk, in litres'}        | ${[of(P.almondMilk, 600, 'g', 600), of(P.almondMilk, 2.5, 'cups')]}                                                                                                      | ${['1.18 l Almond milk, unsweetened']}
+    ${'a whole onion and a cup chopped, rounded up'}     | ${[of(P.onion, 1, 'whole'), of(P.onion, 1, 'cup')]}                                                                                                                      | ${['3 Onion']}
+    ${'cloves of garlic, bought by the head'}            | ${[of(P.garlic, 3, 'cloves'), of(P.garlic, 4, 'clove')]}                                                                                                                 | ${['1 head Garlic']}
+    ${'more cloves than a head holds'}                   | ${[of(P.garlic, 15, 'cloves')]}                                                                                                                                          | ${['2 heads Garlic']}
+    ${'whole eggs and scrambled ones, in whole eggs'}    | ${[of(P.egg, 2, 'whole'), of(P.scrambled, 2, 'eggs', 120)]}                                                                                                              | ${['4 Egg']}
+    ${'a can and some grams, in whole cans'}             | ${[of(P.tomatoes, 1, 'can'), of(P.tomatoes, 200, 'g')]}                                                                                                                  | ${['2 cans Tomatoes, chopped, canned']}
+    ${'spoons of a fresh herb, by the bunch'}            | ${[of(P.basil, 2, 'tbsp'), of(P.basil, 1, 'tbsp')]}                                                                                                                      | ${['1 bunch Basil, fresh']}
+    ${'slices of bread, by the loaf'}                    | ${[of(P.bread, 3, 'slices', 114)]}                                                                                                                                       | ${['1 loaf Wholemeal bread']}
+    ${'pitta by the piece'}                              | ${[of(P.pitta, 1.5, 'whole')]}                                                                                                                                           | ${['2 Pitta bread']}
+    ${'cream cheese by weight, cream by volume'}         | ${[of(product('p:cc', 'Cream cheese', 'Dairy & Eggs', [['1 tbsp', 15]]), 2, 'tbsp'), of(product('p:cr', 'Cream, double', 'Dairy & Eggs', [['1 tbsp', 15]]), 2, 'tbsp')]} | ${['30 g Cream cheese', '30 ml Cream, double']}
+    ${'a weight only a hair over whole units stays put'} | ${[of(P.egg, 100.5, 'g', 100.5)]}                                                                                                                                        | ${['2 Egg']}
+    ${'a unit its servings cannot weigh stays apart'}    | ${[of(P.garlic, 1, 'clove'), of(P.garlic, 1, 'bulb')]}                                                                                                                   | ${['1 head Garlic', '1 bulb Garlic']}
   `('$desc', ({ lines, expected }) => {
     expect(listed(lines)).toEqual(expected)
   })

@@ -93,7 +93,7 @@ const BUYING: ReadonlyArray<readonly [RegExp, Buy, ShoppingCategory?]> = [
   [/\bcanned\b|\bin tins?\b|^baked beans\b|^cola\b/, counted('can', 400)],
   [/\bchocolate\b|\bdried\b|\bseeds\b/, WEIGHT],
   [
-    /^(milk|soy milk|soya milk|oat milk|almond milk|rice milk|coconut milk|kefir|buttermilk|cream)\b|\bjuice\b|\bstock\b|\bbroth\b|^coconut water\b|\bsmoothie\b/,
+    /^(milk|soy milk|soya milk|oat milk|almond milk|rice milk|coconut milk|kefir|buttermilk|cream(?! cheese))\b|\bjuice\b|\bstock\b|\bbroth\b|^coconut water\b|\bsmoothie\b/,
     VOLUME,
   ],
   [/^eggs?\b(?!.*\b(noodles|white|whites)\b)/, pieces(50)],
