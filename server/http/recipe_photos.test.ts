@@ -72,7 +72,9 @@ async function putPhoto(
     url: `/api/recipes/${recipeId}/photo`,
     headers: {
       ...(user ? { authorization: `Token ${user.token}` } : {}),
-      'content-type': raw ? contentType : 'application/json',
+      ...(raw && contentType === ''
+        ? {}
+        : { 'content-type': raw ? contentType : 'application/json' }),
     },
     payload: raw ? body : JSON.stringify(body),
   })
@@ -233,6 +235,13 @@ describe('a photo that cannot be taken', () => {
       desc: 'a type that is no image',
       body: png,
       type: 'application/pdf',
+      status: 415,
+      code: 'unsupported_media_type',
+    },
+    {
+      desc: 'no body at all',
+      body: async () => Buffer.alloc(0),
+      type: '',
       status: 415,
       code: 'unsupported_media_type',
     },

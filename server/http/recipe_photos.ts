@@ -198,6 +198,13 @@ export async function recipePhotoRoutes(api: Api) {
     },
     async (request) => {
       const body = request.body as unknown
+      // A request without a body has no type to parse it by, nor a schema to check it against.
+      if (
+        !Buffer.isBuffer(body) &&
+        typeof (body as { image_url?: unknown })?.image_url !== 'string'
+      ) {
+        throw errors.photoMediaType()
+      }
       const input = Buffer.isBuffer(body)
         ? body
         : await fetchPhoto((body as { image_url: string }).image_url, settings)
