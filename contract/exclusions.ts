@@ -334,3 +334,15 @@ export function suggestExclusions(prefix: string, limit = 6): string[] {
   }
   return buckets.flat().slice(0, limit)
 }
+
+/** What GET /api/exclusions/preview?q=… answers under `result`: what a typed term keeps out. */
+export interface ExclusionPreview {
+  term: string
+  known: boolean
+  tags: FoodTag[]
+  words: string[]
+  /** How many catalogue foods and recipes it keeps out. */
+  count: number
+  /** The best-known of them, plain common names first. */
+  examples: string[]
+}

@@ -40,6 +40,7 @@ import {
   MAX_PARAM_LENGTH,
   type ServiceError,
 } from './http/errors'
+import { exclusionRoutes } from './http/exclusions'
 import { foodRoutes, remoteFoodRoutes } from './http/foods'
 import { ingredientRoutes } from './http/ingredients'
 import { journalRoutes } from './http/journal_entries'
@@ -372,6 +373,7 @@ export async function buildServer(
       await api.register(authRoutes)
       await api.register(accountRoutes)
       await api.register(remoteFoodRoutes)
+      await api.register(exclusionRoutes)
       await api.register(recipePhotoFiles)
       await api.register(ingredientRoutes)
       for (const prefix of ['/me', '/users/:userId']) await api.register(userRoutes, { prefix })
