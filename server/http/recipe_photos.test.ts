@@ -28,7 +28,11 @@ beforeAll(async () => {
       return
     }
     response
-      .writeHead(200, { 'content-type': file[0], 'content-length': file[1].length })
+      .writeHead(200, {
+        'content-type': file[0],
+        // A streamed answer does not tell its length: only reading it shows its size.
+        ...(request.url?.includes('streamed') ? {} : { 'content-length': file[1].length }),
+      })
       .end(file[1])
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -307,6 +311,12 @@ describe('a photo from an address', () => {
     { desc: 'a missing image', file: '/missing.png', status: 422, code: 'fetch_failed' },
     { desc: 'an image over 10 MB', file: '/huge.jpg', status: 422, code: 'fetch_too_large' },
     {
+      desc: 'an image over 10 MB that does not tell its length',
+      file: '/huge-streamed.jpg',
+      status: 422,
+      code: 'fetch_too_large',
+    },
+    {
       desc: 'a host not allowed on a loopback address',
       host: 'localhost',
       file: '/dish.png',
@@ -316,7 +326,9 @@ describe('a photo from an address', () => {
   ])('is refused for $desc', async ({ host, file, status, code }) => {
     imageHost.files.set('/dish.png', ['image/png', await picture(400, 300).png().toBuffer()])
     imageHost.files.set('/page.html', ['text/html', Buffer.from('<!doctype html><p>Soup')])
-    imageHost.files.set('/huge.jpg', ['image/jpeg', Buffer.alloc(10 * 1024 * 1024 + 1, 7)])
+    const huge = Buffer.alloc(10 * 1024 * 1024 + 1, 7)
+    imageHost.files.set('/huge.jpg', ['image/jpeg', huge])
+    imageHost.files.set('/huge-streamed.jpg', ['image/jpeg', huge])
     const id = await ownRecipe(ann)
     const base = host ? imageHost.base.replace('127.0.0.1', host) : imageHost.base
     const answer = await putPhoto(service, ann, id, { image_url: `${base}${file}` })
