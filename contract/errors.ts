@@ -30,6 +30,16 @@ export const ERROR_CODES = [
   'not_an_image',
   /** A recipe photo over the size or the pixel count allowed. */
   'photo_too_large',
+  /** An address the service will not fetch: not http(s), or not on the public internet. */
+  'unfetchable_address',
+  /** An outside address that did not answer in time. */
+  'fetch_timeout',
+  /** An outside address whose answer is larger than allowed. */
+  'fetch_too_large',
+  /** An outside address that could not be reached, or answered with an error. */
+  'fetch_failed',
+  /** A page that holds no recipe to import. */
+  'no_recipe_found',
   'not_found',
   'no_such_template',
   'no_such_plan_to_copy',

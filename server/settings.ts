@@ -103,6 +103,11 @@ export interface Settings {
    */
   unclaimedSocketsPerAddress: number
   unclaimedSocketLimit: number
+  /**
+   * Hosts ("name", or "name:port") that outside fetches (recipe pages, photos) may reach even on
+   * a private or loopback address: for tests serving pages from 127.0.0.1. Empty in production.
+   */
+  fetchAllowHosts: string[]
 }
 
 export type LogFormatSetting = 'auto' | 'json' | 'pretty'
@@ -265,5 +270,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'UNCLAIMED_SOCKETS_PER_ADDRESS',
     ),
     unclaimedSocketLimit: positive(env.UNCLAIMED_SOCKET_LIMIT, 500, 'UNCLAIMED_SOCKET_LIMIT'),
+    fetchAllowHosts: text(env.FETCH_ALLOW_HOSTS, '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
   }
 }

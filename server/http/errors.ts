@@ -123,6 +123,46 @@ export const errors = {
       'read_only_recipe',
       'Recipes of the catalogue cannot be changed. Save your own recipe instead.',
     ),
+  unfetchableAddress: () =>
+    fail(
+      400,
+      'unfetchable_address',
+      "That address can't be fetched. Give the http:// or https:// address of a page on the public web.",
+    ),
+  fetchTimeout: (ms: number) =>
+    fail(
+      422,
+      'fetch_timeout',
+      `That address took longer than ${Math.round(ms / 1000)} seconds to answer. Try again later.`,
+    ),
+  fetchTooLarge: (bytes: number) =>
+    fail(
+      422,
+      'fetch_too_large',
+      `That address answers with more than ${bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.round(bytes / 1024)} KB`}, more than can be read.`,
+    ),
+  fetchFailed: (why: 'unreachable' | 'redirects' | { status: number }) =>
+    fail(
+      422,
+      'fetch_failed',
+      why === 'unreachable'
+        ? 'That address could not be reached. Check it and try again.'
+        : why === 'redirects'
+          ? 'That address sends on to other addresses too many times to follow.'
+          : `That page answered with an error (${why.status}). Check the address and try again.`,
+    ),
+  pageTooLarge: (bytes: number) =>
+    fail(
+      413,
+      'body_too_large',
+      `That page is larger than ${Math.round(bytes / (1024 * 1024))} MB, more than can be imported.`,
+    ),
+  noRecipeFound: () =>
+    fail(
+      422,
+      'no_recipe_found',
+      'No recipe was found on that page. Open the page of the recipe itself, or type the recipe in.',
+    ),
   notFound: (what: MissingRecord) => fail(404, 'not_found', MISSING[what]),
   notAnImage: () =>
     fail(
