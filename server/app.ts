@@ -127,6 +127,11 @@ function readTls(settings: Settings): { cert: Buffer; key: Buffer } | null {
  * One log line per answered request, instead of Fastify's two (on arrival and on completion):
  * half the logging cost of every call. Failures are still logged as Fastify logs them.
  */
+const HEALTH_CHECKS = new Set(['/api/health', '/api/ready'])
+
+/** A request id sent by a proxy in front, kept when it is one a log line can hold as it is. */
+const REQUEST_ID = /^[\w.:@-]{1,128}$/
+
 class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
 
@@ -139,7 +144,9 @@ class OneLineRequestLog extends LogController {
       super.requestCompleted(error, request, reply)
       return
     }
-    reply.log.info(
+    // A balancer asks every second or so: its checks would drown the lines that matter.
+    const check = reply.statusCode < 400 && HEALTH_CHECKS.has(request.url)
+    reply.log[check ? 'debug' : 'info'](
       {
         method: request.method,
         url: redactUrl(request.url),
@@ -216,13 +223,23 @@ export async function buildServer(
   // First, so a bad key or certificate stops the start before the database opens.
   const tls = readTls(settings)
   const trust = trustTest(settings.trustProxy)
+  let requests = 0
   const serverOptions = {
     trustProxy: trust,
+    // Taken from the proxy in front, so one request reads the same in its log and ours; made
+    // here with this node's name otherwise.
+    requestIdHeader: false as const,
+    genReqId: (request: { headers: Record<string, string | string[] | undefined> }) => {
+      const given = request.headers['x-request-id']
+      if (typeof given === 'string' && REQUEST_ID.test(given)) return given
+      return `${settings.nodeName}-${(++requests).toString(36)}`
+    },
     logger:
       settings.logLevel === 'silent'
         ? false
         : {
             level: settings.logLevel,
+            base: { node: settings.nodeName },
             stream: options.logStream ?? standardOutputLog(settings),
             redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["notify-id"]'],
             serializers: {
@@ -330,6 +347,7 @@ export async function buildServer(
     if (/%00/.test(request.url)) throw errors.nulCharacter()
   })
   app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('x-request-id', request.id)
     applySecurityHeaders(request, reply, tls !== null)
     done(null, payload)
   })

@@ -131,4 +131,28 @@ describe('what the service logs', () => {
     expect(log).toContain('/api/me?token=[redacted]')
     for (const word of [user.token, 'Zq7']) expect(log).not.toContain(word)
   })
+
+  it("names the node and the request in every line, keeping a proxy's request id", async () => {
+    const before = service.log.length
+    const made = await call(service, 'GET', '/api/nowhere')
+    const kept = await call(service, 'GET', '/api/nowhere', {
+      headers: { 'x-request-id': 'balancer-7f3a.12' },
+    })
+    const odd = await call(service, 'GET', '/api/nowhere', {
+      headers: { 'x-request-id': 'two words\nand a line' },
+    })
+    expect(made.headers['x-request-id']).toMatch(new RegExp(`^${service.settings.nodeName}-`))
+    expect(kept.headers['x-request-id']).toBe('balancer-7f3a.12')
+    expect(odd.headers['x-request-id']).toMatch(new RegExp(`^${service.settings.nodeName}-`))
+    const records = service.log.slice(before).map((line) => JSON.parse(line))
+    expect(records.every((record) => record.node === service.settings.nodeName)).toBe(true)
+    expect(records.map((record) => record.reqId)).toContain('balancer-7f3a.12')
+  })
+
+  it("keeps a balancer's health checks out of the lines at info", async () => {
+    const before = service.log.length
+    await call(service, 'GET', '/api/health')
+    await call(service, 'GET', '/api/ready')
+    expect(service.log.slice(before)).toEqual([])
+  })
 })

@@ -74,7 +74,7 @@ export function logDestination(
   const prettify = pinoPretty.prettyFactory({
     colorize: options.colour ?? false,
     translateTime: 'SYS:HH:MM:ss.l',
-    ignore: ['pid', 'hostname', 'reqId', ...REQUEST_FIELDS].join(','),
+    ignore: ['pid', 'hostname', 'node', 'reqId', ...REQUEST_FIELDS].join(','),
     // Fields a line carries besides those are few (a mail's address and subject): kept on its
     // line. An error's stack still follows on lines of its own.
     singleLine: true,

@@ -30,9 +30,13 @@ interface Started {
   stop(): Promise<void>
 }
 
-/** Runs a start script until it prints where it listens. */
-function start(script: string[], env: Record<string, string>): Promise<Started> {
-  const child: ChildProcess = spawn(process.execPath, script, {
+/** Runs a start script (with `command`, node by default) until it prints where it listens. */
+function start(
+  script: string[],
+  env: Record<string, string>,
+  command = process.execPath,
+): Promise<Started> {
+  const child: ChildProcess = spawn(command, script, {
     cwd: ROOT,
     env: { PATH: process.env.PATH ?? '', PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -139,6 +143,18 @@ describe('the first start', { timeout: 30_000 }, () => {
     } finally {
       await started.stop()
     }
+  })
+
+  it('through npm run serve, stops with its service when told to stop', async () => {
+    const started = await start(
+      ['run', '--silent', 'serve'],
+      { DATA_DIR: path.join(scratch(), 'data') },
+      'npm',
+    )
+    expect((await fetch(`${started.base}/api/health`)).status).toBe(200)
+    await started.stop()
+    // A service left running past npm would still answer.
+    await expect(fetch(`${started.base}/api/health`)).rejects.toThrow()
   })
 
   it('through npm start on a fresh machine, ends with something to sign in with', async () => {

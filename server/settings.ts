@@ -2,6 +2,7 @@
  * The service's settings, read once from the environment. Every value has a default that runs the
  * service on one machine for a newcomer; tests build a Settings record directly.
  */
+import os from 'node:os'
 import path from 'node:path'
 
 import type { TrustProxy } from './http/client_address'
@@ -18,6 +19,8 @@ export interface Settings {
   databaseUrl: string
   /** Connections to PostgreSQL one node keeps at most. */
   databasePoolSize: number
+  /** This node's name in every log line and request id: which of several nodes did what. */
+  nodeName: string
   /**
    * The proxies whose X-Forwarded-For is believed: none (false), the nearest `n`, or those at
    * these addresses and ranges. Limits per address, the logs and the sockets see the client.
@@ -215,6 +218,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: positive(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    nodeName: text(env.NODE_NAME, `${os.hostname()}-${process.pid}`),
     databaseConnectTimeoutMs: positive(
       env.DATABASE_CONNECT_TIMEOUT_MS,
       5_000,
@@ -235,7 +239,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     responseDelayMs: integer(env.RESPONSE_DELAY_MS, 0, 'RESPONSE_DELAY_MS'),
     generationDelayMs: integer(env.GENERATION_DELAY_MS, 300, 'GENERATION_DELAY_MS'),
     generationTasksPerUser: tasksPerUser(env.GENERATION_TASKS_PER_USER),
-    generationLeaseMs: positive(env.GENERATION_LEASE_MS, 30_000, 'GENERATION_LEASE_MS'),
+    generationLeaseMs: positive(env.GENERATION_LEASE_MS, 9_000, 'GENERATION_LEASE_MS'),
     logLevel: text(env.LOG_LEVEL, 'info'),
     logFormat: logFormat(env.LOG_FORMAT),
     loginFailuresPerEmail: integer(env.LOGIN_FAILURES_PER_EMAIL, 5, 'LOGIN_FAILURES_PER_EMAIL'),

@@ -97,7 +97,8 @@ describe('security headers on every answer', () => {
   it('lets the app run its own scripts and WebAssembly, frame pages and reach its service', async () => {
     const policy = directives((await fetch(`${base}/`)).headers.get('content-security-policy'))
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
-    expect(policy['connect-src']).toContain("'self'")
+    // Its own origin only: a service on loopback is for development builds, which this never serves.
+    expect(policy['connect-src']).toEqual(["'self'"])
     expect(policy['frame-src']).toEqual(expect.arrayContaining(["'self'", 'https:']))
     expect(policy['object-src']).toEqual(["'none'"])
   })

@@ -14,14 +14,6 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
-/**
- * The service on this machine, which `?service=` may name while developing the app. (A policy
- * cannot name an IPv6 address, so "[::1]" is reached through "localhost".)
- */
-const LOOPBACK = ['127.0.0.1', 'localhost'].flatMap((host) =>
-  ['http', 'ws', 'https', 'wss'].map((scheme) => `${scheme}://${host}:*`),
-)
-
 const policy = (directives: Record<string, string[]>) =>
   Object.entries(directives)
     .map(([name, sources]) => [name, ...sources].join(' '))
@@ -33,7 +25,9 @@ const APP_POLICY = policy({
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", ...LOOPBACK],
+  // The built app talks to the service that serves it; only a development build (served by the
+  // dev server, not by this policy) is pointed elsewhere.
+  'connect-src': ["'self'"],
   'media-src': ["'self'", 'blob:'],
   'frame-src': ["'self'", 'http:', 'https:'],
   'worker-src': ["'self'", 'blob:'],

@@ -45,7 +45,8 @@ export function createMailer(
   return {
     async send(message) {
       const info = await transport.sendMail({ from: options.from, ...message })
-      await fs.mkdir(options.outboxDir, { recursive: true })
+      // Mail holds reset links: the outbox (and a data folder made for it) is the service's alone.
+      await fs.mkdir(options.outboxDir, { recursive: true, mode: 0o700 })
       sequence += 1
       const stamp = new Date().toISOString().replace(/[:.]/g, '-')
       const file = path.join(options.outboxDir, `${stamp}-${process.pid}-${sequence}.eml`)

@@ -17,21 +17,30 @@ describe('resolveServiceUrl', () => {
       url: 'http://127.0.0.1:8080',
     },
     {
-      desc: 'a loopback service named in the address',
+      desc: 'a loopback service named in the address of a development build',
       page: 'http://127.0.0.1:5173/?platform=ios&service=http%3A%2F%2Flocalhost%3A8080',
       configured: '',
+      development: true,
       url: 'http://localhost:8080',
     },
     {
-      desc: 'a path on the page origin',
+      desc: 'not one named in the address of a production build',
+      page: 'http://127.0.0.1:8080/?service=http%3A%2F%2Flocalhost%3A9999',
+      configured: '',
+      url: 'http://127.0.0.1:8080',
+    },
+    {
+      desc: 'a path on the page origin, in development',
       page: 'https://meals.example.org/app/?service=https://meals.example.org/svc/',
       configured: undefined,
+      development: true,
       url: 'https://meals.example.org/svc',
     },
     {
-      desc: 'not another host named in a link',
+      desc: 'not another host named in a link, even in development',
       page: 'https://meals.example.org/?service=https://elsewhere.example.com',
       configured: undefined,
+      development: true,
       url: 'https://meals.example.org',
     },
     {
@@ -46,7 +55,7 @@ describe('resolveServiceUrl', () => {
       configured: 'nope',
       url: 'http://127.0.0.1:8080',
     },
-  ])('$desc', ({ page, configured, url }) => {
-    expect(resolveServiceUrl({ page, configured })).toBe(url)
+  ])('$desc', ({ page, configured, development, url }) => {
+    expect(resolveServiceUrl({ page, configured, development })).toBe(url)
   })
 })

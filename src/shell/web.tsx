@@ -23,6 +23,7 @@ const APP_NAME = 'MealPlanner'
 const serviceUrl = resolveServiceUrl({
   page: window.location.href,
   configured: import.meta.env.VITE_SERVICE_URL as string | undefined,
+  development: import.meta.env.DEV,
 })
 
 setServiceOrigin(serviceUrl)
