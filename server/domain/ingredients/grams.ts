@@ -9,6 +9,7 @@
 import type { CatalogueEntry } from './match'
 import { type Amount, parseIngredientLine } from './parse'
 import { unitEntry } from './units'
+import { foodWords } from './words'
 
 /** Grams per millilitre by kind of food, for foods whose servings give no volume. */
 const DENSITY_BY_WORD: readonly (readonly [RegExp, number])[] = [
@@ -50,7 +51,27 @@ interface Measured {
   unit: string | null
   /** Size words of the serving ("medium" of "1 medium (118 g)"). */
   sizes: string
+  /** One whole piece of the food ("1 medium", "1 breast" of chicken breast), not a portion. */
+  piece: boolean
   grams: number
+}
+
+/** Words a serving names a whole piece by, besides the food's own ("1 egg", "1 breast"). */
+const PIECE_WORDS = new Set([
+  '',
+  'small',
+  'medium',
+  'large',
+  'regular',
+  'whole',
+  'fruit',
+  'piece',
+  'each',
+  'item',
+])
+
+function isPiece(servingName: string, food: CatalogueEntry): boolean {
+  return foodWords(servingName).every((word) => PIECE_WORDS.has(word) || food.words.has(word))
 }
 
 const measuredServings = new WeakMap<CatalogueEntry, Measured[]>()
@@ -65,8 +86,9 @@ function servingsMeasured(food: CatalogueEntry): Measured[] {
       if (line.quantity === null || line.quantity <= 0 || !(serving.grams > 0)) continue
       measured.push({
         quantity: line.quantity,
-        unit: line.unit,
+        unit: line.counts,
         sizes: `${line.name} ${line.note}`.toLowerCase(),
+        piece: line.counts === null && isPiece(line.name, food),
         grams: serving.grams,
       })
     }
@@ -88,9 +110,20 @@ function densityOf(food: CatalogueEntry): number | null {
   return DENSITY_BY_CATEGORY[food.category] ?? null
 }
 
+/** Count units cooks use for the same piece of a food ("2 celery sticks" are two stalks). */
+const SAME_PIECE: readonly (readonly string[])[] = [
+  ['stalk', 'stick', 'rib'],
+  ['slice', 'piece'],
+  ['can', 'tin'],
+  ['package', 'bag', 'box'],
+]
+
 /** What one `unit` of the food weighs by its own serving of that name ("1 clove (3 g)"). */
 function servingOfUnit(food: CatalogueEntry, unit: string): number | null {
-  const serving = servingsMeasured(food).find((s) => s.unit === unit)
+  const names = SAME_PIECE.find((group) => group.includes(unit)) ?? [unit]
+  const serving =
+    servingsMeasured(food).find((s) => s.unit === unit) ??
+    servingsMeasured(food).find((s) => s.unit !== null && names.includes(s.unit))
   return serving ? serving.grams / serving.quantity : null
 }
 
@@ -98,7 +131,7 @@ const SIZES = ['small', 'medium', 'large']
 
 /** What one piece weighs: a serving counted in pieces, of the size asked when there is one. */
 function pieceWeight(food: CatalogueEntry, size: string | null): number | null {
-  const pieces = servingsMeasured(food).filter((s) => s.unit === null)
+  const pieces = servingsMeasured(food).filter((s) => s.piece)
   if (pieces.length === 0) return null
   const sized = size ? pieces.find((s) => s.sizes.includes(size)) : undefined
   const piece = sized ?? pieces.find((s) => s.sizes.includes('medium')) ?? pieces[0]!
@@ -128,16 +161,17 @@ export interface WeighOptions {
 
 /** Grams in one of `unit` of the food, or null. */
 function gramsPerUnit(
-  food: CatalogueEntry,
+  food: CatalogueEntry | null,
   unit: string | null,
   size: string | null,
 ): number | null {
+  const entry = unit === null ? undefined : unitEntry(unit)
+  if (entry?.kind === 'mass') return entry.factor
+  // Only a mass is known without the food.
+  if (!food) return null
   if (unit === null) return pieceWeight(food, size)
-  const entry = unitEntry(unit)
   if (!entry) return servingOfUnit(food, unit)
   switch (entry.kind) {
-    case 'mass':
-      return entry.factor
     case 'volume': {
       const own = servingOfUnit(food, entry.canonical)
       if (own !== null) return own
@@ -168,7 +202,11 @@ function round(grams: number): number {
 }
 
 /** The weight of an amount given with its unit, or null. */
-function amountGrams(food: CatalogueEntry, amount: Amount, size: string | null): number | null {
+function amountGrams(
+  food: CatalogueEntry | null,
+  amount: Amount,
+  size: string | null,
+): number | null {
   const perUnit = gramsPerUnit(food, amount.unit, size)
   return perUnit === null ? null : perUnit * amount.quantity
 }
@@ -183,7 +221,7 @@ function isMass(amount: Amount): boolean {
  * beside the measure, a piece's size, the total) are exact and come first.
  */
 export function weigh(
-  food: CatalogueEntry,
+  food: CatalogueEntry | null,
   quantity: number | null,
   unit: string | null,
   options: WeighOptions = {},

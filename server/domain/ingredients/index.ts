@@ -4,7 +4,7 @@
 import type { ParsedIngredientRecord } from '../../../contract'
 import type { Db } from '../../db/connection'
 import { weigh } from './grams'
-import { catalogueOf, matchFood } from './match'
+import { type CatalogueEntry, catalogueOf, matchFood } from './match'
 import { type ParsedLine, parseIngredientLine } from './parse'
 import { unitOfWord } from './units'
 
@@ -28,12 +28,12 @@ export async function parseIngredients(
       name: line.name,
       note: line.note,
       food: food ? { id: food.id, name: food.name } : null,
-      grams: food ? weighLine(food, line) : null,
+      grams: weighLine(food, line),
     }
   })
 }
 
-function weighLine(food: Parameters<typeof weigh>[0], line: ParsedLine): number | null {
+function weighLine(food: CatalogueEntry | null, line: ParsedLine): number | null {
   return weigh(food, line.quantity, line.counts, {
     alternatives: line.alternatives,
     each: line.each,

@@ -57,6 +57,7 @@ const SAME_FOOD: Record<string, string> = {
   powdered: 'icing',
   cornstarch: 'cornflour',
   groundnut: 'peanut',
+  natural: 'plain',
   caster: 'white',
   granulated: 'white',
   superfine: 'white',
@@ -75,7 +76,6 @@ const SAME_PAIRS: Record<string, string[]> = {
 
 /** Words that say nothing about which food it is. */
 const NEUTRAL = new Set([
-  'fresh',
   'freshly',
   'good',
   'quality',
@@ -141,7 +141,9 @@ async function readCatalogue(db: Db): Promise<Catalogue> {
   const byId = new Map<number, CatalogueEntry>()
   const byWord = new Map<string, CatalogueEntry[]>()
   for (const food of await allRemoteFoods(db)) {
-    const head = canonicalWords(foodWords(food.name.split(',')[0] ?? ''))
+    const head = canonicalWords(
+      foodWords((food.name.split(',')[0] ?? '').replace(/\([^)]*\)/g, ' ')),
+    )
     const words = new Set(canonicalWords(foodWords(food.name)))
     const entry: CatalogueEntry = {
       id: food.id,
@@ -163,26 +165,88 @@ async function readCatalogue(db: Db): Promise<Catalogue> {
   return { byId, byWord }
 }
 
-/** How well a food fits a name's words; below `MATCH_FLOOR` it is not that food. */
+/**
+ * Words for what kind of thing a food is, which cooks leave out ("cheddar" is Cheddar cheese,
+ * "cumin" Cumin seeds). Any other word at the end of a food's head is what the food is: "red
+ * wine" is not Red wine vinegar.
+ */
+const KIND_WORDS = new Set(['cheese', 'powder', 'nut', 'seed', 'leaf', 'bread', 'mushroom'])
+
+/**
+ * How well a food fits a name's words (the last one its noun); 0 when it is another food: a
+ * word of the food's head the name does not have is a different kind ("Coconut water" for
+ * "water"), and so is one the name contradicts ("Milk chocolate" for "white chocolate").
+ */
 function score(entry: CatalogueEntry, words: readonly string[]): number {
   const noun = words[words.length - 1]!
-  let total = 0
-  if (entry.head[entry.head.length - 1] === noun) total += 3
-  else if (entry.head.includes(noun)) total += 2
-  else if (entry.words.has(noun)) total += 1.5
-  else return 0
   const asked = new Set(words)
+  const headLast = entry.head[entry.head.length - 1]
+  let total: number
+  if (headLast === noun) total = 3
+  else if (entry.head.includes(noun) && headLast && KIND_WORDS.has(headLast)) total = 2.5
+  else if (entry.head.includes(noun)) return 0
+  else if (entry.words.has(noun) && headLast && asked.has(headLast)) total = 1.5
+  else return 0
+  // Fresh herbs are not dried ones, nor the other way round.
+  const fresh = asked.has('fresh')
+  if (
+    (fresh && (entry.words.has('dried') || entry.words.has('dry'))) ||
+    (entry.words.has('fresh') && (asked.has('dried') || asked.has('dry')))
+  ) {
+    return 0
+  }
+  let unmatchedAsked = 0
   for (const word of asked) {
     if (word === noun) continue
-    total += entry.words.has(word) ? 1 : -0.4
+    if (entry.words.has(word)) total += 1
+    else {
+      total -= 0.4
+      unmatchedAsked++
+    }
   }
   for (const word of entry.words) {
-    if (!asked.has(word)) total -= entry.head.includes(word) ? 0.6 : 0.3
+    if (asked.has(word)) continue
+    if (entry.head.includes(word) && !KIND_WORDS.has(word)) return 0
+    // A kind the food is ("Flour, plain") and another the name asks for ("rice flour").
+    if (unmatchedAsked > 0 && !STATE_WORDS.has(word)) return 0
+    total -= 0.3
   }
   if (entry.source === 'curated') total += 0.3
   if (entry.brand) total -= 1
-  return total
+  return unmatchedAsked > words.length ? 0 : total
 }
+
+/** Qualifiers of a food that tell its state, not its kind: they never contradict a name. */
+const STATE_WORDS = new Set([
+  'raw',
+  'dry',
+  'dried',
+  'fresh',
+  'canned',
+  'drained',
+  'whole',
+  'pitted',
+  'shelled',
+  'peeled',
+  'ground',
+  'grated',
+  'sliced',
+  'chopped',
+  'boiled',
+  'steamed',
+  'baked',
+  'grilled',
+  'roasted',
+  'cooked',
+  'frozen',
+  'unsweetened',
+  'skinless',
+  'with',
+  'without',
+  'in',
+  'skin',
+  'and',
+])
 
 const MATCH_FLOOR = 1.5
 
@@ -208,20 +272,59 @@ function bestFor(
   return best && best.score >= MATCH_FLOOR ? best : null
 }
 
-/**
- * The catalogue food `name` means, or null when no food fits. Of alternatives ("butter or
- * margarine") the better fitting one is taken; so is a shorter reading of a long name when the
- * words in front are not in the catalogue ("Diamond Crystal kosher salt" is salt).
- */
-export function matchFood(catalogue: Catalogue, name: string): CatalogueEntry | null {
-  const options = name
-    .split(/\s+(?:or|and|and\/or)\s+|\s*\/\s*/i)
+/** Words for a part of a food ("basil leaves", "cardamom pods"): the food is what precedes. */
+const PART_WORDS = new Set([
+  'leaf',
+  'sprig',
+  'stalk',
+  'stem',
+  'root',
+  'pod',
+  'seed',
+  'flake',
+  'floret',
+  'wedge',
+  'segment',
+  'zest',
+  'peel',
+  'rind',
+  'piece',
+  'chunk',
+  'half',
+  'shaving',
+])
+
+/** The readings of a name to look up, the one the cook most likely means first. */
+function readings(name: string): string[][] {
+  // "artichoke hearts in oil": the food is before what it comes in.
+  const base = name.replace(/\s+(?:in|with|from|for|without)\s.*$/i, '')
+  const parts = base
+    .split(/\s+(?:or|and|and\/or|&)\s+|\s*[/,;]\s*(?:(?:or|and)\s+)?/i)
     .map((part) => canonicalWords(foodWords(part)).filter((w) => !NEUTRAL.has(w)))
     .filter((words) => words.length > 0)
+  // "arborio or carnaroli rice": the first shares the last one's noun.
+  const last = parts[parts.length - 1]
+  const options = parts.map((words, i) =>
+    i < parts.length - 1 && words.length === 1 && last && last.length > 1
+      ? [...words, last[last.length - 1]!]
+      : words,
+  )
+  const out: string[][] = []
+  for (const words of options) {
+    out.push(words)
+    if (words.length > 1 && PART_WORDS.has(words[words.length - 1]!)) out.push(words.slice(0, -1))
+  }
+  return out
+}
+
+/**
+ * The catalogue food `name` means, or null when no food fits. Of alternatives ("butter or
+ * margarine") the first that the catalogue has is taken, unless a later one fits clearly better.
+ */
+export function matchFood(catalogue: Catalogue, name: string): CatalogueEntry | null {
   let best: { entry: CatalogueEntry; score: number } | null = null
-  for (const [index, words] of options.entries()) {
+  for (const [index, words] of readings(name).entries()) {
     const found = bestFor(catalogue, words)
-    // The first alternative is the one the cook means, unless it is not in the catalogue.
     const value = found ? found.score - index * 0.5 : -Infinity
     if (found && (!best || value > best.score)) best = { entry: found.entry, score: value }
   }
