@@ -52,6 +52,7 @@ import { mealPlanTemplateRoutes } from './http/meal_plan_templates'
 import { mealPlanRoutes } from './http/meal_plans'
 import { mealRoutes } from './http/meals'
 import { passwordPages } from './http/password_pages'
+import { recipeImportRoutes } from './http/recipe_import'
 import { recipePages } from './http/recipe_pages'
 import { recipePhotoFiles, recipePhotoRoutes } from './http/recipe_photos'
 import { recipeRoutes } from './http/recipes'
@@ -90,6 +91,7 @@ const SCOPED_ROUTES = [
   mealLogRoutes,
   journalTotalsRoutes,
   recipeRoutes,
+  recipeImportRoutes,
   recipePhotoRoutes,
   shoppingRoutes,
   taskRoutes,
