@@ -1,4 +1,4 @@
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 
@@ -33,15 +33,13 @@ describe('the log format', () => {
   /** Logs the lines through a destination writing to a file, and gives what the file holds. */
   async function written(format: 'json' | 'pretty', lines: (log: pino.Logger) => void) {
     const file = path.join(scratch, `${format}-${Math.random()}.log`)
+    // Left open: the JSON destination flushes on a timer of its own, which would write to a
+    // closed descriptor (or to whatever file got its number next).
     const fd = openSync(file, 'w')
-    try {
-      const log = pino({ level: 'info' }, logDestination(format, { fd }))
-      lines(log)
-      await flushLog(log)
-      return readFileSync(file, 'utf8')
-    } finally {
-      closeSync(fd)
-    }
+    const log = pino({ level: 'info' }, logDestination(format, { fd }))
+    lines(log)
+    await flushLog(log)
+    return readFileSync(file, 'utf8')
   }
 
   const requestLine = (log: pino.Logger) =>
