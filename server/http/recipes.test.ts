@@ -114,3 +114,121 @@ describe('own recipes', () => {
     expect((await as(ann).get('/recipes?q=mystery')).body.results).toEqual([])
   })
 })
+
+describe('own recipes with a food but no weight', () => {
+  const written = async (name: string, ingredient: Record<string, unknown>) =>
+    as(ann).put('/recipes', { name, servings: 1, ingredients: [ingredient] })
+
+  it.each([
+    {
+      desc: 'cups, through the food’s cup',
+      food: 'cur:oats',
+      quantity: 2,
+      measure: 'cups',
+      grams: 160,
+    },
+    {
+      desc: 'pieces, through its medium one',
+      food: 'cur:banana',
+      quantity: 2,
+      measure: '',
+      grams: 236,
+    },
+    { desc: 'a sized piece', food: 'cur:banana', quantity: 1, measure: 'medium', grams: 118 },
+    {
+      desc: 'spoons, through its spoon',
+      food: 'cur:creme',
+      quantity: 3,
+      measure: 'tbsp',
+      grams: 45,
+    },
+    { desc: 'a mass, exactly', food: 'cur:chicken', quantity: 0.5, measure: 'lb', grams: 227 },
+  ])('are weighed from their amount: $desc', async ({ food, quantity, measure, grams }) => {
+    const answer = await written(`Weighed ${food} ${measure}`, {
+      text: `${quantity} ${measure} of it`,
+      quantity,
+      measure,
+      food: fixtureIds(service).remote(food),
+    })
+    expect(answer.status).toBe(201)
+    const [ingredient] = answer.body.result.ingredients
+    expect(ingredient.metric_quantity).toBe(grams)
+    expect(answer.body.result.nutrition_info.energy_kcal).toBeGreaterThan(0)
+  })
+
+  it('are weighed from their text when they send no amount', async () => {
+    const answer = await written('Creamy', {
+      text: '2 tbsp crème fraîche',
+      food: fixtureIds(service).remote('cur:creme'),
+    })
+    expect(answer.status).toBe(201)
+    expect(answer.body.result.ingredients[0].metric_quantity).toBe(30)
+    // 30 g at 292 kcal per 100 g.
+    expect(answer.body.result.nutrition_info.energy_kcal).toBe(88)
+  })
+
+  it('keep a weight they send', async () => {
+    const answer = await written('Heavy oats', {
+      text: 'oats',
+      quantity: 1,
+      measure: 'cup',
+      food: fixtureIds(service).remote('cur:oats'),
+      grams: 95,
+    })
+    expect(answer.body.result.ingredients[0].metric_quantity).toBe(95)
+  })
+
+  it.each([
+    {
+      desc: 'a measure the food has no weight for',
+      text: '2 handfuls chicken',
+      quantity: 2,
+      measure: 'handfuls',
+    },
+    {
+      desc: 'no amount at all',
+      text: 'chicken, to taste',
+      quantity: undefined,
+      measure: undefined,
+    },
+  ])(
+    'are refused with the ingredient named when its weight cannot be known: $desc',
+    async (row) => {
+      const answer = await as(ann).put('/recipes', {
+        name: 'Unweighable',
+        servings: 1,
+        ingredients: [
+          {
+            text: 'oats',
+            quantity: 1,
+            measure: 'cup',
+            food: fixtureIds(service).remote('cur:oats'),
+          },
+          {
+            text: row.text,
+            quantity: row.quantity,
+            measure: row.measure,
+            food: fixtureIds(service).remote('cur:chicken'),
+          },
+        ],
+      })
+      expect(answer.status).toBe(400)
+      expect(answer.body.user_message).toContain(`"${row.text}"`)
+      expect(answer.body.user_message).toMatch(/weight in grams/)
+      expect((await as(ann).get('/recipes?q=unweighable')).body.results).toEqual([])
+    },
+  )
+
+  it('refuse replacing a recipe’s ingredients with one that cannot be weighed, keeping the old ones', async () => {
+    const oats = fixtureIds(service).remote('cur:oats')
+    const made = (
+      await written('Kept oats', { text: 'oats', quantity: 1, measure: 'cup', food: oats })
+    ).body.result
+    const answer = await as(ann).put(`/recipes/${made.id}/ingredients`, [
+      { text: 'a scoop of oats', quantity: 1, measure: 'scoop', food: oats },
+    ])
+    expect(answer.status).toBe(400)
+    const kept = (await as(ann).get(`/recipes/${made.id}`)).body.result
+    expect(kept.ingredients.map((i: any) => i.metric_quantity)).toEqual([80])
+  })
+})

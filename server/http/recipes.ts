@@ -24,6 +24,7 @@ import {
   searchRecipes,
   updateRecipe,
 } from '../db/recipes'
+import { gramsOf, gramsOfLine } from '../domain/ingredients'
 import { roundNutrition, scaleNutrition } from '../domain/nutrition'
 import { refreshRecipeNutrition } from '../domain/recipe_nutrition'
 import type { Nutrients } from '../seed/types'
@@ -94,13 +95,24 @@ async function ingredientRows(
     if (food !== null && !(await getRemoteFood(db, food))) {
       throw errors.unknownContent('food in the catalogue')
     }
-    rows.push({
-      remoteFoodId: food,
-      quantity: ingredient.quantity ?? null,
-      measure: ingredient.measure?.trim() ?? '',
-      grams: ingredient.grams ?? null,
-      text: ingredient.text.trim(),
-    })
+    const quantity = ingredient.quantity ?? null
+    const measure = ingredient.measure?.trim() ?? ''
+    const text = ingredient.text.trim()
+    let grams = ingredient.grams ?? null
+    // A food without its weight would count nothing: weigh the amount, else ask for the weight.
+    if (food !== null && grams === null) {
+      grams =
+        quantity === null
+          ? await gramsOfLine(db, food, text)
+          : await gramsOf(db, food, quantity, measure)
+      if (grams === null) {
+        const named = text.length > 80 ? `${text.slice(0, 79)}…` : text
+        throw errors.invalid(
+          `Enter the weight in grams of "${named}": its amount does not tell how much it weighs.`,
+        )
+      }
+    }
+    rows.push({ remoteFoodId: food, quantity, measure, grams, text })
   }
   return rows
 }

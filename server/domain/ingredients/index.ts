@@ -63,3 +63,12 @@ export async function gramsOf(
   const line = parseIngredientLine(`${quantity ?? 1} ${written}`)
   return weigh(food, quantity, line.unit, { note: `${line.note} ${line.name}` })
 }
+
+/**
+ * Weight of what an ingredient line says (amount, measure, a weight beside them) of a catalogue
+ * food; null when unknown.
+ */
+export async function gramsOfLine(db: Db, foodId: number, text: string): Promise<number | null> {
+  const food = (await catalogueOf(db)).byId.get(foodId)
+  return food ? weighLine(food, parseIngredientLine(text)) : null
+}
