@@ -183,6 +183,7 @@ export const selectors = {
   shoppingList: { itemsByCategory: shoppingList.itemsByCategory },
   users: {
     hidesNutritionOverview: users.hidesNutritionOverview,
+    exclusionPreview: users.exclusionPreview,
     myOptions: users.myOptions,
     mySetting: users.mySetting,
     nutritionTargets: users.nutritionTargets,
@@ -195,6 +196,10 @@ export const selectors = {
 export { TOKEN_KEY } from './domains/auth'
 /** The setting whose mere presence hides the nutrition overviews. */
 export { DISABLE_OVERVIEW_SETTING } from './domains/users'
+/** Known exclusion terms for what the user has typed, and how two typed terms compare. */
+export type { ExclusionPreview } from '../contract'
+export { suggestExclusions } from '../contract'
+export { exclusionKey } from './domains/users'
 /** The meal types as the service numbers and names them. */
 export type { MealTypeId, MealTypeName } from '../contract'
 export { MEAL_TYPE_ID_BY_NAME, MEAL_TYPE_NAMES } from '../contract'

@@ -1,3 +1,4 @@
+import type { ExclusionPreview } from '../../../contract'
 import type { Answer, Id } from '../requests'
 import { DELETE_USER_OPTION_AND_UPDATE_USER_OPTIONS, NAMES } from './names'
 import type { UserOption, UserRecord, UserSetting, UserStats } from './types'
@@ -62,6 +63,23 @@ export const deleteUserOptionSuccessful = (data: unknown, { userId = null }: Add
   type: NAMES.DELETE_USER_OPTION_SUCCESSFUL,
   data,
   userId,
+})
+
+/** What a typed exclusion keeps out, asked of the service for the exclusions screen. */
+export const fetchExclusionPreview = (term: string) => ({
+  type: NAMES.FETCH_EXCLUSION_PREVIEW,
+  term,
+})
+
+export const fetchExclusionPreviewSuccessful = (
+  data: { result?: ExclusionPreview } | null | undefined,
+  { term }: { term: string },
+) => ({ type: NAMES.FETCH_EXCLUSION_PREVIEW_SUCCESSFUL, data, term })
+
+/** The preview could not be had; the screen says so under that exclusion only. */
+export const fetchExclusionPreviewFailed = (term: string) => ({
+  type: NAMES.FETCH_EXCLUSION_PREVIEW_FAILED,
+  term,
 })
 
 export const fetchUser = ({ userId = null }: Addressed = {}) => ({ type: NAMES.FETCH_USER, userId })

@@ -1,4 +1,5 @@
 export * from './actions'
+export { exclusionKey, exclusionPreview } from './exclusions'
 export { DELETE_USER_OPTION_AND_UPDATE_USER_OPTIONS, NAMES } from './names'
 export type { UsersAction, UsersState } from './reducer'
 export { initialState, reducer } from './reducer'

@@ -1,9 +1,11 @@
+import type { ExclusionPreview } from '../../../contract'
 import type { Action, ActionOf } from '../../store'
 import { actionGuard } from '../../store'
 import type { error, setError } from '../../store/app'
 import { NAMES as APP } from '../../store/app'
 import type { Id } from '../requests'
 import type * as actions from './actions'
+import { exclusionKey } from './exclusions'
 import { DELETE_USER_OPTION_AND_UPDATE_USER_OPTIONS, NAMES } from './names'
 import type { UserData, UserOption, UserRecord } from './types'
 
@@ -18,6 +20,12 @@ export interface UsersState {
   /** One flag for the whole domain, lowered by any answer and by any failure of the app. */
   loading: boolean
   me: UserData
+  /**
+   * What each typed exclusion keeps out, by `exclusionKey` of the term; "failed" when the service
+   * could not say. Kept apart from `loading`: screens wait for that flag to fall after their own
+   * requests, and a preview is nobody's request but the screen's drawing.
+   */
+  exclusionPreviews: Record<string, ExclusionPreview | 'failed'>
   selectedId: Id | null
   updatedId: Id | null
 }
@@ -29,6 +37,7 @@ export const initialState: UsersState = {
   createdUser: null,
   loading: false,
   me: { data: null, options: null, settings: null, stats: null },
+  exclusionPreviews: {},
   selectedId: null,
   updatedId: null,
 }
@@ -110,6 +119,21 @@ export function reducer(state: UsersState = initialState, action: Action): Users
       return { ...state, updatedId: action.userId, loading: false }
     case NAMES.USER_ACTION_SUCCESSFUL:
       return { ...state, action: true, loading: false }
+    case NAMES.FETCH_EXCLUSION_PREVIEW:
+      return state
+    case NAMES.FETCH_EXCLUSION_PREVIEW_SUCCESSFUL: {
+      const preview = action.data?.result
+      if (!preview) return state
+      const previews = { ...state.exclusionPreviews, [exclusionKey(action.term)]: preview }
+      return { ...state, exclusionPreviews: previews }
+    }
+    case NAMES.FETCH_EXCLUSION_PREVIEW_FAILED: {
+      const previews = {
+        ...state.exclusionPreviews,
+        [exclusionKey(action.term)]: 'failed' as const,
+      }
+      return { ...state, exclusionPreviews: previews }
+    }
     case NAMES.BULK_CREATE_USER_SETTINGS:
     case DELETE_USER_OPTION_AND_UPDATE_USER_OPTIONS:
       return state

@@ -1,7 +1,9 @@
+import type { ExclusionPreview } from '../../../contract'
 import { TARGET_SETTINGS } from '../../../contract'
 import type { DataServiceClient } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
 import { dispatch, invoke, runAll } from '../../store'
+import { buildQueryString } from '../../utils/url'
 import { every, latest } from '../actions'
 import type { Answer, Payload } from '../requests'
 import { requestThen, segment, userBase } from '../requests'
@@ -73,6 +75,27 @@ export function createUsersWorkflows(client: DataServiceClient) {
       () => invoke(client.delete, `${userBase(action.userId)}/options/${segment(action.optionId)}`),
       (data) => actions.deleteUserOptionSuccessful(data),
     )
+  }
+
+  /**
+   * A failure is kept for that term only, not raised as "ERROR": the preview is a help beside the
+   * list, and an error would end the wait of the screen's own create or delete.
+   */
+  function* fetchExclusionPreview(
+    action: Payload<typeof actions.fetchExclusionPreview>,
+  ): Workflow<boolean> {
+    try {
+      const response = yield* invoke(
+        client.get,
+        `/exclusions/preview${buildQueryString({ q: action.term })}`,
+      )
+      const data = response.data as { result?: ExclusionPreview }
+      yield* dispatch(actions.fetchExclusionPreviewSuccessful(data, { term: action.term }))
+      return true
+    } catch {
+      yield* dispatch(actions.fetchExclusionPreviewFailed(action.term))
+      return false
+    }
   }
 
   function* fetchUser(action: Payload<typeof actions.fetchUser>): Workflow<boolean> {
@@ -150,6 +173,10 @@ export function createUsersWorkflows(client: DataServiceClient) {
     yield* every(NAMES.DELETE_USER_OPTION, deleteUserOption)
   }
 
+  function* watchFetchExclusionPreview(): Workflow<void> {
+    yield* every(NAMES.FETCH_EXCLUSION_PREVIEW, fetchExclusionPreview)
+  }
+
   function* watchFetchUser(): Workflow<void> {
     yield* every(NAMES.FETCH_USER, fetchUser)
   }
@@ -183,6 +210,7 @@ export function createUsersWorkflows(client: DataServiceClient) {
     createUserOption,
     createUserSetting,
     deleteUserOption,
+    fetchExclusionPreview,
     fetchUser,
     fetchUserData,
     refreshGoals,
@@ -194,6 +222,7 @@ export function createUsersWorkflows(client: DataServiceClient) {
     watchCreateUserOption,
     watchCreateUserSetting,
     watchDeleteUserOption,
+    watchFetchExclusionPreview,
     watchFetchUser,
     watchFetchUserData,
     watchGoalWrites,
@@ -211,6 +240,7 @@ export const STARTED_WATCHERS = [
   'watchCreateUserSetting',
   'watchDeleteUserOption',
   'watchFetchUserData',
+  'watchFetchExclusionPreview',
 ] as const satisfies ReadonlyArray<WatcherName<UsersWorkflows>>
 
 /**

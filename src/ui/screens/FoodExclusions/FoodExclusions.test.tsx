@@ -103,6 +103,59 @@ describe('FoodExclusions', () => {
     ])
   })
 
+  it('suggests known terms while typing, leaving out those already excluded, and adds one tapped', () => {
+    const { answer, type, of, entry } = openExclusions()
+    answer([exclusion(3, 'Nuts')])
+    type('p')
+    const suggested = () =>
+      screen
+        .queryAllByTestId(/^food-exclusions-suggestion-/)
+        .map((row) => row.getAttribute('aria-label'))
+    expect(suggested()).toContain('Exclude peanuts')
+    type('nu')
+    expect(suggested()).not.toContain('Exclude nuts')
+    expect(suggested()).toContain('Exclude tree nuts')
+    fireEvent.click(screen.getByLabelText('Exclude tree nuts'))
+    expect(of('CREATE_USER_OPTION').map((a) => a.data)).toEqual([
+      { name: 'ingred_exclude', value: 'tree nuts' },
+    ])
+    expect(entry().value).toBe('')
+    expect(suggested()).toEqual([])
+  })
+
+  it('asks once what each exclusion keeps out and says it under the row, or that nothing matches', () => {
+    const { answer, of, dispatch } = openExclusions()
+    const list = [
+      exclusion(3, 'Nuts'),
+      exclusion(5, 'xyzzy'),
+      exclusion(6, 'lupin'),
+      exclusion(7, 'kale'),
+    ]
+    answer(list)
+    answer(list)
+    expect(of('FETCH_EXCLUSION_PREVIEW').map((a) => a.term)).toEqual([
+      'Nuts',
+      'xyzzy',
+      'lupin',
+      'kale',
+    ])
+    const preview = (term: string, known: boolean, examples: string[], count = examples.length) =>
+      users.fetchExclusionPreviewSuccessful(
+        { result: { term, known, tags: [], words: [term], count, examples } },
+        { term },
+      )
+    dispatch(preview('Nuts', true, ['Almonds', 'Peanuts', 'Basil pesto'], 41))
+    dispatch(preview('xyzzy', false, []))
+    dispatch(preview('lupin', true, []))
+    dispatch(users.fetchExclusionPreviewFailed('kale'))
+    const line = (id: number) => screen.getByTestId(`food-exclusion-${id}-keeps-out`).textContent
+    expect(line(3)).toBe('Keeps out almonds, peanuts, basil pesto, …')
+    expect(line(5)).toBe('Nothing in the catalogue matches “xyzzy”: check the spelling.')
+    expect(line(6)).toBe('Nothing in the catalogue holds lupin now; it stays excluded.')
+    expect(line(7)).toBe('What this keeps out could not be looked up just now.')
+    expect(screen.queryByText(/could not be added/)).toBeNull()
+  })
+
   it.each([
     { button: 'done', back: 'the menu' },
     { button: 'cancel', back: 'the screen before' },

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
-import type { UserOption, UsersState } from '../../../logic'
-import { actionCreators, selectors } from '../../../logic'
+import type { ExclusionPreview, UserOption, UsersState } from '../../../logic'
+import { actionCreators, exclusionKey, selectors, suggestExclusions } from '../../../logic'
 import type {
   NavigatorEvent,
   RegisterOptions,
@@ -38,8 +38,21 @@ const wiring = connection({ slices: ['users', 'app'], actions: [actionCreators.u
 
 type FoodExclusionsViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
 
-/** How two exclusions compare: the service's own rule, blanks at the ends and case aside. */
-const exclusionKey = (text: string) => text.trim().toLocaleLowerCase()
+/** What the line under an exclusion says it keeps out, or null while the service is asked. */
+export function keepsOutText(
+  term: string,
+  preview: ExclusionPreview | 'failed' | undefined,
+): string | null {
+  if (preview === undefined) return null
+  if (preview === 'failed') return 'What this keeps out could not be looked up just now.'
+  if (preview.count === 0) {
+    return preview.known
+      ? `Nothing in the catalogue holds ${term} now; it stays excluded.`
+      : `Nothing in the catalogue matches “${term}”: check the spelling.`
+  }
+  const names = preview.examples.map((name) => name.charAt(0).toLocaleLowerCase() + name.slice(1))
+  return `Keeps out ${names.join(', ')}${preview.count > names.length ? ', …' : ''}`
+}
 
 /** The user's exclusions, in the order the service lists the options. */
 export function exclusionsOf(users: UsersState): UserOption[] {
@@ -57,6 +70,8 @@ function FoodExclusionsView(props: FoodExclusionsViewProps) {
   const [problem, setProblem] = useState<string | null>(null)
   // The name sent last and not yet confirmed: a refusal by the service gives it back to the field.
   const pending = useRef<string | null>(null)
+  // Terms whose preview this visit has asked for, so each is asked once.
+  const asked = useRef(new Set<string>())
 
   useEffect(() => {
     props.fetchUserOptions()
@@ -89,8 +104,20 @@ function FoodExclusionsView(props: FoodExclusionsViewProps) {
   const exclusions = exclusionsOf(users)
   const barColour = flatBarStyle().navBarBackgroundColor
 
-  const submit = () => {
-    const name = text.trim()
+  useEffect(() => {
+    for (const option of exclusions) {
+      const key = exclusionKey(String(option.value))
+      if (key === '' || asked.current.has(key)) continue
+      asked.current.add(key)
+      props.fetchExclusionPreview(String(option.value))
+    }
+  })
+
+  const held = new Set(exclusions.map((option) => exclusionKey(String(option.value))))
+  const suggestions = suggestExclusions(text).filter((term) => !held.has(exclusionKey(term)))
+
+  const submit = (typed = text) => {
+    const name = typed.trim()
     if (name === '') {
       setProblem(EMPTY_EXCLUSION_MESSAGE)
       return
@@ -118,7 +145,7 @@ function FoodExclusionsView(props: FoodExclusionsViewProps) {
             setText(typed)
             if (problem) setProblem(null)
           }}
-          onSubmitEditing={submit}
+          onSubmitEditing={() => submit()}
           placeholder="Enter food name"
           placeholderTextColor={COLOR_PRIMARY_MEDIUM}
           returnKeyType="done"
@@ -127,6 +154,23 @@ function FoodExclusionsView(props: FoodExclusionsViewProps) {
           testID="food-exclusions-entry"
         />
       </View>
+      {suggestions.length > 0 && (
+        <View style={styles.suggestions} testID="food-exclusions-suggestions">
+          {suggestions.map((term) => (
+            <Pressable
+              key={term}
+              onPress={() => submit(term)}
+              style={styles.suggestion}
+              accessibilityRole="button"
+              accessibilityLabel={`Exclude ${term}`}
+              testID={`food-exclusions-suggestion-${term}`}
+            >
+              <MaterialCommunityIcons name="plus" size={18} color={COLOR_PRIMARY_MEDIUM} />
+              <Text style={styles.suggestionText}>{term}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
       {problem !== null && (
         <Text style={styles.problem} accessibilityRole="alert" testID="food-exclusions-problem">
           {problem}
@@ -140,9 +184,12 @@ function FoodExclusionsView(props: FoodExclusionsViewProps) {
           ItemSeparatorComponent={Separator}
           renderItem={({ item }) => (
             <View style={styles.row} testID={`food-exclusion-${item.id}`}>
-              <Text style={styles.name} testID={`food-exclusion-${item.id}-name`}>
-                {String(item.value)}
-              </Text>
+              <View style={styles.rowText}>
+                <Text style={styles.name} testID={`food-exclusion-${item.id}-name`}>
+                  {String(item.value)}
+                </Text>
+                <KeepsOut term={String(item.value)} users={users} id={item.id} />
+              </View>
               <Pressable
                 onPress={() => props.deleteUserOption(item.id, { updateUserOptions: true })}
                 accessibilityRole="button"
@@ -163,6 +210,16 @@ function FoodExclusionsView(props: FoodExclusionsViewProps) {
         </View>
       )}
     </View>
+  )
+}
+
+function KeepsOut({ term, users, id }: { term: string; users: UsersState; id: UserOption['id'] }) {
+  const line = keepsOutText(term, selectors.users.exclusionPreview(users, term))
+  if (line === null) return null
+  return (
+    <Text style={styles.keepsOut} testID={`food-exclusion-${id}-keeps-out`}>
+      {line}
+    </Text>
   )
 }
 
@@ -213,7 +270,28 @@ const styles = StyleSheet.create({
     minHeight: 50,
     paddingHorizontal: 16,
   },
-  name: { flex: 1, fontSize: 16, color: COLOR_TEXT_PRIMARY, marginRight: 12 },
+  rowText: { flex: 1, marginRight: 12, paddingVertical: 8 },
+  name: { fontSize: 16, color: COLOR_TEXT_PRIMARY },
+  keepsOut: { marginTop: 2, fontSize: 13, color: COLOR_PRIMARY_MEDIUM },
+  suggestions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: COLOR_ABS_WHITE,
+  },
+  suggestion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 36,
+    paddingHorizontal: 10,
+    marginRight: 8,
+    marginVertical: 4,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLOR_PRIMARY_MEDIUM,
+  },
+  suggestionText: { marginLeft: 4, fontSize: 15, color: COLOR_TEXT_PRIMARY },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLOR_PRIMARY_LIGHT },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 12, fontSize: 16, color: COLOR_PRIMARY_MEDIUM },
