@@ -181,14 +181,36 @@ test('the menu, dietary preferences, food exclusions and goals, honoured by a ge
   // Nutrition goals.
   await page.getByTestId('profile-nutrition-goals').click()
   await expect(page.getByTestId('navbar-title')).toHaveText('Nutrition Goals')
-  await expect(page.getByTestId('goal-calories')).toHaveValue('2000')
-  await expect(page.getByTestId('goal-totalFat')).toHaveValue('78')
-  await expect(page.getByTestId('goal-protein')).toHaveValue('152')
-  await expect(page.getByTestId('goal-sugar')).toHaveAttribute('placeholder', '12')
+  // Never saved: the targets the service plans to, 2000 kcal shared out.
+  const goal = (field: string) => page.getByTestId(`goal-${field}`)
+  const shownGoals = async () =>
+    Object.fromEntries(
+      await Promise.all(
+        ['calories', 'totalFat', 'protein', 'carbohydrate', 'sodium'].map(
+          async (field) => [field, await goal(field).inputValue()] as const,
+        ),
+      ),
+    )
+  await expect(goal('calories')).toHaveValue('2000')
+  expect(await shownGoals()).toEqual({
+    calories: '2000',
+    totalFat: '67',
+    protein: '100',
+    carbohydrate: '249',
+    sodium: '2300',
+  })
+  await expect(goal('sugar')).toHaveValue('')
+  await expect(goal('sugar')).toHaveAttribute('placeholder', '12')
   await snap(page, testInfo, 'nutrition-goals-defaults')
-  await pressBar(page, 'done')
-  await expect(page.getByTestId('alert-title')).toHaveText('sugar is required')
-  await page.getByTestId('alert-button-OK').click()
+  // Only the calories changed: the macros follow them.
+  await goal('calories').fill('1500')
+  expect(await shownGoals()).toEqual({
+    calories: '1500',
+    totalFat: '50',
+    protein: '75',
+    carbohydrate: '188',
+    sodium: '2300',
+  })
   const goals = {
     calories: '1800',
     totalFat: '60',
@@ -196,8 +218,9 @@ test('the menu, dietary preferences, food exclusions and goals, honoured by a ge
     sugar: '8',
     proteinPerPalm: '25',
   }
-  for (const [field, text] of Object.entries(goals))
-    await page.getByTestId(`goal-${field}`).fill(text)
+  for (const [field, text] of Object.entries(goals)) await goal(field).fill(text)
+  // Carbohydrate, not typed, is what 1800 kcal leave after 60 g fat and 110 g protein.
+  await expect(goal('carbohydrate')).toHaveValue('205')
   await snap(page, testInfo, 'nutrition-goals')
   await pressBar(page, 'done')
   await expect(page.getByTestId('profile-main')).toBeVisible()
@@ -207,7 +230,9 @@ test('the menu, dietary preferences, food exclusions and goals, honoured by a ge
         name: string
         value: unknown
       }>
-      return Object.fromEntries(settings.map((s) => [s.name, Number(s.value)]))
+      return Object.fromEntries(
+        settings.map((s) => [s.name, s.value === null ? null : Number(s.value)]),
+      )
     })
     .toEqual({
       target_calories: 1800,
@@ -216,6 +241,8 @@ test('the menu, dietary preferences, food exclusions and goals, honoured by a ge
       target_protein: 110,
       custom_sugar: 8,
       custom_protein: 25,
+      target_carbohydrate: 205,
+      target_sodium: null,
     })
 
   // A generated day on the meal plan tab honours all of it.
