@@ -4,8 +4,8 @@
  */
 import type { ExclusionPreview } from '../../contract'
 import { exclusionWords, resolveExclusion } from '../../contract'
-import type { FoodLookup } from '../domain/diet'
 import { tagsFromText } from '../domain/allergens'
+import type { FoodLookup } from '../domain/diet'
 import {
   contentTagsOf,
   dietRules,
