@@ -134,7 +134,7 @@ describe('JSON-LD in the shapes pages use', () => {
       recipeIngredient: [
         '1&frac12; cups <a href="/milk">milk</a>',
         'salt &amp; pepper ((to taste))',
-        '  2   eggs ',
+        ' - 2   eggs ',
       ],
     })
     const recipe = extractRecipe(page({ head }), PAGE_URL)
@@ -287,6 +287,16 @@ describe('pages without structured data', () => {
       servings: 6,
       totalTimeMinutes: 70,
       image: 'https://cooking.example/stew.jpg',
+    })
+  })
+
+  it('reads steps written out in a paragraph under their title', () => {
+    const body = `<h1>Toast</h1><h3>Ingredients</h3><ul><li>2 slices bread</li><li>Butter</li></ul>
+      <h4>Directions</h4><p>Toast the bread.<br>Spread the butter.</p><h4>Notes</h4><p>Eat warm.</p>`
+    expect(extractRecipe(page({ body }), PAGE_URL)).toMatchObject({
+      name: 'Toast',
+      ingredients: ['2 slices bread', 'Butter'],
+      instructions: ['Toast the bread.', 'Spread the butter.'],
     })
   })
 

@@ -85,6 +85,11 @@ function splitGluedSteps(text: string): string[] {
     .filter(Boolean)
 }
 
+/** Bullets typed before each line ("- 300 g flour", "▢ 1 egg") are the list's, not the line's. */
+function withoutMarkers(lines: string[]): string[] {
+  return lines.map((line) => line.replace(/^[-–•*·▪▢□☐✓]\s+/u, '')).filter((line) => line !== '')
+}
+
 /** An absolute http(s) address from one that may be relative to the page. */
 function absoluteUrl(address: string | null, pageUrl: string | null): string | null {
   if (!address) return null
@@ -152,6 +157,8 @@ export function extractRecipe(html: string, pageUrl: string | null = null): Reci
     ),
     keywords: [...new Set(sources.flatMap((f) => f.keywords))],
   }
+  fields.ingredients = withoutMarkers(fields.ingredients)
+  fields.instructions = withoutMarkers(fields.instructions)
   if (fields.ingredients.length === 0 && fields.instructions.length === 0) return null
   return fields
 }

@@ -72,7 +72,25 @@ function labelledLines(page: Page, kind: 'ingredients' | 'instructions'): string
       .flatMap((list) => linesOfBlock(list.element))
     if (lines.length > 0) return lines
   }
+  // No list under any such title: the steps may be written out in paragraphs.
+  for (const label of page.labels) {
+    if (label.kind !== kind || kind !== 'instructions') continue
+    const written = paragraphsAfter(label.element)
+    if (written.length > 1) return written
+  }
   return []
+}
+
+/** The lines of the paragraphs right after a title, up to the next heading: steps written out. */
+function paragraphsAfter(label: Element): string[] {
+  const lines: string[] = []
+  for (let node = label.nextSibling; node; node = node.nextSibling) {
+    if (node.type !== 'tag') continue
+    const element = node as Element
+    if (/^h[1-6]$/.test(element.name)) break
+    if (element.name === 'p' || element.name === 'div') lines.push(...plainLines(textOf(element)))
+  }
+  return lines
 }
 
 const SERVINGS_LINE =
@@ -133,11 +151,10 @@ export function fallbackFields(page: Page): RecipeFields {
   }
   return {
     ...NO_FIELDS,
-    name: pageTitle(
-      meta('og:title') ?? (plainText(page.title) || null),
-      heading ?? null,
-      meta('og:site_name'),
-    ),
+    // A page's own heading names its recipe better than a <title> full of the site's words.
+    name: meta('og:title')
+      ? pageTitle(meta('og:title'), heading ?? null, meta('og:site_name'))
+      : (heading ?? pageTitle(plainText(page.title) || null, null, meta('og:site_name'))),
     description: meta('og:description') ?? meta('description'),
     image: page.meta.get('og:image')?.trim() || page.meta.get('twitter:image')?.trim() || null,
     ingredients: nonEmpty(linesOf(page.ingredientBlocks)) ?? labelledLines(page, 'ingredients'),

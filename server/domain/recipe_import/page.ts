@@ -81,7 +81,12 @@ export interface Page {
    * (outermost `<ul>` and `<ol>`) and its headings, each with its place in document order: a
    * page without structured data or named blocks still shows its lists under such titles.
    */
-  labels: Array<{ kind: 'ingredients' | 'instructions'; position: number; level: number }>
+  labels: Array<{
+    kind: 'ingredients' | 'instructions'
+    position: number
+    level: number
+    element: Element
+  }>
   lists: Array<{ element: Element; position: number }>
   headingMarks: Array<{ position: number; level: number }>
   /** The `<body>`, for the lines that tell servings and times. */
@@ -199,7 +204,7 @@ export function readPage(html: string): Page {
     if ((tag === 'ul' || tag === 'ol') && !(outer & IN_LIST)) page.lists.push({ element, position })
     if (LABEL_TAGS.has(tag) && !(outer & IN_LINK)) {
       const kind = labelKind(element)
-      if (kind) page.labels.push({ kind, position, level })
+      if (kind) page.labels.push({ kind, position, level, element })
     }
     const startsItem = 'itemscope' in attribs
     if (startsItem && RECIPE_TYPE.test(attribs.itemtype ?? '')) page.microdataRecipes.push(element)
