@@ -107,3 +107,32 @@ describe('recipes reducer', () => {
     ).toBe(state)
   })
 })
+
+describe('own recipes', () => {
+  const stew = { id: 7, name: 'Stew' }
+  const pie = { id: 8, name: 'Pie' }
+
+  it('appends a later page of the search on show, drops one of an earlier search, and forgets a deleted recipe', () => {
+    const state = replay(reducer, [
+      a.fetchMyRecipes({ q: 's' }),
+      a.fetchMyRecipesSuccessful('s', 1, { results: [stew], next_page: 2 }),
+      a.fetchMyRecipesSuccessful('s', 2, { results: [stew, pie], next_page: null }),
+      a.fetchMyRecipesSuccessful('old', 2, { results: [{ id: 9, name: 'Old' }] }),
+    ])
+    expect(state.mine).toEqual({ q: 's', results: [stew, pie], nextPage: null })
+    expect(state.loadingMine).toBe(false)
+    expect(replay(reducer, [a.deleteRecipeSuccessful('7')], state).mine?.results).toEqual([pie])
+  })
+
+  it('puts a saved recipe in place of its old self, without the nutrition fetched for the old one', () => {
+    const state = replay(reducer, [
+      a.fetchMyRecipesSuccessful('', 1, { results: [stew, pie] }),
+      a.fetchRecipeNutritionInfoSuccessful(7, { result: { energy_kcal: 300 } }),
+      a.saveRecipe({ ...stew, servings: 2 } as never),
+      a.saveRecipeSuccessful({ result: { ...stew, name: 'Beef stew' } }, { photoFailed: true }),
+    ])
+    expect(state.all[7]).toEqual({ ...stew, name: 'Beef stew' })
+    expect(state.mine?.results.map((r) => r.name)).toEqual(['Beef stew', 'Pie'])
+    expect(state).toMatchObject({ saving: false, written: { id: 7, photoFailed: true } })
+  })
+})
