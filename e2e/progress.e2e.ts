@@ -187,8 +187,8 @@ test('an empty range draws an empty chart with a sentence, and offline keeps the
   await expect(page.getByTestId('progress-calories-empty')).toHaveText(
     'Nothing logged or planned in the last 7 days yet.',
   )
-  // No goals set: no goal line, and the day screens show amounts without rings.
-  await expect(page.getByTestId('progress-calories-target')).toHaveCount(0)
+  // No goals set: the line of the targets the service plans such a user to.
+  await expect(page.getByTestId('progress-calories-target')).toHaveText('Goal 2,000 kcal')
   await snap(page, testInfo, 'progress-empty')
 
   const curry = (await person.calls.get('/recipes?q=curry')).results[0]
@@ -198,7 +198,7 @@ test('an empty range draws an empty chart with a sentence, and offline keeps the
   const today = page.getByTestId(`progress-calories-day-${dayKey(0)}`)
   await expect(today).toHaveAttribute(
     'aria-label',
-    new RegExp(`: ${fmt(eaten.energy_kcal)} calories eaten`),
+    new RegExp(`: ${fmt(eaten.energy_kcal)} of 2,000 calories eaten`),
   )
 
   await page.context().setOffline(true)
@@ -206,7 +206,7 @@ test('an empty range draws an empty chart with a sentence, and offline keeps the
   await expect(page.getByTestId('progress-offline')).toContainText('You are offline')
   await expect(today).toHaveAttribute(
     'aria-label',
-    new RegExp(`: ${fmt(eaten.energy_kcal)} calories eaten`),
+    new RegExp(`: ${fmt(eaten.energy_kcal)} of 2,000 calories eaten`),
   )
   await snap(page, testInfo, 'progress-offline')
   await page.context().setOffline(false)
