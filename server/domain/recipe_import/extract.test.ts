@@ -270,10 +270,10 @@ describe('choosing among sources', () => {
 
 describe('pages without structured data', () => {
   it('reads the title, named lists and stated facts', () => {
-    const head = `<meta property="og:title" content="Lentil Stew | Example Kitchen">
+    const head = `<meta property="og:title" content="Lentil Stew - Quick | Stews | Example Kitchen">
       <meta property="og:site_name" content="Example Kitchen"><meta property="og:image" content="/stew.jpg">`
     const body = `<nav><a href="/ingredients">Ingredients</a></nav>
-      <h1>Lentil Stew</h1>
+      <h1>Lentil Stew <small>by Ann</small></h1>
       <p><strong>Servings: 6</strong><br><strong>Total Time: 1 hour 10 minutes</strong></p>
       <div class="recipe-ingredients"><h3>For the stew</h3><ul><li>200 g lentils</li><li>1 carrot, diced</li></ul>
         <h3>To finish</h3><ul><li>Parsley</li></ul></div>
@@ -281,7 +281,7 @@ describe('pages without structured data', () => {
       <ol><li>Rinse the lentils.</li><li>Simmer everything for an hour.</li></ol>
       <h2>More recipes</h2><ul><li><a href="/a">Another stew</a></li></ul>`
     expect(extractRecipe(page({ head, body }), PAGE_URL)).toMatchObject({
-      name: 'Lentil Stew',
+      name: 'Lentil Stew - Quick',
       ingredients: ['200 g lentils', '1 carrot, diced', 'Parsley'],
       instructions: ['Rinse the lentils.', 'Simmer everything for an hour.'],
       servings: 6,

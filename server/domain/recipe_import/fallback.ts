@@ -136,11 +136,12 @@ function pageTitle(
   if (!title) return heading
   if (heading && titleKey(title).startsWith(titleKey(heading)) && titleKey(heading) !== '')
     return heading
-  const parts = title.split(/\s+[|–—-]\s+/)
-  if (parts.length > 1 && site && titleKey(parts.at(-1)!) === titleKey(site)) {
-    return title.slice(0, title.length - parts.at(-1)!.length).replace(/\s+[|–—-]\s+$/, '')
-  }
-  return title
+  // "Soup | Dinners | Site": the parts the site's own separator sets off after the name are the
+  // site's sections and name.
+  const separator = /\s+([|–—-])\s+[^|–—-]*$/.exec(title)?.[1]
+  if (!separator || !site) return title
+  const parts = title.split(` ${separator} `)
+  return parts.length > 1 && titleKey(parts.at(-1)!) === titleKey(site) ? parts[0]!.trim() : title
 }
 
 export function fallbackFields(page: Page): RecipeFields {
