@@ -96,7 +96,8 @@ describe('Progress', () => {
     expect(screen.getByTestId('progress-calories-empty').textContent).toBe(
       'Nothing logged or planned in the last 7 days yet.',
     )
-    expect(screen.queryByTestId('progress-calories-target')).toBeNull()
+    // No goals saved: the targets planned for such a user.
+    expect(screen.getByTestId('progress-calories-target').textContent).toBe('Goal 2,000 kcal')
   })
 
   it('keeps the last figures offline and says so', () => {
@@ -105,11 +106,15 @@ describe('Progress', () => {
     expect(screen.queryByTestId('progress-offline')).toBeNull()
     dispatch(journalEntries.fetchJournalTotalsFailed(week, true))
     expect(screen.getByTestId('progress-offline').textContent).toMatch(/You are offline/)
-    expect(dayButton('calories', 0).getAttribute('aria-label')).toMatch(/1,450 calories eaten/)
+    expect(dayButton('calories', 0).getAttribute('aria-label')).toMatch(
+      /1,450 of 2,000 calories eaten/,
+    )
     // A longer range draws the days this phone had, still saying it is offline.
     fireEvent.click(screen.getByTestId('progress-range-tab-1'))
     dispatch(journalEntries.fetchJournalTotalsFailed({ start: dayOf(-29), end: dayOf(0) }, true))
-    expect(dayButton('calories', 0).getAttribute('aria-label')).toMatch(/1,450 calories eaten/)
+    expect(dayButton('calories', 0).getAttribute('aria-label')).toMatch(
+      /1,450 of 2,000 calories eaten/,
+    )
     expect(screen.getByTestId('progress-offline')).toBeTruthy()
   })
 
