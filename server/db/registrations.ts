@@ -173,18 +173,20 @@ export async function settleKept(db: Db, keptId: number): Promise<void> {
 }
 
 /**
- * Forgets the ids away since before `awaySince`, with their announcements, the announcements
- * made before `keptSince`, and ids that look connected but were made before `liveSince` (their
- * node stopped without saying so, and their client never came back).
+ * Forgets the ids away since before `awaySince` (those nobody claimed, since before
+ * `unownedAwaySince`), with their announcements, the announcements made before `keptSince`, and
+ * ids that look connected but were made before `liveSince` (their node stopped without saying so,
+ * and their client never came back).
  */
 export async function forgetStaleRegistrations(
   db: Db,
-  limits: { awaySince: number; keptSince: number; liveSince: number },
+  limits: { awaySince: number; unownedAwaySince: number; keptSince: number; liveSince: number },
 ): Promise<void> {
   await sql(db, 'DELETE FROM kept_announcements WHERE at < ?').run(limits.keptSince)
   await sql(
     db,
     `DELETE FROM socket_registrations
-     WHERE dropped_at < ? OR (dropped_at IS NULL AND created_at < ?)`,
-  ).run(limits.awaySince, limits.liveSince)
+     WHERE dropped_at < ? OR (owner_id IS NULL AND dropped_at < ?)
+        OR (dropped_at IS NULL AND created_at < ?)`,
+  ).run(limits.awaySince, limits.unownedAwaySince, limits.liveSince)
 }

@@ -10,7 +10,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createUser } from '../db/users'
 import { type ScratchDatabase, scratchDatabase } from '../testing/database'
 import { call, signUp, startService, type TestService, type TestUser } from '../testing/harness'
-import { type Announcement, attachNotifier, KEPT_ANNOUNCEMENTS, type Notifier } from './notifier'
+import {
+  type Announcement,
+  attachNotifier,
+  KEPT_ANNOUNCEMENTS,
+  type Notifier,
+  UNOWNED_AWAY_MS,
+  UNOWNED_LEFT_PER_ADDRESS,
+} from './notifier'
 
 interface Client {
   socket: Socket
@@ -282,4 +289,40 @@ describe('the announcements kept for an id', () => {
     const back = await connect(url, { notifyId: unclaimed.id, notifySecret: unclaimed.secret })
     expect(await back.next()).toEqual(meal(2))
   })
+
+  /** A connection that comes and goes without a signed-in request using its id. */
+  async function passingStranger() {
+    const client = await connect(url)
+    client.socket.disconnect()
+    await until(() => notifier.connectionCount() === 0)
+    return client
+  }
+
+  it('forgets an id nobody used soon after its connection goes, and keeps an owned one', async () => {
+    const stranger = await passingStranger()
+    const owned = await awayId()
+    clock += UNOWNED_AWAY_MS + 60_001
+    // A connection is when the node forgets what is too old.
+    await passingStranger()
+    expect(await notifier.claim(stranger.id, two)).toBe(false)
+    const back = await connect(url, { notifyId: owned.id, notifySecret: owned.secret })
+    expect(back.id).toBe(owned.id)
+  })
+
+  it('gives no new id for a while to an address that keeps leaving ids nobody used', async () => {
+    const owned = await awayId()
+    for (let i = 0; i < UNOWNED_LEFT_PER_ADDRESS.count; i++) await passingStranger()
+    const refused = io(url, { transports: ['websocket'], reconnection: false })
+    open.push(refused)
+    const outcome = await new Promise<string>((resolve) => {
+      refused.once('register', () => resolve('registered'))
+      refused.once('disconnect', (reason) => resolve(reason))
+    })
+    expect(outcome).toBe('io server disconnect')
+    // A client proving an id it holds is let back all the same, and the wait ends.
+    const back = await connect(url, { notifyId: owned.id, notifySecret: owned.secret })
+    expect(back.id).toBe(owned.id)
+    clock += UNOWNED_LEFT_PER_ADDRESS.windowMs + 1
+    expect((await connect(url)).id).toMatch(/^[0-9a-f]{32}$/)
+  }, 30_000)
 })

@@ -61,6 +61,17 @@ import { hashSecret } from '../domain/credentials'
 
 /** How long a dropped connection's id can be taken back by the client that held it. */
 const RECLAIM_WINDOW_MS = 60 * 60 * 1000
+/**
+ * How long the id of a connection no signed-in request used is kept once the connection has gone:
+ * long enough for a blip before signing in, short enough that a flood of connections leaves no rows.
+ */
+export const UNOWNED_AWAY_MS = 2 * 60 * 1000
+/**
+ * Connections one address may leave without any signed-in request having used their id, per
+ * window, on each node, before it is given no new id for a while: each leaves a row behind for
+ * `UNOWNED_AWAY_MS`. A real app signs in and uses its id, so it never counts.
+ */
+export const UNOWNED_LEFT_PER_ADDRESS = { count: 100, windowMs: 10 * 60 * 1000 } as const
 /** How long an id that looks connected is kept: its node may have stopped without a word. */
 const LIVE_WINDOW_MS = 30 * 24 * 60 * 60 * 1000
 /** How often a node forgets what is too old (on a connection, at most this often). */
@@ -167,13 +178,21 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
   }
   // A single service starting again: none of the connections its ids name is alive any more.
   const started = several ? Promise.resolve() : markAllDropped(db, now())
+  // When connections of each address went away with an id nobody had used.
+  const unownedLeft = new Map<string, number[]>()
   let sweptAt = -Infinity
   const sweep = async () => {
     const at = now()
     if (at - sweptAt < SWEEP_EVERY_MS) return
     sweptAt = at
+    for (const [address, times] of unownedLeft) {
+      const recent = times.filter((time) => time > at - UNOWNED_LEFT_PER_ADDRESS.windowMs)
+      if (recent.length > 0) unownedLeft.set(address, recent)
+      else unownedLeft.delete(address)
+    }
     await forgetStaleRegistrations(db, {
       awaySince: at - RECLAIM_WINDOW_MS,
+      unownedAwaySince: at - UNOWNED_AWAY_MS,
       keptSince: at - KEPT_ANNOUNCEMENTS.forMs,
       liveSince: at - LIVE_WINDOW_MS,
     })
@@ -235,6 +254,12 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
         socket.disconnect(true)
         return
       }
+      const since = now() - UNOWNED_LEFT_PER_ADDRESS.windowMs
+      const left = (unownedLeft.get(address) ?? []).filter((time) => time > since)
+      if (reclaimed === null && left.length >= UNOWNED_LEFT_PER_ADDRESS.count) {
+        socket.disconnect(true)
+        return
+      }
       unclaimed.set(id, address)
       unclaimedByAddress.set(address, held + 1)
     }
@@ -242,6 +267,9 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
     socket.on('disconnect', () => {
       if (sockets.get(id) !== socket) return
       sockets.delete(id)
+      const address = unclaimed.get(id)
+      if (address !== undefined)
+        unownedLeft.set(address, [...(unownedLeft.get(address) ?? []), now()])
       release(id)
       track(markDropped(db, id, socket.id, now()))
     })
@@ -348,6 +376,7 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       sockets.clear()
       unclaimed.clear()
       unclaimedByAddress.clear()
+      unownedLeft.clear()
       if (several) await io.of('/').adapter.close()
     },
   }
