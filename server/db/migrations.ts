@@ -356,6 +356,14 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    id: 12,
+    name: 'whose invitations a user added by another spends',
+    // The user who added them with a password, or that user's own: people added by an
+    // administrator share that administrator's day of invitations, so they cannot add more
+    // people (and send more mail) than the administrator could. Null: their own.
+    up: `ALTER TABLE users ADD COLUMN invitations_of INTEGER REFERENCES users(id) ON DELETE SET NULL;`,
+  },
 ]
 
 export function migrate(db: Database.Database): void {

@@ -343,4 +343,9 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    id: 12,
+    name: 'whose invitations a user added by another spends',
+    up: 'ALTER TABLE users ADD COLUMN invitations_of BIGINT REFERENCES users(id) ON DELETE SET NULL;',
+  },
 ]

@@ -9,6 +9,8 @@ export interface UserRow {
   password_hash: string | null
   first_name: string
   last_name: string
+  /** Whose day of invitations this user spends; null: their own. */
+  invitations_of: number | null
   created_at: string
 }
 
@@ -38,12 +40,25 @@ export function emailLock(email: string): string {
 
 export async function createUser(
   db: Db,
-  user: { email: string; passwordHash: string | null; firstName?: string; lastName?: string },
+  user: {
+    email: string
+    passwordHash: string | null
+    firstName?: string
+    lastName?: string
+    invitationsOf?: number | null
+  },
 ): Promise<number> {
   const row = await sql<unknown[], { id: number }>(
     db,
-    'INSERT INTO users (email, password_hash, first_name, last_name) VALUES (?, ?, ?, ?) RETURNING id',
-  ).get(user.email, user.passwordHash, user.firstName ?? '', user.lastName ?? '')
+    `INSERT INTO users (email, password_hash, first_name, last_name, invitations_of)
+     VALUES (?, ?, ?, ?, ?) RETURNING id`,
+  ).get(
+    user.email,
+    user.passwordHash,
+    user.firstName ?? '',
+    user.lastName ?? '',
+    user.invitationsOf ?? null,
+  )
   return row!.id
 }
 

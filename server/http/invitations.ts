@@ -2,7 +2,11 @@
  * Adding a user to an account: for account administrators, through "/accounts/:id/users",
  * "/users" and "/me/invite". An invited user chooses a password through a mailed key, so nobody
  * sets a password for someone else. Each administrator adds at most a day's number of people
- * (INVITATIONS_PER_DAY), so an account cannot become a relay of mail to strangers.
+ * (INVITATIONS_PER_DAY), and so does each account, so an account cannot become a relay of mail
+ * to strangers. People an administrator adds spend that administrator's day, not one of their
+ * own: adding people who add people gets no further than the first could. The day is counted
+ * before the email is looked up, so once it is spent every address gets the same answer and
+ * nobody can ask which ones have an account.
  */
 import type { FastifyRequest } from 'fastify'
 import type { FromSchema } from 'json-schema-to-ts'
@@ -57,13 +61,16 @@ export async function addUserToAccount(
   if (!account) throw errors.notFound('account')
   if (account.role !== 'admin') throw errors.adminOnly()
   const email = normaliseEmail(body.email)
-  if (await findUserByEmail(db, email)) throw errors.emailTaken()
+  const spender = (await getUser(db, caller.id))?.invitations_of ?? caller.id
   // Counted before the password is hashed, so a burst of requests gets no more than the day allows.
   const perDay = settings.invitationsPerDay
   const budget = { count: perDay, windowMs: LONGEST_WINDOW_MS }
-  if ((await spendBudgets(db, [[`invitations:${caller.id}`, budget]])) > 0) {
-    throw errors.tooManyInvitations(perDay)
-  }
+  const spends = [
+    [`invitations:${spender}`, budget],
+    [`invitations:account:${accountId}`, budget],
+  ] as const
+  if ((await spendBudgets(db, spends)) > 0) throw errors.tooManyInvitations(perDay)
+  if (await findUserByEmail(db, email)) throw errors.emailTaken()
   const passwordHash = body.password ? await hashPassword(body.password, settings.scryptCost) : null
   const key = passwordHash ? null : newSecret()
   // Under the email's lock, so two requests for one email cannot both find it free.
@@ -76,6 +83,7 @@ export async function addUserToAccount(
         passwordHash,
         firstName: body.first_name,
         lastName: body.last_name,
+        invitationsOf: spender,
       })
       await addAccountMember(tx, accountId, created, 'member')
       if (key) {

@@ -225,6 +225,49 @@ describe('routes that send mail or add people', () => {
     await mailsOnceWritten(service, 20)
   })
 
+  it('gives people an administrator adds no day of invitations of their own', async () => {
+    const home = await accountWith(service, 'Home', [[ann, 'admin']])
+    const add = (token: string, accountId: number, body: object): Sent => ({
+      method: 'POST',
+      path: `/accounts/${accountId}/users`,
+      token,
+      body,
+    })
+    // Ann adds a helper with a password, who signs in, makes an account of their own and invites.
+    const [helper] = await burst([
+      add(ann.token, home, { email: 'helper@example.com', password: 'helper-password' }),
+    ])
+    expect(helper!.status).toBe(201)
+    const [signedIn] = await burst([signIn('helper@example.com', 'helper-password')])
+    const token = signedIn!.body.token as string
+    const [own] = await burst([
+      { method: 'POST', path: '/accounts', token, body: { name: 'Relay' } },
+    ])
+    const relay = own!.body.result.id as number
+    const answers = await burst(
+      Array.from({ length: 40 }, (_, i) =>
+        add(token, relay, { email: `stranger-${i}@example.com` }),
+      ),
+    )
+    // Ann's day was twenty, one of them the helper: what the helper adds comes out of it.
+    expect(answered(answers, 201).length).toBe(19)
+    await mailsOnceWritten(service, 19)
+  })
+
+  it('answers taken and free addresses alike once the day is spent', async () => {
+    const accountId = await accountWith(service, 'Home', [[ann, 'admin']])
+    const invite = (email: string): Sent => ({
+      method: 'POST',
+      path: `/accounts/${accountId}/users`,
+      token: ann.token,
+      body: { email },
+    })
+    await burst(Array.from({ length: 20 }, (_, i) => invite(`guest-${i}@example.com`)))
+    const [taken, free] = await burst([invite(ann.email), invite('nobody-yet@example.com')])
+    expect([taken!.status, free!.status]).toEqual([429, 429])
+    expect(taken!.body).toEqual(free!.body)
+  })
+
   it('lets one user run at most ten accounts, however fast they create them', async () => {
     const create = (i: number): Sent => ({
       method: 'POST',
