@@ -24,7 +24,6 @@ export async function ingredientRoutes(api: Api) {
         body: {
           type: 'object',
           required: ['lines'],
-          additionalProperties: false,
           properties: {
             lines: {
               type: 'array',

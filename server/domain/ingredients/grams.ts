@@ -128,6 +128,8 @@ function servingOfUnit(food: CatalogueEntry, unit: string): number | null {
 }
 
 const SIZES = ['small', 'medium', 'large']
+/** A small piece (an egg, an onion) weighs about 4/5 of a medium one, a large about 6/5. */
+const SIZE_RATIO: Record<string, number> = { small: 0.8, medium: 1, large: 1.2 }
 
 /** What one piece weighs: a serving counted in pieces, of the size asked when there is one. */
 function pieceWeight(food: CatalogueEntry, size: string | null): number | null {
@@ -137,11 +139,9 @@ function pieceWeight(food: CatalogueEntry, size: string | null): number | null {
   const piece = sized ?? pieces.find((s) => s.sizes.includes('medium')) ?? pieces[0]!
   let grams = piece.grams / piece.quantity
   if (!sized && size) {
-    // A size the food has no serving of: a small piece is about 2/3 of a medium one, a large 4/3.
+    // A size the food has no serving of, from the one it has.
     const named = SIZES.find((s) => piece.sizes.includes(s)) ?? 'medium'
-    grams *=
-      { small: 2 / 3, medium: 1, large: 4 / 3 }[size]! /
-      { small: 2 / 3, medium: 1, large: 4 / 3 }[named]!
+    grams *= SIZE_RATIO[size]! / SIZE_RATIO[named]!
   }
   return grams
 }

@@ -8,7 +8,7 @@
  * The catalogue is read once per database and kept (it is written only by the first start's
  * seed), with its words indexed, so a line costs a few map lookups.
  */
-import { allRemoteFoods, type ServingRow } from '../../db/catalogue'
+import { allRemoteFoods } from '../../db/catalogue'
 import type { Db } from '../../db/connection'
 import { foodWords } from './words'
 
@@ -18,7 +18,7 @@ export interface CatalogueEntry {
   category: string
   source: string
   brand: string | null
-  servings: readonly ServingRow[]
+  servings: readonly { description: string; grams: number }[]
   /** Words of the name before its first comma ("red onion" of "Red onion"). */
   head: readonly string[]
   /** Every word of the name, and of a parenthesis in it ("arugula" of "Rocket (arugula)"). */
@@ -40,7 +40,7 @@ const SAME_FOOD: Record<string, string> = {
   brinjal: 'eggplant',
   courgette: 'zucchini',
   cilantro: 'coriander',
-  scallion: 'spring',
+  scallion: 'spring onion',
   capsicum: 'pepper',
   shrimp: 'prawn',
   garbanzo: 'chickpea',
@@ -116,7 +116,7 @@ function canonicalWords(words: readonly string[]): string[] {
       out.push(...SAME_PAIRS[pair]!)
       i++
     } else {
-      out.push(SAME_FOOD[words[i]!] ?? words[i]!)
+      out.push(...(SAME_FOOD[words[i]!] ?? words[i]!).split(' '))
     }
   }
   return out
@@ -138,13 +138,16 @@ export function catalogueOf(db: Db): Promise<Catalogue> {
 }
 
 async function readCatalogue(db: Db): Promise<Catalogue> {
+  return catalogueOfFoods(await allRemoteFoods(db))
+}
+
+/** A catalogue of the given foods, indexed by their words. */
+export function catalogueOfFoods(
+  foods: Iterable<Omit<CatalogueEntry, 'head' | 'words'>>,
+): Catalogue {
   const byId = new Map<number, CatalogueEntry>()
   const byWord = new Map<string, CatalogueEntry[]>()
-  for (const food of await allRemoteFoods(db)) {
-    const head = canonicalWords(
-      foodWords((food.name.split(',')[0] ?? '').replace(/\([^)]*\)/g, ' ')),
-    )
-    const words = new Set(canonicalWords(foodWords(food.name)))
+  for (const food of foods) {
     const entry: CatalogueEntry = {
       id: food.id,
       name: food.name,
@@ -152,11 +155,11 @@ async function readCatalogue(db: Db): Promise<Catalogue> {
       source: food.source,
       brand: food.brand,
       servings: food.servings,
-      head,
-      words,
+      head: canonicalWords(foodWords((food.name.split(',')[0] ?? '').replace(/\([^)]*\)/g, ' '))),
+      words: new Set(canonicalWords(foodWords(food.name))),
     }
     byId.set(food.id, entry)
-    for (const word of words) {
+    for (const word of entry.words) {
       const list = byWord.get(word) ?? []
       list.push(entry)
       byWord.set(word, list)
@@ -209,9 +212,15 @@ function score(entry: CatalogueEntry, words: readonly string[]): number {
     if (entry.head.includes(word) && !KIND_WORDS.has(word)) return 0
     // A kind the food is ("Flour, plain") and another the name asks for ("rice flour").
     if (unmatchedAsked > 0 && !STATE_WORDS.has(word)) return 0
-    total -= 0.3
+    total -= STATE_WORDS.has(word) ? 0.1 : 0.4
   }
-  if (entry.source === 'curated') total += 0.3
+  // A cook's ingredient is raw or dry unless the line says otherwise.
+  for (const word of entry.words) {
+    if (asked.has(word)) continue
+    if (word === 'raw' || word === 'dry') total += 0.2
+    else if (PREPARED.has(word)) total -= 0.3
+  }
+  if (entry.source === 'curated') total += 0.5
   if (entry.brand) total -= 1
   return unmatchedAsked > words.length ? 0 : total
 }
@@ -246,6 +255,18 @@ const STATE_WORDS = new Set([
   'in',
   'skin',
   'and',
+])
+
+/** States of a food cooked already, which a line rarely means unless it says so. */
+const PREPARED = new Set([
+  'cooked',
+  'boiled',
+  'baked',
+  'grilled',
+  'roasted',
+  'steamed',
+  'scrambled',
+  'mashed',
 ])
 
 const MATCH_FLOOR = 1.5

@@ -293,7 +293,9 @@ function readNumber(c: Cursor, words = true): number | null {
   if (fraction) {
     const value = fractionValue(fraction[1]!, fraction[2]!)
     if (value !== null) return value
+    // "1/0" is no amount at all.
     c.i = start
+    return null
   }
   const decimal = matchAt(c, DECIMAL)
   if (decimal) {
@@ -470,7 +472,7 @@ function closingParen(s: string, i: number): number {
     if (s[j] === '(') depth++
     else if (s[j] === ')' && --depth === 0) return j
   }
-  return s.length - 1
+  return s.length
 }
 
 /** Amounts in a parenthesis right after the amount ("(240 ml)", "(about 2 ounces)", "(15-ounce)"). */
@@ -616,6 +618,11 @@ function splitPhrase(rest: string, keepPreparation: boolean): Phrase {
     }
     name += head.slice(i, open)
     const close = closingParen(head, open)
+    if (close >= head.length) {
+      // Never closed: a slip of the keyboard, not a comment.
+      name += ` ${head.slice(open + 1)}`
+      break
+    }
     const inner = head.slice(open + 1, close).trim()
     const after = head.slice(close + 1)
     const words = inner.split(/\s+/)
@@ -694,7 +701,7 @@ function statedAmount(clause: string): { amount: Amount; each: boolean } | null 
 }
 
 function readLine(text: string): ParsedLine {
-  const s = normalizeLine(text).replace(/^(?:[-*•·▪▫◦‣⁃>□▢☐✓✔]+\s*)+/, '')
+  const s = normalizeLine(text).replace(/^(?:[-*•·▪▫◦‣⁃>\p{So}]+\s*)+/u, '')
   const c: Cursor = { s, i: 0 }
   const notes: string[] = []
   const alternatives: Amount[] = []
@@ -713,7 +720,7 @@ function readLine(text: string): ParsedLine {
 
   // "Finely grated zest of ½ lemon": the amount follows what is taken of the food.
   const partOf =
-    /^(.{1,40}?\b(?:zest|juice|rind|peel|flesh|seeds|leaves)\s+(?:of|from))\s+(?=[\d(]|an?\s|one\s|two\s|half\s)/i.exec(
+    /^(.{0,40}?\b(?:zest|juice|rind|peel|flesh|seeds|leaves)\s+(?:of|from))\s+(?=[\d(]|an?\s|one\s|two\s|half\s)/i.exec(
       s,
     )
   if (partOf && !/^\d/.test(s)) {
@@ -935,6 +942,8 @@ function readAfterAmount(
     skipSpaces(c)
     if (c.s[c.i] === '(') {
       const close = closingParen(c.s, c.i)
+      // An unclosed parenthesis holds the rest of the line, food and all.
+      if (close >= c.s.length) break
       const inner = c.s.slice(c.i + 1, close)
       const found = amountsIn(inner)
       // Only a parenthesis of amounts (or one right after a unit) belongs to the amount.
