@@ -238,7 +238,10 @@ async function main() {
       await parseIngredients(db, lines)
       fullTimes.push(performance.now() - start)
     }
-    const matched = (await parseIngredients(db, lines.slice(0, rows.length))).filter((r) => r.food)
+    const all = await parseIngredients(
+      db,
+      rows.map((row) => row.input),
+    )
     console.log(`\n| 500 lines, ${ROUNDS} rounds | median | max |`)
     console.log('|---|---|---|')
     console.log(
@@ -248,7 +251,7 @@ async function main() {
       `| parseIngredients (parse, match ${loadCatalogue().length} foods, weigh) | ${median(fullTimes).toFixed(2)} ms | ${Math.max(...fullTimes).toFixed(2)} ms |`,
     )
     console.log(
-      `\nLines matched to a catalogue food: ${percent(matched.length, Math.min(rows.length, 500))}; weighed: ${percent(matched.filter((r) => r.grams !== null).length, Math.min(rows.length, 500))}`,
+      `\nOf the ${all.length} lines: matched to a catalogue food ${percent(all.filter((r) => r.food).length, all.length)}, weighed ${percent(all.filter((r) => r.grams !== null).length, all.length)} (with a food ${percent(all.filter((r) => r.food && r.grams !== null).length, all.length)})`,
     )
   } finally {
     await db.close()

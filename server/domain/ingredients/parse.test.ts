@@ -240,6 +240,18 @@ describe('parseIngredientLine: names and notes', () => {
       note: '',
     },
     {
+      desc: 'qualifiers set apart by a comma',
+      text: '2 pounds boneless, skinless chicken thighs',
+      name: 'boneless, skinless chicken thighs',
+      note: '',
+    },
+    {
+      desc: 'a comment after a one-word food',
+      text: '1 cup milk, warm',
+      name: 'milk',
+      note: 'warm',
+    },
+    {
       desc: 'extra to serve',
       text: '1 tbsp butter, softened, plus extra for greasing',
       name: 'butter',
@@ -251,6 +263,7 @@ describe('parseIngredientLine: names and notes', () => {
 
   it('keeps the words of a product after a container: chopped tomatoes are what is in the tin', () => {
     expect(read('1 can chopped tomatoes').name).toBe('chopped tomatoes')
+    expect(read('400g tin chopped tomatoes').name).toBe('chopped tomatoes')
     expect(read('1 cup chopped tomatoes').name).toBe('tomatoes')
   })
 

@@ -557,7 +557,7 @@ const PAREN_COMMENT =
 
 /** A one-word head that is only a qualifier of what follows ("dry, curly noodles"). */
 const QUALIFIER =
-  /^(?:\p{L}+(?:y|al|ic|ous|ish)|dry|dried|fresh|raw|ripe|soft|hard|smooth|whole|plain|sweet|sour|salted|unsalted|natural|hot|mild|large|small)$/iu
+  /^(?:\p{L}+(?:y|al|ic|ous|ish|less|free)|dry|dried|fresh|raw|ripe|soft|hard|smooth|whole|plain|sweet|sour|salted|unsalted|natural|hot|mild|large|small)$/iu
 
 /** Leading words of preparation (and the "and" between them), out of a food phrase. */
 function takePreparation(phrase: string): { taken: string; rest: string } {
@@ -592,10 +592,11 @@ function splitPhrase(rest: string, keepPreparation: boolean): Phrase {
   // "dry, curly lasagna noodles", "natural, salted, smooth peanut butter".
   const allQualifiers = (text: string) =>
     withoutParens(text)
-      .split(/\s+/)
+      .split(/[\s,]+/)
+      .filter(Boolean)
       .every((word) => QUALIFIER.test(word))
   while (allQualifiers(head) && clauses[0] && isListItem(withoutParens(clauses[0]))) {
-    head = `${head} ${clauses.shift()}`
+    head = `${head}, ${clauses.shift()}`
   }
   // A head that is all preparation ("lightly crushed, roasted sesame seeds"): the food follows.
   if (!keepPreparation) {
@@ -829,6 +830,7 @@ function readLine(text: string): ParsedLine {
         const again = readUnit(c, true)
         if (again && (again.entry.canonical === counts || again.entry.kind === 'count')) {
           if (again.entry.canonical !== counts) notes.push(again.written)
+          container = container || CONTAINERS.has(again.entry.canonical)
         } else {
           c.i = after
         }
