@@ -375,13 +375,14 @@ export function accountWatcherTable({ client, storage }: RootDeps): Array<() => 
 }
 
 /**
- * Watchers beside the master table for the progress rings and charts: the daily totals of a
- * range, and the settings fetched again after a goal is written.
+ * Watchers beside the master table for the progress rings and charts (the daily totals of a
+ * range, and the settings fetched again after a goal is written) and for what an exclusion keeps out.
  */
 export function progressWatcherTable({ client }: RootDeps): Array<() => Workflow> {
   return [
     ...startedOf(workflows.journalEntries(client), journalEntries.PROGRESS_WATCHERS),
     ...startedOf(workflows.users(client), users.GOAL_WATCHERS),
+    ...startedOf(workflows.users(client), users.EXCLUSION_WATCHERS),
   ]
 }
 

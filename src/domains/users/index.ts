@@ -6,4 +6,9 @@ export { initialState, reducer } from './reducer'
 export * from './selectors'
 export type { UserData, UserOption, UserRecord, UserSetting, UserStats } from './types'
 export type { UsersWorkflows } from './workflows'
-export { createUsersWorkflows, GOAL_WATCHERS, STARTED_WATCHERS } from './workflows'
+export {
+  createUsersWorkflows,
+  EXCLUSION_WATCHERS,
+  GOAL_WATCHERS,
+  STARTED_WATCHERS,
+} from './workflows'

@@ -240,8 +240,12 @@ export const STARTED_WATCHERS = [
   'watchCreateUserSetting',
   'watchDeleteUserOption',
   'watchFetchUserData',
-  'watchFetchExclusionPreview',
 ] as const satisfies ReadonlyArray<WatcherName<UsersWorkflows>>
+
+/** Watchers the root starts beside the master table for the exclusions screen's previews. */
+export const EXCLUSION_WATCHERS = ['watchFetchExclusionPreview'] as const satisfies ReadonlyArray<
+  WatcherName<UsersWorkflows>
+>
 
 /**
  * Watchers the root starts beside the master table for the progress rings: the settings fetched

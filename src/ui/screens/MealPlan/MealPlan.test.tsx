@@ -52,8 +52,13 @@ describe('MealPlan', () => {
   it('asks for the user settings, then the day of today with all its data, titled by month', () => {
     const { dispatched, navigator } = showMealPlan()
     const day = formatDay(today())
-    expect(dispatched.map((a) => a.type)).toEqual(['FETCH_USER_SETTINGS', 'FETCH_MEAL_PLANS'])
-    expect(dispatched[1]).toMatchObject({
+    // The preferences beside the settings: the rings' sodium follows a low-sodium diet.
+    expect(dispatched.map((a) => a.type)).toEqual([
+      'FETCH_USER_SETTINGS',
+      'FETCH_USER_OPTIONS',
+      'FETCH_MEAL_PLANS',
+    ])
+    expect(dispatched[2]).toMatchObject({
       queryString: { date: day },
       fetchAllData: true,
       saveToSelected: true,

@@ -191,6 +191,8 @@ function MealPlanView(props: MealPlanViewProps) {
     navigator.setTitle({ title: formatMonth(chosen.current) })
     setButtons(false)
     props.fetchUserSettings()
+    // The preferences too: a low-sodium diet lowers the sodium the rings allow.
+    props.fetchUserOptions()
     // First display only; the day's plan comes with the "willAppear" that follows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])

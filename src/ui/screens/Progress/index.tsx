@@ -103,6 +103,8 @@ function ProgressView(props: ProgressViewProps) {
 
   useEffect(() => {
     props.fetchUserSettings()
+    // The preferences too: a low-sodium diet lowers the sodium the rings allow.
+    props.fetchUserOptions()
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
