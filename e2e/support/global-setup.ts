@@ -63,6 +63,8 @@ export default async function globalSetup() {
     LOGIN_FAILURES_PER_ADDRESS: '500',
     // Every journey that changes records invites a member of its own into the demo account.
     INVITATIONS_PER_DAY: '1000',
+    // The recipe import journeys serve their own pages and photos from 127.0.0.1.
+    FETCH_ALLOW_HOSTS: '127.0.0.1',
   })
   const server = await buildServer(settings)
   await server.listen({ port: settings.port, host: settings.host })

@@ -1,4 +1,4 @@
-import { useRef } from 'react'
+import { useRef, useState } from 'react'
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native'
 
 import type { EditorLine, ResolvedLine } from '../../../logic'
@@ -52,6 +52,7 @@ export function IngredientLines({
   onChooseFood,
 }: IngredientLinesProps) {
   const inputs = useRef(new Map<string, TextInput | null>())
+  const [focused, setFocused] = useState<string | null>(null)
   const focusSoon = useRef<number | null>(null)
   if (focusSoon.current !== null) {
     const key = lines[focusSoon.current]?.key
@@ -83,7 +84,13 @@ export function IngredientLines({
                 placeholderTextColor={COLOR_TEXT_SECONDARY}
                 accessibilityLabel={`Ingredient ${number}`}
                 maxLength={255}
-                style={[fieldStyles.input, styles.input]}
+                onFocus={() => setFocused(line.key)}
+                onBlur={() => setFocused((key) => (key === line.key ? null : key))}
+                style={[
+                  fieldStyles.input,
+                  styles.input,
+                  focused === line.key && fieldStyles.focused,
+                ]}
                 testID={`recipe-line-${index}`}
               />
               <TouchableOpacity

@@ -1,3 +1,4 @@
+import { useState } from 'react'
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native'
 
 import { MaterialCommunityIcons } from '../../../platform'
@@ -19,6 +20,7 @@ export interface StepsProps {
 
 /** The method, step by step: each step may be moved up or down, or removed. */
 export function Steps({ steps, onChangeText, onMove, onRemove, onAdd }: StepsProps) {
+  const [focused, setFocused] = useState<string | null>(null)
   return (
     <View style={styles.list}>
       {steps.map((step, index) => {
@@ -38,7 +40,9 @@ export function Steps({ steps, onChangeText, onMove, onRemove, onAdd }: StepsPro
               placeholderTextColor={COLOR_TEXT_SECONDARY}
               accessibilityLabel={`Step ${number}`}
               maxLength={2000}
-              style={[fieldStyles.input, styles.input]}
+              onFocus={() => setFocused(step.key)}
+              onBlur={() => setFocused((key) => (key === step.key ? null : key))}
+              style={[fieldStyles.input, styles.input, focused === step.key && fieldStyles.focused]}
               testID={`recipe-step-${index}`}
             />
             <View style={styles.controls}>

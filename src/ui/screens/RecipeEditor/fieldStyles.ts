@@ -26,6 +26,7 @@ export const fieldStyles = StyleSheet.create({
     borderBottomColor: COLOR_PRIMARY_LIGHT,
     // The line under the field marks the focus, as in the app's forms.
     outlineWidth: 0,
+    outlineStyle: 'none' as never,
   },
   focused: { borderBottomWidth: 2, borderBottomColor: COLOR_PRIMARY_DARK },
 })

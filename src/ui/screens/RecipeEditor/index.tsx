@@ -535,6 +535,7 @@ function RecipeEditorView(props: RecipeEditorViewProps) {
               accessibilityLabel="Use in generated plans"
               trackColor={{ false: COLOR_PRIMARY_LIGHT, true: COLOR_SECONDARY_DARK }}
               thumbColor={COLOR_ABS_WHITE}
+              {...{ activeThumbColor: COLOR_ABS_WHITE }}
               testID="recipe-editor-in-plans"
             />
           </View>
