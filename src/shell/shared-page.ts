@@ -46,9 +46,7 @@ export interface ShareNavigator {
   startApp(layout: LayoutSpec): void
   selectTab(index: number): void
   visibleScreen(): { id: string } | null
-  bindingOf(
-    id: string,
-  ): {
+  bindingOf(id: string): {
     handle: {
       push(options: { screen: string; title?: string; passProps?: Record<string, unknown> }): void
     }
