@@ -32,7 +32,7 @@ describe('an own recipe record', () => {
       source_url: 'https://cooking.example/tomato-rice',
       in_generated_plans: true,
       photo: null,
-      nutrition_coverage: { counted: 2, total: 4 },
+      nutrition_coverage: { counted: 3, total: 4 },
     })
   })
 
