@@ -19,7 +19,16 @@ export async function parseIngredients(
   const catalogue = await catalogueOf(db)
   return lines.map((text) => {
     const line = parseIngredientLine(text)
-    const food = line.name ? matchFood(catalogue, line.name) : null
+    let food: CatalogueEntry | null = null
+    let grams: number | null = null
+    try {
+      food = line.name ? matchFood(catalogue, line.name) : null
+      grams = weighLine(food, line)
+    } catch {
+      // A line no rule foresaw keeps what the parser read, without a food.
+      food = null
+      grams = null
+    }
     return {
       text: line.text,
       quantity: line.quantity,
@@ -28,7 +37,7 @@ export async function parseIngredients(
       name: line.name,
       note: line.note,
       food: food ? { id: food.id, name: food.name } : null,
-      grams: weighLine(food, line),
+      grams,
     }
   })
 }

@@ -311,6 +311,7 @@ describe('parseIngredientLine: lines that are not plain English', () => {
     { desc: 'markup', text: '<b>2</b> cups <script>alert(1)</script>' },
     { desc: 'emoji', text: '🍅 2 tomatoes 🍅' },
     { desc: 'a huge number', text: '99999999999999999999999 g salt' },
+    { desc: 'more digits than a number holds', text: `${'9'.repeat(400)} g salt` },
     { desc: 'a long line', text: `1 cup ${'very '.repeat(99)}` },
     { desc: 'control characters', text: '1\u0000cup\u0007 sugar\u200b' },
     { desc: 'a lone surrogate', text: '2 \ud83c apples' },

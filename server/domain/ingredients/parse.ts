@@ -339,12 +339,19 @@ const RANGE_JOIN = / *(?:-+ *(?:to +)?|to +|or +|~ *) */iy
 
 /** A number or a range ("2-3", "2 to 3", "3- to 4-"), with the text's end after it. */
 function readRange(c: Cursor): { quantity: number; quantity_max: number | null } | null {
+  const start = c.i
   const quantity = readNumber(c)
   if (quantity === null) return null
+  // Digits beyond any real amount are not one.
+  if (!Number.isFinite(quantity)) {
+    c.i = start
+    return null
+  }
   const afterFirst = c.i
   if (matchAt(c, RANGE_JOIN)) {
     const max = readNumber(c, /^(?:to|or)/i.test(c.s.slice(afterFirst).trim()))
-    if (max !== null && max > quantity) return { quantity, quantity_max: max }
+    if (max !== null && Number.isFinite(max) && max > quantity)
+      return { quantity, quantity_max: max }
   }
   c.i = afterFirst
   return { quantity, quantity_max: null }
