@@ -11,6 +11,7 @@
  */
 import fs from 'node:fs'
 import { STATUS_CODES } from 'node:http'
+import { constants as http2Constants } from 'node:http2'
 import path from 'node:path'
 import type { Duplex } from 'node:stream'
 import { createSecureContext } from 'node:tls'
@@ -31,7 +32,7 @@ import { createGenerationRunner } from './domain/recommendations'
 import { TaskQueue } from './domain/tasks'
 import { accountRoutes } from './http/accounts'
 import { authenticate, authRoutes, pruneEndedSessions, userOfToken } from './http/auth'
-import { clientAddressOf, trustTest } from './http/client_address'
+import { clientAddressOf, type TrustTest, trustTest } from './http/client_address'
 import type { Services } from './http/context'
 import {
   answerFor,
@@ -204,18 +205,55 @@ function rawAnswer(answer: ServiceError, tls: boolean): string {
 }
 
 /**
- * Caps open connections and the time a request may take to arrive, so a flood of idle
- * connections or a client sending its body a byte at a time cannot hold the service. The same
- * for plain HTTP and for HTTP/1.1 over TLS; Node checks the deadlines every so often, so the
- * check runs at least as often as the deadline itself.
+ * Caps open connections, in all and per client address, and the time a request may take to
+ * arrive, so a flood of idle connections or a client sending its body a byte at a time cannot
+ * hold the service. The same for plain HTTP and for HTTP/1.1 over TLS; Node checks the deadlines
+ * every so often, so the check runs at least as often as the deadline itself. HTTP/2 has no
+ * request deadline of Node's: `limitStreams` gives it one.
  */
-function limitConnections(server: FastifyInstance['server'], settings: Settings) {
+function limitConnections(server: FastifyInstance['server'], settings: Settings, trust: TrustTest) {
   Object.assign(server, {
     maxConnections: settings.maxConnections,
     requestTimeout: settings.requestTimeoutMs,
     headersTimeout: settings.requestTimeoutMs,
     connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
   })
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Duplex & { remoteAddress?: string }) => {
+    const address = socket.remoteAddress ?? ''
+    if (trust(address, 0)) return
+    const held = open.get(address) ?? 0
+    if (held >= settings.maxConnectionsPerAddress) {
+      socket.destroy()
+      return
+    }
+    open.set(address, held + 1)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
+}
+
+/**
+ * HTTP/2's requests (streams) get the deadline HTTP/1.1's have: a request whose headers and body
+ * have not arrived within the request timeout is cancelled, and its partial body let go.
+ */
+function limitStreams(app: FastifyInstance, settings: Settings) {
+  const deadlines = new WeakMap<object, ReturnType<typeof setTimeout>>()
+  app.addHook('onRequest', async (request) => {
+    const raw = request.raw as typeof request.raw & { stream?: { close(code?: number): void } }
+    if (raw.httpVersionMajor !== 2 || !raw.stream) return
+    const stream = raw.stream
+    deadlines.set(
+      request,
+      setTimeout(() => stream.close(http2Constants.NGHTTP2_CANCEL), settings.requestTimeoutMs),
+    )
+  })
+  const arrived = async (request: FastifyRequest) => clearTimeout(deadlines.get(request))
+  app.addHook('preHandler', arrived)
+  app.addHook('onResponse', arrived)
 }
 
 export async function buildServer(
@@ -280,10 +318,15 @@ export async function buildServer(
         ...serverOptions,
         frameworkErrors: serverOptions.frameworkErrors as never,
         http2: true,
-        https: { ...tls, allowHTTP1: true },
+        https: {
+          ...tls,
+          allowHTTP1: true,
+          settings: { maxConcurrentStreams: settings.http2StreamsPerConnection },
+        },
       }) as unknown as FastifyInstance)
     : Fastify(serverOptions)
-  limitConnections(app.server, settings)
+  limitConnections(app.server, settings, trust)
+  if (tls) limitStreams(app, settings)
   const db = await openDatabase(settings, (attempt, error, waitMs) =>
     app.log.warn(
       `the database can't be reached (attempt ${attempt}: ${error instanceof Error ? error.message : String(error)}); trying again in ${waitMs} ms`,

@@ -29,9 +29,9 @@ async function serviceWith(settings: Partial<Settings>) {
   return { service, base, port: Number(new URL(base).port) }
 }
 
-function openConnection(port: number): Promise<NetSocket> {
+function openConnection(port: number, from?: string): Promise<NetSocket> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => resolve(socket))
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket))
     socket.once('error', reject)
     opened.push(socket)
   })
@@ -103,6 +103,37 @@ describe('the connection cap', () => {
     }
     expect(answer.status).toBe(200)
   })
+})
+
+describe('connections per address', () => {
+  it('holds a thousand idle connections from one address while another signs in', async () => {
+    const { service, base, port } = await serviceWith({ maxConnectionsPerAddress: 50 })
+    // Another address of this machine's loopback: the flood's. Each one's end is watched from
+    // its start: the service closes most before the connecting is done.
+    const ends: Array<Promise<void>> = []
+    let ended = 0
+    const flood = await Promise.all(
+      Array.from({ length: 1000 }, () => {
+        const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' })
+        opened.push(socket)
+        socket.on('error', () => {})
+        ends.push(new Promise((resolve) => socket.once('close', () => resolve(void ended++))))
+        return new Promise<NetSocket>((resolve) => {
+          socket.once('connect', () => resolve(socket))
+          socket.once('close', () => resolve(socket))
+        })
+      }),
+    )
+    await until(() => ended >= flood.length - 50)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const closed = flood.map((socket) => socket.destroyed)
+    expect(closed.filter((wasClosed) => !wasClosed)).toHaveLength(50)
+    const ann = await signUp(service, 'ann@example.com')
+    const answer = await fetch(`${base}/api/me`, {
+      headers: { authorization: `Token ${ann.token}` },
+    })
+    expect(answer.status).toBe(200)
+  }, 30_000)
 })
 
 describe('notification sockets not yet used by a signed-in request', () => {

@@ -101,6 +101,13 @@ export interface Settings {
   /** Open connections at most; more are closed as they arrive. */
   maxConnections: number
   /**
+   * Open connections one client address may hold (a proxy we trust is not counted: its clients
+   * are many); more are closed as they arrive, so one address cannot hold the service.
+   */
+  maxConnectionsPerAddress: number
+  /** Requests one HTTP/2 connection may have under way at once. */
+  http2StreamsPerConnection: number
+  /**
    * Notification sockets no signed-in request has used yet, per address and in all; more are
    * disconnected as they connect.
    */
@@ -268,6 +275,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsKeyFile: tlsKeyFile && path.resolve(tlsKeyFile),
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
     maxConnections: positive(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: positive(
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      100,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+    ),
+    http2StreamsPerConnection: 32,
     unclaimedSocketsPerAddress: positive(
       env.UNCLAIMED_SOCKETS_PER_ADDRESS,
       20,

@@ -272,3 +272,43 @@ describe('the TLS settings', () => {
     }
   })
 })
+
+describe('HTTP/2 requests held open', () => {
+  let strict: TestService
+  let strictOrigin: string
+  beforeAll(async () => {
+    strict = await startService({
+      settings: { tlsCertFile: certFile, tlsKeyFile: keyFile, requestTimeoutMs: 300 },
+    })
+    await strict.listen()
+    strictOrigin = `https://127.0.0.1:${(strict.app.server.address() as AddressInfo).port}`
+  })
+  afterAll(async () => {
+    await strict?.close()
+  })
+
+  it('cancels a request whose body never ends, and lets a connection run only so many at once', async () => {
+    const session = http2.connect(strictOrigin, { ca })
+    try {
+      await new Promise<void>((resolve, reject) => {
+        session.once('remoteSettings', () => resolve())
+        session.once('error', reject)
+      })
+      expect(session.remoteSettings.maxConcurrentStreams).toBe(32)
+      const stream = session.request({
+        ':method': 'POST',
+        ':path': '/api/auth',
+        'content-type': 'application/json',
+      })
+      stream.on('error', () => {})
+      stream.write('{"email":')
+      // Never ended: the service lets it go once the request timeout has passed.
+      const code = await new Promise<number>((resolve) =>
+        stream.once('close', () => resolve(stream.rstCode)),
+      )
+      expect(code).toBe(http2.constants.NGHTTP2_CANCEL)
+    } finally {
+      session.close()
+    }
+  })
+})
