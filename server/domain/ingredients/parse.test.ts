@@ -25,6 +25,7 @@ describe('parseIngredientLine: amounts', () => {
     { desc: 'a number word', text: 'twelve quail eggs', quantity: 12 },
     { desc: '"half a"', text: 'half a lemon', quantity: 0.5 },
     { desc: '"and a half"', text: 'two and a half cups vegetable stock', quantity: 2.5 },
+    { desc: '"a couple of"', text: 'a couple of bay leaves', quantity: 2 },
     { desc: 'the amount after "zest of"', text: 'finely grated zest of ½ lemon', quantity: 0.5 },
     { desc: 'the amount after the food', text: 'Flour 200g', quantity: 200 },
   ])('reads $desc', ({ text, quantity }) => {
@@ -47,6 +48,8 @@ describe('parseIngredientLine: amounts', () => {
     { desc: 'a comment only', text: 'salt and pepper, to taste' },
     { desc: 'a zero denominator', text: '1/0 cup flour' },
     { desc: 'a number word with nothing after it', text: 'one' },
+    { desc: '"a little"', text: 'a little olive oil' },
+    { desc: '"a few" of a measure', text: 'a few sprigs of thyme' },
   ])('gives no quantity for $desc', ({ text }) => {
     expect(read(text)).toMatchObject({ quantity: null, quantity_max: null })
   })

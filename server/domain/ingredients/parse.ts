@@ -736,11 +736,13 @@ function readLine(text: string): ParsedLine {
     c.i = partOf[0].length
   }
 
-  const few = matchAt(c, /(?:a +)?(?:few|couple(?: +of)?|handful +of) +/iy)
+  // "a few", "some", "a little": no amount is given.
+  const few = matchAt(c, /(?:a +few|a +little|a +bit +of|some|several|few) +/iy)
   if (few) notes.push(few[0].trim())
+  const couple = few ? null : matchAt(c, /a +couple(?: +of)? +/iy)
 
   const amountStart = c.i
-  const range = few ? null : readRange(c)
+  const range = few ? null : couple ? { quantity: 2, quantity_max: null } : readRange(c)
   if (range) {
     // A number word must be followed by something it counts.
     if (s.slice(c.i).trim() === '' && !/\d/.test(s.slice(amountStart, c.i))) c.i = amountStart
