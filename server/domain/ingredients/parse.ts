@@ -7,6 +7,10 @@
  * phrase up to the first comment (a comma, a parenthesis at its end, "to taste", "for serving").
  * Whatever is not the amount, the unit or the name goes to `note`, in the order of the line, so
  * nothing written is lost. Text that does not fit (another language, a heading) becomes the name.
+ *
+ * `unit` is the first unit the line names, even when it is the size of what the quantity counts
+ * ("1 (14-ounce) can" is 1 and "oz"); what the quantity counts is `counts`, and every amount the
+ * line gives is kept (`alternatives`, `each`, `total`, `plus`) so that a weight can use them.
  */
 import { type UnitEntry, unitOfWord } from './units'
 
@@ -381,7 +385,7 @@ function readUnit(c: Cursor, loose: boolean): UnitHit | null {
     // A unit is a whole word: "large" is not "l", "cans" not "c".
     const next = c.s[end] ?? ''
     if (/[\p{L}\p{N}]/u.test(next)) continue
-    // "T" and "t" would be spoons only in some books; read them as words.
+    // "c" is a cup only before what it measures ("1 c flour").
     if (/^c$/i.test(bare) && !/^ +[\p{L}("'“‘]/u.test(c.s.slice(end))) continue
     c.i = end
     return { entry, written: c.s.slice(end - written.length, end) }

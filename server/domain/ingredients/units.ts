@@ -106,24 +106,3 @@ export function unitOfWord(word: string): UnitEntry | undefined {
 export function unitEntry(canonical: string): UnitEntry | undefined {
   return BY_CANONICAL.get(canonical) ?? unitOfWord(canonical)
 }
-
-/**
- * Words of units that only read as a unit right after an amount and never as a food: the rest
- * ("c", "in", "t") are too short to be trusted anywhere else, and count units that are also
- * food words ("stick", "head") are taken at the end of a name only from this list.
- */
-export const TRAILING_COUNT_UNITS: ReadonlySet<string> = new Set([
-  'clove',
-  'cloves',
-  'stick',
-  'sticks',
-  'stalk',
-  'stalks',
-  'sprig',
-  'sprigs',
-  'rib',
-  'ribs',
-])
-
-/** Words (lower case) that can be a unit: the parser's scanner reads at most this many words. */
-export const LONGEST_UNIT_WORDS = 2
