@@ -33,6 +33,11 @@ describe('matchFood', () => {
     },
     { desc: 'raw over cooked', name: 'chicken thighs', food: 'Chicken thigh, skinless, raw' },
     {
+      desc: 'a cut named by its fat, the catalogue by its figure',
+      name: 'lean beef mince',
+      food: 'Beef mince, 10% fat, raw',
+    },
+    {
       desc: 'a longer name of the same food',
       name: 'peanut butter',
       food: 'Peanut butter, smooth',

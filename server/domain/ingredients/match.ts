@@ -102,6 +102,7 @@ const NEUTRAL = new Set([
   'virgin',
   'plus',
   'more',
+  'lean',
 ])
 
 function canonicalWords(words: readonly string[]): string[] {
@@ -210,9 +211,10 @@ function score(entry: CatalogueEntry, words: readonly string[]): number {
   for (const word of entry.words) {
     if (asked.has(word)) continue
     if (entry.head.includes(word) && !KIND_WORDS.has(word)) return 0
+    const state = isStateWord(word)
     // A kind the food is ("Flour, plain") and another the name asks for ("rice flour").
-    if (unmatchedAsked > 0 && !STATE_WORDS.has(word)) return 0
-    total -= STATE_WORDS.has(word) ? 0.1 : 0.4
+    if (unmatchedAsked > 0 && !state) return 0
+    total -= state ? 0.1 : 0.4
   }
   // A cook's ingredient is raw or dry unless the line says otherwise.
   for (const word of entry.words) {
@@ -256,6 +258,11 @@ const STATE_WORDS = new Set([
   'skin',
   'and',
 ])
+
+/** A state word, or a figure of what the food holds ("Beef mince, 10% fat"): never its kind. */
+function isStateWord(word: string): boolean {
+  return STATE_WORDS.has(word) || word === 'fat' || /^\d+$/.test(word)
+}
 
 /** States of a food cooked already, which a line rarely means unless it says so. */
 const PREPARED = new Set([
