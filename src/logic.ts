@@ -375,15 +375,19 @@ export function accountWatcherTable({ client, storage }: RootDeps): Array<() => 
 }
 
 /**
- * Watchers beside the master table for the progress rings and charts (the daily totals of a
- * range, and the settings fetched again after a goal is written) and for what an exclusion keeps out.
+ * Watchers beside the master table for the progress rings and charts: the daily totals of a
+ * range, and the settings fetched again after a goal is written.
  */
 export function progressWatcherTable({ client }: RootDeps): Array<() => Workflow> {
   return [
     ...startedOf(workflows.journalEntries(client), journalEntries.PROGRESS_WATCHERS),
     ...startedOf(workflows.users(client), users.GOAL_WATCHERS),
-    ...startedOf(workflows.users(client), users.EXCLUSION_WATCHERS),
   ]
+}
+
+/** Watchers beside the master table for the exclusions screen: what a typed exclusion keeps out. */
+export function exclusionWatcherTable({ client }: RootDeps): Array<() => Workflow> {
+  return startedOf(workflows.users(client), users.EXCLUSION_WATCHERS)
 }
 
 /** Watchers beside the master table for the user's own recipes: list, write, import, photo. */
@@ -402,6 +406,7 @@ export function* rootWorkflow(deps: RootDeps): Workflow<void> {
     ...phoneWatcherTable(deps),
     ...accountWatcherTable(deps),
     ...progressWatcherTable(deps),
+    ...exclusionWatcherTable(deps),
     ...ownRecipeWatcherTable(deps),
   ]
   yield* superviseWatchers(tables, (failure): Action => app.error(failure))

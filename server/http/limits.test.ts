@@ -18,7 +18,13 @@ import { mailsOnceWritten, outboxMails } from '../testing/outbox'
 const {
   service,
   users: { ann },
-} = serviceForTests({ scope: 'test', users: ['ann@example.com'] })
+} = serviceForTests({
+  scope: 'test',
+  users: ['ann@example.com'],
+  // Every burst comes from one address over up to 100 connections: many clients, as far as
+  // these limits are concerned, which the cap on connections per address must not cut short.
+  settings: { maxConnectionsPerAddress: 1000 },
+})
 
 interface Sent {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE'
