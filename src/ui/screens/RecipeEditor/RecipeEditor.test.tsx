@@ -88,10 +88,16 @@ describe('RecipeEditor', () => {
     // (139 kcal × 2 + 379 × 0.8) / 2 servings.
     await until(() => expect(text('recipe-editor-coverage')).toBe('From 2 of 3 ingredients'))
     expect(within(screen.getByTestId('recipe-editor-nutrition')).getByText('291')).toBeTruthy()
+    // Plans leave out what they cannot check against a diet: the switch says so.
+    press('recipe-editor-meal-type-Breakfast')
+    expect(text('recipe-editor-in-plans-hint')).toBe(
+      'For breakfast, once every ingredient has a food',
+    )
 
     // A line changed is read again; the others are not asked for twice.
     type('recipe-line-2', '1 banana')
     await until(() => expect(text('recipe-line-2-food')).toMatch(/^Banana/))
+    await until(() => expect(text('recipe-editor-in-plans-hint')).toBe('For breakfast'))
     expect(dispatched.filter((a) => a.type === 'PARSE_INGREDIENTS').at(-1)).toEqual({
       type: 'PARSE_INGREDIENTS',
       lines: ['1 banana'],

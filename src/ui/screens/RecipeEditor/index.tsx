@@ -521,10 +521,13 @@ function RecipeEditorView(props: RecipeEditorViewProps) {
               <Text style={styles.switchLabel} nativeID="recipe-in-plans-label">
                 Use in generated plans
               </Text>
-              <Text style={styles.hint}>
-                {values.mealTypes.length > 0
-                  ? `For ${values.mealTypes.join(', ').toLowerCase()}`
-                  : 'Tick a meal type for it to be planned'}
+              <Text style={styles.hint} testID="recipe-editor-in-plans-hint">
+                {values.mealTypes.length === 0
+                  ? 'Tick a meal type for it to be planned'
+                  : values.inGeneratedPlans && nutrition.coverage.counted < nutrition.coverage.total
+                    ? // A line the planner cannot check against a diet keeps the whole recipe out.
+                      `For ${values.mealTypes.join(', ').toLowerCase()}, once every ingredient has a food`
+                    : `For ${values.mealTypes.join(', ').toLowerCase()}`}
               </Text>
             </View>
             <Switch
