@@ -16,6 +16,7 @@ import {
   nearbyDay,
   seededRandom,
 } from './generator'
+import { foodGroup, recipeShape } from './plates'
 
 const foods = loadCatalogue()
 const foodsByKey = indexFoods(foods)
@@ -184,9 +185,16 @@ describe('generateDayPlan', () => {
           expect(Number.isInteger(item.servings * 2)).toBe(true)
           if (item.kind === 'food') {
             expect(item.grams).toBeCloseTo(item.serving.grams * item.servings, 1)
-            expect(foodsByKey.get(item.key)!.eatenAs).toContain(
-              plan.find((m) => m.items.includes(item))!.mealType,
-            )
+            const meal = plan.find((m) => m.items.includes(item))!
+            // Bread goes with a bowl of soup at dinner too, though the catalogue eats it earlier.
+            const breadWithSoup =
+              foodGroup(foodsByKey.get(item.key)!) === 'bread' &&
+              meal.items.some(
+                (i) =>
+                  i.kind === 'recipe' &&
+                  recipeShape(recipesByKey.get(i.key)!, foodsByKey).kind === 'soup',
+              )
+            if (!breadWithSoup) expect(foodsByKey.get(item.key)!.eatenAs).toContain(meal.mealType)
           }
         }
       }),
@@ -370,7 +378,7 @@ describe('variety over a week', () => {
     }
   })
 
-  it('still gives a recipe when every one has come twice, and refuses offsets that are no days', () => {
+  it('builds a plate around a food when every recipe has come twice, and refuses offsets that are no days', () => {
     const items = generateMeal({
       mealType: 'Dinner',
       targets: dinnerTargets,
@@ -378,7 +386,8 @@ describe('variety over a week', () => {
       nearby: twiceBut(null),
       rng: seededRandom(1),
     })
-    expect(items[0]?.kind).toBe('recipe')
+    expect(items.length).toBeGreaterThan(0)
+    expect(items.filter((i) => i.kind === 'recipe')).toEqual([])
     expect(() =>
       generateMeal({
         mealType: 'Dinner',

@@ -2,27 +2,52 @@
  * The meal and day-plan generator. Pure and deterministic: the same request with a random source
  * seeded the same way gives the same plan.
  *
- * A main meal starts from a recipe scaled in half servings to come near the meal's share of the
- * day; foods eaten as they are (those whose `eatenAs` names the meal) then close the gap, and a
- * last pass nudges every amount by half a serving while that brings the totals closer. A day
- * splits its targets over its meals, lets each later meal make up what the earlier ones missed,
- * and ends with the same nudging over the whole day.
+ * A meal is a plate (see plates.ts): a main, a recipe or a food that can be one, scaled to come
+ * near the meal's share of the day, and at most two sides that go with that main, each at most a
+ * usual portion, chosen while they bring the meal closer; a last pass nudges every amount by a
+ * step while that brings the totals closer. A day splits its targets over its meals, lets each
+ * later meal make up what the earlier ones missed within the meal's share of the day, and ends
+ * with the same nudging over the whole day.
  *
- * Sugars are a ceiling, not a target: going over costs, staying under is free. A ceiling that
- * the foods cannot meet without the calories missing by much is loosened rather than obeyed.
+ * Sugars and sodium are ceilings, not targets: going over costs, staying under is free. A ceiling
+ * on sugars that the foods cannot meet without the calories missing by much is loosened rather
+ * than obeyed.
  *
  * Invariants: nothing a preference forbids or an exclusion names is ever offered (candidates are
  * filtered before any choice is made; an empty meal is better than a forbidden one); amounts are
- * always positive multiples of half a serving; a recipe is used at most once a day, and recipes
- * named in `recentKeys` or planned within three days either side only when no other recipe fits
- * the meal. Over any seven days that hold the planned day, counting the `nearby` days, a recipe
- * comes at most `MAX_RECIPE_USES_PER_WEEK` times (unless no other fits: then the least used) and
- * a food is the main item (the one giving a meal the most energy) of at most
- * `MAX_MAIN_FOOD_USES_PER_WEEK` meals.
+ * positive multiples of their step: half a serving, or one for counted foods and recipes served
+ * as one thing; a recipe comes at ½ to 2 servings. A recipe is used at most once a day, and
+ * recipes named in `recentKeys` or planned within three days either side only when no other
+ * recipe fits the meal. Counting the `nearby` days, a recipe comes at most
+ * `MAX_RECIPE_USES_PER_WEEK` times in any seven days and `MAX_RECIPE_USES_PER_MONTH` times in any
+ * 28 that hold the planned day (unless no other plate fits: then the least used), the less used
+ * ones first; a food is the main item (the one giving a meal the most energy) of at most
+ * `MAX_MAIN_FOOD_USES_PER_WEEK` meals in seven days. Under low sodium no item is saltier as
+ * served than `MAX_SODIUM_MG_PER_SERVING`.
  */
 import type { CatalogueFood, MealTypeName, Nutrients, SeedRecipe, Serving } from '../seed/types'
 import type { DietRules, Preferences } from './diet'
-import { allowsFood, allowsRecipe, dietRules, indexFoods } from './diet'
+import {
+  allowsFood,
+  allowsRecipe,
+  DIETARY_PREFERENCE_CODES,
+  dietRules,
+  indexFoods,
+  LOW_SODIUM_DAY_MG,
+  MAX_SODIUM_MG_PER_SERVING,
+  preferenceCodes,
+} from './diet'
+import type { FoodGroup, PlateMain, RecipeShape, SideRule } from './plates'
+import {
+  FOOD_MAINS,
+  foodGroup,
+  MEAL_SHARE_BOUNDS,
+  recipeShape,
+  servingUnit,
+  sideRule,
+  STARCHY,
+  usualPortionGrams,
+} from './plates'
 
 export type Rng = () => number
 
@@ -112,16 +137,17 @@ export const MEAL_ORDER: readonly MealTypeName[] = ['Breakfast', 'Lunch', 'Dinne
 
 // --- nutrition -------------------------------------------------------------------------------
 
-/** In a target, the last place holds the ceiling on sugars rather than an amount to reach. */
+/** In a target, the last two places hold ceilings (sugars, sodium) rather than amounts to reach. */
 type Macro = readonly [
   calories: number,
   protein: number,
   fat: number,
   carbs: number,
   sugars: number,
+  sodium: number,
 ]
 
-/** Calories, macros and sugars of 100 g; an unknown value counts as 0. */
+/** Calories, macros, sugars and sodium of 100 g; an unknown value counts as 0. */
 function macroOf(n: Nutrients): Macro {
   return [
     n.energy_kcal ?? 0,
@@ -129,23 +155,35 @@ function macroOf(n: Nutrients): Macro {
     n.total_fat ?? 0,
     n.total_carbohydrate ?? 0,
     n.sugars ?? 0,
+    n.sodium ?? 0,
   ]
 }
 
-const ZERO: Macro = [0, 0, 0, 0, 0]
+const ZERO: Macro = [0, 0, 0, 0, 0, 0]
 /** Finite, so that shares of it stay numbers (a share of 0 times infinity is not). */
 const NO_CEILING = 1e9
 
 function addScaled(a: Macro, b: Macro, k: number): Macro {
-  return [a[0] + b[0] * k, a[1] + b[1] * k, a[2] + b[2] * k, a[3] + b[3] * k, a[4] + b[4] * k]
+  return [
+    a[0] + b[0] * k,
+    a[1] + b[1] * k,
+    a[2] + b[2] * k,
+    a[3] + b[3] * k,
+    a[4] + b[4] * k,
+    a[5] + b[5] * k,
+  ]
 }
 
-function targetMacro(t: MacroTargets): Macro {
-  return [t.calories, t.protein, t.fat, t.carbs, t.sugars ?? NO_CEILING]
+/** Under low sodium the day's ceiling is the user's, but never above the preference's own. */
+function targetMacro(t: MacroTargets, lowSodium: boolean): Macro {
+  const sodium = lowSodium
+    ? Math.min(t.sodium ?? LOW_SODIUM_DAY_MG, LOW_SODIUM_DAY_MG)
+    : (t.sodium ?? NO_CEILING)
+  return [t.calories, t.protein, t.fat, t.carbs, t.sugars ?? NO_CEILING, sodium]
 }
 
 function totalsOf(m: Macro): MacroTotals {
-  return { calories: m[0], protein: m[1], fat: m[2], carbs: m[3], sugars: m[4] }
+  return { calories: m[0], protein: m[1], fat: m[2], carbs: m[3], sugars: m[4], sodium: m[5] }
 }
 
 /**
@@ -153,7 +191,7 @@ function totalsOf(m: Macro): MacroTotals {
  * once a week's favourite recipes are used up, the next best ones tend to be short of it.
  */
 const WEIGHTS = [3, 2.5, 1, 1] as const
-const FLOORS: Macro = [50, 5, 5, 5, 5]
+const FLOORS: Macro = [50, 5, 5, 5, 5, 50]
 /**
  * Sugars over the ceiling cost more than the same share off any target, and any excess at all
  * costs as much as missing the calories by a few per cent: a ceiling crossed by a crumb still
@@ -161,6 +199,9 @@ const FLOORS: Macro = [50, 5, 5, 5, 5]
  */
 const SUGAR_WEIGHT = 6
 const SUGAR_OVER_COST = 0.1
+/** Sodium over its ceiling: a tenth over costs about as much as the calories a tenth off. */
+const SODIUM_WEIGHT = 4
+const SODIUM_OVER_COST = 0.05
 
 function deviation(total: Macro, target: Macro): number {
   let sum = 0
@@ -168,15 +209,18 @@ function deviation(total: Macro, target: Macro): number {
     sum += (WEIGHTS[i] * Math.abs(total[i] - target[i])) / Math.max(target[i], FLOORS[i])
   }
   const over = total[4] - target[4]
-  if (over <= 0) return sum
-  return sum + SUGAR_OVER_COST + (SUGAR_WEIGHT * over) / Math.max(target[4], FLOORS[4])
+  if (over > 0) sum += SUGAR_OVER_COST + (SUGAR_WEIGHT * over) / Math.max(target[4], FLOORS[4])
+  const salt = total[5] - target[5]
+  if (salt > 0) sum += SODIUM_OVER_COST + (SODIUM_WEIGHT * salt) / Math.max(target[5], FLOORS[5])
+  return sum
 }
 
 const STEP = 0.5
-const MAX_RECIPE_SERVINGS = 3
+const MAX_RECIPE_SERVINGS = 2
 /** Most weight of one recipe on one plate. */
 const MAX_RECIPE_GRAMS = 800
-const MAX_FOOD_SERVINGS = 4
+/** A food that is a plate's main comes in at most this many usual portions. */
+const MAIN_FOOD_PORTIONS = 2
 /** A food is never given in more than this weight at one meal. */
 const MAX_FOOD_GRAMS = 450
 /** Foods with less energy than this in a serving are never added on their own. */
@@ -187,11 +231,31 @@ const RECENT_FOOD_PENALTY = 0.05
 /** Nearby days this close count as recent: their picks are avoided where there is a choice. */
 const RECENT_DAYS = 3
 export const MAX_RECIPE_USES_PER_WEEK = 2
+export const MAX_RECIPE_USES_PER_MONTH = 3
 export const MAX_MAIN_FOOD_USES_PER_WEEK = 3
+/** The span, in days, of the monthly limit. */
+export const MONTH_DAYS = 28
+/**
+ * What each use of a recipe in the month costs it against the others: enough that a recipe not
+ * yet used this month wins over a slightly better fit that has been, so a month is varied.
+ */
+const MONTH_USE_PENALTY = 1
+/**
+ * What building a meal around a food rather than a recipe costs it: breakfasts of cereal and
+ * lunches of soup and bread now and then, dinners of a food only when the recipes run out.
+ */
+const FOOD_MAIN_HANDICAP: Readonly<Record<MealTypeName, number>> = {
+  Breakfast: 0.1,
+  Lunch: 0.35,
+  Dinner: 3,
+  Snack: 0,
+}
+/** A recipe past its week's or month's limit comes only when no food can be the main. */
+const OVER_LIMIT_HANDICAP = 5
 
-/** `value` rounded down to half servings, kept within [min, max]. */
-function clampSteps(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, Math.floor(value / STEP) * STEP))
+/** `value` rounded down to `step`, kept within [min, max]. */
+function clampSteps(value: number, min: number, max: number, step = STEP): number {
+  return Math.min(max, Math.max(min, Math.floor(value / step + 1e-9) * step))
 }
 
 // --- candidates ------------------------------------------------------------------------------
@@ -199,16 +263,26 @@ function clampSteps(value: number, min: number, max: number): number {
 interface PreparedRecipe {
   recipe: SeedRecipe
   perServing: Macro
+  shape: RecipeShape
+  step: number
+  min: number
   /** Most servings one person is given at a meal: a bowl of soup, not a pot. */
-  maxServings: number
+  max: number
 }
 
 interface PreparedFood {
   food: CatalogueFood
+  group: FoodGroup
   serving: Serving
   perServing: Macro
-  minServings: number
-  maxServings: number
+  step: number
+  min: number
+  /** A usual portion, grams. */
+  usualGrams: number
+  /** Most servings as a side: a usual portion. */
+  sideMax: number
+  /** Most servings as the main of a plate. */
+  mainMax: number
 }
 
 interface Prepared {
@@ -223,6 +297,71 @@ const preparedCache = new WeakMap<
   WeakMap<readonly CatalogueFood[], Prepared>
 >()
 
+function prepareRecipe(recipe: SeedRecipe, foodsByKey: Map<string, CatalogueFood>): PreparedRecipe {
+  const gramsPerServing = recipe.ingredients.reduce((sum, i) => sum + i.grams, 0) / recipe.servings
+  const shape = recipeShape(recipe, foodsByKey)
+  const step = shape.wholeServings ? 1 : STEP
+  return {
+    recipe,
+    perServing: recipe.ingredients.reduce(
+      (sum, i) =>
+        addScaled(
+          sum,
+          macroOf(foodsByKey.get(i.foodKey)!.per100g),
+          i.grams / 100 / recipe.servings,
+        ),
+      ZERO,
+    ),
+    shape,
+    step,
+    min: step,
+    max: clampSteps(MAX_RECIPE_GRAMS / gramsPerServing, step, MAX_RECIPE_SERVINGS, step),
+  }
+}
+
+function prepareFood(food: CatalogueFood): PreparedFood | undefined {
+  if (!food.eatenAs?.length) return undefined
+  const group = foodGroup(food)
+  const unit = servingUnit(food)
+  if (!group || !unit) return undefined
+  const { serving, step } = unit
+  const perServing = addScaled(ZERO, macroOf(food.per100g), serving.grams / 100)
+  // Black coffee and water fill no gap; adding them for a trace of protein would be silly.
+  if (perServing[0] < MIN_FOOD_KCAL) return undefined
+  // Half of a small serving (half a biscuit, a spoon of salad) is not worth a line of the plan.
+  const min = step === 1 || serving.grams < 150 ? 1 : STEP
+  const prepared = { food, group, serving, perServing, step, min, sideMax: min, mainMax: min }
+  return withPortions({ ...prepared, usualGrams: usualPortionGrams(food) }, 1)
+}
+
+/**
+ * Most servings as a side and as a main, for a day whose portions are `scale` times the usual
+ * (a day of 3,000 kcal is eaten in larger portions than one of 2,000).
+ */
+function withPortions(f: PreparedFood, scale: number): PreparedFood {
+  // Rounded to the nearest step, so a day a third larger gets one and a half cups, not one.
+  const most = (grams: number) =>
+    clampSteps(
+      Math.min(grams, MAX_FOOD_GRAMS) / f.serving.grams + f.step / 2,
+      f.min,
+      MAX_FOOD_GRAMS / f.serving.grams,
+      f.step,
+    )
+  return {
+    ...f,
+    sideMax: most(scale * f.usualGrams),
+    mainMax: most(scale * MAIN_FOOD_PORTIONS * f.usualGrams),
+  }
+}
+
+/** The day's energy that usual portions are made for, and the most they grow for larger days. */
+const USUAL_DAY_KCAL = 2000
+const MAX_PORTION_SCALE = 1.5
+
+function portionScale(dayCalories: number): number {
+  return Math.min(MAX_PORTION_SCALE, Math.max(1, dayCalories / USUAL_DAY_KCAL))
+}
+
 function prepare(candidates: Candidates): Prepared {
   let byFoods = preparedCache.get(candidates.recipes)
   const hit = byFoods?.get(candidates.foods)
@@ -233,38 +372,12 @@ function prepare(candidates: Candidates): Prepared {
     // A recipe naming a food we do not have cannot be checked against a diet: leave it out.
     if (!recipe.ingredients.every((ingredient) => foodsByKey.has(ingredient.foodKey))) continue
     if (!(recipe.servings > 0)) continue
-    const gramsPerServing =
-      recipe.ingredients.reduce((sum, i) => sum + i.grams, 0) / recipe.servings
-    recipes.push({
-      recipe,
-      perServing: recipe.ingredients.reduce(
-        (sum, i) =>
-          addScaled(
-            sum,
-            macroOf(foodsByKey.get(i.foodKey)!.per100g),
-            i.grams / 100 / recipe.servings,
-          ),
-        ZERO,
-      ),
-      maxServings: clampSteps(MAX_RECIPE_GRAMS / gramsPerServing, 1, MAX_RECIPE_SERVINGS),
-    })
+    recipes.push(prepareRecipe(recipe, foodsByKey))
   }
   const addable: PreparedFood[] = []
   for (const food of candidates.foods) {
-    const serving = food.servings[0]
-    if (!food.eatenAs?.length || !serving || !(serving.grams > 0)) continue
-    const perServing = addScaled(ZERO, macroOf(food.per100g), serving.grams / 100)
-    // Black coffee and water fill no gap; adding them for a trace of protein would be silly.
-    if (perServing[0] < MIN_FOOD_KCAL) continue
-    // Half of a small serving (half a biscuit, a spoon of salad) is not worth a line of the plan.
-    const minServings = serving.grams >= 150 ? STEP : 1
-    addable.push({
-      food,
-      serving,
-      perServing,
-      minServings,
-      maxServings: clampSteps(MAX_FOOD_GRAMS / serving.grams, minServings, MAX_FOOD_SERVINGS),
-    })
+    const prepared = prepareFood(food)
+    if (prepared) addable.push(prepared)
   }
   const prepared: Prepared = {
     recipes,
@@ -285,11 +398,38 @@ interface Pool {
   foods: PreparedFood[]
 }
 
-function allowedPool(prepared: Prepared, rules: DietRules): Pool {
-  return {
-    recipes: prepared.recipes.filter((r) => allowsRecipe(r.recipe, prepared.foodsByKey, rules)),
-    foods: prepared.addable.filter((f) => allowsFood(f.food, rules)),
+/** Most servings whose sodium as served stays within the per-serving limit. */
+function saltCap(perServing: Macro, step: number): number {
+  const sodium = perServing[5]
+  return sodium > 0 ? Math.floor(MAX_SODIUM_MG_PER_SERVING / sodium / step + 1e-9) * step : Infinity
+}
+
+function allowedPool(
+  prepared: Prepared,
+  rules: DietRules,
+  lowSodium: boolean,
+  scale: number,
+): Pool {
+  const recipes = prepared.recipes.filter((r) => allowsRecipe(r.recipe, prepared.foodsByKey, rules))
+  const foods = prepared.addable
+    .filter((f) => allowsFood(f.food, rules))
+    .map((f) => (scale === 1 ? f : withPortions(f, scale)))
+  if (!lowSodium) return { recipes, foods }
+  // A recipe is judged by its serving as served (allowsRecipe: a bowl of soup is its bowl's
+  // sodium); a larger helping of one is the day's ceiling to weigh. A food is judged by what
+  // lies on the plate.
+  const saltyFoodsOut: PreparedFood[] = []
+  for (const f of foods) {
+    const cap = saltCap(f.perServing, f.step)
+    if (cap >= f.min) {
+      saltyFoodsOut.push({
+        ...f,
+        sideMax: Math.min(f.sideMax, cap),
+        mainMax: Math.min(f.mainMax, cap),
+      })
+    }
   }
+  return { recipes, foods: saltyFoodsOut }
 }
 
 // --- one meal --------------------------------------------------------------------------------
@@ -300,14 +440,17 @@ interface Slot {
   perServing: Macro
   servings: number
   serving?: Serving
+  /** A food's part on the plate. */
+  group?: FoodGroup
+  step: number
   min: number
   max: number
 }
 
-/** Amounts from `min` to `max` in half servings. */
-function steps(min: number, max: number): number[] {
+/** Amounts from `min` to `max` by `step`. */
+function steps(min: number, max: number, step = STEP): number[] {
   const out: number[] = []
-  for (let s = min; s <= max + 1e-9; s += STEP) out.push(s)
+  for (let s = min; s <= max + 1e-9; s += step) out.push(s)
   return out
 }
 
@@ -335,9 +478,13 @@ interface MealContext {
   usedToday: Set<string>
   /** Uses in the busiest seven days that hold this day, counting only the nearby days. */
   recipeUses: ReadonlyMap<string, number>
+  /** Uses in the busiest 28 days that hold this day, counting only the nearby days. */
+  monthUses: ReadonlyMap<string, number>
   mainFoodUses: ReadonlyMap<string, number>
   /** This day's meals planned so far, the one being planned included. */
   meals: Slot[][]
+  /** One meal alone, or a day under a ceiling on sugars: little room to make up a miss. */
+  tight: boolean
 }
 
 /** The slot giving the meal the most energy; the earlier one on a tie. */
@@ -364,75 +511,143 @@ function mainFoodsWithinLimit(ctx: MealContext): boolean {
   return true
 }
 
-function chooseRecipe(mealType: MealTypeName, target: Macro, ctx: MealContext): Slot | undefined {
+/** The best amount of one item alone against the meal's target, leaving room for sides. */
+function bestAlone(perServing: Macro, min: number, max: number, step: number, target: Macro) {
+  let score = Infinity
+  let servings = min
+  for (const s of steps(min, max, step)) {
+    const total = addScaled(ZERO, perServing, s)
+    const over = Math.max(0, total[0] - target[0]) / Math.max(target[0], FLOORS[0])
+    const value = deviation(total, target) + 2 * over
+    if (value < score) [score, servings] = [value, s]
+  }
+  return { score, servings }
+}
+
+interface Scored {
+  slot: Slot
+  /** How well it fits alone, with what being a food or past a limit costs it. */
+  score: number
+  /** What it costs the month's variety: its uses these 28 days. */
+  variety: number
+}
+
+/**
+ * Recipes fit for the meal, scored alone: within the week's and the month's limits while any
+ * recipe is (past them, only the least used, and behind any food that can be a main), recent
+ * ones only when nothing else fits, and each use this month counting against it.
+ */
+function recipeCandidates(mealType: MealTypeName, target: Macro, ctx: MealContext): Scored[] {
   const fitting = ctx.pool.recipes.filter(
     (r) => r.recipe.mealTypes.includes(mealType) && !ctx.usedToday.has(r.recipe.key),
   )
-  const uses = (r: PreparedRecipe) => ctx.recipeUses.get(r.recipe.key) ?? 0
-  // Within the week's limit while any recipe is; past it, only the least used.
-  const within = fitting.filter((r) => uses(r) < MAX_RECIPE_USES_PER_WEEK)
-  const fewest = Math.min(...fitting.map(uses))
-  const allowed = within.length > 0 ? within : fitting.filter((r) => uses(r) === fewest)
-  // Recent recipes come back only when nothing else fits this meal.
+  if (fitting.length === 0) return []
+  const week = (r: PreparedRecipe) => ctx.recipeUses.get(r.recipe.key) ?? 0
+  const month = (r: PreparedRecipe) => ctx.monthUses.get(r.recipe.key) ?? 0
+  const within = fitting.filter(
+    (r) => week(r) < MAX_RECIPE_USES_PER_WEEK && month(r) < MAX_RECIPE_USES_PER_MONTH,
+  )
+  const load = (r: PreparedRecipe) => week(r) * 10 + month(r)
+  const fewest = Math.min(...fitting.map(load))
+  const allowed = within.length > 0 ? within : fitting.filter((r) => load(r) === fewest)
   const fresh = allowed.filter((r) => !ctx.recent.has(r.recipe.key))
-  const scored: { slot: Slot; score: number }[] = []
-  for (const r of fresh.length > 0 ? fresh : allowed) {
-    let best = Infinity
-    let bestServings = 1
-    for (const s of steps(STEP, r.maxServings)) {
-      const total = addScaled(ZERO, r.perServing, s)
-      // A recipe should leave room for sides rather than overshoot on its own.
-      const over = Math.max(0, total[0] - target[0]) / Math.max(target[0], FLOORS[0])
-      const score = deviation(total, target) + 2 * over
-      if (score < best) {
-        best = score
-        bestServings = s
-      }
-    }
-    scored.push({
+  const handicap = within.length > 0 ? 0 : OVER_LIMIT_HANDICAP
+  return (fresh.length > 0 ? fresh : allowed).map((r) => {
+    const best = bestAlone(r.perServing, r.min, r.max, r.step, target)
+    return {
       slot: {
         kind: 'recipe',
         key: r.recipe.key,
         perServing: r.perServing,
-        servings: bestServings,
-        min: STEP,
-        max: r.maxServings,
+        servings: best.servings,
+        step: r.step,
+        min: r.min,
+        max: r.max,
       },
-      score: best,
-    })
-  }
-  scored.sort((a, b) => a.score - b.score || a.slot.key.localeCompare(b.slot.key))
-  return pickRanked(scored, ctx.rng)?.slot
+      score: best.score + handicap,
+      variety: MONTH_USE_PENALTY * month(r),
+    }
+  })
 }
 
-/** Adds foods one at a time while one of them brings the meal closer to its target. */
-function closeGap(
+function foodSlot(f: PreparedFood, servings: number, max: number): Slot {
+  return {
+    kind: 'food',
+    key: f.food.key,
+    perServing: f.perServing,
+    servings,
+    serving: f.serving,
+    group: f.group,
+    step: f.step,
+    min: f.min,
+    max,
+  }
+}
+
+/** Whether a side of each group the rule needs can be had at this meal. */
+function needsCanBeMet(mealType: MealTypeName, rule: SideRule, ctx: MealContext): boolean {
+  if (!rule.needs) return true
+  return ctx.pool.foods.some(
+    (f) => rule.needs!.includes(f.group) && f.food.eatenAs!.includes(mealType),
+  )
+}
+
+/** Foods that can be a plate's main at this meal, scored alone. */
+function foodMainCandidates(mealType: MealTypeName, target: Macro, ctx: MealContext): Scored[] {
+  const groups = FOOD_MAINS[mealType]
+  const scored: Scored[] = []
+  for (const f of ctx.pool.foods) {
+    if (!groups.includes(f.group) || !f.food.eatenAs!.includes(mealType)) continue
+    if (!needsCanBeMet(mealType, sideRule(mealType, { kind: 'food', group: f.group }), ctx))
+      continue
+    // A food that has led enough meals this week leads no more.
+    if ((ctx.mainFoodUses.get(f.food.key) ?? 0) >= MAX_MAIN_FOOD_USES_PER_WEEK) continue
+    const best = bestAlone(f.perServing, f.min, f.mainMax, f.step, target)
+    const penalty = ctx.recent.has(f.food.key) ? RECENT_FOOD_PENALTY : 0
+    scored.push({
+      slot: foodSlot(f, best.servings, f.mainMax),
+      score: best.score + penalty + FOOD_MAIN_HANDICAP[mealType],
+      variety: 0,
+    })
+  }
+  return scored
+}
+
+function plateMainOf(slot: Slot, ctx: MealContext): PlateMain {
+  return slot.kind === 'recipe'
+    ? { kind: 'recipe', shape: ctx.pool.recipes.find((r) => r.recipe.key === slot.key)!.shape }
+    : { kind: 'food', group: slot.group! }
+}
+
+/**
+ * Adds sides one at a time, from the groups that go with the main, while one of them brings the
+ * meal closer to its target; a side the rule needs comes first, whether or not it helps.
+ */
+function addSides(
   mealType: MealTypeName,
   slots: Slot[],
+  rule: SideRule,
   target: Macro,
   ctx: MealContext,
-  maxAdds: number,
 ): void {
-  for (let added = 0; added < maxAdds; added++) {
+  for (let added = 0; added < rule.most; added++) {
     const current = slotsTotal(slots)
     const now = deviation(current, target)
+    const groups = new Set(slots.map((s) => s.group).filter((g) => g !== undefined))
+    const starchy = [...groups].some((g) => STARCHY.has(g))
+    const needed =
+      rule.needs && !rule.needs.some((g) => groups.has(g)) ? new Set(rule.needs) : undefined
     const options: { slot: Slot; score: number }[] = []
     for (const f of ctx.pool.foods) {
-      if (!f.food.eatenAs!.includes(mealType)) continue
+      if (!(needed ? needed.has(f.group) : rule.sides.includes(f.group))) continue
+      if (groups.has(f.group) || (starchy && STARCHY.has(f.group))) continue
+      if (!f.food.eatenAs!.includes(mealType) && !rule.atAnyMeal?.includes(f.group)) continue
       if (slots.some((s) => s.key === f.food.key)) continue
-      const slot: Slot = {
-        kind: 'food',
-        key: f.food.key,
-        perServing: f.perServing,
-        servings: 0,
-        serving: f.serving,
-        min: f.minServings,
-        max: f.maxServings,
-      }
+      const slot = foodSlot(f, 0, f.sideMax)
       let best = Infinity
       let bestServings = 0
       slots.push(slot)
-      for (const s of steps(f.minServings, f.maxServings)) {
+      for (const s of steps(f.min, f.sideMax, f.step)) {
         const score = deviation(addScaled(current, f.perServing, s), target)
         if (score >= best) continue
         slot.servings = s
@@ -444,7 +659,7 @@ function closeGap(
       slots.pop()
       if (bestServings === 0) continue
       const penalty = ctx.recent.has(f.food.key) ? RECENT_FOOD_PENALTY : 0
-      if (best + penalty < now - MIN_GAIN) {
+      if (needed || best + penalty < now - MIN_GAIN) {
         options.push({ slot: { ...slot, servings: bestServings }, score: best + penalty })
       }
     }
@@ -456,8 +671,8 @@ function closeGap(
 }
 
 /**
- * Half-serving nudges, each kept only when it lowers `score` and keeps `allowed` true if it was;
- * stops when none helps. Every slot stays between half a serving and its maximum.
+ * Nudges by each slot's step, each kept only when it lowers `score` and keeps `allowed` true if
+ * it was; stops when none helps. Every slot stays between its least and most.
  */
 function nudge(slots: Slot[], score: () => number, allowed: () => boolean, rounds = 40): void {
   const guarded = allowed()
@@ -465,7 +680,7 @@ function nudge(slots: Slot[], score: () => number, allowed: () => boolean, round
   for (let round = 0; round < rounds; round++) {
     let improved = false
     for (const slot of slots) {
-      for (const delta of [STEP, -STEP]) {
+      for (const delta of [slot.step, -slot.step]) {
         const next = slot.servings + delta
         if (next < slot.min - 1e-9 || next > slot.max + 1e-9) continue
         slot.servings = next
@@ -480,29 +695,132 @@ function nudge(slots: Slot[], score: () => number, allowed: () => boolean, round
   }
 }
 
-function planMeal(mealType: MealTypeName, target: Macro, ctx: MealContext): Slot[] {
-  const slots: Slot[] = []
-  ctx.meals.push(slots)
-  const main = mealType !== 'Snack'
-  if (main || ctx.rng() < 0.4) {
-    const recipe = chooseRecipe(mealType, target, ctx)
-    // A snack recipe must beat having nothing before it is taken.
-    if (
-      recipe &&
-      (main ||
-        deviation(addScaled(ZERO, recipe.perServing, recipe.servings), target) <
-          deviation(ZERO, target))
-    ) {
-      slots.push(recipe)
-      ctx.usedToday.add(recipe.key)
+/**
+ * Moves a step from one slot to another while that lowers `score` and keeps `allowed` true:
+ * sugars given up by a side of fruit buy a larger helping of rice where a single nudge cannot.
+ */
+function trade(slots: Slot[], score: () => number, allowed: () => boolean, rounds = 10): void {
+  let current = score()
+  for (let round = 0; round < rounds; round++) {
+    let improved = false
+    for (const down of slots) {
+      if (down.servings - down.step < down.min - 1e-9) continue
+      for (const up of slots) {
+        if (up === down || up.servings + up.step > up.max + 1e-9) continue
+        down.servings -= down.step
+        up.servings += up.step
+        const s = score()
+        if (s < current - 1e-9 && allowed()) {
+          current = s
+          improved = true
+          if (down.servings - down.step < down.min - 1e-9) break
+        } else {
+          down.servings += down.step
+          up.servings -= up.step
+        }
+      }
     }
+    if (!improved) return
   }
-  closeGap(mealType, slots, target, ctx, main ? 3 : 2)
-  nudge(
-    slots,
-    () => deviation(slotsTotal(slots), target),
-    () => mainFoodsWithinLimit(ctx),
-  )
+}
+
+/** A plate outside its meal's share of the day costs more than the same miss within it. */
+const OUTSIDE_SHARE_COST = 0.2
+const OUTSIDE_SHARE_WEIGHT = 3
+
+function outsideRange(slots: readonly Slot[], range: readonly [number, number] | undefined) {
+  if (!range) return 0
+  const kcal = slotsTotal(slots)[0]
+  const out = Math.max(0, range[0] - kcal, kcal - range[1])
+  return out > 0 ? OUTSIDE_SHARE_COST + (OUTSIDE_SHARE_WEIGHT * out) / Math.max(range[1], 1) : 0
+}
+
+/** How many of the best-scored mains are tried as whole plates, by fit and by fit and variety. */
+const MAINS_TRIED = 10
+/**
+ * How much further from the target than the closest plate another may be and still be taken:
+ * variety chooses among plates this close, never for a plate that costs the day its calories.
+ */
+const PLATE_TOLERANCE = 1
+const CLOSE_PLATE_TOLERANCE = 0.12
+/** Among the least used of the plates close enough, how many of the closest are drawn from. */
+const PLATES_DRAWN = 6
+
+/**
+ * The plate: the mains that score best alone are each given their sides and nudged; of the
+ * plates within the meal's share of the day (where any is) and nearly as close as the closest
+ * (each main's own cost, being a food or past a limit, counted), the least used this month are
+ * drawn from.
+ */
+function planMeal(
+  mealType: MealTypeName,
+  target: Macro,
+  ctx: MealContext,
+  kcalRange?: readonly [number, number],
+): Slot[] {
+  const nothing = deviation(ZERO, target)
+  const candidates = [
+    ...recipeCandidates(mealType, target, ctx),
+    ...foodMainCandidates(mealType, target, ctx),
+  ]
+  const ranked = (cost: (m: Scored) => number) =>
+    [...candidates]
+      .sort((a, b) => cost(a) - cost(b) || a.slot.key.localeCompare(b.slot.key))
+      .slice(0, MAINS_TRIED)
+  const mains = new Set([...ranked((m) => m.score), ...ranked((m) => m.score + m.variety)])
+  const alone = (slot: Slot) => deviation(addScaled(ZERO, slot.perServing, slot.servings), target)
+  const plates: {
+    slots: Slot[]
+    fit: number
+    variety: number
+    over: boolean
+    outside: boolean
+  }[] = []
+  for (const main of mains) {
+    const slots: Slot[] = [{ ...main.slot }]
+    ctx.meals.push(slots)
+    addSides(mealType, slots, sideRule(mealType, plateMainOf(main.slot, ctx)), target, ctx)
+    nudge(
+      slots,
+      () => deviation(slotsTotal(slots), target),
+      () => mainFoodsWithinLimit(ctx),
+    )
+    const mainsWithin = mainFoodsWithinLimit(ctx)
+    ctx.meals.pop()
+    if (!mainsWithin) continue
+    const close = deviation(slotsTotal(slots), target)
+    // A snack must beat having nothing before it is taken.
+    if (mealType === 'Snack' && close >= nothing) continue
+    const fit = close + main.score - alone(main.slot) + outsideRange(slots, kcalRange)
+    const total = slotsTotal(slots)
+    const over = total[4] > target[4] + 1e-9
+    const outside = kcalRange !== undefined && outsideRange(slots, kcalRange) > 0
+    plates.push({ slots, fit, variety: main.variety, over, outside })
+  }
+  // A meal's share of the day, then a ceiling, kept where some plate keeps them: tolerance is
+  // for variety, not for crossing either.
+  const inShare = plates.filter((p) => !p.outside)
+  const shaped = inShare.length > 0 ? inShare : plates
+  const under = shaped.filter((p) => !p.over)
+  const open = under.length > 0 ? under : shaped
+  const best = Math.min(...open.map((p) => p.fit))
+  // A single meal, or a day under a ceiling on sugars, has little room to make up a miss.
+  const tolerance = ctx.tight ? CLOSE_PLATE_TOLERANCE : PLATE_TOLERANCE
+  const near = open
+    .filter((p) => p.fit <= best + tolerance)
+    .sort(
+      (a, b) =>
+        a.variety - b.variety || a.fit - b.fit || a.slots[0]!.key.localeCompare(b.slots[0]!.key),
+    )
+  // Drawn only among the least used this month, so a month runs through what fits first.
+  const leastUsed = near.filter((p) => p.variety === near[0]!.variety)
+  const slots =
+    near.length > 0
+      ? leastUsed[Math.floor(ctx.rng() * Math.min(leastUsed.length, PLATES_DRAWN))]!.slots
+      : []
+  ctx.meals.push(slots)
+  const main = slots[0]
+  if (main?.kind === 'recipe') ctx.usedToday.add(main.key)
   return slots
 }
 
@@ -522,8 +840,13 @@ function toItems(slots: readonly Slot[]): PlanItem[] {
 
 /** Calories may miss by this share before a ceiling on sugars is loosened. */
 const CEILING_CALORIE_MISS = 0.04
+/**
+ * A ceiling within reach but for a few portions at their most (a narrow diet on a large day) is
+ * kept while the calories miss by no more than this: the loosened day would cross it by a third.
+ */
+const CEILING_FAR_MISS = 0.07
 /** Tries under the ceiling itself before it is loosened: the choices are drawn at random. */
-const CEILING_TRIES = 2
+const CEILING_TRIES = 4
 /** Each loosening raises the ceiling by this many grams of sugars per 100 kcal of the target. */
 const CEILING_STEP_PER_100_KCAL = 1
 const CEILING_STEPS = 3
@@ -533,8 +856,8 @@ const CEILING_STEPS = 3
  * under a looser one, step by step, and at last under none. A ceiling below what a day of
  * ordinary food holds (a user who asks for no sugar at all) would otherwise be met by leaving
  * food out: a day hundreds of kcal short is worse than one a few grams over. The first try that
- * is close and under the ceiling is kept; failing that, the close one with the least sugars, and
- * when none is close, the closest. (A looser try may still come in under the ceiling: the
+ * is close and under the ceiling is kept; failing that, the closest under it if that is not far
+ * off, then the close one with the least sugars, and when none is close, the closest. (A looser try may still come in under the ceiling: the
  * choices are greedy.)
  */
 function withinReach<T>(
@@ -550,11 +873,15 @@ function withinReach<T>(
     NO_CEILING,
   ]
   let closest: { planned: T; miss: number } | undefined
+  let closestUnder: { planned: T; miss: number } | undefined
   let leastSugars: { planned: T; sugars: number } | undefined
   for (const ceiling of ceilings) {
-    const planned = plan([target[0], target[1], target[2], target[3], ceiling])
+    const planned = plan([target[0], target[1], target[2], target[3], ceiling, target[5]])
     const total = totalOf(planned)
     const miss = Math.abs(total[0] - target[0]) / Math.max(target[0], FLOORS[0])
+    if (total[4] <= target[4] && (!closestUnder || miss < closestUnder.miss)) {
+      closestUnder = { planned, miss }
+    }
     if (miss <= CEILING_CALORIE_MISS) {
       if (total[4] <= target[4]) return planned
       if (!leastSugars || total[4] < leastSugars.sugars) {
@@ -563,6 +890,7 @@ function withinReach<T>(
     }
     if (!closest || miss < closest.miss) closest = { planned, miss }
   }
+  if (closestUnder && closestUnder.miss <= CEILING_FAR_MISS) return closestUnder.planned
   return (leastSugars ?? closest)!.planned
 }
 
@@ -576,16 +904,17 @@ function checkTargets(t: MacroTargets): void {
   if (t.calories <= 0) throw new RangeError('Target calories must be above 0')
 }
 
-/** For each key, its most uses in any seven days that hold day 0. */
-function busiestWeek(
+/** For each key, its most uses in any `span` days that hold day 0. */
+function busiestWindow(
   nearby: readonly NearbyDay[],
   keysOf: (day: NearbyDay) => readonly string[],
+  span = 7,
 ): Map<string, number> {
   const most = new Map<string, number>()
-  for (let start = -6; start <= 0; start++) {
+  for (let start = 1 - span; start <= 0; start++) {
     const counts = new Map<string, number>()
     for (const day of nearby) {
-      if (day.offset < start || day.offset > start + 6) continue
+      if (day.offset < start || day.offset > start + span - 1) continue
       for (const key of keysOf(day)) counts.set(key, (counts.get(key) ?? 0) + 1)
     }
     for (const [key, count] of counts) most.set(key, Math.max(count, most.get(key) ?? 0))
@@ -593,7 +922,11 @@ function busiestWeek(
   return most
 }
 
-function contextFor(req: Omit<MealRequest, 'mealType' | 'targets'>): MealContext {
+function contextFor(
+  req: Omit<MealRequest, 'mealType' | 'targets'>,
+  dayCalories: number,
+  tight = false,
+): MealContext {
   const prepared = prepare(req.candidates)
   const nearby = req.nearby ?? []
   for (const day of nearby) {
@@ -605,22 +938,38 @@ function contextFor(req: Omit<MealRequest, 'mealType' | 'targets'>): MealContext
     if (Math.abs(day.offset) <= RECENT_DAYS) for (const key of day.keys) recent.add(key)
   }
   return {
-    pool: allowedPool(prepared, dietRules(req.prefs ?? [], req.exclusions ?? [])),
+    pool: allowedPool(
+      prepared,
+      dietRules(req.prefs ?? [], req.exclusions ?? []),
+      isLowSodium(req.prefs),
+      portionScale(dayCalories),
+    ),
     rng: req.rng,
     recent,
     usedToday: new Set(nearby.filter((day) => day.offset === 0).flatMap(recipesOf)),
-    recipeUses: busiestWeek(nearby, recipesOf),
-    mainFoodUses: busiestWeek(nearby, (day) => day.mainFoods),
+    recipeUses: busiestWindow(nearby, recipesOf),
+    monthUses: busiestWindow(nearby, recipesOf, MONTH_DAYS),
+    mainFoodUses: busiestWindow(nearby, (day) => day.mainFoods),
     meals: [],
+    tight,
   }
+}
+
+function isLowSodium(prefs: Preferences | undefined): boolean {
+  return preferenceCodes(prefs ?? []).has(DIETARY_PREFERENCE_CODES.lowSodium)
 }
 
 /** The items of one meal aimed at `targets`, within the preferences and exclusions. */
 export function generateMeal(req: MealRequest): PlanItem[] {
   checkTargets(req.targets)
   const slots = withinReach(
-    targetMacro(req.targets),
-    (target) => planMeal(req.mealType, target, contextFor(req)),
+    targetMacro(req.targets, isLowSodium(req.prefs)),
+    (target) =>
+      planMeal(
+        req.mealType,
+        target,
+        contextFor(req, req.targets.calories / DEFAULT_MEAL_SHARES[req.mealType], true),
+      ),
     slotsTotal,
   )
   return toItems(slots)
@@ -652,12 +1001,18 @@ export function generateDayPlan(req: DayPlanRequest): PlannedMeal[] {
   if (mealTypes.length === 0) return []
   const shares = sharesFor(mealTypes, req.shares)
   const meals = withinReach(
-    targetMacro(req.targets),
+    targetMacro(req.targets, isLowSodium(req.prefs)),
     (day) => planDay(req, mealTypes, shares, day),
     (planned) => slotsTotal(planned.flat()),
   )
   return mealTypes.map((mealType, i) => ({ mealType, items: toItems(meals[i]) }))
 }
+
+/** Room kept inside a meal's share of the day, so that the day's own miss cannot push it out. */
+const SHARE_MARGIN = 0.01
+const SHARE_WEIGHT = 20
+/** What a share of the calories missed costs beyond the usual when they come first. */
+const CALORIES_FIRST_WEIGHT = 4
 
 function planDay(
   req: DayPlanRequest,
@@ -665,30 +1020,64 @@ function planDay(
   shares: readonly number[],
   day: Macro,
 ): Slot[][] {
-  const ctx = contextFor(req)
+  const ctx = contextFor(req, day[0], day[4] < NO_CEILING)
   const meals = ctx.meals
+  // Each meal's bounds, as shares of this day: the usual four meals' bounds, scaled with shares.
+  const bounds = mealTypes.map((mealType, i) => {
+    const scale = shares[i] / DEFAULT_MEAL_SHARES[mealType]
+    const [lo, hi] = MEAL_SHARE_BOUNDS[mealType]
+    return [lo * scale + SHARE_MARGIN, hi * scale - SHARE_MARGIN] as const
+  })
   let achieved: Macro = ZERO
   let remainingShare = 1
   mealTypes.forEach((mealType, i) => {
-    // Later meals make up for what earlier ones missed, within reason.
+    // Later meals make up for what earlier ones missed, within the meal's share of the day.
     const nominal = addScaled(ZERO, day, shares[i])
     const left = addScaled(day, achieved, -1)
     const fair = addScaled(ZERO, left, shares[i] / remainingShare)
     const target = fair.map((v, k) =>
-      Math.min(Math.max(v, 0.5 * nominal[k]), 1.6 * nominal[k]),
+      k === 0
+        ? Math.min(Math.max(v, bounds[i][0] * day[0]), bounds[i][1] * day[0])
+        : Math.min(Math.max(v, 0.5 * nominal[k]), 1.6 * nominal[k]),
     ) as unknown as Macro
-    const slots = planMeal(mealType, target, ctx)
+    const slots = planMeal(mealType, target, ctx, [bounds[i][0] * day[0], bounds[i][1] * day[0]])
     achieved = addScaled(achieved, slotsTotal(slots), 1)
     remainingShare -= shares[i]
   })
   const nominals = shares.map((s) => addScaled(ZERO, day, s))
   const all = meals.flat()
+  const sharesOff = () => {
+    const total = Math.max(slotsTotal(all)[0], FLOORS[0])
+    let off = 0
+    meals.forEach((slots, i) => {
+      const share = slotsTotal(slots)[0] / total
+      off += Math.max(0, bounds[i][0] - share, share - bounds[i][1])
+    })
+    return off
+  }
   const dayScore = () => {
     let spread = 0
     meals.forEach((slots, i) => (spread += deviation(slotsTotal(slots), nominals[i])))
-    return deviation(slotsTotal(all), day) + (0.1 * spread) / meals.length
+    return (
+      deviation(slotsTotal(all), day) + (0.1 * spread) / meals.length + SHARE_WEIGHT * sharesOff()
+    )
   }
-  nudge(all, dayScore, () => mainFoodsWithinLimit(ctx))
+  // No food may come to lead more meals than its limit, and no meal may move further out of
+  // its share, whatever the nudge gains.
+  const sharesAtStart = sharesOff()
+  const kept = () => mainFoodsWithinLimit(ctx) && sharesOff() <= sharesAtStart + 1e-9
+  nudge(all, dayScore, kept)
+  // Under a ceiling on sugars the balance of the macros can hold a day well short of its
+  // calories (little starch is free of sugars); then the calories come first, under the ceiling.
+  const calorieMiss = () => Math.abs(slotsTotal(all)[0] - day[0]) / day[0]
+  if (day[4] < NO_CEILING && calorieMiss() > CEILING_CALORIE_MISS) {
+    const under = () => slotsTotal(all)[4] <= day[4] + 1e-9
+    const wasUnder = under()
+    const score = () => dayScore() + CALORIES_FIRST_WEIGHT * calorieMiss()
+    const allowed = () => kept() && (!wasUnder || under())
+    nudge(all, score, allowed)
+    trade(all, score, allowed)
+  }
   return meals
 }
 
@@ -703,7 +1092,7 @@ function itemMacro(item: PlanItem, prepared: Prepared): Macro {
   return addScaled(ZERO, macroOf(food.per100g), item.grams / 100)
 }
 
-/** The calories, macros and sugars of a list of items, for showing how close a plan came. */
+/** The calories, macros, sugars and sodium of a list of items, for showing how close a plan came. */
 export function itemsTotals(items: readonly PlanItem[], candidates: Candidates): MacroTotals {
   const prepared = prepare(candidates)
   let total: Macro = ZERO

@@ -356,6 +356,8 @@ export interface SideRule {
   needs?: readonly FoodGroup[]
   /** Most sides beside the main. */
   most: number
+  /** Groups whose foods may come whatever meals the catalogue says they are eaten at. */
+  atAnyMeal?: readonly FoodGroup[]
 }
 
 /** Groups that stand in for each other: a plate has at most one of them. */
@@ -436,9 +438,11 @@ export function sideRule(mealType: MealTypeName, main: PlateMain): SideRule {
   const starch: FoodGroup[] = shape.hasStarch ? [] : ['starch', 'bread']
   switch (shape.kind) {
     case 'soup':
+      // The catalogue eats bread at breakfast and lunch, but a bowl of soup at dinner wants it.
       return {
         sides: ['bread', 'cheese', ...(mealType === 'Lunch' ? ['fruit' as const] : [])],
         most: 2,
+        atAnyMeal: ['bread'],
       }
     case 'salad':
       return { sides: [...(shape.hasStarch ? [] : ['bread' as const]), 'fruit'], most: 2 }

@@ -49,6 +49,7 @@ import {
   generateMeal,
   type MacroTargets,
   MEAL_ORDER,
+  MONTH_DAYS,
   type NearbyDay,
   type PlanItem,
 } from './generator'
@@ -59,8 +60,11 @@ export const DEFAULT_TARGETS = {
   calories: DEFAULT_CALORIES,
   ...macrosForCalories(DEFAULT_CALORIES),
 } as const
-/** Days on each side of a plan that the generator weighs for variety: every week holding it. */
-const NEARBY_DAYS = 6
+/**
+ * Days on each side of a plan that the generator weighs for variety: every 28 days holding it,
+ * for the month's limit, which holds every week for the weekly one.
+ */
+const NEARBY_DAYS = MONTH_DAYS - 1
 
 const MEAL_TYPE_BY_ID = new Map<number, MealTypeName>(
   (Object.entries(MEAL_TYPE_IDS) as Array<[MealTypeName, number]>).map(([name, id]) => [id, name]),
@@ -294,6 +298,7 @@ function scaledTargets(targets: MacroTargets, share: number): MacroTargets {
     carbs: targets.carbs * share,
   }
   if (targets.sugars !== undefined) scaled.sugars = targets.sugars * share
+  if (targets.sodium !== undefined) scaled.sodium = targets.sodium * share
   return scaled
 }
 
