@@ -364,14 +364,20 @@ export function phoneWatcherTable({ client, storage }: RootDeps): Array<() => Wo
 
 /**
  * Watchers beside the master table for the user's own account: the user record shown and changed
- * on the profile details, and the forgetting of the user's data on the phone when a session ends.
+ * on the profile details, the password change, and the forgetting of the user's data on the phone
+ * when a session ends.
  */
 export function accountWatcherTable({ client, storage }: RootDeps): Array<() => Workflow> {
   const account = workflows.users(client)
   const session = workflows.auth(client, storage, {
     userDataKeys: [shoppingList.SHOPPING_LIST_KEY, lastDay.LAST_DAY_KEY],
   })
-  return [account.watchFetchUser, account.watchUpdateUser, session.watchSessionEnd]
+  return [
+    account.watchFetchUser,
+    account.watchUpdateUser,
+    account.watchUpdatePassword,
+    session.watchSessionEnd,
+  ]
 }
 
 /**

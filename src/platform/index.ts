@@ -36,6 +36,7 @@ export type {
 export { createNavigator } from './navigator/navigator'
 export type {
   LayoutSpec,
+  LeaveGuard,
   NavButton,
   NavigatorButtons,
   NavigatorEvent,
@@ -53,6 +54,7 @@ export type {
   VisibilityEventId,
 } from './navigator/types'
 export { useNavigatorEvents } from './navigator/use-navigator-events'
+export { useUnsavedEdits } from './navigator/use-unsaved-edits'
 export type { PlatformRootProps } from './PlatformRoot'
 export { PlatformRoot } from './PlatformRoot'
 

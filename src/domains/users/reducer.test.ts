@@ -38,13 +38,34 @@ describe('users reducer', () => {
     { desc: 'a failure of any domain', action: error({ message: 'meal plans timed out' }) },
     { desc: 'a set error', action: setError('Nope') },
     { desc: 'an option deleted', action: a.deleteUserOptionSuccessful({}) },
-    { desc: 'a password changed', action: a.updatePasswordSuccessful({}) },
   ])('lowers the flag and nothing else on $desc', ({ action }) => {
     const waiting = replay(reducer, [
       a.fetchUserOptionsSuccessful({ results: options }),
       a.fetchUserSettings(),
     ])
     expect(replay(reducer, [action], waiting)).toEqual({ ...waiting, loading: false })
+  })
+
+  it.each([
+    {
+      desc: "the service's word",
+      answer: { result: { detail: 'Changed.' } },
+      passwordChanged: { detail: 'Changed.' },
+    },
+    { desc: 'no word', answer: {}, passwordChanged: { detail: null } },
+  ])('a password changed with $desc lowers the flag and says so', ({ answer, passwordChanged }) => {
+    const changed = replay(reducer, [
+      a.updatePassword('a', 'b'),
+      a.updatePasswordSuccessful(answer),
+    ])
+    expect(changed).toEqual({ ...initialState, passwordChanged })
+    // A second change is a new record, so a screen sees it as another success.
+    const again = replay(
+      reducer,
+      [a.updatePassword('b', 'c'), a.updatePasswordSuccessful(answer)],
+      changed,
+    )
+    expect(again.passwordChanged).not.toBe(changed.passwordChanged)
   })
 
   it.each([

@@ -26,6 +26,11 @@ export interface UsersState {
    * requests, and a preview is nobody's request but the screen's drawing.
    */
   exclusionPreviews: Record<string, ExclusionPreview | 'failed'>
+  /**
+   * The service's word on the last password change that succeeded; a new record each time, so a
+   * screen tells its own success from the flag falling for another request.
+   */
+  passwordChanged: { detail: string | null } | null
   selectedId: Id | null
   updatedId: Id | null
 }
@@ -38,6 +43,7 @@ export const initialState: UsersState = {
   loading: false,
   me: { data: null, options: null, settings: null, stats: null },
   exclusionPreviews: {},
+  passwordChanged: null,
   selectedId: null,
   updatedId: null,
 }
@@ -102,8 +108,15 @@ export function reducer(state: UsersState = initialState, action: Action): Users
       }
     // A deleted option stays in the list until the options are fetched again. Failures of any
     // domain lower the flag too: the screens waiting for it to fall must not wait for ever.
+    case NAMES.UPDATE_PASSWORD_SUCCESSFUL: {
+      const detail = (action.data as { result?: { detail?: unknown } } | null)?.result?.detail
+      return {
+        ...state,
+        loading: false,
+        passwordChanged: { detail: typeof detail === 'string' ? detail : null },
+      }
+    }
     case NAMES.DELETE_USER_OPTION_SUCCESSFUL:
-    case NAMES.UPDATE_PASSWORD_SUCCESSFUL:
     case APP.ERROR:
     case APP.SET_ERROR:
       return { ...state, loading: false }

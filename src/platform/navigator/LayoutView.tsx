@@ -175,7 +175,8 @@ function StackView({
             shown={active && index === top}
             entrance={index > 0 ? 'push' : isModal ? 'modal' : 'none'}
             barShown={screen.id === visibleId}
-            onBack={canPop && handle ? () => handle.pop() : undefined}
+            // The arrow is the way back the system's Back takes: a screen's leave guard is asked.
+            onBack={canPop && handle ? () => navigator.pressBack() : undefined}
           />
         )
       })}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
+import { useState } from 'react'
 import { Pressable, Text } from 'react-native'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
@@ -7,9 +8,11 @@ import { setPlatformOS } from '../look/os'
 import { PlatformRoot } from '../PlatformRoot'
 import { makeStore, recordingScreen } from '../test/fixtures'
 import { PopupDialog } from '../widgets/PopupDialog'
+import type { Navigator } from './navigator'
 import { createNavigator } from './navigator'
 import type { LayoutSpec, NavButton, ScreenComponent, ScreenNavigator } from './types'
 import { useNavigatorEvents } from './use-navigator-events'
+import { useUnsavedEdits } from './use-unsaved-edits'
 
 function setup(names: string[]) {
   const log: string[] = []
@@ -262,6 +265,53 @@ describe("the system's Back (pressBack)", () => {
     const { navigator, start } = setup(['A'])
     start({ kind: 'single', screen: 'A' })
     expect(navigator.pressBack()).toBe(false)
+  })
+})
+
+describe('unsaved edits', () => {
+  function Editing({ navigator }: { navigator: ScreenNavigator }) {
+    const [typed, setTyped] = useState(false)
+    useUnsavedEdits(navigator, typed)
+    return (
+      <Pressable testID="type" onPress={() => setTyped(true)}>
+        <Text>type</Text>
+      </Pressable>
+    )
+  }
+
+  function editing() {
+    const navigator = createNavigator(makeStore())
+    navigator.registerScreen('A', recordingScreen('A', []))
+    navigator.registerScreen('E', Editing)
+    render(<PlatformRoot navigator={navigator} />)
+    act(() => navigator.startApp({ kind: 'single', screen: 'A' }))
+    act(() => navigator.bindingOf(navigator.visibleScreen()!.id)!.handle.push({ screen: 'E' }))
+    return { navigator, shown: () => navigator.visibleScreen()!.name }
+  }
+
+  it.each([
+    {
+      desc: "the bar's back arrow",
+      back: () => fireEvent.click(screen.getByTestId('navbar-back')),
+    },
+    { desc: "the system's Back", back: (n: Navigator) => act(() => void n.pressBack()) },
+  ])('make $desc ask first, and close only on "Discard"', ({ back }) => {
+    const { navigator, shown } = editing()
+    fireEvent.click(screen.getByTestId('type'))
+    back(navigator)
+    expect(screen.getByTestId('alert-title').textContent).toBe('Discard Changes?')
+    fireEvent.click(screen.getByTestId('alert-button-Keep Editing'))
+    expect(shown()).toBe('E')
+    back(navigator)
+    fireEvent.click(screen.getByTestId('alert-button-Discard'))
+    expect(shown()).toBe('A')
+  })
+
+  it('let the way back close a screen with nothing typed at once', () => {
+    const { navigator, shown } = editing()
+    act(() => void navigator.pressBack())
+    expect(screen.queryByTestId('alert')).toBeNull()
+    expect(shown()).toBe('A')
   })
 })
 

@@ -18,6 +18,7 @@
 import type { Store } from '../../store/store'
 import type {
   LayoutSpec,
+  LeaveGuard,
   NavButton,
   NavigatorButtons,
   NavigatorEvent,
@@ -135,6 +136,7 @@ interface Binding {
   component: ScreenComponent
   handle: ScreenNavigator
   handler: NavigatorEventHandler | null
+  leaveGuard: LeaveGuard | null
   open: boolean
 }
 
@@ -187,7 +189,13 @@ export function createNavigator(store: Store<any>): Navigator {
       leftButtons: buttons.leftButtons ?? [],
       rightButtons: buttons.rightButtons ?? [],
     }
-    bindings.set(id, { component, handle: makeHandle(id, stackId), handler: null, open: true })
+    bindings.set(id, {
+      component,
+      handle: makeHandle(id, stackId),
+      handler: null,
+      leaveGuard: null,
+      open: true,
+    })
     return screen
   }
 
@@ -391,6 +399,10 @@ export function createNavigator(store: Store<any>): Navigator {
         const binding = bindings.get(screenId)
         if (binding) binding.handler = handler
       },
+      setLeaveGuard(guard) {
+        const binding = bindings.get(screenId)
+        if (binding) binding.leaveGuard = guard
+      },
     }
   }
 
@@ -451,6 +463,9 @@ export function createNavigator(store: Store<any>): Navigator {
       send(top.id, { type: 'NavBarButtonPress', id: way.id })
       return true
     }
+    // A screen holding unsaved edits asks before the way back throws them away.
+    const guard = bindings.get(top.id)?.leaveGuard
+    if (guard && !guard()) return false
     return goBack()
   }
 

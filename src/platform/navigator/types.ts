@@ -101,7 +101,16 @@ export interface ScreenNavigator {
   setTitle(options: { title: string }): void
   /** Makes `handler` receive this screen's events; `null` stops them. The last one set wins. */
   setOnNavigatorEvent(handler: NavigatorEventHandler | null): void
+  /**
+   * Asked before the navigator's own way back (the bar's back arrow, the system's Back) closes this
+   * screen: `false` keeps it open (the guard asks the user, and pops itself if they agree). The
+   * screen's own `pop` is never asked. `null` lets the way back close the screen again.
+   */
+  setLeaveGuard(guard: LeaveGuard | null): void
 }
+
+/** Whether the way back may close the screen now. */
+export type LeaveGuard = () => boolean
 
 /** Props every screen receives, besides its `passProps`. */
 export interface ScreenProps {

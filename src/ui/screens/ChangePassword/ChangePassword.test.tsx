@@ -1,13 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
+import { call, serviceForTests, signUp, TEST_PASSWORD } from '../../../../server/testing/harness'
+import type { NotificationSocket, RootDeps } from '../../../logic'
+import { actionCreators, services } from '../../../logic'
 import { setPlatformOS } from '../../../platform'
 import { renderApp } from '../../../shell/test-harness'
 
 afterEach(() => setPlatformOS(null))
 
-function openChangePassword() {
-  const harness = renderApp({ kind: 'single', screen: 'ProfileMain', title: 'Profile' })
+function openChangePassword(signedIn?: { service: RootDeps; token: string }) {
+  const harness = renderApp(
+    { kind: 'single', screen: 'ProfileMain', title: 'Profile' },
+    { service: signedIn?.service },
+  )
+  if (signedIn) harness.dispatch(actionCreators.auth.setTokenInServices(signedIn.token))
   const root = harness.navigator.visibleScreen()!
   act(() =>
     harness.navigator
@@ -21,27 +28,118 @@ function openChangePassword() {
       .handle.push({ screen: 'ChangePassword', title: 'Change Password' }),
   )
   harness.dispatched.length = 0
-  return harness
+  const type = (current: string, next: string, again: string) => {
+    fireEvent.change(screen.getByTestId('change-password-current'), { target: { value: current } })
+    fireEvent.change(screen.getByTestId('change-password-new'), { target: { value: next } })
+    fireEvent.change(screen.getByTestId('change-password-again'), { target: { value: again } })
+  }
+  const press = (button: string) => fireEvent.click(screen.getByTestId(`navbar-button-${button}`))
+  const problem = () => screen.queryByTestId('change-password-problem')?.textContent ?? null
+  const sent = () => harness.dispatched.filter((a) => a.type === 'UPDATE_PASSWORD')
+  return { ...harness, type, press, problem, sent }
 }
 
 describe('ChangePassword', () => {
   it.each([
-    { desc: '"Done" returns to the root of the stack', button: 'done', shown: 'ProfileMain' },
-    { desc: '"Cancel" closes the screen', button: 'cancel', shown: 'ProfileDetails' },
-  ])('$desc and sends nothing', ({ button, shown }) => {
-    const { shownScreen, dispatched } = openChangePassword()
-    fireEvent.change(screen.getByTestId('change-password-current'), { target: { value: 'old' } })
-    fireEvent.change(screen.getByTestId('change-password-new'), { target: { value: 'new' } })
-    fireEvent.click(screen.getByTestId(`navbar-button-${button}`))
-    expect(shownScreen()).toBe(shown)
-    expect(dispatched).toEqual([])
+    { desc: 'no current password', texts: ['', 'long enough', 'long enough'], said: /current/ },
+    { desc: 'a short new one', texts: ['old-one', 'short', 'short'], said: /at least 8/ },
+    {
+      desc: 'two new ones that differ',
+      texts: ['old-one', 'long enough', 'long enougH'],
+      said: /not the same/,
+    },
+  ])('sends nothing for $desc and says why', ({ texts, said }) => {
+    const { type, press, problem, sent, shownScreen } = openChangePassword()
+    type(texts[0], texts[1], texts[2])
+    press('done')
+    expect(problem()).toMatch(said)
+    expect(sent()).toEqual([])
+    expect(shownScreen()).toBe('ChangePassword')
   })
 
-  it('labels its two hidden-entry rows', () => {
-    openChangePassword()
-    expect(screen.getByText('Current Password')).toBeTruthy()
-    expect(screen.getByText('New Password')).toBeTruthy()
-    expect(screen.getByTestId('change-password-current').getAttribute('type')).toBe('password')
-    expect(screen.getByTestId('change-password-new').getAttribute('type')).toBe('password')
+  it('asks before "Cancel" throws typed passwords away, and closes at once when nothing was typed', () => {
+    const first = openChangePassword()
+    first.type('old-one', '', '')
+    first.press('cancel')
+    expect(screen.getByTestId('alert-title').textContent).toBe('Discard Changes?')
+    fireEvent.click(screen.getByTestId('alert-button-Keep Editing'))
+    expect(first.shownScreen()).toBe('ChangePassword')
+    first.press('cancel')
+    fireEvent.click(screen.getByTestId('alert-button-Discard'))
+    expect(first.shownScreen()).toBe('ProfileDetails')
+    first.view.unmount()
+
+    const second = openChangePassword()
+    second.press('cancel')
+    expect(screen.queryByTestId('alert')).toBeNull()
+    expect(second.shownScreen()).toBe('ProfileDetails')
+  })
+})
+
+describe('ChangePassword against the data service', { timeout: 20_000 }, () => {
+  const { service } = serviceForTests({ scope: 'test' })
+  const quiet: NotificationSocket = { on() {}, off() {}, disconnect() {}, connected: false }
+  const until = (check: () => void) => vi.waitFor(check, { timeout: 15_000 })
+
+  async function signedIn(email: string) {
+    const user = await signUp(service, email)
+    const base = await service.listen()
+    const harness = openChangePassword({
+      service: {
+        client: services.api(`${base}/api`, 5000),
+        socket: quiet,
+        storage: services.storage(services.backends.memoryBackend()),
+      },
+      token: user.token,
+    })
+    return { user, harness }
+  }
+
+  function close(harness: ReturnType<typeof openChangePassword>) {
+    harness.stopWorkflows()
+    harness.view.unmount()
+    service.app.server.closeAllConnections()
+  }
+
+  const signIn = (email: string, password: string) =>
+    call(service, 'POST', '/api/auth', { body: { email, password } })
+
+  it('changes the password once for a double tap, says so, and ends the other sessions', async () => {
+    const { user, harness } = await signedIn('pat@example.com')
+    const elsewhere = (await signIn(user.email, TEST_PASSWORD)).body.token as string
+    try {
+      harness.type(TEST_PASSWORD, 'a-new-password', 'a-new-password')
+      harness.press('done')
+      harness.press('done')
+      expect(harness.sent()).toHaveLength(1)
+      await until(() =>
+        expect(screen.getByTestId('alert-title').textContent).toBe('Password changed'),
+      )
+      expect(screen.getByTestId('alert-message').textContent).toMatch(/signed out/)
+      fireEvent.click(screen.getByTestId('alert-button-OK'))
+      expect(harness.shownScreen()).toBe('ProfileMain')
+
+      expect((await signIn(user.email, TEST_PASSWORD)).status).toBe(400)
+      expect((await signIn(user.email, 'a-new-password')).status).toBe(200)
+      expect((await call(service, 'GET', '/api/me', { token: elsewhere })).status).toBe(401)
+      expect((await call(service, 'GET', '/api/me', { token: user.token })).status).toBe(200)
+    } finally {
+      close(harness)
+    }
+  })
+
+  it("shows the service's refusal of a wrong current password and keeps what was typed", async () => {
+    const { user, harness } = await signedIn('sam@example.com')
+    try {
+      harness.type('not-my-password', 'a-new-password', 'a-new-password')
+      harness.press('done')
+      await until(() => expect(harness.problem()).toBe('The current password is not right.'))
+      expect(screen.queryByTestId('alert')).toBeNull()
+      expect(harness.shownScreen()).toBe('ChangePassword')
+      expect(screen.getByTestId('change-password-new')).toHaveProperty('value', 'a-new-password')
+      expect((await signIn(user.email, TEST_PASSWORD)).status).toBe(200)
+    } finally {
+      close(harness)
+    }
   })
 })
