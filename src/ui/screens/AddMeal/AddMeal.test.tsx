@@ -31,9 +31,11 @@ function openAddMeal(os: PlatformOS = 'android') {
 }
 
 describe('AddMeal', () => {
-  it('offers the four meal types in order, showing "Breakfast" while none is chosen', () => {
+  it('offers the four meal types in order, prompting for one while none is chosen', () => {
     openAddMeal()
-    expect(within(screen.getByTestId('add-meal-type')).getByText('Breakfast')).toBeTruthy()
+    const field = within(screen.getByTestId('add-meal-type'))
+    expect(field.getByText('Choose a meal type')).toBeTruthy()
+    expect(field.queryByText('Breakfast')).toBeNull()
     fireEvent.click(screen.getByTestId('add-meal-type'))
     const options = [0, 1, 2, 3].map((i) => screen.getByTestId(`add-meal-type-option-${i}`))
     expect(options.map((o) => o.textContent)).toEqual(['Breakfast', 'Snack', 'Lunch', 'Dinner'])

@@ -49,7 +49,8 @@ function AddMealFields({ handleSubmit }: FormInjectedProps) {
       <Select
         name="mealType"
         label="Meal type"
-        placeholder="Breakfast"
+        // A prompt, not a meal type: the field starts with no value.
+        placeholder="Choose a meal type"
         options={MEAL_TYPE_OPTIONS}
         tintColor={COLOR_PRIMARY}
         testID="add-meal-type"
@@ -91,6 +92,8 @@ function AddMealView(props: AddMealViewProps) {
   const [slow, setSlow] = useState(false)
   // The service has answered the request of this wait: later failures are other requests'.
   const answered = useRef(false)
+  // Read before React draws again, so a second tap on "Add Meal" sends nothing.
+  const sent = useRef(false)
 
   useEffect(() => {
     setSlow(false)
@@ -120,18 +123,20 @@ function AddMealView(props: AddMealViewProps) {
     // plan the day is read again, and its banner says what happened.
     if (staleSince(prev.app, next.app)) close()
     else if (!answered.current && failedSince(prev.app, next.app)) {
+      sent.current = false
       setStage({ kind: 'failed', mealType: stage.mealType, message: next.app.error.message })
     }
   })
 
   const send = (mealType: string) => {
     answered.current = false
+    sent.current = true
     props.createMealForMealPlan({ meal_type: mealType }, mealPlanId, { recommend: true })
     setStage({ kind: 'waiting', mealType })
   }
 
   const submit = (values: FormValues) => {
-    if (loading) return
+    if (sent.current) return
     const mealType = values.mealType
     if (mealType === undefined || mealType === null || mealType === '') {
       Alert.alert('Missing Information', 'Please specify the type of meal you wish to add.')
