@@ -5,12 +5,14 @@
  * nothing. (On SQLite the service is one process; these run in the PostgreSQL run of the tests.)
  */
 import { type ChildProcess, spawn } from 'node:child_process'
+import { type AddressInfo, connect, createServer as createNetServer } from 'node:net'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
 
 import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
+import { createNotificationSocket } from '../src/services/socket'
 import { openDatabase } from './db/open'
 import { keepAnnouncement } from './db/registrations'
 import { createUser } from './db/users'
@@ -129,6 +131,40 @@ async function socketOn(base: string, auth: Record<string, unknown> = {}): Promi
     socket.once('register', (...given: [string, string]) => resolve(given)),
   )
   return { socket, id, secret, notes }
+}
+
+/**
+ * A balancer in front of the nodes: each connection goes to the first of `backends` (which the
+ * test changes as nodes stop and start) that takes it, bytes passed as they are.
+ */
+async function balancer(bases: string[]) {
+  const backends = [...bases]
+  const server = createNetServer((client) => {
+    client.on('error', () => {})
+    const tryNext = (index: number) => {
+      const target = backends[index]
+      if (!target) {
+        client.destroy()
+        return
+      }
+      const url = new URL(target)
+      const upstream = connect(Number(url.port), url.hostname)
+      upstream.once('connect', () => {
+        client.pipe(upstream)
+        upstream.pipe(client)
+      })
+      upstream.on('error', () =>
+        upstream.readyState === 'opening' ? tryNext(index + 1) : client.destroy(),
+      )
+      upstream.on('close', () => client.destroy())
+      client.on('close', () => upstream.destroy())
+    }
+    tryNext(0)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  closing.push(() => new Promise((resolve) => server.close(resolve)))
+  const { port } = server.address() as AddressInfo
+  return { base: `http://127.0.0.1:${port}`, backends }
 }
 
 async function until(check: () => boolean | Promise<boolean>, what: string, ms = 20_000) {
@@ -251,6 +287,52 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('two nodes on one PostgreSQL', () =
     await new Promise((resolve) => setTimeout(resolve, 2 * REPLAY_EVERY_MS))
     expect(heard.notes).toEqual([note])
   }, 30_000)
+
+  it('loses no announcement while every node behind the balancer restarts in turn', async () => {
+    const a = await nodeHere()
+    const b = await nodeHere()
+    const lb = await balancer([a.base, b.base])
+    await userWithPassword('ann@example.com')
+    const token = await signIn(lb.base, 'ann@example.com')
+    // The app's own socket: it proves its id again on every reconnection, wherever it lands.
+    const socket = createNotificationSocket(lb.base)
+    closing.push(() => socket.disconnect())
+    const ids: string[] = []
+    const notes: Array<{ name: string; result: unknown }> = []
+    socket.on('register', (id: string) => ids.push(id))
+    socket.on('notify', (note: (typeof notes)[number]) => notes.push(note))
+    await until(() => ids.length === 1, 'the first registration')
+    const generated: number[] = []
+    const generate = async (date: string) => {
+      const asked = await send(
+        lb.base,
+        token,
+        'POST',
+        '/meal_plans?recommend=true',
+        { date },
+        ids[0],
+      )
+      expect(asked.status).toBe(201)
+      generated.push(asked.body.result.id)
+      await until(() => notes.length === generated.length, `the announcement of ${date}`)
+    }
+    await generate('2030-06-01')
+    // A stops: the socket comes back through the balancer on B, with its id.
+    await a.close()
+    lb.backends.splice(0, 1)
+    await until(() => ids.length === 2, 'the socket back on B')
+    await generate('2030-06-02')
+    // A starts again and takes the new connections; then B stops.
+    const again = await nodeHere()
+    lb.backends.unshift(again.base)
+    await b.close()
+    lb.backends.splice(1, 1)
+    await until(() => ids.length === 3, 'the socket back on A')
+    await generate('2030-06-03')
+    await new Promise((resolve) => setTimeout(resolve, 2 * REPLAY_EVERY_MS))
+    expect(new Set(ids)).toEqual(new Set([ids[0]]))
+    expect(notes).toEqual(generated.map((result) => ({ name: 'MEAL_PLAN_GENERATED', result })))
+  }, 60_000)
 
   it('lets node B finish, once, the task node A held when it was killed', async () => {
     const annId = await userWithPassword('ann@example.com')
