@@ -47,8 +47,15 @@ export function AlertHost() {
   return request ? <AlertView key={request.id} request={request} /> : null
 }
 
+/**
+ * A tap on the backdrop this soon after the alert appeared is the second tap of a double tap on
+ * the control that opened it, not a choice to close it.
+ */
+export const BACKDROP_SETTLE_MS = 500
+
 function AlertView({ request }: { request: AlertRequest }) {
   const first = useRef<ViewHandle>(null)
+  const shownAt = useRef(Date.now())
   const focusRef = useModalFocus({
     level: 2,
     onCancel: wayOutOf(request),
@@ -83,7 +90,10 @@ function AlertView({ request }: { request: AlertRequest }) {
         aria-hidden={!cancelable}
         tabIndex={-1}
         style={StyleSheet.absoluteFill}
-        onPress={() => cancelable && alertQueue.close(request.id)}
+        onPress={() => {
+          if (cancelable && Date.now() - shownAt.current >= BACKDROP_SETTLE_MS)
+            alertQueue.close(request.id)
+        }}
       />
       <View
         ref={focusRef}

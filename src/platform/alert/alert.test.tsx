@@ -4,12 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { setPlatformOS } from '../look/os'
 import { Alert, alertQueue } from './alert'
-import { AlertHost } from './AlertHost'
+import { AlertHost, BACKDROP_SETTLE_MS } from './AlertHost'
 import { expectTabToGoRound, focusedTestId, pressKey } from './keyboard.testing'
 
 afterEach(() => {
   act(() => alertQueue.clear())
   setPlatformOS(null)
+  vi.restoreAllMocks()
 })
 
 describe.each([{ os: 'ios' as const }, { os: 'android' as const }])(
@@ -57,14 +58,22 @@ describe('tapping outside an alert', () => {
     { desc: 'cancelable false keeps it', cancelable: false, open: true, dismissed: 0 },
     { desc: 'no option keeps it', cancelable: undefined, open: true, dismissed: 0 },
     {
+      desc: 'cancelable true keeps it for the second tap of the double tap that opened it',
+      cancelable: true,
+      open: true,
+      dismissed: 0,
+      soon: true,
+    },
+    {
       desc: 'cancelable true closes it and reports the dismissal',
       cancelable: true,
       open: false,
       dismissed: 1,
     },
-  ])('$desc', ({ cancelable, open, dismissed }) => {
+  ])('$desc', ({ cancelable, open, dismissed, soon = false }) => {
     let count = 0
     let pressed = 0
+    const shown = Date.now()
     render(<AlertHost />)
     act(() =>
       Alert.alert('T', 'M', [{ text: 'Cancel', style: 'cancel', onPress: () => pressed++ }], {
@@ -72,6 +81,7 @@ describe('tapping outside an alert', () => {
         onDismiss: () => count++,
       }),
     )
+    vi.spyOn(Date, 'now').mockReturnValue(shown + (soon ? 100 : BACKDROP_SETTLE_MS + 1000))
     fireEvent.click(screen.getByTestId('alert-backdrop'))
     expect(screen.queryByTestId('alert') !== null).toBe(open)
     expect(count).toBe(dismissed)

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
+import { BACKDROP_SETTLE_MS } from '../alert/AlertHost'
 import { useModalFocus } from '../alert/modal-focus'
 import { useScreenSize } from '../look/screen'
 import { dialogLayer } from '../overlay'
@@ -75,6 +76,7 @@ export function PopupDialog({
   const [closedByTouch, setClosedByTouch] = useState(false)
   const open = visible && !closedByTouch
   const wasOpen = useRef(false)
+  const openedAt = useRef(0)
   const callbacks = useRef({ onDismissed, onShown })
   callbacks.current = { onDismissed, onShown }
   const titleId = useRef('')
@@ -90,6 +92,7 @@ export function PopupDialog({
   useEffect(() => {
     if (open === wasOpen.current) return
     wasOpen.current = open
+    if (open) openedAt.current = Date.now()
     if (open) callbacks.current.onShown?.()
     else callbacks.current.onDismissed?.()
   }, [open])
@@ -103,7 +106,11 @@ export function PopupDialog({
         aria-hidden={!dismissOnTouchOutside}
         tabIndex={-1}
         style={StyleSheet.absoluteFill}
-        onPress={() => dismissOnTouchOutside && setClosedByTouch(true)}
+        onPress={() => {
+          // The second tap of a double tap that opened the dialog does not close it.
+          if (dismissOnTouchOutside && Date.now() - openedAt.current >= BACKDROP_SETTLE_MS)
+            setClosedByTouch(true)
+        }}
       />
       <View
         ref={focusRef}

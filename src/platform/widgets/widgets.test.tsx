@@ -3,6 +3,7 @@ import { createRef } from 'react'
 import { Text } from 'react-native'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
+import { BACKDROP_SETTLE_MS } from '../alert/AlertHost'
 import type { Day } from '../dates'
 import { formatDay } from '../dates'
 import { DatePicker } from './DatePicker'
@@ -16,7 +17,10 @@ import { SwipeRow } from './SwipeRow'
 import { WebView } from './WebView'
 import { WeekStrip } from './WeekStrip'
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('DropdownAlert', () => {
   function mount() {
@@ -136,8 +140,16 @@ describe('PopupDialog', () => {
   it.each([
     { desc: 'closes on a tap outside and says so', outside: true, open: false, dismissed: 1 },
     { desc: 'stays when taps outside may not close it', outside: false, open: true, dismissed: 0 },
-  ])('$desc', ({ outside, open, dismissed }) => {
+    {
+      desc: 'stays for the second tap of the double tap that opened it',
+      outside: true,
+      open: true,
+      dismissed: 0,
+      soon: true,
+    },
+  ])('$desc', ({ outside, open, dismissed, soon = false }) => {
     let count = 0
+    const shown = Date.now()
     render(
       <PopupDialog
         visible
@@ -149,6 +161,7 @@ describe('PopupDialog', () => {
       </PopupDialog>,
     )
     expect(screen.getByText('Save Meal Plan')).toBeTruthy()
+    vi.spyOn(Date, 'now').mockReturnValue(shown + (soon ? 100 : BACKDROP_SETTLE_MS + 1000))
     fireEvent.click(screen.getByTestId('popup-dialog-backdrop'))
     expect(screen.queryByText('content') !== null).toBe(open)
     expect(count).toBe(dismissed)

@@ -92,7 +92,9 @@ export function useMealLogging<P extends LoggingProps>(
     const verb = again.length === 1 ? 'is' : 'are'
     Alert.alert(
       ASK_AGAIN,
-      `${namesOf(again)} ${verb} in the journal already. Logging again adds ${again.length === 1 ? 'its' : 'their'} items once more.`,
+      `${namesOf(again)} ${verb} in the journal already. Logging again adds ${again.length === 1 ? 'its' : 'their'} items once more.` +
+        // Which meals "the rest" are, so the choice logs nothing the user did not see named.
+        (rest.length > 0 ? ` "Log the rest" logs ${namesOf(rest)} only.` : ''),
       [
         { text: 'Cancel', style: 'cancel' },
         ...(rest.length > 0 ? [{ text: 'Log the rest', onPress: () => sendEach(rest) }] : []),
