@@ -41,6 +41,8 @@ async function macros(bar: Locator): Promise<number[]> {
  * user dragging), with a finger on the iOS look (touch events through the browser's input layer).
  */
 async function swipeLeft(page: Page, row: Locator, look: Look) {
+  // Wholly on screen first: a row under the tab bar would hand the swipe to the bar.
+  await row.evaluate((element) => element.scrollIntoView({ block: 'center' }))
   const box = (await row.boundingBox())!
   const y = box.y + box.height / 2
   const from = box.x + box.width * 0.7
