@@ -173,7 +173,15 @@ const styles = StyleSheet.create({
     columnGap: 8,
   },
   label: { fontSize: 13, fontWeight: '600', color: COLOR_TEXT_PRIMARY },
-  numbers: { fontSize: 13, color: COLOR_TEXT_PRIMARY },
-  standing: { fontSize: 12, color: COLOR_PRIMARY_MEDIUM, marginLeft: 8, textAlign: 'right' },
+  numbers: { fontSize: 13, color: COLOR_TEXT_PRIMARY, flexShrink: 1 },
+  // Wraps rather than pushing into the numbers when the row is narrow ("2,300 mg below limit").
+  standing: {
+    fontSize: 12,
+    color: COLOR_PRIMARY_MEDIUM,
+    marginLeft: 8,
+    textAlign: 'right',
+    flexShrink: 1,
+    maxWidth: '40%',
+  },
   over: { color: COLOR_RED, fontWeight: '600' },
 })
