@@ -44,6 +44,8 @@ export const ERROR_CODES = [
   'no_such_template',
   'no_such_plan_to_copy',
   'no_such_address',
+  /** A change sent for a household list that has since been made anew. */
+  'list_replaced',
   'day_taken',
   'email_taken',
   'already_excluded',

@@ -363,3 +363,60 @@ export const HIDE_STAPLES_SETTING = 'shopping_hide_staples'
  */
 export type Received<T, Kept extends keyof T = never> = Pick<T, Kept> &
   Partial<Omit<T, Kept>> & { [field: string]: unknown }
+
+// --- household shopping list -----------------------------------------------------------------
+
+/** The section of a household list that holds the lines added by hand, before the shop's own. */
+export const HOUSEHOLD_ADDED_CATEGORY = 'Added'
+
+/** A person of a household, as its list names them. */
+export interface HouseholdMemberRecord {
+  id: number
+  first_name: string
+  last_name: string
+  role: MemberRole
+}
+
+/** An account the user shares with at least one other person. */
+export interface HouseholdRecord {
+  id: number
+  name: string
+  members: HouseholdMemberRecord[]
+}
+
+/** One line of a household list: a product of the members' plans, or one added by hand. */
+export interface HouseholdLineRecord extends ShoppingItemRecord {
+  /** Stable across recomputations: the product and its kind of unit, or the text added. */
+  key: string
+  added: boolean
+  ticked: boolean
+  /** Taken off the list (shown only in the answer to the change that did it). */
+  removed: boolean
+  /** Grows with every change of the line; 0 for a line nobody changed yet. */
+  version: number
+  /** Who changed it last, and when (ISO 8601); null for a line nobody changed yet. */
+  changed_by: { id: number; first_name: string; last_name: string } | null
+  changed_at: string | null
+}
+
+export interface HouseholdListRecord {
+  /** A new list gets a new id: a change sent for an older one is refused. */
+  id: number
+  account_id: number
+  start_date: string
+  end_date: string
+  /** The members whose plans it adds up. */
+  members: number[]
+  lines: HouseholdLineRecord[]
+  /** The categories that hold lines, in order: the added ones first, the pantry last. */
+  categories: string[]
+}
+
+/** What a change of a line answers: the line as it now is, and whether another change came between. */
+export interface HouseholdChangeRecord {
+  line: HouseholdLineRecord
+  /** The change was stored (false: a later change of another phone was kept instead). */
+  applied: boolean
+  /** The line changed after the version the sender had seen. */
+  changed_since: boolean
+}

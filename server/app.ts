@@ -43,6 +43,7 @@ import {
 } from './http/errors'
 import { exclusionRoutes } from './http/exclusions'
 import { foodRoutes, remoteFoodRoutes } from './http/foods'
+import { householdListRoutes } from './http/household_list'
 import { ingredientRoutes } from './http/ingredients'
 import { journalRoutes } from './http/journal_entries'
 import { journalTotalsRoutes } from './http/journal_totals'
@@ -95,6 +96,7 @@ const SCOPED_ROUTES = [
   recipeImportRoutes,
   recipePhotoRoutes,
   shoppingRoutes,
+  householdListRoutes,
   taskRoutes,
 ]
 

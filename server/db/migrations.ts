@@ -364,6 +364,36 @@ export const MIGRATIONS: Migration[] = [
     // people (and send more mail) than the administrator could. Null: their own.
     up: `ALTER TABLE users ADD COLUMN invitations_of INTEGER REFERENCES users(id) ON DELETE SET NULL;`,
   },
+  {
+    id: 13,
+    name: 'the household shopping list of an account, its ticks and its items added by hand',
+    // One list an account at a time: a new one replaces it, with an id never used before
+    // (AUTOINCREMENT), so a change made offline to the old one is told apart. A line is stored once someone changes it; `version` grows with
+    // every change, so a sender learns when the line changed after it last saw it. Times in ms.
+    up: `
+      CREATE TABLE household_lists (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        account_id INTEGER NOT NULL UNIQUE REFERENCES accounts(id) ON DELETE CASCADE,
+        start_date TEXT NOT NULL,
+        end_date TEXT NOT NULL,
+        members TEXT NOT NULL,
+        created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE household_list_lines (
+        list_id INTEGER NOT NULL REFERENCES household_lists(id) ON DELETE CASCADE,
+        key TEXT NOT NULL,
+        text TEXT,
+        added_at INTEGER,
+        ticked INTEGER NOT NULL DEFAULT 0 CHECK (ticked IN (0, 1)),
+        removed INTEGER NOT NULL DEFAULT 0 CHECK (removed IN (0, 1)),
+        version INTEGER NOT NULL,
+        changed_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        changed_at INTEGER NOT NULL,
+        PRIMARY KEY (list_id, key)
+      );
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database): void {

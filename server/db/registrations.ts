@@ -190,3 +190,20 @@ export async function forgetStaleRegistrations(
         OR (dropped_at IS NULL AND created_at < ?)`,
   ).run(limits.awaySince, limits.unownedAwaySince, limits.liveSince)
 }
+
+/** The ids owned by any of `userIds` that are connected, or away since `awaySince` or later. */
+export async function registrationsOwnedBy(
+  db: Db,
+  userIds: readonly number[],
+  awaySince: number,
+): Promise<string[]> {
+  if (userIds.length === 0) return []
+  const rows = await sql<unknown[], { id: string }>(
+    db,
+    `SELECT id FROM socket_registrations
+     WHERE owner_id IN (${userIds.map(() => '?').join(', ')})
+       AND (dropped_at IS NULL OR dropped_at >= ?)
+     ORDER BY id`,
+  ).all(...userIds, awaySince)
+  return rows.map((row) => row.id)
+}

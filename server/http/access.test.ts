@@ -200,3 +200,34 @@ describe('changes by someone without rights', () => {
     expect(answer.status).toBe(403)
   })
 })
+
+describe("the household list of the user's account", () => {
+  it.each([
+    { desc: 'the user', who: 'owner', via: 'own', status: 200 },
+    { desc: 'the user through /users/:id', who: 'owner', via: 'user', status: 200 },
+    { desc: 'the account admin for the user', who: 'the account admin', via: 'user', status: 200 },
+    {
+      desc: 'a plain member, as their own',
+      who: 'a plain member of the account',
+      via: 'own',
+      status: 200,
+    },
+    {
+      desc: 'a plain member for the user',
+      who: 'a plain member of the account',
+      via: 'user',
+      status: 403,
+    },
+    { desc: 'another user, as their own', who: 'another user', via: 'own', status: 404 },
+    { desc: 'another user for the user', who: 'another user', via: 'user', status: 403 },
+    { desc: 'a revoked token', who: 'a revoked token', via: 'own', status: 401 },
+    { desc: 'no token', who: 'no token', via: 'user', status: 401 },
+  ] as const)('$desc: $status', async ({ who, via, status }) => {
+    const accounts = await call(service, 'GET', '/api/accounts', { token: ann.token })
+    const list = `/households/${accounts.body.results[0].id}/list`
+    const path = via === 'own' ? `/api/me${list}` : `/api/users/${ann.id}${list}`
+    const answer = await call(service, 'GET', path, { token: WHO[who]() })
+    expect(answer.status).toBe(status)
+    if (status !== 200) expect(answer.body.user_message).toEqual(expect.any(String))
+  })
+})

@@ -49,6 +49,8 @@ const MISSING = {
   'meal plan template': 'That template was already removed.',
   'meal plan group': 'Those meal plans were already removed.',
   'generation task': 'That generation is over and no longer known. Open its day to see the plan.',
+  'household list': 'No household list has been made yet. Make one for the days to shop for.',
+  'line of the household list': 'That line is no longer on the household list.',
 } as const
 
 export type MissingRecord = keyof typeof MISSING
@@ -191,6 +193,12 @@ export const errors = {
       404,
       'no_such_address',
       'The app asked for something this service does not offer. Reload the app and try again.',
+    ),
+  listReplaced: () =>
+    fail(
+      409,
+      'list_replaced',
+      'The household list was made anew in the meantime, so this change was for the old one.',
     ),
   dayTaken: () =>
     fail(409, 'day_taken', 'That day already has a meal plan. Open the day to change its plan.'),

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { ERROR_CODES } from '../../contract'
 import { tableNames } from '../db/inspect'
-import { fixtureIds, serviceForTests, TEST_PASSWORD } from '../testing/harness'
+import { accountWith, fixtureIds, serviceForTests, TEST_PASSWORD } from '../testing/harness'
 import { type Route, routesOf } from '../testing/routes'
 
 // A built app to fall back to, as where the service runs for real.
@@ -97,6 +97,17 @@ beforeAll(async () => {
     for (const record of [plan, meal, entry]) if (record.result) ids.push(String(record.result.id))
   }
   ids.push(String(users.ann.id), String(users.bob.id), String(remote('cur:banana')))
+  // A household of both, with its list, so made-up requests reach its lines too.
+  const home = await accountWith(service, 'Home', [
+    [users.ann, 'admin'],
+    [users.bob, 'member'],
+  ])
+  const list = await fetch(`${base}/api/me/households/${home}/list`, {
+    method: 'PUT',
+    headers: { authorization: `Token ${tokens.ann}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ start_date: '2025-03-01', end_date: '2025-03-02' }),
+  }).then((answer) => answer.json() as Promise<{ result: { id: number } }>)
+  ids.push(String(home), String(list.result.id))
 })
 
 const segment = () =>
@@ -151,6 +162,15 @@ const BODY_KEYS = [
   'key',
   'remote_id',
   'order',
+  'list_id',
+  'text',
+  'ticked',
+  'removed',
+  'version',
+  'age_ms',
+  'members',
+  'start_date',
+  'end_date',
   '__proto__',
 ]
 

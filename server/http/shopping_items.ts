@@ -40,7 +40,7 @@ function productReader(db: Db) {
   }
 }
 
-async function linesOf(
+export async function linesOf(
   db: Db,
   userId: number,
   plans: readonly PlanRow[],
@@ -103,7 +103,7 @@ async function linesOf(
 }
 
 /** The raw foods the cooked ones among the lines are bought as, where the catalogue has them. */
-async function rawProducts(db: Db, lines: readonly ShoppingLine[]) {
+export async function rawProducts(db: Db, lines: readonly ShoppingLine[]) {
   const keys = new Set<string>()
   for (const line of lines) {
     const raw = line.product ? rawFormOf(line.product.name) : null

@@ -55,6 +55,7 @@ import {
   keptForAny,
   markAllDropped,
   markDropped,
+  registrationsOwnedBy,
   settleKept,
 } from '../db/registrations'
 import { hashSecret } from '../domain/credentials'
@@ -85,7 +86,12 @@ export const KEPT_ANNOUNCEMENTS = { forMs: 5 * 60 * 1000, perId: 20 } as const
 const ID_PATTERN = /^[0-9a-f]{32}$/
 
 export interface Announcement {
-  name: 'MEAL_GENERATED' | 'MEAL_PLAN_GENERATED' | 'MEAL_PLAN_GROUP_GENERATED'
+  name:
+    | 'MEAL_GENERATED'
+    | 'MEAL_PLAN_GENERATED'
+    | 'MEAL_PLAN_GROUP_GENERATED'
+    /** An account's household list changed: `result` holds its account's and list's ids. */
+    | 'HOUSEHOLD_LIST_CHANGED'
   result: unknown
 }
 
@@ -101,6 +107,11 @@ export interface Notifier {
    * has claimed.
    */
   notify(notifyId: string, announcement: Announcement): Promise<boolean>
+  /**
+   * Sends "notify" to every socket the users own, on whichever node holds it (kept, as `notify`
+   * keeps it, for one that is away a short while). Gives how many sockets it was sent to.
+   */
+  notifyUsers(userIds: readonly number[], announcement: Announcement): Promise<number>
   /** The connections this node holds. */
   connectionCount(): number
   close(): Promise<void>
@@ -336,7 +347,7 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
     })
   }
 
-  return {
+  const notifier: Notifier = {
     async claim(notifyId, userId) {
       await started
       // An id whose connection is away is claimed as a live one is: its announcements wait for
@@ -365,6 +376,17 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       if (several) io.serverSideEmit(KEPT, notifyId, kept)
       return true
     },
+    async notifyUsers(userIds, announcement) {
+      await started
+      const ids = await registrationsOwnedBy(
+        db,
+        [...new Set(userIds)],
+        now() - KEPT_ANNOUNCEMENTS.forMs,
+      )
+      let sent = 0
+      for (const id of ids) if (await notifier.notify(id, announcement)) sent += 1
+      return sent
+    },
     connectionCount: () => sockets.size,
     // The HTTP server belongs to Fastify, which closes it; only the socket side is ended here.
     close: async () => {
@@ -380,4 +402,5 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       if (several) await io.of('/').adapter.close()
     },
   }
+  return notifier
 }
