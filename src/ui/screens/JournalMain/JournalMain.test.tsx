@@ -16,7 +16,7 @@ import {
 } from './fixtures'
 import { servingsText } from './servings'
 
-const { composed, journalEntries, users } = actionCreators
+const { app, composed, journalEntries, users } = actionCreators
 
 afterEach(() => setPlatformOS(null))
 
@@ -222,5 +222,44 @@ describe('JournalMain', () => {
     expect(button.getAttribute('data-testid')).toBe(`journal-entry-${BREAKFAST_APPLE.id}-delete`)
     fireEvent.click(button)
     expect(dispatched.at(-1)).toEqual({ type: 'DELETE_JOURNAL_ENTRY', journalEntryId: 102 })
+  })
+
+  it('deletes once for a double tap, then offers "Undo", which writes the entry again', () => {
+    const { load, dispatched, dispatch } = showJournal()
+    load()
+    const deletes = () => dispatched.filter((a) => a.type === 'DELETE_JOURNAL_ENTRY')
+    const button = screen.getByTestId(`journal-entry-${BREAKFAST_OATS.id}-delete`)
+    fireEvent.click(button)
+    fireEvent.click(button)
+    expect(deletes()).toHaveLength(1)
+    expect(screen.queryByTestId('journal-deleted-notice')).toBeNull()
+
+    dispatch(journalEntries.deleteJournalEntrySuccessful(BREAKFAST_OATS.id, {}))
+    expect(screen.getByTestId('journal-deleted-notice').textContent).toBe('Deleted.Undo')
+    fireEvent.click(screen.getByTestId('journal-deleted-notice-action'))
+    expect(dispatched.filter((a) => a.type === 'CREATE_JOURNAL_ENTRY')).toEqual([
+      {
+        type: 'CREATE_JOURNAL_ENTRY',
+        data: {
+          date: BREAKFAST_OATS.date,
+          meal_type: 401,
+          content_type: 'food',
+          content_id: OATS.id,
+          servings: 1.5,
+        },
+      },
+    ])
+    expect(screen.queryByTestId('journal-deleted-notice')).toBeNull()
+  })
+
+  it('lets a refused delete be tried again, offering no "Undo" for it', () => {
+    const { load, dispatched, dispatch } = showJournal()
+    load()
+    const button = screen.getByTestId(`journal-entry-${BREAKFAST_APPLE.id}-delete`)
+    fireEvent.click(button)
+    dispatch(app.error({ message: 'The service could not be reached.' }))
+    fireEvent.click(button)
+    expect(dispatched.filter((a) => a.type === 'DELETE_JOURNAL_ENTRY')).toHaveLength(2)
+    expect(screen.queryByTestId('journal-deleted-notice')).toBeNull()
   })
 })

@@ -31,8 +31,10 @@ import {
   ErrorBanner,
   flatBarStyle,
   ItemSeparator,
+  StatusNotice,
   titleStyles,
   useDayScreen,
+  useJournalRemoval,
 } from '../../kit'
 import { servingsText } from './servings'
 
@@ -48,7 +50,7 @@ export const JOURNAL_MEAL_TYPES = JOURNAL_ORDER.map((name) => ({
 }))
 
 const wiring = connection({
-  slices: ['journalEntries', 'foods', 'recipes', 'composed', 'users'],
+  slices: ['journalEntries', 'foods', 'recipes', 'composed', 'users', 'app'],
   actions: [journalEntries, composed],
 })
 
@@ -79,6 +81,7 @@ function JournalMainView(props: JournalMainViewProps) {
   const { date, setDate } = useDayScreen()
   // Transitions arrive inside a dispatch, possibly before React has drawn a newly picked day.
   const chosen = useRef<Day>(date)
+  const removal = useJournalRemoval(props)
 
   const fetchDay = () =>
     props.fetchJournalEntries({ date: formatDay(chosen.current) }, { fetchAllData: true })
@@ -169,6 +172,13 @@ function JournalMainView(props: JournalMainViewProps) {
   return (
     <View style={styles.screen} testID="journal-screen">
       <DateStrip selectedDate={date} onDateSelected={pickDay} />
+      {removal.offered && (
+        <StatusNotice
+          text="Deleted."
+          action={{ text: 'Undo', onPress: removal.undo }}
+          testID="journal-deleted-notice"
+        />
+      )}
       <DayContent
         nutritionInfo={nutritionInfo}
         withOverview={!selectors.users.hidesNutritionOverview(props.users)}
@@ -195,7 +205,7 @@ function JournalMainView(props: JournalMainViewProps) {
                       entry={entry}
                       name={contentName}
                       onPress={openEntry}
-                      onDelete={(doomed) => props.deleteJournalEntry(doomed.id)}
+                      onDelete={(doomed) => removal.remove(doomed, formatDay(chosen.current))}
                     />
                   </Fragment>
                 ))}
