@@ -25,6 +25,8 @@ export const ERROR_CODES = [
   'too_many_generations',
   'no_access',
   'admin_only',
+  /** A change that would leave an account without an administrator. */
+  'last_admin',
   'read_only_recipe',
   /** A recipe photo that is no image the service can read. */
   'not_an_image',

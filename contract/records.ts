@@ -61,6 +61,17 @@ export interface AccountRecord {
   created_at: string
 }
 
+/**
+ * Announced to a user ("DAY_CHANGED") when someone else, an administrator of their account,
+ * changed a day of their plan or journal.
+ */
+export interface DayChangeRecord {
+  user_id: number
+  date: string
+  kind: 'plan' | 'journal'
+  by: { id: number; name: string }
+}
+
 /** The names of the options the app keeps; a user holds one option per value. */
 export const OPTION_NAMES = {
   /** A dietary preference code as text ("323" vegan). */

@@ -44,6 +44,13 @@ import {
 import { exclusionRoutes } from './http/exclusions'
 import { foodRoutes, remoteFoodRoutes } from './http/foods'
 import { householdListRoutes } from './http/household_list'
+import {
+  announceChangeForOther,
+  announceGenerationForOther,
+  claimNotifySocket,
+  householdRoutes,
+  noteChangeForOther,
+} from './http/household'
 import { ingredientRoutes } from './http/ingredients'
 import { journalRoutes } from './http/journal_entries'
 import { journalTotalsRoutes } from './http/journal_totals'
@@ -359,6 +366,7 @@ export async function buildServer(
     run: createGenerationRunner(),
     announce: async (task, announcement) => {
       if (task.notify_id) await notifier.notify(task.notify_id, announcement)
+      await announceGenerationForOther(db, notifier, task)
     },
     delayMs: settings.generationDelayMs,
     perUser: settings.generationTasksPerUser,
@@ -421,6 +429,9 @@ export async function buildServer(
   await app.register(
     async (api) => {
       api.addHook('onRequest', authenticate)
+      api.addHook('onRequest', claimNotifySocket)
+      api.addHook('preHandler', noteChangeForOther)
+      api.addHook('onResponse', announceChangeForOther)
       if (settings.responseDelayMs > 0) {
         api.addHook('onSend', async () => {
           await new Promise((resolve) => setTimeout(resolve, settings.responseDelayMs))
@@ -437,10 +448,11 @@ export async function buildServer(
       })
       await api.register(authRoutes)
       await api.register(accountRoutes)
+      await api.register(householdRoutes)
       await api.register(remoteFoodRoutes)
       await api.register(exclusionRoutes)
-      await api.register(recipePhotoFiles)
       await api.register(ingredientRoutes)
+      await api.register(recipePhotoFiles)
       for (const prefix of ['/me', '/users/:userId']) await api.register(userRoutes, { prefix })
       for (const routes of SCOPED_ROUTES) {
         for (const prefix of ['', '/me', '/users/:userId']) await api.register(routes, { prefix })

@@ -570,12 +570,6 @@ const dormant: DormantRow[] = [
     action: a.accounts.fetchAccounts(),
   },
   {
-    domain: 'accounts',
-    watcher: 'watchFetchUsersForAccount',
-    type: 'FETCH_USERS_FOR_ACCOUNT',
-    action: a.accounts.fetchUsersForAccount(12, { providerRelation: true }),
-  },
-  {
     domain: 'auth',
     watcher: 'watchCheckForSavedToken',
     type: 'CHECK_FOR_SAVED_TOKEN',
@@ -749,6 +743,52 @@ describe("the user's own account, beside the master table", () => {
         statusCode: 400,
       })
       expect(rig.store.getState().users).toMatchObject({ updatedId: null, loading: false })
+    } finally {
+      await rig.close()
+    }
+  })
+})
+
+describe("the household's people, beside the master table", () => {
+  it.each([
+    {
+      desc: 'lists the people of an account',
+      action: a.accounts.fetchUsersForAccount(12, { providerRelation: true }),
+      request: 'GET /accounts/12/users?provider_relation=true',
+      body: null,
+      result: 'FETCH_USERS_FOR_ACCOUNT_SUCCESSFUL',
+    },
+    {
+      desc: 'invites someone by email',
+      action: a.accounts.inviteAccountUser(12, { email: 'bo@example.org', first_name: 'Bo' }),
+      request: 'POST /accounts/12/users',
+      body: { email: 'bo@example.org', first_name: 'Bo' },
+      result: 'INVITE_ACCOUNT_USER_SUCCESSFUL',
+    },
+    {
+      desc: 'makes someone an administrator',
+      action: a.accounts.updateAccountUser(12, 5, { role: 'admin' }),
+      request: 'PATCH /accounts/12/users/5',
+      body: { role: 'admin' },
+      result: 'UPDATE_ACCOUNT_USER_SUCCESSFUL',
+    },
+    {
+      desc: 'removes someone',
+      action: a.accounts.removeAccountUser(12, 5),
+      request: 'DELETE /accounts/12/users/5',
+      body: null,
+      result: 'REMOVE_ACCOUNT_USER_SUCCESSFUL',
+    },
+  ])('$desc', async ({ action, request, body, result }) => {
+    const rig = await boot()
+    try {
+      rig.http.fallback(() => ({ body: { result: { id: 5 }, results: [] } }))
+      rig.store.dispatch(action)
+      await rig.next(result)
+      expect(rig.http.requests.map((r) => [requestLine(r), r.body ?? null])).toEqual([
+        [request, body],
+      ])
+      expect(rig.store.getState().accounts.loading).toBe(false)
     } finally {
       await rig.close()
     }

@@ -157,6 +157,12 @@ export type {
 
 /** Per domain: typed selectors of its own state, for screens and workers alike. */
 export const selectors = {
+  accounts: {
+    administeredAccount: accounts.administeredAccount,
+    householdPeople: accounts.householdPeople,
+    personName: accounts.personName,
+    plannedPerson: accounts.plannedPerson,
+  },
   foods: { createdFood: foods.createdFood, foodById: foods.foodById },
   journalEntries: {
     dayNutrition: journalEntries.dayNutrition,
@@ -205,7 +211,14 @@ export type { MealTypeId, MealTypeName } from '../contract'
 export { MEAL_TYPE_ID_BY_NAME, MEAL_TYPE_NAMES } from '../contract'
 
 // The records, states and action unions of every domain: what screens declare their props with.
-export type { Account, AccountsAction, AccountsState, AccountUser } from './domains/accounts'
+export type {
+  Account,
+  AccountsAction,
+  AccountsState,
+  AccountUser,
+  DayChange,
+  MemberChange,
+} from './domains/accounts'
 export type { ActionNamed, AppAction, AppActionType } from './domains/actions'
 export type { AuthAction, AuthState } from './domains/auth'
 export type { ComposedAction, ComposedState, NeedUpdating } from './domains/composed'
@@ -396,6 +409,14 @@ export function exclusionWatcherTable({ client }: RootDeps): Array<() => Workflo
   return startedOf(workflows.users(client), users.EXCLUSION_WATCHERS)
 }
 
+/**
+ * Watchers beside the master table for the household's people: listed, invited, given a role
+ * and removed by its administrators (the accounts domain's only started watchers).
+ */
+export function householdWatcherTable({ client }: RootDeps): Array<() => Workflow> {
+  return startedOf(workflows.accounts(client), accounts.HOUSEHOLD_WATCHERS)
+}
+
 /** Watchers beside the master table for the user's own recipes: list, write, import, photo. */
 export function ownRecipeWatcherTable({ client }: RootDeps): Array<() => Workflow> {
   return startedOf(workflows.recipes(client), recipes.OWN_RECIPE_WATCHERS)
@@ -414,6 +435,7 @@ export function* rootWorkflow(deps: RootDeps): Workflow<void> {
     ...progressWatcherTable(deps),
     ...exclusionWatcherTable(deps),
     ...ownRecipeWatcherTable(deps),
+    ...householdWatcherTable(deps),
   ]
   yield* superviseWatchers(tables, (failure): Action => app.error(failure))
 }

@@ -19,9 +19,10 @@ const {
   ],
 })
 const paths: Record<string, string> = {}
+let clinic = 0
 
 beforeAll(async () => {
-  await accountWith(service, 'Clinic', [
+  clinic = await accountWith(service, 'Clinic', [
     [carol, 'admin'],
     [ann, 'member'],
     [dave, 'member'],
@@ -191,6 +192,30 @@ describe('changes by someone without rights', () => {
     })
     expect(carols.body.results).toEqual([])
   })
+
+  it.each([
+    { desc: 'another user', who: 'another user', status: 404 },
+    { desc: 'a plain member', who: 'a plain member of the account', status: 403 },
+    { desc: 'a revoked token', who: 'a revoked token', status: 401 },
+    { desc: 'no token', who: 'no token', status: 401 },
+  ] as const)(
+    "$desc cannot change or remove one of an account's people ($status)",
+    async ({ who, status }) => {
+      const member = `/api/accounts/${clinic}/users/${ann.id}`
+      const people = () =>
+        call(service, 'GET', `/api/accounts/${clinic}/users`, { token: carol.token })
+      const before = await people()
+      for (const [method, body] of [
+        ['PATCH', { role: 'admin' }],
+        ['DELETE', undefined],
+      ] as const) {
+        const answer = await call(service, method, member, { token: WHO[who](), body })
+        expect(answer.status).toBe(status)
+        expect(answer.body.user_message).toEqual(expect.any(String))
+      }
+      expect((await people()).body).toEqual(before.body)
+    },
+  )
 
   it("nobody changes another user's password, not even an admin", async () => {
     const answer = await call(service, 'POST', `/api/users/${ann.id}/password`, {

@@ -46,6 +46,7 @@ const MISSING = {
   'food in the catalogue': 'That food is no longer in the catalogue. Search for it again.',
   option: 'That choice was already removed.',
   account: 'That account no longer exists.',
+  'account member': 'That person is no longer in this account.',
   'meal plan template': 'That template was already removed.',
   'meal plan group': 'Those meal plans were already removed.',
   'generation task': 'That generation is over and no longer known. Open its day to see the plan.',
@@ -119,6 +120,12 @@ export const errors = {
     ),
   noAccess: () => fail(403, 'no_access', "You do not have access to this user's records."),
   adminOnly: () => fail(403, 'admin_only', 'Only an administrator of this account can do that.'),
+  lastAdmin: () =>
+    fail(
+      409,
+      'last_admin',
+      'An account needs an administrator: make someone else one before this change.',
+    ),
   readOnlyRecipe: () =>
     fail(
       403,

@@ -162,6 +162,7 @@ const BODY_KEYS = [
   'key',
   'remote_id',
   'order',
+  'role',
   'list_id',
   'text',
   'ticked',
@@ -177,6 +178,7 @@ const BODY_KEYS = [
 const value = () =>
   fc.oneof(
     fc.constantFrom('2025-03-01', '2025-02-30', '401', 'true', '0', '', ' ', 'food', 'recipe'),
+    fc.constantFrom('admin', 'member'),
     fc.constantFrom(...ids),
     fc.integer(),
     fc.double(),

@@ -68,11 +68,10 @@ const RECLAIM_WINDOW_MS = 60 * 60 * 1000
  */
 export const UNOWNED_AWAY_MS = 2 * 60 * 1000
 /**
- * Connections one address may leave without any signed-in request having used their id, per
- * window, on each node, before it is given no new id for a while: each leaves a row behind for
- * `UNOWNED_AWAY_MS`. A real app signs in and uses its id, so it never counts.
+ * New ids nobody owns that one address is given, as a bucket: at most `burst` at once, refilled
+ * `perSecond`, on each node. Each such id is a row for a while; an app asks for one when it opens.
  */
-export const UNOWNED_LEFT_PER_ADDRESS = { count: 100, windowMs: 10 * 60 * 1000 } as const
+export const NEW_UNOWNED_PER_ADDRESS = { burst: 60, perSecond: 1 } as const
 /** How long an id that looks connected is kept: its node may have stopped without a word. */
 const LIVE_WINDOW_MS = 30 * 24 * 60 * 60 * 1000
 /** How often a node forgets what is too old (on a connection, at most this often). */
@@ -92,6 +91,8 @@ export interface Announcement {
     | 'MEAL_PLAN_GROUP_GENERATED'
     /** An account's household list changed: `result` holds its account's and list's ids. */
     | 'HOUSEHOLD_LIST_CHANGED'
+    /** Someone else changed a day of the user's plan or journal: `result` says who and which. */
+    | 'DAY_CHANGED'
   result: unknown
 }
 
@@ -174,6 +175,9 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
   }
   // Sockets that acknowledge each announcement, and the kept announcements sent on each.
   const acknowledging = new WeakSet<Socket>()
+  // Ids known to be owned, and by whom: every signed-in request names its socket's id, and an
+  // owner never changes, so only the first of them needs the database.
+  const owners = new Map<string, number>()
   const sentOn = new WeakMap<Socket, Set<number>>()
 
   // Writes nobody waits for (a connection gone, an announcement settled): logged if they fail,
@@ -189,17 +193,20 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
   }
   // A single service starting again: none of the connections its ids name is alive any more.
   const started = several ? Promise.resolve() : markAllDropped(db, now())
-  // When connections of each address went away with an id nobody had used.
-  const unownedLeft = new Map<string, number[]>()
+  // Each address's bucket of new ids nobody owns: what is left of it, and when that was.
+  const newUnowned = new Map<string, { left: number; at: number }>()
+  const bucketOf = (address: string, at: number) => {
+    const bucket = newUnowned.get(address)
+    const refill = bucket ? ((at - bucket.at) / 1000) * NEW_UNOWNED_PER_ADDRESS.perSecond : 0
+    return Math.min(NEW_UNOWNED_PER_ADDRESS.burst, bucket ? bucket.left + refill : Infinity)
+  }
   let sweptAt = -Infinity
   const sweep = async () => {
     const at = now()
     if (at - sweptAt < SWEEP_EVERY_MS) return
     sweptAt = at
-    for (const [address, times] of unownedLeft) {
-      const recent = times.filter((time) => time > at - UNOWNED_LEFT_PER_ADDRESS.windowMs)
-      if (recent.length > 0) unownedLeft.set(address, recent)
-      else unownedLeft.delete(address)
+    for (const address of newUnowned.keys()) {
+      if (bucketOf(address, at) >= NEW_UNOWNED_PER_ADDRESS.burst) newUnowned.delete(address)
     }
     await forgetStaleRegistrations(db, {
       awaySince: at - RECLAIM_WINDOW_MS,
@@ -265,11 +272,14 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
         socket.disconnect(true)
         return
       }
-      const since = now() - UNOWNED_LEFT_PER_ADDRESS.windowMs
-      const left = (unownedLeft.get(address) ?? []).filter((time) => time > since)
-      if (reclaimed === null && left.length >= UNOWNED_LEFT_PER_ADDRESS.count) {
-        socket.disconnect(true)
-        return
+      if (reclaimed === null) {
+        const at = now()
+        const left = bucketOf(address, at)
+        if (left < 1) {
+          socket.disconnect(true)
+          return
+        }
+        newUnowned.set(address, { left: left - 1, at })
       }
       unclaimed.set(id, address)
       unclaimedByAddress.set(address, held + 1)
@@ -278,9 +288,7 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
     socket.on('disconnect', () => {
       if (sockets.get(id) !== socket) return
       sockets.delete(id)
-      const address = unclaimed.get(id)
-      if (address !== undefined)
-        unownedLeft.set(address, [...(unownedLeft.get(address) ?? []), now()])
+      owners.delete(id)
       release(id)
       track(markDropped(db, id, socket.id, now()))
     })
@@ -349,11 +357,14 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
 
   const notifier: Notifier = {
     async claim(notifyId, userId) {
+      if (owners.get(notifyId) === userId) return true
       await started
       // An id whose connection is away is claimed as a live one is: its announcements wait for
       // the connection's return. An id never handed out is nobody's.
       const owner = await claimRegistration(db, notifyId, userId, now() - RECLAIM_WINDOW_MS)
       if (owner === userId) {
+        if (owners.size >= 10_000) owners.clear()
+        owners.set(notifyId, userId)
         release(notifyId)
         if (several) io.serverSideEmit(CLAIMED, notifyId)
       }
@@ -398,7 +409,8 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       sockets.clear()
       unclaimed.clear()
       unclaimedByAddress.clear()
-      unownedLeft.clear()
+      newUnowned.clear()
+      owners.clear()
       if (several) await io.of('/').adapter.close()
     },
   }

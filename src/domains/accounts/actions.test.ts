@@ -4,7 +4,7 @@ import * as a from './actions'
 import { NAMES } from './names'
 
 describe('accounts builders', () => {
-  it('names the eleven types after themselves, in table order', () => {
+  it("names the eleven types after themselves, in table order, then the household's", () => {
     expect(Object.keys(NAMES)).toEqual([
       'CREATE_ACCOUNT',
       'CREATE_ACCOUNT_SUCCESSFUL',
@@ -17,6 +17,15 @@ describe('accounts builders', () => {
       'CLEAR_ACCOUNT_USERS',
       'FETCH_USERS_FOR_ACCOUNT',
       'FETCH_USERS_FOR_ACCOUNT_SUCCESSFUL',
+      'INVITE_ACCOUNT_USER',
+      'INVITE_ACCOUNT_USER_SUCCESSFUL',
+      'UPDATE_ACCOUNT_USER',
+      'UPDATE_ACCOUNT_USER_SUCCESSFUL',
+      'REMOVE_ACCOUNT_USER',
+      'REMOVE_ACCOUNT_USER_SUCCESSFUL',
+      'PLAN_FOR',
+      'DAY_CHANGED_BY_OTHER',
+      'CLEAR_DAY_CHANGE',
     ])
     for (const [key, type] of Object.entries(NAMES)) expect(type).toBe(key)
   })

@@ -53,6 +53,40 @@ describe('accounts reducer', () => {
     })
   })
 
+  it("notes each change of the household's people and forgets planning for someone who left", () => {
+    const planning = replay(reducer, [a.planFor(5), a.planFor(8)])
+    expect(planning.planningFor).toBe(8)
+    const invited = replay(
+      reducer,
+      [
+        a.inviteAccountUser(1, { email: 'x@example.org' }),
+        a.inviteAccountUserSuccessful({ result: { id: 9 } }),
+      ],
+      planning,
+    )
+    expect(invited).toMatchObject({ memberChange: { kind: 'invited', userId: 9 }, loading: false })
+    const otherLeft = replay(reducer, [a.removeAccountUserSuccessful({}, 5)], invited)
+    expect(otherLeft).toMatchObject({
+      memberChange: { kind: 'removed', userId: 5 },
+      planningFor: 8,
+    })
+    const plannedLeft = replay(reducer, [a.removeAccountUserSuccessful({}, '8')], otherLeft)
+    expect(plannedLeft.planningFor).toBeNull()
+    expect(plannedLeft.memberChange).not.toBe(otherLeft.memberChange)
+  })
+
+  it('holds the last change someone else made to a day until it is cleared', () => {
+    const change = {
+      user_id: 3,
+      date: '2025-06-03',
+      kind: 'plan' as const,
+      by: { id: 1, name: 'Carol' },
+    }
+    const told = replay(reducer, [a.dayChangedByOther(change)])
+    expect(told.dayChange).toEqual(change)
+    expect(replay(reducer, [a.clearDayChange()], told).dayChange).toBeNull()
+  })
+
   it('keeps loading raised after a failure', () => {
     expect(replay(reducer, [a.fetchAccounts(), error({ message: 'x' })])).toEqual({
       ...initialState,

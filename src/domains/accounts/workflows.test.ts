@@ -14,7 +14,14 @@ let wf: AccountsWorkflows
 beforeEach(async () => {
   h = await startHarness({ slices })
   wf = createAccountsWorkflows(h.client)
-  h.watch(wf.watchFetchAccount, wf.watchFetchAccounts, wf.watchFetchUsersForAccount)
+  h.watch(
+    wf.watchFetchAccount,
+    wf.watchFetchAccounts,
+    wf.watchFetchUsersForAccount,
+    wf.watchInviteAccountUser,
+    wf.watchUpdateAccountUser,
+    wf.watchRemoveAccountUser,
+  )
 })
 afterEach(() => h.close())
 
@@ -46,6 +53,27 @@ const requests: RequestCase[] = [
     request: { method: 'GET', path: '/accounts/12/users?provider_relation=true' },
     answer: { results: [] },
     result: a.fetchUsersForAccountSuccessful({ results: [] }),
+  },
+  {
+    desc: 'inviting someone into an account',
+    action: a.inviteAccountUser(12, { email: 'bo@example.org' }),
+    request: { method: 'POST', path: '/accounts/12/users', body: { email: 'bo@example.org' } },
+    answer: { result: { id: 8 } },
+    result: a.inviteAccountUserSuccessful({ result: { id: 8 } }),
+  },
+  {
+    desc: 'giving someone a role',
+    action: a.updateAccountUser(12, 8, { role: 'admin' }),
+    request: { method: 'PATCH', path: '/accounts/12/users/8', body: { role: 'admin' } },
+    answer: { result: { id: 8, role: 'admin' } },
+    result: a.updateAccountUserSuccessful({ result: { id: 8, role: 'admin' } }, 8),
+  },
+  {
+    desc: 'removing someone from an account',
+    action: a.removeAccountUser(12, 8),
+    request: { method: 'DELETE', path: '/accounts/12/users/8' },
+    answer: { result: { id: 8 } },
+    result: a.removeAccountUserSuccessful({ result: { id: 8 } }, 8),
   },
 ]
 
@@ -108,6 +136,9 @@ describe('createAccount', () => {
       'watchFetchAccount',
       'watchFetchAccounts',
       'watchFetchUsersForAccount',
+      'watchInviteAccountUser',
+      'watchUpdateAccountUser',
+      'watchRemoveAccountUser',
     ])
   })
 })

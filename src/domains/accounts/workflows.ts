@@ -1,17 +1,17 @@
 import type { DataServiceClient } from '../../services/client'
-import type { Workflow } from '../../store'
+import type { WatcherName, Workflow } from '../../store'
 import { dispatch, invoke } from '../../store'
 import { buildQueryString } from '../../utils/url'
 import { every, latest } from '../actions'
-import type { Answer, Payload } from '../requests'
+import type { Answer, Id, Payload } from '../requests'
 import { requestThen, segment } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
-import type { Account } from './types'
+import type { Account, AccountUser } from './types'
 
 /**
- * The accounts workers. The app mounts the slice but starts none of these watchers; they work as
- * described once something starts them.
+ * The accounts workers. The household's people (listed, invited, given a role, removed) are
+ * started beside the master table (`HOUSEHOLD_WATCHERS`); the others wait for a caller.
  */
 export function createAccountsWorkflows(client: DataServiceClient) {
   /** Run only by another workflow, which gets the failure and the answer body. */
@@ -48,6 +48,48 @@ export function createAccountsWorkflows(client: DataServiceClient) {
     )
   }
 
+  const memberPath = (accountId: Id, memberId: Id) =>
+    `/accounts/${segment(accountId)}/users/${segment(memberId)}`
+
+  function* inviteAccountUser(
+    action: Payload<typeof actions.inviteAccountUser>,
+  ): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.post, `/accounts/${segment(action.accountId)}/users`, action.data),
+      actions.inviteAccountUserSuccessful,
+    )
+  }
+
+  function* updateAccountUser(
+    action: Payload<typeof actions.updateAccountUser>,
+  ): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.patch, memberPath(action.accountId, action.memberId), action.data),
+      (data: Answer<AccountUser>) => actions.updateAccountUserSuccessful(data, action.memberId),
+    )
+  }
+
+  function* removeAccountUser(
+    action: Payload<typeof actions.removeAccountUser>,
+  ): Workflow<boolean> {
+    return yield* requestThen(
+      () => invoke(client.delete, memberPath(action.accountId, action.memberId)),
+      (data: unknown) => actions.removeAccountUserSuccessful(data, action.memberId),
+    )
+  }
+
+  function* watchInviteAccountUser(): Workflow<void> {
+    yield* every(NAMES.INVITE_ACCOUNT_USER, inviteAccountUser)
+  }
+
+  function* watchUpdateAccountUser(): Workflow<void> {
+    yield* every(NAMES.UPDATE_ACCOUNT_USER, updateAccountUser)
+  }
+
+  function* watchRemoveAccountUser(): Workflow<void> {
+    yield* every(NAMES.REMOVE_ACCOUNT_USER, removeAccountUser)
+  }
+
   function* watchFetchAccount(): Workflow<void> {
     yield* latest(NAMES.FETCH_ACCOUNT, fetchAccount)
   }
@@ -68,7 +110,21 @@ export function createAccountsWorkflows(client: DataServiceClient) {
     watchFetchAccount,
     watchFetchAccounts,
     watchFetchUsersForAccount,
+    inviteAccountUser,
+    updateAccountUser,
+    removeAccountUser,
+    watchInviteAccountUser,
+    watchUpdateAccountUser,
+    watchRemoveAccountUser,
   }
 }
 
 export type AccountsWorkflows = ReturnType<typeof createAccountsWorkflows>
+
+/** The household's watchers, started beside the master table for the Household screen. */
+export const HOUSEHOLD_WATCHERS = [
+  'watchFetchUsersForAccount',
+  'watchInviteAccountUser',
+  'watchUpdateAccountUser',
+  'watchRemoveAccountUser',
+] as const satisfies ReadonlyArray<WatcherName<AccountsWorkflows>>

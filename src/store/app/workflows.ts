@@ -35,6 +35,8 @@ export function announcementAction(event: Announcement | null | undefined): Acti
       return { type: 'RECOMMEND_MEAL_PLAN_SUCCESSFUL', mealPlanId: event.result }
     case 'MEAL_PLAN_GROUP_GENERATED':
       return { type: 'RECOMMEND_MEAL_PLAN_GROUP_SUCCESSFUL', data: event.result }
+    case 'DAY_CHANGED':
+      return { type: 'DAY_CHANGED_BY_OTHER', change: event.result }
     default:
       return null
   }
