@@ -16,7 +16,7 @@ import {
   KEPT_ANNOUNCEMENTS,
   type Notifier,
   UNOWNED_AWAY_MS,
-  UNOWNED_LEFT_PER_ADDRESS,
+  NEW_UNOWNED_PER_ADDRESS,
 } from './notifier'
 
 interface Client {
@@ -309,9 +309,10 @@ describe('the announcements kept for an id', () => {
     expect(back.id).toBe(owned.id)
   })
 
-  it('gives no new id for a while to an address that keeps leaving ids nobody used', async () => {
+  it('gives an address that keeps asking for new ids only so many, then one a second', async () => {
     const owned = await awayId()
-    for (let i = 0; i < UNOWNED_LEFT_PER_ADDRESS.count; i++) await passingStranger()
+    // The owned one took one new id too.
+    for (let i = 1; i < NEW_UNOWNED_PER_ADDRESS.burst; i++) await passingStranger()
     const refused = io(url, { transports: ['websocket'], reconnection: false })
     open.push(refused)
     const outcome = await new Promise<string>((resolve) => {
@@ -319,10 +320,10 @@ describe('the announcements kept for an id', () => {
       refused.once('disconnect', (reason) => resolve(reason))
     })
     expect(outcome).toBe('io server disconnect')
-    // A client proving an id it holds is let back all the same, and the wait ends.
+    // A client proving an id it holds is let back all the same, and the bucket fills again.
     const back = await connect(url, { notifyId: owned.id, notifySecret: owned.secret })
     expect(back.id).toBe(owned.id)
-    clock += UNOWNED_LEFT_PER_ADDRESS.windowMs + 1
+    clock += 1000 / NEW_UNOWNED_PER_ADDRESS.perSecond
     expect((await connect(url)).id).toMatch(/^[0-9a-f]{32}$/)
   }, 30_000)
 })
