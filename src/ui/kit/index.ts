@@ -3,6 +3,16 @@ export type { AccentButtonProps } from './AccentButton'
 export { AccentButton } from './AccentButton'
 export type { AddItemRowProps } from './AddItemRow'
 export { AddItemRow } from './AddItemRow'
+export type { WeighedContent } from './amounts'
+export {
+  amountEatenText,
+  amountText,
+  forAmountText,
+  gramsOf,
+  kcalOf,
+  numberOf,
+  servingsPhrase,
+} from './amounts'
 export {
   BACK_BUTTON_ID,
   backBarOptions,

@@ -178,6 +178,47 @@ describe('AddRemoteFood', () => {
     expect((screen.getByTestId('add-food-servings') as HTMLInputElement).value).toBe(row.text)
   })
 
+  it.each([
+    {
+      desc: 'a serving size and 1 1/2 of it',
+      road: JOURNAL_ROAD,
+      act: (h: ReturnType<typeof openAddFood>) => {
+        h.arrive()
+        h.chooseServing(1)
+        h.type('1.5')
+      },
+      heading: 'for 1 1/2 servings (150 g)',
+      kcal: 'Calories 134',
+    },
+    {
+      desc: 'the first size, untouched',
+      road: JOURNAL_ROAD,
+      act: (h: ReturnType<typeof openAddFood>) => h.arrive(),
+      heading: 'for 1 serving (118 g)',
+      kcal: 'Calories 105',
+    },
+    {
+      desc: "an entry's servings of its own food",
+      road: EDIT_ROAD,
+      act: () => {},
+      heading: 'for 1 1/2 servings (60 g)',
+      kcal: 'Calories 225',
+    },
+  ])(
+    'heads the nutrition shown with the amount it is for: $desc',
+    ({ road, act: setUp, heading, kcal }) => {
+      const h = openAddFood(road)
+      if (road === EDIT_ROAD) {
+        h.dispatch(foods.fetchFoodSuccessful({ result: OATS }))
+      }
+      setUp(h)
+      const facts = screen.getByTestId('add-food-facts')
+      expect(facts.textContent).toContain(heading)
+      expect(facts.textContent).not.toContain('Amount per serving')
+      expect(screen.getByTestId('add-food-facts-energy_kcal').textContent).toBe(kcal)
+    },
+  )
+
   it('after a failed fetch says so and offers to try again, instead of waiting for ever', () => {
     const { dispatch, dispatched, arrive } = openAddFood(JOURNAL_ROAD)
     const failure = new ServiceFailure('Request failed', {

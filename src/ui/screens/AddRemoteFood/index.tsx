@@ -24,7 +24,10 @@ import {
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
   DividedRow,
+  forAmountText,
+  gramsOf,
   MacroSummary,
+  numberOf,
   NutritionFactsLabel,
   titleStyles,
 } from '../../kit'
@@ -221,6 +224,13 @@ function AddRemoteFoodView(props: AddRemoteFoodViewProps) {
       ? fruityLogic.nutrition.multiplyNutritionData(baseNutrition, numberOfServings)
       : {}
 
+  // The label shows the total of the amount chosen, and says so.
+  const amount = numberOf(numberOfServings)
+  const amountShown =
+    Number.isFinite(amount) && amount > 0
+      ? forAmountText(amount, gramsOf(editing ? ownFood : chosen?.formatted, amount))
+      : null
+
   return (
     <ScrollView style={styles.page} testID="add-food-screen">
       <DividedRow>
@@ -240,7 +250,11 @@ function AddRemoteFoodView(props: AddRemoteFoodViewProps) {
       {!selectors.users.hidesNutritionOverview(props.users) && (
         <View style={styles.nutrition}>
           <MacroSummary info={nutrition} show testID="add-food-macros" />
-          <NutritionFactsLabel info={nutrition} testID="add-food-facts" />
+          <NutritionFactsLabel
+            info={nutrition}
+            perText={amountShown === null ? undefined : amountShown}
+            testID="add-food-facts"
+          />
         </View>
       )}
     </ScrollView>

@@ -61,7 +61,11 @@ describe('JournalMain', () => {
       'journal-card-Dinner',
     ])
     expect(within(screen.getByTestId('journal-card-Snack')).getByText('SNACK')).toBeTruthy()
-    expect(rowsOf('Breakfast')).toEqual(['Rolled oats1 1/2 servings', 'Apple1 serving'])
+    expect(rowsOf('Breakfast')).toEqual([
+      // The amount with its weight and calories where the food states them.
+      'Rolled oats1 1/2 servings · 60 g · 225 kcal',
+      'Apple1 serving',
+    ])
     // Lunch is missing from the answer; the Snack entry's food was never fetched.
     expect(rowsOf('Lunch')).toEqual([])
     expect(rowsOf('Snack')).toEqual([])

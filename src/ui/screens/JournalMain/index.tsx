@@ -20,6 +20,7 @@ import {
   useNavigatorEvents,
   usePropsTransition,
 } from '../../../platform'
+import type { WeighedContent } from '../../kit'
 import {
   AddItemRow,
   COLOR_RED,
@@ -36,7 +37,7 @@ import {
   useDayScreen,
   useJournalRemoval,
 } from '../../kit'
-import { servingsText } from './servings'
+import { amountEaten } from './servings'
 
 const { composed, journalEntries } = actionCreators
 
@@ -60,7 +61,7 @@ type JournalMainViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavi
 function contentOf(
   entry: JournalEntry,
   props: JournalMainViewProps,
-): { name?: string } | undefined {
+): ({ name?: string } & WeighedContent) | undefined {
   if (entry.content_type === 'food') return selectors.foods.foodById(props.foods, entry.content_id)
   if (entry.content_type === 'recipe') {
     return selectors.recipes.recipeById(props.recipes, entry.content_id)
@@ -190,7 +191,10 @@ function JournalMainView(props: JournalMainViewProps) {
           const entries = selectors.journalEntries.entriesOfMealType(props.journalEntries, name)
           const rows = entries.flatMap((entry) => {
             const content = contentOf(entry, props)
-            return content ? [{ entry, name: content.name ?? '' }] : []
+            if (!content) return []
+            // A food states one serving's weight and calories; a recipe's figures are its own.
+            const weighed = entry.content_type === 'food' ? content : null
+            return [{ entry, name: content.name ?? '', amount: amountEaten(entry, weighed) }]
           })
           return (
             <View key={id} style={dayCardStyles.card} testID={`journal-card-${name}`}>
@@ -198,12 +202,13 @@ function JournalMainView(props: JournalMainViewProps) {
                 {name.toUpperCase()}
               </Text>
               <View testID={`journal-card-${name}-items`}>
-                {rows.map(({ entry, name: contentName }, index) => (
+                {rows.map(({ entry, name: contentName, amount }, index) => (
                   <Fragment key={entry.id}>
                     {index > 0 && <ItemSeparator />}
                     <EntryRow
                       entry={entry}
                       name={contentName}
+                      amount={amount}
                       onPress={openEntry}
                       onDelete={(doomed) => removal.remove(doomed, formatDay(chosen.current))}
                     />
@@ -229,12 +234,14 @@ function JournalMainView(props: JournalMainViewProps) {
 interface EntryRowProps {
   entry: JournalEntry
   name: string
+  /** The servings eaten, with their weight and calories where known. */
+  amount: string
   onPress: (entry: JournalEntry) => void
   onDelete: (entry: JournalEntry) => void
 }
 
 /** One journal entry: its food or recipe and the servings eaten; it slides left to be deleted. */
-function EntryRow({ entry, name, onPress, onDelete }: EntryRowProps) {
+function EntryRow({ entry, name, amount, onPress, onDelete }: EntryRowProps) {
   return (
     <SwipeRow
       testID={`journal-entry-${entry.id}`}
@@ -254,7 +261,7 @@ function EntryRow({ entry, name, onPress, onDelete }: EntryRowProps) {
       >
         <Text style={dayCardStyles.name}>{name}</Text>
         <Text style={dayCardStyles.servings} testID={`journal-entry-${entry.id}-servings`}>
-          {servingsText(entry)}
+          {amount}
         </Text>
       </TouchableOpacity>
     </SwipeRow>
