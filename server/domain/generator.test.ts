@@ -404,6 +404,10 @@ describe('a ceiling on sugars', () => {
   it('keeps a day under a ceiling the foods can meet, with the calories close', () => {
     fc.assert(
       fc.property(arbTargets, arbPrefs, fc.integer(), (targets, prefs, seed) => {
+        // A large gluten-free, low-sodium day fills every portion to its most before it reaches
+        // the calories: little is left that is filling, unsalted and free of sugars, so there
+        // the foods cannot meet this ceiling and the calories too.
+        fc.pre(!(prefs.includes('303') && prefs.includes('312') && targets.calories > 2500))
         // 2 g per 100 kcal: 40 g on a day of 2000 kcal, 10 teaspoons.
         const sugars = targets.calories / 50
         const plan = generateDayPlan({

@@ -530,6 +530,8 @@ interface Scored {
   score: number
   /** What it costs the month's variety: its uses these 28 days. */
   variety: number
+  /** A recipe past its week's or month's limit. */
+  overLimit: boolean
 }
 
 /**
@@ -566,6 +568,7 @@ function recipeCandidates(mealType: MealTypeName, target: Macro, ctx: MealContex
       },
       score: best.score + handicap,
       variety: MONTH_USE_PENALTY * month(r),
+      overLimit: handicap > 0,
     }
   })
 }
@@ -608,6 +611,7 @@ function foodMainCandidates(mealType: MealTypeName, target: Macro, ctx: MealCont
       slot: foodSlot(f, best.servings, f.mainMax),
       score: best.score + penalty + FOOD_MAIN_HANDICAP[mealType],
       variety: 0,
+      overLimit: false,
     })
   }
   return scored
@@ -641,7 +645,12 @@ function addSides(
     for (const f of ctx.pool.foods) {
       if (!(needed ? needed.has(f.group) : rule.sides.includes(f.group))) continue
       if (groups.has(f.group) || (starchy && STARCHY.has(f.group))) continue
-      if (!f.food.eatenAs!.includes(mealType) && !rule.atAnyMeal?.includes(f.group)) continue
+      const eaten = f.food.eatenAs!
+      if (
+        !eaten.includes(mealType) &&
+        !(rule.asAtLunch?.includes(f.group) && eaten.includes('Lunch'))
+      )
+        continue
       if (slots.some((s) => s.key === f.food.key)) continue
       const slot = foodSlot(f, 0, f.sideMax)
       let best = Infinity
@@ -698,24 +707,37 @@ function nudge(slots: Slot[], score: () => number, allowed: () => boolean, round
 /**
  * Moves a step from one slot to another while that lowers `score` and keeps `allowed` true:
  * sugars given up by a side of fruit buy a larger helping of rice where a single nudge cannot.
+ * A slot in `droppable` may go from its least to none.
  */
-function trade(slots: Slot[], score: () => number, allowed: () => boolean, rounds = 10): void {
+function trade(
+  slots: Slot[],
+  score: () => number,
+  allowed: () => boolean,
+  droppable: ReadonlySet<Slot>,
+  rounds = 10,
+): void {
+  const lowerBy = (slot: Slot) =>
+    slot.servings - slot.step >= slot.min - 1e-9
+      ? slot.step
+      : droppable.has(slot)
+        ? slot.servings
+        : 0
   let current = score()
   for (let round = 0; round < rounds; round++) {
     let improved = false
     for (const down of slots) {
-      if (down.servings - down.step < down.min - 1e-9) continue
       for (const up of slots) {
-        if (up === down || up.servings + up.step > up.max + 1e-9) continue
-        down.servings -= down.step
+        const less = lowerBy(down)
+        if (less <= 0) break
+        if (up === down || up.servings <= 0 || up.servings + up.step > up.max + 1e-9) continue
+        down.servings -= less
         up.servings += up.step
         const s = score()
         if (s < current - 1e-9 && allowed()) {
           current = s
           improved = true
-          if (down.servings - down.step < down.min - 1e-9) break
         } else {
-          down.servings += down.step
+          down.servings += less
           up.servings -= up.step
         }
       }
@@ -773,6 +795,7 @@ function planMeal(
     slots: Slot[]
     fit: number
     variety: number
+    overLimit: boolean
     over: boolean
     outside: boolean
   }[] = []
@@ -795,12 +818,14 @@ function planMeal(
     const total = slotsTotal(slots)
     const over = total[4] > target[4] + 1e-9
     const outside = kcalRange !== undefined && outsideRange(slots, kcalRange) > 0
-    plates.push({ slots, fit, variety: main.variety, over, outside })
+    plates.push({ slots, fit, variety: main.variety, overLimit: main.overLimit, over, outside })
   }
-  // A meal's share of the day, then a ceiling, kept where some plate keeps them: tolerance is
-  // for variety, not for crossing either.
-  const inShare = plates.filter((p) => !p.outside)
-  const shaped = inShare.length > 0 ? inShare : plates
+  // The week's and month's limits, the meal's share of the day, then a ceiling, each kept where
+  // some plate keeps it: tolerance is for variety, not for crossing any.
+  const withinLimits = plates.filter((p) => !p.overLimit)
+  const limited = withinLimits.length > 0 ? withinLimits : plates
+  const inShare = limited.filter((p) => !p.outside)
+  const shaped = inShare.length > 0 ? inShare : limited
   const under = shaped.filter((p) => !p.over)
   const open = under.length > 0 ? under : shaped
   const best = Math.min(...open.map((p) => p.fit))
@@ -1011,6 +1036,8 @@ export function generateDayPlan(req: DayPlanRequest): PlannedMeal[] {
 /** Room kept inside a meal's share of the day, so that the day's own miss cannot push it out. */
 const SHARE_MARGIN = 0.01
 const SHARE_WEIGHT = 20
+/** Sides that may be given up, under a ceiling on sugars, for the calories. */
+const SUGARY_SIDES: ReadonlySet<FoodGroup> = new Set(['fruit', 'juice', 'veg', 'crudite'])
 /** What a share of the calories missed costs beyond the usual when they come first. */
 const CALORIES_FIRST_WEIGHT = 4
 
@@ -1076,7 +1103,12 @@ function planDay(
     const score = () => dayScore() + CALORIES_FIRST_WEIGHT * calorieMiss()
     const allowed = () => kept() && (!wasUnder || under())
     nudge(all, score, allowed)
-    trade(all, score, allowed)
+    // A side of fruit or vegetables may go altogether, for its sugars to buy something filling.
+    const droppable = new Set(
+      meals.flatMap((slots) => slots.slice(1).filter((s) => s.group && SUGARY_SIDES.has(s.group))),
+    )
+    trade(all, score, allowed, droppable)
+    meals.forEach((slots, i) => (meals[i] = slots.filter((slot) => slot.servings > 0)))
   }
   return meals
 }

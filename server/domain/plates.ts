@@ -356,8 +356,8 @@ export interface SideRule {
   needs?: readonly FoodGroup[]
   /** Most sides beside the main. */
   most: number
-  /** Groups whose foods may come whatever meals the catalogue says they are eaten at. */
-  atAnyMeal?: readonly FoodGroup[]
+  /** Groups whose foods eaten at lunch may come at this meal too. */
+  asAtLunch?: readonly FoodGroup[]
 }
 
 /** Groups that stand in for each other: a plate has at most one of them. */
@@ -438,11 +438,11 @@ export function sideRule(mealType: MealTypeName, main: PlateMain): SideRule {
   const starch: FoodGroup[] = shape.hasStarch ? [] : ['starch', 'bread']
   switch (shape.kind) {
     case 'soup':
-      // The catalogue eats bread at breakfast and lunch, but a bowl of soup at dinner wants it.
+      // The catalogue eats sliced bread at lunch, not dinner, but a bowl of soup wants it then too.
       return {
         sides: ['bread', 'cheese', ...(mealType === 'Lunch' ? ['fruit' as const] : [])],
         most: 2,
-        atAnyMeal: ['bread'],
+        asAtLunch: ['bread'],
       }
     case 'salad':
       return { sides: [...(shape.hasStarch ? [] : ['bread' as const]), 'fruit'], most: 2 }
