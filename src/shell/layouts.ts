@@ -7,8 +7,8 @@ export type LayoutName = 'auth' | 'main'
 /**
  * The two layouts the shell switches between. The sign-in layout gives "Login" no style of its
  * own: the screen's own style hides the bar. The tab roots "MealPlan" and "JournalMain" start
- * untitled and set their titles themselves; every tab shows its image alone, without a label, so
- * each carries the name a screen reader says for it.
+ * untitled and set their titles themselves; every tab shows its image over its name, as both
+ * platforms draw their tab bars.
  * The tab layout is portrait only; the browser has no rotation lock, so nothing more is needed.
  */
 export const LAYOUTS: Readonly<Record<LayoutName, LayoutSpec>> = {
@@ -18,33 +18,29 @@ export const LAYOUTS: Readonly<Record<LayoutName, LayoutSpec>> = {
     tabs: [
       {
         screen: 'MealPlan',
-        accessibilityLabel: 'Meal Plan',
+        label: 'Meal Plan',
         title: '',
-        label: '',
         icon: images.mealPlanner,
         selectedIcon: images.mealPlannerFilled,
       },
       {
         screen: 'JournalMain',
-        accessibilityLabel: 'Journal',
+        label: 'Journal',
         title: '',
-        label: '',
         icon: images.journal,
         selectedIcon: images.journalFilled,
       },
       {
         screen: 'ShoppingMain',
-        accessibilityLabel: 'Shopping',
+        label: 'Shopping',
         title: 'Shopping',
-        label: '',
         icon: images.shoppingBasket,
         selectedIcon: images.shoppingBasketFilled,
       },
       {
         screen: 'ProfileMain',
-        accessibilityLabel: 'Profile',
+        label: 'Profile',
         title: 'Profile',
-        label: '',
         icon: images.profile,
         selectedIcon: images.profileFilled,
       },

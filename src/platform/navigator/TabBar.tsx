@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { isIOS } from '../look/os'
+import { useCoveredByDialog } from './covered'
 import type { TabState } from './navigator'
 import type { TabsStyle } from './types'
 
@@ -14,6 +15,8 @@ export interface TabBarProps {
 /** The bottom tab bar; tab `i` has the testID `tab-<i>`. */
 export function TabBar({ tabs, selected, tabsStyle, onSelect }: TabBarProps) {
   const ios = isIOS()
+  // Under a dialog the tabs are out of reach, as the screen behind the dialog is.
+  const covered = useCoveredByDialog()
   const background = tabsStyle.tabBarBackgroundColor ?? (ios ? '#f8f8f8' : '#fff')
   const idle = tabsStyle.tabBarButtonColor ?? '#8e8e93'
   const active = tabsStyle.tabBarSelectedButtonColor ?? (ios ? '#007aff' : '#212121')
@@ -23,6 +26,8 @@ export function TabBar({ tabs, selected, tabsStyle, onSelect }: TabBarProps) {
       accessibilityRole="tablist"
       // Named, as another list of tabs (a week's days, a switch of pages) may share the screen.
       accessibilityLabel="Sections"
+      aria-hidden={covered || undefined}
+      pointerEvents={covered ? 'none' : 'auto'}
       style={[styles.bar, ios ? styles.barIOS : styles.barAndroid, { backgroundColor: background }]}
     >
       {tabs.map((tab, index) => {

@@ -315,6 +315,50 @@ describe('unsaved edits', () => {
   })
 })
 
+describe('the tab bar', () => {
+  it('draws each label under its icon, and takes no taps while a dialog is open', () => {
+    function WithDialog() {
+      const [open, setOpen] = useState(false)
+      return (
+        <>
+          <Pressable testID="open" onPress={() => setOpen(true)}>
+            <Text>open</Text>
+          </Pressable>
+          <PopupDialog visible={open} accessibilityLabel="Sure?" onDismissed={() => setOpen(false)}>
+            <Pressable testID="close" onPress={() => setOpen(false)}>
+              <Text>close</Text>
+            </Pressable>
+          </PopupDialog>
+        </>
+      )
+    }
+    const navigator = createNavigator(makeStore())
+    navigator.registerScreen('D', WithDialog)
+    navigator.registerScreen('B', recordingScreen('B', []))
+    render(<PlatformRoot navigator={navigator} />)
+    act(() =>
+      navigator.startApp({
+        kind: 'tabs',
+        tabs: [
+          { screen: 'D', label: 'Meal Plan' },
+          { screen: 'B', label: 'Journal' },
+        ],
+      }),
+    )
+    expect(['tab-0', 'tab-1'].map((id) => screen.getByTestId(id).textContent)).toEqual([
+      'Meal Plan',
+      'Journal',
+    ])
+    fireEvent.click(screen.getByTestId('open'))
+    expect(screen.getByTestId('tab-bar').getAttribute('aria-hidden')).toBe('true')
+    expect(getComputedStyle(screen.getByTestId('tab-bar')).pointerEvents).toBe('none')
+    fireEvent.click(screen.getByTestId('close'))
+    expect(screen.getByTestId('tab-bar').getAttribute('aria-hidden')).toBeNull()
+    fireEvent.click(screen.getByTestId('tab-1'))
+    expect(navigator.visibleScreen()!.name).toBe('B')
+  })
+})
+
 describe('dialogs in hidden tabs', () => {
   it('hold no focus once their tab is left', () => {
     function WithDialog() {

@@ -6,6 +6,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { BACKDROP_SETTLE_MS } from '../alert/AlertHost'
 import { useModalFocus } from '../alert/modal-focus'
 import { useScreenSize } from '../look/screen'
+import { useCoveringDialog } from '../navigator/covered'
+import { useScreenInView } from '../navigator/in-view'
 import { dialogLayer } from '../overlay'
 
 /**
@@ -75,6 +77,8 @@ export function PopupDialog({
   const screen = useScreenSize()
   const [closedByTouch, setClosedByTouch] = useState(false)
   const open = visible && !closedByTouch
+  const inView = useScreenInView()
+  useCoveringDialog(open && inView)
   const wasOpen = useRef(false)
   const openedAt = useRef(0)
   const callbacks = useRef({ onDismissed, onShown })
