@@ -483,8 +483,8 @@ interface MealContext {
   mainFoodUses: ReadonlyMap<string, number>
   /** This day's meals planned so far, the one being planned included. */
   meals: Slot[][]
-  /** One meal alone, or a day under a ceiling on sugars: little room to make up a miss. */
-  tight: boolean
+  /** How much further from its target than the closest plate a meal's plate may be. */
+  tolerance: number
 }
 
 /** The slot giving the meal the most energy; the earlier one on a tie. */
@@ -764,7 +764,10 @@ const MAINS_TRIED = 10
  * variety chooses among plates this close, never for a plate that costs the day its calories.
  */
 const PLATE_TOLERANCE = 1
+/** A single meal has no later meal to make up its miss. */
 const CLOSE_PLATE_TOLERANCE = 0.12
+/** Under a ceiling on sugars fewer foods can make up a meal's miss later in the day. */
+const CEILING_PLATE_TOLERANCE = 0.5
 /** Among the least used of the plates close enough, how many of the closest are drawn from. */
 const PLATES_DRAWN = 6
 
@@ -829,10 +832,8 @@ function planMeal(
   const under = shaped.filter((p) => !p.over)
   const open = under.length > 0 ? under : shaped
   const best = Math.min(...open.map((p) => p.fit))
-  // A single meal, or a day under a ceiling on sugars, has little room to make up a miss.
-  const tolerance = ctx.tight ? CLOSE_PLATE_TOLERANCE : PLATE_TOLERANCE
   const near = open
-    .filter((p) => p.fit <= best + tolerance)
+    .filter((p) => p.fit <= best + ctx.tolerance)
     .sort(
       (a, b) =>
         a.variety - b.variety || a.fit - b.fit || a.slots[0]!.key.localeCompare(b.slots[0]!.key),
@@ -950,7 +951,7 @@ function busiestWindow(
 function contextFor(
   req: Omit<MealRequest, 'mealType' | 'targets'>,
   dayCalories: number,
-  tight = false,
+  tolerance = PLATE_TOLERANCE,
 ): MealContext {
   const prepared = prepare(req.candidates)
   const nearby = req.nearby ?? []
@@ -976,7 +977,7 @@ function contextFor(
     monthUses: busiestWindow(nearby, recipesOf, MONTH_DAYS),
     mainFoodUses: busiestWindow(nearby, (day) => day.mainFoods),
     meals: [],
-    tight,
+    tolerance,
   }
 }
 
@@ -993,7 +994,11 @@ export function generateMeal(req: MealRequest): PlanItem[] {
       planMeal(
         req.mealType,
         target,
-        contextFor(req, req.targets.calories / DEFAULT_MEAL_SHARES[req.mealType], true),
+        contextFor(
+          req,
+          req.targets.calories / DEFAULT_MEAL_SHARES[req.mealType],
+          CLOSE_PLATE_TOLERANCE,
+        ),
       ),
     slotsTotal,
   )
@@ -1047,7 +1052,7 @@ function planDay(
   shares: readonly number[],
   day: Macro,
 ): Slot[][] {
-  const ctx = contextFor(req, day[0], day[4] < NO_CEILING)
+  const ctx = contextFor(req, day[0], day[4] < NO_CEILING ? CEILING_PLATE_TOLERANCE : undefined)
   const meals = ctx.meals
   // Each meal's bounds, as shares of this day: the usual four meals' bounds, scaled with shares.
   const bounds = mealTypes.map((mealType, i) => {
