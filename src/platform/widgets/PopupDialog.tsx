@@ -37,6 +37,11 @@ interface PopupDialogOptions {
   onShown?: () => void
   /** A tap outside, the Escape key and the system's Back close the dialog (true unless given). */
   dismissOnTouchOutside?: boolean
+  /**
+   * The Escape key and the system's Back close the dialog; as `dismissOnTouchOutside` unless
+   * given. A dialog holding a form may close on Escape while a stray tap outside loses nothing.
+   */
+  dismissOnEscape?: boolean
   /** Width: a fraction of the screen (up to 1) or points. 0.9 unless given. */
   width?: number
   /** Height: a fraction of the screen (up to 1) or points; the content's own height unless given. */
@@ -65,6 +70,7 @@ export function PopupDialog({
   onDismissed,
   onShown,
   dismissOnTouchOutside = true,
+  dismissOnEscape = dismissOnTouchOutside,
   dialogTitle,
   accessibilityLabel,
   width = 0.9,
@@ -86,7 +92,7 @@ export function PopupDialog({
   const titleId = useRef('')
   if (titleId.current === '') titleId.current = `popup-dialog-title-${nextTitleId++}`
   const focusRef = useModalFocus({
-    onCancel: dismissOnTouchOutside ? () => setClosedByTouch(true) : undefined,
+    onCancel: dismissOnEscape ? () => setClosedByTouch(true) : undefined,
   })
 
   useEffect(() => {

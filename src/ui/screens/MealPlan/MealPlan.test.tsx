@@ -5,6 +5,7 @@ import type { NotificationSocket } from '../../../logic'
 import { actionCreators, services } from '../../../logic'
 import type { PlatformOS } from '../../../platform'
 import { formatDay, formatMonth, setPlatformOS, today } from '../../../platform'
+import { pressKey } from '../../../platform/alert/keyboard.testing'
 import { dayInShownWeek } from '../../../platform/test/fixtures'
 import { renderApp } from '../../../shell/test-harness'
 import type { Answer, RecordedRequest } from '../../../test/http-recorder'
@@ -320,13 +321,19 @@ describe('MealPlan', () => {
     expect(dispatched[start + 1]).toMatchObject({ mealId: LUNCH.id })
   })
 
-  it('"Save" opens the save dialog for the plan on show; "Cancel" closes it', () => {
+  it.each([
+    { desc: '"Cancel"', close: () => fireEvent.click(screen.getByTestId('save-template-cancel')) },
+    { desc: 'Escape', close: () => pressKey('Escape') },
+  ])('"Save" opens the save dialog for the plan on show; $desc closes it', ({ close }) => {
     const { load, press } = showMealPlan()
     load()
     press('save')
     const dialog = screen.getByTestId('save-template-dialog')
     expect(within(dialog).getByText('Save Meal Plan')).toBeTruthy()
-    fireEvent.click(screen.getByTestId('save-template-cancel'))
+    // A stray tap outside loses nothing typed.
+    fireEvent.click(screen.getByTestId('save-template-dialog-backdrop'))
+    expect(screen.getByTestId('save-template-dialog')).toBeTruthy()
+    close()
     expect(screen.queryByTestId('save-template-dialog')).toBeNull()
   })
 })

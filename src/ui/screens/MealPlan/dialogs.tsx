@@ -26,7 +26,10 @@ export const RECOMMENDATION_PATIENCE_MS = GENERATION_PATIENCE_MS
 
 const waitingWiring = connection({ slices: ['app', 'mealPlans'] })
 
-type WaitingProps = ScreenPropsOf<typeof waitingWiring, { date: string; onCancel: () => void }>
+type WaitingProps = ScreenPropsOf<
+  typeof waitingWiring,
+  { date: string; onCancel: () => void; userId?: number | string | null }
+>
 
 /**
  * The generation request and its wait. The plan arrives only by a socket announcement, which
@@ -85,6 +88,7 @@ function RecommendationWaitingView(props: WaitingProps) {
         key={attempt}
         data={{ date: props.date }}
         queryString={{ recommend: true }}
+        options={{ userId: props.userId ?? null }}
       />
       {slow && (
         <Text style={styles.slow} testID="recommendation-slow" accessibilityRole="alert">
@@ -119,6 +123,8 @@ export interface RecommendationDialogProps {
   /** The user stopped waiting. */
   onCancel: () => void
   onDismissed: () => void
+  /** Whose day: another person's id, or null (the default) for one's own. */
+  userId?: number | string | null
 }
 
 /** Asks for a generated plan of `date` and waits for it. */
@@ -127,6 +133,7 @@ export function RecommendationDialog({
   date,
   onCancel,
   onDismissed,
+  userId = null,
 }: RecommendationDialogProps) {
   return (
     <PopupDialog
@@ -136,7 +143,7 @@ export function RecommendationDialog({
       accessibilityLabel="New meal plan"
       testID="recommendation-dialog"
     >
-      {visible && <RecommendationWaiting date={date} onCancel={onCancel} />}
+      {visible && <RecommendationWaiting date={date} onCancel={onCancel} userId={userId} />}
     </PopupDialog>
   )
 }
@@ -160,7 +167,12 @@ export function SaveTemplateDialog({
     <PopupDialog
       visible={visible}
       onDismissed={onDismissed}
-      {...POPUP}
+      // As tall as its field and buttons (scrolled on a short or zoomed screen), not a share of
+      // the screen that can leave the buttons a sliver; Escape closes it as "Cancel" does.
+      width={POPUP.width}
+      top={POPUP.top}
+      dismissOnTouchOutside={false}
+      dismissOnEscape
       dialogTitle="Save Meal Plan"
       testID="save-template-dialog"
     >
