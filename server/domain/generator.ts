@@ -22,8 +22,8 @@
  * `MAX_RECIPE_USES_PER_WEEK` times in any seven days and `MAX_RECIPE_USES_PER_MONTH` times in any
  * 28 that hold the planned day (unless no other plate fits: then the least used), the less used
  * ones first; a food is the main item (the one giving a meal the most energy) of at most
- * `MAX_MAIN_FOOD_USES_PER_WEEK` meals in seven days. Under low sodium no item is saltier as
- * served than `MAX_SODIUM_MG_PER_SERVING`.
+ * `MAX_MAIN_FOOD_USES_PER_WEEK` meals in seven days. Under low sodium no serving of a recipe,
+ * and no food as it lies on the plate, is saltier than `MAX_SODIUM_MG_PER_SERVING`.
  */
 import type { CatalogueFood, MealTypeName, Nutrients, SeedRecipe, Serving } from '../seed/types'
 import type { DietRules, Preferences } from './diet'
