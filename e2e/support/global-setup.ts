@@ -71,6 +71,7 @@ export default async function globalSetup() {
 
   process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`
   process.env.E2E_DATA_DIR = dataDir
+  process.env.E2E_APP_DIR = appDir
   process.env.E2E_DEMO_EMAIL = DEMO_EMAIL
   process.env.E2E_DEMO_PASSWORD = DEMO_PASSWORD
 
