@@ -430,4 +430,6 @@ export interface HouseholdChangeRecord {
   applied: boolean
   /** The line changed after the version the sender had seen. */
   changed_since: boolean
+  /** Who made the change the sender had not seen (the last before this one); null when none. */
+  since_by: HouseholdLineRecord['changed_by']
 }

@@ -26,6 +26,7 @@ describe('the logic layer', () => {
       'auth',
       'composed',
       'foods',
+      'householdList',
       'items',
       'journalEntries',
       'mealPlans',
@@ -36,7 +37,7 @@ describe('the logic layer', () => {
       'users',
       'form',
     ])
-    expect(Object.keys(reducers)).toHaveLength(14)
+    expect(Object.keys(reducers)).toHaveLength(15)
   })
 
   it('starts the 42 watchers of the table and leaves the others without a worker', async () => {

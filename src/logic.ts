@@ -15,6 +15,9 @@ import { NAMES as composedNames } from './domains/composed/names'
 import * as foods from './domains/foods'
 import * as foodsBuilders from './domains/foods/actions'
 import { NAMES as foodsNames } from './domains/foods/names'
+import * as householdList from './domains/householdList'
+import * as householdListBuilders from './domains/householdList/actions'
+import { NAMES as householdListNames } from './domains/householdList/names'
 import * as items from './domains/items'
 import * as itemsBuilders from './domains/items/actions'
 import { NAMES as itemsNames } from './domains/items/names'
@@ -77,6 +80,8 @@ export const actionCreators = {
   auth: { NAMES: authNames, ...authBuilders },
   composed: { NAMES: composedNames, ...composedBuilders },
   foods: { NAMES: foodsNames, ...foodsBuilders },
+  /** The list a household shares, ticked on every phone. */
+  householdList: { NAMES: householdListNames, ...householdListBuilders },
   items: { NAMES: itemsNames, ...itemsBuilders },
   journalEntries: { NAMES: journalEntriesNames, ...journalEntriesBuilders },
   /** The last day seen, shown when the service cannot be reached; it has no slice of its own. */
@@ -97,6 +102,7 @@ export const reducers = {
   auth: { reducer: auth.reducer, initialState: auth.initialState },
   composed: { reducer: composed.reducer, initialState: composed.initialState },
   foods: { reducer: foods.reducer, initialState: foods.initialState },
+  householdList: { reducer: householdList.reducer, initialState: householdList.initialState },
   items: { reducer: items.reducer, initialState: items.initialState },
   journalEntries: { reducer: journalEntries.reducer, initialState: journalEntries.initialState },
   mealPlanGroups: { reducer: mealPlanGroups.reducer, initialState: mealPlanGroups.initialState },
@@ -118,6 +124,7 @@ export const workflows = {
   auth: auth.createAuthWorkflows,
   composed: composed.createComposedWorkflows,
   foods: foods.createFoodsWorkflows,
+  householdList: householdList.createHouseholdListWorkflows,
   items: items.createItemsWorkflows,
   journalEntries: journalEntries.createJournalEntriesWorkflows,
   mealPlanGroups: mealPlanGroups.createMealPlanGroupsWorkflows,
@@ -164,6 +171,10 @@ export const selectors = {
     plannedPerson: accounts.plannedPerson,
   },
   foods: { createdFood: foods.createdFood, foodById: foods.foodById },
+  householdList: {
+    householdOnShow: householdList.householdOnShow,
+    householdSections: householdList.householdSections,
+  },
   journalEntries: {
     dayNutrition: journalEntries.dayNutrition,
     entriesOfMealType: journalEntries.entriesOfMealType,
@@ -232,6 +243,16 @@ export type {
   RemoteSearchAnswer,
   ServingChoice,
 } from './domains/foods'
+export type {
+  Household,
+  HouseholdChange,
+  HouseholdLine,
+  HouseholdList,
+  HouseholdListAction,
+  HouseholdListState,
+  ShoppingListKind,
+  ShownHouseholdLine,
+} from './domains/householdList'
 export type { Item, ItemsAction, ItemsState, NewItem } from './domains/items'
 export type {
   ContentType,
@@ -304,6 +325,7 @@ const mountedSlices = {
   auth: reducers.auth,
   composed: reducers.composed,
   foods: reducers.foods,
+  householdList: reducers.householdList,
   items: reducers.items,
   journalEntries: reducers.journalEntries,
   mealPlans: reducers.mealPlans,
@@ -383,7 +405,11 @@ export function phoneWatcherTable({ client, storage }: RootDeps): Array<() => Wo
 export function accountWatcherTable({ client, storage }: RootDeps): Array<() => Workflow> {
   const account = workflows.users(client)
   const session = workflows.auth(client, storage, {
-    userDataKeys: [shoppingList.SHOPPING_LIST_KEY, lastDay.LAST_DAY_KEY],
+    userDataKeys: [
+      shoppingList.SHOPPING_LIST_KEY,
+      householdList.HOUSEHOLD_CHANGES_KEY,
+      lastDay.LAST_DAY_KEY,
+    ],
   })
   return [
     account.watchFetchUser,
@@ -423,6 +449,21 @@ export function ownRecipeWatcherTable({ client }: RootDeps): Array<() => Workflo
 }
 
 /**
+ * Watchers beside the master table for the household list: its fetches, the changes made on the
+ * phone (kept there and sent when the service answers), and the announcements of others' changes.
+ */
+export function householdListWatcherTable({
+  client,
+  socket,
+  storage,
+}: RootDeps): Array<() => Workflow> {
+  return startedOf(
+    workflows.householdList(client, storage, socket),
+    householdList.HOUSEHOLD_LIST_WATCHERS,
+  )
+}
+
+/**
  * The WorkflowRunner: starts every watcher of the table and of the phone's table; a failure no
  * worker caught is reported as "ERROR" and every watcher starts again. Started once with
  * `store.runWorkflow(rootWorkflow, deps)`.
@@ -436,6 +477,7 @@ export function* rootWorkflow(deps: RootDeps): Workflow<void> {
     ...exclusionWatcherTable(deps),
     ...ownRecipeWatcherTable(deps),
     ...householdWatcherTable(deps),
+    ...householdListWatcherTable(deps),
   ]
   yield* superviseWatchers(tables, (failure): Action => app.error(failure))
 }

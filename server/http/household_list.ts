@@ -114,6 +114,12 @@ function addedRecord(text: string): ShoppingItemRecord {
   }
 }
 
+function changerOf(row: HouseholdLineWithNames | undefined): HouseholdLineRecord['changed_by'] {
+  return row?.changed_by == null
+    ? null
+    : { id: row.changed_by, first_name: row.first_name ?? '', last_name: row.last_name ?? '' }
+}
+
 function lineRecord(
   key: string,
   record: ShoppingItemRecord,
@@ -126,14 +132,7 @@ function lineRecord(
     ticked: row?.ticked === 1,
     removed: row?.removed === 1,
     version: row?.version ?? 0,
-    changed_by:
-      row?.changed_by == null
-        ? null
-        : {
-            id: row.changed_by,
-            first_name: row.first_name ?? '',
-            last_name: row.last_name ?? '',
-          },
+    changed_by: changerOf(row),
     changed_at: row ? new Date(row.changed_at).toISOString() : null,
   }
 }
@@ -283,11 +282,12 @@ export async function householdListRoutes(api: Api) {
       const account = await household(request, caller, Number(request.params.id))
       const text = request.body.text.trim().replace(/\s+/g, ' ')
       const key = addedLineKey(text)
-      const at = madeAt(request.body.age_ms)
       const { row, created } = await withWriteLock(
         db,
         [`household-list:${account.id}`],
         async (tx) => {
+          // Timed under the lock, so of two changes sent at once the one stored last is the later.
+          const at = madeAt(request.body.age_ms)
           const list = await householdListOf(tx, account.id)
           if (!list) throw errors.notFound('household list')
           if (list.id !== request.body.list_id) throw errors.listReplaced()
@@ -341,7 +341,6 @@ export async function householdListRoutes(api: Api) {
       if (ticked === undefined && removed === undefined) {
         throw errors.invalid('Say what changes: "ticked", "removed", or both.')
       }
-      const at = madeAt(request.body.age_ms)
       const before = await householdListOf(db, account.id)
       if (!before) throw errors.notFound('household list')
       // Computed outside the lock: the plans' lines are read, never written, here.
@@ -349,6 +348,7 @@ export async function householdListRoutes(api: Api) {
         ? null
         : (await planLines(db, before)).find((line) => line.key === key)
       const outcome = await withWriteLock(db, [`household-list:${account.id}`], async (tx) => {
+        const at = madeAt(request.body.age_ms)
         const list = await householdListOf(tx, account.id)
         if (!list) throw errors.notFound('household list')
         if (list.id !== listId) throw errors.listReplaced()
@@ -359,7 +359,7 @@ export async function householdListRoutes(api: Api) {
         const seen = current?.version ?? 0
         const changedSince = seen !== version
         if (current && at < current.changed_at) {
-          return { row: current, applied: false, changedSince: true }
+          return { row: current, applied: false, changedSince: true, sinceBy: changerOf(current) }
         }
         await writeLine(tx, {
           list_id: list.id,
@@ -372,7 +372,12 @@ export async function householdListRoutes(api: Api) {
           changed_by: caller,
           changed_at: at,
         })
-        return { row: (await lineOfList(tx, list.id, key))!, applied: true, changedSince }
+        return {
+          row: (await lineOfList(tx, list.id, key))!,
+          applied: true,
+          changedSince,
+          sinceBy: changedSince ? changerOf(current) : null,
+        }
       })
       if (outcome.applied) await announce(account.id, listId)
       const record = computed ? computed.record : addedRecord(outcome.row.text ?? '')
@@ -381,6 +386,7 @@ export async function householdListRoutes(api: Api) {
           line: lineRecord(key, record, outcome.row),
           applied: outcome.applied,
           changed_since: outcome.changedSince,
+          since_by: outcome.sinceBy,
         },
       }
     },

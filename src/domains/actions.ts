@@ -11,6 +11,7 @@ import type * as accounts from './accounts/actions'
 import type * as auth from './auth/actions'
 import type * as composed from './composed/actions'
 import type * as foods from './foods/actions'
+import type * as householdList from './householdList/actions'
 import type * as items from './items/actions'
 import type * as journalEntries from './journalEntries/actions'
 import type * as lastDay from './lastDay/actions'
@@ -29,6 +30,7 @@ export type AppAction =
   | ActionOf<typeof auth>
   | ActionOf<typeof composed>
   | ActionOf<typeof foods>
+  | ActionOf<typeof householdList>
   | ActionOf<typeof items>
   | ActionOf<typeof journalEntries>
   | ActionOf<typeof lastDay>

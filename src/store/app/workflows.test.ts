@@ -170,12 +170,17 @@ describe('handleSockets', () => {
     service.notify('MEAL_PLAN_GENERATED', 9)
     service.notify('meal_generated', 8)
     service.notify('MEAL_PLAN_GROUP_GENERATED', { meal_plan_group_id: 3 })
-    await notifiesArrived(5)
+    service.notify('HOUSEHOLD_LIST_CHANGED', { account_id: 4, list_id: 8 })
+    service.notify('HOUSEHOLD_LIST_CHANGED', null)
+    await notifiesArrived(7)
 
     expect(typesOf(store)).toEqual([
       { type: 'RECOMMEND_MEAL_SUCCESSFUL', mealId: 42 },
       { type: 'RECOMMEND_MEAL_PLAN_SUCCESSFUL', mealPlanId: 9 },
       { type: 'RECOMMEND_MEAL_PLAN_GROUP_SUCCESSFUL', data: { meal_plan_group_id: 3 } },
+    ])
+    expect(typesOf(store, 'HOUSEHOLD_')).toEqual([
+      { type: 'HOUSEHOLD_LIST_CHANGED', accountId: 4, listId: 8 },
     ])
     expect(console.log).toHaveBeenCalledWith('notify', { name: 'SOMETHING_ELSE', result: 7 })
   })

@@ -35,6 +35,12 @@ export function announcementAction(event: Announcement | null | undefined): Acti
       return { type: 'RECOMMEND_MEAL_PLAN_SUCCESSFUL', mealPlanId: event.result }
     case 'MEAL_PLAN_GROUP_GENERATED':
       return { type: 'RECOMMEND_MEAL_PLAN_GROUP_SUCCESSFUL', data: event.result }
+    case 'HOUSEHOLD_LIST_CHANGED': {
+      const changed = event.result as { account_id?: unknown; list_id?: unknown } | null
+      return changed && changed.account_id != null
+        ? { type: 'HOUSEHOLD_LIST_CHANGED', accountId: changed.account_id, listId: changed.list_id }
+        : null
+    }
     case 'DAY_CHANGED':
       return { type: 'DAY_CHANGED_BY_OTHER', change: event.result }
     default:
