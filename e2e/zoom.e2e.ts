@@ -52,6 +52,65 @@ function reflowChecker(page: Page, testInfo: TestInfo, size: string) {
   }
 }
 
+interface Unseen {
+  /** Inputs off the screen, or figures cut by their box, with what they hold. */
+  values: string[]
+  /** Buttons of an open dialog or alert not wholly on the screen, or squeezed below a finger's height. */
+  buttons: string[]
+}
+
+/**
+ * What a zoomed screen hides of what the user must see to act: the value typed in every input,
+ * every button of an open dialog. A figure is measured in its own font against its box.
+ */
+function unseenOf(page: Page): Promise<Unseen> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth
+    const height = document.documentElement.clientHeight
+    const drawn = (element: Element) => {
+      const box = element.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) return false
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const style = getComputedStyle(at)
+        if (style.display === 'none' || style.visibility === 'hidden') return false
+        if (at.getAttribute('aria-hidden') === 'true') return false
+      }
+      return true
+    }
+    const canvas = document.createElement('canvas').getContext('2d')!
+    const values: string[] = []
+    for (const input of document.querySelectorAll<HTMLInputElement>('input, textarea')) {
+      if (!drawn(input) || input.type === 'checkbox' || input.value === '') continue
+      const style = getComputedStyle(input)
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      const text = input.type === 'password' ? '•'.repeat(input.value.length) : input.value
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      const box = input.getBoundingClientRect()
+      const name = input.getAttribute('data-testid') ?? input.getAttribute('aria-label') ?? '?'
+      // A figure must show whole; longer text may scroll inside a box that is on the screen.
+      const figure = /numeric|decimal/.test(input.inputMode)
+      const cut = figure && canvas.measureText(text).width > room + 1
+      if (cut || box.left < -1 || box.right > width + 1) {
+        values.push(`${name}: ${input.value}`)
+      }
+    }
+    const buttons: string[] = []
+    for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+      if (!drawn(dialog)) continue
+      for (const button of dialog.querySelectorAll('button, [role="button"]')) {
+        if (!drawn(button)) continue
+        const box = button.getBoundingClientRect()
+        const off =
+          box.left < -1 || box.top < -1 || box.right > width + 1 || box.bottom > height + 1
+        if (off || box.height < 24)
+          buttons.push(`${(button.textContent ?? '').trim()} (${Math.round(box.height)} px)`)
+      }
+    }
+    return { values, buttons }
+  })
+}
+
 for (const size of SIZES) {
   test.describe(`at ${size.name}`, () => {
     test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor })
@@ -177,6 +236,61 @@ for (const size of SIZES) {
       await expect(page.getByTestId('recipe-import')).toBeVisible()
       await screens.check('recipe-import')
       screens.expectNone()
+    })
+
+    test('every input shows its value and every dialog its buttons', async ({
+      page,
+      request,
+    }, testInfo) => {
+      test.setTimeout(120_000)
+      const person = await freshPerson(request, testInfo, `values-${size.name}`)
+      const found = await person.calls.get('/recipes?q=shakshuka')
+      const recipe = found.results.find((r: { name: string }) => r.name === 'Shakshuka')
+      await planWithLunch(person.calls, dayKey(0), recipe.id)
+      await person.calls.put('/me/settings', { name: 'target_calories', value: 1800 })
+      await signIn(page, person)
+      const seen: Record<string, Unseen> = {}
+      const check = async (name: string) => {
+        await motionDone(page)
+        await snap(page, testInfo, `${size.name}-values-${name}`)
+        seen[name] = await unseenOf(page)
+      }
+
+      await expect(mealRows(page, 'recipe').first()).toBeVisible()
+      await pressBar(page, 'save')
+      await expect(page.getByTestId('save-template-dialog')).toBeVisible()
+      await page.getByTestId('save-template-name').fill('My usual weekday lunch')
+      await check('save-meal-plan')
+      await page.getByTestId('save-template-cancel').click()
+      // Logged once, the day asks before logging again.
+      await mealPlan(page).getByTestId('log-day').click()
+      await expect(async () => {
+        await mealPlan(page).getByTestId('log-day').click()
+        await expect(page.getByTestId('alert-title')).toBeVisible({ timeout: 1000 })
+      }).toPass()
+      await check('log-day-again')
+      await page.getByTestId('alert-button-Cancel').click()
+
+      await page.getByTestId('tab-3').click()
+      await page.getByTestId('profile-nutrition-goals').click()
+      await expect(page.getByTestId('goal-calories')).toHaveValue('1800')
+      await check('nutrition-goals')
+      await page.goBack()
+      await page.getByTestId('profile-details').click()
+      await page.getByTestId('profile-details-email').fill('a.rather.long.name@example.com')
+      await check('profile-details')
+      await page.getByTestId('profile-details-change-password').click()
+      await page.getByTestId('change-password-current').fill(person.password)
+      await page.getByTestId('change-password-new').fill('a-longer-new-password')
+      await page.getByTestId('change-password-again').fill('a-longer-new-password')
+      await check('change-password')
+      await pressBar(page, 'cancel')
+      await expect(page.getByTestId('alert-title')).toHaveText('Discard Changes?')
+      await check('discard-alert')
+
+      expect(seen).toEqual(
+        Object.fromEntries(Object.keys(seen).map((name) => [name, { values: [], buttons: [] }])),
+      )
     })
   })
 }

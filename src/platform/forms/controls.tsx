@@ -312,7 +312,9 @@ const styles = StyleSheet.create({
     borderBottomColor: LINE,
     outlineStyle: 'none',
   } as object,
-  inlineInput: { flex: 1 },
+  // A browser's input keeps its default width unless allowed to shrink: on a zoomed screen it
+  // would push the value past the edge.
+  inlineInput: { flex: 1, minWidth: 0 },
   inputFocused: { borderBottomColor: '#3d2e4c', borderBottomWidth: 2, paddingBottom: 7 },
   select: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { isIOS } from '../look/os'
+import { useScreenSize } from '../look/screen'
 import { useCoveredByDialog } from './covered'
 import type { TabState } from './navigator'
 import type { TabsStyle } from './types'
@@ -12,11 +13,16 @@ export interface TabBarProps {
   onSelect: (index: number) => void
 }
 
+/** The narrowest tab that shows its name under its icon, in points. */
+const MIN_LABELLED_TAB = 64
+
 /** The bottom tab bar; tab `i` has the testID `tab-<i>`. */
 export function TabBar({ tabs, selected, tabsStyle, onSelect }: TabBarProps) {
   const ios = isIOS()
   // Under a dialog the tabs are out of reach, as the screen behind the dialog is.
   const covered = useCoveredByDialog()
+  // Too narrow a tab for its name (a zoomed screen): the icon alone, the name still spoken.
+  const labelled = useScreenSize().width / Math.max(tabs.length, 1) >= MIN_LABELLED_TAB
   const background = tabsStyle.tabBarBackgroundColor ?? (ios ? '#f8f8f8' : '#fff')
   const idle = tabsStyle.tabBarButtonColor ?? '#8e8e93'
   const active = tabsStyle.tabBarSelectedButtonColor ?? (ios ? '#007aff' : '#212121')
@@ -50,7 +56,11 @@ export function TabBar({ tabs, selected, tabsStyle, onSelect }: TabBarProps) {
             {icon !== undefined && (
               <Image source={icon} style={[styles.icon, { tintColor: color }]} />
             )}
-            {label !== '' && <Text style={[styles.label, { color }]}>{label}</Text>}
+            {label !== '' && labelled && (
+              <Text style={[styles.label, { color }]} numberOfLines={1}>
+                {label}
+              </Text>
+            )}
             {!ios && on && <View style={[styles.marker, { backgroundColor: active }]} />}
           </Pressable>
         )

@@ -269,7 +269,8 @@ export function navigatorOptions(): RegisterOptions {
 }
 
 const styles = StyleSheet.create({
-  half: { flex: 1 },
+  // Both halves may shrink below an input's default width, so a zoomed row stays on the screen.
+  half: { flex: 1, minWidth: 0 },
   input: {
     textAlign: 'right',
     fontSize: 16,
