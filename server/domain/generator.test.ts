@@ -186,9 +186,10 @@ describe('generateDayPlan', () => {
           if (item.kind === 'food') {
             expect(item.grams).toBeCloseTo(item.serving.grams * item.servings, 1)
             const meal = plan.find((m) => m.items.includes(item))!
-            // Bread goes with a bowl of soup at dinner too, though the catalogue eats it earlier.
+            // Bread eaten at lunch goes with a bowl of soup at dinner too.
             const breadWithSoup =
               foodGroup(foodsByKey.get(item.key)!) === 'bread' &&
+              foodsByKey.get(item.key)!.eatenAs!.includes('Lunch') &&
               meal.items.some(
                 (i) =>
                   i.kind === 'recipe' &&
@@ -291,6 +292,25 @@ describe('generateMeal', () => {
     expect(items[0].kind).toBe('recipe')
     const totals = itemsTotals(items, candidates)
     expect(Math.abs(totals.calories - 800) / 800).toBeLessThan(0.1)
+  })
+
+  it('gives a bowl of soup at dinner a slice of bread eaten at lunch, never a breakfast one', () => {
+    const soup = RECIPES.filter((r) => recipeShape(r, foodsByKey).kind === 'soup')
+    for (let seed = 0; seed < 8; seed++) {
+      const items = generateMeal({
+        mealType: 'Dinner',
+        targets: { calories: 550, protein: 25, fat: 15, carbs: 75 },
+        candidates: { recipes: soup, foods },
+        prefs: ['323'],
+        rng: seededRandom(seed),
+      })
+      expect(items[0]?.kind).toBe('recipe')
+      const breads = items.filter(
+        (i) => i.kind === 'food' && foodGroup(foodsByKey.get(i.key)!) === 'bread',
+      )
+      expect(breads).toHaveLength(1)
+      expect(foodsByKey.get(breads[0]!.key)!.eatenAs).toContain('Lunch')
+    }
   })
 
   it('honours preferences and exclusions for a single snack', () => {

@@ -782,6 +782,7 @@ function planMeal(
   target: Macro,
   ctx: MealContext,
   kcalRange?: readonly [number, number],
+  sugarRoom = target[4],
 ): Slot[] {
   const nothing = deviation(ZERO, target)
   const candidates = [
@@ -819,7 +820,7 @@ function planMeal(
     if (mealType === 'Snack' && close >= nothing) continue
     const fit = close + main.score - alone(main.slot) + outsideRange(slots, kcalRange)
     const total = slotsTotal(slots)
-    const over = total[4] > target[4] + 1e-9
+    const over = total[4] > sugarRoom + 1e-9
     const outside = kcalRange !== undefined && outsideRange(slots, kcalRange) > 0
     plates.push({ slots, fit, variety: main.variety, overLimit: main.overLimit, over, outside })
   }
@@ -1040,6 +1041,8 @@ export function generateDayPlan(req: DayPlanRequest): PlannedMeal[] {
 
 /** Room kept inside a meal's share of the day, so that the day's own miss cannot push it out. */
 const SHARE_MARGIN = 0.01
+/** The part of their share of the sugars kept for the meals still to plan. */
+const LATER_SUGARS_KEPT = 0.5
 const SHARE_WEIGHT = 20
 /** Sides that may be given up, under a ceiling on sugars, for the calories. */
 const SUGARY_SIDES: ReadonlySet<FoodGroup> = new Set(['fruit', 'juice', 'veg', 'crudite'])
@@ -1072,7 +1075,16 @@ function planDay(
         ? Math.min(Math.max(v, bounds[i][0] * day[0]), bounds[i][1] * day[0])
         : Math.min(Math.max(v, 0.5 * nominal[k]), 1.6 * nominal[k]),
     ) as unknown as Macro
-    const slots = planMeal(mealType, target, ctx, [bounds[i][0] * day[0], bounds[i][1] * day[0]])
+    // A plate may take more than its share of the sugars while the day keeps room for the rest.
+    const later = shares.slice(i + 1).reduce((a, b) => a + b, 0)
+    const sugarRoom = Math.max(target[4], left[4] - LATER_SUGARS_KEPT * later * day[4])
+    const slots = planMeal(
+      mealType,
+      target,
+      ctx,
+      [bounds[i][0] * day[0], bounds[i][1] * day[0]],
+      sugarRoom,
+    )
     achieved = addScaled(achieved, slotsTotal(slots), 1)
     remainingShare -= shares[i]
   })
