@@ -272,6 +272,14 @@ for (const size of SIZES) {
       await page.getByTestId('alert-button-Cancel').click()
 
       await page.getByTestId('tab-3').click()
+      // The charts: every figure whole, none cut by its bar or box.
+      await page.getByTestId('profile-progress').click()
+      await expect(page.getByTestId('progress-content')).toBeVisible()
+      await expect(page.getByTestId('progress-loading')).toHaveCount(0)
+      await motionDone(page)
+      await snap(page, testInfo, `${size.name}-values-progress`)
+      expect(await overflowOf(page)).toEqual(NO_OVERFLOW)
+      await page.goBack()
       await page.getByTestId('profile-nutrition-goals').click()
       await expect(page.getByTestId('goal-calories')).toHaveValue('1800')
       await check('nutrition-goals')

@@ -246,7 +246,14 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   title: { fontSize: 16, fontWeight: '600', color: COLOR_TEXT_PRIMARY },
-  legend: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 10 },
+  // Shrinks to the card, so on a zoomed screen the goal wraps below the keys instead of being cut.
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    alignItems: 'center',
+    columnGap: 10,
+  },
   key: { flexDirection: 'row', alignItems: 'center' },
   swatch: { width: 10, height: 10, borderRadius: 2, marginRight: 4 },
   keyText: { fontSize: 12, color: COLOR_PRIMARY_MEDIUM },
