@@ -27,6 +27,7 @@ import FoodSearch, { navigatorOptions as foodSearchOptions } from '../ui/screens
 import ForgotPassword, {
   navigatorOptions as forgotPasswordOptions,
 } from '../ui/screens/ForgotPassword'
+import Household, { navigatorOptions as householdOptions } from '../ui/screens/Household'
 import JournalMain, { navigatorOptions as journalMainOptions } from '../ui/screens/JournalMain'
 import Login, { navigatorOptions as loginOptions } from '../ui/screens/Login'
 import MealPlan, { navigatorOptions as mealPlanOptions } from '../ui/screens/MealPlan'
@@ -82,6 +83,7 @@ export const SCREEN_NAMES = [
   'MyRecipes',
   'RecipeEditor',
   'FoodPicker',
+  'Household',
 ] as const
 
 export type ScreenName = (typeof SCREEN_NAMES)[number]
@@ -122,6 +124,7 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
   MyRecipes: { component: MyRecipes, options: myRecipesOptions },
   RecipeEditor: { component: RecipeEditor, options: recipeEditorOptions },
   FoodPicker: { component: FoodPicker, options: foodPickerOptions },
+  Household: { component: Household, options: householdOptions },
 }
 
 export interface ScreenRegistrar {

@@ -480,3 +480,60 @@ describe('deletions that refresh what depends on them', () => {
     expect('9' in h.state().meals.all).toBe(!gone)
   })
 })
+
+describe("another person's day, planned for them", () => {
+  it.each([
+    {
+      desc: 'a journal day reads their entries and their own foods and recipes',
+      start: journalEntries.fetchJournalEntries(
+        { date: '2025-01-02' },
+        { fetchAllData: true, userId: 7 },
+      ),
+      worker: 'fetchJournalEntriesAndData' as const,
+      answers: {
+        'GET /users/7/journal_entries?date=2025-01-02': {
+          body: { results: { Breakfast: { items: [food(1), recipe(2)] } } },
+        },
+        'GET /users/7/foods/1': { body: { result: { id: 1, name: 'Oats' } } },
+        'GET /users/7/recipes/2': { body: { result: { id: 2, name: 'Pancakes' } } },
+      },
+      requests: [
+        'GET /users/7/journal_entries?date=2025-01-02',
+        'GET /users/7/foods/1',
+        'GET /users/7/recipes/2',
+      ],
+    },
+    {
+      desc: 'a meal reads its items under their path',
+      start: meals.fetchMeal(12, { fetchAllData: true, userId: 7 }),
+      worker: 'fetchMealAndData' as const,
+      answers: {
+        'GET /users/7/meals/12': DAY['GET /meals/12']!,
+        'GET /users/7/foods/3': DAY['GET /foods/3']!,
+        'GET /users/7/meals/12/nutrition_info': DAY['GET /meals/12/nutrition_info']!,
+      },
+      requests: [
+        'GET /users/7/meals/12',
+        'GET /users/7/foods/3',
+        'GET /users/7/meals/12/nutrition_info',
+      ],
+    },
+    {
+      desc: "a food added to their meal is made theirs, as a meal may hold only its user's food",
+      start: createFoodAndAddToMeal({ name: 'Pear' }, 12, {}, { userId: 7 }),
+      worker: 'createFoodAndAddToMeal' as const,
+      answers: {
+        'PUT /users/7/foods': { body: { result: { id: 4, name: 'Pear' } } },
+        'POST /users/7/meals/12/items': { body: { result: { id: 30 } } },
+      },
+      requests: ['PUT /users/7/foods', 'POST /users/7/meals/12/items'],
+    },
+  ])('$desc', async ({ start, worker, answers, requests }) => {
+    for (const [key, answer] of Object.entries(answers)) h.answer(key, answer)
+    h.answerAtOnce()
+    h.store.dispatch(start)
+    await h.run(h.flows[worker] as unknown as (a: Action) => Workflow, start)
+    expect(h.requests()).toEqual(requests)
+    expect(errors()).toEqual([])
+  })
+})

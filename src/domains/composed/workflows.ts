@@ -115,14 +115,15 @@ export function createComposedWorkflows(client: DataServiceClient) {
   /** One fetch per food or recipe named, in order; other content types name nothing we can show. */
   function contentFetches(
     references: ReadonlyArray<ContentReference | null> | null | undefined,
+    userId: Id | null = null,
   ): Effect[] {
     const effects: Effect[] = []
     for (const ref of references ?? []) {
       if (!ref || !isGiven(ref.content_id)) continue
       if (ref.content_type === 'food')
-        effects.push(invoke(foods.fetchFood, { foodId: ref.content_id }))
+        effects.push(invoke(foods.fetchFood, { foodId: ref.content_id, userId }))
       else if (ref.content_type === 'recipe') {
-        effects.push(invoke(recipes.fetchRecipe, { recipeId: ref.content_id }))
+        effects.push(invoke(recipes.fetchRecipe, { recipeId: ref.content_id, userId }))
       }
     }
     return effects
@@ -147,9 +148,11 @@ export function createComposedWorkflows(client: DataServiceClient) {
     }
   }
 
+  // Another user's meal (`userId`) may only hold that user's food: the food is made theirs.
   function* createFoodAndAddToMeal(action: CreateFoodAndAddToMealInput): Workflow<void> {
     try {
-      if (!(yield* invoke(foods.createFood, { data: action.foodData }))) return
+      const userId = action.userId ?? null
+      if (!(yield* invoke(foods.createFood, { data: action.foodData, userId }))) return
       const foodId = yield* newFoodId()
       const item = { content_id: foodId, content_type: 'food', servings: action.servings }
       const added = yield* invoke(items.createItemForMeal, {
@@ -226,7 +229,7 @@ export function createComposedWorkflows(client: DataServiceClient) {
       yield invoke(journalEntries.fetchJournalEntries, action)
       const day = yield* readState(heldJournalDay)
       const references = Object.values(day ?? {}).flatMap((group) => group?.items ?? [])
-      yield runAll(contentFetches(references))
+      yield runAll(contentFetches(references, action.userId ?? null))
     } catch (failure) {
       yield dispatch(error(failure))
     }
@@ -242,7 +245,7 @@ export function createComposedWorkflows(client: DataServiceClient) {
         if (fetched) throw new ComposedFailure(`Meal ${mealId} could not be found`)
         return
       }
-      yield runAll(contentFetches(meal.items))
+      yield runAll(contentFetches(meal.items, userId ?? null))
       yield invoke(meals.fetchMealNutritionInfo, { mealId, userId })
     } catch (failure) {
       yield dispatch(error(failure))

@@ -3,8 +3,8 @@ import type { WatcherName, Workflow } from '../../store'
 import { invoke } from '../../store'
 import { buildQueryString } from '../../utils/url'
 import { every } from '../actions'
-import type { Payload } from '../requests'
-import { requestThen, segment } from '../requests'
+import type { Id, Payload } from '../requests'
+import { requestThen, segment, userPrefix } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
 
@@ -13,16 +13,21 @@ export function createFoodsWorkflows(client: DataServiceClient) {
    * Run by the create-and-add workflows, which read `foods.created` next: they must stop when
    * this returns false, since `created` then still holds an earlier food (or null).
    */
-  function* createFood(action: Payload<typeof actions.createFood>): Workflow<boolean> {
+  function* createFood(
+    action: Payload<typeof actions.createFood> & { userId?: Id | null },
+  ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.put, '/foods', action.data),
+      () => invoke(client.put, `${userPrefix(action.userId)}/foods`, action.data),
       actions.createFoodSuccessful,
     )
   }
 
-  function* fetchFood(action: Payload<typeof actions.fetchFood>): Workflow<boolean> {
+  /** Another user's own food (`userId`, for a day planned for them) comes from under their path. */
+  function* fetchFood(
+    action: Payload<typeof actions.fetchFood> & { userId?: Id | null },
+  ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, `/foods/${segment(action.foodId)}`),
+      () => invoke(client.get, `${userPrefix(action.userId)}/foods/${segment(action.foodId)}`),
       actions.fetchFoodSuccessful,
     )
   }

@@ -6,7 +6,7 @@ import type { NutritionInfo } from '../../utils/nutrition'
 import { buildQueryString } from '../../utils/url'
 import { every, latest } from '../actions'
 import type { Answer, Id, Payload } from '../requests'
-import { requestThen, resultOf, segment } from '../requests'
+import { requestThen, resultOf, segment, userPrefix } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
 import type {
@@ -45,9 +45,12 @@ export function createRecipesWorkflows(client: DataServiceClient) {
     )
   }
 
-  function* fetchRecipe(action: Payload<typeof actions.fetchRecipe>): Workflow<boolean> {
+  /** Another user's own recipe (`userId`, for a day planned for them) comes from under their path. */
+  function* fetchRecipe(
+    action: Payload<typeof actions.fetchRecipe> & { userId?: Id | null },
+  ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, recipePath(action.recipeId)),
+      () => invoke(client.get, `${userPrefix(action.userId)}${recipePath(action.recipeId)}`),
       actions.fetchRecipeSuccessful,
     )
   }

@@ -38,6 +38,8 @@ export interface MealCardProps {
   onLog?: (meal: Meal) => void
   /** The meal's log request is under way: its control takes no taps. */
   logging?: boolean
+  /** Whose meal: another person's id (planned for them), or null for one's own. */
+  userId?: Id | null
 }
 
 interface Named {
@@ -147,7 +149,7 @@ function MealCardView(props: ConnectedMealCardProps) {
     const before = prev.meals.recommended
     const after = next.meals.recommended
     if (before === null && after !== null && sameId(after, next.meal.id)) {
-      next.fetchMeal(next.meal.id, { fetchAllData: true })
+      next.fetchMeal(next.meal.id, { fetchAllData: true, userId: next.userId ?? null })
       next.clearItemsForMeal(next.meal.id)
       setRecommending(false)
       next.clearRecommendedMeal()
@@ -165,13 +167,17 @@ function MealCardView(props: ConnectedMealCardProps) {
   const recommend = () => {
     if (removals.held.has(MEAL_KEY)) return
     setRecommending(true)
-    props.recommendMeal(meal.id)
+    props.recommendMeal(meal.id, { userId: props.userId ?? null })
   }
 
   const removeMeal = () =>
     removals.start(MEAL_KEY, () => {
       props.onRemoving?.(meal)
-      props.deleteMeal(meal.id, { mealPlanId, updateMealPlanNutritionInfo: true })
+      props.deleteMeal(meal.id, {
+        mealPlanId,
+        updateMealPlanNutritionInfo: true,
+        userId: props.userId ?? null,
+      })
     })
 
   // Stable handlers, so unchanged rows are not drawn again; they read the latest props.
@@ -182,11 +188,12 @@ function MealCardView(props: ConnectedMealCardProps) {
   const removeItem = useCallback(
     (item: Item) =>
       startRemoval(`item:${item.id}`, () => {
-        const { deleteItem, meal: current, mealPlanId: planId = null } = latest.current
+        const { deleteItem, meal: current, mealPlanId: planId = null, userId } = latest.current
         deleteItem(item.id, current.id, {
           updateMeal: true,
           updateMealPlanNutritionInfo: true,
           mealPlanId: planId,
+          userId: userId ?? null,
         })
       }),
     [startRemoval],

@@ -37,9 +37,11 @@ import {
   useDayScreen,
   useJournalRemoval,
 } from '../../kit'
+import { dayChangeText, householdView } from '../../kit/household'
+import { PlanningFor } from '../../kit/PlanningFor'
 import { amountEaten } from './servings'
 
-const { composed, journalEntries } = actionCreators
+const { accounts, composed, journalEntries } = actionCreators
 
 /** The journal's cards in the order shown: Snack comes before Dinner. */
 const JOURNAL_ORDER: readonly MealTypeName[] = ['Breakfast', 'Lunch', 'Snack', 'Dinner']
@@ -51,8 +53,8 @@ export const JOURNAL_MEAL_TYPES = JOURNAL_ORDER.map((name) => ({
 }))
 
 const wiring = connection({
-  slices: ['journalEntries', 'foods', 'recipes', 'composed', 'users', 'app'],
-  actions: [journalEntries, composed],
+  slices: ['journalEntries', 'foods', 'recipes', 'composed', 'users', 'app', 'accounts'],
+  actions: [journalEntries, composed, accounts],
 })
 
 type JournalMainViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
@@ -83,12 +85,25 @@ function JournalMainView(props: JournalMainViewProps) {
   // Transitions arrive inside a dispatch, possibly before React has drawn a newly picked day.
   const chosen = useRef<Day>(date)
   const removal = useJournalRemoval(props)
+  // Whose journal is on show (an administrator planning for someone else), read inside dispatches.
+  const household = householdView(props.accounts, props.users)
+  const whose = useRef(household)
+  whose.current = household
 
   const fetchDay = () =>
-    props.fetchJournalEntries({ date: formatDay(chosen.current) }, { fetchAllData: true })
+    props.fetchJournalEntries(
+      { date: formatDay(chosen.current) },
+      { fetchAllData: true, userId: whose.current.userId },
+    )
+
+  /** The month, and whose month while planning for someone else. */
+  const titleOf = (day: Day) => {
+    const planned = whose.current.planned
+    return planned ? `${formatMonth(day)} · ${planned.name}` : formatMonth(day)
+  }
 
   useEffect(() => {
-    navigator.setTitle({ title: formatMonth(chosen.current) })
+    navigator.setTitle({ title: titleOf(chosen.current) })
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
@@ -100,12 +115,22 @@ function JournalMainView(props: JournalMainViewProps) {
   const pickDay = (day: Day) => {
     chosen.current = day
     setDate(day)
-    navigator.setTitle({ title: formatMonth(day) })
+    navigator.setTitle({ title: titleOf(day) })
     props.clearAllJournalEntries()
     fetchDay()
   }
 
   usePropsTransition(props, (prev, next) => {
+    const now = householdView(next.accounts, next.users)
+    if (String(householdView(prev.accounts, prev.users).userId) !== String(now.userId)) {
+      whose.current = now
+      pickDay(chosen.current)
+    }
+    const change = next.accounts.dayChange
+    if (change && change !== prev.accounts.dayChange && change.kind === 'journal') {
+      // Someone else logged into our journal: the day on show is read again if it is that one.
+      if (now.userId === null && change.date === formatDay(chosen.current)) fetchDay()
+    }
     const before = prev.journalEntries
     const after = next.journalEntries
     if (isSet(after.updated.id) && after.updated.id !== before.updated.id) {
@@ -170,8 +195,25 @@ function JournalMainView(props: JournalMainViewProps) {
 
   const nutritionInfo = selectors.journalEntries.dayNutrition(props.journalEntries)
 
+  const dayChange = props.accounts.dayChange
+
   return (
     <View style={styles.screen} testID="journal-screen">
+      {household.others.length > 0 && (
+        <PlanningFor
+          people={household.others}
+          selected={household.userId}
+          onSelect={(id) => props.planFor(id)}
+          testID="journal-planning-for"
+        />
+      )}
+      {dayChange?.kind === 'journal' && (
+        <StatusNotice
+          text={dayChangeText(dayChange)}
+          action={{ text: 'OK', onPress: () => props.clearDayChange() }}
+          testID="journal-day-changed-notice"
+        />
+      )}
       <DateStrip selectedDate={date} onDateSelected={pickDay} />
       {removal.offered && (
         <StatusNotice
@@ -182,10 +224,10 @@ function JournalMainView(props: JournalMainViewProps) {
       )}
       <DayContent
         nutritionInfo={nutritionInfo}
-        withOverview={!selectors.users.hidesNutritionOverview(props.users)}
+        withOverview={!selectors.users.hidesNutritionOverview(household.usersShown)}
         testID="journal-content"
         overviewTestID="journal-overview"
-        targets={selectors.users.nutritionTargets(props.users)}
+        targets={selectors.users.nutritionTargets(household.usersShown)}
       >
         {JOURNAL_MEAL_TYPES.map(({ name, id }) => {
           const entries = selectors.journalEntries.entriesOfMealType(props.journalEntries, name)

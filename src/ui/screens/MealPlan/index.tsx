@@ -45,15 +45,17 @@ import {
   useDayScreen,
   useMealRemovalUndo,
 } from '../../kit'
+import { dayChangeText, householdView } from '../../kit/household'
 import { MealCard } from '../../kit/MealCard'
+import { PlanningFor } from '../../kit/PlanningFor'
 import { RecommendationDialog, SaveTemplateDialog } from './dialogs'
 import { LogWholeDay, type MealLogging, useMealLogging } from './logging'
 
-const { composed, mealPlans, meals, users } = actionCreators
+const { accounts, composed, mealPlans, meals, users } = actionCreators
 
 const wiring = connection({
-  slices: ['composed', 'mealPlans', 'meals', 'users', 'app'],
-  actions: [composed, mealPlans, meals, users],
+  slices: ['composed', 'mealPlans', 'meals', 'users', 'app', 'accounts'],
+  actions: [composed, mealPlans, meals, users, accounts],
 })
 
 type MealPlanViewProps = ScreenPropsOf<
@@ -126,17 +128,30 @@ function MealPlanView(props: MealPlanViewProps) {
   const createOnReturn = useRef(false)
   // The day's list never came (a failed fetch keeps `loading` up): the spinner gives way to this.
   const [dayFailure, setDayFailure] = useState<{ message: string | null } | null>(null)
+  // Whose days are on show (an administrator planning for someone else), read inside dispatches.
+  const household = householdView(props.accounts, props.users)
+  const whose = useRef(household)
+  whose.current = household
 
   const fetchDay = (day: Day) => {
     setDayFailure(null)
     if (addRunning.current) fetchedDuringAdd.current = true
-    props.fetchMealPlans({ date: formatDay(day) }, { fetchAllData: true, saveToSelected: true })
+    props.fetchMealPlans(
+      { date: formatDay(day) },
+      { fetchAllData: true, saveToSelected: true, userId: whose.current.userId },
+    )
+  }
+
+  /** The month, and whose month while planning for someone else. */
+  const titleOf = (day: Day) => {
+    const planned = whose.current.planned
+    return planned ? `${formatMonth(day)} · ${planned.name}` : formatMonth(day)
   }
 
   const showDay = (day: Day) => {
     chosen.current = day
     setDate(day)
-    navigator.setTitle({ title: formatMonth(day) })
+    navigator.setTitle({ title: titleOf(day) })
   }
 
   /** Every pick counts, the day already chosen too: it is the way to fetch the day again. */
@@ -235,6 +250,26 @@ function MealPlanView(props: MealPlanViewProps) {
 
   usePropsTransition(props, (prev, next) => {
     addRunning.current = next.composed.loading
+    const before = householdView(prev.accounts, prev.users).userId
+    const now = householdView(next.accounts, next.users)
+    if (String(before) !== String(now.userId)) {
+      // Another person's days: theirs fetched under their own goals and diet.
+      whose.current = now
+      navigator.setTitle({ title: titleOf(chosen.current) })
+      next.stopFetchMealPlanAndData()
+      next.clearSelectedMealPlan()
+      next.fetchUserSettings({ userId: now.userId })
+      next.fetchUserOptions({ userId: now.userId })
+      fetchDay(chosen.current)
+    }
+    const change = next.accounts.dayChange
+    if (change && change !== prev.accounts.dayChange && change.kind === 'plan') {
+      // Someone else changed one of our days: the day on show is read again if it is that one.
+      if (now.userId === null && change.date === formatDay(chosen.current) && shown.current) {
+        next.stopFetchMealPlanAndData()
+        fetchDay(chosen.current)
+      }
+    }
     // The kept day came in for want of the service, or the service's answer replaced it.
     const kept = restoredDay(next.mealPlans)
     if (kept !== restoredDay(prev.mealPlans)) {
@@ -309,9 +344,26 @@ function MealPlanView(props: MealPlanViewProps) {
 
   const plan = planOnShow(props.mealPlans)
   const readOnly = restoredDay(props.mealPlans) !== null
+  const dayChange = props.accounts.dayChange
+  const shownProps = { ...props, users: household.usersShown }
 
   return (
     <View style={styles.screen} testID="meal-plan-screen">
+      {household.others.length > 0 && (
+        <PlanningFor
+          people={household.others}
+          selected={household.userId}
+          onSelect={(id) => props.planFor(id)}
+          testID="planning-for"
+        />
+      )}
+      {dayChange?.kind === 'plan' && (
+        <StatusNotice
+          text={dayChangeText(dayChange)}
+          action={{ text: 'OK', onPress: () => props.clearDayChange() }}
+          testID="day-changed-notice"
+        />
+      )}
       <DateStrip selectedDate={date} onDateSelected={onDateSelected} />
       {readOnly && (
         <StatusNotice
@@ -353,7 +405,7 @@ function MealPlanView(props: MealPlanViewProps) {
       ) : plan ? (
         <PlanContent
           plan={plan}
-          props={props}
+          props={shownProps}
           edit={edit && !readOnly}
           readOnly={readOnly}
           logging={logging}
@@ -362,6 +414,7 @@ function MealPlanView(props: MealPlanViewProps) {
           onRemoving={(meal) => removal.removing(meal, plan.id)}
           onAddMeal={() => addMeal(plan)}
           onEditLink={() => setEdit(true)}
+          userId={household.userId}
         />
       ) : (
         <CentredScroll contentStyle={styles.padded} testID="meal-plan-empty">
@@ -390,6 +443,7 @@ function MealPlanView(props: MealPlanViewProps) {
         date={formatDay(date)}
         onCancel={cancelRecommendation}
         onDismissed={() => setRecommendModal(false)}
+        userId={household.userId}
       />
       <ErrorBanner />
     </View>
@@ -408,6 +462,8 @@ interface PlanContentProps {
   onRemoving: (meal: Meal) => void
   onAddMeal: () => void
   onEditLink: () => void
+  /** Whose plan: another person's id, or null for one's own. */
+  userId: number | string | null
 }
 
 function PlanContent({
@@ -421,6 +477,7 @@ function PlanContent({
   onRemoving,
   onAddMeal,
   onEditLink,
+  userId,
 }: PlanContentProps) {
   const nutritionInfo = props.mealPlans.selected.nutritionInfo ?? {}
   const stored = selectors.meals.mealsByIds(props.meals, orderedMealIds(plan))
@@ -444,6 +501,7 @@ function PlanContent({
           onRemoving={onRemoving}
           onLog={readOnly ? undefined : logging.logMeal}
           logging={logging.isBusy(meal.id)}
+          userId={userId}
         />
       ))}
       {!readOnly && <LogWholeDay meals={stored} edit={edit} logging={logging} />}

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 
+import { actionCreators } from '../../../logic'
 import { setPlatformOS } from '../../../platform'
 import { renderApp } from '../../../shell/test-harness'
 
@@ -43,10 +44,28 @@ describe('ProfileMain', () => {
 
   it('"Log out" signs out at once, without asking; twice in a row asks twice', () => {
     const { dispatched, shownScreen } = openMenu()
+    const start = dispatched.length
     fireEvent.click(screen.getByText('Log out'))
     fireEvent.click(screen.getByText('Log out'))
-    expect(dispatched.map((action) => action.type)).toEqual(['LOG_OUT', 'LOG_OUT'])
+    expect(dispatched.slice(start).map((action) => action.type)).toEqual(['LOG_OUT', 'LOG_OUT'])
     expect(screen.queryByTestId('alert-title')).toBeNull()
     expect(shownScreen()).toBe('ProfileMain')
+  })
+
+  it.each([
+    { desc: 'an administrator', role: 'admin', shown: true },
+    { desc: 'a plain member', role: 'member', shown: false },
+  ] as const)('"Household" is offered to $desc only', ({ role, shown }) => {
+    const { dispatch, dispatched } = openMenu()
+    expect(dispatched.map((action) => action.type)).toEqual(['FETCH_USER'])
+    dispatch(
+      actionCreators.users.fetchUserSuccessful({
+        result: { id: 1, accounts: [{ id: 7, name: 'Home', role }] },
+      }),
+    )
+    expect(screen.queryByTestId('profile-household') !== null).toBe(shown)
+    // The people are what the day tabs' "Planning for" offers.
+    const asked = dispatched.filter((action) => action.type === 'FETCH_USERS_FOR_ACCOUNT')
+    expect(asked).toEqual(shown ? [expect.objectContaining({ accountId: 7 })] : [])
   })
 })

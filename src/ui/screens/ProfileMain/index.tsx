@@ -1,16 +1,28 @@
-import { actionCreators } from '../../../logic'
+import { useEffect } from 'react'
+
+import { actionCreators, selectors } from '../../../logic'
 import type {
   PushOptions,
   RegisterOptions,
   ScreenNavigator,
   ScreenPropsOf,
 } from '../../../platform'
-import { connection, connectScreen } from '../../../platform'
+import { connection, connectScreen, usePropsTransition } from '../../../platform'
 import { ItemSeparator, standardBarStyle, titleStyles } from '../../kit'
 import type { ListSection } from './SectionedList'
 import { MenuRow, SectionedList } from './SectionedList'
 
-const wiring = connection({ actions: [actionCreators.auth] })
+const wiring = connection({
+  slices: ['users', 'accounts'],
+  actions: [actionCreators.auth, actionCreators.users, actionCreators.accounts],
+})
+
+/** Shown to an account's administrators only: its people, and inviting someone. */
+const HOUSEHOLD_ENTRY: Entry = {
+  text: 'Household',
+  testID: 'profile-household',
+  opens: { screen: 'Household', title: 'Household' },
+}
 
 type ProfileMainViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
 
@@ -60,8 +72,30 @@ export const PROFILE_MENU: ReadonlyArray<{ title: string; entries: readonly Entr
  * The profile tab's root: a short menu leading to the progress charts, the user's own recipes,
  * the preference and goal screens and the user's details, and "Log out", which signs out at once without asking.
  */
-function ProfileMainView({ navigator, logOut }: ProfileMainViewProps) {
-  const sections: ListSection[] = PROFILE_MENU.map((section) => ({
+function ProfileMainView(props: ProfileMainViewProps) {
+  const { navigator, logOut } = props
+  const account = selectors.accounts.administeredAccount(props.users.me.data)
+  // The tab's root is drawn with the tabs: the signed-in user's record tells whether they run a
+  // household, and its people are what the day tabs' "Planning for" offers.
+  useEffect(() => {
+    props.fetchUser()
+    // First display only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+  usePropsTransition(props, (prev, next) => {
+    const before = selectors.accounts.administeredAccount(prev.users.me.data)
+    const now = selectors.accounts.administeredAccount(next.users.me.data)
+    if (now && String(now.id) !== String(before?.id)) {
+      next.clearAccountUsers()
+      next.fetchUsersForAccount(now.id)
+    }
+  })
+  const menu = PROFILE_MENU.map((section) =>
+    account && section.title === 'Account'
+      ? { ...section, entries: [HOUSEHOLD_ENTRY, ...section.entries] }
+      : section,
+  )
+  const sections: ListSection[] = menu.map((section) => ({
     title: section.title,
     testID: `profile-section-${section.title.toLowerCase()}`,
     rows: section.entries.map((entry) => (
