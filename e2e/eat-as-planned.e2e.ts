@@ -175,7 +175,8 @@ test('a planned day eaten: one meal, then the rest of the day, then a meal again
   await mealPlan(page).getByTestId('log-day').click()
   await expect(page.getByTestId('alert-title')).toHaveText(ASK_AGAIN)
   await expect(page.getByTestId('alert-message')).toHaveText(
-    'Lunch is in the journal already. Logging again adds its items once more.',
+    'Lunch is in the journal already. Logging again adds its items once more. ' +
+      '"Log the rest" logs Breakfast and Dinner only.',
   )
   await snap(page, testInfo, 'eat-4-whole-day-asks')
   await page.getByTestId('alert-button-Log the rest').click()
