@@ -99,6 +99,7 @@ export function createHouseholdListWorkflows(
         : storage.setItem(HOUSEHOLD_CHANGES_KEY, JSON.stringify(changes)),
     )
   let sending = false
+  let restored = false
 
   function send(change: HouseholdChange) {
     const ageMs = Math.max(0, Date.now() - change.madeAt)
@@ -177,7 +178,13 @@ export function createHouseholdListWorkflows(
     yield* sendHouseholdChanges()
   }
 
+  /**
+   * Once a session is known to work (the households answered), the changes a restart found kept
+   * are sent. Only once: later the phone's own record of them is the state's.
+   */
   function* restoreHouseholdChanges(): Workflow<void> {
+    if (restored) return
+    restored = true
     let changes: HouseholdChange[]
     try {
       changes = readKeptChanges(yield* invoke(() => storage.getItem(HOUSEHOLD_CHANGES_KEY)))
@@ -272,7 +279,10 @@ export function createHouseholdListWorkflows(
     )
   }
   function* watchRestoreHouseholdChanges(): Workflow<void> {
-    yield* every(NAMES.RESTORE_HOUSEHOLD_CHANGES, restoreHouseholdChanges)
+    yield* every(
+      [NAMES.RESTORE_HOUSEHOLD_CHANGES, NAMES.FETCH_HOUSEHOLDS_SUCCESSFUL],
+      restoreHouseholdChanges,
+    )
   }
 
   return {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react'
 import { SectionList, StyleSheet, Switch, Text, View } from 'react-native'
 
 import { HIDE_STAPLES_SETTING, PANTRY_CATEGORY } from '../../../../contract'
-import type { ShoppingItem, ShoppingListState } from '../../../logic'
+import type { HouseholdLine, ShoppingItem, ShoppingListState } from '../../../logic'
 import { actionCreators, selectors, SHOPPING_TICKS_FORM, shoppingRowKeys } from '../../../logic'
 import type {
   NavigatorButtons,
@@ -12,13 +12,17 @@ import type {
   ScreenPropsOf,
 } from '../../../platform'
 import {
+  addDays,
+  Alert,
   Checkbox,
   connection,
   connectScreen,
   Field,
+  formatDay,
   isIOS,
   MaterialCommunityIcons,
   select,
+  today,
   useNavigatorEvents,
 } from '../../../platform'
 import {
@@ -33,8 +37,9 @@ import {
   standardBarStyle,
   titleStyles,
 } from '../../kit'
+import { HouseholdListView, ListKindSwitch } from './HouseholdList'
 
-const { shoppingList, users } = actionCreators
+const { householdList, shoppingList, users } = actionCreators
 
 /** A row of the list: the item and the key its tick is kept under. */
 export interface ShoppingRow {
@@ -91,7 +96,16 @@ export function shoppingButtons(): Required<NavigatorButtons> {
   })
 }
 
-const wiring = connection({ slices: ['shoppingList', 'users'], actions: [shoppingList, users] })
+const wiring = connection({
+  slices: ['shoppingList', 'users', 'householdList'],
+  actions: [shoppingList, users, householdList],
+})
+
+/** The household list has only "New": its lines are removed one by one, never all at once. */
+const HOUSEHOLD_BUTTONS: Required<NavigatorButtons> = {
+  leftButtons: [],
+  rightButtons: [{ id: 'new', title: 'New' }],
+}
 
 type ShoppingMainViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
 
@@ -135,9 +149,43 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
   useEffect(() => {
     props.restoreShoppingList()
     props.fetchUserSettings()
+    props.fetchHouseholds()
     // Once, when the tab is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
+
+  // "Household" is offered only to someone who shares an account with others.
+  const household = props.householdList
+  const shared = (household.households?.length ?? 0) > 0
+  const kind = shared ? household.kind : 'own'
+  const accountId = household.accountId
+  useEffect(() => {
+    navigator.setButtons(kind === 'household' ? HOUSEHOLD_BUTTONS : shoppingButtons())
+    if (kind === 'household' && accountId != null) props.fetchHouseholdList(accountId)
+    // When the list shown changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [kind, accountId])
+
+  const makeHouseholdList = () => {
+    if (accountId == null) return
+    const start = today()
+    props.createHouseholdList(accountId, formatDay(start), formatDay(addDays(start, 6)))
+  }
+  const askNewHouseholdList = () =>
+    Alert.alert(
+      'New household list',
+      'Make the list for the 7 days from today, from everyone’s plans? The ticks and added items of this one go.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Make', onPress: makeHouseholdList },
+      ],
+    )
+  const switcher = shared ? (
+    <ListKindSwitch kind={kind} onChoose={props.chooseShoppingListKind} />
+  ) : null
+  const lineOf = (key: string) => household.list?.lines.find((line) => line.key === key)
+  const labelOf = (line: HouseholdLine) =>
+    rowText({ ...line, quantity_pieces: { display: line.quantity_pieces.display } })
 
   const chooseHideStaples = (hide: boolean) => {
     setHideChosen(hide)
@@ -146,6 +194,10 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
 
   useNavigatorEvents(navigator, (event: NavigatorEvent) => {
     if (event.type !== 'NavBarButtonPress') return
+    if (kind === 'household') {
+      if (event.id === 'new') askNewHouseholdList()
+      return
+    }
     if (event.id === 'new') {
       const opening = { screen: 'CreateShoppingList', title: 'Create Shopping List' }
       if (isIOS()) navigator.showModal(opening)
@@ -155,9 +207,47 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
     }
   })
 
+  if (kind === 'household' && accountId != null) {
+    const listId = household.list?.id
+    return (
+      <ScreenContainer testID="shopping-main">
+        <HouseholdListView
+          state={household}
+          header={switcher}
+          onMake={makeHouseholdList}
+          onTick={(key, ticked) => {
+            const line = lineOf(key)
+            if (line && listId != null)
+              props.tickHouseholdLine(
+                accountId,
+                listId,
+                { key, version: line.version, label: labelOf(line) },
+                ticked,
+              )
+          }}
+          onRemove={(key) => {
+            const line = lineOf(key)
+            if (line && listId != null)
+              props.removeHouseholdLine(accountId, listId, {
+                key,
+                version: line.version,
+                label: labelOf(line),
+              })
+          }}
+          onAdd={(text) => {
+            if (listId != null) props.addHouseholdItem(accountId, listId, text)
+          }}
+          onDismissNotice={props.dismissHouseholdNotice}
+        />
+        <ErrorBanner />
+      </ScreenContainer>
+    )
+  }
+
   if (props.shoppingList.all.length === 0) {
     return (
       <ScreenContainer testID="shopping-main">
+        {switcher ? <View style={styles.switcher}>{switcher}</View> : null}
         <View style={styles.empty} testID="shopping-empty">
           <MaterialCommunityIcons name="cart-plus" size={100} color={COLOR_PRIMARY_MEDIUM} />
           <Text style={styles.emptyText} testID="shopping-empty-message">
@@ -190,7 +280,12 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
       <SectionList
         testID="shopping-list"
         sections={sections}
-        ListHeaderComponent={staplesSwitch}
+        ListHeaderComponent={
+          <>
+            {switcher}
+            {staplesSwitch}
+          </>
+        }
         // A shop's list is a few dozen rows: all of them stay drawn, so a screen reader and the
         // page's own search find every row, not only those scrolled past.
         initialNumToRender={sections.reduce((count, section) => count + section.data.length + 2, 0)}
@@ -224,6 +319,7 @@ export function navigatorOptions(): RegisterOptions {
 const CARD_EDGE = { borderLeftWidth: 1, borderRightWidth: 1, borderColor: COLOR_PRIMARY_LIGHT }
 
 const styles = StyleSheet.create({
+  switcher: { paddingHorizontal: 10 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyText: {
     marginTop: 12,

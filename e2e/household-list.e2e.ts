@@ -1,0 +1,127 @@
+import type { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+
+import { planWithLunch, serviceWithToken } from './support/records'
+import { service, snap } from './support/service'
+import { dayKey, signIn } from './support/session'
+
+/**
+ * Two phones of one household, each in a browser context of its own: both open the household
+ * list, a tick on one shows on the other without a reload, and a tick made while one phone is
+ * offline reaches the other once it is back.
+ */
+
+interface Phone {
+  context: BrowserContext
+  page: Page
+}
+
+async function token(email: string, password: string) {
+  const answer = await fetch(`${service.url}/api/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  })
+  expect(answer.ok).toBe(true)
+  return ((await answer.json()) as { token: string }).token
+}
+
+/** A household of its own, made through the service: two people with a lunch planned each. */
+async function household(page: Page, testInfo: TestInfo) {
+  const stamp = `${testInfo.project.name}-${Date.now()}`
+  const admin = serviceWithToken(page.request, await token(service.demoEmail, service.demoPassword))
+  const account = (await admin.post('/accounts', { name: `Home ${stamp}` })).result
+  const people = []
+  for (const first of ['Anna', 'Ben']) {
+    const email = `${first.toLowerCase()}-${stamp}@example.com`
+    const password = `household-${first}-pass`
+    await admin.post(`/accounts/${account.id}/users`, { email, password, first_name: first })
+    const calls = serviceWithToken(page.request, await token(email, password))
+    const soup = (await calls.get('/recipes?q=shakshuka')).results[0]
+    await planWithLunch(calls, dayKey(0), soup.id)
+    people.push({ email, password })
+  }
+  return people
+}
+
+async function phone(
+  browser: Browser,
+  testInfo: TestInfo,
+  who: { email: string; password: string },
+) {
+  const context = await browser.newContext({
+    userAgent: testInfo.project.use.userAgent,
+    viewport: { width: 412, height: 860 },
+  })
+  const page = await context.newPage()
+  await signIn(page, who)
+  await page.getByTestId('tab-2').click()
+  await page.getByTestId('shopping-kind-household').click()
+  return { context, page }
+}
+
+const rows = (page: Page): Locator => page.getByTestId('household-list').getByRole('checkbox')
+const ticked = async (box: Locator) => (await box.getAttribute('aria-checked')) === 'true'
+
+test('two phones share one household list, ticked live, offline ticks arriving when back', async ({
+  browser,
+  page,
+}, testInfo) => {
+  const [anna, ben] = await household(page, testInfo)
+  const annas: Phone = await phone(browser, testInfo, anna!)
+  const bens: Phone = await phone(browser, testInfo, ben!)
+  try {
+    await expect(annas.page.getByTestId('household-make')).toBeVisible()
+    await snap(annas.page, testInfo, 'household-list-none-yet')
+    // Anna makes the list for the week; Ben's phone shows it without a reload.
+    await annas.page.getByTestId('household-make').click()
+    await expect(rows(annas.page).first()).toBeVisible()
+    await expect(rows(bens.page)).toHaveCount(await rows(annas.page).count())
+    await expect(bens.page.getByTestId('household-summary')).toContainText('Anna, Ben')
+
+    // A tick on Anna's phone shows on Ben's.
+    const first = rows(annas.page).first()
+    const label = await first.getAttribute('aria-label')
+    await first.click()
+    await expect(first).toHaveAttribute('aria-checked', 'true')
+    const same = bens.page.getByRole('checkbox', { name: label! })
+    await expect(same).toHaveAttribute('aria-checked', 'true', { timeout: 3_000 })
+
+    // An item added by hand on Ben's phone appears on Anna's.
+    await bens.page.getByTestId('household-add-text').fill('2 l oat milk')
+    await bens.page.getByTestId('household-add').click()
+    await expect(annas.page.getByRole('checkbox', { name: '2 l oat milk' })).toBeVisible()
+
+    for (const [who, p] of [
+      ['anna', annas],
+      ['ben', bens],
+    ] as const)
+      await snap(p.page, testInfo, `household-list-${who}`)
+
+    // Offline, Ben ticks the added line: it shows at once on his phone and waits there.
+    await bens.context.setOffline(true)
+    const milk = bens.page.getByRole('checkbox', { name: '2 l oat milk' })
+    await milk.click()
+    await expect(milk).toHaveAttribute('aria-checked', 'true')
+    await annas.page.waitForTimeout(1_000)
+    expect(await ticked(annas.page.getByRole('checkbox', { name: '2 l oat milk' }))).toBe(false)
+    await bens.context.setOffline(false)
+    await expect(annas.page.getByRole('checkbox', { name: '2 l oat milk' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+      { timeout: 10_000 },
+    )
+
+    // Removed on Anna's phone, gone from Ben's.
+    await annas.page.getByRole('button', { name: 'Remove 2 l oat milk' }).click()
+    await expect(bens.page.getByRole('checkbox', { name: '2 l oat milk' })).toHaveCount(0)
+    for (const [who, p] of [
+      ['anna', annas],
+      ['ben', bens],
+    ] as const)
+      await snap(p.page, testInfo, `household-list-${who}-after`)
+  } finally {
+    await annas.context.close()
+    await bens.context.close()
+  }
+})
