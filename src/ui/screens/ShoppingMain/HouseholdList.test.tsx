@@ -58,7 +58,9 @@ describe('the household list on the shopping tab', () => {
     expect(screen.getByTestId('shopping-empty-message')).toBeTruthy()
     dispatch(householdList.fetchHouseholdsSuccessful({ results: [HOME] }))
     expect(screen.getByRole('tab', { name: 'Just me' }).getAttribute('aria-selected')).toBe('true')
-    expect(screen.getByRole('tab', { name: 'Household' }).getAttribute('aria-selected')).toBe('false')
+    expect(screen.getByRole('tab', { name: 'Household' }).getAttribute('aria-selected')).toBe(
+      'false',
+    )
   })
 
   it('shows the household list, sends ticks, additions and removals with the version seen', () => {
