@@ -246,4 +246,21 @@ describe('AddRemoteFood', () => {
       'CREATE_FOOD_AND_ADD_TO_JOURNAL',
     )
   })
+
+  it('"Cancel" after a change asks first; "Discard" goes back and sends nothing', () => {
+    const { arrive, press, type, dispatched, shownScreen } = openAddFood(JOURNAL_ROAD)
+    arrive()
+    type('2')
+    const before = dispatched.length
+    press('cancel')
+    expect(screen.getByTestId('alert-title').textContent).toBe('Discard Changes?')
+    fireEvent.click(screen.getByTestId('alert-button-Keep Editing'))
+    expect(shownScreen()).toBe('AddRemoteFood')
+    press('cancel')
+    fireEvent.click(screen.getByTestId('alert-button-Discard'))
+    expect(shownScreen()).toBe('JournalMain')
+    expect(dispatched.slice(before).map((a) => a.type)).not.toContain(
+      'CREATE_FOOD_AND_ADD_TO_JOURNAL',
+    )
+  })
 })

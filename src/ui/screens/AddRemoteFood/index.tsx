@@ -15,6 +15,7 @@ import {
   Select,
   useNavigatorEvents,
   usePropsTransition,
+  useUnsavedEdits,
 } from '../../../platform'
 import {
   AccentButton,
@@ -113,6 +114,12 @@ function AddRemoteFoodView(props: AddRemoteFoodViewProps) {
     item ? Number(item.servings) : 1,
   )
   const [servingIndex, setServingIndex] = useState(0)
+  // A number until the user types: what was typed or chosen is not thrown away unasked.
+  const leave = useUnsavedEdits(
+    navigator,
+    typeof numberOfServings === 'string' || servingIndex !== 0,
+    { message: editing ? 'The servings are not changed.' : 'Nothing has been added.' },
+  )
 
   const fetchFood = () => {
     setStage({ kind: 'loading' })
@@ -185,7 +192,7 @@ function AddRemoteFoodView(props: AddRemoteFoodViewProps) {
 
   useNavigatorEvents(navigator, (event: NavigatorEvent) => {
     if (event.type !== 'NavBarButtonPress') return
-    if (event.id === 'cancel') navigator.pop()
+    if (event.id === 'cancel') leave()
     else if (event.id === 'add' || event.id === 'done') confirm()
   })
 

@@ -1,3 +1,4 @@
+import { fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 
 import { actionCreators } from '../../../logic'
@@ -201,5 +202,21 @@ describe('NutritionGoals', () => {
     expect(writes()).toEqual([])
     answer([{ name: 'target_calories', value: 2400 }])
     expect(shown().slice(0, 4)).toEqual(['2400', '80', '120', '300'])
+  })
+
+  it('asks before the way back throws typed goals away, and leaves untouched ones at once', () => {
+    const goals = openGoals()
+    goals.answer([])
+    fireEvent.click(screen.getByTestId('navbar-back'))
+    expect(goals.shownScreen()).toBe('ProfileMain')
+
+    fireEvent.click(screen.getByText('Nutrition Goals'))
+    goals.answer([])
+    goals.type('calories', '1700')
+    fireEvent.click(screen.getByTestId('navbar-back'))
+    expect(screen.getByTestId('alert-title').textContent).toBe('Discard Changes?')
+    fireEvent.click(screen.getByTestId('alert-button-Discard'))
+    expect(goals.shownScreen()).toBe('ProfileMain')
+    expect(goals.writes()).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react'
-import { useEffect, useRef } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, Text } from 'react-native'
 
 import { actionCreators, selectors } from '../../../logic'
@@ -21,6 +21,7 @@ import {
   Input,
   useNavigatorEvents,
   usePropsTransition,
+  useUnsavedEdits,
 } from '../../../platform'
 import { COLOR_PRIMARY_MEDIUM, COLOR_TEXT_PRIMARY, COLOR_WHITE, standardBarStyle } from '../../kit'
 import type { GoalField, Goals, MacroField } from './goals'
@@ -135,6 +136,8 @@ function NutritionGoalsView(props: NutritionGoalsViewProps) {
   const own = useRef(new Set<MacroField>())
   const edited = useRef(new Set<GoalField>())
   const loaded = useRef(false)
+  const [typed, setTyped] = useState(false)
+  useUnsavedEdits(navigator, typed, { message: 'Your goals are not saved.' })
 
   useEffect(() => {
     props.fetchUserSettings()
@@ -170,6 +173,7 @@ function NutritionGoalsView(props: NutritionGoalsViewProps) {
 
   const onEdit = (field: GoalField, text: string) => {
     edited.current.add(field)
+    setTyped(true)
     if (isMacro(field)) {
       // An emptied field follows the calories again; its hint shows what it would be.
       if (text.trim() === '') own.current.delete(field)

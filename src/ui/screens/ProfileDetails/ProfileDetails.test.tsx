@@ -107,4 +107,17 @@ describe('ProfileDetails', () => {
     expect(shownScreen()).toBe('ChangePassword')
     expect(navigator.visibleScreen()?.title).toBe('Change Password')
   })
+
+  it('asks before the way back throws an unsaved edit away', () => {
+    const { userArrives, type, shownScreen } = openDetails()
+    userArrives(ANN)
+    type('last_name', 'Leigh')
+    fireEvent.click(screen.getByTestId('navbar-back'))
+    expect(screen.getByTestId('alert-title').textContent).toBe('Discard Changes?')
+    fireEvent.click(screen.getByTestId('alert-button-Keep Editing'))
+    expect(shownScreen()).toBe('ProfileDetails')
+    fireEvent.click(screen.getByTestId('navbar-back'))
+    fireEvent.click(screen.getByTestId('alert-button-Discard'))
+    expect(shownScreen()).toBe('ProfileMain')
+  })
 })

@@ -15,6 +15,7 @@ import {
   connectScreen,
   useNavigatorEvents,
   usePropsTransition,
+  useUnsavedEdits,
 } from '../../../platform'
 import {
   COLOR_GREEN,
@@ -104,6 +105,9 @@ function ProfileDetailsView(props: ProfileDetailsViewProps) {
   const changes = changedDetails(draft, users.me.data)
   const unchanged = Object.keys(changes).length === 0
   const canSave = !saving && !users.loading && !unchanged
+  useUnsavedEdits(navigator, !saving && (!unchanged || password !== ''), {
+    message: 'Your changes to your details are not saved.',
+  })
 
   useEffect(() => {
     navigator.setButtons({
