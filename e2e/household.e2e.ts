@@ -105,6 +105,19 @@ test('an administrator invites a member, plans their day, and the member sees it
   await snap(phone, testInfo, 'household-member-told')
   await snapBoth([page, phone], testInfo, 'household-two-phones')
 
+  // Anna's progress and journal open from the strip, hers as well.
+  await strip.getByTestId('planning-for-action').click()
+  await expect(page.getByTestId('navbar-title')).toHaveText('Progress · Anna')
+  await expect(page.getByTestId('progress-screen')).toBeVisible()
+  await page.getByTestId('navbar-back').click()
+  await expect(page.getByTestId('progress-screen')).toHaveCount(0)
+  await page.getByTestId('tab-1').click()
+  await expect(page.getByTestId('journal-planning-for')).toContainText('Planning for Anna')
+  await expect(page.getByTestId('navbar-title')).toHaveText(`${monthOf(0)} · Anna`)
+  await expect(page.getByTestId('journal-card-Lunch-add-item')).toHaveCount(0)
+  await snap(page, testInfo, 'household-admin-journal')
+  await page.getByTestId('tab-0').click()
+
   // Back to one's own days: the strip and the title are as before.
   await strip.getByRole('radio', { name: 'Me' }).click()
   await expect(strip).toContainText('Planning for:')

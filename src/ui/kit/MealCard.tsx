@@ -270,7 +270,8 @@ function MealCardView(props: ConnectedMealCardProps) {
           ))}
         </View>
       )}
-      {edit && (
+      {/* The food search adds to one's own meals only: not offered on another person's. */}
+      {edit && !props.userId && (
         <View style={dayCardStyles.foot}>
           <AddItemRow
             color={COLOR_SECONDARY_DARK}

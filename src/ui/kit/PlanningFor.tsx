@@ -19,6 +19,8 @@ export interface PlanningForProps {
   /** The person planned for; null for oneself. */
   selected: number | string | null
   onSelect: (id: number | string | null) => void
+  /** Offered at the end while someone else is chosen (their progress); its id is `<testID>-action`. */
+  action?: { text: string; onPress: () => void }
   /** `testID` of the strip; each choice is `<testID>-me` or `<testID>-<id>`. */
   testID: string
 }
@@ -28,7 +30,7 @@ export interface PlanningForProps {
  * the whole strip turns the accent colour and says whose days these are, so nobody logs their
  * own lunch into another person's journal by mistake.
  */
-export function PlanningFor({ people, selected, onSelect, testID }: PlanningForProps) {
+export function PlanningFor({ people, selected, onSelect, action, testID }: PlanningForProps) {
   const chosen = people.find((person) => String(person.id) === String(selected)) ?? null
   const choices: Array<{ key: string; name: string; id: number | string | null }> = [
     { key: 'me', name: 'Me', id: null },
@@ -69,6 +71,19 @@ export function PlanningFor({ people, selected, onSelect, testID }: PlanningForP
             </TouchableOpacity>
           )
         })}
+        {chosen && action && (
+          <TouchableOpacity
+            onPress={action.onPress}
+            style={[styles.choice, styles.action]}
+            accessibilityRole="button"
+            accessibilityLabel={`${action.text} of ${chosen.name}`}
+            testID={`${testID}-action`}
+          >
+            <Text style={[styles.choiceText, styles.otherText, styles.actionText]}>
+              {action.text}
+            </Text>
+          </TouchableOpacity>
+        )}
       </ScrollView>
     </View>
   )
@@ -100,4 +115,6 @@ const styles = StyleSheet.create({
   choiceText: { fontSize: 15, color: COLOR_TEXT_PRIMARY },
   choiceTextOn: { color: COLOR_ABS_WHITE, fontWeight: '600' },
   choiceTextOnOther: { color: COLOR_SECONDARY_DARK, fontWeight: '600' },
+  action: { borderWidth: 1, borderColor: COLOR_ABS_WHITE, marginLeft: 8 },
+  actionText: { textDecorationLine: 'underline' },
 })

@@ -196,6 +196,15 @@ function JournalMainView(props: JournalMainViewProps) {
   const nutritionInfo = selectors.journalEntries.dayNutrition(props.journalEntries)
 
   const dayChange = props.accounts.dayChange
+  const openProgress = () => {
+    const planned = whose.current.planned
+    if (!planned) return
+    navigator.push({
+      screen: 'Progress',
+      title: `Progress · ${planned.name}`,
+      passProps: { userId: planned.id },
+    })
+  }
 
   return (
     <View style={styles.screen} testID="journal-screen">
@@ -204,6 +213,7 @@ function JournalMainView(props: JournalMainViewProps) {
           people={household.others}
           selected={household.userId}
           onSelect={(id) => props.planFor(id)}
+          action={{ text: 'Progress', onPress: () => openProgress() }}
           testID="journal-planning-for"
         />
       )}
@@ -253,17 +263,20 @@ function JournalMainView(props: JournalMainViewProps) {
                       amount={amount}
                       onPress={openEntry}
                       onDelete={(doomed) => removal.remove(doomed, formatDay(chosen.current))}
+                      readOnly={household.userId !== null}
                     />
                   </Fragment>
                 ))}
               </View>
-              <View style={dayCardStyles.foot}>
-                <AddItemRow
-                  color={COLOR_SECONDARY_DARK}
-                  onPress={() => addItem(id)}
-                  testID={`journal-card-${name}-add-item`}
-                />
-              </View>
+              {household.userId === null && (
+                <View style={dayCardStyles.foot}>
+                  <AddItemRow
+                    color={COLOR_SECONDARY_DARK}
+                    onPress={() => addItem(id)}
+                    testID={`journal-card-${name}-add-item`}
+                  />
+                </View>
+              )}
             </View>
           )
         })}
@@ -280,10 +293,22 @@ interface EntryRowProps {
   amount: string
   onPress: (entry: JournalEntry) => void
   onDelete: (entry: JournalEntry) => void
+  /** Another person's entry: shown only, since the screens that change one work on one's own. */
+  readOnly?: boolean
 }
 
 /** One journal entry: its food or recipe and the servings eaten; it slides left to be deleted. */
-function EntryRow({ entry, name, amount, onPress, onDelete }: EntryRowProps) {
+function EntryRow({ entry, name, amount, onPress, onDelete, readOnly }: EntryRowProps) {
+  if (readOnly) {
+    return (
+      <View style={dayCardStyles.rowText} testID={`journal-entry-${entry.id}`}>
+        <Text style={dayCardStyles.name}>{name}</Text>
+        <Text style={dayCardStyles.servings} testID={`journal-entry-${entry.id}-servings`}>
+          {amount}
+        </Text>
+      </View>
+    )
+  }
   return (
     <SwipeRow
       testID={`journal-entry-${entry.id}`}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
-import type { Item, Meal, MealPlan, MealPlansState } from '../../../logic'
+import type { Id, Item, Meal, MealPlan, MealPlansState } from '../../../logic'
 import { actionCreators, selectors } from '../../../logic'
 import type {
   Day,
@@ -188,7 +188,11 @@ function MealPlanView(props: MealPlanViewProps) {
     fetchDay(chosen.current)
   }
 
-  const logging = useMealLogging(props, { onStale: showCurrentDay })
+  // Logged into the journal of whoever's plan it is.
+  const logging = useMealLogging(
+    { ...props, logMeal: (mealId: Id) => props.logMeal(mealId, { userId: whose.current.userId }) },
+    { onStale: showCurrentDay },
+  )
   const removal = useMealRemovalUndo(props, planOnShow(props.mealPlans)?.id ?? null)
 
   const emptyPlanAlert = () =>
@@ -345,6 +349,15 @@ function MealPlanView(props: MealPlanViewProps) {
   const plan = planOnShow(props.mealPlans)
   const readOnly = restoredDay(props.mealPlans) !== null
   const dayChange = props.accounts.dayChange
+  const openProgress = () => {
+    const planned = whose.current.planned
+    if (!planned) return
+    navigator.push({
+      screen: 'Progress',
+      title: `Progress · ${planned.name}`,
+      passProps: { userId: planned.id },
+    })
+  }
   const shownProps = { ...props, users: household.usersShown }
 
   return (
@@ -354,6 +367,7 @@ function MealPlanView(props: MealPlanViewProps) {
           people={household.others}
           selected={household.userId}
           onSelect={(id) => props.planFor(id)}
+          action={{ text: 'Progress', onPress: () => openProgress() }}
           testID="planning-for"
         />
       )}

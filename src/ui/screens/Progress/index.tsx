@@ -50,7 +50,14 @@ const wiring = connection({
   actions: [actionCreators.journalEntries, actionCreators.users],
 })
 
-type ProgressViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+type ProgressViewProps = ScreenPropsOf<
+  typeof wiring,
+  {
+    navigator: ScreenNavigator
+    /** Another person's progress (an administrator planning for them); one's own by default. */
+    userId?: number | string | null
+  }
+>
 
 /** The days of the range ending on `last`, oldest first. */
 export function rangeDays(last: Day, length: number): Day[] {
@@ -99,12 +106,13 @@ function ProgressView(props: ProgressViewProps) {
     const last = today()
     return { start: formatDay(addDays(last, 1 - days)), end: formatDay(last) }
   }
-  const fetchRange = () => props.fetchJournalTotals(rangeOf(chosen.current))
+  const userId = props.userId ?? null
+  const fetchRange = () => props.fetchJournalTotals(rangeOf(chosen.current), { userId })
 
   useEffect(() => {
-    props.fetchUserSettings()
+    props.fetchUserSettings({ userId })
     // The preferences too: a low-sodium diet lowers the sodium the rings allow.
-    props.fetchUserOptions()
+    props.fetchUserOptions({ userId })
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
@@ -129,7 +137,20 @@ function ProgressView(props: ProgressViewProps) {
   const days = rangeDays(today(), length)
   const totals = selectors.journalEntries.totalsOfDays(state, days.map(formatDay))
   const covered = selectors.journalEntries.totalsCover(state, range)
-  const targets = selectors.users.nutritionTargets(props.users)
+  const users =
+    userId === null
+      ? props.users
+      : {
+          ...props.users,
+          me: {
+            data: null,
+            options: null,
+            settings: null,
+            stats: null,
+            ...props.users.all[String(userId)],
+          },
+        }
+  const targets = selectors.users.nutritionTargets(users)
   const emptyText = covered
     ? `Nothing logged or planned in the last ${length} days yet.`
     : offline
