@@ -43,7 +43,6 @@ import {
 } from './http/errors'
 import { exclusionRoutes } from './http/exclusions'
 import { foodRoutes, remoteFoodRoutes } from './http/foods'
-import { householdListRoutes } from './http/household_list'
 import {
   announceChangeForOther,
   announceGenerationForOther,
@@ -51,6 +50,7 @@ import {
   householdRoutes,
   noteChangeForOther,
 } from './http/household'
+import { householdListRoutes } from './http/household_list'
 import { ingredientRoutes } from './http/ingredients'
 import { journalRoutes } from './http/journal_entries'
 import { journalTotalsRoutes } from './http/journal_totals'

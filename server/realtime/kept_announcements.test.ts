@@ -14,9 +14,9 @@ import {
   type Announcement,
   attachNotifier,
   KEPT_ANNOUNCEMENTS,
+  NEW_UNOWNED_PER_ADDRESS,
   type Notifier,
   UNOWNED_AWAY_MS,
-  NEW_UNOWNED_PER_ADDRESS,
 } from './notifier'
 
 interface Client {
