@@ -24,6 +24,9 @@ export const chooseShoppingListKind = (kind: ShoppingListKind) => ({
   kind,
 })
 
+/** Shows the list of another of the user's households. */
+export const chooseHousehold = (accountId: Id) => ({ type: NAMES.CHOOSE_HOUSEHOLD, accountId })
+
 export const fetchHouseholdList = (accountId: Id) => ({
   type: NAMES.FETCH_HOUSEHOLD_LIST,
   accountId,

@@ -60,6 +60,16 @@ describe('householdList reducer', () => {
       expected: { accountId: 3, list: LIST, loading: false },
     },
     {
+      desc: 'another of the households chosen: its list is fetched anew',
+      actions: [...opened, a.chooseHousehold(4)],
+      expected: { accountId: 4, list: null },
+    },
+    {
+      desc: 'a household the user is not in cannot be chosen',
+      actions: [...opened, a.chooseHousehold(99)],
+      expected: { accountId: 3, list: LIST },
+    },
+    {
       desc: 'no household left: back to the own list',
       actions: [
         ...opened,

@@ -77,6 +77,11 @@ export function reducer(
     }
     case NAMES.CHOOSE_SHOPPING_LIST_KIND:
       return { ...state, kind: action.kind }
+    case NAMES.CHOOSE_HOUSEHOLD:
+      if (sameId(action.accountId, state.accountId)) return state
+      if (!state.households?.some((household) => sameId(household.id, action.accountId)))
+        return state
+      return { ...state, accountId: action.accountId, list: null }
     case NAMES.FETCH_HOUSEHOLD_LIST:
     case NAMES.CREATE_HOUSEHOLD_LIST:
       return { ...state, loading: true }

@@ -107,6 +107,23 @@ describe('the household list on the shopping tab', () => {
     expect(screen.queryByRole('checkbox', { name: '200 g kale' })).toBeNull()
   })
 
+  it('lets someone of two households choose whose list to show', () => {
+    const { dispatch, of } = openShopping()
+    dispatch(
+      householdList.fetchHouseholdsSuccessful({
+        results: [HOME, { ...HOME, id: 8, name: 'Clinic' }],
+      }),
+    )
+    fireEvent.click(screen.getByTestId('shopping-kind-household'))
+    dispatch(householdList.fetchHouseholdListSuccessful(7, { result: LIST }))
+    fireEvent.click(screen.getByRole('tab', { name: 'Clinic' }))
+    expect(of('FETCH_HOUSEHOLD_LIST')).toEqual([
+      householdList.fetchHouseholdList(7),
+      householdList.fetchHouseholdList(8),
+    ])
+    expect(screen.getByRole('tab', { name: 'Clinic' }).getAttribute('aria-selected')).toBe('true')
+  })
+
   it('tells of a line changed in between until the user dismisses it', () => {
     const { dispatch } = openShopping()
     dispatch(householdList.fetchHouseholdsSuccessful({ results: [HOME] }))

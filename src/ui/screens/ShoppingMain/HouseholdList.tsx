@@ -83,9 +83,43 @@ function listSummary(state: HouseholdListState, household: Household | null): st
   return people.length > 0 ? `${days} · ${people.join(', ')}` : days
 }
 
+/** The user's households by name, when there is more than one to choose from. */
+function HouseholdChoice({
+  state,
+  onChoose,
+}: {
+  state: HouseholdListState
+  onChoose: (accountId: number) => void
+}) {
+  const households = state.households ?? []
+  if (households.length < 2) return null
+  return (
+    <View style={styles.choices} role="tablist" testID="household-choice">
+      {households.map((household) => {
+        const chosen = String(household.id) === String(state.accountId)
+        return (
+          <TouchableOpacity
+            key={household.id}
+            role="tab"
+            aria-selected={chosen}
+            onPress={() => onChoose(household.id)}
+            style={[styles.choice, chosen && styles.choiceChosen]}
+            testID={`household-choose-${household.id}`}
+          >
+            <Text style={[styles.choiceText, chosen && styles.kindTextChosen]}>
+              {household.name}
+            </Text>
+          </TouchableOpacity>
+        )
+      })}
+    </View>
+  )
+}
+
 export interface HouseholdListViewProps {
   state: HouseholdListState
   header: React.ReactNode
+  onChooseHousehold: (accountId: number) => void
   onTick: (key: string, ticked: boolean) => void
   onRemove: (key: string) => void
   onAdd: (text: string) => void
@@ -97,6 +131,7 @@ export function HouseholdListView(props: HouseholdListViewProps) {
   const { state } = props
   const [typed, setTyped] = useState('')
   const household = selectors.householdList.householdOnShow(state)
+  const choice = <HouseholdChoice state={state} onChoose={props.onChooseHousehold} />
   const notices = state.notices.map((notice, index) => (
     <View key={`${index}-${notice}`} style={styles.notice} testID={`household-notice-${index}`}>
       <Text style={styles.noticeText} accessibilityRole="alert">
@@ -118,6 +153,7 @@ export function HouseholdListView(props: HouseholdListViewProps) {
       <View style={styles.fill} testID="household-list">
         <View style={styles.edge}>
           {props.header}
+          {choice}
           {notices}
         </View>
         <View style={styles.empty} testID="household-empty">
@@ -151,6 +187,7 @@ export function HouseholdListView(props: HouseholdListViewProps) {
   const top = (
     <View>
       {props.header}
+      {choice}
       <Text style={styles.summary} testID="household-summary">
         {listSummary(state, household)}
       </Text>
@@ -252,6 +289,19 @@ const styles = StyleSheet.create({
   kindChosen: { backgroundColor: COLOR_SECONDARY_DARK },
   kindText: { fontSize: 15, color: COLOR_SECONDARY_DARK },
   kindTextChosen: { color: COLOR_ABS_WHITE, fontWeight: '600' },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 10, marginTop: 8 },
+  choice: {
+    marginRight: 8,
+    marginTop: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: COLOR_SECONDARY_DARK,
+    backgroundColor: COLOR_ABS_WHITE,
+  },
+  choiceChosen: { backgroundColor: COLOR_SECONDARY_DARK },
+  choiceText: { fontSize: 14, color: COLOR_SECONDARY_DARK },
   summary: { marginHorizontal: 14, marginTop: 10, fontSize: 14, color: COLOR_TEXT_SECONDARY },
   notice: {
     flexDirection: 'row',

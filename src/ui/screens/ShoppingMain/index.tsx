@@ -214,6 +214,7 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
         <HouseholdListView
           state={household}
           header={switcher}
+          onChooseHousehold={props.chooseHousehold}
           onMake={makeHouseholdList}
           onTick={(key, ticked) => {
             const line = lineOf(key)
