@@ -10,11 +10,15 @@ const { accounts, users } = actionCreators
 afterEach(() => setPlatformOS(null))
 
 /** Carol runs "Home", with Anna and Ben in it. */
-const ME = { id: 1, first_name: 'Carol', accounts: [{ id: 7, name: 'Home', role: 'admin' }] }
+const ME = {
+  id: 1,
+  first_name: 'Carol',
+  accounts: [{ id: 7, name: 'Home', role: 'admin' as const }],
+}
 const PEOPLE = [
-  { id: 1, first_name: 'Carol', email: 'carol@example.org', role: 'admin' },
-  { id: 2, first_name: 'Anna', email: 'anna@example.org', role: 'member' },
-  { id: 3, first_name: '', email: 'ben@example.org', role: 'member' },
+  { id: 1, first_name: 'Carol', email: 'carol@example.org', role: 'admin' as const },
+  { id: 2, first_name: 'Anna', email: 'anna@example.org', role: 'member' as const },
+  { id: 3, first_name: '', email: 'ben@example.org', role: 'member' as const },
 ]
 
 function show(screenName: 'Household' | 'MealPlan' | 'JournalMain') {
@@ -117,11 +121,24 @@ describe('planning for someone else', () => {
     },
   )
 
+  it("offers nothing on someone else's empty day that would work on one's own", () => {
+    const { dispatch } = show('MealPlan')
+    fireEvent.click(screen.getByTestId('planning-for-2'))
+    dispatch(
+      actionCreators.mealPlans.fetchMealPlansSuccessful(
+        { results: [] },
+        { saveToSelected: true, userId: 2 },
+      ),
+    )
+    expect(screen.getByTestId('create-plan')).toBeTruthy()
+    expect(screen.queryByTestId('choose-template')).toBeNull()
+  })
+
   it('a plain member sees no switch', () => {
     const harness = renderApp({ kind: 'single', screen: 'MealPlan', title: 'MealPlan' })
     harness.dispatch(
       users.fetchUserSuccessful({
-        result: { id: 2, accounts: [{ id: 7, name: 'Home', role: 'member' }] },
+        result: { id: 2, accounts: [{ id: 7, name: 'Home', role: 'member' as const }] },
       }),
     )
     harness.dispatch(accounts.fetchUsersForAccountSuccessful({ results: PEOPLE }))

@@ -228,6 +228,14 @@ function MealPlanView(props: MealPlanViewProps) {
         setButtons(false)
       } else if (event.id === 'save') {
         if (!plan) return emptyPlanAlert()
+        // Templates are one's own, and copying makes the copier's: not from someone else's day.
+        if (whose.current.planned) {
+          return Alert.alert(
+            'Templates are your own',
+            `Choose "Me" to save a day of yours as a template.`,
+            [{ text: 'OK' }],
+          )
+        }
         setSaveModal(true)
       }
       return
@@ -385,7 +393,7 @@ function MealPlanView(props: MealPlanViewProps) {
           testID="offline-notice"
         />
       )}
-      {removal.offered && (
+      {removal.offered && household.userId === null && (
         <StatusNotice
           text="Removed."
           action={{ text: 'Undo', onPress: removal.undo }}
@@ -436,12 +444,14 @@ function MealPlanView(props: MealPlanViewProps) {
           <Text style={styles.emptyText}>You have not planned any meals for today</Text>
           {!readOnly && (
             <>
-              <AccentButton
-                text="Choose from my templates"
-                onPress={chooseTemplate}
-                testID="choose-template"
-                style={styles.wideButton}
-              />
+              {household.userId === null && (
+                <AccentButton
+                  text="Choose from my templates"
+                  onPress={chooseTemplate}
+                  testID="choose-template"
+                  style={styles.wideButton}
+                />
+              )}
               <AccentButton
                 text="Create Meal Plan"
                 onPress={() => setRecommendModal(true)}
@@ -527,7 +537,8 @@ function PlanContent({
           </TouchableOpacity>
         </View>
       )}
-      {edit && (
+      {/* The add-meal screen adds to one's own plans: not offered on someone else's. */}
+      {edit && userId === null && (
         <AccentButton
           text="Add Meal"
           onPress={onAddMeal}
