@@ -1,13 +1,33 @@
-import { useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import type { LayoutChangeEvent, TextStyle } from 'react-native'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { elementOf } from '../alert/modal-focus'
 import { Icon } from '../icons/Icon'
 import { isIOS } from '../look/os'
 import { useScreenSize } from '../look/screen'
 import { BAR_DEFAULTS } from './look'
 import type { ScreenState } from './navigator'
 import type { NavButton } from './types'
+
+/** Whether `element` is drawn and not hidden from assistive technology. */
+function inView(element: Element): boolean {
+  if (!element.isConnected) return false
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    if (at.getAttribute('aria-hidden') === 'true') return false
+    if (getComputedStyle(at).display === 'none') return false
+  }
+  return true
+}
+
+/** Moves the focus to `title` when it rests on the page or on a screen that has gone. */
+function focusOnArrival(title: HTMLElement | null) {
+  if (!title || typeof document === 'undefined') return
+  const active = document.activeElement
+  if (active && active !== document.body && inView(active)) return
+  title.setAttribute('tabindex', '-1')
+  title.focus({ preventScroll: true })
+}
 
 export interface NavBarProps {
   screen: ScreenState
@@ -97,6 +117,13 @@ export function NavBar({ screen, onBack, onButton }: NavBarProps) {
   const textColor = style.navBarTextColor ?? look.text
   const buttonColor = style.navBarButtonColor ?? look.button
   const [menuOpen, setMenuOpen] = useState(false)
+  const titleRef = useRef<Text>(null)
+  // The bar is drawn when its screen comes on show: the keyboard and screen readers start at the
+  // screen's title rather than on the page, unless the focus is already somewhere in view.
+  useEffect(() => {
+    if (screen.title !== '') focusOnArrival(elementOf(titleRef.current))
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
   const narrow = useScreenSize().width < NARROW_BAR
   // The centred iOS title keeps clear of the wider of the two sides, as measured when drawn.
   const [sides, setSides] = useState<{ left: number; right: number } | null>(null)
@@ -172,6 +199,7 @@ export function NavBar({ screen, onBack, onButton }: NavBarProps) {
 
   const title = (
     <Text
+      ref={titleRef}
       testID="navbar-title"
       numberOfLines={narrow ? 2 : 1}
       accessibilityRole="header"

@@ -315,6 +315,26 @@ describe('unsaved edits', () => {
   })
 })
 
+describe('focus on arrival', () => {
+  it('moves to the title of the screen that comes on show, unless it rests in view already', () => {
+    const { start, handle } = setup(['A', 'B'])
+    start({ kind: 'single', screen: 'A', title: 'Home' })
+    const title = () => screen.getByTestId('navbar-title')
+    expect(document.activeElement).toBe(title())
+    act(() => handle().push({ screen: 'B', title: 'Second' }))
+    expect(document.activeElement).toBe(title())
+    expect(title().textContent).toBe('Second')
+    act(() => handle().pop())
+    expect(title().textContent).toBe('Home')
+    expect(document.activeElement).toBe(title())
+    // A control on show keeps the focus when the bar is drawn again for another reason.
+    const kept = screen.getByTestId('A-count')
+    act(() => kept.focus())
+    act(() => handle().setTitle({ title: 'Home again' }))
+    expect(document.activeElement).toBe(kept)
+  })
+})
+
 describe('the tab bar', () => {
   it('draws each label under its icon, and takes no taps while a dialog is open', () => {
     function WithDialog() {

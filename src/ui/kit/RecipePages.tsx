@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
   pages: { flexGrow: 1, backgroundColor: COLOR_ABS_WHITE, paddingBottom: 24 },
   line: { fontSize: 15, lineHeight: 21, color: COLOR_TEXT_PRIMARY },
   bold: { fontWeight: '700' },
-  order: { flex: 1, fontWeight: '700' },
-  description: { flex: 2 },
+  // The step's number takes the room of its digits, so the steps read from the left edge.
+  order: { minWidth: 28, paddingRight: 8, fontWeight: '700' },
+  description: { flex: 1, minWidth: 0 },
   webButton: { padding: 16 },
 })
