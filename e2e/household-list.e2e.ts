@@ -112,6 +112,28 @@ test('two phones share one household list, ticked live, offline ticks arriving w
       { timeout: 10_000 },
     )
 
+    // Both tick the second line while Ben is offline, Anna later: hers is kept, and Ben is told.
+    await bens.context.setOffline(true)
+    const second = (page: Page) => rows(page).nth(2)
+    const secondLabel = await second(bens.page).getAttribute('aria-label')
+    await second(bens.page).click()
+    await annas.page.waitForTimeout(300)
+    await annas.page.getByRole('checkbox', { name: secondLabel! }).click()
+    await expect(annas.page.getByRole('checkbox', { name: secondLabel! })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
+    await bens.context.setOffline(false)
+    await expect(bens.page.getByTestId('household-notice-0')).toHaveText(
+      new RegExp(
+        `“${secondLabel!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}” was changed later by Anna`,
+      ),
+      { timeout: 10_000 },
+    )
+    await snap(bens.page, testInfo, 'household-list-ben-told')
+    await bens.page.getByTestId('household-notice-dismiss-0').click()
+    await expect(bens.page.getByTestId('household-notice-0')).toHaveCount(0)
+
     // Removed on Anna's phone, gone from Ben's.
     await annas.page.getByRole('button', { name: 'Remove 2 l oat milk' }).click()
     await expect(bens.page.getByRole('checkbox', { name: '2 l oat milk' })).toHaveCount(0)
