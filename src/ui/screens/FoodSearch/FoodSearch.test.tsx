@@ -1,16 +1,20 @@
-import { fireEvent, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { act, fireEvent, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import type { Recipe, RemoteFoodSummary } from '../../../logic'
 import { actionCreators, ServiceFailure } from '../../../logic'
 import type { PlatformOS } from '../../../platform'
 import { setPlatformOS } from '../../../platform'
+import { TYPING_PAUSE_MS } from '.'
 import { JOURNAL_ROAD, openAlongRoad, ROADS } from './fixtures'
 import type { FoodRoad } from './road'
 
 const { app, foods, recipes } = actionCreators
 
-afterEach(() => setPlatformOS(null))
+afterEach(() => {
+  setPlatformOS(null)
+  vi.useRealTimers()
+})
 
 /** The search pushed the way the journal or a meal card pushes it. */
 function openSearch(road: FoodRoad = JOURNAL_ROAD, os: PlatformOS = 'android') {
@@ -36,6 +40,37 @@ const rowNames = (prefix: string) =>
   screen.queryAllByTestId(new RegExp(`^${prefix}-\\d+-name$`)).map((row) => row.textContent)
 
 describe('FoodSearch', () => {
+  it('searches as the user types once typing rests, one search at a time, never mixing answers', () => {
+    vi.useFakeTimers()
+    const { dispatched, dispatch } = openSearch()
+    const field = screen.getByTestId('food-search-field')
+    const type = (text: string) => fireEvent.change(field, { target: { value: text } })
+    const rest = () => act(() => void vi.advanceTimersByTime(TYPING_PAUSE_MS))
+    const searched = () =>
+      dispatched
+        .filter((a) => a.type === 'SEARCH_REMOTE_FOOD')
+        .map((a) => (a as { queryString: { q: string } }).queryString.q)
+
+    type('b')
+    rest()
+    expect(searched()).toEqual([])
+    type('ba')
+    type('ban')
+    rest()
+    expect(searched()).toEqual(['ban'])
+    // Typed on while "ban" is on its way: sent once it has answered, so no list mixes the two.
+    type('banana')
+    rest()
+    expect(searched()).toEqual(['ban'])
+    dispatch(foods.searchRemoteFoodSuccessful(answer(BANANAS.slice(0, 1))))
+    expect(searched()).toEqual(['ban', 'banana'])
+    dispatch(foods.searchRemoteFoodSuccessful(answer(BANANAS)))
+    expect(rowNames('food-result')).toEqual(['Banana, raw', 'Banana chips', 'Banana bread'])
+    // Resting again on the text already searched asks nothing more.
+    rest()
+    expect(searched()).toEqual(['ban', 'banana'])
+  })
+
   it.each<PlatformOS>(['android', 'ios'])(
     'has a flat bar with "back" and the barcode image, and invites a search (%s)',
     (os) => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
 import type { Recipe, RemoteFoodSummary } from '../../../logic'
@@ -51,6 +51,10 @@ const wiring = connection({
 type FoodSearchViewProps = ScreenPropsOf<typeof wiring, FoodRoad & { navigator: ScreenNavigator }>
 
 type PageName = 'foods' | 'recipes'
+
+/** How long typing rests before the text is searched for, and the least text worth a search. */
+export const TYPING_PAUSE_MS = 400
+const LEAST_TYPED = 2
 const PAGES: readonly PageName[] = ['foods', 'recipes']
 
 /** The last search submitted on a page, as far as this screen saw it go. */
@@ -113,6 +117,28 @@ function FoodSearchView(props: FoodSearchViewProps) {
       props.fetchRecipes({ q })
     }
   }
+
+  // Searched as the user types, once typing rests. A page's answers are appended to its list, so
+  // a new search waits until the one on its way has answered (or failed): answers never mix.
+  const [typed, setTyped] = useState<string | null>(null)
+  useEffect(() => {
+    const q = text.trim()
+    if (q.length < LEAST_TYPED) return undefined
+    const timer = setTimeout(() => setTyped(q), TYPING_PAUSE_MS)
+    return () => clearTimeout(timer)
+  }, [text])
+  const page = PAGES[activeTab] ?? 'foods'
+  const current = searches[page]
+  const answering =
+    current !== null &&
+    !current.failed &&
+    (page === 'foods' ? props.foods.loading : props.recipes.isLoading)
+  useEffect(() => {
+    if (typed === null || answering) return
+    setTyped(null)
+    if (typed !== current?.text || current.failed) submit(typed)
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [typed, answering])
 
   const latest = useRef({ navigator, road })
   latest.current = { navigator, road }
