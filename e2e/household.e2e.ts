@@ -9,6 +9,7 @@ import type { Page, TestInfo } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import sharp from 'sharp'
 
+import { graveFindings, motionDone } from './support/axe'
 import { freshPerson } from './support/people'
 import { mealCards, mealPlan } from './support/screens'
 import { outboxSince, readableMail, service, snap } from './support/service'
@@ -58,6 +59,7 @@ test('an administrator invites a member, plans their day, and the member sees it
   )
   await expect(household.getByTestId('household-people')).toContainText('Anna')
   await expect(household.getByTestId('household-people')).toContainText('Member')
+  expect(await graveFindings(page)).toEqual([])
   await snap(page, testInfo, 'household-invited')
 
   let link = ''
@@ -101,6 +103,7 @@ test('an administrator invites a member, plans their day, and the member sees it
   await expect(notice).toContainText(`Sam changed your plan for ${WEEKDAY}`, { timeout: 20_000 })
   await expect.poll(() => mealCards(phone).count(), { timeout: 20_000 }).toBeGreaterThan(0)
   expect(await mealCards(phone).count()).toBe(await mealCards(page).count())
+  expect(await graveFindings(page)).toEqual([])
   await snap(page, testInfo, 'household-admin-planning')
   await snap(phone, testInfo, 'household-member-told')
   await snapBoth([page, phone], testInfo, 'household-two-phones')
@@ -115,6 +118,7 @@ test('an administrator invites a member, plans their day, and the member sees it
   await expect(page.getByTestId('journal-planning-for')).toContainText('Planning for Anna')
   await expect(page.getByTestId('navbar-title')).toHaveText(`${monthOf(0)} · Anna`)
   await expect(page.getByTestId('journal-card-Lunch-add-item')).toHaveCount(0)
+  await motionDone(page)
   await snap(page, testInfo, 'household-admin-journal')
   await page.getByTestId('tab-0').click()
 

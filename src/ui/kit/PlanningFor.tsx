@@ -40,7 +40,7 @@ export function PlanningFor({ people, selected, onSelect, action, testID }: Plan
     <View
       style={[styles.strip, chosen && styles.other]}
       testID={testID}
-      accessibilityRole="radiogroup"
+      role="radiogroup"
       accessibilityLabel="Planning for"
     >
       <Text style={[styles.label, chosen && styles.otherText]}>
@@ -54,8 +54,8 @@ export function PlanningFor({ people, selected, onSelect, action, testID }: Plan
               key={choice.key}
               onPress={() => onSelect(choice.id)}
               style={[styles.choice, on && (chosen ? styles.choiceOnOther : styles.choiceOn)]}
-              accessibilityRole="radio"
-              accessibilityState={{ selected: on }}
+              role="radio"
+              aria-checked={on}
               accessibilityLabel={choice.name}
               testID={`${testID}-${choice.key}`}
             >
