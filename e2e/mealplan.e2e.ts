@@ -67,7 +67,9 @@ test('an empty day gets a generated plan, is edited, saved as a template and cop
 
   // An empty day: the way to a generated plan goes through "Save".
   await pickDay(mealPlan(page), first)
-  await expect(mealPlan(page).getByText('You have not planned any meals for today')).toBeVisible()
+  await expect(mealPlan(page).getByTestId('meal-plan-empty-text')).toHaveText(
+    /^You have not planned any meals for \w+day \d+ \w+$/,
+  )
   await snap(page, testInfo, 'mealplan-empty-day')
   await pressBar(page, 'save')
   await expect(page.getByTestId('alert-title')).toHaveText('Empty Meal Plan')

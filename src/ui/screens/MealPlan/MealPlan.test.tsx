@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { NotificationSocket } from '../../../logic'
 import { actionCreators, services } from '../../../logic'
 import type { PlatformOS } from '../../../platform'
-import { formatDay, formatMonth, setPlatformOS, today } from '../../../platform'
+import { formatDate, formatDay, formatMonth, setPlatformOS, today } from '../../../platform'
 import { pressKey } from '../../../platform/alert/keyboard.testing'
 import { dayInShownWeek } from '../../../platform/test/fixtures'
 import { renderApp } from '../../../shell/test-harness'
@@ -347,6 +347,17 @@ describe('MealPlan: the empty day and answers that find the day changed', () => 
     h.press('edit')
     fireEvent.click(screen.getByTestId(control))
   }
+
+  it('the empty day names the day it is: today, or another by its weekday and date', () => {
+    const { load } = showMealPlan()
+    load([dayAnswer()])
+    const text = () => screen.getByTestId('meal-plan-empty-text').textContent
+    expect(text()).toBe('You have not planned any meals for today')
+    const other = dayInShownWeek(1)
+    fireEvent.click(screen.getByTestId(`week-day-${formatDay(other)}`))
+    load([dayAnswer()])
+    expect(text()).toBe(`You have not planned any meals for ${formatDate(other, 'dddd D MMMM')}`)
+  })
 
   it('the empty day offers "Create Meal Plan" beside the templates, which asks for a generated plan', () => {
     const { load, dispatched } = showMealPlan()

@@ -17,12 +17,15 @@ import {
   Alert,
   connection,
   connectScreen,
+  formatDate,
   formatDay,
   formatMonth,
   isIOS,
+  isSameDay,
   MaterialCommunityIcons,
   parseDay,
   select,
+  today,
   useNavigatorEvents,
   usePropsTransition,
 } from '../../../platform'
@@ -441,7 +444,11 @@ function MealPlanView(props: MealPlanViewProps) {
       ) : (
         <CentredScroll contentStyle={styles.padded} testID="meal-plan-empty">
           <MaterialCommunityIcons name="calendar-blank" size={100} color={COLOR_SECONDARY_DARK} />
-          <Text style={styles.emptyText}>You have not planned any meals for today</Text>
+          <Text style={styles.emptyText} testID="meal-plan-empty-text">
+            {`You have not planned any meals for ${
+              isSameDay(date, today()) ? 'today' : formatDate(date, 'dddd D MMMM')
+            }`}
+          </Text>
           {!readOnly && (
             <>
               {household.userId === null && (
