@@ -39,6 +39,16 @@ export function householdView(accounts: AccountsState, users: UsersState): House
   return { account, others, planned, userId, usersShown }
 }
 
+/**
+ * The change someone else made to a day of the signed-in user's, when it is theirs: a phone's
+ * socket stays with the user who first signed in on it, so another user's news may arrive.
+ */
+export function ownDayChange(accounts: AccountsState, users: UsersState): DayChange | null {
+  const change = accounts.dayChange
+  const me = users.me.data?.id
+  return change && me !== undefined && String(change.user_id) === String(me) ? change : null
+}
+
 /** "Carol changed your plan for Tuesday": the notice of a change someone else made. */
 export function dayChangeText(change: DayChange): string {
   const what = change.kind === 'journal' ? 'journal' : 'plan'

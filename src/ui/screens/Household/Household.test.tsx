@@ -145,6 +145,19 @@ describe('planning for someone else', () => {
     expect(screen.queryByTestId('planning-for')).toBeNull()
   })
 
+  it("news of another user's day, arriving on a phone they once used, is not shown", () => {
+    const { dispatch } = show('MealPlan')
+    dispatch(
+      accounts.dayChangedByOther({
+        user_id: 5,
+        date: today().format('YYYY-MM-DD'),
+        kind: 'plan',
+        by: { id: 9, name: 'Dana' },
+      }),
+    )
+    expect(screen.queryByTestId('day-changed-notice')).toBeNull()
+  })
+
   it('a change someone else made to the day on show is told and fetched again', () => {
     const { dispatched, since, dispatch } = show('MealPlan')
     const start = dispatched.length

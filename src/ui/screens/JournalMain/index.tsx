@@ -37,7 +37,7 @@ import {
   useDayScreen,
   useJournalRemoval,
 } from '../../kit'
-import { dayChangeText, householdView } from '../../kit/household'
+import { dayChangeText, householdView, ownDayChange } from '../../kit/household'
 import { PlanningFor } from '../../kit/PlanningFor'
 import { amountEaten } from './servings'
 
@@ -126,7 +126,7 @@ function JournalMainView(props: JournalMainViewProps) {
       whose.current = now
       pickDay(chosen.current)
     }
-    const change = next.accounts.dayChange
+    const change = ownDayChange(next.accounts, next.users)
     if (change && change !== prev.accounts.dayChange && change.kind === 'journal') {
       // Someone else logged into our journal: the day on show is read again if it is that one.
       if (now.userId === null && change.date === formatDay(chosen.current)) fetchDay()
@@ -195,7 +195,7 @@ function JournalMainView(props: JournalMainViewProps) {
 
   const nutritionInfo = selectors.journalEntries.dayNutrition(props.journalEntries)
 
-  const dayChange = props.accounts.dayChange
+  const dayChange = ownDayChange(props.accounts, props.users)
   const openProgress = () => {
     const planned = whose.current.planned
     if (!planned) return

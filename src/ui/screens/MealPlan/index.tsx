@@ -48,7 +48,7 @@ import {
   useDayScreen,
   useMealRemovalUndo,
 } from '../../kit'
-import { dayChangeText, householdView } from '../../kit/household'
+import { dayChangeText, householdView, ownDayChange } from '../../kit/household'
 import { MealCard } from '../../kit/MealCard'
 import { PlanningFor } from '../../kit/PlanningFor'
 import { RecommendationDialog, SaveTemplateDialog } from './dialogs'
@@ -277,7 +277,7 @@ function MealPlanView(props: MealPlanViewProps) {
       next.fetchUserOptions({ userId: now.userId })
       fetchDay(chosen.current)
     }
-    const change = next.accounts.dayChange
+    const change = ownDayChange(next.accounts, next.users)
     if (change && change !== prev.accounts.dayChange && change.kind === 'plan') {
       // Someone else changed one of our days: the day on show is read again if it is that one.
       if (now.userId === null && change.date === formatDay(chosen.current) && shown.current) {
@@ -359,7 +359,7 @@ function MealPlanView(props: MealPlanViewProps) {
 
   const plan = planOnShow(props.mealPlans)
   const readOnly = restoredDay(props.mealPlans) !== null
-  const dayChange = props.accounts.dayChange
+  const dayChange = ownDayChange(props.accounts, props.users)
   const openProgress = () => {
     const planned = whose.current.planned
     if (!planned) return
