@@ -82,7 +82,8 @@ export function Input({
         value={value === undefined || value === null ? '' : String(value)}
         onChangeText={setValue}
         placeholder={placeholder}
-        placeholderTextColor="#b3abb8"
+        // A hint readable as text (5.5:1 on white), set apart from a value by its colour alone.
+        placeholderTextColor="#6f6675"
         keyboardType={keyboardType}
         secureTextEntry={secureTextEntry}
         autoCapitalize={autoCapitalize}
