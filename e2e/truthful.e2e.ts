@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
+import { motionDone } from './support/axe'
 import { freshPerson } from './support/people'
 import { planWithLunch } from './support/records'
 import { journal, mealPlan, openJournalTab, pickDay, pressBar } from './support/screens'
@@ -204,4 +205,46 @@ test('the tab bar names its tabs, and takes no taps while a dialog is open', asy
   await expect(page.getByTestId('save-template-dialog')).toHaveCount(0)
   await page.getByTestId('tab-1').click()
   await expect(journal(page)).toBeVisible()
+})
+
+test('"Add" and "Log the whole day" tapped twice write once', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(90_000)
+  const person = await freshPerson(request, testInfo, 'twice')
+  const found = await person.calls.get('/recipes?q=shakshuka')
+  const recipe = found.results.find((r: { name: string }) => r.name === 'Shakshuka')
+  await planWithLunch(person.calls, dayKey(0), recipe.id)
+  await signIn(page, person)
+
+  const logs = countRequests(page, 'POST', /\/api\/meals\/\d+\/log$/)
+  await mealPlan(page).getByTestId('log-day').dblclick()
+  await expect
+    .poll(async () => (await person.calls.get(`/me/journal_entries?date=${dayKey(0)}`)).results)
+    .toMatchObject({ Lunch: { items: [expect.anything()] } })
+  expect(logs()).toBe(1)
+  await expect(page.getByTestId('alert')).toHaveCount(0)
+
+  await openJournalTab(page)
+  await journal(page).getByTestId('journal-card-Dinner-add-item').click()
+  await page.getByTestId('food-search-field').fill('banana')
+  const foods = page.locator('[data-testid^="food-result-"][data-testid$="-name"]')
+  await foods.first().click()
+  await expect(page.getByTestId('add-food-screen')).toBeVisible()
+  await expect(page.getByTestId('add-food-facts')).toContainText('for 1 serving')
+  const entries = countRequests(page, 'POST', /\/api\/me\/journal_entries$/)
+  await page.getByTestId('navbar-button-add').dblclick()
+  await expect(journal(page)).toBeVisible()
+  const dinner = journal(page)
+    .getByTestId('journal-card-Dinner-items')
+    .locator('[data-testid^="journal-entry-"][data-testid$="-open"]')
+  await expect(dinner).toHaveCount(1)
+  // The row says how much, its weight and its calories, not one serving's figures.
+  await expect(dinner.first()).toContainText(/1 serving · \d+ g · \d+ kcal/)
+  await motionDone(page)
+  await snap(page, testInfo, 'added-once')
+  expect(entries()).toBe(1)
+  const day = await person.calls.get(`/me/journal_entries?date=${dayKey(0)}`)
+  expect(day.results.Dinner.items).toHaveLength(1)
 })
