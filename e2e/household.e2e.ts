@@ -3,6 +3,7 @@
  * member chooses a password from the mailed link and signs in; the administrator, planning for
  * the member, has today generated, and the member's phone shows the day and who changed it.
  */
+import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 
 import type { Page, TestInfo } from '@playwright/test'
@@ -23,13 +24,21 @@ async function snapBoth(pages: [Page, Page], testInfo: TestInfo, name: string) {
   const sizes = await Promise.all(shots.map((shot) => sharp(shot).metadata()))
   const width = sizes.reduce((sum, size) => sum + (size.width ?? 0), 0) + 24
   const height = Math.max(...sizes.map((size) => size.height ?? 0))
+  const file = path.join(
+    testInfo.project.outputDir,
+    'screens',
+    testInfo.project.name,
+    `${name}.png`,
+  )
+  // Made here: the folder may not exist yet (page screenshots make their own).
+  mkdirSync(path.dirname(file), { recursive: true })
   await sharp({ create: { width, height, channels: 3, background: '#888' } })
     .composite([
       { input: shots[0], left: 0, top: 0 },
       { input: shots[1], left: (sizes[0]!.width ?? 0) + 24, top: 0 },
     ])
     .png()
-    .toFile(path.join(testInfo.project.outputDir, 'screens', testInfo.project.name, `${name}.png`))
+    .toFile(file)
 }
 
 test('an administrator invites a member, plans their day, and the member sees it', async ({
