@@ -49,7 +49,7 @@ describe('FoodSearch', () => {
     const searched = () =>
       dispatched
         .filter((a) => a.type === 'SEARCH_REMOTE_FOOD')
-        .map((a) => (a as { queryString: { q: string } }).queryString.q)
+        .map((a) => ('queryString' in a ? (a.queryString as { q: string }).q : null))
 
     type('b')
     rest()
