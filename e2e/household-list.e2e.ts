@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
+import { motionDone, scanner, smallTargets } from './support/axe'
 import { planWithLunch, serviceWithToken } from './support/records'
 import { service, snap } from './support/service'
 import { dayKey, signIn } from './support/session'
@@ -97,6 +98,13 @@ test('two phones share one household list, ticked live, offline ticks arriving w
       ['ben', bens],
     ] as const)
       await snap(p.page, testInfo, `household-list-${who}`)
+
+    // The household list reads to a screen reader and takes a finger as the other screens do.
+    const axe = scanner(annas.page, testInfo)
+    await axe.scan('household-list')
+    axe.expectNone()
+    await motionDone(annas.page)
+    expect((await smallTargets(annas.page)).small).toEqual([])
 
     // Offline, Ben ticks the added line: it shows at once on his phone and waits there.
     await bens.context.setOffline(true)

@@ -141,6 +141,7 @@ export function HouseholdListView(props: HouseholdListViewProps) {
         onPress={() => props.onDismissNotice(index)}
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
+        style={styles.dismissButton}
         testID={`household-notice-dismiss-${index}`}
       >
         <Text style={styles.dismiss}>OK</Text>
@@ -285,7 +286,14 @@ const styles = StyleSheet.create({
     borderColor: COLOR_SECONDARY_DARK,
     overflow: 'hidden',
   },
-  kind: { flex: 1, paddingVertical: 8, alignItems: 'center', backgroundColor: COLOR_ABS_WHITE },
+  // Every control at least 44 by 44 points, for a finger.
+  kind: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLOR_ABS_WHITE,
+  },
   kindChosen: { backgroundColor: COLOR_SECONDARY_DARK },
   kindText: { fontSize: 15, color: COLOR_SECONDARY_DARK },
   kindTextChosen: { color: COLOR_ABS_WHITE, fontWeight: '600' },
@@ -293,9 +301,10 @@ const styles = StyleSheet.create({
   choice: {
     marginRight: 8,
     marginTop: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: COLOR_SECONDARY_DARK,
     backgroundColor: COLOR_ABS_WHITE,
@@ -308,16 +317,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: 10,
     marginTop: 8,
-    padding: 10,
+    paddingLeft: 10,
+    paddingVertical: 2,
     borderRadius: 8,
     backgroundColor: '#fff4d6',
   },
   noticeText: { flex: 1, fontSize: 14, color: COLOR_TEXT_PRIMARY },
-  dismiss: { marginLeft: 10, fontSize: 15, fontWeight: '600', color: COLOR_SECONDARY_DARK },
+  dismissButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  dismiss: { fontSize: 15, fontWeight: '600', color: COLOR_SECONDARY_DARK },
   addRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 10, marginTop: 10 },
   addInput: {
     flex: 1,
-    minHeight: 40,
+    minHeight: 44,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: COLOR_PRIMARY_LIGHT,
@@ -328,7 +339,7 @@ const styles = StyleSheet.create({
   },
   addButton: {
     marginLeft: 8,
-    minHeight: 40,
+    minHeight: 44,
     paddingHorizontal: 14,
     justifyContent: 'center',
     borderRadius: 8,
