@@ -247,13 +247,15 @@ describe('household list workers', () => {
     expect(phone.state().pending).toEqual([])
   })
 
-  it('fetches the list on show again when the service announces a change of it, only of it', async () => {
+  it('fetches the list on show again when the service announces a change of it, only then', async () => {
     const phone = annsPhone()
     const list = await openList(phone)
     await clientFor(service, ben).post(`/me/households/${home}/list/items`, {
       list_id: list.id,
       text: 'milk',
     })
+    phone.store.dispatch(a.householdListChanged(home, list.id))
+    phone.store.dispatch(a.chooseShoppingListKind('household'))
     phone.store.dispatch(a.householdListChanged(home + 1000, list.id))
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(phone.state().list?.lines).toHaveLength(1)

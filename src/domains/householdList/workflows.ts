@@ -214,8 +214,10 @@ export function createHouseholdListWorkflows(
   function* householdListChanged(
     action: ActionNamed<typeof NAMES.HOUSEHOLD_LIST_CHANGED>,
   ): Workflow<void> {
-    const onShow = yield* readState((state: State) => state.householdList.accountId)
-    if (onShow == null || String(onShow) !== String(action.accountId)) return
+    const { accountId: onShow, kind } = yield* readState((state: State) => state.householdList)
+    // The own list on show: the household's is fetched when the user turns to it.
+    if (kind !== 'household' || onShow == null || String(onShow) !== String(action.accountId))
+      return
     yield* fetchHouseholdList(actions.fetchHouseholdList(onShow))
   }
 
