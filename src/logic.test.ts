@@ -660,12 +660,6 @@ const dormant: DormantRow[] = [
   },
   {
     domain: 'users',
-    watcher: 'watchUpdatePassword',
-    type: 'UPDATE_PASSWORD',
-    action: a.users.updatePassword('old', 'new'),
-  },
-  {
-    domain: 'users',
     watcher: 'watchUserAction',
     type: 'USER_ACTION',
     action: a.users.userAction({ email: 'bo@example.org' }),

@@ -10,6 +10,8 @@ import { renderApp } from '../../../shell/test-harness'
 afterEach(() => setPlatformOS(null))
 
 function openChangePassword(signedIn?: { service: RootDeps; token: string }) {
+  // Signed in before the first screen asks anything, as after a restart with a saved session.
+  signedIn?.service.client.setCommonHeader('Authorization', `Token ${signedIn.token}`)
   const harness = renderApp(
     { kind: 'single', screen: 'ProfileMain', title: 'Profile' },
     { service: signedIn?.service },
