@@ -1,5 +1,8 @@
+import path from 'node:path'
+
 import type { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import sharp from 'sharp'
 
 import { motionDone, scanner, smallTargets } from './support/axe'
 import { planWithLunch, serviceWithToken } from './support/records'
@@ -61,6 +64,25 @@ async function phone(
   return { context, page }
 }
 
+/** Both phones' screens side by side in one picture, as test-results/screens/<look>/<name>.png. */
+async function snapBoth(phones: Phone[], testInfo: TestInfo, name: string) {
+  const shots = await Promise.all(phones.map((p) => p.page.screenshot({ animations: 'disabled' })))
+  const sizes = await Promise.all(shots.map((shot) => sharp(shot).metadata()))
+  const gap = 24
+  const width = sizes.reduce((sum, size) => sum + size.width!, 0) + gap * (shots.length - 1)
+  const height = Math.max(...sizes.map((size) => size.height!))
+  let left = 0
+  const layers = shots.map((input, i) => {
+    const layer = { input, left, top: 0 }
+    left += sizes[i]!.width! + gap
+    return layer
+  })
+  await sharp({ create: { width, height, channels: 3, background: '#888888' } })
+    .composite(layers)
+    .png()
+    .toFile(path.join(testInfo.project.outputDir, 'screens', testInfo.project.name, `${name}.png`))
+}
+
 const rows = (page: Page): Locator => page.getByTestId('household-list').getByRole('checkbox')
 const ticked = async (box: Locator) => (await box.getAttribute('aria-checked')) === 'true'
 
@@ -93,11 +115,7 @@ test('two phones share one household list, ticked live, offline ticks arriving w
     await bens.page.getByTestId('household-add').click()
     await expect(annas.page.getByRole('checkbox', { name: '2 l oat milk' })).toBeVisible()
 
-    for (const [who, p] of [
-      ['anna', annas],
-      ['ben', bens],
-    ] as const)
-      await snap(p.page, testInfo, `household-list-${who}`)
+    await snapBoth([annas, bens], testInfo, 'household-list-both')
 
     // The household list reads to a screen reader and takes a finger as the other screens do.
     const axe = scanner(annas.page, testInfo)
@@ -138,18 +156,14 @@ test('two phones share one household list, ticked live, offline ticks arriving w
       ),
       { timeout: 10_000 },
     )
-    await snap(bens.page, testInfo, 'household-list-ben-told')
+    await snapBoth([annas, bens], testInfo, 'household-list-both-told')
     await bens.page.getByTestId('household-notice-dismiss-0').click()
     await expect(bens.page.getByTestId('household-notice-0')).toHaveCount(0)
 
     // Removed on Anna's phone, gone from Ben's.
     await annas.page.getByRole('button', { name: 'Remove 2 l oat milk' }).click()
     await expect(bens.page.getByRole('checkbox', { name: '2 l oat milk' })).toHaveCount(0)
-    for (const [who, p] of [
-      ['anna', annas],
-      ['ben', bens],
-    ] as const)
-      await snap(p.page, testInfo, `household-list-${who}-after`)
+    await snapBoth([annas, bens], testInfo, 'household-list-both-after')
   } finally {
     await annas.context.close()
     await bens.context.close()
