@@ -126,6 +126,9 @@ export const updatePassword = (password: string, newPassword: string) => ({
   data: { password, new_password: newPassword },
 })
 
+/** The change was refused or never answered; its "ERROR" came just before, with the reason. */
+export const updatePasswordFailed = () => ({ type: NAMES.UPDATE_PASSWORD_FAILED })
+
 export const updatePasswordSuccessful = (data: unknown) => ({
   type: NAMES.UPDATE_PASSWORD_SUCCESSFUL,
   data,

@@ -46,6 +46,13 @@ describe('users reducer', () => {
     expect(replay(reducer, [action], waiting)).toEqual({ ...waiting, loading: false })
   })
 
+  it('a refused password change is a new record each time, the flag left to "ERROR"', () => {
+    const first = replay(reducer, [a.updatePassword('a', 'b'), a.updatePasswordFailed()])
+    expect(first).toEqual({ ...initialState, loading: true, passwordRefused: expect.anything() })
+    const again = replay(reducer, [a.updatePasswordFailed()], first)
+    expect(again.passwordRefused).not.toEqual(first.passwordRefused)
+  })
+
   it.each([
     {
       desc: "the service's word",

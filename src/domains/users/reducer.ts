@@ -31,6 +31,8 @@ export interface UsersState {
    * screen tells its own success from the flag falling for another request.
    */
   passwordChanged: { detail: string | null } | null
+  /** The last password change that failed; a new record each time (the reason is `app.error`). */
+  passwordRefused: { at: number } | null
   selectedId: Id | null
   updatedId: Id | null
 }
@@ -44,6 +46,7 @@ export const initialState: UsersState = {
   me: { data: null, options: null, settings: null, stats: null },
   exclusionPreviews: {},
   passwordChanged: null,
+  passwordRefused: null,
   selectedId: null,
   updatedId: null,
 }
@@ -116,6 +119,8 @@ export function reducer(state: UsersState = initialState, action: Action): Users
         passwordChanged: { detail: typeof detail === 'string' ? detail : null },
       }
     }
+    case NAMES.UPDATE_PASSWORD_FAILED:
+      return { ...state, passwordRefused: { at: (state.passwordRefused?.at ?? 0) + 1 } }
     case NAMES.DELETE_USER_OPTION_SUCCESSFUL:
     case APP.ERROR:
     case APP.SET_ERROR:

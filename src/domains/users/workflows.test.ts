@@ -111,17 +111,6 @@ const requests: RequestCase[] = [
     result: a.fetchUserStatsSuccessful({ result: { days: 2 } }),
   },
   {
-    desc: 'update password',
-    action: a.updatePassword('old', 'new'),
-    request: {
-      method: 'POST',
-      path: '/me/password',
-      body: { password: 'old', new_password: 'new' },
-    },
-    answer: {},
-    result: a.updatePasswordSuccessful({}),
-  },
-  {
     desc: 'update user, named by the answer',
     action: a.updateUser({ first_name: 'Ada' }),
     request: { method: 'PATCH', path: '/me', body: { first_name: 'Ada' } },
@@ -187,6 +176,32 @@ it('writes bulk settings side by side; one that fails is reported and the others
     'CREATE_USER_SETTING_SUCCESSFUL',
     'ERROR',
   ])
+})
+
+describe('a password change', () => {
+  it.each([
+    {
+      desc: 'accepted: its answer, the flag lowered',
+      route: { body: { result: { detail: 'Changed.' } } },
+      types: ['UPDATE_PASSWORD', 'UPDATE_PASSWORD_SUCCESSFUL'],
+      users: { loading: false, passwordChanged: { detail: 'Changed.' }, passwordRefused: null },
+    },
+    {
+      desc: 'refused: its "ERROR", then word that this request ended so',
+      route: FAILURE,
+      types: ['UPDATE_PASSWORD', 'ERROR', 'UPDATE_PASSWORD_FAILED'],
+      users: { loading: false, passwordChanged: null, passwordRefused: expect.anything() },
+    },
+  ])('$desc', async ({ route, types, users }) => {
+    h.http.route('POST /me/password', route)
+    h.store.dispatch(a.updatePassword('old', 'a-new-password'))
+    await h.next(types.at(-1)!)
+    expect(h.http.requests.map((r) => r.body)).toEqual([
+      { password: 'old', new_password: 'a-new-password' },
+    ])
+    expect(h.types()).toEqual(types)
+    expect(h.state().users).toMatchObject(users)
+  })
 })
 
 it('keeps only the latest password change', async () => {

@@ -126,10 +126,13 @@ export function createUsersWorkflows(client: DataServiceClient) {
   }
 
   function* updatePassword(action: Payload<typeof actions.updatePassword>): Workflow<boolean> {
-    return yield* requestThen(
+    const changed = yield* requestThen(
       () => invoke(client.post, '/me/password', action.data),
       actions.updatePasswordSuccessful,
     )
+    // Said apart from "ERROR", which any request may raise: the screen waits for this one's end.
+    if (!changed) yield* dispatch(actions.updatePasswordFailed())
+    return changed
   }
 
   /** The changed user is named by the answer, also when the request went to "/me". */

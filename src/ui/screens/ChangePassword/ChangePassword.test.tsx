@@ -78,6 +78,39 @@ describe('ChangePassword', () => {
   })
 })
 
+describe('ChangePassword and the answers it waits for', () => {
+  it.each([
+    {
+      desc: "another request's failure meanwhile is not taken for the answer",
+      answer: [
+        actionCreators.app.error({ message: 'The meal plan could not be read.' }),
+        actionCreators.users.updatePasswordSuccessful({ result: { detail: 'Changed.' } }),
+      ],
+      problem: null,
+      alert: 'Password changed',
+    },
+    {
+      desc: 'its own refusal is shown with the reason the service gave',
+      answer: [
+        actionCreators.app.error({ message: 'Too many tries.' }),
+        actionCreators.users.updatePasswordFailed(),
+      ],
+      problem: 'Too many tries.',
+      alert: null,
+    },
+  ])('$desc', ({ answer, problem, alert }) => {
+    const h = openChangePassword()
+    h.type('old-password', 'long enough', 'long enough')
+    h.press('done')
+    h.dispatch(answer[0])
+    expect(h.problem()).toBeNull()
+    expect(screen.getByTestId('change-password-sending')).toBeTruthy()
+    h.dispatch(answer[1])
+    expect(h.problem()).toBe(problem)
+    expect(screen.queryByTestId('alert-title')?.textContent ?? null).toBe(alert)
+  })
+})
+
 describe('ChangePassword against the data service', { timeout: 20_000 }, () => {
   const { service } = serviceForTests({ scope: 'test' })
   const quiet: NotificationSocket = { on() {}, off() {}, disconnect() {}, connected: false }

@@ -23,7 +23,6 @@ import {
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
   COLOR_WHITE,
-  failedSince,
 } from '../../kit'
 
 type Field = 'current' | 'next' | 'again'
@@ -79,7 +78,9 @@ function ChangePasswordView(props: ChangePasswordProps) {
 
   usePropsTransition(props, (prev, next) => {
     if (!sendingNow.current) return
-    if (failedSince(prev.app, next.app)) {
+    // Only this request's own end counts: another request's failure says nothing of the password.
+    const refused = next.users.passwordRefused
+    if (refused !== null && refused !== prev.users.passwordRefused) {
       sendingNow.current = false
       setSending(false)
       setProblem(next.app.error.message ?? NOT_CHANGED_MESSAGE)
