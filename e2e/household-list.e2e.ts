@@ -96,11 +96,13 @@ test('two phones share one household list, ticked live, offline ticks arriving w
   try {
     await expect(annas.page.getByTestId('household-make')).toBeVisible()
     await snap(annas.page, testInfo, 'household-list-none-yet')
-    // Anna makes the list for the week; Ben's phone shows it without a reload.
+    // Anna makes the list for the week of Anna's and Ben's plans (the account's administrator, who
+    // made it for them, left out); Ben's phone shows it without a reload.
+    await annas.page.getByTestId('household-empty').getByRole('checkbox').first().click()
     await annas.page.getByTestId('household-make').click()
     await expect(rows(annas.page).first()).toBeVisible()
     await expect(rows(bens.page)).toHaveCount(await rows(annas.page).count())
-    await expect(bens.page.getByTestId('household-summary')).toContainText('Anna, Ben')
+    await expect(bens.page.getByTestId('household-summary')).toHaveText(/ · Anna, Ben$/)
 
     // A tick on Anna's phone shows on Ben's.
     const first = rows(annas.page).first()

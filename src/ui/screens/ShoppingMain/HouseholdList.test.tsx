@@ -107,6 +107,25 @@ describe('the household list on the shopping tab', () => {
     expect(screen.queryByRole('checkbox', { name: '200 g kale' })).toBeNull()
   })
 
+  it.each([
+    { desc: 'with no list yet', list: null, viaNew: false },
+    { desc: 'in place of the one on show, after "New"', list: LIST, viaNew: true },
+  ])('makes a list $desc of the members left in, for the 7 days from today', ({ list, viaNew }) => {
+    const { dispatch, of } = openShopping()
+    dispatch(householdList.fetchHouseholdsSuccessful({ results: [HOME] }))
+    fireEvent.click(screen.getByTestId('shopping-kind-household'))
+    dispatch(householdList.fetchHouseholdListSuccessful(7, { result: list }))
+    if (viaNew) fireEvent.click(screen.getByTestId('navbar-button-new'))
+    expect(screen.queryByTestId('navbar-button-clear')).toBeNull()
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Ben' }))
+    fireEvent.click(screen.getByTestId('household-make'))
+    const [made] = of('CREATE_HOUSEHOLD_LIST')
+    expect(made).toMatchObject({ accountId: 7, members: [1] })
+    const span = Date.parse(made!.endDate as string) - Date.parse(made!.startDate as string)
+    expect(span / 86_400_000).toBe(6)
+    expect(screen.queryByTestId('household-make')).toBeNull()
+  })
+
   it('lets someone of two households choose whose list to show', () => {
     const { dispatch, of } = openShopping()
     dispatch(

@@ -123,13 +123,19 @@ export interface HouseholdListViewProps {
   onTick: (key: string, ticked: boolean) => void
   onRemove: (key: string) => void
   onAdd: (text: string) => void
-  onMake: () => void
+  /** A new list was asked for while one is on show. */
+  making: boolean
+  /** Makes a list of the plans of the members given. */
+  onMake: (members: number[]) => void
+  onCancelMaking: () => void
   onDismissNotice: (index: number) => void
 }
 
 export function HouseholdListView(props: HouseholdListViewProps) {
   const { state } = props
   const [typed, setTyped] = useState('')
+  // Whose plans a new list adds up: everyone until the user leaves someone out.
+  const [leftOut, setLeftOut] = useState<ReadonlySet<number>>(new Set())
   const household = selectors.householdList.householdOnShow(state)
   const choice = <HouseholdChoice state={state} onChoose={props.onChooseHousehold} />
   const notices = state.notices.map((notice, index) => (
@@ -149,7 +155,15 @@ export function HouseholdListView(props: HouseholdListViewProps) {
     </View>
   ))
 
-  if (!state.list) {
+  if (!state.list || props.making) {
+    const members = household?.members ?? []
+    const chosen = members.filter((member) => !leftOut.has(member.id)).map((member) => member.id)
+    const toggle = (id: number, on: boolean) => {
+      const next = new Set(leftOut)
+      if (on) next.delete(id)
+      else next.add(id)
+      setLeftOut(next)
+    }
     return (
       <View style={styles.fill} testID="household-list">
         <View style={styles.edge}>
@@ -161,15 +175,46 @@ export function HouseholdListView(props: HouseholdListViewProps) {
           <Text style={styles.emptyText}>
             {state.loading
               ? 'Fetching the household list…'
-              : `No household list yet for ${household?.name ?? 'your household'}.`}
+              : state.list
+                ? 'A new list takes the place of this one: its ticks and added items go.'
+                : `No household list yet for ${household?.name ?? 'your household'}.`}
           </Text>
           {state.loading ? null : (
-            <AccentButton
-              text="Make it for the next 7 days"
-              onPress={props.onMake}
-              testID="household-make"
-              style={styles.make}
-            />
+            <>
+              <Text style={styles.whose}>Whose plans it adds up:</Text>
+              {members.map((member) => (
+                <Checkbox
+                  key={member.id}
+                  checked={!leftOut.has(member.id)}
+                  onValueChange={(on) => toggle(member.id, on)}
+                  label={nameOf(member)}
+                  size={20}
+                  color={COLOR_PRIMARY_MEDIUM}
+                  checkedColor={COLOR_SECONDARY_DARK}
+                  style={styles.member}
+                  labelStyle={styles.rowText}
+                  testID={`household-member-${member.id}`}
+                />
+              ))}
+              {chosen.length > 0 ? (
+                <AccentButton
+                  text="Make it for the next 7 days"
+                  onPress={() => props.onMake(chosen)}
+                  testID="household-make"
+                  style={styles.make}
+                />
+              ) : null}
+              {state.list ? (
+                <TouchableOpacity
+                  onPress={props.onCancelMaking}
+                  accessibilityRole="button"
+                  style={styles.cancel}
+                  testID="household-make-cancel"
+                >
+                  <Text style={styles.cancelText}>Keep this list</Text>
+                </TouchableOpacity>
+              ) : null}
+            </>
           )}
         </View>
       </View>
@@ -276,7 +321,7 @@ const CARD_EDGE = { borderLeftWidth: 1, borderRightWidth: 1, borderColor: COLOR_
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // As far in as the list's own content, so the switch stays put between the two views.
-  edge: { paddingHorizontal: 10 },
+  edge: { paddingHorizontal: 10, paddingTop: 6 },
   kinds: {
     flexDirection: 'row',
     marginHorizontal: 10,
@@ -349,6 +394,10 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyText: { marginTop: 12, fontSize: 16, textAlign: 'center', color: COLOR_TEXT_SECONDARY },
   make: { alignSelf: 'stretch', marginTop: 16 },
+  whose: { marginTop: 20, marginBottom: 4, fontSize: 15, color: COLOR_TEXT_SECONDARY },
+  member: { alignSelf: 'stretch', paddingHorizontal: 8 },
+  cancel: { minHeight: 44, marginTop: 8, paddingHorizontal: 16, justifyContent: 'center' },
+  cancelText: { fontSize: 16, color: COLOR_SECONDARY_DARK, fontWeight: '600' },
   content: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 16 },
   header: {
     ...CARD_EDGE,

@@ -13,7 +13,6 @@ import type {
 } from '../../../platform'
 import {
   addDays,
-  Alert,
   Checkbox,
   connection,
   connectScreen,
@@ -166,20 +165,16 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [kind, accountId])
 
-  const makeHouseholdList = () => {
+  // "New" on the household list: the members to add up are asked for before it is replaced.
+  const [makingNew, setMakingNew] = useState(false)
+  const makeHouseholdList = (members: number[]) => {
     if (accountId == null) return
     const start = today()
-    props.createHouseholdList(accountId, formatDay(start), formatDay(addDays(start, 6)))
+    props.createHouseholdList(accountId, formatDay(start), formatDay(addDays(start, 6)), {
+      members,
+    })
+    setMakingNew(false)
   }
-  const askNewHouseholdList = () =>
-    Alert.alert(
-      'New household list',
-      'Make the list for the 7 days from today, from everyone’s plans? The ticks and added items of this one go.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Make', onPress: makeHouseholdList },
-      ],
-    )
   const switcher = shared ? (
     <ListKindSwitch kind={kind} onChoose={props.chooseShoppingListKind} />
   ) : null
@@ -195,7 +190,7 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
   useNavigatorEvents(navigator, (event: NavigatorEvent) => {
     if (event.type !== 'NavBarButtonPress') return
     if (kind === 'household') {
-      if (event.id === 'new') askNewHouseholdList()
+      if (event.id === 'new') setMakingNew(true)
       return
     }
     if (event.id === 'new') {
@@ -215,7 +210,9 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
           state={household}
           header={switcher}
           onChooseHousehold={props.chooseHousehold}
+          making={makingNew}
           onMake={makeHouseholdList}
+          onCancelMaking={() => setMakingNew(false)}
           onTick={(key, ticked) => {
             const line = lineOf(key)
             if (line && listId != null)
@@ -320,7 +317,7 @@ export function navigatorOptions(): RegisterOptions {
 const CARD_EDGE = { borderLeftWidth: 1, borderRightWidth: 1, borderColor: COLOR_PRIMARY_LIGHT }
 
 const styles = StyleSheet.create({
-  switcher: { paddingHorizontal: 10 },
+  switcher: { paddingHorizontal: 10, paddingTop: 6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyText: {
     marginTop: 12,
