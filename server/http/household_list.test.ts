@@ -5,6 +5,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest'
 
+import { addAccountMember } from '../db/users'
 import {
   accountWith,
   call,
@@ -18,9 +19,10 @@ import { wireClient } from '../testing/wire_client'
 
 const {
   service,
-  users: { ann, ben, cleo, dan, eve },
+  users: { ann, ben, cleo, dan, eve, fay },
 } = serviceForTests({
   users: [
+    'fay@example.com',
     'ann@example.com',
     'ben@example.com',
     'cleo@example.com',
@@ -229,6 +231,32 @@ describe('the household list', () => {
       changed_since: true,
       line: { ticked: true, version: 3, changed_by: { id: ann.id } },
     })
+  })
+})
+
+describe('someone who leaves the household', () => {
+  it('reaches its list no more, and their plans leave it', async () => {
+    const rice = await ownFood(service, fay, fixtureIds(service).remote('cur:rice'))
+    await planBreakfast(fay, '2025-03-03', [['food', rice.id, 2]])
+    await addAccountMember(service.db, home, fay.id, 'member')
+    const items = (list: { lines: Array<{ item: string }> }) => list.lines.map((l) => l.item)
+    const withFay = await freshList()
+    expect(items(withFay)).toContain('Rice, white, dry')
+    const gone = await clientFor(service, ann).delete(`/accounts/${home}/users/${fay.id}`)
+    expect(gone.status).toBe(200)
+
+    const read = await clientFor(service, fay).get(listPath())
+    expect(read.status).toBe(404)
+    const tick = await change(fay, {
+      list_id: withFay.id,
+      key: withFay.lines[0].key,
+      ticked: true,
+      version: 0,
+    })
+    expect(tick.status).toBe(404)
+    const now = (await clientFor(service, ann).get(listPath())).body.result
+    expect(items(now)).not.toContain('Rice, white, dry')
+    expect(now.lines.every((l: { ticked: boolean }) => !l.ticked)).toBe(true)
   })
 })
 
