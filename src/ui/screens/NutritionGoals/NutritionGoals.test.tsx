@@ -219,4 +219,20 @@ describe('NutritionGoals', () => {
     expect(goals.shownScreen()).toBe('ProfileMain')
     expect(goals.writes()).toEqual([])
   })
+
+  it.each([
+    {
+      desc: 'a whole number of teaspoons',
+      typed: '12',
+      said: '12 tsp of sugar is 48 g, as the rings count it.',
+    },
+    { desc: 'a half', typed: '2.5', said: '2.5 tsp of sugar is 10 g, as the rings count it.' },
+    { desc: 'nothing (no sugar goal)', typed: '', said: null },
+    { desc: 'no number', typed: 'some', said: null },
+  ])('says the sugar in grams beside its teaspoons: $desc', ({ typed, said }) => {
+    const goals = openGoals()
+    goals.answer([])
+    goals.type('sugar', typed)
+    expect(screen.queryByTestId('goal-sugar-grams')?.textContent ?? null).toBe(said)
+  })
 })

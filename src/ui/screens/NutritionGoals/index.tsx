@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react'
 import { useEffect, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, Text } from 'react-native'
 
-import { actionCreators, selectors } from '../../../logic'
+import { actionCreators, GRAMS_OF_SUGAR_PER_TEASPOON, selectors } from '../../../logic'
 import type {
   FormInjectedProps,
   NavigatorEvent,
@@ -85,10 +85,29 @@ function NutritionGoalsFields({ onEdit, lowSodium, values }: FieldsProps & FormI
               onChange={(text) => onEdit(field, text)}
             />
           ))}
+          {set.inputs.some(({ field }) => field === 'sugar') && (
+            <SugarInGrams teaspoons={values.sugar} />
+          )}
           {set.note !== undefined && <Text style={styles.note}>{set.note}</Text>}
         </FieldSet>
       ))}
     </Group>
+  )
+}
+
+/**
+ * Sugar is asked in teaspoons and counted in grams everywhere else: the grams are said beside it,
+ * so the ring's "48 g" is the goal typed here.
+ */
+function SugarInGrams({ teaspoons }: { teaspoons: unknown }) {
+  const text = typeof teaspoons === 'string' ? teaspoons.trim() : ''
+  const count = text === '' ? NaN : Number(text)
+  if (!Number.isFinite(count) || count <= 0) return null
+  const grams = Math.round(count * GRAMS_OF_SUGAR_PER_TEASPOON)
+  return (
+    <Text style={styles.note} testID="goal-sugar-grams">
+      {`${text} tsp of sugar is ${grams} g, as the rings count it.`}
+    </Text>
   )
 }
 
