@@ -225,6 +225,12 @@ test('"Add" and "Log the whole day" tapped twice write once', async ({
     .toMatchObject({ Lunch: { items: [expect.anything()] } })
   expect(logs()).toBe(1)
   await expect(page.getByTestId('alert')).toHaveCount(0)
+  // Logged already, the day asks first; the second tap of a double tap leaves the question open.
+  await mealPlan(page).getByTestId('log-day').dblclick()
+  await expect(page.getByTestId('alert-title')).toHaveText('Already logged today — log again?')
+  await expect(page.getByTestId('alert')).toBeVisible()
+  await page.getByTestId('alert-button-Cancel').click()
+  expect(logs()).toBe(1)
 
   await openJournalTab(page)
   await journal(page).getByTestId('journal-card-Dinner-add-item').click()
