@@ -6,6 +6,7 @@ import sharp from 'sharp'
 
 import { motionDone, scanner, smallTargets } from './support/axe'
 import { planWithLunch, serviceWithToken } from './support/records'
+import { overflowOf } from './support/reflow'
 import { service, snap } from './support/service'
 import { dayKey, signIn } from './support/session'
 
@@ -166,6 +167,15 @@ test('two phones share one household list, ticked live, offline ticks arriving w
     await annas.page.getByRole('button', { name: 'Remove 2 l oat milk' }).click()
     await expect(bens.page.getByRole('checkbox', { name: '2 l oat milk' })).toHaveCount(0)
     await snapBoth([annas, bens], testInfo, 'household-list-both-after')
+
+    // On the narrowest phones nothing is cut or pushed past the edge.
+    await annas.page.setViewportSize({ width: 320, height: 640 })
+    await motionDone(annas.page)
+    await snap(annas.page, testInfo, 'household-list-320')
+    expect(Object.values(await overflowOf(annas.page)).flat()).toEqual([false])
+    // The list scrolls inside a box that hides what sticks out: the add button is measured itself.
+    const add = await annas.page.getByTestId('household-add').boundingBox()
+    expect(add!.x + add!.width).toBeLessThanOrEqual(320 - 10)
   } finally {
     await annas.context.close()
     await bens.context.close()

@@ -373,6 +373,8 @@ const styles = StyleSheet.create({
   addRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 10, marginTop: 10 },
   addInput: {
     flex: 1,
+    // A text field on the web is as wide as its default size unless allowed to shrink.
+    minWidth: 0,
     minHeight: 44,
     paddingHorizontal: 10,
     borderWidth: 1,
