@@ -160,7 +160,9 @@ describe('another user under a full queue', () => {
       }
       // The load held: most of ann's months were still on the way when bob's plan came.
       for (const waiting of annWaiting) expect(waiting).toBeGreaterThan(CAP / 2)
-      expect(median(loaded)).toBeLessThanOrEqual(2 * median(alone))
+      // Bob waits at most for the step of ann's that is under way: a day of hers, some
+      // milliseconds, which a busy machine can stretch; never for her months.
+      expect(median(loaded)).toBeLessThanOrEqual(2 * median(alone) + 100)
     } finally {
       a.close()
       b.close()
