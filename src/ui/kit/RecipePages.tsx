@@ -45,6 +45,8 @@ export interface RecipePagesProps {
   recipe: Partial<Recipe>
   /** What the "Nutrition Facts" page shows: one serving, or the servings being added. */
   nutritionInfo: NutritionInfo
+  /** The amount the facts are for, when not one serving ("for 2 servings"). */
+  perText?: string
   /** False leaves the "Nutrition Facts" page out. */
   withNutrition: boolean
   /** Opens the recipe's own web page when it keeps its steps only there. */
@@ -61,6 +63,7 @@ export interface RecipePagesProps {
 export function RecipePages({
   recipe,
   nutritionInfo,
+  perText,
   withNutrition,
   navigator,
   testID,
@@ -110,7 +113,7 @@ export function RecipePages({
         </TabPage>
         {withNutrition && (
           <TabPage title="Nutrition Facts">
-            <NutritionFactsLabel info={nutritionInfo} testID={factsTestID} />
+            <NutritionFactsLabel info={nutritionInfo} perText={perText} testID={factsTestID} />
           </TabPage>
         )}
       </TabSwitch>

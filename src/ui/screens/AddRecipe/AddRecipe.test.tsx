@@ -107,6 +107,9 @@ describe('AddRecipe', () => {
     expect(screen.getByTestId('recipe-header-name').textContent).toBe('Lentil stew')
     expect((screen.getByTestId('add-recipe-servings') as HTMLInputElement).value).toBe('2')
     fireEvent.change(screen.getByTestId('add-recipe-servings'), { target: { value: '1.5' } })
+    // The facts are those of the servings typed, and say so.
+    fireEvent.click(screen.getByTestId('add-recipe-tabs-tab-2'))
+    expect(screen.getByTestId('add-recipe-facts').textContent).toContain('for 1 1/2 servings')
     press('done')
     expect(sent('UPDATE_JOURNAL_ENTRY')).toEqual([
       {

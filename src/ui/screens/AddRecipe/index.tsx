@@ -10,6 +10,8 @@ import {
   COLOR_PRIMARY_LIGHT,
   COLOR_TEXT_PRIMARY,
   DividedRow,
+  forAmountText,
+  numberOf,
   RecipeHeaderRow,
   RecipePages,
   ScreenContainer,
@@ -137,6 +139,12 @@ function AddRecipeView(props: AddRecipeViewProps) {
         <RecipePages
           recipe={recipe}
           nutritionInfo={nutritionInfo}
+          // The facts are those of the servings typed, and say so.
+          perText={
+            numberOf(numberOfServings) > 0
+              ? forAmountText(numberOf(numberOfServings), null)
+              : undefined
+          }
           withNutrition={withNutrition}
           navigator={navigator}
           testID="add-recipe-tabs"
