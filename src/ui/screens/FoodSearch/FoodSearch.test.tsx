@@ -40,6 +40,37 @@ const rowNames = (prefix: string) =>
   screen.queryAllByTestId(new RegExp(`^${prefix}-\\d+-name$`)).map((row) => row.textContent)
 
 describe('FoodSearch', () => {
+  it('offers the foods held lately before any search, newest first, each once; a search replaces them', () => {
+    const { dispatch, shown } = openSearch()
+    const own = (id: number, remoteId: number | null, name: string) =>
+      dispatch(
+        foods.fetchFoodSuccessful({
+          result: { id, name, remote_id: remoteId, quantity: 1, measure: 'g' } as never,
+        }),
+      )
+    own(1, 9001, 'Rolled oats')
+    own(2, 9002, 'Apple')
+    own(3, 9001, 'Rolled oats')
+    own(4, null, 'My own flapjack')
+    expect(screen.getByText('Recent foods')).toBeTruthy()
+    expect(rowNames('food-result')).toEqual(['Rolled oats', 'Apple'])
+    fireEvent.click(screen.getByTestId('food-result-9002'))
+    expect([shown().name, shown().passProps.foodId]).toEqual(['AddRemoteFood', 9002])
+  })
+
+  it('drops the recent foods once a search is made', () => {
+    const { dispatch, submit } = openSearch()
+    dispatch(
+      foods.fetchFoodSuccessful({
+        result: { id: 1, name: 'Apple', remote_id: 9002, quantity: 1, measure: 'g' } as never,
+      }),
+    )
+    submit('banana')
+    expect(screen.queryByText('Recent foods')).toBeNull()
+    dispatch(foods.searchRemoteFoodSuccessful(answer(BANANAS)))
+    expect(rowNames('food-result')).toEqual(['Banana, raw', 'Banana chips', 'Banana bread'])
+  })
+
   it('searches as the user types once typing rests, one search at a time, never mixing answers', () => {
     vi.useFakeTimers()
     const { dispatched, dispatch } = openSearch()

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
-import type { Recipe, RemoteFoodSummary } from '../../../logic'
+import type { Food, Recipe, RemoteFoodSummary } from '../../../logic'
 import { actionCreators } from '../../../logic'
 import type {
   NavigatorEvent,
@@ -159,6 +159,9 @@ function FoodSearchView(props: FoodSearchViewProps) {
     () => (foods.searchResults ? distinctBy(foods.searchResults, (food) => food.food_id) : null),
     [foods.searchResults],
   )
+  // Before any search, the foods the journal and the plan showed lately, newest first.
+  const recentFoods = useMemo(() => recentOf(foods.all), [foods.all])
+  const showsRecent = foodRows === null && searches.foods === null && recentFoods.length > 0
   const recipeRows = useMemo(
     () => (recipes.searchResults ? distinctBy(recipes.searchResults, (r) => r.id) : null),
     [recipes.searchResults],
@@ -189,7 +192,8 @@ function FoodSearchView(props: FoodSearchViewProps) {
         >
           <TabPage title="Foods" style={styles.fill}>
             <ResultList
-              rows={foodRows}
+              rows={showsRecent ? recentFoods : foodRows}
+              heading={showsRecent ? 'Recent foods' : undefined}
               search={searches.foods}
               describe={describeFood}
               onPress={openFood}
@@ -250,9 +254,28 @@ const describeRecipe = (recipe: Recipe): RowText => ({
   name: recipe.name ?? '',
 })
 
+/** How many recent foods are offered before a search. */
+const RECENT_FOODS = 8
+
+/** The own foods held, as the catalogue entries they came from, the latest made first. */
+function recentOf(all: Readonly<Record<string, Food>>): RemoteFoodSummary[] {
+  const held = Object.values(all)
+    .filter((food) => food.remote_id !== null && food.remote_id !== undefined)
+    .sort((a, b) => Number(b.id) - Number(a.id))
+  return distinctBy(held, (food) => food.remote_id)
+    .slice(0, RECENT_FOODS)
+    .map((food) => ({
+      food_id: food.remote_id as number,
+      food_name: food.name ?? '',
+      brand_name: food.brand_name ?? '',
+    }))
+}
+
 interface ResultListProps<T> {
   /** Null: no answer since the last search was submitted (or none yet). */
   rows: T[] | null
+  /** A title above the rows (rows offered before any search). */
+  heading?: string
   search: Search | null
   describe: (row: T) => RowText
   onPress: (row: T) => void
@@ -266,6 +289,7 @@ interface ResultListProps<T> {
 /** One page of results: the prompt, a wait, a failure, "nothing found", or the rows. */
 function ResultList<T>({
   rows,
+  heading,
   search,
   describe,
   onPress,
@@ -334,6 +358,13 @@ function ResultList<T>({
         />
       )}
       ItemSeparatorComponent={ItemSeparator}
+      ListHeaderComponent={
+        heading === undefined ? undefined : (
+          <Text style={[titleStyles.secondaryTitle, styles.heading]} accessibilityRole="header">
+            {heading}
+          </Text>
+        )
+      }
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       initialNumToRender={15}
@@ -394,6 +425,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabs: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
   list: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
+  heading: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
   centre: {
     flex: 1,
     alignItems: 'center',
