@@ -32,7 +32,8 @@ test('the journal road: foods with their brands, each once, a long list that scr
   await journal.getByTestId('journal-card-Lunch-add-item').click()
   await expect(search(page)).toBeVisible()
   await expect(page.getByTestId('navbar-title')).toHaveText('Search')
-  await expect(search(page).getByText('Search for a food')).toBeVisible()
+  // Before typing: the prompt, or the foods the user's days hold lately.
+  await expect(search(page).getByText(/^(Search for a food|Recent foods)$/)).toBeVisible()
   await snap(page, testInfo, 'search-empty')
 
   // The same text twice in a row: both answers are appended, each food is shown once.
