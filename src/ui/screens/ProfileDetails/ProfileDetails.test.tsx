@@ -13,6 +13,8 @@ const ANN = { id: 4, first_name: 'Ann', last_name: 'Lee', email: 'ann@example.co
 
 function openDetails() {
   const harness = renderApp({ kind: 'single', screen: 'ProfileMain', title: 'Profile' })
+  // The menu reads the user too: only what the details screen asks counts here.
+  const opened = harness.dispatched.length
   fireEvent.click(screen.getByText('Profile Details'))
   const field = (name: string) => screen.getByTestId(`profile-details-${name}`) as HTMLInputElement
   const shown = () => ['first_name', 'last_name', 'email'].map((name) => field(name).value)
@@ -20,7 +22,7 @@ function openDetails() {
     fireEvent.change(field(name), { target: { value: text } })
   const saveButton = () => screen.getByTestId('navbar-button-save')
   const save = () => fireEvent.click(saveButton())
-  const of = (type: string) => harness.dispatched.filter((a) => a.type === type)
+  const of = (type: string) => harness.dispatched.slice(opened).filter((a) => a.type === type)
   const notice = () => screen.queryByTestId('profile-details-notice')?.textContent ?? null
   const userArrives = (user: object) =>
     harness.dispatch(users.fetchUserSuccessful({ result: user as typeof ANN }))
