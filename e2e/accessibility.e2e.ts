@@ -317,6 +317,8 @@ test('every control of the main screens is at least 44 by 44 points', async ({
   test.setTimeout(120_000)
   const person = await freshPerson(request, testInfo, 'axe-targets')
   await dayWithFoodAndRecipe(person)
+  // One exclusion, so its remove control is measured too.
+  await person.calls.post('/me/options', { name: 'ingred_exclude', value: 'celery' })
   const measured: Record<string, SmallTarget[]> = {}
   const checked: Record<string, string[]> = {}
   const measure = async (screen: string) => {
@@ -400,6 +402,9 @@ test('every control of the main screens is at least 44 by 44 points', async ({
     ]),
   )
   expect(checked['search-foods']).toContain('food-search-field-clear')
+  expect(checked['food-exclusions']).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^food-exclusion-\d+-remove$/)]),
+  )
   // One row per screen: what is drawn too small on it (nothing, on every one).
   const none = Object.fromEntries(Object.keys(measured).map((screen) => [screen, []]))
   expect(measured).toEqual(none)

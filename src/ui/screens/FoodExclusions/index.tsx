@@ -194,7 +194,8 @@ function FoodExclusionsView(props: FoodExclusionsViewProps) {
                 onPress={() => props.deleteUserOption(item.id, { updateUserOptions: true })}
                 accessibilityRole="button"
                 accessibilityLabel={`Remove ${String(item.value)}`}
-                hitSlop={12}
+                // A finger's target (the browser knows no hit slop), the icon in its middle.
+                style={styles.remove}
                 testID={`food-exclusion-${item.id}-remove`}
               >
                 <MaterialCommunityIcons name="close" size={20} color={COLOR_PRIMARY_MEDIUM} />
@@ -239,6 +240,7 @@ export function navigatorOptions(): RegisterOptions {
 }
 
 const styles = StyleSheet.create({
+  remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: COLOR_WHITE },
   entryBar: {
     paddingHorizontal: 12,
