@@ -131,6 +131,9 @@ test('the menu, dietary preferences, food exclusions and goals, honoured by a ge
   await expect(preference('Vegetarian')).toBeChecked()
   await preference('Dairy-free').click()
   await pressBar(page, 'cancel')
+  // A switch moved and not saved: leaving asks first.
+  await expect(page.getByTestId('alert-title')).toHaveText('Discard Changes?')
+  await page.getByTestId('alert-button-Discard').click()
   await expect(page.getByTestId('profile-main')).toBeVisible()
   expect(await optionValues(request, person, 'meal_plan_dietary_preference')).toEqual([
     '300',

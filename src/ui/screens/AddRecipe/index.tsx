@@ -4,7 +4,13 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native'
 import type { Id, JournalEntry, Recipe } from '../../../logic'
 import { actionCreators, fruityLogic, selectors } from '../../../logic'
 import type { NavigatorEvent, ScreenPropsOf } from '../../../platform'
-import { Alert, connection, connectScreen, useNavigatorEvents } from '../../../platform'
+import {
+  Alert,
+  connection,
+  connectScreen,
+  useNavigatorEvents,
+  useUnsavedEdits,
+} from '../../../platform'
 import {
   COLOR_PRIMARY_DARK,
   COLOR_PRIMARY_LIGHT,
@@ -59,6 +65,10 @@ function AddRecipeView(props: AddRecipeViewProps) {
   const [numberOfServings, setNumberOfServings] = useState(() =>
     entry ? String(entry.servings) : '1',
   )
+  const [startedWith] = useState(numberOfServings)
+  const leave = useUnsavedEdits(navigator, numberOfServings !== startedWith, {
+    message: editing ? 'The servings are not changed.' : 'Nothing has been added.',
+  })
 
   useEffect(() => {
     if (editing) navigator.setButtons({ rightButtons: [confirmButton(resource, false)] })
@@ -100,7 +110,7 @@ function AddRecipeView(props: AddRecipeViewProps) {
 
   useNavigatorEvents(navigator, (event: NavigatorEvent) => {
     if (event.type !== 'NavBarButtonPress') return
-    if (event.id === 'cancel') navigator.pop()
+    if (event.id === 'cancel') leave()
     else if (event.id === 'add' || event.id === 'done') confirm()
   })
 

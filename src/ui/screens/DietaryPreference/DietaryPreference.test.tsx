@@ -61,13 +61,23 @@ describe('DietaryPreference', () => {
     expect(shownScreen()).toBe('ProfileMain')
   })
 
-  it('"Cancel" sends nothing and goes back', () => {
+  it('"Cancel" after a switch moved asks first; "Discard" sends nothing and goes back', () => {
     const { answer, toggle, press, sent, shownScreen } = openPreferences()
     answer([option(1, '303')])
     toggle('glutenFree')
     toggle('vegan')
     press('cancel')
+    expect(screen.getByTestId('alert-title').textContent).toBe('Discard Changes?')
+    fireEvent.click(screen.getByTestId('alert-button-Discard'))
     expect(sent()).toEqual([])
+    expect(shownScreen()).toBe('ProfileMain')
+  })
+
+  it('"Cancel" with nothing moved goes back at once', () => {
+    const { answer, press, shownScreen } = openPreferences()
+    answer([option(1, '303')])
+    press('cancel')
+    expect(screen.queryByTestId('alert')).toBeNull()
     expect(shownScreen()).toBe('ProfileMain')
   })
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import type { UsersState } from '../../../logic'
@@ -20,6 +20,7 @@ import {
   Switch,
   useNavigatorEvents,
   usePropsTransition,
+  useUnsavedEdits,
 } from '../../../platform'
 import {
   cancelDoneButtons,
@@ -108,6 +109,8 @@ function DietaryPreferenceView(props: DietaryPreferenceViewProps) {
   const choices = useRef<Choices>(emptyChoices())
   // Switches moved before the options arrived: the form keeps showing them, so they are saved too.
   const movedEarly = useRef<Partial<Record<Code, boolean>>>({})
+  const [moved, setMoved] = useState(false)
+  const leave = useUnsavedEdits(navigator, moved, { message: 'Your preferences are not saved.' })
 
   useEffect(() => {
     props.fetchUserOptions()
@@ -133,6 +136,7 @@ function DietaryPreferenceView(props: DietaryPreferenceViewProps) {
   })
 
   const onSwitch = (code: Code, on: boolean) => {
+    setMoved(true)
     if (!loaded.current) movedEarly.current[code] = on
     choices.current = { ...choices.current, [code]: { ...choices.current[code], on } }
   }
@@ -154,7 +158,7 @@ function DietaryPreferenceView(props: DietaryPreferenceViewProps) {
   useNavigatorEvents(navigator, (event: NavigatorEvent) => {
     if (event.type !== 'NavBarButtonPress') return
     if (event.id === 'done') save()
-    else if (event.id === 'cancel') navigator.pop({ animated: true })
+    else if (event.id === 'cancel') leave()
   })
 
   return (
