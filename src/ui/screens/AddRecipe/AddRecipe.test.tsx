@@ -174,4 +174,22 @@ describe('AddRecipe', () => {
     expect(screen.queryByText('Nutrition Facts')).toBeNull()
     expect(screen.getAllByRole('tab')).toHaveLength(2)
   })
+
+  it.each([
+    { desc: 'untouched, goes back at once', typed: null, asks: false },
+    { desc: 'with servings typed, asks first', typed: '3', asks: true },
+  ])('"Cancel" $desc', ({ typed, asks }) => {
+    const { type, press, shownScreen, sent } = openAddRecipe({
+      resource: 'journal_entries',
+      item: STEW,
+    })
+    if (typed !== null) type(typed)
+    press('cancel')
+    expect(screen.queryByTestId('alert-title')?.textContent ?? null).toBe(
+      asks ? 'Discard Changes?' : null,
+    )
+    if (asks) fireEvent.click(screen.getByTestId('alert-button-Discard'))
+    expect(shownScreen()).toBe('JournalMain')
+    expect(sent('CREATE_JOURNAL_ENTRY')).toEqual([])
+  })
 })
