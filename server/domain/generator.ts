@@ -101,6 +101,8 @@ export interface MealRequest {
   recentKeys?: Iterable<string>
   /** What is already planned on the days around this one, and in this day's other meals. */
   nearby?: readonly NearbyDay[]
+  /** The keys of the meal being planned anew: its main is another unless no other fits. */
+  insteadOf?: Iterable<string>
   rng: Rng
 }
 
@@ -485,6 +487,8 @@ interface MealContext {
   meals: Slot[][]
   /** How much further from its target than the closest plate a meal's plate may be. */
   tolerance: number
+  /** Mains not to give again (the meal being replaced), unless nothing else fits. */
+  insteadOf: ReadonlySet<string>
 }
 
 /** The slot giving the meal the most energy; the earlier one on a tie. */
@@ -785,10 +789,12 @@ function planMeal(
   sugarRoom = target[4],
 ): Slot[] {
   const nothing = deviation(ZERO, target)
-  const candidates = [
+  const every = [
     ...recipeCandidates(mealType, target, ctx),
     ...foodMainCandidates(mealType, target, ctx),
   ]
+  const others = every.filter((main) => !ctx.insteadOf.has(main.slot.key))
+  const candidates = others.length > 0 ? others : every
   const ranked = (cost: (m: Scored) => number) =>
     [...candidates]
       .sort((a, b) => cost(a) - cost(b) || a.slot.key.localeCompare(b.slot.key))
@@ -979,6 +985,7 @@ function contextFor(
     mainFoodUses: busiestWindow(nearby, (day) => day.mainFoods),
     meals: [],
     tolerance,
+    insteadOf: new Set(req.insteadOf ?? []),
   }
 }
 

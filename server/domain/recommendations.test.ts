@@ -181,6 +181,36 @@ describe('a generated week', () => {
   })
 })
 
+describe('a meal generated anew', () => {
+  it('is planned for what the rest of the day leaves, and is another dish', async () => {
+    const userId = await newUser(GOALS_SCREEN_WRITES)
+    const targets = await userTargets(db, userId)
+    const misses: number[] = []
+    let sameMain = 0
+    for (const [index, date] of weekDays.entries()) {
+      const rng = seededRandom(40 + index)
+      await generatePlanForDay(db, userId, date, rng)
+      const plan = (await planOfDay(db, userId, date))!
+      const lunch = (await mealsOfPlan(db, plan.id)).find((meal) => meal.meal_type === 403)!
+      const mainOf = (items: StoredItem[]) =>
+        items
+          .filter((item) => item.meal_id === lunch.id)
+          .reduce((a, b) => (b.kcal > a.kcal ? b : a)).what
+      const before = mainOf(await storedDay(userId, date))
+      await generateMealContent(db, userId, lunch, rng)
+      const after = await storedDay(userId, date)
+      if (mainOf(after) === before) {
+        sameMain++
+        console.log('SAME', before, JSON.stringify(after.filter((i) => i.meal_id === lunch.id)))
+      }
+      misses.push(Math.abs(dayTotals(after).kcal - targets.calories) / targets.calories)
+    }
+    // The day stays whole around the new lunch, which is a different dish where another fits.
+    expect(Math.max(...misses)).toBeLessThan(0.08)
+    expect(sameMain).toBe(0)
+  })
+})
+
 describe('userTargets', () => {
   // The rule for what is not set: protein 20 % and fat 30 % of the calories, carbohydrate the
   // rest (2000 kcal: 100 g, 67 g and 249 g), sodium 2,300 mg or 1,500 mg for low sodium.

@@ -16,7 +16,7 @@ import {
 } from '../../contract'
 import { allRemoteFoods, type RemoteFood } from '../db/catalogue'
 import type { Db } from '../db/connection'
-import { putFood } from '../db/foods'
+import { foodsByIds, putFood } from '../db/foods'
 import { listSettings, optionsNamed, settingValue } from '../db/options'
 import {
   createMeal,
@@ -37,6 +37,7 @@ import {
 import { generationCandidates, ingredientsOf, type RecipeRow } from '../db/recipes'
 import type { TaskRow } from '../db/tasks'
 import { plannedEnergyBetween } from '../db/variety'
+import { nutritionOf } from '../http/content'
 import { formattedServing } from '../http/records'
 import type { CatalogueFood, MealTypeName, SeedRecipe } from '../seed/types'
 import { MEAL_TYPE_IDS } from '../seed/types'
@@ -53,6 +54,7 @@ import {
   type NearbyDay,
   type PlanItem,
 } from './generator'
+import { MEAL_SHARE_BOUNDS } from './plates'
 import type { StepContext, TaskSteps } from './tasks'
 
 /** What a user who has set no goals is planned to: the contract's rule at its default calories. */
@@ -312,15 +314,100 @@ export async function generateMealContent(
   const plan = await planOfMeal(db, meal)
   const data = await userData(db, userId)
   const mealType = mealTypeName(meal.meal_type)
+  const day = await userTargets(db, userId)
   const items = generateMeal({
     mealType,
     candidates: data.candidates,
-    targets: scaledTargets(await userTargets(db, userId), DEFAULT_MEAL_SHARES[mealType]),
+    targets: await whatTheDayLeaves(db, userId, plan, meal, mealType, day),
     ...(await userDiet(db, userId)),
+    // Asked again, a person expects another dish: what the meal held comes only if none fits.
+    insteadOf: await keysOfMeal(db, userId, meal, data),
     nearby: await nearbyDays(db, userId, plan.date, data, new Set([meal.id])),
     rng,
   })
   await replaceMealItems(db, meal.id, await toMealItems(db, userId, items, data))
+}
+
+/**
+ * A meal's targets when the day's other meals are planned already: what they leave of the day,
+ * kept within the meal's share of it (so one meal never makes up a whole day's miss); its usual
+ * share of the day when they hold nothing.
+ */
+async function whatTheDayLeaves(
+  db: Db,
+  userId: number,
+  plan: PlanRow,
+  meal: MealRow,
+  mealType: MealTypeName,
+  day: MacroTargets,
+): Promise<MacroTargets> {
+  const nominal = scaledTargets(day, DEFAULT_MEAL_SHARES[mealType])
+  const others: NewItemPart[] = []
+  for (const other of await mealsOfPlan(db, plan.id)) {
+    if (other.id === meal.id) continue
+    for (const item of await itemsOfMeal(db, other.id)) others.push(item)
+  }
+  if (others.length === 0) return nominal
+  const eaten = await nutritionOf(db, userId, others)
+  const [low, high] = MEAL_SHARE_BOUNDS[mealType]
+  const within = (left: number, least: number, most: number) =>
+    Math.min(Math.max(left, least), most)
+  const targets: MacroTargets = {
+    calories: within(
+      day.calories - (eaten.energy_kcal ?? 0),
+      low * day.calories,
+      high * day.calories,
+    ),
+    protein: within(
+      day.protein - (eaten.protein ?? 0),
+      0.5 * nominal.protein,
+      1.6 * nominal.protein,
+    ),
+    fat: within(day.fat - (eaten.total_fat ?? 0), 0.5 * nominal.fat, 1.6 * nominal.fat),
+    carbs: within(
+      day.carbs - (eaten.total_carbohydrate ?? 0),
+      0.5 * nominal.carbs,
+      1.6 * nominal.carbs,
+    ),
+  }
+  // Ceilings: what the day has left of them, but never less than half the meal's usual part.
+  if (day.sugars !== undefined && nominal.sugars !== undefined) {
+    targets.sugars = Math.max(day.sugars - (eaten.sugars ?? 0), 0.5 * nominal.sugars)
+  }
+  if (day.sodium !== undefined && nominal.sodium !== undefined) {
+    targets.sodium = Math.max(day.sodium - (eaten.sodium ?? 0), 0.5 * nominal.sodium)
+  }
+  return targets
+}
+
+type NewItemPart = Awaited<ReturnType<typeof itemsOfMeal>>[number]
+
+/** The catalogue keys of what a meal holds now: its recipes, and the foods its own foods came from. */
+async function keysOfMeal(
+  db: Db,
+  userId: number,
+  meal: MealRow,
+  data: UserData,
+): Promise<string[]> {
+  const items = await itemsOfMeal(db, meal.id)
+  const foods = await foodsByIds(
+    db,
+    userId,
+    items.filter((item) => item.content_type === 'food').map((item) => item.content_id),
+  )
+  const keys: string[] = []
+  for (const item of items) {
+    if (item.content_type === 'recipe') {
+      const key = data.recipeKeyById.get(item.content_id)
+      if (key) keys.push(key)
+      continue
+    }
+    const remoteId = foods.get(item.content_id)?.remote_id
+    const key =
+      remoteId === null || remoteId === undefined ? undefined : data.remoteById.get(remoteId)?.key
+    if (key) keys.push(key)
+  }
+  return keys
 }
 
 /**
