@@ -53,6 +53,10 @@ export const ERROR_CODES = [
   'already_excluded',
   'invalid_key',
   'invalid_invite',
+  /** A sign-up link expired or already used. */
+  'invalid_signup',
+  /** Sign-up asked for where the operator has not opened it. */
+  'signup_closed',
   'wrong_password',
   'nothing_to_generate',
   'end_before_start',

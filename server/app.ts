@@ -68,8 +68,10 @@ import { recipeRoutes } from './http/recipes'
 import { validatorOptions } from './http/schemas'
 import { applySecurityHeaders, securityHeadersFor } from './http/security_headers'
 import { shoppingRoutes } from './http/shopping_items'
+import { signupRoutes } from './http/signup'
 import { taskRoutes } from './http/tasks'
 import { userRoutes } from './http/users'
+import { weightRoutes } from './http/weights'
 import { chooseLogFormat, logDestination, redactUrl } from './log'
 import { createMailer } from './mail/mailer'
 import { linkNodes } from './realtime/nodes'
@@ -105,6 +107,7 @@ const SCOPED_ROUTES = [
   shoppingRoutes,
   householdListRoutes,
   taskRoutes,
+  weightRoutes,
 ]
 
 /** The certificate and key named in the settings, or null for plain HTTP. */
@@ -447,6 +450,7 @@ export async function buildServer(
         return reply.code(answer.status).header('Retry-After', RETRY_AFTER_S).send(answer.answer())
       })
       await api.register(authRoutes)
+      await api.register(signupRoutes)
       await api.register(accountRoutes)
       await api.register(householdRoutes)
       await api.register(remoteFoodRoutes)

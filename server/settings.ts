@@ -84,6 +84,8 @@ export interface Settings {
   mailsPerRecipient: number
   mailsPerRequester: number
   mailWindowMs: number
+  /** Whether anyone may make an account from the sign-in screen (else only by invitation). */
+  openSignup: boolean
   /** People a user may add to accounts in a day. */
   invitationsPerDay: number
   /** Accounts a user may administer. */
@@ -268,6 +270,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailsPerRecipient: 3,
     mailsPerRequester: 10,
     mailWindowMs: 60 * 60 * 1000,
+    openSignup: flagValue(env.OPEN_SIGNUP, 'OPEN_SIGNUP'),
     invitationsPerDay: positive(env.INVITATIONS_PER_DAY, 20, 'INVITATIONS_PER_DAY'),
     accountsPerUser: 10,
     scryptCost: 16384,

@@ -394,6 +394,29 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    id: 14,
+    name: 'sign-ups waiting for their mailed link, and a weight per user and day',
+    // The password is kept hashed until the link is opened; only then does the user exist, so an
+    // address nobody confirmed is never taken. One weight a day: a later one replaces it.
+    up: `
+      CREATE TABLE signups (
+        key_hash TEXT PRIMARY KEY,
+        email TEXT NOT NULL COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX signups_email ON signups(email);
+      CREATE TABLE weights (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        kg REAL NOT NULL,
+        logged_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, date)
+      );
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database): void {

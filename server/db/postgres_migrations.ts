@@ -375,4 +375,25 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    id: 14,
+    name: 'sign-ups waiting for their mailed link, and a weight per user and day',
+    up: `
+      CREATE TABLE signups (
+        key_hash TEXT PRIMARY KEY,
+        email TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        used_at BIGINT
+      );
+      CREATE INDEX signups_email ON signups(email);
+      CREATE TABLE weights (
+        user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        kg DOUBLE PRECISION NOT NULL,
+        logged_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, date)
+      );
+    `,
+  },
 ]

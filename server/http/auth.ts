@@ -29,6 +29,7 @@ import {
   touchSession,
   trustedSessionUser,
 } from '../db/sessions'
+import { deleteEndedSignups } from '../db/signups'
 import { accountsOfUser, findUserByEmail, type UserRow } from '../db/users'
 import { hashSecret, newSecret, verifyPassword } from '../domain/credentials'
 import {
@@ -172,6 +173,7 @@ export async function pruneEndedSessions(
 ): Promise<void> {
   await deleteEndedSessions(db, now - settings.sessionIdleMs, now - settings.sessionMaxMs)
   await pruneLimitEvents(db, now)
+  await deleteEndedSignups(db, now)
 }
 
 async function startSession(api: Api, userId: number): Promise<string> {

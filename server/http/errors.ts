@@ -52,6 +52,7 @@ const MISSING = {
   'generation task': 'That generation is over and no longer known. Open its day to see the plan.',
   'household list': 'No household list has been made yet. Make one for the days to shop for.',
   'line of the household list': 'That line is no longer on the household list.',
+  weight: 'That weight was already removed.',
 } as const
 
 export type MissingRecord = keyof typeof MISSING
@@ -222,6 +223,14 @@ export const errors = {
       400,
       'invalid_invite',
       'This invitation has expired or was already used. Ask for a new invitation.',
+    ),
+  invalidSignup: () =>
+    fail(400, 'invalid_signup', 'This link has expired or was already used. Sign up again.'),
+  signupClosed: () =>
+    fail(
+      403,
+      'signup_closed',
+      'New accounts are made by invitation here. Ask someone with an account to invite you.',
     ),
   wrongPassword: () => fail(400, 'wrong_password', 'The current password is not right.'),
   nothingToGenerate: () =>
