@@ -72,6 +72,15 @@ export interface DayChangeRecord {
   by: { id: number; name: string }
 }
 
+/**
+ * Announced to a user's sockets ("JOURNAL_CHANGED") when their own journal changed, so their other
+ * phones read the day again. `meals_logged`: a planned meal was logged too, so its mark changed.
+ */
+export interface JournalChangeRecord {
+  date: string
+  meals_logged: boolean
+}
+
 /** The names of the options the app keeps; a user holds one option per value. */
 export const OPTION_NAMES = {
   /** A dietary preference code as text ("323" vegan). */

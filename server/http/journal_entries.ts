@@ -32,6 +32,7 @@ import { assertContent } from './content'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
+import { announceJournalChange, noteJournalChange } from './journal_changes'
 import { deletedAnswer, presentEntry } from './records'
 import {
   amountValue,
@@ -109,6 +110,7 @@ async function entryRecord(db: Db, subjectId: number, row: EntryRow) {
 export async function journalRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
+  api.addHook('onResponse', announceJournalChange)
 
   const ownEntry = async (on: Db, userId: number, entryId: number) => {
     const entry = await getEntry(on, userId, entryId)
@@ -164,6 +166,7 @@ export async function journalRoutes(api: Api) {
           servings: amountValue(body.servings),
         })
       })
+      noteJournalChange(request, [entry.date])
       return reply.code(201).send({ result: await entryRecord(db, request.subjectId, entry) })
     },
   )
@@ -193,6 +196,7 @@ export async function journalRoutes(api: Api) {
         if (next.contentType !== entry.content_type || next.contentId !== entry.content_id) {
           await assertContent(tx, request.subjectId, next.contentType, next.contentId)
         }
+        noteJournalChange(request, [entry.date, next.date])
         return updateEntry(tx, request.subjectId, entry.id, next)
       })
       return { result: await entryRecord(db, request.subjectId, updated) }
@@ -202,6 +206,7 @@ export async function journalRoutes(api: Api) {
   api.delete('/journal_entries/:id', { schema: { params: idParams } }, async (request) => {
     const entry = await ownEntry(db, request.subjectId, Number(request.params.id))
     await deleteEntry(db, entry.id)
+    noteJournalChange(request, [entry.date])
     return deletedAnswer(entry.id)
   })
 }

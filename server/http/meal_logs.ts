@@ -14,6 +14,7 @@ import { assertContent } from './content'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
+import { announceJournalChange, noteJournalChange } from './journal_changes'
 import { ownMeal } from './lookups'
 import { presentEntry, presentMeal } from './records'
 import { idParams } from './schemas'
@@ -21,6 +22,7 @@ import { idParams } from './schemas'
 export async function mealLogRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
+  api.addHook('onResponse', announceJournalChange)
 
   api.post('/meals/:id/log', { schema: { params: idParams } }, async (request, reply) => {
     const answer = await transaction(db, async (tx): Promise<MealLogAnswer> => {
@@ -44,6 +46,7 @@ export async function mealLogRoutes(api: Api) {
         )
       }
       const logged = await markMealLogged(tx, meal.id)
+      noteJournalChange(request, [date], true)
       // Just copied from their content, so nothing has changed since.
       const results = entries.map((entry) => ({ ...presentEntry(entry), content_changed: false }))
       return { results, meal: presentMeal(logged, plan, items) }

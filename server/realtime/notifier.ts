@@ -93,6 +93,8 @@ export interface Announcement {
     | 'HOUSEHOLD_LIST_CHANGED'
     /** Someone else changed a day of the user's plan or journal: `result` says who and which. */
     | 'DAY_CHANGED'
+    /** The user's own journal changed on another of their phones: `result` says which day. */
+    | 'JOURNAL_CHANGED'
   result: unknown
 }
 
@@ -110,9 +112,14 @@ export interface Notifier {
   notify(notifyId: string, announcement: Announcement): Promise<boolean>
   /**
    * Sends "notify" to every socket the users own, on whichever node holds it (kept, as `notify`
-   * keeps it, for one that is away a short while). Gives how many sockets it was sent to.
+   * keeps it, for one that is away a short while), but the one registered under `except` (the
+   * socket of the request that made the change, which knows of it). Gives how many it was sent to.
    */
-  notifyUsers(userIds: readonly number[], announcement: Announcement): Promise<number>
+  notifyUsers(
+    userIds: readonly number[],
+    announcement: Announcement,
+    except?: string | null,
+  ): Promise<number>
   /** The connections this node holds. */
   connectionCount(): number
   close(): Promise<void>
@@ -387,7 +394,7 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       if (several) io.serverSideEmit(KEPT, notifyId, kept)
       return true
     },
-    async notifyUsers(userIds, announcement) {
+    async notifyUsers(userIds, announcement, except = null) {
       await started
       const ids = await registrationsOwnedBy(
         db,
@@ -395,7 +402,9 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
         now() - KEPT_ANNOUNCEMENTS.forMs,
       )
       let sent = 0
-      for (const id of ids) if (await notifier.notify(id, announcement)) sent += 1
+      for (const id of ids) {
+        if (id !== except && (await notifier.notify(id, announcement))) sent += 1
+      }
       return sent
     },
     connectionCount: () => sockets.size,
