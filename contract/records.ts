@@ -77,6 +77,7 @@ export interface DayChangeRecord {
  * phones read the day again. `meals_logged`: a planned meal was logged too, so its mark changed.
  */
 export interface JournalChangeRecord {
+  user_id: number
   date: string
   meals_logged: boolean
 }

@@ -41,7 +41,7 @@ const until = async (check: () => boolean) => {
 const DAY = '2025-04-02'
 const changed = (date: string, mealsLogged = false) => ({
   name: 'JOURNAL_CHANGED',
-  result: { date, meals_logged: mealsLogged },
+  result: { user_id: ann.id, date, meals_logged: mealsLogged },
 })
 
 /** Ann's two phones and Bob's, Ann's own food, and a request made from Ann's first phone. */

@@ -38,7 +38,12 @@ export async function announceJournalChange(
   try {
     const except = await notifyIdOf(request)
     for (const date of change.days) {
-      const result: JournalChangeRecord = { date, meals_logged: change.mealsLogged }
+      // Whose: a phone keeps the socket of the user first signed in on it, so news may be stale.
+      const result: JournalChangeRecord = {
+        user_id: request.subjectId,
+        date,
+        meals_logged: change.mealsLogged,
+      }
       await notifier.notifyUsers([request.subjectId], { name: 'JOURNAL_CHANGED', result }, except)
     }
   } catch (error) {
