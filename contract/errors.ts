@@ -88,6 +88,12 @@ export const ERROR_CODES = [
   'database_unavailable',
   'nul_character',
   'number_too_large',
+  /** A copy onto the very day (and meal) it is made from. */
+  'copy_onto_itself',
+  /** A journal day or meal with no entries, so nothing to copy. */
+  'nothing_to_copy',
+  /** Deleting an account, which only its own user may do. */
+  'own_account_only',
 ] as const
 
 export type ErrorCode = (typeof ERROR_CODES)[number]

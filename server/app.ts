@@ -34,6 +34,7 @@ import { accountRoutes } from './http/accounts'
 import { authenticate, authRoutes, pruneEndedSessions, userOfToken } from './http/auth'
 import { clientAddressOf, type TrustTest, trustTest } from './http/client_address'
 import type { Services } from './http/context'
+import { copyRoutes } from './http/copies'
 import {
   answerFor,
   answerForConnection,
@@ -61,6 +62,7 @@ import { mealPlanTemplateRoutes } from './http/meal_plan_templates'
 import { mealPlanRoutes } from './http/meal_plans'
 import { mealRoutes } from './http/meals'
 import { passwordPages } from './http/password_pages'
+import { quickAddRoutes } from './http/quick_add'
 import { recipeImportRoutes } from './http/recipe_import'
 import { recipePages } from './http/recipe_pages'
 import { recipePhotoFiles, recipePhotoRoutes } from './http/recipe_photos'
@@ -70,6 +72,7 @@ import { applySecurityHeaders, securityHeadersFor } from './http/security_header
 import { shoppingRoutes } from './http/shopping_items'
 import { signupRoutes } from './http/signup'
 import { taskRoutes } from './http/tasks'
+import { userDataRoutes } from './http/user_data'
 import { userRoutes } from './http/users'
 import { weightRoutes } from './http/weights'
 import { chooseLogFormat, logDestination, redactUrl } from './log'
@@ -100,6 +103,8 @@ const SCOPED_ROUTES = [
   foodRoutes,
   journalRoutes,
   mealLogRoutes,
+  quickAddRoutes,
+  copyRoutes,
   journalTotalsRoutes,
   recipeRoutes,
   recipeImportRoutes,
@@ -457,7 +462,10 @@ export async function buildServer(
       await api.register(exclusionRoutes)
       await api.register(ingredientRoutes)
       await api.register(recipePhotoFiles)
-      for (const prefix of ['/me', '/users/:userId']) await api.register(userRoutes, { prefix })
+      for (const prefix of ['/me', '/users/:userId']) {
+        await api.register(userRoutes, { prefix })
+        await api.register(userDataRoutes, { prefix })
+      }
       for (const routes of SCOPED_ROUTES) {
         for (const prefix of ['', '/me', '/users/:userId']) await api.register(routes, { prefix })
       }

@@ -4,7 +4,14 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest'
 
-import { accountWith, call, fixtureIds, ownFood, serviceForTests } from '../testing/harness'
+import {
+  accountWith,
+  call,
+  fixtureIds,
+  ownFood,
+  serviceForTests,
+  TEST_PASSWORD,
+} from '../testing/harness'
 
 const {
   service,
@@ -254,5 +261,85 @@ describe("the household list of the user's account", () => {
     const answer = await call(service, 'GET', path, { token: WHO[who]() })
     expect(answer.status).toBe(status)
     if (status !== 200) expect(answer.body.user_message).toEqual(expect.any(String))
+  })
+})
+
+describe("the user's data to take away", () => {
+  it.each([
+    { desc: 'the user', who: 'owner', via: 'own', status: 200 },
+    { desc: 'the user through /users/:id', who: 'owner', via: 'user', status: 200 },
+    { desc: 'the account admin for the user', who: 'the account admin', via: 'user', status: 200 },
+    {
+      desc: 'a plain member for the user',
+      who: 'a plain member of the account',
+      via: 'user',
+      status: 403,
+    },
+    { desc: 'another user for the user', who: 'another user', via: 'user', status: 403 },
+    { desc: 'a revoked token', who: 'a revoked token', via: 'own', status: 401 },
+    { desc: 'no token', who: 'no token', via: 'user', status: 401 },
+  ] as const)('$desc: $status', async ({ who, via, status }) => {
+    for (const part of ['/export', '/export/journal.csv']) {
+      const path = via === 'own' ? `/api/me${part}` : `/api/users/${ann.id}${part}`
+      const answer = await call(service, 'GET', path, { token: WHO[who]() })
+      expect(answer.status, part).toBe(status)
+      if (status !== 200) expect(answer.body.user_message).toEqual(expect.any(String))
+    }
+  })
+})
+
+describe('copies, quick adds and deletion by someone without rights', () => {
+  const planId = () => paths.plan!.split('/').pop()
+  it.each([
+    {
+      desc: 'copy the plan',
+      path: () => `/meal_plans/${planId()}/copy`,
+      body: { dates: ['2025-03-09'] },
+    },
+    {
+      desc: 'copy the journal day',
+      path: () => '/journal_entries/copy',
+      body: { from: '2025-03-03', to: '2025-03-09' },
+    },
+    {
+      desc: 'quick add',
+      path: () => '/journal_entries/quick_add',
+      body: { name: 'x', energy_kcal: 1, meal_type: 401, date: '2025-03-09' },
+    },
+  ])('cannot $desc for the user, and nothing of theirs changes', async ({ path, body }) => {
+    const day = () =>
+      call(service, 'GET', '/api/journal_entries?date=2025-03-09', { token: ann.token })
+    const plans = () =>
+      call(service, 'GET', '/api/meal_plans?date=2025-03-09', { token: ann.token })
+    const [dayBefore, plansBefore] = [await day(), await plans()]
+    for (const [who, status] of [
+      ['another user', 403],
+      ['a plain member of the account', 403],
+      ['a revoked token', 401],
+    ] as const) {
+      const answer = await call(service, 'POST', `/api/users/${ann.id}${path()}`, {
+        token: WHO[who](),
+        body,
+      })
+      expect(answer.status, who).toBe(status)
+    }
+    expect((await day()).body).toEqual(dayBefore.body)
+    expect((await plans()).body).toEqual(plansBefore.body)
+  })
+
+  it('nobody deletes the account of another, not even its admin with the right password', async () => {
+    for (const [who, status] of [
+      ['the account admin', 403],
+      ['another user', 403],
+      ['a plain member of the account', 403],
+      ['a revoked token', 401],
+    ] as const) {
+      const answer = await call(service, 'DELETE', `/api/users/${ann.id}`, {
+        token: WHO[who](),
+        body: { password: TEST_PASSWORD },
+      })
+      expect(answer.status, who).toBe(status)
+    }
+    expect((await call(service, 'GET', '/api/me', { token: ann.token })).status).toBe(200)
   })
 })

@@ -196,6 +196,12 @@ export const errors = {
       'no_such_plan_to_copy',
       'That meal plan was already removed, so it cannot be saved as a template.',
     ),
+  copyOntoItself: () =>
+    fail(400, 'copy_onto_itself', 'Pick another day (or another meal) to copy to.'),
+  nothingToCopy: () =>
+    fail(404, 'nothing_to_copy', 'Nothing is logged there yet, so there is nothing to copy.'),
+  ownAccountOnly: () =>
+    fail(403, 'own_account_only', 'Only the user can delete their own account.'),
   noSuchAddress: () =>
     fail(
       404,

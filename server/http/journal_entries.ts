@@ -71,7 +71,7 @@ function sameNutrition(a: Nutrients, b: Nutrients): boolean {
  * The entries as records, each with what it counts. Content that is gone counts nothing on an
  * entry that kept no nutrition of its own.
  */
-async function countEntries(
+export async function countEntries(
   db: Db,
   subjectId: number,
   rows: readonly EntryRow[],

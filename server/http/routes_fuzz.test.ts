@@ -172,6 +172,15 @@ const BODY_KEYS = [
   'members',
   'start_date',
   'end_date',
+  'from',
+  'to',
+  'to_meal_type',
+  'dates',
+  'replace',
+  'energy_kcal',
+  'protein',
+  'total_fat',
+  'total_carbohydrate',
   '__proto__',
 ]
 

@@ -1,0 +1,85 @@
+/**
+ * Copying what was eaten or planned to another day: a journal day or one meal of it
+ * (POST /journal_entries/copy), and a planned day to other days (POST /meal_plans/:id/copy).
+ */
+import { transaction } from '../db/connection'
+import { copyJournal, copyPlanToDays } from '../db/copies'
+import type { Api } from './context'
+import { resolveSubject } from './context'
+import { errors } from './errors'
+import { countEntries } from './journal_entries'
+import { ownPlan, planRecord } from './lookups'
+import { day, idParams, mealType, toMealType } from './schemas'
+
+/** A month at most: what one tap may reasonably fill. */
+const MAX_COPY_DAYS = 31
+
+export async function copyRoutes(api: Api) {
+  const { db } = api.services
+  api.addHook('onRequest', resolveSubject)
+
+  api.post(
+    '/journal_entries/copy',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['from', 'to'],
+          properties: { from: day, to: day, meal_type: mealType, to_meal_type: mealType },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body
+      const copy = {
+        from: body.from,
+        to: body.to,
+        mealType: body.meal_type === undefined ? null : toMealType(body.meal_type),
+        toMealType: body.to_meal_type === undefined ? null : toMealType(body.to_meal_type),
+      }
+      const sameMeal = copy.toMealType === null || copy.toMealType === copy.mealType
+      if (copy.from === copy.to && sameMeal) throw errors.copyOntoItself()
+      const rows = await transaction(db, (tx) => copyJournal(tx, request.subjectId, copy))
+      if (rows.length === 0) throw errors.nothingToCopy()
+      const counted = await countEntries(db, request.subjectId, rows)
+      return reply.code(201).send({ results: counted.map((entry) => entry.record) })
+    },
+  )
+
+  api.post(
+    '/meal_plans/:id/copy',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['dates'],
+          properties: {
+            dates: {
+              type: 'array',
+              minItems: 1,
+              maxItems: MAX_COPY_DAYS,
+              uniqueItems: true,
+              items: day,
+            },
+            replace: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { dates, replace = false } = request.body
+      const answer = await transaction(db, async (tx) => {
+        const from = await ownPlan(tx, request.subjectId, Number(request.params.id))
+        if (dates.includes(from.date!)) throw errors.copyOntoItself()
+        const outcomes = await copyPlanToDays(tx, request.subjectId, from, dates, replace)
+        const results = []
+        for (const outcome of outcomes) {
+          if (outcome.plan) results.push(await planRecord(tx, outcome.plan))
+        }
+        return { results, kept: outcomes.filter((o) => !o.plan).map((o) => o.date) }
+      })
+      return reply.code(201).send(answer)
+    },
+  )
+}
