@@ -6,7 +6,7 @@
 import type { Db } from './connection'
 import { sql } from './connection'
 import type { EntryRow } from './journal'
-import { copyPlanContent, createPlan, planOfDay,type PlanRow } from './plans'
+import { copyPlanContent, createPlan, planOfDay, type PlanRow } from './plans'
 
 export interface JournalCopy {
   from: string
@@ -40,6 +40,11 @@ export function copyJournal(db: Db, userId: number, copy: JournalCopy): Promise<
   ).all(params)
 }
 
+/** Empties a plan, its record kept (and its group): its meals go, with their items. */
+export async function deleteMealsOfPlan(db: Db, planId: number): Promise<void> {
+  await sql(db, 'DELETE FROM meals WHERE meal_plan_id = ?').run(planId)
+}
+
 export type PlanCopyOutcome = { date: string; plan: PlanRow } | { date: string; plan: null }
 
 /**
@@ -62,7 +67,7 @@ export async function copyPlanToDays(
         continue
       }
       plan = (await planOfDay(db, userId, date))!
-      await sql(db, 'DELETE FROM meals WHERE meal_plan_id = ?').run(plan.id)
+      await deleteMealsOfPlan(db, plan.id)
     }
     await copyPlanContent(db, from.id, plan.id)
     outcomes.push({ date, plan })

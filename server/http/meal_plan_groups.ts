@@ -1,10 +1,12 @@
 /**
  * Meal plan groups gather the plans of a run of days (a week by default). Creating a group makes
  * the plans of its days that do not exist yet and gathers those that do; with `recommend`, a task
- * then fills every plan of the group that has no meals.
+ * then fills every plan of the group that has no meals (with `replace` too, every plan: the
+ * planned ones are emptied first).
  */
 import type { GenerationAnswer, MealPlanGroupRecord } from '../../contract'
 import { type Db, transaction } from '../db/connection'
+import { deleteMealsOfPlan } from '../db/copies'
 import {
   attachPlanToGroup,
   createGroup,
@@ -49,7 +51,7 @@ export async function mealPlanGroupRoutes(api: Api) {
     '/meal_plan_groups',
     {
       schema: {
-        querystring: { type: 'object', properties: { recommend: flag } },
+        querystring: { type: 'object', properties: { recommend: flag, replace: flag } },
         body: {
           type: 'object',
           properties: {
@@ -64,6 +66,7 @@ export async function mealPlanGroupRoutes(api: Api) {
       const asked = await askedGeneration(request, isTrue(request.query.recommend))
       const start = request.body.start_date ?? today()
       const days = request.body.days ?? 7
+      const replace = isTrue(request.query.replace)
       const answer = await transaction(db, async (tx) => {
         const created = await createGroup(tx, request.subjectId, {
           name: request.body.name?.trim() || `Week of ${start}`,
@@ -77,7 +80,10 @@ export async function mealPlanGroupRoutes(api: Api) {
             (await planOfDay(tx, request.subjectId, date)) ??
             (await createPlan(tx, request.subjectId, date)) ??
             (await planOfDay(tx, request.subjectId, date))
-          if (plan) await attachPlanToGroup(tx, plan.id, created.id)
+          if (!plan) continue
+          await attachPlanToGroup(tx, plan.id, created.id)
+          // Emptied, a planned day is filled again by the generation like a new one.
+          if (asked && replace) await deleteMealsOfPlan(tx, plan.id)
         }
         const made: GenerationAnswer<MealPlanGroupRecord> = { result: await record(created, tx) }
         if (asked) {

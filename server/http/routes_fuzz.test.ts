@@ -135,6 +135,7 @@ const QUERY_KEYS = [
   'page',
   'page_size',
   'copy',
+  'replace',
   'days',
   'key',
 ]
