@@ -334,7 +334,7 @@ describe('copies, quick adds and deletion by someone without rights', () => {
       ['a plain member of the account', 403],
       ['a revoked token', 401],
     ] as const) {
-      const answer = await call(service, 'DELETE', `/api/users/${ann.id}`, {
+      const answer = await call(service, 'POST', `/api/users/${ann.id}/delete`, {
         token: WHO[who](),
         body: { password: TEST_PASSWORD },
       })

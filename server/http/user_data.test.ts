@@ -214,7 +214,7 @@ describe('deleting an account', () => {
       expect(before[table], table).toBeGreaterThan(0)
     }
 
-    const answer = await call(service, 'DELETE', '/api/me', {
+    const answer = await call(service, 'POST', '/api/me/delete', {
       token: ann.token,
       body: { password: TEST_PASSWORD },
     })
@@ -245,7 +245,7 @@ describe('deleting an account', () => {
   ])('refuses $desc and removes nothing', async ({ body, status }) => {
     await busyUser(ann, await accountWith(service, 'Home', [[ann, 'admin']]))
     const before = await rowsOf(ann)
-    const answer = await call(service, 'DELETE', '/api/me', { token: ann.token, body })
+    const answer = await call(service, 'POST', '/api/me/delete', { token: ann.token, body })
     expect(answer.status).toBe(status)
     expect(answer.body.user_message).toEqual(expect.any(String))
     expect(await rowsOf(ann)).toEqual(before)
@@ -256,7 +256,7 @@ describe('deleting an account', () => {
       [bob, 'admin'],
       [ann, 'member'],
     ])
-    const answer = await call(service, 'DELETE', `/api/users/${ann.id}`, {
+    const answer = await call(service, 'POST', `/api/users/${ann.id}/delete`, {
       token: bob.token,
       body: { password: TEST_PASSWORD },
     })

@@ -1,7 +1,7 @@
 /**
  * A user's data to take away (GET /export: one JSON file of every table's rows of theirs;
  * GET /export/journal.csv: the journal, a row per entry with its nutrients) and the deletion of
- * their account (DELETE with the password), under "/me" and "/users/:userId".
+ * their account (POST /delete with the password), under "/me" and "/users/:userId".
  */
 import { MEAL_TYPE_NAMES, type MealTypeId, NUTRIENT_KEYS } from '../../contract'
 import { transaction } from '../db/connection'
@@ -93,8 +93,9 @@ export async function userDataRoutes(api: Api) {
       .send(`${lines.join('\r\n')}\r\n`)
   })
 
-  api.delete(
-    '/',
+  // A POST: a body on DELETE is dropped by some proxies, and this one must carry the password.
+  api.post(
+    '/delete',
     {
       schema: {
         body: {
