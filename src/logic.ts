@@ -464,6 +464,17 @@ export function householdListWatcherTable({
 }
 
 /**
+ * Watchers beside the master table for the user's journal changed on another phone: the day on
+ * show read again, and the plan's logged marks.
+ */
+export function journalChangeWatcherTable(_deps: RootDeps): Array<() => Workflow> {
+  return startedOf(
+    journalEntries.createJournalChangeWorkflows(),
+    journalEntries.JOURNAL_CHANGE_WATCHERS,
+  )
+}
+
+/**
  * The WorkflowRunner: starts every watcher of the table and of the phone's table; a failure no
  * worker caught is reported as "ERROR" and every watcher starts again. Started once with
  * `store.runWorkflow(rootWorkflow, deps)`.
@@ -478,6 +489,7 @@ export function* rootWorkflow(deps: RootDeps): Workflow<void> {
     ...ownRecipeWatcherTable(deps),
     ...householdWatcherTable(deps),
     ...householdListWatcherTable(deps),
+    ...journalChangeWatcherTable(deps),
   ]
   yield* superviseWatchers(tables, (failure): Action => app.error(failure))
 }

@@ -100,3 +100,9 @@ export const fetchJournalTotalsFailed = (range: TotalsRange, offline: boolean) =
 
 /** Asks the journal tab to show `date` ("YYYY-MM-DD"); each ask is a new record. */
 export const showJournalDay = (date: string) => ({ type: NAMES.SHOW_JOURNAL_DAY, date })
+
+/** The service's word that the journal of `userId` changed on `date`, on another phone. */
+export const journalChanged = (change: { userId: Id; date: string; mealsLogged: boolean }) => ({
+  type: NAMES.JOURNAL_CHANGED,
+  ...change,
+})

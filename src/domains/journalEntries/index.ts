@@ -1,4 +1,6 @@
 export * from './actions'
+export type { JournalChangeWorkflows } from './changes'
+export { createJournalChangeWorkflows, JOURNAL_CHANGE_WATCHERS } from './changes'
 export { NAMES } from './names'
 export type { JournalEntriesAction, JournalEntriesState, JournalTotalsState } from './reducer'
 export { initialState, reducer } from './reducer'

@@ -19,4 +19,6 @@ export const NAMES = {
   FETCH_JOURNAL_TOTALS_FAILED: 'FETCH_JOURNAL_TOTALS_FAILED',
   /** Asks the journal tab to show a day (a tap on a day of the progress charts). */
   SHOW_JOURNAL_DAY: 'SHOW_JOURNAL_DAY',
+  /** The user's journal changed elsewhere (another phone of theirs): the service said which day. */
+  JOURNAL_CHANGED: 'JOURNAL_CHANGED',
 } as const

@@ -98,6 +98,7 @@ describe('journal entries reducer', () => {
       updated: { id: 2 },
       totals: initialState.totals,
       dayToShow: { date: '2025-01-01' },
+      restoredDay: null,
     }
     expect(replay(reducer, [action], full)).toEqual({ ...full, [field]: value })
   })

@@ -21,6 +21,11 @@ export interface JournalEntriesState {
   totals: JournalTotalsState
   /** The day the journal tab was last asked to show; a new record for every ask. */
   dayToShow: { date: string } | null
+  /**
+   * Set while `all` holds the last day kept on the phone ("YYYY-MM-DD"), put there because the
+   * service could not be reached; the next answer or clearing ends it.
+   */
+  restoredDay: string | null
 }
 
 export interface JournalTotalsState {
@@ -43,6 +48,7 @@ export const initialState: JournalEntriesState = {
   updated: { id: null },
   totals: { range: null, answered: null, days: {}, loading: false, offline: false },
   dayToShow: null,
+  restoredDay: null,
 }
 
 /** The days held with those of `range` replaced by the answer's: a day it leaves out is empty. */
@@ -94,7 +100,7 @@ export function reducer(
     case NAMES.CLEAR_UPDATED_JOURNAL_ENTRY:
       return { ...state, updated: { id: null } }
     case NAMES.CLEAR_ALL_JOURNAL_ENTRIES:
-      return { ...state, all: { data: null, nutritionInfo: null } }
+      return { ...state, all: { data: null, nutritionInfo: null }, restoredDay: null }
     // The flag stays as it is: a create is followed by the day's fetch, which lowers it.
     case NAMES.CREATE_JOURNAL_ENTRY_SUCCESSFUL:
       return { ...state, created: { data: action.data?.result ?? {} } }
@@ -110,9 +116,12 @@ export function reducer(
           nutritionInfo: action.data?.nutrition_info ?? null,
         },
         loading: false,
+        restoredDay: null,
       }
     // Served by the composed workflow; its entries arrive as "FETCH_JOURNAL_ENTRIES_SUCCESSFUL".
+    // A journal changed elsewhere is a watcher's to fetch: the slice holds nothing of it.
     case NAMES.FETCH_JOURNAL_ENTRIES_AND_DATA:
+    case NAMES.JOURNAL_CHANGED:
       return state
     case NAMES.FETCH_JOURNAL_TOTALS:
       return {

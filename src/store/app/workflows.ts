@@ -43,6 +43,21 @@ export function announcementAction(event: Announcement | null | undefined): Acti
     }
     case 'DAY_CHANGED':
       return { type: 'DAY_CHANGED_BY_OTHER', change: event.result }
+    case 'JOURNAL_CHANGED': {
+      const changed = event.result as {
+        user_id?: unknown
+        date?: unknown
+        meals_logged?: unknown
+      } | null
+      return changed != null && changed.user_id != null && typeof changed.date === 'string'
+        ? {
+            type: 'JOURNAL_CHANGED',
+            userId: changed.user_id,
+            date: changed.date,
+            mealsLogged: changed.meals_logged === true,
+          }
+        : null
+    }
     default:
       return null
   }
