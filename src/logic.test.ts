@@ -26,6 +26,7 @@ describe('the logic layer', () => {
       'auth',
       'composed',
       'foods',
+      'habits',
       'householdList',
       'items',
       'journalEntries',
@@ -37,7 +38,7 @@ describe('the logic layer', () => {
       'users',
       'form',
     ])
-    expect(Object.keys(reducers)).toHaveLength(15)
+    expect(Object.keys(reducers)).toHaveLength(16)
   })
 
   it('starts the 42 watchers of the table and leaves the others without a worker', async () => {

@@ -15,6 +15,9 @@ import { NAMES as composedNames } from './domains/composed/names'
 import * as foods from './domains/foods'
 import * as foodsBuilders from './domains/foods/actions'
 import { NAMES as foodsNames } from './domains/foods/names'
+import * as habits from './domains/habits'
+import * as habitsBuilders from './domains/habits/actions'
+import { NAMES as habitsNames } from './domains/habits/names'
 import * as householdList from './domains/householdList'
 import * as householdListBuilders from './domains/householdList/actions'
 import { NAMES as householdListNames } from './domains/householdList/names'
@@ -80,6 +83,8 @@ export const actionCreators = {
   auth: { NAMES: authNames, ...authBuilders },
   composed: { NAMES: composedNames, ...composedBuilders },
   foods: { NAMES: foodsNames, ...foodsBuilders },
+  /** Daily shortcuts: quick add, copies, a week in one tap, export and account deletion. */
+  habits: { NAMES: habitsNames, ...habitsBuilders },
   /** The list a household shares, ticked on every phone. */
   householdList: { NAMES: householdListNames, ...householdListBuilders },
   items: { NAMES: itemsNames, ...itemsBuilders },
@@ -102,6 +107,7 @@ export const reducers = {
   auth: { reducer: auth.reducer, initialState: auth.initialState },
   composed: { reducer: composed.reducer, initialState: composed.initialState },
   foods: { reducer: foods.reducer, initialState: foods.initialState },
+  habits: { reducer: habits.reducer, initialState: habits.initialState },
   householdList: { reducer: householdList.reducer, initialState: householdList.initialState },
   items: { reducer: items.reducer, initialState: items.initialState },
   journalEntries: { reducer: journalEntries.reducer, initialState: journalEntries.initialState },
@@ -124,6 +130,7 @@ export const workflows = {
   auth: auth.createAuthWorkflows,
   composed: composed.createComposedWorkflows,
   foods: foods.createFoodsWorkflows,
+  habits: habits.createHabitsWorkflows,
   householdList: householdList.createHouseholdListWorkflows,
   items: items.createItemsWorkflows,
   journalEntries: journalEntries.createJournalEntriesWorkflows,
@@ -243,6 +250,7 @@ export type {
   RemoteSearchAnswer,
   ServingChoice,
 } from './domains/foods'
+export type { HabitKind, HabitsState, JournalCopyData, QuickAddData } from './domains/habits'
 export type {
   Household,
   HouseholdChange,
@@ -325,6 +333,7 @@ const mountedSlices = {
   auth: reducers.auth,
   composed: reducers.composed,
   foods: reducers.foods,
+  habits: reducers.habits,
   householdList: reducers.householdList,
   items: reducers.items,
   journalEntries: reducers.journalEntries,
@@ -474,6 +483,11 @@ export function journalChangeWatcherTable(_deps: RootDeps): Array<() => Workflow
   )
 }
 
+/** Watchers beside the master table for the daily shortcuts of the journal, plan and profile. */
+export function habitWatcherTable({ client }: RootDeps): Array<() => Workflow> {
+  return startedOf(workflows.habits(client), habits.HABIT_WATCHERS)
+}
+
 /**
  * The WorkflowRunner: starts every watcher of the table and of the phone's table; a failure no
  * worker caught is reported as "ERROR" and every watcher starts again. Started once with
@@ -490,6 +504,7 @@ export function* rootWorkflow(deps: RootDeps): Workflow<void> {
     ...householdWatcherTable(deps),
     ...householdListWatcherTable(deps),
     ...journalChangeWatcherTable(deps),
+    ...habitWatcherTable(deps),
   ]
   yield* superviseWatchers(tables, (failure): Action => app.error(failure))
 }

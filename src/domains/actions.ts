@@ -11,6 +11,7 @@ import type * as accounts from './accounts/actions'
 import type * as auth from './auth/actions'
 import type * as composed from './composed/actions'
 import type * as foods from './foods/actions'
+import type * as habits from './habits/actions'
 import type * as householdList from './householdList/actions'
 import type * as items from './items/actions'
 import type * as journalEntries from './journalEntries/actions'
@@ -30,6 +31,7 @@ export type AppAction =
   | ActionOf<typeof auth>
   | ActionOf<typeof composed>
   | ActionOf<typeof foods>
+  | ActionOf<typeof habits>
   | ActionOf<typeof householdList>
   | ActionOf<typeof items>
   | ActionOf<typeof journalEntries>

@@ -11,6 +11,7 @@ import type {
   ScreenPropsOf,
 } from '../../../platform'
 import {
+  addDays,
   connection,
   connectScreen,
   formatDay,
@@ -40,8 +41,9 @@ import {
 import { dayChangeText, householdView, ownDayChange } from '../../kit/household'
 import { PlanningFor } from '../../kit/PlanningFor'
 import { amountEaten } from './servings'
+import { Shortcuts } from './Shortcuts'
 
-const { accounts, composed, journalEntries } = actionCreators
+const { accounts, composed, habits, journalEntries } = actionCreators
 
 /** The journal's cards in the order shown: Snack comes before Dinner. */
 const JOURNAL_ORDER: readonly MealTypeName[] = ['Breakfast', 'Lunch', 'Snack', 'Dinner']
@@ -53,8 +55,8 @@ export const JOURNAL_MEAL_TYPES = JOURNAL_ORDER.map((name) => ({
 }))
 
 const wiring = connection({
-  slices: ['journalEntries', 'foods', 'recipes', 'composed', 'users', 'app', 'accounts'],
-  actions: [journalEntries, composed, accounts],
+  slices: ['journalEntries', 'foods', 'recipes', 'composed', 'users', 'app', 'accounts', 'habits'],
+  actions: [journalEntries, composed, accounts, habits],
 })
 
 type JournalMainViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
@@ -153,6 +155,11 @@ function JournalMainView(props: JournalMainViewProps) {
       fetchDay()
       next.resetComposedNeedUpdating()
     }
+    // A quick add or a copy into the day on show: read again, and said.
+    const done = next.habits.done
+    if (done && done !== prev.habits.done && ['quick_add', 'copy_journal'].includes(done.kind)) {
+      if (done.date === formatDay(chosen.current)) fetchDay()
+    }
     // Another screen (the progress charts) asks for a day: it is picked as in the strip.
     const asked = after.dayToShow
     const shown = asked && asked !== before.dayToShow ? parseDay(asked.date) : null
@@ -225,6 +232,27 @@ function JournalMainView(props: JournalMainViewProps) {
         />
       )}
       <DateStrip selectedDate={date} onDateSelected={pickDay} />
+      {household.userId === null && (
+        <Shortcuts
+          date={formatDay(date)}
+          mealTypes={JOURNAL_MEAL_TYPES}
+          busy={props.habits.working !== null}
+          onQuickAdd={(data) => props.quickAdd(data)}
+          onCopyYesterday={() =>
+            props.copyJournalDay({
+              from: formatDay(addDays(chosen.current, -1)),
+              to: formatDay(chosen.current),
+            })
+          }
+        />
+      )}
+      {journalNotice(props.habits.done) !== null && (
+        <StatusNotice
+          text={journalNotice(props.habits.done)!}
+          action={{ text: 'OK', onPress: () => props.clearHabit() }}
+          testID="journal-habit-notice"
+        />
+      )}
       {removal.offered && (
         <StatusNotice
           text="Deleted."
@@ -284,6 +312,11 @@ function JournalMainView(props: JournalMainViewProps) {
       <ErrorBanner />
     </View>
   )
+}
+
+/** What a quick add or a copy made, said until dismissed. */
+function journalNotice(done: JournalMainViewProps['habits']['done']): string | null {
+  return done && (done.kind === 'quick_add' || done.kind === 'copy_journal') ? done.detail : null
 }
 
 interface EntryRowProps {

@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test'
+
+import { freshPerson } from './support/people'
+import { journal, openJournalTab } from './support/screens'
+import { snap } from './support/service'
+import { dayKey, signIn } from './support/session'
+
+/**
+ * The daily shortcuts, each journey as a person of its own (so the looks side by side and the
+ * demo account are untouched): a quick add, yesterday copied, a week planned in one tap, and the
+ * data taken away before the account is deleted.
+ */
+
+const kcalOfDay = async (calls: { get: (path: string) => Promise<any> }, offset: number) =>
+  (await calls.get(`/me/journal_entries?date=${dayKey(offset)}`)).nutrition_info.energy_kcal
+
+test('a quick add, then yesterday copied to today', async ({ page, request }, testInfo) => {
+  const person = await freshPerson(request, testInfo, 'quick')
+  const curry = (await person.calls.get('/recipes?q=curry')).results[0]
+  await person.calls.post('/me/journal_entries', {
+    content_type: 'recipe',
+    content_id: curry.id,
+    servings: 1,
+    meal_type: 401,
+    date: dayKey(-1),
+  })
+  await signIn(page, person)
+  await openJournalTab(page)
+  const screen = journal(page)
+
+  await screen.getByTestId('journal-quick-add').click()
+  await screen.getByTestId('journal-quick-add-name').fill('Dinner out')
+  await screen.getByTestId('journal-quick-add-kcal').fill('850')
+  await screen.getByTestId('journal-quick-add-protein').fill('40')
+  await screen.getByTestId('journal-quick-add-meal-Dinner').click()
+  await snap(page, testInfo, 'quick-add-form')
+  await screen.getByTestId('journal-quick-add-save').click()
+  await expect(screen.getByTestId('journal-habit-notice')).toContainText('Added Dinner out')
+  await expect(screen.getByTestId('journal-card-Dinner-items')).toContainText('Dinner out')
+  expect(await kcalOfDay(person.calls, 0)).toBe(850)
+
+  await screen.getByTestId('journal-copy-yesterday').click()
+  await expect(screen.getByTestId('journal-habit-notice')).toContainText('Copied 1 entry')
+  await expect(screen.getByTestId('journal-card-Breakfast-items')).toContainText(curry.name)
+  expect(await kcalOfDay(person.calls, 0)).toBe(850 + (await kcalOfDay(person.calls, -1)))
+  await snap(page, testInfo, 'copied-yesterday')
+})

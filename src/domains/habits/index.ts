@@ -1,0 +1,6 @@
+export * from './actions'
+export { NAMES } from './names'
+export type { HabitsAction, HabitsState } from './reducer'
+export { initialState, reducer } from './reducer'
+export type { HabitsWorkflows } from './workflows'
+export { createHabitsWorkflows, HABIT_WATCHERS, WEEK_POLL_MS } from './workflows'
