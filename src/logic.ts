@@ -418,6 +418,7 @@ export function accountWatcherTable({ client, storage }: RootDeps): Array<() => 
       shoppingList.SHOPPING_LIST_KEY,
       householdList.HOUSEHOLD_CHANGES_KEY,
       lastDay.LAST_DAY_KEY,
+      lastDay.LAST_JOURNAL_DAY_KEY,
     ],
   })
   return [

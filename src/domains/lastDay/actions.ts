@@ -1,3 +1,4 @@
+import type { KeptJournalDay } from './journal'
 import type { KeptDay } from './kept'
 import { NAMES } from './names'
 
@@ -10,5 +11,15 @@ export const restoreLastDaySuccessful = ({
   ...day
 }: KeptDay) => ({
   type: NAMES.RESTORE_LAST_DAY_SUCCESSFUL,
+  ...day,
+})
+
+/** The kept journal day, for the journal screen to show read-only. */
+export const restoreLastJournalDaySuccessful = ({
+  version: _version,
+  session: _session,
+  ...day
+}: KeptJournalDay) => ({
+  type: NAMES.RESTORE_LAST_JOURNAL_DAY_SUCCESSFUL,
   ...day,
 })

@@ -1,4 +1,11 @@
 export * from './actions'
+export type { JournalDayKeeper, JournalDaySlices, KeptJournalDay } from './journal'
+export {
+  createJournalDayKeeper,
+  keptJournalDayOf,
+  LAST_JOURNAL_DAY_KEY,
+  readKeptJournalDay,
+} from './journal'
 export type { DaySlices, KeptDay, LastDayKeeper } from './kept'
 export {
   createLastDayKeeper,

@@ -3,4 +3,6 @@ export const NAMES = {
   CHECK_CONNECTION: 'CHECK_CONNECTION',
   /** The last day seen, from the phone, now on show in place of the service's answer. */
   RESTORE_LAST_DAY_SUCCESSFUL: 'RESTORE_LAST_DAY_SUCCESSFUL',
+  /** The journal's last day, from the phone, now on show in place of the service's answer. */
+  RESTORE_LAST_JOURNAL_DAY_SUCCESSFUL: 'RESTORE_LAST_JOURNAL_DAY_SUCCESSFUL',
 } as const

@@ -10,10 +10,11 @@
 import type { Action, Reducer } from '../../store'
 import { actionGuard } from '../../store'
 import type { FoodsState } from '../foods/reducer'
+import type { JournalEntriesState } from '../journalEntries/reducer'
 import type { MealPlansState } from '../mealPlans/reducer'
 import type { MealsState } from '../meals/reducer'
 import type { RecipesState } from '../recipes/reducer'
-import type { restoreLastDaySuccessful } from './actions'
+import type { restoreLastDaySuccessful, restoreLastJournalDaySuccessful } from './actions'
 import { NAMES } from './names'
 
 /** The slices a restored day goes into. */
@@ -22,10 +23,15 @@ export interface RestoredSlices {
   meals: MealsState
   foods: FoodsState
   recipes: RecipesState
+  journalEntries: JournalEntriesState
 }
 
 const isRestore = actionGuard<ReturnType<typeof restoreLastDaySuccessful>>({
   RESTORE_LAST_DAY_SUCCESSFUL: NAMES.RESTORE_LAST_DAY_SUCCESSFUL,
+})
+
+const isJournalRestore = actionGuard<ReturnType<typeof restoreLastJournalDaySuccessful>>({
+  RESTORE_LAST_JOURNAL_DAY_SUCCESSFUL: NAMES.RESTORE_LAST_JOURNAL_DAY_SUCCESSFUL,
 })
 
 const byId = <T extends { id: number }>(records: readonly T[]): Record<string, T> =>
@@ -35,6 +41,19 @@ const byId = <T extends { id: number }>(records: readonly T[]): Record<string, T
 export function restoringLastDay<S extends RestoredSlices>(reducer: Reducer<S>): Reducer<S> {
   return (state: S | undefined, action: Action): S => {
     const next = reducer(state, action)
+    if (isJournalRestore(action)) {
+      const { journalEntries, foods, recipes } = next
+      return {
+        ...next,
+        journalEntries: {
+          ...journalEntries,
+          all: { data: action.results, nutritionInfo: action.nutritionInfo },
+          restoredDay: action.day,
+        },
+        foods: { ...foods, all: { ...foods.all, ...byId(action.foods) } },
+        recipes: { ...recipes, all: { ...recipes.all, ...byId(action.recipes) } },
+      }
+    }
     if (!isRestore(action)) return next
     const { mealPlans, meals, foods, recipes } = next
     return {

@@ -9,31 +9,42 @@
  *   service is looked for now and again (and at once when the browser reports its network back);
  *   once it answers, the day is fetched from it again and the mark goes with the new answer.
  *
+ * - The journal tab's own day is kept the same way (`journal.ts`) and restored with the plan's,
+ *   marked `journalEntries.restoredDay`, and fetched again once the service answers.
+ *
  * Nothing here reports a failure: keeping is a convenience, and a phone that will not store
  * anything only loses the offline day.
  */
 import type { DataServiceClient } from '../../services/client'
 import { isUnreachable } from '../../services/client'
 import type { LocalStorage } from '../../services/storage'
-import type { TaskHandle, WatcherName, Workflow } from '../../store'
+import type { Action, TaskHandle, WatcherName, Workflow } from '../../store'
 import { CANCEL, cancelTask, dispatch, invoke, readState, startChild } from '../../store'
 import { NAMES as APP } from '../../store/app/names'
 import type { ActionNamed } from '../actions'
 import { every, waitForAction } from '../actions'
 import { NAMES as AUTH } from '../auth/names'
 import { SESSION_ENDING_TYPES } from '../auth/session'
+import { NAMES as FOODS } from '../foods/names'
+import { fetchJournalEntries } from '../journalEntries/actions'
+import { NAMES as JOURNAL } from '../journalEntries/names'
+import type { JournalEntriesState } from '../journalEntries/reducer'
 import { fetchMealPlans } from '../mealPlans/actions'
 import { NAMES as MEAL_PLANS } from '../mealPlans/names'
 import type { MealPlansState } from '../mealPlans/reducer'
 import { restoredDay } from '../mealPlans/selectors'
-import { restoreLastDaySuccessful } from './actions'
+import { NAMES as RECIPES } from '../recipes/names'
+import { restoreLastDaySuccessful, restoreLastJournalDaySuccessful } from './actions'
+import type { JournalDaySlices } from './journal'
+import { createJournalDayKeeper, keptJournalDayOf } from './journal'
 import type { DaySlices, KeptDay } from './kept'
 import { createLastDayKeeper, keptDayOf, sessionMark } from './kept'
 import { NAMES } from './names'
 
-interface LastDayState extends DaySlices {
+interface LastDayState extends DaySlices, Omit<JournalDaySlices, 'journalEntries'> {
   auth: { token: string | null }
   mealPlans: MealPlansState
+  journalEntries: JournalEntriesState
 }
 
 /** How long to wait before looking for the service again: doubling from the first to the last. */
@@ -82,6 +93,9 @@ export function createLastDayWorkflows(
   backoff: Backoff = DEFAULT_BACKOFF,
 ) {
   const keeper = createLastDayKeeper(storage)
+  const journalKeeper = createJournalDayKeeper(storage)
+  // The journal tab's last own day asked for; null while it shows someone else's journal.
+  let journalAsked: string | null = null
   const sleeper = wakeableSleep()
   // The day the plan tab last asked for: it names a day that turns out to have no plan.
   let askedDay: string | null = null
@@ -121,6 +135,45 @@ export function createLastDayWorkflows(
     }
   }
 
+  /**
+   * Keeps the journal day on show once its entries, and then each food and recipe they name, are
+   * in: the day's fetch has no end of its own, so each step keeps what is drawn by then.
+   */
+  function* keepJournalDay(action: Action): Workflow<void> {
+    try {
+      if (action.type === JOURNAL.FETCH_JOURNAL_ENTRIES_AND_DATA) {
+        const { queryString, userId } = action as ReturnType<typeof fetchJournalEntries>
+        const date = queryString.date
+        journalAsked = userId === null && typeof date === 'string' ? date : null
+        return
+      }
+      if (journalAsked === null) return
+      const state = yield* readState((root: LastDayState) => root)
+      const session = heldSession(state)
+      if (!session || state.journalEntries.restoredDay !== null) return
+      const day = keptJournalDayOf(state, session, journalAsked)
+      if (day) yield* invoke(journalKeeper.keep, day)
+    } catch {
+      // As for the plan's day: the day on show is unharmed.
+    }
+  }
+
+  /** The kept journal day into the slices, when none is on show; true when it was restored. */
+  function* restoreJournalDay(session: string): Workflow<boolean> {
+    const held = yield* readState((root: LastDayState) => root.journalEntries)
+    if (held.restoredDay !== null || held.all.data !== null) return held.restoredDay !== null
+    let kept = null
+    try {
+      kept = yield* invoke(journalKeeper.read, session)
+    } catch {
+      kept = null
+    }
+    const now = yield* readState((root: LastDayState) => root)
+    if (!kept || heldSession(now) !== session || now.journalEntries.all.data !== null) return false
+    yield* dispatch(restoreLastJournalDaySuccessful(kept))
+    return true
+  }
+
   /** Looks for the service until it answers, then fetches the restored day from it. */
   function* awaitService(): Workflow<void> {
     let wait = backoff.firstMs
@@ -132,6 +185,10 @@ export function createLastDayWorkflows(
       } catch {
         wait = Math.min(wait * 2, backoff.lastMs)
       }
+    }
+    const journalDay = yield* readState((root: LastDayState) => root.journalEntries.restoredDay)
+    if (journalDay !== null) {
+      yield* dispatch(fetchJournalEntries({ date: journalDay }, { fetchAllData: true }))
     }
     const day = yield* readState((root: LastDayState) => restoredDay(root.mealPlans))
     if (day === null) return
@@ -155,6 +212,8 @@ export function createLastDayWorkflows(
       const state = yield* readState((root: LastDayState) => root)
       const session = heldSession(state)
       if (!session) continue
+      const journalRestored = yield* restoreJournalDay(session)
+      if (journalRestored && !looking?.isRunning()) looking = yield* startChild(awaitService)
       if (restoredDay(state.mealPlans) === null) {
         let kept: KeptDay | null = null
         try {
@@ -189,7 +248,25 @@ export function createLastDayWorkflows(
     })
   }
 
-  return { keepLastDay, watchCheckConnection, watchKeepLastDay, watchRestoreLastDay }
+  function* watchKeepJournalDay(): Workflow<void> {
+    yield* every(
+      [
+        JOURNAL.FETCH_JOURNAL_ENTRIES_AND_DATA,
+        JOURNAL.FETCH_JOURNAL_ENTRIES_SUCCESSFUL,
+        FOODS.FETCH_FOOD_SUCCESSFUL,
+        RECIPES.FETCH_RECIPE_SUCCESSFUL,
+      ],
+      keepJournalDay,
+    )
+  }
+
+  return {
+    keepLastDay,
+    watchCheckConnection,
+    watchKeepJournalDay,
+    watchKeepLastDay,
+    watchRestoreLastDay,
+  }
 }
 
 export type LastDayWorkflows = ReturnType<typeof createLastDayWorkflows>
@@ -199,4 +276,5 @@ export const LAST_DAY_WATCHERS = [
   'watchKeepLastDay',
   'watchRestoreLastDay',
   'watchCheckConnection',
+  'watchKeepJournalDay',
 ] as const satisfies ReadonlyArray<WatcherName<LastDayWorkflows>>

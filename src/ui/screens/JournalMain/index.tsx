@@ -160,6 +160,15 @@ function JournalMainView(props: JournalMainViewProps) {
     if (done && done !== prev.habits.done && ['quick_add', 'copy_journal'].includes(done.kind)) {
       if (done.date === formatDay(chosen.current)) fetchDay()
     }
+    // The day kept on the phone came in for want of the service: it is the day on show.
+    if (after.restoredDay !== before.restoredDay && after.restoredDay !== null) {
+      const kept = parseDay(after.restoredDay)
+      if (kept) {
+        chosen.current = kept
+        setDate(kept)
+        navigator.setTitle({ title: titleOf(kept) })
+      }
+    }
     // Another screen (the progress charts) asks for a day: it is picked as in the strip.
     const asked = after.dayToShow
     const shown = asked && asked !== before.dayToShow ? parseDay(asked.date) : null
@@ -203,6 +212,8 @@ function JournalMainView(props: JournalMainViewProps) {
   const nutritionInfo = selectors.journalEntries.dayNutrition(props.journalEntries)
 
   const dayChange = ownDayChange(props.accounts, props.users)
+  // The last day seen, from the phone: nothing on it can be changed until the service answers.
+  const offline = props.journalEntries.restoredDay !== null
   const openProgress = () => {
     const planned = whose.current.planned
     if (!planned) return
@@ -232,6 +243,12 @@ function JournalMainView(props: JournalMainViewProps) {
         />
       )}
       <DateStrip selectedDate={date} onDateSelected={pickDay} />
+      {offline && (
+        <StatusNotice
+          text="You are offline. Showing the last journal day you saw, read-only."
+          testID="journal-offline-notice"
+        />
+      )}
       {household.userId === null && (
         <Shortcuts
           date={formatDay(date)}
@@ -291,12 +308,12 @@ function JournalMainView(props: JournalMainViewProps) {
                       amount={amount}
                       onPress={openEntry}
                       onDelete={(doomed) => removal.remove(doomed, formatDay(chosen.current))}
-                      readOnly={household.userId !== null}
+                      readOnly={household.userId !== null || offline}
                     />
                   </Fragment>
                 ))}
               </View>
-              {household.userId === null && (
+              {household.userId === null && !offline && (
                 <View style={dayCardStyles.foot}>
                   <AddItemRow
                     color={COLOR_SECONDARY_DARK}
