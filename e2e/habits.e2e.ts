@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs'
+
+import type { Download } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
 import { freshPerson } from './support/people'
 import { journal, openJournalTab } from './support/screens'
-import { snap } from './support/service'
+import { service, snap } from './support/service'
 import { dayKey, signIn } from './support/session'
 
 /**
@@ -44,4 +47,49 @@ test('a quick add, then yesterday copied to today', async ({ page, request }, te
   await expect(screen.getByTestId('journal-card-Breakfast-items')).toContainText(curry.name)
   expect(await kcalOfDay(person.calls, 0)).toBe(850 + (await kcalOfDay(person.calls, -1)))
   await snap(page, testInfo, 'copied-yesterday')
+})
+
+test('the data taken away, then the account deleted', async ({ page, request }, testInfo) => {
+  const person = await freshPerson(request, testInfo, 'leaver')
+  await person.calls.post('/me/journal_entries/quick_add', {
+    name: 'Lunch, with "friends"',
+    energy_kcal: 700,
+    meal_type: 403,
+    date: dayKey(-2),
+  })
+  await signIn(page, person)
+  await page.getByTestId('tab-3').click()
+  await page.getByTestId('profile-details').click()
+  const screen = page.getByTestId('profile-details-screen')
+
+  // Both files leave at once: each is caught as it starts, then read.
+  const downloads: Download[] = []
+  page.on('download', (download) => downloads.push(download))
+  await screen.getByTestId('profile-details-export').click()
+  await expect.poll(() => downloads.length).toBe(2)
+  const files = new Map<string, string>()
+  for (const download of downloads) {
+    files.set(download.suggestedFilename(), readFileSync((await download.path())!, 'utf8'))
+  }
+  const data = JSON.parse(files.get('my-data.json')!)
+  expect(data.tables.users).toEqual([expect.objectContaining({ email: person.email })])
+  expect(data.tables.journal_entries).toHaveLength(1)
+  expect(files.get('journal.csv')).toContain(
+    `${dayKey(-2)},Lunch,"Lunch, with ""friends""",food,1,700`,
+  )
+  await snap(page, testInfo, 'your-data')
+
+  // Without the password nothing is asked, nor sent.
+  await screen.getByTestId('profile-details-delete-account').click()
+  await expect(screen.getByTestId('profile-details-delete-problem')).toBeVisible()
+  await screen.getByTestId('profile-details-delete-password').fill(person.password)
+  await screen.getByTestId('profile-details-delete-account').click()
+  await expect(page.getByTestId('alert-title')).toHaveText('Delete your account?')
+  await page.getByTestId('alert-button-Delete').click()
+  await expect(page.getByTestId('login-screen')).toBeVisible()
+
+  const again = await request.post(`${service.url}/api/auth`, {
+    data: { email: person.email, password: person.password },
+  })
+  expect(again.status()).toBe(400)
 })

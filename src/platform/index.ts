@@ -20,6 +20,7 @@ export {
   startOfWeek,
   today,
 } from './dates'
+export { saveTextFile } from './files'
 
 // The navigator.
 export type { HistoryHost } from './navigator/history'

@@ -13,6 +13,7 @@ import type {
 import {
   connection,
   connectScreen,
+  saveTextFile,
   useNavigatorEvents,
   usePropsTransition,
   useUnsavedEdits,
@@ -25,6 +26,7 @@ import {
   standardBarStyle,
 } from '../../kit'
 import { MenuRow, rowStyles, SectionedList } from '../ProfileMain/SectionedList'
+import { yourDataRows } from './YourData'
 
 export type DetailField = 'first_name' | 'last_name' | 'email'
 
@@ -71,7 +73,10 @@ export function changedDetails(draft: Details, user: UserRecord | null): Partial
   return changes
 }
 
-const wiring = connection({ slices: ['users', 'app'], actions: [actionCreators.users] })
+const wiring = connection({
+  slices: ['users', 'app', 'habits'],
+  actions: [actionCreators.users, actionCreators.habits],
+})
 
 type ProfileDetailsViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
 
@@ -116,6 +121,13 @@ function ProfileDetailsView(props: ProfileDetailsViewProps) {
   }, [navigator, canSave])
 
   usePropsTransition(props, (prev, next) => {
+    // An export just made: its two files are handed to the browser, then let go.
+    const exported = next.habits.exported
+    if (exported && exported !== prev.habits.exported) {
+      saveTextFile('my-data.json', 'application/json', exported.json)
+      saveTextFile('journal.csv', 'text/csv', exported.csv)
+      next.clearHabit()
+    }
     const before = prev.users.me.data
     const after = next.users.me.data
     if (after !== before) {
@@ -252,6 +264,15 @@ function ProfileDetailsView(props: ProfileDetailsViewProps) {
               onPress={() => navigator.push({ screen: 'ChangePassword', title: 'Change Password' })}
             />,
           ],
+        },
+        {
+          title: 'Your Data',
+          rows: yourDataRows({
+            exporting: props.habits.working === 'export',
+            deleting: props.habits.working === 'delete_account',
+            onExport: () => props.exportData(),
+            onDelete: (typed) => props.deleteAccount(typed),
+          }),
         },
       ]}
     />
