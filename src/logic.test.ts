@@ -36,9 +36,10 @@ describe('the logic layer', () => {
       'recipes',
       'shoppingList',
       'users',
+      'weights',
       'form',
     ])
-    expect(Object.keys(reducers)).toHaveLength(16)
+    expect(Object.keys(reducers)).toHaveLength(17)
   })
 
   it('starts the 42 watchers of the table and leaves the others without a worker', async () => {

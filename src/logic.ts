@@ -52,6 +52,9 @@ import { NAMES as shoppingListNames } from './domains/shoppingList/names'
 import * as users from './domains/users'
 import * as usersBuilders from './domains/users/actions'
 import { NAMES as usersNames } from './domains/users/names'
+import * as weights from './domains/weights'
+import * as weightsBuilders from './domains/weights/actions'
+import { NAMES as weightsNames } from './domains/weights/names'
 import type { DataServiceClient, LocalStorage, NotificationSocket } from './services'
 import {
   api,
@@ -98,6 +101,8 @@ export const actionCreators = {
   recipes: { NAMES: recipesNames, ...recipesBuilders },
   shoppingList: { NAMES: shoppingListNames, ...shoppingListBuilders },
   users: { NAMES: usersNames, ...usersBuilders },
+  /** A weight a day, drawn on the progress screen. */
+  weights: { NAMES: weightsNames, ...weightsBuilders },
 }
 
 /** Per domain: its reducer and `initialState` (`mealPlanGroups` included, though not mounted). */
@@ -121,6 +126,7 @@ export const reducers = {
   recipes: { reducer: recipes.reducer, initialState: recipes.initialState },
   shoppingList: { reducer: shoppingList.reducer, initialState: shoppingList.initialState },
   users: { reducer: users.reducer, initialState: users.initialState },
+  weights: { reducer: weights.reducer, initialState: weights.initialState },
 }
 
 /** Per domain: its workflow factory. */
@@ -141,6 +147,7 @@ export const workflows = {
   recipes: recipes.createRecipesWorkflows,
   shoppingList: shoppingList.createShoppingListWorkflows,
   users: users.createUsersWorkflows,
+  weights: weights.createWeightsWorkflows,
 }
 
 export const services = {
@@ -220,6 +227,7 @@ export const selectors = {
 export { TOKEN_KEY } from './domains/auth'
 /** The setting whose mere presence hides the nutrition overviews. */
 export { DISABLE_OVERVIEW_SETTING } from './domains/users'
+export type { WeightRange, WeightsState } from './domains/weights'
 /** Known exclusion terms for what the user has typed, and how two typed terms compare. */
 export type { ExclusionPreview } from '../contract'
 export { suggestExclusions } from '../contract'
@@ -238,7 +246,7 @@ export type {
   MemberChange,
 } from './domains/accounts'
 export type { ActionNamed, AppAction, AppActionType } from './domains/actions'
-export type { AuthAction, AuthState } from './domains/auth'
+export type { AuthAction, AuthState, SignupState } from './domains/auth'
 export type { ComposedAction, ComposedState, NeedUpdating } from './domains/composed'
 export type {
   Food,
@@ -285,6 +293,32 @@ export {
   SODIUM_TARGETS,
   TARGET_LIMITS,
   TARGET_SETTINGS,
+} from '../contract'
+/** Goals worked out from the person, and the trend of their weight. */
+export type {
+  Activity,
+  Aim,
+  Person,
+  Sex,
+  UnitSystem,
+  WeightRecord,
+  WeightsAnswer,
+  WorkedGoals,
+} from '../contract'
+export {
+  ACTIVITY_FACTORS,
+  AIM_ADJUSTMENTS,
+  cmToFeetInches,
+  feetInchesToCm,
+  kgToPounds,
+  MINIMUM_CALORIES,
+  movingAverage,
+  PERSON_LIMITS,
+  personProblem,
+  poundsToKg,
+  WEIGHT_LIMITS,
+  weightChange,
+  workedGoals,
 } from '../contract'
 export type {
   MealPlanGroup,
@@ -343,6 +377,7 @@ const mountedSlices = {
   recipes: reducers.recipes,
   shoppingList: reducers.shoppingList,
   users: reducers.users,
+  weights: reducers.weights,
   form: { reducer: form.reducer, initialState: form.initialState },
 }
 
@@ -473,6 +508,21 @@ export function householdListWatcherTable({
   )
 }
 
+/** Watchers beside the master table for making an account from the sign-in screen. */
+export function signupWatcherTable({ client, storage }: RootDeps): Array<() => Workflow> {
+  return startedOf(workflows.auth(client, storage), auth.SIGNUP_WATCHERS)
+}
+
+/** Watchers beside the master table for the daily shortcuts of the journal, plan and profile. */
+export function habitWatcherTable({ client }: RootDeps): Array<() => Workflow> {
+  return startedOf(workflows.habits(client), habits.HABIT_WATCHERS)
+}
+
+/** Watchers beside the master table for the weights drawn on the progress screen. */
+export function weightWatcherTable({ client }: RootDeps): Array<() => Workflow> {
+  return startedOf(workflows.weights(client), weights.WEIGHT_WATCHERS)
+}
+
 /**
  * Watchers beside the master table for the user's journal changed on another phone: the day on
  * show read again, and the plan's logged marks.
@@ -482,11 +532,6 @@ export function journalChangeWatcherTable(_deps: RootDeps): Array<() => Workflow
     journalEntries.createJournalChangeWorkflows(),
     journalEntries.JOURNAL_CHANGE_WATCHERS,
   )
-}
-
-/** Watchers beside the master table for the daily shortcuts of the journal, plan and profile. */
-export function habitWatcherTable({ client }: RootDeps): Array<() => Workflow> {
-  return startedOf(workflows.habits(client), habits.HABIT_WATCHERS)
 }
 
 /**
@@ -505,6 +550,8 @@ export function* rootWorkflow(deps: RootDeps): Workflow<void> {
     ...householdWatcherTable(deps),
     ...householdListWatcherTable(deps),
     ...journalChangeWatcherTable(deps),
+    ...signupWatcherTable(deps),
+    ...weightWatcherTable(deps),
     ...habitWatcherTable(deps),
   ]
   yield* superviseWatchers(tables, (failure): Action => app.error(failure))

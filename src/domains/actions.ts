@@ -23,6 +23,7 @@ import type * as meals from './meals/actions'
 import type * as recipes from './recipes/actions'
 import type * as shoppingList from './shoppingList/actions'
 import type * as users from './users/actions'
+import type * as weights from './weights/actions'
 
 /** Every action a builder of the app makes, one member per type. */
 export type AppAction =
@@ -43,6 +44,7 @@ export type AppAction =
   | ActionOf<typeof recipes>
   | ActionOf<typeof shoppingList>
   | ActionOf<typeof users>
+  | ActionOf<typeof weights>
   | FormAction
 
 /** Every action type a builder makes. */

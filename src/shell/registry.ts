@@ -52,7 +52,9 @@ import SaveMealAsTemplate, {
   navigatorOptions as saveMealAsTemplateOptions,
 } from '../ui/screens/SaveMealAsTemplate'
 import ShoppingMain, { navigatorOptions as shoppingMainOptions } from '../ui/screens/ShoppingMain'
+import SignUp, { navigatorOptions as signUpOptions } from '../ui/screens/SignUp'
 import Webview, { navigatorOptions as webviewOptions } from '../ui/screens/Webview'
+import WorkOutGoals, { navigatorOptions as workOutGoalsOptions } from '../ui/screens/WorkOutGoals'
 
 export const SCREEN_NAMES = [
   'Login',
@@ -84,6 +86,8 @@ export const SCREEN_NAMES = [
   'RecipeEditor',
   'FoodPicker',
   'Household',
+  'SignUp',
+  'WorkOutGoals',
 ] as const
 
 export type ScreenName = (typeof SCREEN_NAMES)[number]
@@ -125,6 +129,8 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
   RecipeEditor: { component: RecipeEditor, options: recipeEditorOptions },
   FoodPicker: { component: FoodPicker, options: foodPickerOptions },
   Household: { component: Household, options: householdOptions },
+  SignUp: { component: SignUp, options: signUpOptions },
+  WorkOutGoals: { component: WorkOutGoals, options: workOutGoalsOptions },
 }
 
 export interface ScreenRegistrar {

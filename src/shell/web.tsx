@@ -15,6 +15,7 @@ import { AppShell } from './AppShell'
 import { registerScreens } from './registry'
 import { resolveServiceUrl } from './service-url'
 import { openingSharedPage, takeSharedPage } from './shared-page'
+import { openingFirstGoals, takeSignupKey } from './signup-link'
 import { UpdatePrompt } from './UpdatePrompt'
 
 const REQUEST_TIMEOUT_MS = 10000
@@ -29,6 +30,7 @@ const serviceUrl = resolveServiceUrl({
 setServiceOrigin(serviceUrl)
 // Before the history binding marks the page's entry: the address becomes the app's own.
 const sharedPage = takeSharedPage(window)
+const signupKey = takeSignupKey(window)
 
 const client = services.api(`${serviceUrl}/api`, REQUEST_TIMEOUT_MS)
 const socket = services.socket(serviceUrl)
@@ -43,11 +45,18 @@ bindBrowserHistory(navigator)
 new AppShell({
   store,
   storage,
-  navigator: openingSharedPage(navigator, sharedPage),
+  navigator: openingFirstGoals(
+    openingSharedPage(navigator, sharedPage),
+    navigator,
+    () => store.getState().auth.signup?.confirmed === true,
+  ),
   rootWorkflow: () => rootWorkflow({ client, socket, storage }),
   ignoreWarnings: (prefixes) => LogBox.ignoreLogs(prefixes),
   onStorageFailure: (error) => console.warn('The saved session could not be read', error),
 })
+
+// A sign-up link signs its person in; a spent or expired one says so on the sign-in screen.
+if (signupKey !== null) store.dispatch(actionCreators.auth.confirmSignup(signupKey))
 
 // The browser's word that its network is back: the last day shown offline gives way to the
 // service's answer as soon as the service is reached, without waiting for the next look.

@@ -56,3 +56,28 @@ export const setPasswordSuccessful = (data: unknown) => ({
 })
 
 export const setTokenInServices = (token: string) => ({ type: NAMES.SET_TOKEN_IN_SERVICES, token })
+
+/** Asks the service whether "Create account" is offered here. */
+export const checkSignupOpen = () => ({ type: NAMES.CHECK_SIGNUP_OPEN })
+
+export const checkSignupOpenSuccessful = (open: boolean) => ({
+  type: NAMES.CHECK_SIGNUP_OPEN_SUCCESSFUL,
+  open,
+})
+
+export const signUp = (email: string, password: string) => ({
+  type: NAMES.SIGN_UP,
+  data: { email, password },
+})
+
+export const signUpSuccessful = (email: string) => ({ type: NAMES.SIGN_UP_SUCCESSFUL, email })
+
+export const signUpFailed = () => ({ type: NAMES.SIGN_UP_FAILED })
+
+/** Opens the account a mailed sign-up link confirms, signing its person in. */
+export const confirmSignup = (key: string) => ({ type: NAMES.CONFIRM_SIGNUP, data: { key } })
+
+export const confirmSignupSuccessful = (data: SignInAnswer | null | undefined) => ({
+  type: NAMES.CONFIRM_SIGNUP_SUCCESSFUL,
+  data,
+})

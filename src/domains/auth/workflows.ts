@@ -93,6 +93,47 @@ export function createAuthWorkflows(
     yield dispatch(actions.setPasswordSuccessful(res.data))
   }
 
+  function* checkSignupOpen(): Workflow<boolean> {
+    try {
+      const res = yield* invoke(client.get<{ result?: { open?: unknown } } | null>, '/auth/signup')
+      yield dispatch(actions.checkSignupOpenSuccessful(res.data?.result?.open === true))
+      return true
+    } catch {
+      // Offline or an older service: the screen offers sign-in only, as it always has.
+      yield dispatch(actions.checkSignupOpenSuccessful(false))
+      return false
+    }
+  }
+
+  function* signUp(action: ActionNamed<'SIGN_UP'>): Workflow<boolean> {
+    try {
+      yield* invoke(client.post, '/auth/signup', action.data)
+      yield dispatch(actions.signUpSuccessful(action.data.email.trim().toLowerCase()))
+      return true
+    } catch (failure) {
+      yield dispatch(actions.signUpFailed())
+      yield dispatch(error(failure))
+      return false
+    }
+  }
+
+  // Signs in as logIn does: the token is kept before the tabs are shown.
+  function* confirmSignup(action: ActionNamed<'CONFIRM_SIGNUP'>): Workflow<boolean> {
+    try {
+      const res = yield* invoke(
+        client.post<actions.SignInAnswer | null>,
+        '/auth/confirm_signup',
+        action.data,
+      )
+      yield invoke(setTokenInServices, { token: res.data?.token })
+      yield dispatch(actions.confirmSignupSuccessful(res.data))
+      return true
+    } catch (failure) {
+      yield dispatch(error(failure))
+      return false
+    }
+  }
+
   function* setHeader(action: ActionNamed<'SET_HEADER'>): Workflow<void> {
     client.setCommonHeader(action.name, action.value)
     yield dispatch(actions.setHeaderSuccessful())
@@ -143,6 +184,16 @@ export function createAuthWorkflows(
     yield* every(SESSION_ENDING_TYPES, forgetUserData)
   }
 
+  function* watchCheckSignupOpen(): Workflow<void> {
+    yield* latest(NAMES.CHECK_SIGNUP_OPEN, checkSignupOpen)
+  }
+  function* watchSignUp(): Workflow<void> {
+    yield* latest(NAMES.SIGN_UP, signUp)
+  }
+  function* watchConfirmSignup(): Workflow<void> {
+    yield* latest(NAMES.CONFIRM_SIGNUP, confirmSignup)
+  }
+
   // Defined but not started by the root; their workers stay available as subroutines.
   function* watchCheckForSavedToken(): Workflow<void> {
     yield* every(NAMES.CHECK_FOR_SAVED_TOKEN, checkForSavedToken)
@@ -159,6 +210,12 @@ export function createAuthWorkflows(
 
   return {
     checkForSavedToken,
+    checkSignupOpen,
+    confirmSignup,
+    signUp,
+    watchCheckSignupOpen,
+    watchConfirmSignup,
+    watchSignUp,
     forgetUserData,
     forgotPassword,
     logIn,
@@ -190,4 +247,11 @@ export const STARTED_WATCHERS = [
   'watchLogOut',
   'watchRemoveTokenInServices',
   'watchSetTokenInServices',
+] as const satisfies ReadonlyArray<WatcherName<AuthWorkflows>>
+
+/** The sign-up watchers, started beside the master table. */
+export const SIGNUP_WATCHERS = [
+  'watchCheckSignupOpen',
+  'watchSignUp',
+  'watchConfirmSignup',
 ] as const satisfies ReadonlyArray<WatcherName<AuthWorkflows>>

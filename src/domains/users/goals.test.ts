@@ -170,6 +170,34 @@ describe('after a goal is written', () => {
     }
   })
 
+  it('keeps the fetch a goal started when another setting is answered after it', async () => {
+    const held = await startHarness({ slices, holdAnswers: true })
+    try {
+      const wf = createUsersWorkflows(held.client)
+      held.watch(wf.watchCreateUserSetting, wf.watchGoalWrites)
+      const goal = { id: 1, name: 'target_calories', value: 2759 }
+      held.answer('PUT /me/settings', { body: { result: goal } })
+      held.answer('GET /me/settings', { body: { results: [goal] } })
+      held.store.dispatch(a.createUserSetting({ name: 'target_calories', value: 2759 }))
+      await held.pendingTogether(['PUT /me/settings'])
+      held.release('PUT /me/settings')
+      await held.pendingTogether(['GET /me/settings'])
+      // The person kept beside worked-out goals is answered while the goals are fetched.
+      held.answer('PUT /me/settings', {
+        body: { result: { id: 2, name: 'person_age', value: 30 } },
+      })
+      held.store.dispatch(a.createUserSetting({ name: 'person_age', value: 30 }))
+      await held.pendingTogether(['GET /me/settings', 'PUT /me/settings'])
+      held.release('PUT /me/settings')
+      await held.next('CREATE_USER_SETTING_SUCCESSFUL', 2)
+      held.release('GET /me/settings')
+      await held.next('FETCH_USER_SETTINGS_SUCCESSFUL')
+      expect(nutritionTargets(held.state().users).calories).toBe(2759)
+    } finally {
+      await held.close()
+    }
+  })
+
   it('leaves the settings alone after another setting is written', async () => {
     h.answer('PUT /me/settings', {
       body: { result: { id: 4, name: 'disable_overview_nutrition_info', value: 1 } },

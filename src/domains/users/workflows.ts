@@ -1,10 +1,10 @@
 import type { ExclusionPreview } from '../../../contract'
 import { TARGET_SETTINGS } from '../../../contract'
 import type { DataServiceClient } from '../../services/client'
-import type { WatcherName, Workflow } from '../../store'
-import { dispatch, invoke, runAll } from '../../store'
+import type { TaskHandle, WatcherName, Workflow } from '../../store'
+import { cancelTask, dispatch, invoke, runAll, startChild } from '../../store'
 import { buildQueryString } from '../../utils/url'
-import { every, latest } from '../actions'
+import { every, latest, waitForAction } from '../actions'
 import type { Answer, Payload } from '../requests'
 import { requestThen, segment, userBase } from '../requests'
 import * as actions from './actions'
@@ -191,8 +191,16 @@ export function createUsersWorkflows(client: DataServiceClient) {
     )
   }
 
+  // `latest` over goal writes only: a write of another setting in the same burst (the person
+  // kept beside worked-out goals) must not cancel the fetch a goal's write started.
   function* watchGoalWrites(): Workflow<void> {
-    yield* latest(NAMES.CREATE_USER_SETTING_SUCCESSFUL, refreshGoals)
+    let last: TaskHandle | null = null
+    for (;;) {
+      const action = yield* waitForAction(NAMES.CREATE_USER_SETTING_SUCCESSFUL)
+      if (!GOAL_SETTINGS.has(String(action.data?.result?.name))) continue
+      if (last?.isRunning()) yield* cancelTask(last)
+      last = yield* startChild(refreshGoals, action)
+    }
   }
 
   function* watchUpdatePassword(): Workflow<void> {

@@ -172,7 +172,10 @@ describe('handleSockets', () => {
     service.notify('MEAL_PLAN_GROUP_GENERATED', { meal_plan_group_id: 3 })
     service.notify('HOUSEHOLD_LIST_CHANGED', { account_id: 4, list_id: 8 })
     service.notify('HOUSEHOLD_LIST_CHANGED', null)
-    await notifiesArrived(7)
+    service.notify('JOURNAL_CHANGED', { user_id: 3, date: '2025-05-06', meals_logged: true })
+    service.notify('JOURNAL_CHANGED', { user_id: 3 })
+    service.notify('JOURNAL_CHANGED', null)
+    await notifiesArrived(10)
 
     expect(typesOf(store)).toEqual([
       { type: 'RECOMMEND_MEAL_SUCCESSFUL', mealId: 42 },
@@ -181,6 +184,9 @@ describe('handleSockets', () => {
     ])
     expect(typesOf(store, 'HOUSEHOLD_')).toEqual([
       { type: 'HOUSEHOLD_LIST_CHANGED', accountId: 4, listId: 8 },
+    ])
+    expect(typesOf(store, 'JOURNAL_')).toEqual([
+      { type: 'JOURNAL_CHANGED', userId: 3, date: '2025-05-06', mealsLogged: true },
     ])
     expect(console.log).toHaveBeenCalledWith('notify', { name: 'SOMETHING_ELSE', result: 7 })
   })

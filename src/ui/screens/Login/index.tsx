@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { Image, StyleSheet, View } from 'react-native'
 
 import { actionCreators, validators } from '../../../logic'
@@ -29,10 +29,16 @@ export type LoginProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigat
  * the whole layout, and a refused one leaves everything as typed, with the service's message in
  * the error banner.
  */
-export function Login({ navigator, logIn }: LoginProps) {
+export function Login({ navigator, logIn, auth, checkSignupOpen }: LoginProps) {
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
   const passwordField = useRef<TextFieldHandle>(null)
+
+  // "Create account" is offered only where the service allows it.
+  useEffect(() => {
+    checkSignupOpen()
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
 
   const signIn = () => {
     if (!validEmail(email) && !required(password)) {
@@ -84,6 +90,14 @@ export function Login({ navigator, logIn }: LoginProps) {
           onPress={() => navigator.push({ screen: 'ForgotPassword', title: 'Password Reset' })}
           testID="login-forgot-password"
         />
+        {auth.signup?.open === true && (
+          <TextLink
+            text="Create account"
+            style={styles.link}
+            onPress={() => navigator.push({ screen: 'SignUp', title: 'Create Account' })}
+            testID="login-create-account"
+          />
+        )}
       </View>
       <ErrorBanner />
     </View>

@@ -23,7 +23,14 @@ import {
   usePropsTransition,
   useUnsavedEdits,
 } from '../../../platform'
-import { COLOR_PRIMARY_MEDIUM, COLOR_TEXT_PRIMARY, COLOR_WHITE, standardBarStyle } from '../../kit'
+import {
+  COLOR_PRIMARY_MEDIUM,
+  COLOR_SECONDARY_DARK,
+  COLOR_TEXT_PRIMARY,
+  COLOR_WHITE,
+  standardBarStyle,
+  TextLink,
+} from '../../kit'
 import type { GoalField, Goals, MacroField } from './goals'
 import {
   emptyGoals,
@@ -222,6 +229,12 @@ function NutritionGoalsView(props: NutritionGoalsViewProps) {
 
   return (
     <ScrollView style={styles.page} testID="nutrition-goals-screen">
+      <TextLink
+        text="Work out my goals"
+        style={styles.workOut}
+        onPress={() => navigator.push({ screen: 'WorkOutGoals', title: 'Work Out My Goals' })}
+        testID="goals-work-out"
+      />
       <NutritionGoalsForm
         onEdit={onEdit}
         lowSodium={selectors.users.prefersLowSodiumDiet(props.users)}
@@ -244,6 +257,7 @@ export function navigatorOptions(): RegisterOptions {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR_WHITE },
   group: { marginTop: 12, paddingTop: 4 },
+  workOut: { color: COLOR_SECONDARY_DARK, textAlign: 'center', marginTop: 12 },
   setLabel: { fontSize: 12, color: COLOR_PRIMARY_MEDIUM },
   inputLabel: { fontSize: 14, color: COLOR_TEXT_PRIMARY },
   input: { fontSize: 14, paddingVertical: 6 },

@@ -12,6 +12,7 @@ import type {
 } from '../../../platform'
 import {
   addDays,
+  Alert,
   connection,
   connectScreen,
   formatDate,
@@ -22,7 +23,10 @@ import {
 } from '../../../platform'
 import type { ChartDay } from '../../kit'
 import {
+  AccentButton,
+  COLOR_ABS_WHITE,
   COLOR_PRIMARY_DARK,
+  COLOR_PRIMARY_LIGHT,
   COLOR_SECONDARY_DARK,
   COLOR_WHITE,
   DayBarsChart,
@@ -32,7 +36,13 @@ import {
   StatusNotice,
   TabPage,
   TabSwitch,
+  TextField,
+  TextLink,
 } from '../../kit'
+import { WeightLineChart } from '../../kit/WeightLineChart'
+import { PERSON_SETTINGS } from '../WorkOutGoals/person'
+import type { WeightUnit } from './weights'
+import { changeText, TREND_LEAD_DAYS, typedDay, typedWeight, weightPoints } from './weights'
 
 /** The ranges offered, in days ending today. */
 export const RANGES = [7, 30, 90] as const
@@ -46,8 +56,8 @@ const CHARTS = GOAL_ROWS.flatMap((row) =>
 )
 
 const wiring = connection({
-  slices: ['journalEntries', 'users'],
-  actions: [actionCreators.journalEntries, actionCreators.users],
+  slices: ['journalEntries', 'users', 'weights'],
+  actions: [actionCreators.journalEntries, actionCreators.users, actionCreators.weights],
 })
 
 type ProgressViewProps = ScreenPropsOf<
@@ -107,7 +117,12 @@ function ProgressView(props: ProgressViewProps) {
     return { start: formatDay(addDays(last, 1 - days)), end: formatDay(last) }
   }
   const userId = props.userId ?? null
-  const fetchRange = () => props.fetchJournalTotals(rangeOf(chosen.current), { userId })
+  const fetchRange = () => {
+    const range = rangeOf(chosen.current)
+    props.fetchJournalTotals(range, { userId })
+    const start = formatDay(addDays(today(), 1 - chosen.current - TREND_LEAD_DAYS))
+    props.fetchWeights({ start, end: range.end }, { userId })
+  }
 
   useEffect(() => {
     props.fetchUserSettings({ userId })
@@ -192,9 +207,104 @@ function ProgressView(props: ProgressViewProps) {
           />
         )}
         <Text style={styles.hint}>Tap a day to open its journal.</Text>
+        <WeightSection
+          {...props}
+          length={length}
+          start={range.start}
+          own={userId === null}
+          unit={
+            selectors.users.mySetting(users, PERSON_SETTINGS.units)?.value === 'us' ? 'lb' : 'kg'
+          }
+        />
       </ScrollView>
       <ErrorBanner />
     </View>
+  )
+}
+
+/**
+ * The weights of the range, drawn with their trend, and the form that logs one (today's unless
+ * another day is typed). Only one's own weight is logged here; the goals can then be worked out
+ * again from the weight logged last.
+ */
+function WeightSection(
+  props: ProgressViewProps & { length: number; start: string; own: boolean; unit: WeightUnit },
+) {
+  const { navigator, length, start, own, unit } = props
+  const [weightText, setWeightText] = useState('')
+  const [dayText, setDayText] = useState(() => formatDay(today()))
+  const points = weightPoints(props.weights.results, start, length, unit)
+  const latest = props.weights.lastSaved ?? props.weights.results.at(-1) ?? null
+
+  const log = () => {
+    const weight = typedWeight(weightText, unit)
+    const day = typedDay(dayText, formatDay(today()))
+    if ('problem' in weight || 'problem' in day) {
+      Alert.alert(
+        'Log weight',
+        'problem' in weight ? weight.problem : (day as { problem: string }).problem,
+      )
+      return
+    }
+    props.saveWeight({ date: day.day, kg: weight.kg })
+    setWeightText('')
+  }
+
+  return (
+    <>
+      <WeightLineChart
+        points={points}
+        length={length}
+        unit={unit}
+        change={changeText(points, length, unit)}
+        ends={[formatDate(start, 'D MMM'), 'Today']}
+        emptyText={`No weight logged in the last ${length} days.`}
+        testID="progress-weight"
+      />
+      {own && (
+        <View style={styles.weightForm} testID="weight-form">
+          <View style={styles.weightFields}>
+            <View style={styles.weightField}>
+              <TextField
+                label={`Weight (${unit})`}
+                value={weightText}
+                keyboardType="numeric"
+                onChangeText={setWeightText}
+                onSubmitEditing={log}
+                testID="weight-value"
+              />
+            </View>
+            <View style={styles.weightField}>
+              <TextField
+                label="Day"
+                value={dayText}
+                onChangeText={setDayText}
+                testID="weight-day"
+              />
+            </View>
+          </View>
+          <AccentButton
+            text={props.weights.saving ? 'Logging…' : 'Log weight'}
+            onPress={log}
+            testID="weight-save"
+          />
+          {latest && (
+            <TextLink
+              text="Work out my goals again from my latest weight"
+              style={styles.rework}
+              onPress={() =>
+                navigator.push({
+                  screen: 'WorkOutGoals',
+                  title: 'Work Out My Goals',
+                  passProps: { weightKg: latest.kg },
+                })
+              }
+              testID="weight-rework-goals"
+            />
+          )}
+        </View>
+      )}
+    </>
   )
 }
 
@@ -214,4 +324,16 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   spinner: { marginTop: 12 },
   hint: { fontSize: 13, color: COLOR_PRIMARY_DARK, textAlign: 'center', marginTop: 12 },
+  weightForm: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: COLOR_PRIMARY_LIGHT,
+    borderRadius: 8,
+    backgroundColor: COLOR_ABS_WHITE,
+  },
+  weightFields: { flexDirection: 'row', gap: 12, marginBottom: 8 },
+  weightField: { flex: 1 },
+  rework: { color: COLOR_SECONDARY_DARK, textAlign: 'center', marginTop: 8 },
 })

@@ -1,0 +1,6 @@
+export * from './actions'
+export { NAMES } from './names'
+export type { WeightsAction, WeightsState } from './reducer'
+export { initialState, reducer } from './reducer'
+export type { WeightsWorkflows } from './workflows'
+export { createWeightsWorkflows, WEIGHT_WATCHERS } from './workflows'

@@ -1,0 +1,175 @@
+import { useRef, useState } from 'react'
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native'
+
+import { actionCreators, validators } from '../../../logic'
+import type { RegisterOptions, ScreenNavigator, ScreenPropsOf } from '../../../platform'
+import {
+  Alert,
+  connection,
+  connectScreen,
+  MaterialCommunityIcons,
+  useNavigatorEvents,
+} from '../../../platform'
+import type { TextFieldHandle } from '../../kit'
+import {
+  AccentButton,
+  BACK_BUTTON_ID,
+  COLOR_ABS_WHITE,
+  COLOR_GREEN,
+  COLOR_SECONDARY_DARK,
+  ErrorBanner,
+  standardBackButton,
+  standardBarStyle,
+  TextField,
+  titleStyles,
+} from '../../kit'
+
+const { email: validEmail } = validators.common
+
+/** The service's own floor for a new password; said here so nobody waits to be refused. */
+export const MIN_PASSWORD_LENGTH = 8
+
+const wiring = connection({ slices: ['auth', 'app'], actions: [actionCreators.auth] })
+
+export type SignUpProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+
+/** What stops the form being sent, or null when it may go. */
+export function signUpProblem(email: string, password: string, again: string): string | null {
+  if (validEmail(email.trim())) return 'Please enter a valid email address.'
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return `Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`
+  }
+  if (password !== again) return 'The two passwords are not the same.'
+  return null
+}
+
+/**
+ * Making an account: email and password twice. The account exists only once the link mailed to
+ * the address is opened, so the screen ends by saying where to look. A refusal (too many mails,
+ * sign-up closed) reaches the banner and leaves everything as typed.
+ */
+export function SignUp({ navigator, signUp, auth }: SignUpProps) {
+  const [email, setEmail] = useState('')
+  const [password, setPassword] = useState('')
+  const [again, setAgain] = useState('')
+  const passwordField = useRef<TextFieldHandle>(null)
+  const againField = useRef<TextFieldHandle>(null)
+  const signup = auth.signup
+
+  useNavigatorEvents(navigator, (event) => {
+    if (event.type === 'NavBarButtonPress' && event.id === BACK_BUTTON_ID) navigator.pop()
+  })
+
+  const send = () => {
+    if (signup?.sending) return
+    const problem = signUpProblem(email, password, again)
+    if (problem) Alert.alert('Create account', problem)
+    else signUp(email.trim(), password)
+  }
+
+  let content
+  if (signup?.sending) {
+    content = (
+      <View style={styles.centred} testID="signup-busy">
+        <ActivityIndicator size="large" color={COLOR_SECONDARY_DARK} />
+      </View>
+    )
+  } else if (signup?.sentTo) {
+    content = (
+      <View style={styles.body} testID="signup-sent">
+        <View style={styles.icon}>
+          <MaterialCommunityIcons
+            name="checkbox-marked-circle-outline"
+            size={100}
+            color={COLOR_GREEN}
+          />
+        </View>
+        <Text style={[titleStyles.mainTitle, styles.centredText]}>Check your email</Text>
+        <Text style={[titleStyles.secondaryTitle, styles.centredText, styles.explanation]}>
+          {`We sent a link to ${signup.sentTo}. Open it within a day to confirm your account; it signs you in.`}
+        </Text>
+        <AccentButton
+          text="Return to login"
+          onPress={() => navigator.pop()}
+          testID="signup-return"
+        />
+      </View>
+    )
+  } else {
+    content = (
+      <ScrollView contentContainerStyle={styles.body} testID="signup-entry">
+        <Text style={[titleStyles.mainTitle, styles.centredText]}>Create account</Text>
+        <TextField
+          label="Email"
+          value={email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          tintColor={COLOR_SECONDARY_DARK}
+          returnKeyType="next"
+          onChangeText={setEmail}
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="signup-email"
+        />
+        <TextField
+          ref={passwordField}
+          label="Password"
+          value={password}
+          secureTextEntry
+          autoComplete="new-password"
+          tintColor={COLOR_SECONDARY_DARK}
+          returnKeyType="next"
+          onChangeText={setPassword}
+          onSubmitEditing={() => againField.current?.focus()}
+          testID="signup-password"
+        />
+        <TextField
+          ref={againField}
+          label="Password again"
+          value={again}
+          secureTextEntry
+          autoComplete="new-password"
+          tintColor={COLOR_SECONDARY_DARK}
+          returnKeyType="go"
+          onChangeText={setAgain}
+          onSubmitEditing={send}
+          testID="signup-password-again"
+        />
+        <Text style={styles.note}>{`At least ${MIN_PASSWORD_LENGTH} characters.`}</Text>
+        <AccentButton
+          text="Create account"
+          onPress={send}
+          testID="signup-submit"
+          style={styles.button}
+        />
+      </ScrollView>
+    )
+  }
+
+  return (
+    <View style={styles.screen} testID="signup-screen">
+      {content}
+      <ErrorBanner />
+    </View>
+  )
+}
+
+export default connectScreen(SignUp, wiring)
+
+export function navigatorOptions(): RegisterOptions {
+  return {
+    navigatorStyle: standardBarStyle(),
+    navigatorButtons: { leftButtons: [standardBackButton()], rightButtons: [] },
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
+  body: { paddingHorizontal: 28, paddingTop: 28, paddingBottom: 28 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  explanation: { marginTop: 10, marginBottom: 18, lineHeight: 22 },
+  icon: { alignItems: 'center', marginBottom: 16 },
+  note: { fontSize: 13, color: COLOR_SECONDARY_DARK, marginTop: 4 },
+  button: { marginTop: 24 },
+})
