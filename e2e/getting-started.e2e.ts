@@ -124,6 +124,7 @@ test('a newcomer signs up, confirms by mail, and starts from goals worked out fo
 
   // The mailed link signs the newcomer in and asks for what their goals are worked out from.
   await page.goto(await mailedLink(email))
+  await expect(page.getByTestId('workout-welcome')).toBeVisible()
   await describeReferenceMan(page)
   await expect(page.getByTestId('workout-working')).toContainText('= 1,780 kcal')
   await expect(page.getByTestId('workout-calories')).toHaveText('2,759 kcal a day')

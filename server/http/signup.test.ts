@@ -4,7 +4,11 @@ import { hashSecret } from '../domain/credentials'
 import { call, serviceForTests, signUp, startService, TEST_PASSWORD } from '../testing/harness'
 import { keyInMail, mailsOnceWritten, outboxMails } from '../testing/outbox'
 
-const { service } = serviceForTests({ scope: 'test', settings: { openSignup: true } })
+const { service } = serviceForTests({
+  scope: 'test',
+  settings: { openSignup: true },
+  captureLog: true,
+})
 
 const askToSignUp = (email: string, password = 'a-new-password') =>
   call(service, 'POST', '/api/auth/signup', { body: { email, password } })
@@ -66,6 +70,18 @@ describe('sign-up with its mailed link', () => {
     expect(again.status).toBe(400)
     expect(again.body.code).toBe('invalid_signup')
     expect(await userCount()).toBe(before + 1)
+  })
+
+  it('keeps the mailed key and the password out of the log', async () => {
+    await askToSignUp('quiet@example.com', 'a-secret-password')
+    const [mail] = await mailsOnceWritten(service, 1)
+    const key = keyInMail(mail!, 'confirm-signup')
+    await call(service, 'GET', `/confirm-signup?key=${key}`)
+    expect((await confirm(key)).status).toBe(200)
+    const log = service.log.join('\n')
+    expect(log).toContain('/confirm-signup?key=[redacted]')
+    expect(log).not.toContain(key)
+    expect(log).not.toContain('a-secret-password')
   })
 
   it('makes one user of two links to one address, and of one link opened twice at once', async () => {

@@ -39,6 +39,8 @@ type WorkOutGoalsProps = ScreenPropsOf<
     navigator: ScreenNavigator
     /** A weight logged since the person was last kept, in kg: the goals are worked out from it. */
     weightKg?: number | null
+    /** Opened on a new person's first sign-in: they are welcomed. */
+    first?: boolean
   }
 >
 
@@ -193,6 +195,11 @@ function WorkOutGoalsView(props: WorkOutGoalsProps) {
   return (
     <View style={styles.screen} testID="workout-screen">
       <ScrollView contentContainerStyle={styles.content}>
+        {props.first === true && (
+          <Text style={styles.welcome} testID="workout-welcome">
+            Welcome! Your account is ready.
+          </Text>
+        )}
         <Text style={styles.intro}>
           Tell us about yourself and we will work out daily goals to start from. You can change them
           before you save, and at any time on Nutrition Goals.
@@ -337,6 +344,7 @@ export function navigatorOptions(): RegisterOptions {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  welcome: { fontSize: 18, fontWeight: '600', color: COLOR_SECONDARY_DARK, marginBottom: 8 },
   intro: { fontSize: 15, color: COLOR_TEXT_PRIMARY, lineHeight: 21 },
   label: { fontSize: 13, color: COLOR_PRIMARY_MEDIUM, marginTop: 18, marginBottom: 6 },
   choice: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
