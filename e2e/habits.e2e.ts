@@ -4,7 +4,8 @@ import type { Download } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
 import { freshPerson } from './support/people'
-import { journal, openJournalTab } from './support/screens'
+import { planWithLunch } from './support/records'
+import { expectPlanDrawn, journal, mealPlan, openJournalTab } from './support/screens'
 import { service, snap } from './support/service'
 import { dayKey, signIn } from './support/session'
 
@@ -92,4 +93,46 @@ test('the data taken away, then the account deleted', async ({ page, request }, 
     data: { email: person.email, password: person.password },
   })
   expect(again.status()).toBe(400)
+})
+
+const mealIdsOf = async (calls: { get: (path: string) => Promise<any> }, offset: number) =>
+  ((await calls.get(`/meal_plans?date=${dayKey(offset)}`)).results[0]?.meal ?? []) as number[]
+
+test('a week planned in one tap, a planned day kept, and a day copied', async ({
+  page,
+  request,
+}, testInfo) => {
+  const person = await freshPerson(request, testInfo, 'week')
+  const curry = (await person.calls.get('/recipes?q=curry')).results[0]
+  await planWithLunch(person.calls, dayKey(2), curry.id)
+  const kept = await mealIdsOf(person.calls, 2)
+  await signIn(page, person)
+  const screen = mealPlan(page)
+
+  await screen.getByTestId('plan-my-week').click()
+  await expect(screen.getByTestId('week-progress')).toBeVisible()
+  await snap(page, testInfo, 'week-arriving')
+  await expect(screen.getByTestId('week-progress-text')).toHaveText(
+    'Your week is planned: 7 of 7 days.',
+    { timeout: 30_000 },
+  )
+  for (let offset = 0; offset < 7; offset++) {
+    await expect(screen.getByTestId(`week-progress-${dayKey(offset)}-planned`)).toBeVisible()
+    expect((await mealIdsOf(person.calls, offset)).length, `day ${offset}`).toBeGreaterThan(0)
+  }
+  expect(await mealIdsOf(person.calls, 2)).toEqual(kept)
+  // The day on show has its plan drawn as it arrived.
+  await expectPlanDrawn(page)
+  await snap(page, testInfo, 'week-planned')
+
+  // Today's plan copied over day 2, replacing it.
+  await screen.getByTestId('replace-planned-days').click()
+  await screen.getByTestId('copy-plan-day').click()
+  await screen.getByTestId(`copy-plan-day-${dayKey(2)}`).click()
+  await screen.getByTestId('copy-plan-day-go').click()
+  await expect(screen.getByTestId('copy-plan-day-notice')).toContainText('Copied to 1 day')
+  const today = await mealIdsOf(person.calls, 0)
+  const copied = await mealIdsOf(person.calls, 2)
+  expect(copied).toHaveLength(today.length)
+  expect(copied.some((id) => kept.includes(id) || today.includes(id))).toBe(false)
 })

@@ -53,12 +53,13 @@ import { MealCard } from '../../kit/MealCard'
 import { PlanningFor } from '../../kit/PlanningFor'
 import { RecommendationDialog, SaveTemplateDialog } from './dialogs'
 import { LogWholeDay, type MealLogging, useMealLogging } from './logging'
+import { daysFrom, WeekShortcuts } from './WeekShortcuts'
 
-const { accounts, composed, mealPlans, meals, users } = actionCreators
+const { accounts, composed, habits, mealPlans, meals, users } = actionCreators
 
 const wiring = connection({
-  slices: ['composed', 'mealPlans', 'meals', 'users', 'app', 'accounts'],
-  actions: [composed, mealPlans, meals, users, accounts],
+  slices: ['composed', 'mealPlans', 'meals', 'users', 'app', 'accounts', 'habits'],
+  actions: [composed, mealPlans, meals, users, accounts, habits],
 })
 
 type MealPlanViewProps = ScreenPropsOf<
@@ -106,6 +107,12 @@ const READ_ONLY_BUTTONS: Required<NavigatorButtons> = { leftButtons: [], rightBu
  * meal) survives and the screen does not flash. The kept day shown offline is something to show,
  * even a day without a plan.
  */
+/** The plan on show when it has meals to copy, else null. */
+function weekShortcutPlan(state: MealPlansState): number | null {
+  const plan = planOnShow(state)
+  return plan && plan.meal.length > 0 ? Number(plan.id) : null
+}
+
 export function showsSpinner(state: MealPlansState): boolean {
   return state.loading && planOnShow(state) === null && restoredDay(state) === null
 }
@@ -265,6 +272,24 @@ function MealPlanView(props: MealPlanViewProps) {
 
   usePropsTransition(props, (prev, next) => {
     addRunning.current = next.composed.loading
+    // The day on show planned by a week or a copy: read again as it arrives.
+    const onShow = formatDay(chosen.current)
+    const week = next.habits.week
+    const arrived =
+      week !== prev.habits.week &&
+      week !== null &&
+      week.planned.includes(onShow) &&
+      !(prev.habits.week?.planned.includes(onShow) ?? false)
+    const done = next.habits.done
+    const copiedHere =
+      done !== prev.habits.done &&
+      done?.kind === 'copy_plan' &&
+      done.date !== null &&
+      daysFrom(done.date, 0, 31).includes(onShow)
+    if ((arrived || copiedHere) && shown.current) {
+      next.stopFetchMealPlanAndData()
+      fetchDay(chosen.current)
+    }
     const before = householdView(prev.accounts, prev.users).userId
     const now = householdView(next.accounts, next.users)
     if (String(before) !== String(now.userId)) {
@@ -390,6 +415,26 @@ function MealPlanView(props: MealPlanViewProps) {
         />
       )}
       <DateStrip selectedDate={date} onDateSelected={onDateSelected} />
+      {household.userId === null && !readOnly && (
+        <WeekShortcuts
+          date={formatDay(date)}
+          planId={weekShortcutPlan(props.mealPlans)}
+          busy={props.habits.working !== null}
+          week={props.habits.week}
+          onPlanWeek={(replace) => props.planWeek(formatDay(chosen.current), replace)}
+          onCopyDay={(dates, replace) => {
+            const plan = weekShortcutPlan(props.mealPlans)
+            if (plan !== null) props.copyPlanDay(plan, dates, replace)
+          }}
+        />
+      )}
+      {props.habits.done?.kind === 'copy_plan' && (
+        <StatusNotice
+          text={props.habits.done.detail}
+          action={{ text: 'OK', onPress: () => props.clearHabit() }}
+          testID="copy-plan-day-notice"
+        />
+      )}
       {readOnly && (
         <StatusNotice
           text="You are offline. Showing the last day you saw."

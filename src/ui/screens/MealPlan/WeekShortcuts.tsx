@@ -1,0 +1,184 @@
+import { useState } from 'react'
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native'
+
+import type { HabitsState } from '../../../logic'
+import { addDays, formatDay, parseDay } from '../../../platform'
+import {
+  COLOR_ABS_WHITE,
+  COLOR_GREEN,
+  COLOR_PRIMARY_LIGHT,
+  COLOR_PRIMARY_MEDIUM,
+  COLOR_SECONDARY_DARK,
+  COLOR_TEXT_PRIMARY,
+} from '../../kit'
+
+export interface WeekShortcutsProps {
+  /** The day on show ("YYYY-MM-DD"). */
+  date: string
+  /** Its plan, when it has one with meals: only such a day can be copied. */
+  planId: number | null
+  busy: boolean
+  week: HabitsState['week']
+  onPlanWeek: (replace: boolean) => void
+  onCopyDay: (dates: string[], replace: boolean) => void
+}
+
+/** The days `count` days on from `date`, "YYYY-MM-DD". */
+export const daysFrom = (date: string, from: number, count: number): string[] =>
+  Array.from({ length: count }, (_, index) => formatDay(addDays(date, from + index)))
+
+/** "Tue 8": short enough for seven in a phone's width. */
+function dayLabel(day: string): string {
+  const parsed = parseDay(day)
+  if (!parsed) return day
+  return parsed.format('ddd D')
+}
+
+/**
+ * The plan's shortcuts: "Plan my week" (the seven days from the one on show, each shown as it
+ * arrives) and "Copy day" (this day's meals to the days ticked). Days already planned are kept
+ * unless "Replace planned days" is on.
+ */
+export function WeekShortcuts(props: WeekShortcutsProps) {
+  const { date, planId, busy, week } = props
+  const [replace, setReplace] = useState(false)
+  const [copying, setCopying] = useState(false)
+  const [ticked, setTicked] = useState<readonly string[]>([])
+
+  const toggle = (day: string) =>
+    setTicked((now) => (now.includes(day) ? now.filter((kept) => kept !== day) : [...now, day]))
+
+  const copy = () => {
+    if (busy || ticked.length === 0) return
+    props.onCopyDay([...ticked].sort(), replace)
+    setCopying(false)
+    setTicked([])
+  }
+
+  const weekDays = week ? daysFrom(week.start, 0, 7) : []
+  return (
+    <View testID="week-shortcuts">
+      <View style={styles.bar}>
+        <Pill
+          text="Plan my week"
+          onPress={() => !busy && props.onPlanWeek(replace)}
+          testID="plan-my-week"
+        />
+        {planId !== null && (
+          <Pill text="Copy day" onPress={() => setCopying(!copying)} testID="copy-plan-day" />
+        )}
+        <Pill
+          text="Replace planned days"
+          selected={replace}
+          onPress={() => setReplace(!replace)}
+          testID="replace-planned-days"
+          role="switch"
+        />
+      </View>
+      {copying && planId !== null && (
+        <View style={styles.bar} testID="copy-plan-day-choices">
+          {daysFrom(date, 1, 6).map((day) => (
+            <Pill
+              key={day}
+              text={dayLabel(day)}
+              selected={ticked.includes(day)}
+              onPress={() => toggle(day)}
+              testID={`copy-plan-day-${day}`}
+            />
+          ))}
+          <Pill text="Copy" selected onPress={copy} testID="copy-plan-day-go" />
+        </View>
+      )}
+      {week && (
+        <View style={styles.week} testID="week-progress">
+          <Text style={styles.weekText} testID="week-progress-text">
+            {week.finished
+              ? `Your week is planned: ${week.planned.length} of 7 days.`
+              : `Planning your week… ${week.planned.length} of 7 days.`}
+          </Text>
+          <View style={styles.days}>
+            {weekDays.map((day) => {
+              const planned = week.planned.includes(day)
+              return (
+                <View
+                  key={day}
+                  style={[styles.day, planned && styles.dayPlanned]}
+                  accessibilityLabel={`${dayLabel(day)}: ${planned ? 'planned' : 'waiting'}`}
+                  testID={`week-progress-${day}${planned ? '-planned' : ''}`}
+                >
+                  <Text style={[styles.dayText, planned && styles.dayTextPlanned]}>
+                    {dayLabel(day)}
+                  </Text>
+                </View>
+              )
+            })}
+          </View>
+        </View>
+      )}
+    </View>
+  )
+}
+
+function Pill(props: {
+  text: string
+  onPress: () => void
+  selected?: boolean
+  testID: string
+  role?: 'button' | 'switch'
+}) {
+  const role = props.role ?? 'button'
+  return (
+    <TouchableOpacity
+      onPress={props.onPress}
+      accessibilityRole={role}
+      accessibilityState={
+        role === 'switch'
+          ? { checked: props.selected === true }
+          : { selected: props.selected === true }
+      }
+      style={[styles.pill, props.selected && styles.pillSelected]}
+      testID={props.testID}
+    >
+      <Text style={[styles.pillText, props.selected && styles.pillTextSelected]}>{props.text}</Text>
+    </TouchableOpacity>
+  )
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pill: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: COLOR_SECONDARY_DARK,
+    backgroundColor: COLOR_ABS_WHITE,
+  },
+  pillSelected: { backgroundColor: COLOR_SECONDARY_DARK },
+  pillText: { color: COLOR_SECONDARY_DARK, fontSize: 15, fontWeight: '600' },
+  pillTextSelected: { color: COLOR_ABS_WHITE },
+  week: { paddingHorizontal: 12, paddingBottom: 6, gap: 6 },
+  weekText: { color: COLOR_TEXT_PRIMARY, fontSize: 14 },
+  days: { flexDirection: 'row', gap: 4 },
+  day: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 36,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: COLOR_PRIMARY_LIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayPlanned: { backgroundColor: COLOR_GREEN, borderColor: COLOR_GREEN },
+  dayText: { fontSize: 12, color: COLOR_PRIMARY_MEDIUM },
+  dayTextPlanned: { color: COLOR_ABS_WHITE, fontWeight: '600' },
+})
