@@ -121,6 +121,10 @@ test('a newcomer signs up, confirms by mail, and starts from goals worked out fo
   await page.getByTestId('signup-submit').click()
   await expect(page.getByTestId('signup-sent')).toContainText(email)
   await snap(page, testInfo, 'signup-sent')
+  // Opened again, the form starts empty rather than saying it was sent.
+  await page.getByTestId('signup-return').click()
+  await page.getByTestId('login-create-account').click()
+  await expect(page.getByTestId('signup-entry')).toBeVisible()
 
   // The mailed link signs the newcomer in and asks for what their goals are worked out from.
   await page.goto(await mailedLink(email))

@@ -9,6 +9,7 @@ import {
   connectScreen,
   MaterialCommunityIcons,
   useNavigatorEvents,
+  usePropsTransition,
 } from '../../../platform'
 import type { TextFieldHandle } from '../../kit'
 import {
@@ -24,7 +25,7 @@ import {
   titleStyles,
 } from '../../kit'
 
-const { email: validEmail } = validators.common
+const { email: validEmail, required } = validators.common
 
 /** The service's own floor for a new password; said here so nobody waits to be refused. */
 export const MIN_PASSWORD_LENGTH = 8
@@ -35,7 +36,9 @@ export type SignUpProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNaviga
 
 /** What stops the form being sent, or null when it may go. */
 export function signUpProblem(email: string, password: string, again: string): string | null {
-  if (validEmail(email.trim())) return 'Please enter a valid email address.'
+  // The email check passes an empty text: only `required` refuses it.
+  if (required(email.trim()) || validEmail(email.trim()))
+    return 'Please enter a valid email address.'
   if (password.length < MIN_PASSWORD_LENGTH) {
     return `Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`
   }
@@ -48,13 +51,22 @@ export function signUpProblem(email: string, password: string, again: string): s
  * the address is opened, so the screen ends by saying where to look. A refusal (too many mails,
  * sign-up closed) reaches the banner and leaves everything as typed.
  */
-export function SignUp({ navigator, signUp, auth }: SignUpProps) {
+export function SignUp(props: SignUpProps) {
+  const { navigator, signUp, auth } = props
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
   const [again, setAgain] = useState('')
   const passwordField = useRef<TextFieldHandle>(null)
   const againField = useRef<TextFieldHandle>(null)
   const signup = auth.signup
+  // Said for this screen's own sending only: a form opened again starts empty.
+  const [sentTo, setSentTo] = useState<string | null>(null)
+
+  usePropsTransition(props, (prev, next) => {
+    const was = prev.auth.signup
+    const now = next.auth.signup
+    if (was?.sending && !now?.sending && now?.sentTo) setSentTo(now.sentTo)
+  })
 
   useNavigatorEvents(navigator, (event) => {
     if (event.type === 'NavBarButtonPress' && event.id === BACK_BUTTON_ID) navigator.pop()
@@ -74,7 +86,7 @@ export function SignUp({ navigator, signUp, auth }: SignUpProps) {
         <ActivityIndicator size="large" color={COLOR_SECONDARY_DARK} />
       </View>
     )
-  } else if (signup?.sentTo) {
+  } else if (sentTo !== null) {
     content = (
       <View style={styles.body} testID="signup-sent">
         <View style={styles.icon}>
@@ -86,7 +98,7 @@ export function SignUp({ navigator, signUp, auth }: SignUpProps) {
         </View>
         <Text style={[titleStyles.mainTitle, styles.centredText]}>Check your email</Text>
         <Text style={[titleStyles.secondaryTitle, styles.centredText, styles.explanation]}>
-          {`We sent a link to ${signup.sentTo}. Open it within a day to confirm your account; it signs you in.`}
+          {`We sent a link to ${sentTo}. Open it within a day to confirm your account; it signs you in.`}
         </Text>
         <AccentButton
           text="Return to login"
