@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test'
 
 import { freshPerson } from './support/people'
 import { planWithLunch } from './support/records'
-import { expectPlanDrawn, journal, mealPlan, openJournalTab } from './support/screens'
+import { expectPlanDrawn, journal, mealPlan, mealRows, openJournalTab } from './support/screens'
 import { service, snap } from './support/service'
 import { dayKey, signIn } from './support/session'
 
@@ -135,4 +135,42 @@ test('a week planned in one tap, a planned day kept, and a day copied', async ({
   const copied = await mealIdsOf(person.calls, 2)
   expect(copied).toHaveLength(today.length)
   expect(copied.some((id) => kept.includes(id) || today.includes(id))).toBe(false)
+})
+
+test('a food starred on its page is offered first in the search, before typing', async ({
+  page,
+  request,
+}, testInfo) => {
+  const person = await freshPerson(request, testInfo, 'star')
+  const found = (await person.calls.get('/remote_foods?q=banana')).results[0]
+  const remote = (await person.calls.get(`/remote_foods/${found.food_id}`)).result
+  const food = (await person.calls.put('/foods', remote.servings[0].formatted)).result
+  const plan = (await person.calls.post('/meal_plans', { date: dayKey(0) })).result
+  const meal = (await person.calls.post(`/meal_plans/${plan.id}/meals`, { meal_type: 401 })).result
+  await person.calls.post(`/meals/${meal.id}/items`, {
+    content_type: 'food',
+    content_id: food.id,
+    servings: 1,
+  })
+  await signIn(page, person)
+  await expectPlanDrawn(page)
+  await mealRows(page, 'food').first().click()
+  const star = page.getByTestId('food-favourite')
+  await expect(star).toHaveText('☆')
+  await star.click()
+  await expect(star).toHaveText('★')
+  await snap(page, testInfo, 'food-starred')
+  await expect
+    .poll(async () => (await person.calls.get('/me/options')).results.map((o: any) => o.name))
+    .toContain('favourite_food')
+
+  await page.goBack()
+  await openJournalTab(page)
+  await journal(page).getByTestId('journal-card-Lunch-add-item').click()
+  const results = page.getByTestId('food-results')
+  await expect(results).toContainText('Favourites and recent foods')
+  await expect(results).toContainText('★ Favourite')
+  await snap(page, testInfo, 'search-favourites')
+  await results.getByTestId(`food-result-${found.food_id}`).click()
+  await expect(page.getByTestId('screen-AddRemoteFood')).toBeVisible()
 })

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import type { Item } from '../../../logic'
-import { selectors } from '../../../logic'
+import { actionCreators, selectors } from '../../../logic'
 import type { NavigatorEvent, ScreenNavigator, ScreenPropsOf } from '../../../platform'
 import { connection, connectScreen, useNavigatorEvents } from '../../../platform'
 import {
@@ -14,18 +14,27 @@ import {
   NutritionFactsLabel,
   titleStyles,
 } from '../../kit'
-const wiring = connection({ slices: ['foods', 'users'] })
+import { FavouriteStar, useFavourite } from '../../kit/favourites'
+const wiring = connection({ slices: ['foods', 'users'], actions: [actionCreators.users] })
 
 type FoodViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator; item: Item }>
 
 /** A meal item's own food, read-only: its serving size, the servings planned and its nutrition. */
-function FoodView({ navigator, item, foods, users }: FoodViewProps) {
+function FoodView(props: FoodViewProps) {
+  const { navigator, item, foods, users } = props
   useNavigatorEvents(navigator, (event: NavigatorEvent) => {
     if (event.type === 'NavBarButtonPress' && event.id === BACK_BUTTON_ID) navigator.pop()
   })
 
   const food = selectors.foods.foodById(foods, item.content_id)
   const withNutrition = !selectors.users.hidesNutritionOverview(users)
+  // A catalogue food is starred, so the search can open it again; a food typed in is not.
+  const remoteId = food?.remote_id
+  const favourite = useFavourite(
+    props,
+    'food',
+    food && remoteId != null ? { id: Number(remoteId), name: food.name ?? '' } : null,
+  )
 
   return (
     <ScrollView style={styles.page} testID="food-screen">
@@ -33,6 +42,13 @@ function FoodView({ navigator, item, foods, users }: FoodViewProps) {
         <Text style={[titleStyles.mainTitle, styles.cell]} testID="food-name">
           {food?.name ?? ''}
         </Text>
+        {remoteId != null && (
+          <FavouriteStar
+            starred={favourite.starred}
+            onPress={favourite.toggle}
+            testID="food-favourite"
+          />
+        )}
       </DividedRow>
       <DividedRow>
         <Text style={styles.label}>Serving size</Text>

@@ -37,6 +37,7 @@ import {
   TabSwitch,
   titleStyles,
 } from '../../kit'
+import { favouritesOf } from '../../kit/favourites'
 import { freshFailure } from './failure'
 import type { FoodRoad } from './road'
 import { distinctBy, roadOf } from './road'
@@ -44,8 +45,8 @@ import { distinctBy, roadOf } from './road'
 export const BARCODE_BUTTON_ID = 'barcode'
 
 const wiring = connection({
-  slices: ['foods', 'recipes', 'app'],
-  actions: [actionCreators.foods, actionCreators.recipes],
+  slices: ['foods', 'recipes', 'app', 'users'],
+  actions: [actionCreators.foods, actionCreators.recipes, actionCreators.users],
 })
 
 type FoodSearchViewProps = ScreenPropsOf<typeof wiring, FoodRoad & { navigator: ScreenNavigator }>
@@ -160,8 +161,37 @@ function FoodSearchView(props: FoodSearchViewProps) {
     [foods.searchResults],
   )
   // Before any search, the foods the journal and the plan showed lately, newest first.
-  const recentFoods = useMemo(() => recentOf(foods.all), [foods.all])
+  // Favourites first (starred on a food's page), then the recent foods not among them.
+  const options = props.users.me.options
+  useEffect(() => {
+    if (options === null) props.fetchUserOptions()
+    // First display only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+  const favouriteFoods = useMemo(() => favouritesOf(options, 'food'), [options])
+  const recentFoods = useMemo(() => {
+    const starred = new Set(favouriteFoods.map((favourite) => favourite.id))
+    const favourites = favouriteFoods.map((favourite) => ({
+      food_id: favourite.id,
+      food_name: favourite.name,
+      brand_name: FAVOURITE_DETAIL,
+    }))
+    return [
+      ...favourites,
+      ...recentOf(foods.all).filter((food) => !starred.has(Number(food.food_id))),
+    ]
+  }, [foods.all, favouriteFoods])
   const showsRecent = foodRows === null && searches.foods === null && recentFoods.length > 0
+  const favouriteRecipes = useMemo(
+    () =>
+      favouritesOf(options, 'recipe').map((favourite) => ({
+        id: favourite.id,
+        name: favourite.name,
+      })) as Recipe[],
+    [options],
+  )
+  const showsFavouriteRecipes =
+    searches.recipes === null && recipes.searchResults === null && favouriteRecipes.length > 0
   const recipeRows = useMemo(
     () => (recipes.searchResults ? distinctBy(recipes.searchResults, (r) => r.id) : null),
     [recipes.searchResults],
@@ -193,7 +223,13 @@ function FoodSearchView(props: FoodSearchViewProps) {
           <TabPage title="Foods" style={styles.fill}>
             <ResultList
               rows={showsRecent ? recentFoods : foodRows}
-              heading={showsRecent ? 'Recent foods' : undefined}
+              heading={
+                showsRecent
+                  ? favouriteFoods.length > 0
+                    ? 'Favourites and recent foods'
+                    : 'Recent foods'
+                  : undefined
+              }
               search={searches.foods}
               describe={describeFood}
               onPress={openFood}
@@ -222,7 +258,8 @@ function FoodSearchView(props: FoodSearchViewProps) {
             </TouchableOpacity>
             <ItemSeparator />
             <ResultList
-              rows={recipeRows}
+              rows={showsFavouriteRecipes ? favouriteRecipes : recipeRows}
+              heading={showsFavouriteRecipes ? 'Favourite recipes' : undefined}
               search={searches.recipes}
               describe={describeRecipe}
               onPress={openRecipe}
@@ -253,6 +290,9 @@ const describeRecipe = (recipe: Recipe): RowText => ({
   id: String(recipe.id),
   name: recipe.name ?? '',
 })
+
+/** Said under a favourite food, where a found food says its brand. */
+const FAVOURITE_DETAIL = '★ Favourite'
 
 /** How many recent foods are offered before a search. */
 const RECENT_FOODS = 8

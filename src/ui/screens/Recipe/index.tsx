@@ -1,5 +1,5 @@
 import { useEffect } from 'react'
-import { Image, ScrollView, StyleSheet, Text } from 'react-native'
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import type { Item, Recipe } from '../../../logic'
 import { actionCreators, recipeEditing, selectors } from '../../../logic'
@@ -15,8 +15,12 @@ import {
   ScreenContainer,
   serviceAddress,
 } from '../../kit'
+import { FavouriteStar, useFavourite } from '../../kit/favourites'
 
-const wiring = connection({ slices: ['recipes', 'users'], actions: [actionCreators.recipes] })
+const wiring = connection({
+  slices: ['recipes', 'users'],
+  actions: [actionCreators.recipes, actionCreators.users],
+})
 
 type RecipeViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator; item: Item }>
 
@@ -39,6 +43,11 @@ function RecipeView(props: RecipeViewProps) {
 
   const recipe: Partial<Recipe> = selectors.recipes.recipeById(recipes, item.content_id) ?? {}
   const withNutrition = !selectors.users.hidesNutritionOverview(users)
+  const favourite = useFavourite(
+    props,
+    'recipe',
+    recipe.name ? { id: Number(item.content_id), name: recipe.name } : null,
+  )
   const nutritionInfo = recipe.nutritionInfo ?? {}
   const covered = recipe.nutrition_coverage
   const coverage =
@@ -55,6 +64,13 @@ function RecipeView(props: RecipeViewProps) {
             testID="recipe-photo"
           />
         ) : null}
+        <View style={styles.starRow}>
+          <FavouriteStar
+            starred={favourite.starred}
+            onPress={favourite.toggle}
+            testID="recipe-favourite"
+          />
+        </View>
         <RecipeHeaderRow
           recipe={recipe}
           servings={Number(recipe.servings ?? 1)}
@@ -87,6 +103,7 @@ export const navigatorOptions = backBarOptions
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
+  starRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   photo: { width: '100%', aspectRatio: 16 / 9, backgroundColor: COLOR_PRIMARY_LIGHT },
   coverage: {
     fontSize: 13,
