@@ -8,6 +8,7 @@ import { expect, test } from '@playwright/test'
 
 import { buildServer } from '../server/app'
 import { loadSettings } from '../server/settings'
+import { graveFindings } from './support/axe'
 import { freshPerson } from './support/people'
 import { journal, openJournalTab } from './support/screens'
 import { readableMail, service, snap } from './support/service'
@@ -118,6 +119,7 @@ test('a newcomer signs up, confirms by mail, and starts from goals worked out fo
   await page.getByTestId('alert-button-OK').click()
   await page.getByTestId('signup-password-again').fill('a-newcomers-password')
   await snap(page, testInfo, 'signup-form')
+  expect(await graveFindings(page)).toEqual([])
   await page.getByTestId('signup-submit').click()
   await expect(page.getByTestId('signup-sent')).toContainText(email)
   await snap(page, testInfo, 'signup-sent')
@@ -138,6 +140,7 @@ test('a newcomer signs up, confirms by mail, and starts from goals worked out fo
   await expect(page.getByTestId('workout-goal-carbohydrate')).toHaveValue('345')
   await page.getByTestId('workout-save').scrollIntoViewIfNeeded()
   await snap(page, testInfo, 'workout-goals')
+  expect(await graveFindings(page)).toEqual([])
   // US units show the same person in feet, inches and pounds, and come to the same goals.
   await page.getByTestId('workout-units-us').click()
   await expect(page.getByTestId('workout-height')).toHaveValue('5')
@@ -205,6 +208,7 @@ test('three weights draw a line with its trend, and the goals follow the latest'
   )
   await page.getByTestId('progress-content').evaluate((node) => node.scrollTo(0, 10_000))
   await snap(page, testInfo, 'progress-weights')
+  expect(await graveFindings(page)).toEqual([])
   expect(
     (await person.calls.get(`/me/weights?start=${dayKey(-6)}&end=${dayKey(0)}`)).results,
   ).toEqual([

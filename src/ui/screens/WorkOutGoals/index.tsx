@@ -59,14 +59,14 @@ function Choice<T extends string>({
   testID: string
 }) {
   return (
-    <View style={styles.choice} accessibilityRole="radiogroup" testID={testID}>
+    <View style={styles.choice} role="radiogroup" testID={testID}>
       {options.map((option) => {
         const chosen = option.value === value
         return (
           <TouchableOpacity
             key={option.value}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            role="radio"
+            aria-checked={chosen}
             onPress={() => onChange(option.value)}
             style={[styles.option, chosen && styles.chosen]}
             testID={`${testID}-${option.value}`}
@@ -272,14 +272,14 @@ function WorkOutGoalsView(props: WorkOutGoalsProps) {
           testID="workout-weight"
         />
         <Text style={styles.label}>How active are you?</Text>
-        <View accessibilityRole="radiogroup" testID="workout-activity">
+        <View role="radiogroup" testID="workout-activity">
           {ACTIVITIES.map((activity) => {
             const chosen = form.activity === activity.value
             return (
               <TouchableOpacity
                 key={activity.value}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                role="radio"
+                aria-checked={chosen}
                 onPress={() => change({ activity: activity.value })}
                 style={[styles.row, chosen && styles.chosen]}
                 testID={`workout-activity-${activity.value}`}
