@@ -41,7 +41,10 @@ async function fetchText(client: DataServiceClient, path: string): Promise<strin
 
 const plural = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`
 
-export function createHabitsWorkflows(client: DataServiceClient) {
+export function createHabitsWorkflows(
+  client: DataServiceClient,
+  { weekPollMs = WEEK_POLL_MS }: { weekPollMs?: number } = {},
+) {
   function* reporting(kind: HabitKind, work: () => Workflow<void>): Workflow<boolean> {
     try {
       yield* work()
@@ -121,7 +124,7 @@ export function createHabitsWorkflows(client: DataServiceClient) {
             .sort()
           yield* dispatch(actions.planWeekProgress(action.start, planned))
           if (finalRead || planned.length >= WEEK_DAYS) break
-          yield* invoke(sleep, WEEK_POLL_MS)
+          yield* invoke(sleep, weekPollMs)
         }
       } finally {
         yield* cancelTask(listener)
