@@ -74,3 +74,19 @@ export async function copyPlanToDays(
   }
   return outcomes
 }
+
+/** The servings of the user's latest journal entry of the content, or null when none. */
+export async function lastServings(
+  db: Db,
+  userId: number,
+  contentType: string,
+  contentId: number,
+): Promise<number | null> {
+  const row = await sql<[number, string, number], { servings: number }>(
+    db,
+    `SELECT servings FROM journal_entries
+     WHERE user_id = ? AND content_type = ? AND content_id = ?
+     ORDER BY date DESC, id DESC LIMIT 1`,
+  ).get(userId, contentType, contentId)
+  return row ? Number(row.servings) : null
+}

@@ -306,7 +306,18 @@ describe('copies, quick adds and deletion by someone without rights', () => {
       path: () => '/journal_entries/quick_add',
       body: { name: 'x', energy_kcal: 1, meal_type: 401, date: '2025-03-09' },
     },
-  ])('cannot $desc for the user, and nothing of theirs changes', async ({ path, body }) => {
+    {
+      desc: 'log a food again',
+      path: () => '/journal_entries/repeat',
+      body: () => ({
+        content_type: 'food',
+        content_id: Number(paths.food!.split('/').pop()),
+        meal_type: 401,
+        date: '2025-03-09',
+      }),
+    },
+  ])('cannot $desc for the user, and nothing of theirs changes', async ({ path, body: sent }) => {
+    const body = typeof sent === 'function' ? sent() : sent
     const day = () =>
       call(service, 'GET', '/api/journal_entries?date=2025-03-09', { token: ann.token })
     const plans = () =>

@@ -255,3 +255,45 @@ describe('copying a planned day to other days', () => {
     expect(bobs.body.results).toEqual([])
   })
 })
+
+describe('logging a food or recipe again in one tap', () => {
+  it('takes the servings it was last logged with, or one serving the first time', async () => {
+    const { banana } = await yesterday()
+    await api.post('/me/journal_entries', {
+      content_type: 'food',
+      content_id: banana.id,
+      servings: 0.5,
+      meal_type: 406,
+      date: '2025-03-01',
+    })
+    const again = await api.post('/me/journal_entries/repeat', {
+      content_type: 'food',
+      content_id: banana.id,
+      meal_type: 403,
+      date: '2025-03-05',
+    })
+    expect(again.status).toBe(201)
+    // Two servings on the 3rd, the latest day, not the half on the 1st logged after it.
+    expect(again.body.result).toMatchObject({ servings: 2, meal_type: 403, date: '2025-03-05' })
+    const first = await api.post('/me/journal_entries/repeat', {
+      content_type: 'recipe',
+      content_id: fixtureIds(service).recipe('oat-porridge'),
+      meal_type: 401,
+      date: '2025-03-05',
+    })
+    expect(first.body.result.servings).toBe(1)
+  })
+
+  it("refuses another user's food, logging nothing", async () => {
+    const { banana } = await yesterday()
+    const answer = await call(service, 'POST', '/api/me/journal_entries/repeat', {
+      token: bob.token,
+      body: { content_type: 'food', content_id: banana.id, meal_type: 401, date: '2025-03-05' },
+    })
+    expect(answer.status).toBe(404)
+    const bobs = await call(service, 'GET', '/api/me/journal_entries?date=2025-03-05', {
+      token: bob.token,
+    })
+    expect(bobs.body.nutrition_info.energy_kcal).toBe(0)
+  })
+})

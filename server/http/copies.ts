@@ -1,15 +1,18 @@
 /**
  * Copying what was eaten or planned to another day: a journal day or one meal of it
- * (POST /journal_entries/copy), and a planned day to other days (POST /meal_plans/:id/copy).
+ * (POST /journal_entries/copy), a food or recipe logged again with the servings it had last
+ * (POST /journal_entries/repeat), and a planned day to other days (POST /meal_plans/:id/copy).
  */
 import { transaction } from '../db/connection'
-import { copyJournal, copyPlanToDays } from '../db/copies'
+import { copyJournal, copyPlanToDays, lastServings } from '../db/copies'
+import { createEntry } from '../db/journal'
+import { assertContent } from './content'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
 import { countEntries } from './journal_entries'
 import { ownPlan, planRecord } from './lookups'
-import { day, idParams, mealType, toMealType } from './schemas'
+import { contentType, day, id, idParams, mealType, toMealType } from './schemas'
 
 /** A month at most: what one tap may reasonably fill. */
 const MAX_COPY_DAYS = 31
@@ -43,6 +46,41 @@ export async function copyRoutes(api: Api) {
       if (rows.length === 0) throw errors.nothingToCopy()
       const counted = await countEntries(db, request.subjectId, rows)
       return reply.code(201).send({ results: counted.map((entry) => entry.record) })
+    },
+  )
+
+  api.post(
+    '/journal_entries/repeat',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['content_type', 'content_id', 'meal_type', 'date'],
+          properties: { content_type: contentType, content_id: id, meal_type: mealType, date: day },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body
+      const row = await transaction(db, async (tx) => {
+        await assertContent(tx, request.subjectId, body.content_type, body.content_id)
+        const servings = await lastServings(
+          tx,
+          request.subjectId,
+          body.content_type,
+          body.content_id,
+        )
+        return createEntry(tx, request.subjectId, {
+          date: body.date,
+          mealType: toMealType(body.meal_type),
+          contentType: body.content_type,
+          contentId: body.content_id,
+          // Never logged yet: one serving, the amount its page states.
+          servings: servings ?? 1,
+        })
+      })
+      const [counted] = await countEntries(db, request.subjectId, [row])
+      return reply.code(201).send({ result: counted!.record })
     },
   )
 
