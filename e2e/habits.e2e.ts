@@ -137,7 +137,7 @@ test('a week planned in one tap, a planned day kept, and a day copied', async ({
   expect(copied.some((id) => kept.includes(id) || today.includes(id))).toBe(false)
 })
 
-test('a food starred on its page is offered first in the search, before typing', async ({
+test('a food starred on its page is offered first in the search and added in one tap', async ({
   page,
   request,
 }, testInfo) => {
@@ -151,6 +151,14 @@ test('a food starred on its page is offered first in the search, before typing',
     content_type: 'food',
     content_id: food.id,
     servings: 1,
+  })
+  // Two servings the last time it was logged.
+  await person.calls.post('/me/journal_entries', {
+    content_type: 'food',
+    content_id: food.id,
+    servings: 2,
+    meal_type: 401,
+    date: dayKey(-3),
   })
   await signIn(page, person)
   await expectPlanDrawn(page)
@@ -171,6 +179,14 @@ test('a food starred on its page is offered first in the search, before typing',
   await expect(results).toContainText('Favourites and recent foods')
   await expect(results).toContainText('★ Favourite')
   await snap(page, testInfo, 'search-favourites')
+  // One tap: logged at once with the servings of its last entry, back on the journal.
   await results.getByTestId(`food-result-${found.food_id}`).click()
-  await expect(page.getByTestId('screen-AddRemoteFood')).toBeVisible()
+  await expect(journal(page).getByTestId('journal-habit-notice')).toContainText('Added')
+  await expect(journal(page).getByTestId('journal-card-Lunch-items')).toContainText(food.name)
+  const lunch = (await person.calls.get(`/me/journal_entries?date=${dayKey(0)}`)).results.Lunch
+  expect(lunch.items.map((entry: any) => [entry.content_id, entry.servings])).toEqual([
+    [food.id, 2],
+  ])
+  await expect(page.getByTestId('food-search')).toHaveCount(0)
+  await snap(page, testInfo, 'favourite-added')
 })

@@ -23,9 +23,24 @@ export interface JournalCopyData {
 }
 
 export type HabitKind =
-  'quick_add' | 'copy_journal' | 'copy_plan' | 'plan_week' | 'export' | 'delete_account'
+  'quick_add' | 'repeat' | 'copy_journal' | 'copy_plan' | 'plan_week' | 'export' | 'delete_account'
 
 export const quickAdd = (data: QuickAddData) => ({ type: NAMES.QUICK_ADD, data })
+
+/** What a one-tap add sends: the food or recipe, and the journal's meal and day it goes to. */
+export interface RepeatData {
+  content_type: 'food' | 'recipe'
+  content_id: number
+  meal_type: MealTypeId
+  date: string
+}
+
+/** Logs the content again with its last servings; `name` is what the notice says. */
+export const repeatEntry = (data: RepeatData, name: string) => ({
+  type: NAMES.REPEAT_ENTRY,
+  data,
+  name,
+})
 
 export const copyJournalDay = (data: JournalCopyData) => ({ type: NAMES.COPY_JOURNAL_DAY, data })
 

@@ -1,5 +1,7 @@
 export const NAMES = {
   QUICK_ADD: 'QUICK_ADD',
+  /** A food or recipe logged again with the servings it had last. */
+  REPEAT_ENTRY: 'REPEAT_ENTRY',
   COPY_JOURNAL_DAY: 'COPY_JOURNAL_DAY',
   COPY_PLAN_DAY: 'COPY_PLAN_DAY',
   PLAN_WEEK: 'PLAN_WEEK',

@@ -26,6 +26,8 @@ export function reducer(state: HabitsState = initialState, action: Action): Habi
   switch (action.type) {
     case NAMES.QUICK_ADD:
       return { ...state, working: 'quick_add' }
+    case NAMES.REPEAT_ENTRY:
+      return { ...state, working: 'repeat' }
     case NAMES.COPY_JOURNAL_DAY:
       return { ...state, working: 'copy_journal' }
     case NAMES.COPY_PLAN_DAY:

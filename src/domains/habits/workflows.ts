@@ -65,6 +65,13 @@ export function createHabitsWorkflows(
     })
   }
 
+  function* repeatEntry(action: Payload<typeof actions.repeatEntry>): Workflow<boolean> {
+    return yield* reporting('repeat', function* () {
+      yield* invoke(client.post, '/me/journal_entries/repeat', action.data)
+      yield* dispatch(actions.habitDone('repeat', action.data.date, `Added ${action.name}.`))
+    })
+  }
+
   function* copyJournalDay(action: Payload<typeof actions.copyJournalDay>): Workflow<boolean> {
     return yield* reporting('copy_journal', function* () {
       const res = yield* invoke(client.post, '/me/journal_entries/copy', action.data)
@@ -154,6 +161,9 @@ export function createHabitsWorkflows(
   function* watchQuickAdd(): Workflow<void> {
     yield* every(NAMES.QUICK_ADD, quickAdd)
   }
+  function* watchRepeatEntry(): Workflow<void> {
+    yield* every(NAMES.REPEAT_ENTRY, repeatEntry)
+  }
   function* watchCopyJournalDay(): Workflow<void> {
     yield* every(NAMES.COPY_JOURNAL_DAY, copyJournalDay)
   }
@@ -173,12 +183,14 @@ export function createHabitsWorkflows(
 
   return {
     quickAdd,
+    repeatEntry,
     copyJournalDay,
     copyPlanDay,
     planWeek,
     exportData,
     deleteAccount,
     watchQuickAdd,
+    watchRepeatEntry,
     watchCopyJournalDay,
     watchCopyPlanDay,
     watchPlanWeek,
@@ -191,6 +203,7 @@ export type HabitsWorkflows = ReturnType<typeof createHabitsWorkflows>
 
 export const HABIT_WATCHERS = [
   'watchQuickAdd',
+  'watchRepeatEntry',
   'watchCopyJournalDay',
   'watchCopyPlanDay',
   'watchPlanWeek',

@@ -18,11 +18,13 @@ export interface Favourite {
   name: string
   /** The option that keeps it, for removing it. */
   optionId: number
+  /** What a journal entry names: the user's own food (foods), the recipe (recipes). */
+  contentId: number
 }
 
 /** What an option of a favourite holds; the name is cut so the whole stays within an option. */
-export const favouriteValue = (id: number, name: string): string =>
-  JSON.stringify({ id, name: name.slice(0, 200) })
+export const favouriteValue = (id: number, name: string, contentId = id): string =>
+  JSON.stringify({ id, name: name.slice(0, 200), content: contentId })
 
 /** The favourites of a kind, the latest starred first; options that are no favourite are skipped. */
 export function favouritesOf(
@@ -33,9 +35,14 @@ export function favouritesOf(
   for (const option of options ?? []) {
     if (option.name !== FAVOURITE_OPTIONS[kind]) continue
     try {
-      const value = JSON.parse(String(option.value)) as { id?: unknown; name?: unknown }
+      const value = JSON.parse(String(option.value)) as {
+        id?: unknown
+        name?: unknown
+        content?: unknown
+      }
       if (typeof value.id === 'number' && typeof value.name === 'string') {
-        found.push({ id: value.id, name: value.name, optionId: Number(option.id) })
+        const contentId = typeof value.content === 'number' ? value.content : value.id
+        found.push({ id: value.id, name: value.name, optionId: Number(option.id), contentId })
       }
     } catch {
       // An option written by hand that is no favourite's.
@@ -85,7 +92,7 @@ interface FavouriteProps {
 export function useFavourite(
   props: FavouriteProps,
   kind: FavouriteKind,
-  content: { id: number; name: string } | null,
+  content: { id: number; name: string; contentId?: number } | null,
 ) {
   const [asked, setAsked] = useState(false)
   const favourite = content
@@ -109,7 +116,7 @@ export function useFavourite(
     setAsked(true)
     props.createUserOption({
       name: FAVOURITE_OPTIONS[kind],
-      value: favouriteValue(content.id, content.name),
+      value: favouriteValue(content.id, content.name, content.contentId),
     })
   }
   return { starred: favourite !== undefined || asked, toggle }

@@ -33,7 +33,9 @@ function FoodView(props: FoodViewProps) {
   const favourite = useFavourite(
     props,
     'food',
-    food && remoteId != null ? { id: Number(remoteId), name: food.name ?? '' } : null,
+    food && remoteId != null
+      ? { id: Number(remoteId), name: food.name ?? '', contentId: Number(food.id) }
+      : null,
   )
 
   return (

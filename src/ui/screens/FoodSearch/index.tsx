@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
-import type { Food, Recipe, RemoteFoodSummary } from '../../../logic'
-import { actionCreators } from '../../../logic'
+import type { Food, MealTypeId, Recipe, RemoteFoodSummary } from '../../../logic'
+import { actionCreators, MEAL_TYPE_NAMES } from '../../../logic'
 import type {
   NavigatorEvent,
   RegisterOptions,
@@ -37,7 +37,7 @@ import {
   TabSwitch,
   titleStyles,
 } from '../../kit'
-import { favouritesOf } from '../../kit/favourites'
+import { type FavouriteKind, favouritesOf } from '../../kit/favourites'
 import { freshFailure } from './failure'
 import type { FoodRoad } from './road'
 import { distinctBy, roadOf } from './road'
@@ -46,7 +46,12 @@ export const BARCODE_BUTTON_ID = 'barcode'
 
 const wiring = connection({
   slices: ['foods', 'recipes', 'app', 'users'],
-  actions: [actionCreators.foods, actionCreators.recipes, actionCreators.users],
+  actions: [
+    actionCreators.foods,
+    actionCreators.recipes,
+    actionCreators.users,
+    actionCreators.habits,
+  ],
 })
 
 type FoodSearchViewProps = ScreenPropsOf<typeof wiring, FoodRoad & { navigator: ScreenNavigator }>
@@ -141,10 +146,14 @@ function FoodSearchView(props: FoodSearchViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [typed, answering])
 
-  const latest = useRef({ navigator, road })
-  latest.current = { navigator, road }
+  const latest = useRef({ navigator, road, oneTap: null as OneTap | null })
+  latest.current = { navigator, road, oneTap: oneTapOf(props, road) }
   const openFood = useCallback((food: RemoteFoodSummary) => {
-    const { navigator: nav, road: from } = latest.current
+    const { navigator: nav, road: from, oneTap } = latest.current
+    if (oneTap?.add('food', Number(food.food_id))) {
+      nav.pop()
+      return
+    }
     nav.push({
       screen: 'AddRemoteFood',
       title: 'Add Food',
@@ -152,7 +161,11 @@ function FoodSearchView(props: FoodSearchViewProps) {
     })
   }, [])
   const openRecipe = useCallback((recipe: Recipe) => {
-    const { navigator: nav, road: from } = latest.current
+    const { navigator: nav, road: from, oneTap } = latest.current
+    if (oneTap?.add('recipe', Number(recipe.id))) {
+      nav.pop()
+      return
+    }
     nav.push({ screen: 'AddRecipe', title: 'Add Recipe', passProps: { item: recipe, ...from } })
   }, [])
 
@@ -290,6 +303,39 @@ const describeRecipe = (recipe: Recipe): RowText => ({
   id: String(recipe.id),
   name: recipe.name ?? '',
 })
+
+interface OneTap {
+  /** Logs the favourite at once when it is one; false for any other row. */
+  add: (kind: FavouriteKind, id: number) => boolean
+}
+
+/**
+ * On the journal's road a favourite is logged in one tap, with the servings it had last; the
+ * plan's road (a meal of a plan) opens the adding screen as any row does.
+ */
+function oneTapOf(props: FoodSearchViewProps, road: FoodRoad): OneTap | null {
+  const mealType = Number(road.resourceId)
+  if (road.resource !== 'journal_entries' || !road.date || !(mealType in MEAL_TYPE_NAMES)) {
+    return null
+  }
+  const date = road.date
+  return {
+    add: (kind, id) => {
+      const favourite = favouritesOf(props.users.me.options, kind).find((f) => f.id === id)
+      if (!favourite) return false
+      props.repeatEntry(
+        {
+          content_type: kind,
+          content_id: favourite.contentId,
+          meal_type: mealType as MealTypeId,
+          date,
+        },
+        favourite.name,
+      )
+      return true
+    },
+  }
+}
 
 /** Said under a favourite food, where a found food says its brand. */
 const FAVOURITE_DETAIL = '★ Favourite'

@@ -157,7 +157,11 @@ function JournalMainView(props: JournalMainViewProps) {
     }
     // A quick add or a copy into the day on show: read again, and said.
     const done = next.habits.done
-    if (done && done !== prev.habits.done && ['quick_add', 'copy_journal'].includes(done.kind)) {
+    if (
+      done &&
+      done !== prev.habits.done &&
+      ['quick_add', 'repeat', 'copy_journal'].includes(done.kind)
+    ) {
       if (done.date === formatDay(chosen.current)) fetchDay()
     }
     // The day kept on the phone came in for want of the service: it is the day on show.
@@ -333,7 +337,8 @@ function JournalMainView(props: JournalMainViewProps) {
 
 /** What a quick add or a copy made, said until dismissed. */
 function journalNotice(done: JournalMainViewProps['habits']['done']): string | null {
-  return done && (done.kind === 'quick_add' || done.kind === 'copy_journal') ? done.detail : null
+  const said = ['quick_add', 'repeat', 'copy_journal']
+  return done && said.includes(done.kind) ? done.detail : null
 }
 
 interface EntryRowProps {
