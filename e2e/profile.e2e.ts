@@ -336,8 +336,10 @@ test('profile details show and change the user; "Log out" forgets the session', 
   )
   const sent: string[] = []
   page.on('request', (asked) => {
-    if (asked.url().includes('/api/'))
-      sent.push(`${asked.method()} ${new URL(asked.url()).pathname}`)
+    const { pathname } = new URL(asked.url())
+    // The sign-in screen asks whether it may offer "Create account": about no user.
+    if (pathname.startsWith('/api/') && pathname !== '/api/auth/signup')
+      sent.push(`${asked.method()} ${pathname}`)
   })
   await page.getByTestId('profile-log-out').click()
   await expect(page.getByTestId('login-screen')).toBeVisible()

@@ -16,6 +16,7 @@ import {
   watcherTable,
   weightWatcherTable,
 } from './logic'
+import { startHttpRecorder } from './test/http-recorder'
 
 const { auth, weights } = actionCreators
 const socket = { on() {}, off() {}, disconnect() {}, connected: false }
@@ -73,6 +74,27 @@ describe('sign-up from the app', () => {
       expect(me.body.result.email).toBe('new@example.com')
     } finally {
       stop()
+    }
+  })
+
+  it('asks whether sign-up is open once a page, not again at every sign-out', async () => {
+    const http = await startHttpRecorder()
+    const client = services.api(http.baseUrl, 2000)
+    const storage = services.storage(services.backends.memoryBackend())
+    const store = createStore()
+    const task = store.runWorkflow(rootWorkflow, { client, socket, storage })
+    try {
+      http.route('GET /auth/signup', { body: { result: { open: true } } })
+      store.dispatch(auth.checkSignupOpen())
+      await until(() => expect(store.getState().auth.signup?.open).toBe(true))
+      store.dispatch(auth.removeTokenInServices())
+      await until(() => expect(store.getState().auth.signup?.open ?? null).toBeNull())
+      store.dispatch(auth.checkSignupOpen())
+      await until(() => expect(store.getState().auth.signup?.open).toBe(true))
+      expect(http.requests.filter((r) => r.path === '/auth/signup')).toHaveLength(1)
+    } finally {
+      task.cancel()
+      await http.close()
     }
   })
 

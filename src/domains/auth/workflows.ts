@@ -93,10 +93,19 @@ export function createAuthWorkflows(
     yield dispatch(actions.setPasswordSuccessful(res.data))
   }
 
+  // The operator's choice holds for the life of the page: asked once, not at every sign-out.
+  let signupOpen: boolean | null = null
+
   function* checkSignupOpen(): Workflow<boolean> {
     try {
-      const res = yield* invoke(client.get<{ result?: { open?: unknown } } | null>, '/auth/signup')
-      yield dispatch(actions.checkSignupOpenSuccessful(res.data?.result?.open === true))
+      if (signupOpen === null) {
+        const res = yield* invoke(
+          client.get<{ result?: { open?: unknown } } | null>,
+          '/auth/signup',
+        )
+        signupOpen = res.data?.result?.open === true
+      }
+      yield dispatch(actions.checkSignupOpenSuccessful(signupOpen))
       return true
     } catch {
       // Offline or an older service: the screen offers sign-in only, as it always has.
