@@ -131,7 +131,9 @@ export function Shortcuts({ date, mealTypes, busy, onQuickAdd, onCopyYesterday }
               {problem}
             </Text>
           )}
-          <Pill text="Add" selected onPress={save} testID="journal-quick-add-save" />
+          <View style={styles.bar}>
+            <Pill text="Add" selected onPress={save} testID="journal-quick-add-save" />
+          </View>
         </View>
       )}
     </View>
