@@ -47,6 +47,13 @@ test('a quick add, then yesterday copied to today', async ({ page, request }, te
   await expect(screen.getByTestId('journal-habit-notice')).toContainText('Copied 1 entry')
   await expect(screen.getByTestId('journal-card-Breakfast-items')).toContainText(curry.name)
   expect(await kcalOfDay(person.calls, 0)).toBe(850 + (await kcalOfDay(person.calls, -1)))
+
+  // One meal of yesterday, copied again: only that card grows.
+  await screen.getByTestId('journal-habit-notice').getByText('OK').click()
+  await screen.getByTestId('journal-card-Breakfast-copy-yesterday').click()
+  await expect(screen.getByTestId('journal-habit-notice')).toContainText('Copied 1 entry')
+  const today = (await person.calls.get(`/me/journal_entries?date=${dayKey(0)}`)).results
+  expect([today.Breakfast.items.length, today.Dinner.items.length]).toEqual([2, 1])
   await snap(page, testInfo, 'copied-yesterday')
 })
 

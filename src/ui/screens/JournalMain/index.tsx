@@ -324,6 +324,23 @@ function JournalMainView(props: JournalMainViewProps) {
                     onPress={() => addItem(id)}
                     testID={`journal-card-${name}-add-item`}
                   />
+                  <TouchableOpacity
+                    style={styles.copyMeal}
+                    onPress={() =>
+                      props.habits.working === null &&
+                      props.copyJournalDay({
+                        from: formatDay(addDays(chosen.current, -1)),
+                        to: formatDay(chosen.current),
+                        meal_type: id,
+                      })
+                    }
+                    accessibilityRole="button"
+                    testID={`journal-card-${name}-copy-yesterday`}
+                  >
+                    <Text
+                      style={styles.copyMealText}
+                    >{`Copy yesterday's ${name.toLowerCase()}`}</Text>
+                  </TouchableOpacity>
                 </View>
               )}
             </View>
@@ -401,4 +418,6 @@ export function navigatorOptions(): RegisterOptions {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_WHITE },
   cardTitle: { letterSpacing: 0.6 },
+  copyMeal: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  copyMealText: { color: COLOR_SECONDARY_DARK, fontSize: 14 },
 })
