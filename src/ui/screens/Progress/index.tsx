@@ -333,7 +333,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: COLOR_ABS_WHITE,
   },
-  weightFields: { flexDirection: 'row', gap: 12, marginBottom: 8 },
-  weightField: { flex: 1 },
+  // Side by side on a phone; one above the other when the text is zoomed.
+  weightFields: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginBottom: 8 },
+  weightField: { flexGrow: 1, flexBasis: 140 },
   rework: { color: COLOR_SECONDARY_DARK, textAlign: 'center', marginTop: 8 },
 })

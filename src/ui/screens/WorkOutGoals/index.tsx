@@ -368,8 +368,8 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: COLOR_PRIMARY_DARK, borderColor: COLOR_PRIMARY_DARK },
   optionText: { fontSize: 15, color: COLOR_TEXT_PRIMARY },
   chosenText: { color: COLOR_ABS_WHITE },
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  half: { flexGrow: 1, flexBasis: 120 },
   working: {
     marginTop: 20,
     padding: 12,
