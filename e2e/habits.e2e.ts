@@ -50,7 +50,7 @@ test('a quick add, then yesterday copied to today', async ({ page, request }, te
 
   // One meal of yesterday, copied again: only that card grows.
   await screen.getByTestId('journal-habit-notice').getByText('OK').click()
-  await screen.getByTestId('journal-card-Breakfast-copy-yesterday').click()
+  await screen.getByTestId('journal-copy-meal-Breakfast').click()
   await expect(screen.getByTestId('journal-habit-notice')).toContainText('Copied 1 entry')
   const today = (await person.calls.get(`/me/journal_entries?date=${dayKey(0)}`)).results
   expect([today.Breakfast.items.length, today.Dinner.items.length]).toEqual([2, 1])

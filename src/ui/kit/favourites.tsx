@@ -62,8 +62,8 @@ export function FavouriteStar({ starred, onPress, testID }: FavouriteStarProps) 
   return (
     <TouchableOpacity
       onPress={onPress}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: starred }}
+      accessibilityRole="button"
+      aria-pressed={starred}
       accessibilityLabel={starred ? 'Favourite (tap to remove)' : 'Add to favourites'}
       style={styles.star}
       testID={testID}

@@ -111,12 +111,13 @@ export function Shortcuts({ date, mealTypes, busy, onQuickAdd, onCopyYesterday }
               testID={`journal-quick-add-${field}`}
             />
           ))}
-          <View style={styles.bar} accessibilityRole="radiogroup">
+          <View style={styles.bar}>
             {mealTypes.map(({ name, id }) => (
               <Pill
                 key={id}
                 text={name}
                 selected={id === mealType}
+                toggle
                 onPress={() => setMealType(id)}
                 testID={`journal-quick-add-meal-${name}`}
               />
@@ -140,12 +141,19 @@ export function Shortcuts({ date, mealTypes, busy, onQuickAdd, onCopyYesterday }
   )
 }
 
-function Pill(props: { text: string; onPress: () => void; selected?: boolean; testID: string }) {
+/** A button; a choice says whether it is the one taken (`aria-pressed`). */
+function Pill(props: {
+  text: string
+  onPress: () => void
+  selected?: boolean
+  testID: string
+  toggle?: boolean
+}) {
   return (
     <TouchableOpacity
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected: props.selected === true }}
+      aria-pressed={props.toggle ? props.selected === true : undefined}
       style={[styles.pill, props.selected && styles.pillSelected]}
       testID={props.testID}
     >

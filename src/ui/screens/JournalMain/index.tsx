@@ -335,7 +335,7 @@ function JournalMainView(props: JournalMainViewProps) {
                       })
                     }
                     accessibilityRole="button"
-                    testID={`journal-card-${name}-copy-yesterday`}
+                    testID={`journal-copy-meal-${name}`}
                   >
                     <Text
                       style={styles.copyMealText}

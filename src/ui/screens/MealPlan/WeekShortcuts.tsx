@@ -72,7 +72,7 @@ export function WeekShortcuts(props: WeekShortcutsProps) {
           selected={replace}
           onPress={() => setReplace(!replace)}
           testID="replace-planned-days"
-          role="switch"
+          toggle
         />
       </View>
       {copying && planId !== null && (
@@ -82,6 +82,7 @@ export function WeekShortcuts(props: WeekShortcutsProps) {
               key={day}
               text={dayLabel(day)}
               selected={ticked.includes(day)}
+              toggle
               onPress={() => toggle(day)}
               testID={`copy-plan-day-${day}`}
             />
@@ -119,23 +120,19 @@ export function WeekShortcuts(props: WeekShortcutsProps) {
   )
 }
 
+/** A button; a toggle or a choice says whether it is on (`aria-pressed`). */
 function Pill(props: {
   text: string
   onPress: () => void
   selected?: boolean
   testID: string
-  role?: 'button' | 'switch'
+  toggle?: boolean
 }) {
-  const role = props.role ?? 'button'
   return (
     <TouchableOpacity
       onPress={props.onPress}
-      accessibilityRole={role}
-      accessibilityState={
-        role === 'switch'
-          ? { checked: props.selected === true }
-          : { selected: props.selected === true }
-      }
+      accessibilityRole="button"
+      aria-pressed={props.toggle ? props.selected === true : undefined}
       style={[styles.pill, props.selected && styles.pillSelected]}
       testID={props.testID}
     >
