@@ -415,7 +415,8 @@ function MealPlanView(props: MealPlanViewProps) {
         />
       )}
       <DateStrip selectedDate={date} onDateSelected={onDateSelected} />
-      {household.userId === null && !readOnly && (
+      {/* Editing the day's meals is a task of its own: the shortcuts give it their room. */}
+      {household.userId === null && !readOnly && !edit && (
         <WeekShortcuts
           date={formatDay(date)}
           planId={weekShortcutPlan(props.mealPlans)}
