@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
 import type { Id, Item, Meal, MealPlan, MealPlansState } from '../../../logic'
@@ -396,6 +396,23 @@ function MealPlanView(props: MealPlanViewProps) {
   }
   const shownProps = { ...props, users: household.usersShown }
 
+  // Below the day, in its scroll: a bar of their own would leave a zoomed screen no room for the
+  // day. Editing the day's meals is a task of its own, so they give it their room then.
+  const shortcuts =
+    household.userId === null && !readOnly && !edit ? (
+      <WeekShortcuts
+        date={formatDay(date)}
+        planId={weekShortcutPlan(props.mealPlans)}
+        busy={props.habits.working !== null}
+        week={props.habits.week}
+        onPlanWeek={(replace) => props.planWeek(formatDay(chosen.current), replace)}
+        onCopyDay={(dates, replace) => {
+          const plan = weekShortcutPlan(props.mealPlans)
+          if (plan !== null) props.copyPlanDay(plan, dates, replace)
+        }}
+      />
+    ) : null
+
   return (
     <View style={styles.screen} testID="meal-plan-screen">
       {household.others.length > 0 && (
@@ -415,20 +432,6 @@ function MealPlanView(props: MealPlanViewProps) {
         />
       )}
       <DateStrip selectedDate={date} onDateSelected={onDateSelected} />
-      {/* Editing the day's meals is a task of its own: the shortcuts give it their room. */}
-      {household.userId === null && !readOnly && !edit && (
-        <WeekShortcuts
-          date={formatDay(date)}
-          planId={weekShortcutPlan(props.mealPlans)}
-          busy={props.habits.working !== null}
-          week={props.habits.week}
-          onPlanWeek={(replace) => props.planWeek(formatDay(chosen.current), replace)}
-          onCopyDay={(dates, replace) => {
-            const plan = weekShortcutPlan(props.mealPlans)
-            if (plan !== null) props.copyPlanDay(plan, dates, replace)
-          }}
-        />
-      )}
       {props.habits.done?.kind === 'copy_plan' && (
         <StatusNotice
           text={props.habits.done.detail}
@@ -486,6 +489,7 @@ function MealPlanView(props: MealPlanViewProps) {
           onAddMeal={() => addMeal(plan)}
           onEditLink={() => setEdit(true)}
           userId={household.userId}
+          footer={shortcuts}
         />
       ) : (
         <CentredScroll contentStyle={styles.padded} testID="meal-plan-empty">
@@ -513,6 +517,7 @@ function MealPlanView(props: MealPlanViewProps) {
               />
             </>
           )}
+          {shortcuts}
         </CentredScroll>
       )}
       <RecommendationDialog
@@ -541,6 +546,8 @@ interface PlanContentProps {
   onEditLink: () => void
   /** Whose plan: another person's id, or null for one's own. */
   userId: number | string | null
+  /** Shown under the day's cards. */
+  footer?: ReactNode
 }
 
 function PlanContent({
@@ -555,6 +562,7 @@ function PlanContent({
   onAddMeal,
   onEditLink,
   userId,
+  footer,
 }: PlanContentProps) {
   const nutritionInfo = props.mealPlans.selected.nutritionInfo ?? {}
   const stored = selectors.meals.mealsByIds(props.meals, orderedMealIds(plan))
@@ -599,6 +607,7 @@ function PlanContent({
           style={styles.wideButton}
         />
       )}
+      {footer}
     </DayContent>
   )
 }
