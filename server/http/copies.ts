@@ -10,6 +10,7 @@ import { assertContent } from './content'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
+import { announceJournalChange, noteJournalChange } from './journal_changes'
 import { countEntries } from './journal_entries'
 import { ownPlan, planRecord } from './lookups'
 import { contentType, day, id, idParams, mealType, toMealType } from './schemas'
@@ -20,6 +21,8 @@ const MAX_COPY_DAYS = 31
 export async function copyRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
+  // The user's other phones hear of journal copies as of any other entry.
+  api.addHook('onResponse', announceJournalChange)
 
   api.post(
     '/journal_entries/copy',
@@ -45,6 +48,7 @@ export async function copyRoutes(api: Api) {
       const rows = await transaction(db, (tx) => copyJournal(tx, request.subjectId, copy))
       if (rows.length === 0) throw errors.nothingToCopy()
       const counted = await countEntries(db, request.subjectId, rows)
+      noteJournalChange(request, [copy.to])
       return reply.code(201).send({ results: counted.map((entry) => entry.record) })
     },
   )
@@ -80,6 +84,7 @@ export async function copyRoutes(api: Api) {
         })
       })
       const [counted] = await countEntries(db, request.subjectId, [row])
+      noteJournalChange(request, [body.date])
       return reply.code(201).send({ result: counted!.record })
     },
   )

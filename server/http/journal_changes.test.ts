@@ -94,6 +94,36 @@ describe("a user's journal changes told to their other phones", () => {
         return s.send('DELETE', `/api/me/journal_entries/${id}`)
       },
     },
+    {
+      desc: 'a quick add',
+      act: async (s: SetUp) =>
+        s.send('POST', '/api/me/journal_entries/quick_add', {
+          name: 'Lunch out',
+          energy_kcal: 650,
+          meal_type: 403,
+          date: DAY,
+        }),
+    },
+    {
+      desc: 'a food logged again',
+      act: async (s: SetUp) =>
+        s.send('POST', '/api/me/journal_entries/repeat', {
+          content_type: 'food',
+          content_id: s.food.id,
+          meal_type: 406,
+          date: DAY,
+        }),
+    },
+    {
+      desc: 'a day copied onto this one',
+      act: async (s: SetUp) => {
+        await s.entry('2025-04-01')
+        await until(() => s.other.notes.length > 0)
+        await settle()
+        s.other.notes.length = 0
+        return s.send('POST', '/api/me/journal_entries/copy', { from: '2025-04-01', to: DAY })
+      },
+    },
   ])('$desc: the other phone hears it once, nobody else does', async ({ act }) => {
     const s = await setUp()
     const answer = await act(s)

@@ -9,6 +9,7 @@ import { createEntry } from '../db/journal'
 import type { Nutrients } from '../seed/types'
 import type { Api } from './context'
 import { resolveSubject } from './context'
+import { announceJournalChange, noteJournalChange } from './journal_changes'
 import { countEntries } from './journal_entries'
 import { day, mealType, name, toMealType } from './schemas'
 
@@ -20,6 +21,8 @@ const grams = { type: ['number', 'null'], minimum: 0, maximum: 2000 } as const
 export async function quickAddRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
+  // The user's other phones hear of it as of any other entry.
+  api.addHook('onResponse', announceJournalChange)
 
   api.post(
     '/journal_entries/quick_add',
@@ -69,6 +72,7 @@ export async function quickAddRoutes(api: Api) {
         })
       })
       const [counted] = await countEntries(db, request.subjectId, [entry])
+      noteJournalChange(request, [body.date])
       return reply.code(201).send({ result: counted!.record })
     },
   )

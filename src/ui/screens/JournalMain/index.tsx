@@ -253,7 +253,8 @@ function JournalMainView(props: JournalMainViewProps) {
           testID="journal-offline-notice"
         />
       )}
-      {household.userId === null && (
+      {/* Offline the day is read-only: nothing that writes is offered. */}
+      {household.userId === null && !offline && (
         <Shortcuts
           date={formatDay(date)}
           mealTypes={JOURNAL_MEAL_TYPES}
