@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native'
+import { StyleSheet, Text, TextInput, View } from 'react-native'
 
 import type { MealTypeId, QuickAddData } from '../../../logic'
 import {
@@ -7,8 +7,8 @@ import {
   COLOR_PRIMARY_LIGHT,
   COLOR_PRIMARY_MEDIUM,
   COLOR_RED,
-  COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
+  Pill,
 } from '../../kit'
 
 export interface ShortcutsProps {
@@ -141,27 +141,6 @@ export function Shortcuts({ date, mealTypes, busy, onQuickAdd, onCopyYesterday }
   )
 }
 
-/** A button; a choice says whether it is the one taken (`aria-pressed`). */
-function Pill(props: {
-  text: string
-  onPress: () => void
-  selected?: boolean
-  testID: string
-  toggle?: boolean
-}) {
-  return (
-    <TouchableOpacity
-      onPress={props.onPress}
-      accessibilityRole="button"
-      aria-pressed={props.toggle ? props.selected === true : undefined}
-      style={[styles.pill, props.selected && styles.pillSelected]}
-      testID={props.testID}
-    >
-      <Text style={[styles.pillText, props.selected && styles.pillTextSelected]}>{props.text}</Text>
-    </TouchableOpacity>
-  )
-}
-
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -181,20 +160,5 @@ const styles = StyleSheet.create({
     color: COLOR_TEXT_PRIMARY,
     fontSize: 16,
   },
-  pill: {
-    minHeight: 44,
-    minWidth: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: COLOR_SECONDARY_DARK,
-    backgroundColor: COLOR_ABS_WHITE,
-    alignSelf: 'flex-start',
-    marginHorizontal: 0,
-  },
-  pillSelected: { backgroundColor: COLOR_SECONDARY_DARK },
-  pillText: { color: COLOR_SECONDARY_DARK, fontSize: 15, fontWeight: '600' },
-  pillTextSelected: { color: COLOR_ABS_WHITE },
   problem: { color: COLOR_RED, marginHorizontal: 12 },
 })

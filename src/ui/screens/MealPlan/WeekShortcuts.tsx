@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import type { HabitsState } from '../../../logic'
 import { addDays, formatDay, parseDay } from '../../../platform'
@@ -8,8 +8,8 @@ import {
   COLOR_GREEN,
   COLOR_PRIMARY_LIGHT,
   COLOR_PRIMARY_MEDIUM,
-  COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
+  Pill,
 } from '../../kit'
 
 export interface WeekShortcutsProps {
@@ -120,27 +120,6 @@ export function WeekShortcuts(props: WeekShortcutsProps) {
   )
 }
 
-/** A button; a toggle or a choice says whether it is on (`aria-pressed`). */
-function Pill(props: {
-  text: string
-  onPress: () => void
-  selected?: boolean
-  testID: string
-  toggle?: boolean
-}) {
-  return (
-    <TouchableOpacity
-      onPress={props.onPress}
-      accessibilityRole="button"
-      aria-pressed={props.toggle ? props.selected === true : undefined}
-      style={[styles.pill, props.selected && styles.pillSelected]}
-      testID={props.testID}
-    >
-      <Text style={[styles.pillText, props.selected && styles.pillTextSelected]}>{props.text}</Text>
-    </TouchableOpacity>
-  )
-}
-
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -149,23 +128,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  // At most the row's width: a long name wraps inside its pill on a narrow or zoomed screen.
-  pill: {
-    minHeight: 44,
-    minWidth: 44,
-    maxWidth: '100%',
-    flexShrink: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: COLOR_SECONDARY_DARK,
-    backgroundColor: COLOR_ABS_WHITE,
-  },
-  pillSelected: { backgroundColor: COLOR_SECONDARY_DARK },
-  pillText: { color: COLOR_SECONDARY_DARK, fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  pillTextSelected: { color: COLOR_ABS_WHITE },
   week: { paddingHorizontal: 12, paddingBottom: 6, gap: 6 },
   weekText: { color: COLOR_TEXT_PRIMARY, fontSize: 14 },
   days: { flexDirection: 'row', gap: 4 },
