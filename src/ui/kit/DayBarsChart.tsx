@@ -1,14 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import Svg, { Line, Rect } from 'react-native-svg'
 
+import { ChartKey, chartStyles } from './chartParts'
 import { wholeNumber } from './goals'
-import {
-  COLOR_ABS_WHITE,
-  COLOR_GREEN,
-  COLOR_PRIMARY_LIGHT,
-  COLOR_PRIMARY_MEDIUM,
-  COLOR_TEXT_PRIMARY,
-} from './theme'
+import { COLOR_GREEN, COLOR_PRIMARY_LIGHT, COLOR_PRIMARY_MEDIUM, COLOR_TEXT_PRIMARY } from './theme'
 
 /** One day of a chart. */
 export interface ChartDay {
@@ -94,16 +89,16 @@ export function DayBarsChart({
   const y = (value: number) => HEIGHT - ((HEIGHT - TOP) * value) / ceiling
   const empty = days.every((day) => day.amount === null && day.planned === null)
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={chartStyles.card} testID={testID}>
       <View style={styles.head}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         <View style={styles.legend} aria-hidden>
-          <Key color={CHART_COLORS.eaten} text="Eaten" />
-          <Key color={CHART_COLORS.planned} text="Planned" />
+          <ChartKey color={CHART_COLORS.eaten} text="Eaten" />
+          <ChartKey color={CHART_COLORS.planned} text="Planned" />
           {target !== undefined && (
-            <Text style={styles.keyText} testID={`${testID}-target`}>
+            <Text style={chartStyles.keyText} testID={`${testID}-target`}>
               {`Goal ${wholeNumber(target)} ${unit}`}
             </Text>
           )}
@@ -218,25 +213,7 @@ function DayBars({
   )
 }
 
-function Key({ color, text }: { color: string; text: string }) {
-  return (
-    <View style={styles.key}>
-      <View style={[styles.swatch, { backgroundColor: color }]} />
-      <Text style={styles.keyText}>{text}</Text>
-    </View>
-  )
-}
-
 const styles = StyleSheet.create({
-  card: {
-    borderWidth: 1,
-    borderColor: COLOR_PRIMARY_LIGHT,
-    borderRadius: 8,
-    backgroundColor: COLOR_ABS_WHITE,
-    marginHorizontal: 10,
-    marginTop: 10,
-    padding: 12,
-  },
   head: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -254,9 +231,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     columnGap: 10,
   },
-  key: { flexDirection: 'row', alignItems: 'center' },
-  swatch: { width: 10, height: 10, borderRadius: 2, marginRight: 4 },
-  keyText: { fontSize: 12, color: COLOR_PRIMARY_MEDIUM },
   plot: { height: HEIGHT },
   days: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row' },
   day: { flex: 1 },

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native'
 import Svg, { Line, Polyline } from 'react-native-svg'
 
+import { ChartKey, chartStyles } from './chartParts'
 import {
-  COLOR_ABS_WHITE,
   COLOR_GREEN,
   COLOR_PRIMARY_LIGHT,
   COLOR_PRIMARY_MEDIUM,
@@ -76,14 +76,14 @@ export function WeightLineChart({
     points.map((point) => `${x(point.index)},${y(pick(point))}`).join(' ')
   const latest = points.at(-1)
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={chartStyles.card} testID={testID}>
       <View style={styles.head}>
         <Text style={styles.title} accessibilityRole="header">
           Weight
         </Text>
         <View style={styles.legend} aria-hidden>
-          <Key color={WEIGHT_COLORS.weight} text="Weight" />
-          <Key color={WEIGHT_COLORS.trend} text="7-day trend" />
+          <ChartKey color={WEIGHT_COLORS.weight} text="Weight" />
+          <ChartKey color={WEIGHT_COLORS.trend} text="7-day trend" />
         </View>
       </View>
       {latest && (
@@ -154,32 +154,14 @@ export function WeightLineChart({
         )}
       </View>
       <View style={styles.ends} aria-hidden>
-        <Text style={styles.keyText}>{ends[0]}</Text>
-        <Text style={styles.keyText}>{ends[1]}</Text>
+        <Text style={chartStyles.keyText}>{ends[0]}</Text>
+        <Text style={chartStyles.keyText}>{ends[1]}</Text>
       </View>
     </View>
   )
 }
 
-function Key({ color, text }: { color: string; text: string }) {
-  return (
-    <View style={styles.key}>
-      <View style={[styles.swatch, { backgroundColor: color }]} />
-      <Text style={styles.keyText}>{text}</Text>
-    </View>
-  )
-}
-
 const styles = StyleSheet.create({
-  card: {
-    borderWidth: 1,
-    borderColor: COLOR_PRIMARY_LIGHT,
-    borderRadius: 8,
-    backgroundColor: COLOR_ABS_WHITE,
-    marginHorizontal: 10,
-    marginTop: 10,
-    padding: 12,
-  },
   head: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -190,9 +172,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: '600', color: COLOR_TEXT_PRIMARY },
   legend: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, columnGap: 10 },
-  key: { flexDirection: 'row', alignItems: 'center' },
-  swatch: { width: 10, height: 10, borderRadius: 2, marginRight: 4 },
-  keyText: { fontSize: 12, color: COLOR_PRIMARY_MEDIUM },
   summary: { fontSize: 14, color: COLOR_TEXT_PRIMARY, marginBottom: 6 },
   plot: { height: HEIGHT },
   empty: {
