@@ -20,6 +20,7 @@ import {
   COLOR_TEXT_SECONDARY,
   titleStyles,
 } from '../../kit'
+import { CARD_EDGE, sectionStyles } from './sections'
 
 /** "Just me" or "Household": offered only to someone who shares an account with others. */
 export function ListKindSwitch({
@@ -271,15 +272,17 @@ export function HouseholdListView(props: HouseholdListViewProps) {
       keyExtractor={(line) => line.key}
       showsVerticalScrollIndicator={false}
       stickySectionHeadersEnabled={false}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={sectionStyles.content}
       ListEmptyComponent={
         <Text style={styles.emptyText} testID="household-nothing">
           Nothing to buy for these days yet.
         </Text>
       }
       renderSectionHeader={({ section }) => (
-        <View style={styles.header} testID={`household-section-${section.title}`}>
-          <Text style={[titleStyles.secondaryTitle, styles.headerText]}>{section.title}</Text>
+        <View style={sectionStyles.header} testID={`household-section-${section.title}`}>
+          <Text style={[titleStyles.secondaryTitle, sectionStyles.headerText]}>
+            {section.title}
+          </Text>
         </View>
       )}
       renderItem={({ item: line, index, section }) => {
@@ -315,8 +318,6 @@ export function HouseholdListView(props: HouseholdListViewProps) {
     />
   )
 }
-
-const CARD_EDGE = { borderLeftWidth: 1, borderRightWidth: 1, borderColor: COLOR_PRIMARY_LIGHT }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -400,21 +401,6 @@ const styles = StyleSheet.create({
   member: { alignSelf: 'stretch', paddingHorizontal: 8 },
   cancel: { minHeight: 44, marginTop: 8, paddingHorizontal: 16, justifyContent: 'center' },
   cancelText: { fontSize: 16, color: COLOR_SECONDARY_DARK, fontWeight: '600' },
-  content: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 16 },
-  header: {
-    ...CARD_EDGE,
-    marginTop: 6,
-    backgroundColor: COLOR_ABS_WHITE,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    borderBottomColor: 'whitesmoke',
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    paddingBottom: 8,
-  },
-  headerText: { letterSpacing: 0.4 },
   row: {
     ...CARD_EDGE,
     flexDirection: 'row',

@@ -37,6 +37,7 @@ import {
   titleStyles,
 } from '../../kit'
 import { HouseholdListView, ListKindSwitch } from './HouseholdList'
+import { CARD_EDGE, sectionStyles } from './sections'
 
 const { householdList, shoppingList, users } = actionCreators
 
@@ -290,10 +291,12 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
         keyExtractor={(row) => row.key}
         showsVerticalScrollIndicator={false}
         stickySectionHeadersEnabled={false}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={sectionStyles.content}
         renderSectionHeader={({ section }) => (
-          <View style={styles.header} testID={`shopping-section-${section.title}`}>
-            <Text style={[titleStyles.secondaryTitle, styles.headerText]}>{section.title}</Text>
+          <View style={sectionStyles.header} testID={`shopping-section-${section.title}`}>
+            <Text style={[titleStyles.secondaryTitle, sectionStyles.headerText]}>
+              {section.title}
+            </Text>
           </View>
         )}
         renderItem={({ item: row, index, section }) => (
@@ -314,8 +317,6 @@ export function navigatorOptions(): RegisterOptions {
   return { navigatorStyle: standardBarStyle(), navigatorButtons: shoppingButtons() }
 }
 
-const CARD_EDGE = { borderLeftWidth: 1, borderRightWidth: 1, borderColor: COLOR_PRIMARY_LIGHT }
-
 const styles = StyleSheet.create({
   switcher: { paddingHorizontal: 10, paddingTop: 6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
@@ -325,21 +326,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: COLOR_TEXT_SECONDARY,
   },
-  content: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 16 },
-  header: {
-    ...CARD_EDGE,
-    marginTop: 6,
-    backgroundColor: COLOR_ABS_WHITE,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    borderBottomColor: 'whitesmoke',
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    paddingBottom: 8,
-  },
-  headerText: { letterSpacing: 0.4 },
   staples: {
     flexDirection: 'row',
     alignItems: 'center',
