@@ -4,6 +4,7 @@
  * constants and pure functions, importing nothing, so either side may use them.
  */
 export type * from './answers'
+export * from './email'
 export * from './energy'
 export * from './errors'
 export * from './exclusions'

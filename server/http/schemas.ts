@@ -6,7 +6,13 @@
  */
 import type { FastifyServerOptions } from 'fastify'
 
-import { MEAL_TYPE_IDS, type MealTypeId } from '../../contract'
+import {
+  EMAIL_MAX_LENGTH,
+  EMAIL_MIN_LENGTH,
+  EMAIL_PATTERN,
+  MEAL_TYPE_IDS,
+  type MealTypeId,
+} from '../../contract'
 import { isDay } from '../domain/days'
 
 const AMOUNT = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/
@@ -92,16 +98,12 @@ export function paramsWith<const Names extends readonly string[]>(...names: Name
 
 export const emailSchema = {
   type: 'string',
-  minLength: 3,
-  maxLength: 254,
-  // Keyboards add blanks around an address; they are trimmed, not refused.
-  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$',
+  minLength: EMAIL_MIN_LENGTH,
+  maxLength: EMAIL_MAX_LENGTH,
+  pattern: EMAIL_PATTERN,
 } as const
+export { normaliseEmail } from '../../contract'
 export const newPasswordSchema = { type: 'string', minLength: 8, maxLength: 200 } as const
-
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase()
-}
 
 export function isTrue(value: string | undefined): boolean {
   return value === 'true' || value === '1'

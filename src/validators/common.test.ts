@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { email, maxValue, minValue, required } from './common'
 
 describe('email', () => {
+  const invalid = 'Invalid email address'
   it.each([
     { desc: 'plain address', value: 'ann@example.com', expected: undefined },
     {
@@ -11,18 +12,20 @@ describe('email', () => {
       expected: undefined,
     },
     { desc: 'two-letter last part', value: 'a@b.io', expected: undefined },
-    { desc: 'four-letter last part', value: 'a@b.info', expected: undefined },
-    { desc: 'five-letter last part', value: 'a@b.store', expected: 'Invalid email address' },
-    { desc: 'one-letter last part', value: 'a@b.c', expected: 'Invalid email address' },
-    { desc: 'no at sign', value: 'ann.example.com', expected: 'Invalid email address' },
-    { desc: 'blank inside', value: 'ann smith@example.com', expected: 'Invalid email address' },
-    {
-      desc: 'whole value must match',
-      value: 'x ann@example.com',
-      expected: 'Invalid email address',
-    },
-    { desc: 'trailing text', value: 'ann@example.com\nmore', expected: 'Invalid email address' },
-    { desc: 'digits in the last part', value: 'a@b.c0m', expected: 'Invalid email address' },
+    // Addresses the service holds accounts for and mails invitations to.
+    { desc: 'five-letter last part', value: 'cook@kitchen.store', expected: undefined },
+    { desc: 'six-letter last part', value: 'x@y.online', expected: undefined },
+    { desc: 'last part "email"', value: 'jo@mail.email', expected: undefined },
+    { desc: 'letters beyond ASCII', value: 'chef@küche.de', expected: undefined },
+    { desc: 'blanks around, as keyboards add', value: 'cook@kitchen.com ', expected: undefined },
+    { desc: 'no at sign', value: 'ann.example.com', expected: invalid },
+    { desc: 'nothing before the at sign', value: '@example.com', expected: invalid },
+    { desc: 'nothing after the at sign', value: 'ann@', expected: invalid },
+    { desc: 'two at signs', value: 'ann@b@example.com', expected: invalid },
+    { desc: 'blank inside', value: 'ann smith@example.com', expected: invalid },
+    { desc: 'whole value must match', value: 'x ann@example.com', expected: invalid },
+    { desc: 'trailing text', value: 'ann@example.com\nmore', expected: invalid },
+    { desc: 'longer than an address can be', value: `${'a'.repeat(250)}@b.co`, expected: invalid },
     { desc: 'empty passes', value: '', expected: undefined },
     { desc: 'absent passes', value: undefined, expected: undefined },
     { desc: 'null passes', value: null, expected: undefined },

@@ -4,9 +4,9 @@
  * optional field can be left blank.
  */
 
-type FieldValue = unknown
+import { isEmailAddress } from '../../contract'
 
-const EMAIL = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,4}$/i
+type FieldValue = unknown
 
 const isEmpty = (value: FieldValue) => value === undefined || value === null || value === ''
 
@@ -14,7 +14,7 @@ const isEmpty = (value: FieldValue) => value === undefined || value === null || 
 const isUncompared = (value: FieldValue) => isEmpty(value) || Number(value) === 0
 
 export function email(value: FieldValue): string | undefined {
-  return !isEmpty(value) && !EMAIL.test(String(value)) ? 'Invalid email address' : undefined
+  return !isEmpty(value) && !isEmailAddress(String(value)) ? 'Invalid email address' : undefined
 }
 
 export function required(value: FieldValue): string | undefined {

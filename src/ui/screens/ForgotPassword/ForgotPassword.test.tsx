@@ -45,7 +45,7 @@ describe('ForgotPassword', () => {
 
   it.each([
     { desc: 'without an at sign', email: 'ana.example.com' },
-    { desc: 'whose last part has one letter', email: 'ana@example.c' },
+    { desc: 'with two at signs', email: 'ana@b@example.com' },
   ])('an email $desc shows "Invalid Email" and stays in the entry view', ({ email }) => {
     const { view, requests, typeEmail } = openForgotPassword()
     typeEmail(email)

@@ -27,12 +27,9 @@ describe('Login', () => {
       sent: true,
     },
     { desc: 'an email without an at sign', email: 'ana.example.com', password: 'pw', sent: false },
-    {
-      desc: 'an email whose last part is too long',
-      email: 'ana@example.comms',
-      password: 'pw',
-      sent: false,
-    },
+    { desc: 'a five-letter last part', email: 'cook@kitchen.store', password: 'pw', sent: true },
+    { desc: 'letters beyond ASCII', email: 'chef@küche.de', password: 'pw', sent: true },
+    { desc: 'a blank after the email', email: 'cook@kitchen.com ', password: 'pw', sent: true },
     {
       desc: 'a valid email and an empty password',
       email: 'ana@example.com',
@@ -45,7 +42,7 @@ describe('Login', () => {
     type('login-password', password)
     fireEvent.click(screen.getByTestId('login-submit'))
     if (sent) {
-      expect(logIns()).toEqual([{ type: 'LOG_IN', data: { email, password } }])
+      expect(logIns()).toEqual([{ type: 'LOG_IN', data: { email: email.trim(), password } }])
       expect(screen.queryByTestId('alert')).toBeNull()
     } else {
       expect(logIns()).toEqual([])
