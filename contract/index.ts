@@ -4,6 +4,7 @@
  * constants and pure functions, importing nothing, so either side may use them.
  */
 export type * from './answers'
+export * from './app_paths'
 export * from './email'
 export * from './energy'
 export * from './errors'

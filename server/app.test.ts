@@ -30,8 +30,8 @@ describe('one port for everything', () => {
   it.each([
     { desc: 'the app at the root', url: '/', type: 'text/html', body: /id="root"/ },
     {
-      desc: 'a screen address, falling back to the app',
-      url: '/journal/today',
+      desc: 'an address the app opens at (a shared page)',
+      url: '/share-recipe/?url=https%3A%2F%2Fexample.com',
       type: 'text/html',
       body: /id="root"/,
     },
@@ -55,6 +55,27 @@ describe('one port for everything', () => {
       code: 'no_such_address',
     })
     expect((await call(running, 'POST', '/somewhere')).status).toBe(404)
+  })
+
+  it.each([
+    { desc: 'a file the app does not have', url: '/favicon.ico' },
+    { desc: 'a missing built file', url: '/assets/gone-1234.js' },
+    { desc: 'an address the app never opens at', url: '/journal/today' },
+  ])('answers $desc with "not found", not the app', async ({ url }) => {
+    const running = await withApp()
+    const answer = await running.app.inject({ method: 'GET', url })
+    expect(answer.statusCode).toBe(404)
+    expect(String(answer.headers['content-type'])).toContain('text/html')
+    expect(answer.body).not.toMatch(/id="root"/)
+    expect(answer.body).toContain('Open the app')
+  })
+
+  it('tells crawlers to keep out', async () => {
+    const running = await withApp()
+    const answer = await running.app.inject({ method: 'GET', url: '/robots.txt' })
+    expect(answer.statusCode).toBe(200)
+    expect(String(answer.headers['content-type'])).toContain('text/plain')
+    expect(answer.body).toBe('User-agent: *\nDisallow: /\n')
   })
 
   it('says how to build the app when it has not been built', async () => {

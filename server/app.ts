@@ -25,6 +25,7 @@ import Fastify, {
   LogController,
 } from 'fastify'
 
+import { APP_PATHS } from '../contract'
 import { openDatabase } from './db/open'
 import { trustSessionsFor } from './db/sessions'
 import { decoyHash } from './domain/credentials'
@@ -68,7 +69,7 @@ import { recipePages } from './http/recipe_pages'
 import { recipePhotoFiles, recipePhotoRoutes } from './http/recipe_photos'
 import { recipeRoutes } from './http/recipes'
 import { validatorOptions } from './http/schemas'
-import { applySecurityHeaders, securityHeadersFor } from './http/security_headers'
+import { applySecurityHeaders, plainHeadersFor } from './http/security_headers'
 import { shoppingRoutes } from './http/shopping_items'
 import { signupRoutes } from './http/signup'
 import { taskRoutes } from './http/tasks'
@@ -208,11 +209,16 @@ function cachePolicyOf(relativePath: string): string {
   return HASHED_ASSET.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
+const ROBOTS = 'User-agent: *\nDisallow: /\n'
+
+const NOT_FOUND_PAGE =
+  '<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Not found</title><p>There is nothing at this address. <a href="/">Open the app</a></p></html>'
+
 /** An answer written straight to a connection that never became a request. */
 function rawAnswer(answer: ServiceError, tls: boolean): string {
   const body = JSON.stringify(answer.answer())
   const headers = {
-    ...securityHeadersFor('/api', tls),
+    ...plainHeadersFor(tls),
     'content-type': 'application/json; charset=utf-8',
     'content-length': String(Buffer.byteLength(body)),
     connection: 'close',
@@ -366,7 +372,7 @@ export async function buildServer(
     unclaimedPerAddress: settings.unclaimedSocketsPerAddress,
     unclaimedLimit: settings.unclaimedSocketLimit,
     addressOf: (request) => clientAddressOf(request, trust),
-    answerHeaders: securityHeadersFor('/socket.io/', tls !== null),
+    answerHeaders: plainHeadersFor(tls !== null),
     ownerOfToken: (token) => userOfToken(db, settings, token),
   })
   const tasks = new TaskQueue({
@@ -476,6 +482,14 @@ export async function buildServer(
   await app.register(passwordPages)
   await app.register(recipePages)
 
+  // Every page here is someone's own or a link mailed to them: nothing for a crawler.
+  app.get('/robots.txt', async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(ROBOTS),
+  )
+
   const indexFile = path.join(settings.appDir, 'index.html')
   if (fs.existsSync(settings.appDir)) {
     const appRoot = path.resolve(settings.appDir)
@@ -498,6 +512,13 @@ export async function buildServer(
     if (url.startsWith('/api/') || url === '/api' || request.method !== 'GET') {
       const missing = errors.noSuchAddress()
       return reply.code(missing.status).send(missing.answer())
+    }
+    if (!APP_PATHS.includes(url.replace(/(.)\/+$/, '$1'))) {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(NOT_FOUND_PAGE)
     }
     if (fs.existsSync(indexFile)) {
       return reply

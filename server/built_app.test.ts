@@ -99,22 +99,39 @@ const onDisk = (url: string) => readFileSync(path.join(appDir, url === '/' ? 'in
 
 describe('what a browser may keep', () => {
   it.each([
-    { desc: 'the page at the root', url: () => '/', policy: 'no-cache' },
-    { desc: 'index.html by name', url: () => '/index.html', policy: 'no-cache' },
-    { desc: 'a screen address (the page again)', url: () => '/journal/today', policy: 'no-cache' },
-    { desc: 'a public file without a hash', url: () => '/favicon.svg', policy: 'no-cache' },
-    { desc: 'the service worker', url: () => '/sw.js', policy: 'no-cache' },
-    { desc: 'the web manifest', url: () => '/manifest.webmanifest', policy: 'no-cache' },
-    { desc: 'an app icon', url: () => '/icons/icon-192.png', policy: 'no-cache' },
-    { desc: 'the hashed script', url: () => built.entry, policy: FOREVER },
-    { desc: 'a hashed image', url: () => built.logo, policy: FOREVER },
-    { desc: 'a hashed font', url: () => built.fonts[0]!, policy: FOREVER },
-  ])('$desc: $policy, with the security headers', async ({ url, policy }) => {
+    { desc: 'the page at the root', url: () => '/', policy: 'no-cache', document: true },
+    { desc: 'index.html by name', url: () => '/index.html', policy: 'no-cache', document: true },
+    {
+      desc: 'an address the app opens at',
+      url: () => '/confirm-signup',
+      policy: 'no-cache',
+      document: true,
+    },
+    {
+      desc: 'a public file without a hash',
+      url: () => '/favicon.svg',
+      policy: 'no-cache',
+      document: true,
+    },
+    { desc: 'the service worker', url: () => '/sw.js', policy: 'no-cache', document: true },
+    {
+      desc: 'the web manifest',
+      url: () => '/manifest.webmanifest',
+      policy: 'no-cache',
+      document: false,
+    },
+    { desc: 'an app icon', url: () => '/icons/icon-192.png', policy: 'no-cache', document: false },
+    { desc: 'the hashed script', url: () => built.entry, policy: FOREVER, document: true },
+    { desc: 'a hashed image', url: () => built.logo, policy: FOREVER, document: false },
+    { desc: 'a hashed font', url: () => built.fonts[0]!, policy: FOREVER, document: false },
+  ])('$desc: $policy, with the security headers', async ({ url, policy, document }) => {
     for (const accept of ['br, gzip', '']) {
       const answer = await get(base, url(), accept ? { 'accept-encoding': accept } : {})
       expect(answer.status).toBe(200)
       expect(answer.headers['cache-control']).toBe(policy)
-      expect(answer.headers['content-security-policy']).toMatch(/font-src 'self'/)
+      // Pages, scripts and SVG carry the app's policy; data only what a browser reads off it.
+      if (document) expect(answer.headers['content-security-policy']).toMatch(/font-src 'self'/)
+      else expect(answer.headers['content-security-policy']).toBeUndefined()
       expect(answer.headers['x-content-type-options']).toBe('nosniff')
     }
   })
@@ -212,14 +229,14 @@ describe('compressed at build time', () => {
     for (const [url, type] of [
       [built.entry, /^application\/javascript/],
       ['/', /^text\/html/],
-      ['/journal/today', /^text\/html/],
+      ['/confirm-signup', /^text\/html/],
     ] as const) {
       const answer = await get(base, url, accept ? { 'accept-encoding': accept } : {})
       expect(answer.status).toBe(200)
       expect(answer.headers['content-encoding']).toBe(encoding)
       expect(answer.headers['content-type']).toMatch(type)
       expect(String(answer.headers.vary)).toMatch(/accept-encoding/i)
-      expect(decoded(answer).equals(onDisk(url === '/journal/today' ? '/' : url))).toBe(true)
+      expect(decoded(answer).equals(onDisk(url === '/confirm-signup' ? '/' : url))).toBe(true)
     }
   })
 

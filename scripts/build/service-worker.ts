@@ -34,6 +34,7 @@ export const SERVICE_ADDRESSES: readonly RegExp[] = [
   /^\/recipes\/pages\//,
   /^\/password-pages\//,
   /^\/(?:reset-password|set-password|confirm-email)(?:\/|$|\?)/,
+  /^\/robots\.txt(?:$|\?)/,
 ]
 
 /**

@@ -48,7 +48,7 @@ const directives = (policy: string | null) =>
   )
 
 describe('the password pages', () => {
-  it('show the logo the service serves from the app’s images, under the app’s headers', async () => {
+  it('show the logo the service serves from the app’s images, under the service’s headers', async () => {
     const page = await fetch(`${base}/reset-password?key=${await resetKey('ann@example.com')}`)
     const html = await page.text()
     expect(html).toContain(`<img src="${LOGO_PATH}" alt="Meal Planner"`)
@@ -62,8 +62,6 @@ describe('the password pages', () => {
     expect(logo.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await logo.arrayBuffer()).equals(LOGO)).toBe(true)
     expect(logo.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(logo.headers.get('x-frame-options')).toBe('DENY')
-    expect(logo.headers.get('referrer-policy')).toBe('no-referrer')
   })
 
   it('fit a phone and label every field they ask for', async () => {

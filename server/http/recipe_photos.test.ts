@@ -110,7 +110,6 @@ describe('a recipe photo', () => {
         'content-type': 'image/webp',
         'cache-control': 'public, max-age=31536000, immutable',
         'x-content-type-options': 'nosniff',
-        'content-security-policy': expect.stringContaining("default-src 'none'"),
       })
       expect(await sharp(image.bytes).metadata()).toMatchObject({ format: 'webp', width, height })
       const again = await served(path, { 'if-none-match': String(image.headers.etag) })

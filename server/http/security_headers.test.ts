@@ -45,29 +45,15 @@ function directives(policy: string | null): Record<string, string[]> {
   )
 }
 
-const APP = { ancestors: "'none'", frameOptions: 'DENY' }
-const API = { ancestors: "'none'", frameOptions: 'DENY' }
+const PAGE = { ancestors: "'none'", frameOptions: 'DENY' }
 const FRAMED_BY_APP = { ancestors: "'self'", frameOptions: 'SAMEORIGIN' }
 
 describe('security headers on every answer', () => {
   it.each([
-    { desc: 'the app', url: '/', status: 200, kind: APP },
-    { desc: 'a screen address served as the app', url: '/journal/today', status: 200, kind: APP },
-    { desc: 'a built file of the app', url: '/assets/app.js', status: 200, kind: APP },
-    { desc: 'an /api answer', url: '/api/health', status: 200, kind: API },
-    {
-      desc: 'an /api answer refused for want of a session',
-      url: '/api/me',
-      status: 401,
-      kind: API,
-    },
-    { desc: 'an /api address that does not exist', url: '/api/nothing', status: 404, kind: API },
-    {
-      desc: 'an /api address the router cannot read',
-      url: '/api/meals/%ff',
-      status: 400,
-      kind: API,
-    },
+    { desc: 'the app', url: '/', status: 200, kind: PAGE },
+    { desc: 'an address the app opens at', url: '/share-recipe?url=x', status: 200, kind: PAGE },
+    { desc: 'a built script of the app', url: '/assets/app.js', status: 200, kind: PAGE },
+    { desc: "an address that is nobody's", url: '/journal/today', status: 404, kind: PAGE },
     {
       desc: 'a recipe page',
       url: '/recipes/pages/banana-oat-bites',
@@ -75,9 +61,9 @@ describe('security headers on every answer', () => {
       kind: FRAMED_BY_APP,
     },
     { desc: 'a missing recipe page', url: '/recipes/pages/none', status: 404, kind: FRAMED_BY_APP },
-    { desc: 'the reset-password page', url: '/reset-password?key=x', status: 400, kind: APP },
-    { desc: 'the invitation page', url: '/set-password?key=x', status: 400, kind: APP },
-  ])('on $desc', async ({ url, status, kind }) => {
+    { desc: 'the reset-password page', url: '/reset-password?key=x', status: 400, kind: PAGE },
+    { desc: 'the invitation page', url: '/set-password?key=x', status: 400, kind: PAGE },
+  ])('on $desc, a document', async ({ url, status, kind }) => {
     const answer = await fetch(`${base}${url}`)
     expect(answer.status).toBe(status)
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
@@ -92,6 +78,32 @@ describe('security headers on every answer', () => {
     expect(scripts).toBeDefined()
     expect(scripts).not.toContain("'unsafe-inline'")
     expect(scripts).not.toContain("'unsafe-eval'")
+  })
+
+  // A browser reads none of the document headers off data, so they would only weigh on it.
+  it.each([
+    { desc: 'an /api answer', url: '/api/health', status: 200 },
+    { desc: 'an /api answer refused for want of a session', url: '/api/me', status: 401 },
+    { desc: 'an /api address that does not exist', url: '/api/nothing', status: 404 },
+    { desc: 'an /api address the router cannot read', url: '/api/meals/%ff', status: 400 },
+    {
+      desc: "the socket's own HTTP answers",
+      url: '/socket.io/?EIO=4&transport=polling',
+      status: 200,
+    },
+    { desc: 'robots.txt', url: '/robots.txt', status: 200 },
+  ])('on $desc, only nosniff', async ({ url, status }) => {
+    const answer = await fetch(`${base}${url}`)
+    expect(answer.status).toBe(status)
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+    for (const name of [
+      'content-security-policy',
+      'x-frame-options',
+      'referrer-policy',
+      'permissions-policy',
+    ]) {
+      expect(answer.headers.get(name), name).toBeNull()
+    }
   })
 
   it('lets the app run its own scripts and WebAssembly, frame pages and reach its service', async () => {
@@ -109,15 +121,6 @@ describe('security headers on every answer', () => {
     )
     expect(policy['default-src']).toEqual(["'none'"])
     expect(policy['form-action']).toEqual(["'self'"])
-  })
-
-  it("on the socket's own HTTP answers", async () => {
-    const answer = await fetch(`${base}/socket.io/?EIO=4&transport=polling`)
-    expect(answer.status).toBe(200)
-    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(directives(answer.headers.get('content-security-policy'))['frame-ancestors']).toEqual([
-      "'none'",
-    ])
   })
 })
 

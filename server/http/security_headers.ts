@@ -1,5 +1,9 @@
 /**
- * The security headers of every answer, chosen by what the answer is:
+ * The security headers of every answer, chosen by what the answer is. Only documents carry a
+ * content policy, framing rules, a referrer and a permissions policy: a browser reads them from
+ * HTML and SVG, and from scripts, since a worker takes its policy from its own script. Everything
+ * else (JSON, images, fonts, the socket's polling) carries only `nosniff`, so no answer's
+ * headers outweigh its body. For documents:
  *
  * - the app (its page and built files) runs only scripts of its own origin, none inline. It keeps
  *   `'wasm-unsafe-eval'` for the barcode reader's WebAssembly and inline styles, which
@@ -54,12 +58,19 @@ const API_POLICY = policy({
 })
 
 /** Headers every answer carries, whatever it is. */
-export function commonSecurityHeaders(tls: boolean): Record<string, string> {
+export function plainSecurityHeaders(tls: boolean): Record<string, string> {
   return {
     'x-content-type-options': 'nosniff',
+    ...(tls ? { 'strict-transport-security': 'max-age=31536000' } : {}),
+  }
+}
+
+/** Headers of every document (page or script), beside its content policy. */
+function documentSecurityHeaders(tls: boolean): Record<string, string> {
+  return {
+    ...plainSecurityHeaders(tls),
     'referrer-policy': 'no-referrer',
     'permissions-policy': 'camera=(self), microphone=(), geolocation=()',
-    ...(tls ? { 'strict-transport-security': 'max-age=31536000' } : {}),
   }
 }
 
@@ -91,7 +102,7 @@ function headersOf(kind: Kind, tls: boolean, ownPolicy?: string): Record<string,
       : `${ownPolicy.replace(/;\s*$/, '')}; frame-ancestors ${ancestors}`
   }
   return {
-    ...commonSecurityHeaders(tls),
+    ...documentSecurityHeaders(tls),
     'content-security-policy': contentPolicy,
     'x-frame-options': ancestors === "'self'" ? 'SAMEORIGIN' : 'DENY',
   }
@@ -111,7 +122,22 @@ const MADE = Object.fromEntries(
   { plain: Readonly<Record<string, string>>; tls: Readonly<Record<string, string>> }
 >
 
-/** The headers for an answer to `url`, given the policy the route set itself, if any. */
+const PLAIN = {
+  plain: Object.freeze(plainSecurityHeaders(false)),
+  tls: Object.freeze(plainSecurityHeaders(true)),
+}
+
+/** The headers of an answer that is not a document (JSON, an image, a font). */
+export function plainHeadersFor(tls: boolean): Readonly<Record<string, string>> {
+  return tls ? PLAIN.tls : PLAIN.plain
+}
+
+const DOCUMENT = /^\s*(text\/html|text\/javascript|application\/javascript|image\/svg\+xml)\b/i
+
+/** Pages, scripts and SVG (which may hold scripts) are documents to a browser; the rest is data. */
+export const isDocument = (contentType: string): boolean => DOCUMENT.test(contentType)
+
+/** The headers for a document at `url`, given the policy the route set itself, if any. */
 export function securityHeadersFor(
   url: string,
   tls: boolean,
@@ -122,8 +148,16 @@ export function securityHeadersFor(
   return tls ? MADE[kind].tls : MADE[kind].plain
 }
 
-/** Sets the headers on a reply about to be sent. */
+/** Sets the headers on a reply about to be sent, by what it carries. */
 export function applySecurityHeaders(request: FastifyRequest, reply: FastifyReply, tls: boolean) {
+  const type = reply.getHeader('content-type')
+  // A 304 names no type, and the browser keeps the headers it brings for the copy it holds.
+  const document = reply.statusCode === 304 || (typeof type === 'string' && isDocument(type))
+  if (!document) {
+    reply.removeHeader('content-security-policy')
+    reply.headers(plainHeadersFor(tls))
+    return
+  }
   const own = reply.getHeader('content-security-policy')
   reply.headers(securityHeadersFor(request.url, tls, typeof own === 'string' ? own : undefined))
 }

@@ -3,9 +3,10 @@
  * page's `url`, `text` and `title`): taken from the address at start-up, and opened in the
  * recipe import once the signed-in tabs are on show, however long signing in takes.
  */
+import { SHARE_PATH } from '../../contract'
 import type { LayoutSpec } from '../platform/navigator/types'
 
-export const SHARE_PATH = '/share-recipe'
+export { SHARE_PATH }
 
 export interface SharedPage {
   url: string

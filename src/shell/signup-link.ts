@@ -3,10 +3,11 @@
  * so a reload does not use it again, and, once it has signed the new person in, their first view
  * of the tabs opens "Work out my goals" on the profile tab.
  */
+import { CONFIRM_PATH } from '../../contract'
 import type { LayoutSpec } from '../platform/navigator/types'
 import type { SharedPageHost, ShareNavigator } from './shared-page'
 
-export const CONFIRM_PATH = '/confirm-signup'
+export { CONFIRM_PATH }
 
 /** The key of a sign-up link the app was opened with, or null; the address becomes the app's own. */
 export function takeSignupKey(host: SharedPageHost): string | null {
