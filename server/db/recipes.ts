@@ -291,10 +291,6 @@ export async function catalogueRecipeCount(db: Db): Promise<number> {
   return row!.n
 }
 
-export function recipeByKey(db: Db, key: string): Promise<RecipeRow | undefined> {
-  return sql<[string], RecipeRow>(db, 'SELECT * FROM recipes WHERE key = ?').get(key)
-}
-
 /** Any recipe, whoever owns it: for the service's own bookkeeping, never for answering a user. */
 export function recipeById(db: Db, id: number): Promise<RecipeRow | undefined> {
   return sql<[number], RecipeRow>(db, 'SELECT * FROM recipes WHERE id = ?').get(id)
