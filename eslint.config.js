@@ -26,7 +26,7 @@ export default tseslint.config(
     plugins: { 'simple-import-sort': simpleImportSort, 'react-hooks': reactHooks },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -94,6 +94,14 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // Casts the compiler already agrees with hide nothing but the next real change of type.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-unnecessary-type-assertion': 'warn',
     },
   },
   {

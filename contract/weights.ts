@@ -36,7 +36,7 @@ export function movingAverage(weights: readonly WeightRecord[]): WeightRecord[] 
     let sum = 0
     let count = 0
     for (let at = index; at >= 0; at -= 1) {
-      const earlier = weights[at]!
+      const earlier = weights[at]
       if (last - dayNumber(earlier.date) >= TREND_DAYS) break
       sum += earlier.kg
       count += 1
@@ -48,5 +48,5 @@ export function movingAverage(weights: readonly WeightRecord[]): WeightRecord[] 
 /** The change from the first weight of the range to the last, to one decimal; null with fewer than two. */
 export function weightChange(weights: readonly WeightRecord[]): number | null {
   if (weights.length < 2) return null
-  return Math.round((weights.at(-1)!.kg - weights[0]!.kg) * 10) / 10
+  return Math.round((weights.at(-1)!.kg - weights[0].kg) * 10) / 10
 }

@@ -63,14 +63,14 @@ describe('the request timeout', () => {
     )
     let sent = 0
     const trickle = setInterval(() => {
-      if (!socket.destroyed && sent < body.length) socket.write(body[sent++]!)
+      if (!socket.destroyed && sent < body.length) socket.write(body[sent++])
     }, 20)
     const answer = await closed
     clearInterval(trickle)
     // Cut off long before the body was complete.
     expect(sent).toBeLessThan(body.length)
     expect(answer).toMatch(/^HTTP\/1\.1 408 /)
-    expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toMatchObject({ code: 'request_timeout' })
+    expect(JSON.parse(answer.split('\r\n\r\n')[1])).toMatchObject({ code: 'request_timeout' })
     expect(await rowCounts(service.db)).toEqual(before)
   })
 
@@ -94,8 +94,8 @@ describe('the connection cap', () => {
     const held = await Promise.all([1, 2, 3].map(() => openConnection(port)))
     const extra = await openConnection(port)
     expect(await untilClosed(extra)).toBe('')
-    held[0]!.destroy()
-    await new Promise((resolve) => held[0]!.once('close', resolve))
+    held[0].destroy()
+    await new Promise((resolve) => held[0].once('close', resolve))
     // The service learns of the close a moment later: ask until it has room again.
     let answer: Response | null = null
     while (!answer) {

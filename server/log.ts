@@ -78,7 +78,7 @@ export function logDestination(
     // Fields a line carries besides those are few (a mail's address and subject): kept on its
     // line. An error's stack still follows on lines of its own.
     singleLine: true,
-    messageFormat: (record) => terminalMessage(record as LogRecord),
+    messageFormat: (record) => terminalMessage(record),
   })
   return {
     write(line: string) {

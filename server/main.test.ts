@@ -53,7 +53,7 @@ function start(
       // The lines are written at once, ending with an empty line.
       if (address && printed.endsWith('\n\n')) {
         resolve({
-          base: address[1]!,
+          base: address[1],
           printed,
           stop: async () => {
             child.kill('SIGTERM')
@@ -135,7 +135,7 @@ describe('the first start', { timeout: 30_000 }, () => {
     try {
       const [logLines, banner] = started.printed.split('\n\n  Meal planner is running at ')
       // Not a terminal: JSON, one object a line.
-      const records = logLines!.split('\n').map((line) => JSON.parse(line) as { msg: string })
+      const records = logLines.split('\n').map((line) => JSON.parse(line) as { msg: string })
       expect(records.map((record) => record.msg)).toContainEqual(
         expect.stringMatching(/^Server listening at/),
       )

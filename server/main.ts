@@ -36,7 +36,7 @@ async function signInLines(
       `  (forgotten? ${reset})`,
     ]
   }
-  if ((await rowCounts(app.services.db)).users! > 0) return ['  Sign in with your account']
+  if ((await rowCounts(app.services.db)).users > 0) return ['  Sign in with your account']
   return [
     '  There is no account yet: start with DEMO_ACCOUNT=true (npm start does) or DEMO_PASSWORD set',
     `  to create the demo account ${email}`,

@@ -83,7 +83,7 @@ async function nodeProcess(
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   closing.push(() => child.kill('SIGKILL'))
-  const lines = createInterface({ input: child.stdout! })
+  const lines = createInterface({ input: child.stdout })
   const base = await new Promise<string>((resolve, reject) => {
     lines.once('line', resolve)
     child.once('exit', (code) => reject(new Error(`the node stopped (${code})`)))
@@ -118,7 +118,7 @@ async function send(
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
-  return { status: answer.status, body: (await answer.json()) as any }
+  return { status: answer.status, body: await answer.json() }
 }
 
 /** A notification socket on the node at `base`, registered, keeping what it hears. */
@@ -405,14 +405,14 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('two nodes on one PostgreSQL', () =
     const bases = [a.base, b.base]
     const emails = Array.from({ length: 6 }, (_, i) => `user${i}@example.com`)
     for (const email of emails) await userWithPassword(email)
-    const tokens = await Promise.all(emails.map((email, i) => signIn(bases[i % 2]!, email)))
+    const tokens = await Promise.all(emails.map((email, i) => signIn(bases[i % 2], email)))
     const users = await Promise.all(
       emails.map(async (email, i) => ({
-        token: tokens[i]!,
+        token: tokens[i],
         food: (
           await ownFood(
             a.service,
-            { id: 0, email, token: tokens[i]! },
+            { id: 0, email, token: tokens[i] },
             fixtureIds(a.service).remote('cur:banana'),
           )
         ).id,
@@ -426,23 +426,17 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('two nodes on one PostgreSQL', () =
         const mine: number[] = []
         await Promise.all(
           Array.from({ length: 20 }, async (_, i) => {
-            const made = await send(
-              bases[(u + i) % 2]!,
-              user.token,
-              'POST',
-              '/me/journal_entries',
-              {
-                content_type: 'food',
-                content_id: user.food,
-                servings: i + 1,
-                meal_type: 401,
-                date: addDays('2030-02-01', i % 3),
-              },
-            )
+            const made = await send(bases[(u + i) % 2], user.token, 'POST', '/me/journal_entries', {
+              content_type: 'food',
+              content_id: user.food,
+              servings: i + 1,
+              meal_type: 401,
+              date: addDays('2030-02-01', i % 3),
+            })
             expect(made.status).toBe(201)
             if (i % 3 === 0) {
               const gone = await send(
-                bases[(u + i + 1) % 2]!,
+                bases[(u + i + 1) % 2],
                 user.token,
                 'DELETE',
                 `/me/journal_entries/${made.body.result.id}`,
@@ -460,7 +454,7 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('two nodes on one PostgreSQL', () =
       const servings: number[] = []
       for (let d = 0; d < 3; d++) {
         const day = await send(
-          bases[u % 2]!,
+          bases[u % 2],
           user.token,
           'GET',
           `/me/journal_entries?date=${addDays('2030-02-01', d)}`,

@@ -104,9 +104,9 @@ describe('kept search pages', () => {
 
   it('are frozen, so a caller cannot change what the next one is given', async () => {
     const page = (await search('chick')) as RemoteFoodHit[]
-    expect(() => page.push({ ...page[0]!, name: 'Spoiled' })).toThrow(TypeError)
+    expect(() => page.push({ ...page[0], name: 'Spoiled' })).toThrow(TypeError)
     expect(() => {
-      page[0]!.name = 'Spoiled'
+      page[0].name = 'Spoiled'
     }).toThrow(TypeError)
     expect(names(await search('chick'))).toEqual(['Chickpeas, canned', 'Chicken breast, grilled'])
   })

@@ -94,15 +94,15 @@ class BoundStatement<P, R> implements Statement<P, R> {
   ) {}
 
   get(...params: Args<P>): Promise<R | undefined> {
-    return this.db.get<R>(this.text, ...(params as unknown as Params))
+    return this.db.get<R>(this.text, ...params)
   }
 
   all(...params: Args<P>): Promise<R[]> {
-    return this.db.all<R>(this.text, ...(params as unknown as Params))
+    return this.db.all<R>(this.text, ...params)
   }
 
   run(...params: Args<P>): Promise<RunResult> {
-    return this.db.run(this.text, ...(params as unknown as Params))
+    return this.db.run(this.text, ...params)
   }
 }
 

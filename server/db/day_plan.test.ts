@@ -34,7 +34,7 @@ beforeAll(async () => {
   for (const type of [403, 401, 402, 406]) {
     for (const plan of plans) await createMeal(db, plan.id, type)
   }
-  await deleteMeal(db, (await mealIdsOfPlan(db, plans[0]!.id))[1]!)
+  await deleteMeal(db, (await mealIdsOfPlan(db, plans[0].id))[1])
   await createPlan(db, ann, '2025-03-03')
   const template = await createTemplate(db, ann, 'Weekday')
   await createMeal(db, template.id, 401)

@@ -82,11 +82,11 @@ describe('mealIdsOfPlan', () => {
     const [first, second] = await listPlans(db, bob, null, 2)
     const made: number[] = []
     for (const type of [401, 403, 402]) {
-      made.push((await createMeal(db, first!.id, type)).id)
-      made.push((await createMeal(db, second!.id, type)).id)
+      made.push((await createMeal(db, first.id, type)).id)
+      made.push((await createMeal(db, second.id, type)).id)
     }
-    expect(await mealIdsOfPlan(db, first!.id)).toEqual(made.filter((_, i) => i % 2 === 0))
-    expect(await mealIdsOfPlan(db, second!.id)).toEqual(made.filter((_, i) => i % 2 === 1))
+    expect(await mealIdsOfPlan(db, first.id)).toEqual(made.filter((_, i) => i % 2 === 0))
+    expect(await mealIdsOfPlan(db, second.id)).toEqual(made.filter((_, i) => i % 2 === 1))
   })
 })
 

@@ -49,7 +49,7 @@ function translate(text: string): Translated {
   const names: string[] = []
   let i = 0
   while (i < text.length) {
-    const c = text[i]!
+    const c = text[i]
     if (c === "'" || c === '"') {
       const end = text.indexOf(c, i + 1)
       const stop = end === -1 ? text.length : end + 1

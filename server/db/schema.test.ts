@@ -265,13 +265,13 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('the two migration histories', () =
       expect(fromPostgres[table], table).toEqual(fromSqlite[table])
     }
     // What the comparison rests on was read: keys, references, checks and partial indexes.
-    expect(fromSqlite.meal_plans!.indexes).toContain(
+    expect(fromSqlite.meal_plans.indexes).toContain(
       'meal_plans_user_day (user_id, date) unique partial',
     )
-    expect(fromSqlite.meal_plans!.foreignKeys).toContain(
+    expect(fromSqlite.meal_plans.foreignKeys).toContain(
       'group_id -> meal_plan_groups(id) on delete SET NULL',
     )
-    expect(fromSqlite.meal_plans!.checks).toEqual(['date, kind, name', 'kind'])
-    expect(fromSqlite.account_members!.primaryKey).toEqual(['account_id', 'user_id'])
+    expect(fromSqlite.meal_plans.checks).toEqual(['date, kind, name', 'kind'])
+    expect(fromSqlite.account_members.primaryKey).toEqual(['account_id', 'user_id'])
   })
 })

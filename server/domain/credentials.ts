@@ -35,8 +35,8 @@ export async function verifyPassword(password: string, stored: string | null): P
   if (parts.length !== 4 || parts[0] !== 'scrypt') return false
   const cost = Number(parts[1])
   if (!Number.isInteger(cost) || cost < 2 || cost > 1 << 20) return false
-  const expected = Buffer.from(parts[3]!, 'base64url')
-  const key = await derive(password, Buffer.from(parts[2]!, 'base64url'), cost)
+  const expected = Buffer.from(parts[3], 'base64url')
+  const key = await derive(password, Buffer.from(parts[2], 'base64url'), cost)
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 

@@ -15,7 +15,7 @@ import { createGenerationRunner } from './recommendations'
 
 const CAP = 10
 const dayAfter = (offset: number) => addDays('2030-01-01', offset)
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]
 
 describe('the cap on waiting generations', () => {
   // Nothing runs while these tests look: each task waits a minute first.
@@ -233,7 +233,7 @@ describe('a month of plans', () => {
     const days = await plansOfGroup(db, kept)
     const steps = run(taskOf(kept), step)
     expect((await steps.next()).done).toBe(false)
-    await deletePlan(db, days[1]!.id)
+    await deletePlan(db, days[1].id)
     expect((await steps.next()).done).toBe(false)
     expect(await steps.next()).toEqual({
       done: true,

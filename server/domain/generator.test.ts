@@ -311,7 +311,7 @@ describe('generateMeal', () => {
         (i) => i.kind === 'food' && foodGroup(foodsByKey.get(i.key)!) === 'bread',
       )
       expect(breads).toHaveLength(1)
-      expect(foodsByKey.get(breads[0]!.key)!.eatenAs).toContain('Lunch')
+      expect(foodsByKey.get(breads[0].key)!.eatenAs).toContain('Lunch')
     }
   })
 
@@ -367,7 +367,7 @@ describe('variety over a week', () => {
           const recipes = meals.flatMap((m) => m.items.filter((i) => i.kind === 'recipe'))
           expect(mostUses(recipes.map((i) => i.key))).toBeLessThanOrEqual(MAX_RECIPE_USES_PER_WEEK)
           const mains = meals.map((m) => mainItem(m.items, candidates))
-          const mainFoods = mains.filter((i) => i?.kind === 'food').map((i) => i!.key)
+          const mainFoods = mains.filter((i) => i?.kind === 'food').map((i) => i.key)
           expect(mostUses(mainFoods)).toBeLessThanOrEqual(MAX_MAIN_FOOD_USES_PER_WEEK)
         },
       ),
@@ -386,7 +386,7 @@ describe('variety over a week', () => {
     }))
 
   it('gives the one recipe left within the limit, wherever it ranks', () => {
-    for (const spared of [dinners[0]!, dinners[dinners.length - 1]!]) {
+    for (const spared of [dinners[0], dinners[dinners.length - 1]]) {
       for (let seed = 0; seed < 5; seed++) {
         const items = generateMeal({
           mealType: 'Dinner',

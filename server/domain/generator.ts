@@ -843,13 +843,13 @@ function planMeal(
     .filter((p) => p.fit <= best + ctx.tolerance)
     .sort(
       (a, b) =>
-        a.variety - b.variety || a.fit - b.fit || a.slots[0]!.key.localeCompare(b.slots[0]!.key),
+        a.variety - b.variety || a.fit - b.fit || a.slots[0].key.localeCompare(b.slots[0].key),
     )
   // Drawn only among the least used this month, so a month runs through what fits first.
-  const leastUsed = near.filter((p) => p.variety === near[0]!.variety)
+  const leastUsed = near.filter((p) => p.variety === near[0].variety)
   const slots =
     near.length > 0
-      ? leastUsed[Math.floor(ctx.rng() * Math.min(leastUsed.length, PLATES_DRAWN))]!.slots
+      ? leastUsed[Math.floor(ctx.rng() * Math.min(leastUsed.length, PLATES_DRAWN))].slots
       : []
   ctx.meals.push(slots)
   const main = slots[0]

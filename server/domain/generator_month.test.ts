@@ -180,7 +180,7 @@ describe.each(PROFILES)('a generated month ($desc)', (profile) => {
     expect(Math.max(...uses.values())).toBeLessThanOrEqual(MAX_RECIPE_USES_PER_MONTH)
     const fit = RECIPES.filter(
       (r) =>
-        r.mealTypes.includes('Dinner' as MealTypeName) &&
+        r.mealTypes.includes('Dinner') &&
         allowsRecipe(r, foodsByKey, profile.prefs, profile.exclusions),
     ).length
     const dinners = new Set(

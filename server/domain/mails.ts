@@ -16,7 +16,7 @@ const LOOK_ALIKES: Record<string, string> = { '.': '\u2024', '/': '\u2215', '@':
 /** Typed text as one quoted line that reads the same and is never turned into a link. */
 export function quotedText(typed: string): string {
   const line = typed.replace(/[\p{Cc}\p{Zl}\p{Zp}\s]+/gu, ' ').trim()
-  return `“${line.replace(/[./@]/g, (mark) => LOOK_ALIKES[mark]!)}”`
+  return `“${line.replace(/[./@]/g, (mark) => LOOK_ALIKES[mark])}”`
 }
 
 /** The name an inviter goes by in mail: first and last name, else their email address. */

@@ -200,10 +200,10 @@ export function servingCount(serving: Serving): number | null {
   const match = /^\s*(\d+(?:\.\d+)?)(?:\/(\d+))?\s*-?\s*(.*)$/.exec(serving.description)
   if (!match) return null
   const count = Number(match[1]) / (match[2] ? Number(match[2]) : 1)
-  const w = words(match[3]!)
+  const w = words(match[3])
   // "2-egg omelette": one omelette.
   if (w[0] === 'egg' && w[1] === 'omelette') return 1
-  return w.length > 0 && COUNTED.has(w[0]!) ? count : null
+  return w.length > 0 && COUNTED.has(w[0]) ? count : null
 }
 
 /**

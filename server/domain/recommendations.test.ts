@@ -140,7 +140,7 @@ describe('a generated week', () => {
       for (const seed of [1, 2, 3]) {
         const userId = await newUser(GOALS_SCREEN_WRITES, prefs)
         const rng = seededRandom(seed)
-        for (const i of order) await generatePlanForDay(db, userId, weekDays[i]!, rng)
+        for (const i of order) await generatePlanForDay(db, userId, weekDays[i], rng)
         const counts = weekCounts(await storedDays(userId, weekDays))
         expect(counts.meals).toBe(28)
         expect(counts.recipe).toBeLessThanOrEqual(MAX_RECIPE_USES_PER_WEEK)
@@ -169,7 +169,7 @@ describe('a generated week', () => {
     const days = Array.from({ length: 14 }, (_, i) => addDays(WEEK, i))
     for (const date of days) await generatePlanForDay(db, userId, date, rng)
     // Redoing a meal in the middle weighs the days on both sides of it.
-    const plan = (await planOfDay(db, userId, days[7]!))!
+    const plan = (await planOfDay(db, userId, days[7]))!
     for (const meal of await mealsOfPlan(db, plan.id)) {
       await generateMealContent(db, userId, meal, rng)
     }

@@ -442,7 +442,7 @@ export async function generatePlanContent(
     rng,
   })
   for (const [index, meal] of planned.entries()) {
-    await replaceMealItems(db, empty[index]!.id, await toMealItems(db, userId, meal.items, data))
+    await replaceMealItems(db, empty[index].id, await toMealItems(db, userId, meal.items, data))
   }
 }
 

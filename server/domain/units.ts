@@ -58,7 +58,7 @@ function singularCount(word: string): string {
 const IRREGULAR_PLURALS: Readonly<Record<string, string>> = { loaf: 'loaves', leaf: 'leaves' }
 
 function pluralCount(word: string): string {
-  if (Object.hasOwn(IRREGULAR_PLURALS, word)) return IRREGULAR_PLURALS[word]!
+  if (Object.hasOwn(IRREGULAR_PLURALS, word)) return IRREGULAR_PLURALS[word]
   if (/(ch|sh|ss|x)$/.test(word)) return `${word}es`
   if (/[^aeiou]y$/.test(word)) return `${word.slice(0, -1)}ies`
   return `${word}s`
@@ -161,9 +161,9 @@ function readAmount(text: string): number | null {
 export function servingMeasure(description: string): { amount: number; unit: UnitInfo } | null {
   const match = /^(\d+ \d+\/\d+|\d+\/\d+|\d+(?:\.\d+)?)\s+([^,(]+)/.exec(description.trim())
   if (!match) return null
-  const amount = readAmount(match[1]!)
+  const amount = readAmount(match[1])
   if (amount === null || !(amount > 0)) return null
-  const words = match[2]!.trim().toLowerCase()
+  const words = match[2].trim().toLowerCase()
   const unit = parseUnit(WHOLE_SIZES.has(words) ? '' : words)
   return { amount, unit }
 }

@@ -192,7 +192,7 @@ describe('fetching from an allowed host', () => {
     // The second answer names an address nothing listens on: using it would fail the fetch.
     const answers = [['127.0.0.1'], ['127.0.0.2']]
     let lookups = 0
-    const resolve = async () => answers[Math.min(lookups++, 1)]!
+    const resolve = async () => answers[Math.min(lookups++, 1)]
     const options = { ...LIMITS, allowedHosts: ['pages.test'], resolve }
     const fetched = await safeFetch(`http://pages.test:${port}/page`, options)
     expect([fetched.status, fetched.body.toString(), lookups]).toEqual([200, PAGE, 1])

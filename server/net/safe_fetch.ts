@@ -120,7 +120,7 @@ function pinnedLookup(addresses: readonly string[]): LookupFunction {
     } else if (options.all) {
       ;(callback as unknown as (error: null, all: LookupAddress[]) => void)(null, usable)
     } else {
-      callback(null, usable[0]!.address, usable[0]!.family)
+      callback(null, usable[0].address, usable[0].family)
     }
   }
 }

@@ -52,7 +52,7 @@ async function connect(
   )
   const next = async (): Promise<Announcement> => {
     while (taken >= notes.length) await new Promise<void>((resolve) => waiting.push(resolve))
-    return notes[taken++]!
+    return notes[taken++]
   }
   return { socket, id, secret, notes, next }
 }
@@ -148,7 +148,7 @@ describe('a client whose connection was away', () => {
     ]
     for (const stranger of strangers) expect(stranger.id).not.toBe(away.id)
     // Bob's own socket hears his next plan, and nothing before it.
-    const bobsSocket = strangers[1]!
+    const bobsSocket = strangers[1]
     const bobsNext = await askPlan(bob, '2025-03-05', bobsSocket.id)
     expect(await bobsSocket.next()).toEqual(planAnnouncement(bobsNext))
     expect(bobsSocket.notes).toHaveLength(1)

@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#e7e4ea',
-  } as object,
+  },
   phone: {
     width: '100%',
     maxWidth: PHONE_WIDTH,
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     position: 'relative',
     boxShadow: '0 12px 48px rgba(40, 20, 60, 0.22)',
-  } as object,
+  },
   band: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   bandIOS: { justifyContent: 'center' },
   bandAndroid: {},

@@ -34,6 +34,8 @@ export type {
   StackState,
   TabState,
 } from './navigator/navigator'
+export type { LazyScreen, ScreenModule } from './navigator/lazy'
+export { lazyScreen } from './navigator/lazy'
 export { createNavigator } from './navigator/navigator'
 export type {
   LayoutSpec,
@@ -43,10 +45,13 @@ export type {
   NavigatorEvent,
   NavigatorEventHandler,
   NavigatorStyle,
+  ParamListBase,
+  PassPropsFor,
   PopOptions,
   PushOptions,
   RegisterOptions,
   ScreenComponent,
+  ScreenNameOf,
   ScreenNavigator,
   ScreenProps,
   ShowModalOptions,
@@ -58,6 +63,8 @@ export { useNavigatorEvents } from './navigator/use-navigator-events'
 export { useUnsavedEdits } from './navigator/use-unsaved-edits'
 export type { PlatformRootProps } from './PlatformRoot'
 export { PlatformRoot } from './PlatformRoot'
+export type { WebOnlyStyle } from './web-style'
+export { webStyle } from './web-style'
 
 // Binding to the Store.
 export type {
@@ -97,6 +104,7 @@ export type {
   CameraTrouble,
 } from './camera/BarcodeCamera'
 export { BarcodeCamera } from './camera/BarcodeCamera'
+export { prefetchFrameDecoder } from './camera/decoder'
 export type { CheckboxProps } from './widgets/Checkbox'
 export { Checkbox } from './widgets/Checkbox'
 export type { DatePickerProps } from './widgets/DatePicker'

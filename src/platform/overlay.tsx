@@ -72,7 +72,7 @@ function createLayer(name: string, placement: ViewStyle, zIndex: number): Layer 
 }
 
 /** Full-screen layer for dialogs. */
-export const dialogLayer = createLayer('dialog', StyleSheet.absoluteFill as ViewStyle, 20)
+export const dialogLayer = createLayer('dialog', StyleSheet.absoluteFill, 20)
 
 /** Layer at the top of the screen for drop-down banners. */
 export const dropdownLayer = createLayer(

@@ -67,7 +67,7 @@ describe('form slice', () => {
       initial: { calories: '2000' },
     },
   ])('initialize $desc', ({ actions, values, initial }) => {
-    const form = actions[0].form as string
+    const form = actions[0].form
     const state = replay(actions)
     expect(state[form].values).toEqual(values)
     expect(state[form].initial).toEqual(initial)

@@ -12,9 +12,9 @@ describe('filterObjectArray', () => {
   it.each([
     {
       desc: 'by name, in order',
-      elements: options as unknown,
+      elements: options,
       field: 'name',
-      value: 'meal_plan_dietary_preference' as unknown,
+      value: 'meal_plan_dietary_preference',
       ids: [1, 3],
     },
     { desc: 'a number equals its text', elements: options, field: 'value', value: 300, ids: [1] },
@@ -111,12 +111,12 @@ describe('convertTruthyObjectToArray', () => {
         glutenFree: 'yes',
         lowSodium: true,
         vegetarian: false,
-      } as unknown,
+      },
       expected: ['vegan', 'lowSodium'],
     },
     { desc: 'empty map', map: {}, expected: [] },
     { desc: 'absent map', map: null, expected: [] },
   ])('$desc', ({ map, expected }) => {
-    expect(convertTruthyObjectToArray(map as any)).toEqual(expected)
+    expect(convertTruthyObjectToArray(map)).toEqual(expected)
   })
 })

@@ -4,7 +4,7 @@ import { adjustPalmsOfProtein, calculateSugarTsp } from './portions'
 
 describe('adjustPalmsOfProtein', () => {
   it.each([
-    { desc: 'whole stays', x: 3 as number | null, expected: 3 },
+    { desc: 'whole stays', x: 3, expected: 3 },
     { desc: 'fraction below half drops', x: 2.3, expected: 2 },
     { desc: 'exactly half stays half', x: 2.5, expected: 2.5 },
     { desc: '2.7 goes to the nearest half', x: 2.7, expected: 2.5 },
@@ -19,7 +19,7 @@ describe('adjustPalmsOfProtein', () => {
 
 describe('calculateSugarTsp', () => {
   it.each([
-    { desc: 'exact teaspoons', grams: 8 as number | null, expected: 2 },
+    { desc: 'exact teaspoons', grams: 8, expected: 2 },
     { desc: 'any part of a teaspoon rounds up', grams: 8.1, expected: 3 },
     { desc: 'a little sugar is one teaspoon', grams: 1, expected: 1 },
     { desc: 'none', grams: 0, expected: 0 },

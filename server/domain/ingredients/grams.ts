@@ -136,12 +136,12 @@ function pieceWeight(food: CatalogueEntry, size: string | null): number | null {
   const pieces = servingsMeasured(food).filter((s) => s.piece)
   if (pieces.length === 0) return null
   const sized = size ? pieces.find((s) => s.sizes.includes(size)) : undefined
-  const piece = sized ?? pieces.find((s) => s.sizes.includes('medium')) ?? pieces[0]!
+  const piece = sized ?? pieces.find((s) => s.sizes.includes('medium')) ?? pieces[0]
   let grams = piece.grams / piece.quantity
   if (!sized && size) {
     // A size the food has no serving of, from the one it has.
     const named = SIZES.find((s) => piece.sizes.includes(s)) ?? 'medium'
-    grams *= SIZE_RATIO[size]! / SIZE_RATIO[named]!
+    grams *= SIZE_RATIO[size] / SIZE_RATIO[named]
   }
   return grams
 }
@@ -191,7 +191,7 @@ function gramsPerUnit(
 function sizeIn(note: string | undefined): string | null {
   const m = /\b(small|sm|medium|med|md|large|lg|big|extra[- ]large|jumbo)\b/i.exec(note ?? '')
   if (!m) return null
-  const word = m[1]!.toLowerCase()
+  const word = m[1].toLowerCase()
   if (/^(?:small|sm)$/.test(word)) return 'small'
   if (/^(?:medium|med|md)$/.test(word)) return 'medium'
   return 'large'

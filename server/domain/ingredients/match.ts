@@ -111,13 +111,13 @@ function canonicalWords(words: readonly string[]): string[] {
     const pair = i + 1 < words.length ? `${words[i]} ${words[i + 1]}` : ''
     const triple = i + 2 < words.length ? `${pair} ${words[i + 2]}` : ''
     if (triple && SAME_PAIRS[triple]) {
-      out.push(...SAME_PAIRS[triple]!)
+      out.push(...SAME_PAIRS[triple])
       i += 2
     } else if (pair && SAME_PAIRS[pair]) {
-      out.push(...SAME_PAIRS[pair]!)
+      out.push(...SAME_PAIRS[pair])
       i++
     } else {
-      out.push(...(SAME_FOOD[words[i]!] ?? words[i]!).split(' '))
+      out.push(...(SAME_FOOD[words[i]] ?? words[i]).split(' '))
     }
   }
   return out
@@ -182,7 +182,7 @@ const KIND_WORDS = new Set(['cheese', 'powder', 'nut', 'seed', 'leaf', 'bread', 
  * "water"), and so is one the name contradicts ("Milk chocolate" for "white chocolate").
  */
 function score(entry: CatalogueEntry, words: readonly string[]): number {
-  const noun = words[words.length - 1]!
+  const noun = words[words.length - 1]
   const asked = new Set(words)
   const headLast = entry.head[entry.head.length - 1]
   let total: number
@@ -283,7 +283,7 @@ function bestFor(
   words: readonly string[],
 ): { entry: CatalogueEntry; score: number } | null {
   if (words.length === 0) return null
-  const noun = words[words.length - 1]!
+  const noun = words[words.length - 1]
   let best: { entry: CatalogueEntry; score: number } | null = null
   for (const entry of catalogue.byWord.get(noun) ?? []) {
     const s = score(entry, words)
@@ -334,13 +334,13 @@ function readings(name: string): string[][] {
   const last = parts[parts.length - 1]
   const options = parts.map((words, i) =>
     i < parts.length - 1 && words.length === 1 && last && last.length > 1
-      ? [...words, last[last.length - 1]!]
+      ? [...words, last[last.length - 1]]
       : words,
   )
   const out: string[][] = []
   for (const words of options) {
     out.push(words)
-    if (words.length > 1 && PART_WORDS.has(words[words.length - 1]!)) out.push(words.slice(0, -1))
+    if (words.length > 1 && PART_WORDS.has(words[words.length - 1])) out.push(words.slice(0, -1))
   }
   return out
 }

@@ -295,7 +295,7 @@ function readNumber(c: Cursor, words = true): number | null {
   const start = c.i
   const fraction = matchAt(c, FRACTION)
   if (fraction) {
-    const value = fractionValue(fraction[1]!, fraction[2]!)
+    const value = fractionValue(fraction[1], fraction[2])
     if (value !== null) return value
     // "1/0" is no amount at all.
     c.i = start
@@ -303,7 +303,7 @@ function readNumber(c: Cursor, words = true): number | null {
   }
   const decimal = matchAt(c, DECIMAL)
   if (decimal) {
-    const written = decimal[1]!
+    const written = decimal[1]
     const value = /^\d{1,3}(?:,\d{3})+$/.test(written)
       ? Number(written.replace(/,/g, ''))
       : Number(written.replace(',', '.'))
@@ -311,7 +311,7 @@ function readNumber(c: Cursor, words = true): number | null {
       const beforeTail = c.i
       const tail = matchAt(c, MIXED_TAIL)
       if (tail) {
-        const rest = fractionValue(tail[1]!, tail[2]!)
+        const rest = fractionValue(tail[1], tail[2])
         if (rest !== null && rest < 1) return value + rest
         c.i = beforeTail
       }
@@ -322,13 +322,13 @@ function readNumber(c: Cursor, words = true): number | null {
   if (!words) return null
   const word = matchAt(c, NUMBER_WORD)
   if (word) {
-    const w = word[1]!.toLowerCase()
-    let value = NUMBER_WORDS[w]!
+    const w = word[1].toLowerCase()
+    let value = NUMBER_WORDS[w]
     if (w === 'a' || w === 'an') {
       // "a half", "a dozen", "a quarter"
       const after = matchAt(c, / +(half|dozen|quarter|third)\b/iy)
       if (after)
-        value = { half: 0.5, dozen: 12, quarter: 0.25, third: 1 / 3 }[after[1]!.toLowerCase()]!
+        value = { half: 0.5, dozen: 12, quarter: 0.25, third: 1 / 3 }[after[1].toLowerCase()]!
     } else if (w === 'half') {
       matchAt(c, / +an?\b/iy) // "half a lemon"
     } else if (matchAt(c, AND_A_HALF)) {
@@ -375,7 +375,7 @@ function readUnit(c: Cursor, loose: boolean): UnitHit | null {
   m.lastIndex = c.i
   const words = m.exec(c.s)
   if (!words) return null
-  const candidates = words[2] ? [`${words[1]} ${words[2]}`, words[1]!] : [words[1]!]
+  const candidates = words[2] ? [`${words[1]} ${words[2]}`, words[1]] : [words[1]]
   for (const written of candidates) {
     const bare = written.replace(/\.$/, '')
     const entry = unitOfWord(bare)
@@ -404,7 +404,7 @@ function readSizes(c: Cursor): string[] {
       c.i = start
       break
     }
-    const first = m[1]!.toLowerCase()
+    const first = m[1].toLowerCase()
     const pair = m[2] ? `${first} ${m[2].toLowerCase()}` : ''
     if (pair && SIZE_PAIRS.has(pair)) {
       sizes.push(`${m[1]} ${m[2]}`)
@@ -413,8 +413,8 @@ function readSizes(c: Cursor): string[] {
     if (SIZE_WORDS.has(first)) {
       c.i = start
       skipSpaces(c)
-      c.i += m[1]!.length
-      sizes.push(m[1]!)
+      c.i += m[1].length
+      sizes.push(m[1])
       continue
     }
     c.i = start
@@ -544,7 +544,7 @@ function isListItem(clause: string): boolean {
   const words = clause.replace(/^(?:and|or|and\/or)\s+/i, '').split(/\s+/)
   if (words.length === 0 || words.length > 5) return false
   if (/[\d(]/.test(clause)) return false
-  const first = words[0]!.toLowerCase()
+  const first = words[0].toLowerCase()
   if (
     /(?:ed|ly)$/.test(first) &&
     !/^(?:red|dried|seed|smoked|salted|unsalted|mixed|aged)$/.test(first)
@@ -575,7 +575,7 @@ function takePreparation(phrase: string): { taken: string; rest: string } {
   const words = phrase.trim().split(/\s+/)
   let n = 0
   while (n < words.length) {
-    const word = words[n]!.toLowerCase()
+    const word = words[n].toLowerCase()
     const next = words[n + 1]?.toLowerCase() ?? ''
     if (PREPARATION_WORDS.has(word)) n++
     else if (
@@ -672,7 +672,7 @@ function splitPhrase(rest: string, keepPreparation: boolean): Phrase {
   name = clean(name).replace(/^of\s+/i, '')
   for (const clause of clauses) {
     notes.push(clause)
-    stated.push(clause, ...[...clause.matchAll(/\(([^)]*)\)/g)].map((m) => m[1]!))
+    stated.push(clause, ...[...clause.matchAll(/\(([^)]*)\)/g)].map((m) => m[1]))
   }
   return { name: clean(name), notes, stated }
 }
@@ -703,7 +703,7 @@ export function parseIngredientLine(text: string): ParsedLine {
 const STATED_AMOUNT = /^(?:about|approximately|approx\.?|roughly|around|at least|up to)?\s*(.*)$/i
 
 function statedAmount(clause: string): { amount: Amount; each: boolean } | null {
-  const body = STATED_AMOUNT.exec(clause.trim())![1]!
+  const body = STATED_AMOUNT.exec(clause.trim())![1]
   const c: Cursor = { s: body, i: 0 }
   const a = readAmount(c)
   if (!a) return null
@@ -736,7 +736,7 @@ function readLine(text: string): ParsedLine {
       s,
     )
   if (partOf && !/^\d/.test(s)) {
-    notes.push(partOf[1]!)
+    notes.push(partOf[1])
     c.i = partOf[0].length
   }
 
@@ -851,7 +851,7 @@ function readLine(text: string): ParsedLine {
       if (unitOfWord(counts)?.kind === 'length') {
         // "2cm piece ginger": the piece is how the length is taken.
         const piece = matchAt(c, / *(piece|knob|chunk|length)s?\b/iy)
-        if (piece) notes.push(piece[1]!)
+        if (piece) notes.push(piece[1])
       }
     }
     readAfterAmount(c, alternatives, plus, notes, counts === null)
@@ -878,11 +878,11 @@ function readLine(text: string): ParsedLine {
   // "Nonfat milk powder ¼ cup (25 grams)": the amount written after the food; beside a first
   // amount ("½ cup cucumber 125 mL") it restates that one.
   const trailing = /\s(\d[\d /.,-]*[a-zA-Z]+\.?)(\s*\([^()]*\))?\s*$/.exec(rest)
-  const trailingAmount = trailing ? readAmount({ s: trailing[1]!, i: 0 }) : null
+  const trailingAmount = trailing ? readAmount({ s: trailing[1], i: 0 }) : null
   if (
     trailing &&
     trailingAmount &&
-    trailingAmount.written.length === trailing[1]!.length &&
+    trailingAmount.written.length === trailing[1].length &&
     /\p{L}/u.test(rest.slice(0, trailing.index)) &&
     (quantity === null || counts !== null)
   ) {
@@ -908,8 +908,8 @@ function readLine(text: string): ParsedLine {
   if (quantity !== null && counts === null && each === null) {
     // "3 garlic cloves": the unit written after the food.
     const m = /^(.*\S)\s+([a-zA-Z]+)$/.exec(name)
-    const tail = m ? unitOfWord(m[2]!) : undefined
-    if (m && tail && TRAILING_UNITS.has(tail.canonical) && !/\s(?:or|and)$/i.test(m[1]!)) {
+    const tail = m ? unitOfWord(m[2]) : undefined
+    if (m && tail && TRAILING_UNITS.has(tail.canonical) && !/\s(?:or|and)$/i.test(m[1])) {
       counts = firstUnit = tail.canonical
       name = m[1]!
     }

@@ -39,7 +39,7 @@ function best<T>(
   field: (fields: RecipeFields) => T,
   score: (value: T) => number,
 ): T {
-  let chosen = field(sources[0]!)
+  let chosen = field(sources[0])
   let chosenScore = score(chosen)
   for (const source of sources.slice(1)) {
     const value = field(source)
@@ -71,7 +71,7 @@ function moreSteps(structured: string[], onPage: () => string[]): string[] {
   if (structured.length > 1) return structured
   const listed = onPage()
   if (listed.length > 1 || structured.length === 0) return listed
-  return splitGluedSteps(structured[0]!)
+  return splitGluedSteps(structured[0])
 }
 
 /**

@@ -20,7 +20,7 @@ function linesOfBlock(block: Element): string[] {
   const groups = new Set<Element>()
   for (const item of items) {
     for (let node = item.parent; node && node !== block; node = node.parent) {
-      if (node.type === 'tag' && isItem(node as Element)) groups.add(node as Element)
+      if (node.type === 'tag' && isItem(node)) groups.add(node)
     }
   }
   const leaves = items.filter((item) => !groups.has(item))
@@ -86,7 +86,7 @@ function paragraphsAfter(label: Element): string[] {
   const lines: string[] = []
   for (let node = label.nextSibling; node; node = node.nextSibling) {
     if (node.type !== 'tag') continue
-    const element = node as Element
+    const element = node
     if (/^h[1-6]$/.test(element.name)) break
     if (element.name === 'p' || element.name === 'div') lines.push(...plainLines(textOf(element)))
   }
@@ -141,7 +141,7 @@ function pageTitle(
   const separator = /\s+([|–—-])\s+[^|–—-]*$/.exec(title)?.[1]
   if (!separator || !site) return title
   const parts = title.split(` ${separator} `)
-  return parts.length > 1 && titleKey(parts.at(-1)!) === titleKey(site) ? parts[0]!.trim() : title
+  return parts.length > 1 && titleKey(parts.at(-1)!) === titleKey(site) ? parts[0].trim() : title
 }
 
 export function fallbackFields(page: Page): RecipeFields {

@@ -63,7 +63,7 @@ export async function importRecipe(
     meal_types: mealTypesOf(fields.keywords),
     ingredients: parsed.map((line, index) => ({
       // The line as the page writes it, whatever the parser made of it.
-      text: lines[index]!,
+      text: lines[index],
       quantity: line.quantity,
       unit: line.unit,
       name: line.name,

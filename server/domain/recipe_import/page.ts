@@ -143,7 +143,7 @@ function labelKind(element: Element): 'ingredients' | 'instructions' | null {
       text += node.data
       if (text.length > LABEL_LENGTH * 4 && text.trim().length > LABEL_LENGTH) return null
     } else if (node.type === 'tag') {
-      pending.unshift(...(node as Element).children)
+      pending.unshift(...node.children)
     }
     if (pending.length > 50) return null
   }
@@ -180,7 +180,7 @@ export function readPage(html: string): Page {
     const outer = within.pop()!
     position += 1
     if (node.type !== 'tag' && node.type !== 'script' && node.type !== 'style') continue
-    const element = node as Element
+    const element = node
     const tag = element.name
     const attribs = element.attribs
     if (tag === 'script') {
@@ -223,7 +223,7 @@ export function readPage(html: string): Page {
       else if (INSTRUCTION_NAME.test(names)) page.instructionBlocks.push(element)
     }
     for (let index = element.children.length - 1; index >= 0; index -= 1) {
-      pending.push(element.children[index]!)
+      pending.push(element.children[index])
       within.push(inner)
     }
   }
@@ -255,7 +255,7 @@ export function textOf(node: AnyNode): string {
       continue
     }
     if (next.type !== 'tag') continue
-    const element = next as Element
+    const element = next
     if (UNREAD.has(element.name)) continue
     if (element.name === 'br') {
       parts.push('\n')
@@ -264,7 +264,7 @@ export function textOf(node: AnyNode): string {
     const block = BLOCK.has(element.name)
     if (block) pending.push('\n')
     for (let index = element.children.length - 1; index >= 0; index -= 1) {
-      pending.push(element.children[index]!)
+      pending.push(element.children[index])
     }
     if (block) parts.push('\n')
   }
@@ -278,11 +278,11 @@ export function descendants(root: Element, test: (element: Element) => boolean):
   while (pending.length > 0) {
     const node = pending.pop()!
     if (node.type !== 'tag') continue
-    const element = node as Element
+    const element = node
     if (UNREAD.has(element.name)) continue
     if (test(element)) found.push(element)
     for (let index = element.children.length - 1; index >= 0; index -= 1) {
-      pending.push(element.children[index]!)
+      pending.push(element.children[index])
     }
   }
   return found

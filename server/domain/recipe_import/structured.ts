@@ -67,7 +67,7 @@ export function readItem(root: Element, syntax: Syntax): StructuredItem {
   while (pending.length > 0) {
     const node = pending.pop()!
     if (node.type !== 'tag') continue
-    const element = node as Element
+    const element = node
     const names = element.attribs[property]
     const nested = starts(element)
     if (names !== undefined) {
@@ -81,7 +81,7 @@ export function readItem(root: Element, syntax: Syntax): StructuredItem {
     // A nested item's own properties are not the outer item's.
     if (nested) continue
     for (let index = element.children.length - 1; index >= 0; index -= 1) {
-      pending.push(element.children[index]!)
+      pending.push(element.children[index])
     }
   }
   return item

@@ -29,13 +29,13 @@ export function durationMinutes(value: unknown): number | null {
   let minutes = 0
   if (iso) {
     iso.slice(1).forEach((part, index) => {
-      if (part) minutes += number(part) * ISO_MINUTES[index]!
+      if (part) minutes += number(part) * ISO_MINUTES[index]
     })
   } else if (/^\d+$/.test(text)) {
     minutes = Number(text)
   } else {
     for (const [, amount, unit] of text.matchAll(WORDED_PART)) {
-      const word = unit!.toLowerCase()
+      const word = unit.toLowerCase()
       const perUnit = /^d/.test(word)
         ? 1440
         : /^m/.test(word)
@@ -43,7 +43,7 @@ export function durationMinutes(value: unknown): number | null {
           : /^s(ec|$)/.test(word)
             ? 1 / 60
             : 60
-      minutes += number(amount!) * perUnit
+      minutes += number(amount) * perUnit
     }
   }
   const rounded = Math.round(minutes)
@@ -85,7 +85,7 @@ export function servingsOf(value: unknown): number | null {
   const text = plainText(value)
   const digits = FIRST_NUMBER.exec(text)
   const word = NUMBER_WORD.exec(text)?.[1]?.toLowerCase()
-  const found = digits ? number(digits[1]!) : word ? NUMBER_WORDS[word] : undefined
+  const found = digits ? number(digits[1]) : word ? NUMBER_WORDS[word] : undefined
   return found !== undefined && found > 0 && found <= MOST_SERVINGS ? found : null
 }
 

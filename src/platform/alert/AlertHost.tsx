@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     maxWidth: 320,
     borderRadius: 4,
     boxShadow: '0 10px 32px rgba(0,0,0,0.35)',
-  } as object,
+  },
   textsIOS: { paddingTop: 20, paddingBottom: 18, paddingHorizontal: 16, alignItems: 'center' },
   textsAndroid: { paddingTop: 22, paddingHorizontal: 24, paddingBottom: 8 },
   titleIOS: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000' },

@@ -12,6 +12,7 @@ import {
 } from 'react-native'
 
 import { Icon } from '../icons/Icon'
+import { webStyle } from '../web-style'
 import { PopupDialog } from '../widgets/PopupDialog'
 import { useField, useFormName } from './context'
 
@@ -304,7 +305,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '500', color: LABEL, marginBottom: 4 },
   inlineLabel: { flex: 1, marginBottom: 0, fontSize: 15, color: TEXT },
   labelFocused: { color: '#3d2e4c' },
-  input: {
+  input: webStyle<TextStyle>({
     fontSize: 16,
     color: TEXT,
     minHeight: 44,
@@ -312,7 +313,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: LINE,
     outlineStyle: 'none',
-  } as object,
+  }),
   // A browser's input keeps its default width unless allowed to shrink: on a zoomed screen it
   // would push the value past the edge.
   inlineInput: { flex: 1, minWidth: 0 },

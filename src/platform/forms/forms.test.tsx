@@ -167,7 +167,7 @@ describe('declared forms', () => {
     },
   ])('starts with initial values from $desc', ({ declared, given, shown }) => {
     const { submitted } = place(given, declared)
-    expect((screen.getByTestId('field-servings') as HTMLInputElement).value).toBe(shown)
+    expect(screen.getByTestId<HTMLInputElement>('field-servings').value).toBe(shown)
     fireEvent.click(screen.getByTestId('submit'))
     expect(submitted).toEqual([{ servings: shown }])
   })
@@ -178,7 +178,7 @@ describe('declared forms', () => {
     act(() =>
       store.dispatch(initialize('AddMeal', { servings: '1', mealType: '403', vegan: true }, true)),
     )
-    expect((screen.getByTestId('field-servings') as HTMLInputElement).value).toBe('4')
+    expect(screen.getByTestId<HTMLInputElement>('field-servings').value).toBe('4')
     expect(screen.getByTestId('select-mealType').textContent).toContain('Lunch')
     expect(screen.getByTestId('switch-vegan').querySelector('input')!.checked).toBe(true)
   })

@@ -36,7 +36,7 @@ export function Icon<S extends IconSet = 'MaterialCommunityIcons'>({
   accessibilityLabel,
 }: IconProps<S>) {
   declareIconFonts()
-  const family = (set ?? 'MaterialCommunityIcons') as IconSet
+  const family = set ?? 'MaterialCommunityIcons'
   const code = (GLYPHS[family] as Record<string, number>)[name]
   const glyph = code === undefined ? '?' : String.fromCodePoint(code)
   return (

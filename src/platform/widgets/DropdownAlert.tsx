@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Icon } from '../icons/Icon'
 import { useReducedMotion } from '../navigator/motion'
 import { dropdownLayer } from '../overlay'
+import { webStyle } from '../web-style'
 
 export type DropdownType = 'error' | 'warn' | 'info' | 'success'
 
@@ -129,15 +130,15 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     minHeight: 64,
     boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
-  } as object,
+  },
   // Its way in, left out when the user asks for less motion: it then simply appears.
-  drop: {
+  drop: webStyle({
     animationKeyframes: [
       { from: { transform: 'translateY(-100%)' }, to: { transform: 'translateY(0)' } },
     ],
     animationDuration: '220ms',
     animationTimingFunction: 'ease-out',
-  } as object,
+  }),
   icon: { marginRight: 12 },
   texts: { flex: 1 },
   title: { color: '#fff', fontSize: 16, fontWeight: '700', marginBottom: 2 },

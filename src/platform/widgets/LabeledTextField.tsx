@@ -3,6 +3,8 @@ import { useImperativeHandle, useRef, useState } from 'react'
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native'
 import { StyleSheet, Text, TextInput, View } from 'react-native'
 
+import { webStyle } from '../web-style'
+
 /** The handle of a `LabeledTextField` (take it with `ref`). */
 export interface LabeledTextFieldHandle {
   focus(): void
@@ -83,14 +85,14 @@ export function LabeledTextField({
 const styles = StyleSheet.create({
   field: { paddingTop: 12, paddingBottom: 6 },
   label: { fontSize: 12, fontWeight: '500', marginBottom: 4, letterSpacing: 0.2 },
-  input: {
+  input: webStyle<TextStyle>({
     fontSize: 16,
     minHeight: 44,
     paddingVertical: 6,
     paddingHorizontal: 0,
     outlineStyle: 'none',
     borderWidth: 0,
-  } as object,
+  }),
   underline: { height: 1 },
   underlineFocused: { height: 2 },
 })

@@ -9,6 +9,7 @@ import { useScreenSize } from '../look/screen'
 import { useCoveringDialog } from '../navigator/covered'
 import { useScreenInView } from '../navigator/in-view'
 import { dialogLayer } from '../overlay'
+import { webStyle } from '../web-style'
 
 /**
  * A dialog is announced by its name: the title band's text, or a spoken name when it has none.
@@ -159,13 +160,13 @@ export function PopupDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
+  backdrop: webStyle({
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
     animationDuration: '160ms',
-  } as object,
+  }),
   centred: { justifyContent: 'center' },
   dialog: {
     // Never taller than the screen (a short or zoomed one): the content scrolls instead.
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
     boxShadow: '0 8px 28px rgba(0,0,0,0.3)',
-  } as object,
+  },
   titleBand: {
     paddingVertical: 14,
     paddingHorizontal: 16,

@@ -1,10 +1,11 @@
 import type { Ref } from 'react'
 import { useImperativeHandle, useRef, useState } from 'react'
-import type { StyleProp, ViewStyle } from 'react-native'
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { Icon } from '../icons/Icon'
 import { isIOS } from '../look/os'
+import { webStyle } from '../web-style'
 
 export interface SearchFieldHandle {
   focus(): void
@@ -89,7 +90,7 @@ export function SearchField({
           onSubmitEditing={() => onSubmit?.(text)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { caretColor: tintColor } as object]}
+          style={[styles.input, webStyle<TextStyle>({ caretColor: tintColor })]}
         />
         {text !== '' && (
           <Pressable
@@ -139,14 +140,14 @@ const styles = StyleSheet.create({
   magnifier: { marginRight: 6 },
   // A field's own width is some twenty letters: without a least width of 0 it would push the
   // clear button out of the box on a narrow screen.
-  input: {
+  input: webStyle<TextStyle>({
     flex: 1,
     minWidth: 0,
     fontSize: 16,
     color: '#111',
     outlineStyle: 'none',
     height: '100%',
-  } as object,
+  }),
   // Each button's own box is a 44-point target; the glyph or word keeps its size.
   clear: {
     width: 44,

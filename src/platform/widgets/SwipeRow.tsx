@@ -5,6 +5,7 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import type { MaterialCommunityName } from '../icons/Icon'
 import { Icon } from '../icons/Icon'
+import { webStyle } from '../web-style'
 
 /** The button a swipe uncovers at the row's right end. */
 export interface SwipeRowButton {
@@ -178,18 +179,18 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: 13, fontWeight: '600', marginTop: 2 },
-  front: {
+  front: webStyle({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#fff',
     touchAction: 'pan-y',
     userSelect: 'none',
-  } as object,
-  settling: {
+  }),
+  settling: webStyle({
     transitionProperty: 'transform',
     transitionDuration: '180ms',
     transitionTimingFunction: 'ease-out',
-  } as object,
+  }),
   content: { flex: 1 },
   handle: {
     minWidth: 44,

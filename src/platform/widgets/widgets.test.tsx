@@ -195,7 +195,7 @@ describe('SearchField', () => {
     fireEvent.keyDown(input, { key: 'Enter', nativeEvent: { key: 'Enter' } })
     fireEvent.click(screen.getByTestId('search-field-cancel'))
     expect(log).toEqual(['submit apple', 'cancel'])
-    expect((screen.getByTestId('search-field') as HTMLInputElement).value).toBe('')
+    expect(screen.getByTestId<HTMLInputElement>('search-field').value).toBe('')
   })
 })
 

@@ -128,10 +128,10 @@ describe('ErrorBanner where the user is looking', () => {
     'holds a failure behind $desc without a banner, and raises it once that has gone',
     ({ open, close }) => {
       const ui = showScreens({ kind: 'single', screen: 'Under' })
-      ui.act(() => open(ui.handles.Under!))
+      ui.act(() => open(ui.handles.Under))
       ui.fail('That meal was already removed.')
       expect(ui.bannersIn('Under')).toEqual([])
-      ui.act(() => close(ui.handles.Over!))
+      ui.act(() => close(ui.handles.Over))
       expect(ui.bannersIn('Under')).toEqual(['That meal was already removed.'])
       ui.closeBannerIn('Under')
       expect(ui.store.getState().app.error).toEqual({ message: null, statusCode: null })
@@ -140,14 +140,14 @@ describe('ErrorBanner where the user is looking', () => {
 
   it('shows a failure in a modal that has a banner, and nothing again after it closes', () => {
     const ui = showScreens({ kind: 'single', screen: 'Under' })
-    ui.act(() => ui.handles.Under!.showModal({ screen: 'Over', passProps: { withBanner: true } }))
+    ui.act(() => ui.handles.Under.showModal({ screen: 'Over', passProps: { withBanner: true } }))
     ui.fail('You seem to be offline. Try again when you are connected.')
     expect(ui.bannersIn('Over')).toEqual([
       'You seem to be offline. Try again when you are connected.',
     ])
     expect(ui.bannersIn('Under')).toEqual([])
     ui.closeBannerIn('Over')
-    ui.act(() => ui.handles.Over!.dismissModal())
+    ui.act(() => ui.handles.Over.dismissModal())
     expect(ui.bannersIn('Under')).toEqual([])
   })
 
@@ -163,8 +163,8 @@ describe('ErrorBanner where the user is looking', () => {
     expect(ui.bannersIn('Under')).toEqual(['That template was already removed.'])
     expect(ui.bannersIn('Plain')).toEqual([])
     ui.closeBannerIn('Under')
-    ui.act(() => ui.handles.Under!.push({ screen: 'Over' }))
-    ui.act(() => ui.handles.Over!.pop())
+    ui.act(() => ui.handles.Under.push({ screen: 'Over' }))
+    ui.act(() => ui.handles.Over.pop())
     expect(ui.bannersIn('Under')).toEqual([])
     expect(ui.bannersIn('Plain')).toEqual([])
   })

@@ -3,6 +3,7 @@ import { Children, isValidElement, useState } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
+import { webStyle } from '../../platform'
 import { COLOR_PRIMARY_MEDIUM, COLOR_SECONDARY_DARK, COLOR_TEXT_PRIMARY } from './theme'
 
 export interface TabPageProps {
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
   barScroll: { flexGrow: 0 },
   bar: { flexDirection: 'row', flexGrow: 1 },
   // Equally wide while they fit; never narrower than the longest word of their label.
-  tab: { flexGrow: 1, flexBasis: 0, minWidth: 'min-content', alignItems: 'stretch' } as object,
+  tab: webStyle({ flexGrow: 1, flexBasis: 0, minWidth: 'min-content', alignItems: 'stretch' }),
   label: {
     textAlign: 'center',
     // With the underline, a 44-point target.
