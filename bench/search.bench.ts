@@ -141,14 +141,15 @@ async function timeSearch(page: Page, text: string): Promise<number> {
   const field = page.getByTestId('food-search-field')
   await field.fill(text)
   await field.press('Enter')
-  await page.waitForFunction('window.__search.drawn !== null', undefined, { timeout: 15_000 })
+  // A function, not a text: the page's policy refuses to compile text into code.
+  await page.waitForFunction(() => window.__search.drawn !== null, undefined, { timeout: 15_000 })
   return page.evaluate('window.__search.drawn - window.__search.submitted')
 }
 
 async function timeScan(page: Page, foodName: string): Promise<number> {
   await page.evaluate('Object.assign(window.__scan, { grey: false, shown: null, opened: null })')
   await page.getByTestId('navbar-button-barcode').click()
-  await page.waitForFunction('window.__scan.opened !== null', undefined, { timeout: 20_000 })
+  await page.waitForFunction(() => window.__scan.opened !== null, undefined, { timeout: 20_000 })
   const name = await page.getByTestId('add-food-name').textContent()
   if (name !== foodName) throw new Error(`The scan opened "${name}", not "${foodName}"`)
   const ms: number = await page.evaluate('window.__scan.opened - window.__scan.shown')
