@@ -34,8 +34,6 @@ export type {
   StackState,
   TabState,
 } from './navigator/navigator'
-export type { LazyScreen, ScreenModule } from './navigator/lazy'
-export { lazyScreen } from './navigator/lazy'
 export { createNavigator } from './navigator/navigator'
 export type {
   LayoutSpec,
@@ -45,13 +43,10 @@ export type {
   NavigatorEvent,
   NavigatorEventHandler,
   NavigatorStyle,
-  ParamListBase,
-  PassPropsFor,
   PopOptions,
   PushOptions,
   RegisterOptions,
   ScreenComponent,
-  ScreenNameOf,
   ScreenNavigator,
   ScreenProps,
   ShowModalOptions,
@@ -104,7 +99,6 @@ export type {
   CameraTrouble,
 } from './camera/BarcodeCamera'
 export { BarcodeCamera } from './camera/BarcodeCamera'
-export { prefetchFrameDecoder } from './camera/decoder'
 export type { CheckboxProps } from './widgets/Checkbox'
 export { Checkbox } from './widgets/Checkbox'
 export type { DatePickerProps } from './widgets/DatePicker'
