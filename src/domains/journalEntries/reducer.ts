@@ -26,6 +26,11 @@ export interface JournalEntriesState {
    * service could not be reached; the next answer or clearing ends it.
    */
   restoredDay: string | null
+  /**
+   * Set while `all` holds a day seen before, drawn at once from what was kept while the service's
+   * answer is on its way ("YYYY-MM-DD", by `restoringLastDay`).
+   */
+  refreshingDay?: string
 }
 
 export interface JournalTotalsState {

@@ -23,3 +23,19 @@ export const restoreLastJournalDaySuccessful = ({
   type: NAMES.RESTORE_LAST_JOURNAL_DAY_SUCCESSFUL,
   ...day,
 })
+
+/** A day seen before, for the plan screen to draw, marked as refreshing, until the service answers. */
+export const showKeptDay = ({ version: _version, session: _session, ...day }: KeptDay) => ({
+  type: NAMES.SHOW_KEPT_DAY,
+  ...day,
+})
+
+/** The journal's day seen before, drawn marked as refreshing until the service answers. */
+export const showKeptJournalDay = ({
+  version: _version,
+  session: _session,
+  ...day
+}: KeptJournalDay) => ({
+  type: NAMES.SHOW_KEPT_JOURNAL_DAY,
+  ...day,
+})

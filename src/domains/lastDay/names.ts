@@ -5,4 +5,8 @@ export const NAMES = {
   RESTORE_LAST_DAY_SUCCESSFUL: 'RESTORE_LAST_DAY_SUCCESSFUL',
   /** The journal's last day, from the phone, now on show in place of the service's answer. */
   RESTORE_LAST_JOURNAL_DAY_SUCCESSFUL: 'RESTORE_LAST_JOURNAL_DAY_SUCCESSFUL',
+  /** A day seen before, drawn at once from what was kept while the service's answer is awaited. */
+  SHOW_KEPT_DAY: 'SHOW_KEPT_DAY',
+  /** The journal's day seen before, drawn at once while the service's answer is awaited. */
+  SHOW_KEPT_JOURNAL_DAY: 'SHOW_KEPT_JOURNAL_DAY',
 } as const

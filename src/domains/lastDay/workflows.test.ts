@@ -92,7 +92,7 @@ beforeEach(async () => {
   const types = Object.values(a).flatMap((domain) => Object.values(domain.NAMES) as string[])
   running = [
     store.runWorkflow(function* () {
-      for (;;) seen.push(yield waitFor([...new Set(types)]))
+      for (;;) seen.push(yield* waitFor([...new Set(types)]))
     }),
     store.runWorkflow(rootWorkflow, { client, socket, storage }),
   ]

@@ -11,6 +11,12 @@
  *
  * - The journal tab's own day is kept the same way (`journal.ts`) and restored with the plan's,
  *   marked `journalEntries.restoredDay`, and fetched again once the service answers.
+ * - When a day seen before is asked for again while nothing is on show (the app reopened, the
+ *   day picked again), it is drawn at once from what was kept, marked as refreshing
+ *   (`refreshingDay`), while the request goes out as it always does; the answers redraw it.
+ *   Days drawn in this session are held in memory as well, so any of them is drawn at once;
+ *   across a restart, the one on the phone is. Only the user's own days are kept: a day of
+ *   someone they plan for is never drawn as theirs.
  *
  * Nothing here reports a failure: keeping is a convenience, and a phone that will not store
  * anything only loses the offline day.
@@ -34,8 +40,13 @@ import { NAMES as MEAL_PLANS } from '../mealPlans/names'
 import type { MealPlansState } from '../mealPlans/reducer'
 import { restoredDay } from '../mealPlans/selectors'
 import { NAMES as RECIPES } from '../recipes/names'
-import { restoreLastDaySuccessful, restoreLastJournalDaySuccessful } from './actions'
-import type { JournalDaySlices } from './journal'
+import {
+  restoreLastDaySuccessful,
+  restoreLastJournalDaySuccessful,
+  showKeptDay,
+  showKeptJournalDay,
+} from './actions'
+import type { JournalDaySlices, KeptJournalDay } from './journal'
 import { createJournalDayKeeper, keptJournalDayOf } from './journal'
 import type { DaySlices, KeptDay } from './kept'
 import { createLastDayKeeper, keptDayOf, sessionMark } from './kept'
@@ -54,6 +65,34 @@ export interface Backoff {
 }
 
 const DEFAULT_BACKOFF: Backoff = { firstMs: 2000, lastMs: 30_000 }
+
+/** How many days of each tab a session holds in memory, the latest drawn first kept. */
+const DAYS_HELD = 31
+
+/**
+ * Days drawn in this session, by date, for one session at a time: a day of another session is
+ * never given out, and holding one of a new session drops the others. Copies are held, so later
+ * changes to the slices do not reach them.
+ */
+function heldDays<T extends { session: string; day: string }>() {
+  let session: string | null = null
+  const days = new Map<string, T>()
+  return {
+    hold(day: T) {
+      if (day.session !== session) days.clear()
+      session = day.session
+      days.delete(day.day)
+      days.set(day.day, structuredClone(day))
+      if (days.size > DAYS_HELD) days.delete(days.keys().next().value as string)
+    },
+    get: (of: string, date: string): T | null =>
+      of === session ? structuredClone(days.get(date) ?? null) : null,
+    forget() {
+      session = null
+      days.clear()
+    },
+  }
+}
 
 /** The session's mark, or null while nobody is signed in. */
 const heldSession = (state: LastDayState): string | null =>
@@ -99,6 +138,10 @@ export function createLastDayWorkflows(
   const sleeper = wakeableSleep()
   // The day the plan tab last asked for: it names a day that turns out to have no plan.
   let askedDay: string | null = null
+  // Whether that ask was for the user's own day, not one of someone they plan for.
+  let askedOwn = true
+  const planDays = heldDays<KeptDay>()
+  const journalDays = heldDays<KeptJournalDay>()
 
   /** Keeps the day on show once it is drawn; a new sign-in drops what another session kept. */
   function* keepLastDay(action: KeptAction): Workflow<void> {
@@ -107,12 +150,17 @@ export function createLastDayWorkflows(
         case AUTH.LOG_IN_SUCCESSFUL: {
           // Left by a session that ended without its clean-up (the app closed on the way).
           const session = heldSession(yield* readState((root: LastDayState) => root))
+          planDays.forget()
+          journalDays.forget()
           if (session) yield* invoke(keeper.forgetUnlessOf, session)
           return
         }
         case MEAL_PLANS.FETCH_MEAL_PLANS: {
           const { date } = action.queryString
-          if (action.saveToSelected) askedDay = typeof date === 'string' ? date : null
+          if (action.saveToSelected) {
+            askedDay = typeof date === 'string' ? date : null
+            askedOwn = (action.userId ?? null) === null
+          }
           return
         }
         case MEAL_PLANS.FETCH_MEAL_PLANS_SUCCESSFUL:
@@ -124,12 +172,15 @@ export function createLastDayWorkflows(
       }
       const state = yield* readState((root: LastDayState) => root)
       const session = heldSession(state)
-      if (!session || restoredDay(state.mealPlans) !== null) return
+      if (!session || !askedOwn || restoredDay(state.mealPlans) !== null) return
+      if (state.mealPlans.selected.refreshingDay !== undefined) return
       if (action.type === MEAL_PLANS.FETCH_MEAL_PLANS_SUCCESSFUL) {
         if ((state.mealPlans.selected.data ?? []).length > 0) return
       }
       const day = keptDayOf(state, session, askedDay)
-      if (day) yield* invoke(keeper.keep, day)
+      if (!day) return
+      planDays.hold(day)
+      yield* invoke(keeper.keep, day)
     } catch {
       // The phone would not store it: the day on show is unharmed, an offline start will not find it.
     }
@@ -150,9 +201,12 @@ export function createLastDayWorkflows(
       if (journalAsked === null) return
       const state = yield* readState((root: LastDayState) => root)
       const session = heldSession(state)
-      if (!session || state.journalEntries.restoredDay !== null) return
+      const { restoredDay: restored, refreshingDay: refreshing } = state.journalEntries
+      if (!session || restored !== null || refreshing !== undefined) return
       const day = keptJournalDayOf(state, session, journalAsked)
-      if (day) yield* invoke(journalKeeper.keep, day)
+      if (!day) return
+      journalDays.hold(day)
+      yield* invoke(journalKeeper.keep, day)
     } catch {
       // As for the plan's day: the day on show is unharmed.
     }
@@ -172,6 +226,53 @@ export function createLastDayWorkflows(
     if (!kept || heldSession(now) !== session || now.journalEntries.all.data !== null) return false
     yield* dispatch(restoreLastJournalDaySuccessful(kept))
     return true
+  }
+
+  /**
+   * Draws the day asked for at once when it was seen before and nothing is on show: from this
+   * session's days, else from the phone. Checked again after the phone is read: the service may
+   * have answered, or the session ended, by then.
+   */
+  function* showKeptDayAsked(action: Action): Workflow<void> {
+    try {
+      if (action.type === MEAL_PLANS.FETCH_MEAL_PLANS) {
+        const { queryString, saveToSelected, userId } = action as ReturnType<typeof fetchMealPlans>
+        const date = queryString.date
+        if (!saveToSelected || (userId ?? null) !== null || typeof date !== 'string') return
+        const nothingShown = (root: LastDayState) =>
+          root.mealPlans.selected.data === null && restoredDay(root.mealPlans) === null
+        const state = yield* readState((root: LastDayState) => root)
+        const session = heldSession(state)
+        if (!session || !nothingShown(state)) return
+        let kept = planDays.get(session, date)
+        if (!kept) {
+          const stored = yield* invoke(keeper.read, session)
+          kept = stored?.day === date ? stored : null
+        }
+        const now = yield* readState((root: LastDayState) => root)
+        if (!kept || heldSession(now) !== session || !nothingShown(now)) return
+        yield* dispatch(showKeptDay(kept))
+        return
+      }
+      const { queryString, userId } = action as ReturnType<typeof fetchJournalEntries>
+      const date = queryString.date
+      if ((userId ?? null) !== null || typeof date !== 'string') return
+      const nothingShown = (root: LastDayState) =>
+        root.journalEntries.all.data === null && root.journalEntries.restoredDay === null
+      const state = yield* readState((root: LastDayState) => root)
+      const session = heldSession(state)
+      if (!session || !nothingShown(state)) return
+      let kept = journalDays.get(session, date)
+      if (!kept) {
+        const stored = yield* invoke(journalKeeper.read, session)
+        kept = stored?.day === date ? stored : null
+      }
+      const now = yield* readState((root: LastDayState) => root)
+      if (!kept || heldSession(now) !== session || !nothingShown(now)) return
+      yield* dispatch(showKeptJournalDay(kept))
+    } catch {
+      // The phone would not be read: the day is drawn when the service answers, as without it.
+    }
   }
 
   /** Looks for the service until it answers, then fetches the restored day from it. */
@@ -204,6 +305,8 @@ export function createLastDayWorkflows(
     for (;;) {
       const action = yield* waitForAction([APP.ERROR, ...SESSION_ENDING_TYPES])
       if (action.type !== APP.ERROR) {
+        planDays.forget()
+        journalDays.forget()
         if (looking?.isRunning()) yield* cancelTask(looking)
         looking = null
         continue
@@ -242,6 +345,13 @@ export function createLastDayWorkflows(
     )
   }
 
+  function* watchShowKeptDay(): Workflow<void> {
+    yield* every(
+      [MEAL_PLANS.FETCH_MEAL_PLANS, JOURNAL.FETCH_JOURNAL_ENTRIES_AND_DATA],
+      showKeptDayAsked,
+    )
+  }
+
   function* watchCheckConnection(): Workflow<void> {
     yield* every(NAMES.CHECK_CONNECTION, function* () {
       sleeper.wake()
@@ -266,6 +376,7 @@ export function createLastDayWorkflows(
     watchKeepJournalDay,
     watchKeepLastDay,
     watchRestoreLastDay,
+    watchShowKeptDay,
   }
 }
 
@@ -277,4 +388,5 @@ export const LAST_DAY_WATCHERS = [
   'watchRestoreLastDay',
   'watchCheckConnection',
   'watchKeepJournalDay',
+  'watchShowKeptDay',
 ] as const satisfies ReadonlyArray<WatcherName<LastDayWorkflows>>

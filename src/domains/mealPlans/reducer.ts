@@ -32,6 +32,11 @@ export interface MealPlansState {
      * service's answer.
      */
     restoredDay?: string
+    /**
+     * Set while the selection, or part of it, is a day seen before, drawn at once from what was
+     * kept while the service's answer is on its way ("YYYY-MM-DD", by `restoringLastDay`).
+     */
+    refreshingDay?: string
   }
 }
 
