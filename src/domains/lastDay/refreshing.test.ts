@@ -67,7 +67,7 @@ function openApp() {
   const types = Object.values(a).flatMap((domain) => Object.values(domain.NAMES) as string[])
   running = [
     store.runWorkflow(function* () {
-      for (;;) seen.push((yield waitFor([...new Set(types)])) as Action)
+      for (;;) seen.push(yield* waitFor([...new Set(types)]))
     }),
     store.runWorkflow(rootWorkflow, { client, socket, storage }),
   ]
