@@ -44,6 +44,8 @@ export interface Column {
   references?: { table: string; column?: string; onDelete: 'cascade' | 'set null' }
   /** A condition in SQL both engines read alike. */
   check?: string
+  /** The only texts it may hold: a check, and the type of the row's field. */
+  oneOf?: readonly string[]
   /** An id never given again, even once its row is gone (SQLite's AUTOINCREMENT). */
   neverReused?: boolean
   since?: number
@@ -91,11 +93,13 @@ export function table<const T extends Table>(description: T): T {
   return description
 }
 
-type ValueOf<C extends Column> = C['type'] extends 'bytes'
-  ? Buffer
-  : C['type'] extends 'text' | 'json' | 'timestamp'
-    ? string
-    : number
+type ValueOf<C extends Column> = C extends { oneOf: readonly (infer V)[] }
+  ? V
+  : C['type'] extends 'bytes'
+    ? Buffer
+    : C['type'] extends 'text' | 'json' | 'timestamp'
+      ? string
+      : number
 
 type NeverNull<C extends Column> = C extends { notNull: true } | { primaryKey: true }
   ? true
@@ -176,6 +180,7 @@ function columnSql(dialect: Dialect, name: string, column: Column): string {
     sql += ` REFERENCES ${table}(${to}) ON DELETE ${onDelete.toUpperCase()}`
   }
   if (column.check) sql += ` CHECK (${column.check})`
+  if (column.oneOf) sql += ` CHECK (${name} IN (${column.oneOf.map(literal).join(', ')}))`
   if (column.type === 'boolean') sql += ` CHECK (${name} IN (0, 1))`
   return sql
 }

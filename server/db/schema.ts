@@ -13,10 +13,10 @@
  * folded by `search_words`, and the catalogue's counts in `search_statistics` (see
  * postgres_search.ts).
  */
-import { type Column, NOW,type RowOf, type Step, table } from './ddl'
+import { type Column, NOW, type RowOf, type Step, table } from './ddl'
 
 const MEAL_TYPES = '401, 402, 403, 406'
-const CONTENT_TYPES = "'food', 'recipe'"
+const CONTENT_TYPES = ['food', 'recipe'] as const
 
 const ID = { type: 'id' } as const
 const TEXT = { type: 'text', notNull: true } as const
@@ -60,7 +60,7 @@ export const TABLES = {
     columns: {
       account_id: owner('accounts'),
       user_id: owner('users'),
-      role: { ...TEXT, check: "role IN ('admin', 'member')" },
+      role: { ...TEXT, oneOf: ['admin', 'member'] },
     },
     primaryKey: ['account_id', 'user_id'],
     indexes: { account_members_user: { columns: ['user_id'] } },
@@ -80,7 +80,7 @@ export const TABLES = {
     columns: {
       key_hash: { type: 'text', primaryKey: true },
       user_id: owner('users'),
-      purpose: { ...TEXT, check: "purpose IN ('reset', 'invite')" },
+      purpose: { ...TEXT, oneOf: ['reset', 'invite'] },
       account_id: cascading('accounts'),
       expires_at: WHOLE,
       used_at: { type: 'integer' },
@@ -202,7 +202,7 @@ export const TABLES = {
     columns: {
       id: ID,
       user_id: owner('users'),
-      kind: { ...TEXT, check: "kind IN ('plan', 'template')" },
+      kind: { ...TEXT, oneOf: ['plan', 'template'] },
       date: { type: 'text' },
       name: { type: 'text' },
       group_id: optional('meal_plan_groups'),
@@ -233,7 +233,7 @@ export const TABLES = {
     columns: {
       id: ID,
       meal_id: owner('meals'),
-      content_type: { ...TEXT, check: `content_type IN (${CONTENT_TYPES})` },
+      content_type: { ...TEXT, oneOf: CONTENT_TYPES },
       content_id: WHOLE,
       servings: { ...FRACTION, check: 'servings > 0' },
       created_at: CREATED,
@@ -247,7 +247,7 @@ export const TABLES = {
       user_id: owner('users'),
       date: TEXT,
       meal_type: { ...WHOLE, check: `meal_type IN (${MEAL_TYPES})` },
-      content_type: { ...TEXT, check: `content_type IN (${CONTENT_TYPES})` },
+      content_type: { ...TEXT, oneOf: CONTENT_TYPES },
       content_id: WHOLE,
       servings: { ...FRACTION, check: 'servings > 0' },
       created_at: CREATED,
@@ -263,10 +263,10 @@ export const TABLES = {
     columns: {
       id: { type: 'text', primaryKey: true },
       user_id: owner('users'),
-      kind: { ...TEXT, check: "kind IN ('meal', 'meal_plan', 'meal_plan_group')" },
+      kind: { ...TEXT, oneOf: ['meal', 'meal_plan', 'meal_plan_group'] },
       target_id: WHOLE,
       notify_id: { type: 'text' },
-      status: { ...TEXT, default: 'pending', check: "status IN ('pending', 'done', 'failed')" },
+      status: { ...TEXT, default: 'pending', oneOf: ['pending', 'done', 'failed'] },
       error: { type: 'text' },
       created_at: WHOLE,
       finished_at: { type: 'integer' },
