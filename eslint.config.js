@@ -45,7 +45,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only itself.' }] },
+        {
+          patterns: [
+            {
+              // Itself, and the types that route schemas are read with (a type-only import).
+              regex: '^(?!\\.{1,2}/|json-schema-to-ts$)',
+              message: 'The contract imports only itself.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -5,6 +5,7 @@
  * planned ones are emptied first).
  */
 import type { GenerationAnswer, MealPlanGroupRecord } from '../../contract'
+import { mealPlanGroups as routes } from '../../contract/routes'
 import { type Db, transaction } from '../db/connection'
 import { deleteMealsOfPlan } from '../db/copies'
 import {
@@ -23,7 +24,8 @@ import { askedGeneration, queueGeneration, resolveSubject, startGenerations } fr
 import { errors } from './errors'
 import { planRecord } from './lookups'
 import { presentGroup } from './records'
-import { day, flag, idParams, isTrue, name } from './schemas'
+import { handleRoute } from './route'
+import { isTrue } from './schemas'
 
 export async function mealPlanGroupRoutes(api: Api) {
   const { db } = api.services
@@ -41,66 +43,50 @@ export async function mealPlanGroupRoutes(api: Api) {
     return group
   }
 
-  api.get('/meal_plan_groups', async (request) => ({
+  handleRoute(api, routes.mealPlanGroups, async (request) => ({
     results: await Promise.all(
       (await listGroups(db, request.subjectId)).map((group) => record(group)),
     ),
   }))
 
-  api.post(
-    '/meal_plan_groups',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { recommend: flag, replace: flag } },
-        body: {
-          type: 'object',
-          properties: {
-            name: name(255),
-            start_date: day,
-            days: { type: 'integer', minimum: 1, maximum: 31 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const asked = await askedGeneration(request, isTrue(request.query.recommend))
-      const start = request.body.start_date ?? today()
-      const days = request.body.days ?? 7
-      const replace = isTrue(request.query.replace)
-      const answer = await transaction(db, async (tx) => {
-        const created = await createGroup(tx, request.subjectId, {
-          name: request.body.name?.trim() || `Week of ${start}`,
-          startDate: start,
-          days,
-        })
-        for (let offset = 0; offset < days; offset += 1) {
-          const date = addDays(start, offset)
-          // A plan another request made meanwhile is found after the insert gives way to it.
-          const plan =
-            (await planOfDay(tx, request.subjectId, date)) ??
-            (await createPlan(tx, request.subjectId, date)) ??
-            (await planOfDay(tx, request.subjectId, date))
-          if (!plan) continue
-          await attachPlanToGroup(tx, plan.id, created.id)
-          // Emptied, a planned day is filled again by the generation like a new one.
-          if (asked && replace) await deleteMealsOfPlan(tx, plan.id)
-        }
-        const made: GenerationAnswer<MealPlanGroupRecord> = { result: await record(created, tx) }
-        if (asked) {
-          made.task_id = await queueGeneration(request, asked, 'meal_plan_group', created.id, tx)
-        }
-        return made
+  handleRoute(api, routes.createMealPlanGroup, async (request, reply) => {
+    const asked = await askedGeneration(request, isTrue(request.query.recommend))
+    const start = request.body.start_date ?? today()
+    const days = request.body.days ?? 7
+    const replace = isTrue(request.query.replace)
+    const answer = await transaction(db, async (tx) => {
+      const created = await createGroup(tx, request.subjectId, {
+        name: request.body.name?.trim() || `Week of ${start}`,
+        startDate: start,
+        days,
       })
-      if (asked) startGenerations(request)
-      return reply.code(201).send(answer)
-    },
-  )
+      for (let offset = 0; offset < days; offset += 1) {
+        const date = addDays(start, offset)
+        // A plan another request made meanwhile is found after the insert gives way to it.
+        const plan =
+          (await planOfDay(tx, request.subjectId, date)) ??
+          (await createPlan(tx, request.subjectId, date)) ??
+          (await planOfDay(tx, request.subjectId, date))
+        if (!plan) continue
+        await attachPlanToGroup(tx, plan.id, created.id)
+        // Emptied, a planned day is filled again by the generation like a new one.
+        if (asked && replace) await deleteMealsOfPlan(tx, plan.id)
+      }
+      const made: GenerationAnswer<MealPlanGroupRecord> = { result: await record(created, tx) }
+      if (asked) {
+        made.task_id = await queueGeneration(request, asked, 'meal_plan_group', created.id, tx)
+      }
+      return made
+    })
+    if (asked) startGenerations(request)
+    return reply.code(201).send(answer)
+  })
 
-  api.get('/meal_plan_groups/:id', { schema: { params: idParams } }, async (request) => ({
+  handleRoute(api, routes.mealPlanGroup, async (request) => ({
     result: await record(await ownGroup(request.subjectId, Number(request.params.id))),
   }))
 
-  api.get('/meal_plan_groups/:id/meal_plans', { schema: { params: idParams } }, async (request) => {
+  handleRoute(api, routes.mealPlanGroupMealPlans, async (request) => {
     const group = await ownGroup(request.subjectId, Number(request.params.id))
     const plans = await plansOfGroup(db, group.id)
     return { results: await Promise.all(plans.map((plan) => planRecord(db, plan))) }

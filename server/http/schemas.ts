@@ -6,13 +6,7 @@
  */
 import type { FastifyServerOptions } from 'fastify'
 
-import {
-  EMAIL_MAX_LENGTH,
-  EMAIL_MIN_LENGTH,
-  EMAIL_PATTERN,
-  MEAL_TYPE_IDS,
-  type MealTypeId,
-} from '../../contract'
+import { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, EMAIL_PATTERN, type MealTypeId } from '../../contract'
 import { isDay } from '../domain/days'
 
 const AMOUNT = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/
@@ -40,61 +34,23 @@ export const validatorOptions: NonNullable<FastifyServerOptions['ajv']> = {
   ],
 }
 
-export const day = { type: 'string', format: 'day' } as const
-export const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
-export const idText = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const
-export const flag = { type: 'string', enum: ['true', 'false', '1', '0'] } as const
-export const mealType = {
-  enum: [...MEAL_TYPE_IDS, ...MEAL_TYPE_IDS.map((value) => String(value) as `${MealTypeId}`)],
-} as const
-export const contentType = { type: 'string', enum: ['food', 'recipe'] } as const
-/** `$comment` (which validation ignores) keeps the schema a JSON schema for the route types. */
-export const servings = {
-  $comment: 'a number above 0 and at most 100, or the text of one',
-  'x-amount': { max: 100 },
-} as const
-/** What a meal's item is made of, as a request gives it. */
-export const itemProperties = { content_type: contentType, content_id: id, servings } as const
-export const nutritionInfo = {
-  type: 'object',
-  maxProperties: 64,
-  additionalProperties: { type: ['number', 'null'] },
-} as const
-
-/** A name of 1 to `max` characters with at least one that is not blank. */
-/** The pattern of a text that holds more than blanks. */
-export const NOT_BLANK = '\\S'
-
-export function name(max = 255) {
-  return { type: 'string', minLength: 1, maxLength: max, pattern: NOT_BLANK } as const
-}
-
-export function text(max: number) {
-  return { type: 'string', maxLength: max } as const
-}
-
-export function pageQuery() {
-  return {
-    page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-    page_size: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|100)$' },
-  } as const
-}
-
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: idText },
-} as const
-
-export function paramsWith<const Names extends readonly string[]>(...names: Names) {
-  return {
-    type: 'object',
-    required: names,
-    properties: Object.fromEntries(names.map((key) => [key, idText])) as {
-      [Name in Names[number]]: typeof idText
-    },
-  } as const
-}
+export {
+  contentType,
+  day,
+  flag,
+  id,
+  idParams,
+  idText,
+  itemProperties,
+  mealType,
+  name,
+  NOT_BLANK,
+  nutritionInfo,
+  pageQuery,
+  paramsWith,
+  servings,
+  text,
+} from '../../contract/routes/schemas'
 
 export const emailSchema = {
   type: 'string',

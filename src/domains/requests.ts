@@ -4,9 +4,11 @@
  * own failure.
  */
 import type { ListAnswer, ResultAnswer } from '../../contract'
-import type { ServiceResponse } from '../services/client'
+import type { AnswerOf, RouteDefinition } from '../../contract/route'
+import type { DataServiceClient, RouteInput, ServiceResponse } from '../services/client'
+import { callRoute } from '../services/client'
 import type { Action, Effect, Workflow } from '../store'
-import { dispatch } from '../store'
+import { dispatch, invoke } from '../store'
 import { error } from '../store/app'
 
 /** Ids are numbers from service records or text from form fields. */
@@ -59,18 +61,7 @@ export type Payload<F extends (...args: any[]) => object, R extends object = Ret
 > &
   Partial<Pick<R, Extract<keyof R, Defaulted>>>
 
-/**
- * An id inserted into a path. Encoded, so that text such as "3/../../me" or "1?x=" cannot
- * reach another resource or add a query.
- */
-export const segment = (id: Id): string => encodeURIComponent(String(id))
-
-/** "" for the signed-in user (no id, or an empty one), "/users/" + id for another user. */
-export const userPrefix = (userId: Id | null | undefined): string =>
-  userId == null || userId === '' ? '' : `/users/${segment(userId)}`
-
-/** "/me" for the signed-in user, "/users/" + id for another user. */
-export const userBase = (userId: Id | null | undefined): string => userPrefix(userId) || '/me'
+export { segment, userBase, userPrefix } from '../services/client'
 
 const given = (value: unknown): boolean =>
   value !== undefined &&
@@ -98,17 +89,42 @@ export function givenFilters<K extends string>(
  * from the answer body. A failure of either step is reported as one "ERROR" and the worker ends
  * normally, telling its caller whether the request succeeded.
  */
-export function* requestThen<D>(
+export function requestThen<D>(
+  request: () => Effect<ServiceResponse<D>>,
+  succeed: (data: D) => Action,
+): Workflow<boolean>
+/**
+ * Until every worker sends through a route: a body of a string path, handed to the builder as
+ * the type it declares, on trust.
+ */
+export function requestThen<D>(
   request: () => Effect<ServiceResponse<unknown>>,
   succeed: (data: D) => Action,
+): Workflow<boolean>
+export function* requestThen(
+  request: () => Effect<ServiceResponse<unknown>>,
+  succeed: (data: never) => Action,
 ): Workflow<boolean> {
   try {
     const response = yield* request()
-    // The body is the service's, handed to the builder as the type it declares (see above).
-    yield* dispatch(succeed(response.data as D))
+    yield* dispatch(succeed(response.data as never))
     return true
   } catch (failure) {
     yield* dispatch(error(failure))
     return false
   }
+}
+
+/**
+ * The effect of sending a request of `route` (see `callRoute`): gives back the response, its
+ * `data` typed from the route's answer schema. Cancelling the waiting task aborts the request.
+ * The route is read from `route` alone (`NoInfer`): inferring it back from the answer a caller
+ * expects would unfold every schema the constraint allows.
+ */
+export function call<R extends RouteDefinition>(
+  client: DataServiceClient,
+  route: R,
+  input: NoInfer<RouteInput<R>>,
+): Effect<ServiceResponse<NoInfer<AnswerOf<R>>>> {
+  return invoke(callRoute<R>, client, route, input)
 }

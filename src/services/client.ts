@@ -3,7 +3,9 @@
  * can be handed to `invoke` as `client.get`. Each returned promise carries `[CANCEL]`, which
  * aborts the request when the waiting workflow is cancelled.
  */
+import type { AnswerOf, BodyOf, PathParamNames, RouteDefinition } from '../../contract/route'
 import { CANCEL } from '../store/effects'
+import { buildQueryString } from '../utils/url'
 
 export interface ServiceResponse<T = unknown> {
   status: number
@@ -123,5 +125,83 @@ export function createDataServiceClient(baseUrl: string, timeout = 10000): DataS
     setCommonHeader: (name, value) => void headers.set(name, value),
     clearCommonHeader: (name) => void headers.delete(name),
     commonHeaders: () => Object.fromEntries(headers),
+  }
+}
+
+// --- requests of the route contract ------------------------------------------------------------
+
+/** An id or key put into a path: numbers from service records or text from form fields. */
+export type PathValue = number | string
+
+/**
+ * A value inserted into a path. Encoded, so that text such as "3/../../me" or "1?x=" cannot
+ * reach another resource or add a query.
+ */
+export const segment = (value: PathValue): string => encodeURIComponent(String(value))
+
+/** "" for the signed-in user (no id, or an empty one), "/users/" + id for another user. */
+export const userPrefix = (userId: PathValue | null | undefined): string =>
+  userId == null || userId === '' ? '' : `/users/${segment(userId)}`
+
+/** "/me" for the signed-in user, "/users/" + id for another user. */
+export const userBase = (userId: PathValue | null | undefined): string =>
+  userPrefix(userId) || '/me'
+
+type ParamsInput<R extends RouteDefinition> = [PathParamNames<R['path']>] extends [never]
+  ? { params?: undefined }
+  : { params: { readonly [Name in PathParamNames<R['path']>]: PathValue } }
+
+type UserInput<R extends RouteDefinition> = R['scope'] extends 'none'
+  ? { userId?: undefined }
+  : { userId?: PathValue | null }
+
+type BodyInput<R extends RouteDefinition> = R extends { body: object }
+  ? { body: BodyOf<R> }
+  : { body?: undefined }
+
+/**
+ * What a request of a route is made of: the path's parameters, the user it is for (the signed-in
+ * one unless given), the query (fields in the order of the query string, through
+ * `buildQueryString`) and the body.
+ */
+export type RouteInput<R extends RouteDefinition> = ParamsInput<R> &
+  UserInput<R> &
+  BodyInput<R> & { query?: Record<string, unknown> | null }
+
+/** The path of a request of `route`, below the client's base address. */
+export function routePath<R extends RouteDefinition>(route: R, input: RouteInput<R>): string {
+  const params: Readonly<Record<string, PathValue>> = input.params ?? {}
+  const path = route.path.replace(/:(\w+)/g, (_match, name: string) => {
+    const value = params[name]
+    if (value === undefined) throw new Error(`${route.method} ${route.path} needs its ${name}`)
+    return segment(value)
+  })
+  const prefix =
+    route.scope === 'user'
+      ? userPrefix(input.userId)
+      : route.scope === 'me'
+        ? userBase(input.userId)
+        : ''
+  return prefix + path + buildQueryString(input.query)
+}
+
+/** Sends a request of `route`; the answer has the type of the route's answer schema. */
+export function callRoute<R extends RouteDefinition>(
+  client: DataServiceClient,
+  route: R,
+  input: NoInfer<RouteInput<R>>,
+): CancellablePromise<ServiceResponse<AnswerOf<R>>> {
+  const path = routePath(route, input)
+  switch (route.method) {
+    case 'GET':
+      return client.get(path)
+    case 'DELETE':
+      return client.delete(path)
+    case 'POST':
+      return client.post(path, input.body)
+    case 'PUT':
+      return client.put(path, input.body)
+    case 'PATCH':
+      return client.patch(path, input.body)
   }
 }

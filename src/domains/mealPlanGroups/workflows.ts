@@ -1,10 +1,10 @@
+import { mealPlanGroups as routes } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import type { Workflow } from '../../store'
 import { invoke } from '../../store'
-import { buildQueryString } from '../../utils/url'
 import { every } from '../actions'
 import type { Id } from '../requests'
-import { requestThen, segment, userPrefix } from '../requests'
+import { call, requestThen } from '../requests'
 import {
   createMealPlanGroupSuccessful,
   fetchMealPlanGroupMealPlansSuccessful,
@@ -30,21 +30,26 @@ export interface MealPlanGroupInput {
  * whether its requests went through.
  */
 export function createMealPlanGroupsWorkflows(client: DataServiceClient) {
-  const groupsPath = (userId: Id | null | undefined) => `${userPrefix(userId)}/meal_plan_groups`
-  const groupPath = ({ mealPlanGroupId, userId }: MealPlanGroupInput) =>
-    `${groupsPath(userId)}/${segment(mealPlanGroupId)}`
+  const group = ({ mealPlanGroupId, userId }: MealPlanGroupInput) => ({
+    params: { id: mealPlanGroupId },
+    userId,
+  })
 
   function* createMealPlanGroup(action: CreateMealPlanGroupInput): Workflow<boolean> {
-    const path = groupsPath(action.userId) + buildQueryString(action.queryString)
     return yield* requestThen(
-      () => invoke(client.post, path, action.data),
+      () =>
+        call(client, routes.createMealPlanGroup, {
+          body: action.data,
+          query: action.queryString,
+          userId: action.userId,
+        }),
       createMealPlanGroupSuccessful,
     )
   }
 
   function* fetchMealPlanGroup(action: MealPlanGroupInput): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, groupPath(action)),
+      () => call(client, routes.mealPlanGroup, group(action)),
       fetchMealPlanGroupSuccessful,
     )
   }
@@ -53,7 +58,7 @@ export function createMealPlanGroupsWorkflows(client: DataServiceClient) {
     // A failed group fetch is reported by that fetch; the plans are asked for all the same.
     const groupFetched = yield* invoke(fetchMealPlanGroup, action)
     const plansFetched = yield* requestThen(
-      () => invoke(client.get, `${groupPath(action)}/meal_plans`),
+      () => call(client, routes.mealPlanGroupMealPlans, group(action)),
       fetchMealPlanGroupMealPlansSuccessful,
     )
     return groupFetched && plansFetched
@@ -61,7 +66,7 @@ export function createMealPlanGroupsWorkflows(client: DataServiceClient) {
 
   function* fetchMealPlanGroups(action: { userId?: Id | null }): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, groupsPath(action.userId)),
+      () => call(client, routes.mealPlanGroups, { userId: action.userId }),
       fetchMealPlanGroupsSuccessful,
     )
   }

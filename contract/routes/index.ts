@@ -1,0 +1,5 @@
+/**
+ * Every route the app calls, by area. The service registers its handlers from these and the app
+ * sends its requests through them.
+ */
+export * as mealPlanGroups from './meal_plan_groups'

@@ -1,0 +1,37 @@
+import type { FromSchema } from 'json-schema-to-ts'
+// The contract ships nothing of its tests: the test runner is theirs alone to import.
+// eslint-disable-next-line no-restricted-imports
+import { describe, expectTypeOf, it } from 'vitest'
+
+import type {
+  ItemRecord,
+  MealPlanGroupRecord,
+  MealPlanRecord,
+  MealPlanTemplateRecord,
+  MealRecord,
+  NutritionInfo,
+  ShoppingItemRecord,
+  TaskRecord,
+} from '../records'
+import type * as schemas from './records'
+
+// A field a record has and its schema lacks would be dropped from every answer the service
+// serialises from the schema: the two must describe the same type.
+describe('record schemas', () => {
+  it('are the types of the records they serialise', () => {
+    expectTypeOf<FromSchema<typeof schemas.nutritionInfoRecord>>().toEqualTypeOf<NutritionInfo>()
+    expectTypeOf<FromSchema<typeof schemas.itemRecord>>().toEqualTypeOf<ItemRecord>()
+    expectTypeOf<FromSchema<typeof schemas.mealRecord>>().toEqualTypeOf<MealRecord>()
+    expectTypeOf<FromSchema<typeof schemas.mealPlanRecord>>().toEqualTypeOf<MealPlanRecord>()
+    expectTypeOf<
+      FromSchema<typeof schemas.mealPlanTemplateRecord>
+    >().toEqualTypeOf<MealPlanTemplateRecord>()
+    expectTypeOf<
+      FromSchema<typeof schemas.mealPlanGroupRecord>
+    >().toEqualTypeOf<MealPlanGroupRecord>()
+    expectTypeOf<FromSchema<typeof schemas.taskRecord>>().toEqualTypeOf<TaskRecord>()
+    expectTypeOf<
+      FromSchema<typeof schemas.shoppingItemRecord>
+    >().toEqualTypeOf<ShoppingItemRecord>()
+  })
+})
