@@ -128,7 +128,7 @@ async function boot({ stored = {} }: { stored?: Record<string, string> } = {}) {
   const store = createStore()
   const log: Action[] = []
   const logger = store.runWorkflow(function* () {
-    for (;;) log.push(yield waitFor(ALL_TYPES))
+    for (;;) log.push(yield* waitFor(ALL_TYPES))
   })
   const root = store.runWorkflow(rootWorkflow, { client, socket, storage })
 
@@ -695,11 +695,16 @@ const dormant: DormantRow[] = [
 const GeneratorFunction = Object.getPrototypeOf(function* () {}).constructor
 
 /** Slices that changed between two states, each with the fields that changed in it. */
-function changedFields(before: Record<string, any>, after: Record<string, any>) {
+function changedFields(before: object, after: object) {
   const changed: Record<string, string[]> = {}
-  for (const key of Object.keys(after)) {
-    if (after[key] === before[key]) continue
-    changed[key] = Object.keys(after[key]).filter((f) => after[key][f] !== before[key][f])
+  for (const [key, slice] of Object.entries(after)) {
+    const was: unknown = Reflect.get(before, key)
+    if (slice === was) continue
+    changed[key] = Object.keys(slice).filter(
+      (f) =>
+        Reflect.get(slice, f) !==
+        (typeof was === 'object' && was ? Reflect.get(was, f) : undefined),
+    )
   }
   return changed
 }

@@ -8,7 +8,6 @@ import { describe, expect, it } from 'vitest'
 
 import { loadCatalogue } from '../seed/catalogue'
 import { RECIPES } from '../seed/recipes'
-import type { MealTypeName } from '../seed/types'
 import {
   allowsFood,
   allowsRecipe,

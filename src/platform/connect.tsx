@@ -49,7 +49,7 @@ export interface ConnectOptions<
 export type PropsTransition<P> = (prev: P, next: P) => void
 
 /** The feed of prop changes a connected component receives as its `propsFeed` prop. */
-export interface PropsFeed<P = any> {
+export interface PropsFeed<P = unknown> {
   /** Adds a listener; returns the removal. */
   listen(listener: PropsTransition<P>): () => void
 }
@@ -61,7 +61,7 @@ export interface ConnectedProps {
 }
 
 /** A class screen may define this; it is called after every change of a declared slice. */
-export interface PropsChangeListener<P = any> {
+export interface PropsChangeListener<P = unknown> {
   onPropsChange?(prev: P, next: P): void
 }
 
@@ -215,7 +215,7 @@ export function connectScreen<
     // change draws it then, with the slices as they are by that time.
     const shown = useRef(true)
     shown.current = useContext(ScreenShown)
-    const listeners = useRef(new Set<PropsTransition<any>>())
+    const listeners = useRef(new Set<PropsTransition<Record<string, unknown>>>())
     const instance = useRef<PropsChangeListener | null>(null)
     const feed = useMemo<PropsFeed>(
       () => ({
@@ -296,7 +296,8 @@ export function usePropsTransition<P extends object>(props: P, onChange: PropsTr
   const latest = useRef(onChange)
   latest.current = onChange
   const given = 'propsFeed' in props ? props.propsFeed : undefined
-  const feed = isFeed(given) ? given : undefined
+  // The feed a connected component is given carries that component's own props.
+  const feed = isFeed(given) ? (given as PropsFeed<P>) : undefined
   const previous = useRef<P | null>(null)
 
   useLayoutEffect(() => {

@@ -11,7 +11,7 @@ export interface Slice<S> {
   initialState: S
 }
 
-export type AnyState = Record<string, any>
+export type AnyState = Record<string, unknown>
 
 // A builder that picks one of two types (`type: flag ? A : B`) builds two kinds of action: split
 // it into one member per type, so that `Extract<…, { type: A }>` finds it.

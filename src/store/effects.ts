@@ -47,7 +47,7 @@ type Callable = (...args: never[]) => unknown
 export const EFFECT: unique symbol = Symbol.for('workflow.effect')
 
 /** A workflow: a generator of effects. What each `yield` gives back depends on the effect. */
-export type Workflow<R = unknown> = Generator<Effect, R, any>
+export type Workflow<R = unknown> = Generator<Effect, R, unknown>
 
 /** What running `fn` gives back: a generator's return value, a promise's value, or the value. */
 export type ResultOf<F extends Callable> =

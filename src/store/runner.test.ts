@@ -61,7 +61,7 @@ describe('effects', () => {
     const { store } = makeStore()
     const seen: unknown[] = []
     function* sub(x: number): Workflow<number> {
-      const y: number = yield invoke(() => Promise.resolve(x + 1))
+      const y: number = yield* invoke(() => Promise.resolve(x + 1))
       return y * 10
     }
     const task = store.runWorkflow(function* () {
@@ -89,7 +89,7 @@ describe('effects', () => {
     const seen: boolean[] = []
     store.runWorkflow(() =>
       every('FETCH', function* () {
-        seen.push(yield readState((s: any) => s.loading))
+        seen.push(yield* readState((s: { loading: boolean }) => s.loading))
       }),
     )
     store.dispatch({ type: 'FETCH' })
@@ -105,7 +105,7 @@ describe('effects', () => {
         try {
           const d = deferred<string>()
           requests.push(d)
-          const answer: string = yield invoke(() => d.promise)
+          const answer: string = yield* invoke(() => d.promise)
           yield dispatch({ type: 'FETCH_DONE', answer, n: action.n })
         } finally {
           finals.push(action.n as number)
@@ -131,7 +131,7 @@ describe('effects', () => {
       every('FETCH', function* () {
         const d = deferred<number>()
         requests.push(d)
-        results.push(yield invoke(() => d.promise))
+        results.push(yield* invoke(() => d.promise))
       }),
     )
     store.dispatch({ type: 'FETCH' })
@@ -209,7 +209,7 @@ describe('effects', () => {
     const steps: string[] = []
     let child!: TaskHandle
     store.runWorkflow(function* () {
-      child = yield startChild(function* () {
+      child = yield* startChild(function* () {
         yield startChild(function* () {
           yield invoke(() => inner.promise)
           steps.push('grandchild went on')
@@ -233,7 +233,7 @@ describe('effects', () => {
     const request = deferred()
     const cleanedUp: string[] = []
     const task = store.runWorkflow(function* () {
-      yield readState((s: any) => s.loading)
+      yield readState((s: { loading: boolean }) => s.loading)
       yield dispatch({ type: 'NOTE' })
       yield invoke(function* () {
         try {
@@ -258,10 +258,10 @@ describe('effects', () => {
         unsubscribed = true
       }
     })
-    const got: string[] = []
+    const got: unknown[] = []
     store.runWorkflow(function* () {
       for (;;) {
-        got.push(yield waitFor(channel))
+        got.push(yield* waitFor(channel))
         yield invoke(() => tick())
       }
     })

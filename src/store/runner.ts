@@ -17,7 +17,7 @@ import type { Effect, EventChannel, TaskHandle } from './effects'
 import { CANCEL, isEffect } from './effects'
 
 export interface RunnerEnv {
-  getState(): any
+  getState(): unknown
   /** Dispatches on behalf of a workflow; calls `done` once the action has gone through the Store. */
   dispatch(action: Action, done: (error?: unknown) => void): void
   /** Registers a one-shot listener for the next action of one of the types; returns its withdrawal. */

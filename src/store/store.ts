@@ -21,8 +21,6 @@ export interface Store<S> {
   runWorkflow<A extends unknown[]>(workflow: (...args: A) => Workflow, ...args: A): TaskHandle
 }
 
-type StateOf<T extends Record<string, Slice<any>>> = { [K in keyof T]: T[K]['initialState'] }
-
 interface Taker {
   types: readonly string[]
   cb: (action: Action) => void
@@ -30,28 +28,27 @@ interface Taker {
 
 const INIT: Action = { type: '@@store/INIT' }
 
-export function combineSlices<T extends Record<string, Slice<any>>>(
-  slices: T,
-): Reducer<StateOf<T>> {
-  const keys = Object.keys(slices) as Array<keyof T & string>
-  const reducers = keys.map((k) => slices[k].reducer)
+/** One slice per key of the state tree `S`. */
+export type SlicesOf<S> = { readonly [K in keyof S]: Slice<S[K]> }
+
+export function combineSlices<S extends object>(slices: SlicesOf<S>): Reducer<S> {
+  // Object.keys gives strings: the keys are exactly the slices' own.
+  const keys = Object.keys(slices) as Array<keyof S>
   return (state, action) => {
     // Most actions change one slice or none: copy the tree only at the first change.
-    let next: StateOf<T> | undefined = state === undefined ? ({} as StateOf<T>) : undefined
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i]
+    let next: Partial<S> | undefined = state === undefined ? {} : undefined
+    for (const key of keys) {
       const before = state?.[key]
-      const after = reducers[i](before, action)
-      if (next === undefined && after !== before) next = { ...state } as StateOf<T>
+      const after = slices[key].reducer(before, action)
+      if (next === undefined && after !== before) next = { ...state }
       if (next !== undefined) next[key] = after
     }
-    return next ?? (state as StateOf<T>)
+    // A tree begun above has had every key written by the loop.
+    return state !== undefined && next === undefined ? state : (next as S)
   }
 }
 
-export function createStoreFromSlices<T extends Record<string, Slice<any>>>(
-  slices: T,
-): Store<StateOf<T>> {
+export function createStoreFromSlices<S extends object>(slices: SlicesOf<S>): Store<S> {
   return createStoreWithReducer(combineSlices(slices))
 }
 

@@ -69,7 +69,7 @@ beforeEach(async () => {
   running = [
     store.runWorkflow(function* () {
       for (;;) {
-        const action: Action = yield waitFor(LOGGED)
+        const action: Action = yield* waitFor(LOGGED)
         const date = (action as { queryString?: { date?: string } }).queryString?.date
         seen.push(date ? `${action.type} ${date}` : action.type)
       }

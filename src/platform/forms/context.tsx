@@ -17,26 +17,34 @@ export function useFormName(own?: string): string {
   return form
 }
 
+const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
+  typeof value === 'object' && value !== null
+
+/** The values of `form` in the state tree; a tree without the forms slice has none. */
+export function formValuesIn(root: unknown, form: string): FormValues {
+  const forms = isRecord(root) ? root[FORM_SLICE] : undefined
+  const entry = isRecord(forms) ? forms[form] : undefined
+  const values = isRecord(entry) ? entry.values : undefined
+  return isRecord(values) ? values : formValues(undefined, form)
+}
+
 /** The current values of `form`, drawn again when they change. */
 export function useFormValues(form: string): FormValues {
   const store = useStore()
-  const read = useCallback(() => formValues(store.getState()?.[FORM_SLICE], form), [store, form])
+  const read = useCallback(() => formValuesIn(store.getState(), form), [store, form])
   return useSyncExternalStore(store.subscribe, read, read)
 }
 
 /** One field's value and its writer: the write goes into the form, then to `onChange`. */
-export function useField(
+export function useField<V>(
   form: string,
   name: string,
-  onChange?: (value: any) => void,
-): { value: unknown; setValue: (value: unknown) => void } {
+  onChange?: (value: V) => void,
+): { value: unknown; setValue: (value: V) => void } {
   const store = useStore()
-  const read = useCallback(
-    () => formValues(store.getState()?.[FORM_SLICE], form)[name],
-    [store, form, name],
-  )
+  const read = useCallback(() => formValuesIn(store.getState(), form)[name], [store, form, name])
   const value = useSyncExternalStore(store.subscribe, read, read)
-  const setValue = (next: unknown) => {
+  const setValue = (next: V) => {
     store.dispatch(change(form, name, next))
     onChange?.(next)
   }

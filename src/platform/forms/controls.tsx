@@ -138,7 +138,7 @@ export function Select<V = unknown>({
   placeholder = 'Select',
   tintColor = '#5f4b66',
 }: SelectProps<V>) {
-  const { value, setValue } = useField(useFormName(form), name, onChange as (v: unknown) => void)
+  const { value, setValue } = useField(useFormName(form), name, onChange)
   const [open, setOpen] = useState(false)
   const id = testID ?? `select-${name}`
   const chosen = options.find((option) => sameValue(option.value, value))
@@ -226,7 +226,7 @@ export function Switch({
   label,
   onTintColor = '#43aa8b',
 }: SwitchProps) {
-  const { value, setValue } = useField(useFormName(form), name, onChange as (v: unknown) => void)
+  const { value, setValue } = useField(useFormName(form), name, onChange)
   return (
     <View style={[styles.switchRow, style]}>
       {label !== undefined && <Text style={[styles.switchLabel, labelStyle]}>{label}</Text>}
@@ -259,7 +259,8 @@ export interface FieldProps<V = unknown> extends Omit<
 
 /** Binds a control of the screen's own to a field: `render` draws it from the value and writer. */
 export function Field<V = unknown>({ name, form, onChange, render }: FieldProps<V>) {
-  const { value, setValue } = useField(useFormName(form), name, onChange as (v: unknown) => void)
+  const { value, setValue } = useField(useFormName(form), name, onChange)
+  // A field's value is what its own writer put there, or the form's initial value for it.
   return <>{render({ name, value: value as V | undefined, onChange: setValue })}</>
 }
 

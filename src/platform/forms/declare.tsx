@@ -2,9 +2,9 @@ import type { ComponentType } from 'react'
 import { useLayoutEffect, useMemo, useRef } from 'react'
 
 import type { FormValues } from '../../store/form'
-import { change, destroy, formValues, initialize } from '../../store/form'
+import { change, destroy, initialize } from '../../store/form'
 import { useStore } from '../store-context'
-import { FORM_SLICE, FormNameContext, useFormValues } from './context'
+import { FormNameContext, formValuesIn, useFormValues } from './context'
 
 /** How a form is declared. */
 export interface FormDeclaration {
@@ -68,12 +68,11 @@ export function declareForm(declaration: FormDeclaration) {
       }, [store])
 
       const injected = useMemo(() => {
-        const current = () => formValues(store.getState()?.[FORM_SLICE], form)
+        const current = () => formValuesIn(store.getState(), form)
         function handleSubmit(): void
         function handleSubmit(submit: (values: FormValues) => void): () => void
-        function handleSubmit(submit?: unknown): (() => void) | void {
-          if (typeof submit === 'function')
-            return () => (submit as (v: FormValues) => void)(current())
+        function handleSubmit(submit?: (values: FormValues) => void): (() => void) | void {
+          if (submit) return () => submit(current())
           latest.current.onSubmit?.(current())
         }
         return {
@@ -88,7 +87,9 @@ export function declareForm(declaration: FormDeclaration) {
       const { onSubmit: _onSubmit, initialValues: _initial, ...own } = props
       return (
         <FormNameContext.Provider value={form}>
-          <Component {...(own as unknown as P)} {...injected} values={values} />
+          {/* The own props are P without the injected ones, which join them here: the compiler
+              cannot see an Omit and its complement make P again. */}
+          <Component {...({ ...own, ...injected, values } as P & FormInjectedProps)} />
         </FormNameContext.Provider>
       )
     }
