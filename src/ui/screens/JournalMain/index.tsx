@@ -33,6 +33,7 @@ import {
   ErrorBanner,
   flatBarStyle,
   ItemSeparator,
+  RefreshingNote,
   StatusNotice,
   titleStyles,
   useDayScreen,
@@ -247,6 +248,9 @@ function JournalMainView(props: JournalMainViewProps) {
         />
       )}
       <DateStrip selectedDate={date} onDateSelected={pickDay} />
+      {props.journalEntries.refreshingDay !== undefined && (
+        <RefreshingNote testID="journal-refreshing" />
+      )}
       {offline && (
         <StatusNotice
           text="You are offline. Showing the last journal day you saw, read-only."

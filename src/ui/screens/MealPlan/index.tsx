@@ -43,6 +43,7 @@ import {
   failedSince,
   FailureNotice,
   flatBarStyle,
+  RefreshingNote,
   staleSince,
   StatusNotice,
   useDayScreen,
@@ -104,8 +105,8 @@ const READ_ONLY_BUTTONS: Required<NavigatorButtons> = { leftButtons: [], rightBu
  * The spinner stands in for the content only while the chosen day has nothing to show yet. A
  * refresh of a plan already on show (its totals after a generated meal, the day again on return
  * from another screen) keeps the cards, so their own state (a card waiting for its generated
- * meal) survives and the screen does not flash. The kept day shown offline is something to show,
- * even a day without a plan.
+ * meal) survives and the screen does not flash. A kept day, shown offline or while the service's
+ * answer is on its way, is something to show, even a day without a plan.
  */
 /** The plan on show when it has meals to copy, else null. */
 function weekShortcutPlan(state: MealPlansState): number | null {
@@ -114,7 +115,8 @@ function weekShortcutPlan(state: MealPlansState): number | null {
 }
 
 export function showsSpinner(state: MealPlansState): boolean {
-  return state.loading && planOnShow(state) === null && restoredDay(state) === null
+  const kept = restoredDay(state) !== null || state.selected.refreshingDay !== undefined
+  return state.loading && planOnShow(state) === null && !kept
 }
 
 /**
@@ -432,6 +434,9 @@ function MealPlanView(props: MealPlanViewProps) {
         />
       )}
       <DateStrip selectedDate={date} onDateSelected={onDateSelected} />
+      {props.mealPlans.selected.refreshingDay !== undefined && (
+        <RefreshingNote testID="meal-plan-refreshing" />
+      )}
       {props.habits.done?.kind === 'copy_plan' && (
         <StatusNotice
           text={props.habits.done.detail}
