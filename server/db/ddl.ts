@@ -250,6 +250,33 @@ function migrationSql(
 }
 
 /**
+ * A column, index or table of a step not listed would never be made, and one older than its
+ * table could not be: both are faults of the description, told before any database sees it.
+ */
+function checkSteps(tables: Readonly<Record<string, Table>>, steps: readonly Step[]): void {
+  const ids = new Set(steps.map((step) => step.id))
+  if (ids.size !== steps.length) throw new Error('Two steps of the schema share an id')
+  for (const [name, table] of Object.entries(tables)) {
+    const made: [string, number | undefined][] = [
+      [name, table.since],
+      ...Object.entries(table.columns).map(([column, { since }]): [string, number | undefined] => [
+        `${name}.${column}`,
+        since,
+      ]),
+    ]
+    for (const [indexName, index] of Object.entries(table.indexes ?? {})) {
+      for (let form: Index | undefined = index; form; form = form.replaces) {
+        made.push([indexName, form.since])
+      }
+    }
+    for (const [what, since = table.since] of made) {
+      if (!ids.has(since)) throw new Error(`${what} comes with step ${since}, which is not listed`)
+      if (since < table.since) throw new Error(`${what} comes before its table ${name}`)
+    }
+  }
+}
+
+/**
  * Each engine's migrations, in the order they run. PostgreSQL's that hold several steps are
  * named in `postgresNames`; one holding a single step takes the step's name.
  */
@@ -259,6 +286,7 @@ export function migrationsFor(
   steps: readonly Step[],
   postgresNames: Readonly<Record<number, string>> = {},
 ): Migration[] {
+  checkSteps(tables, steps)
   const groups = new Map<number, Step[]>()
   for (const step of [...steps].sort((a, b) => a.id - b.id)) {
     const id = dialect === 'sqlite' ? step.id : step.postgres
