@@ -234,6 +234,8 @@ export { suggestExclusions } from '../contract'
 export { exclusionKey } from './domains/users'
 /** The meal types as the service numbers and names them. */
 export type { MealTypeId, MealTypeName } from '../contract'
+/** The code of an error answer of the service, which the app branches on. */
+export type { ErrorCode } from '../contract'
 export { MEAL_TYPE_ID_BY_NAME, MEAL_TYPE_NAMES } from '../contract'
 
 // The records, states and action unions of every domain: what screens declare their props with.

@@ -292,13 +292,18 @@ describe('restoring the kept list', () => {
   })
 
   it.each([
-    { desc: 'a plan gone (404) is forgotten', status: 404, keptAfter: false },
-    { desc: 'a resting service (503) leaves it kept', status: 503, keptAfter: true },
-  ])('reports a failure once: $desc', async ({ status, keptAfter }) => {
+    { desc: 'a plan gone (404) is forgotten', status: 404, code: 'not_found', keptAfter: false },
+    {
+      desc: 'a resting service (503) leaves it kept',
+      status: 503,
+      code: 'database_unavailable',
+      keptAfter: true,
+    },
+  ])('reports a failure once: $desc', async ({ status, code, keptAfter }) => {
     await keep({ queryString: {}, mealPlanId: 9, ticked: [] })
     h.http.route('GET /meal_plans/9/shopping_items?days=1', {
       status,
-      body: { user_message: 'No list' },
+      body: { user_message: 'No list', code },
     })
     h.store.dispatch(a.restoreShoppingList())
     await h.next('ERROR')

@@ -148,7 +148,7 @@ export function createShoppingListWorkflows(
       yield* dispatch(initialize(SHOPPING_TICKS_FORM, ticksOf(ticked)))
     } catch (failure) {
       // The plan is gone: there is no list to come back to, now or at the next start.
-      if (errorFromFailure(failure).statusCode === 404) {
+      if (errorFromFailure(failure).code === 'not_found') {
         yield* invoke(keeper.forget)
       }
       yield* dispatch(error(failure))

@@ -1,3 +1,4 @@
+import { ERROR_CODES, type ErrorCode } from '../../../contract'
 import type { Action, ActionOf } from '../action'
 import { actionGuard } from '../action'
 import type * as actions from './actions'
@@ -6,6 +7,8 @@ import { NAMES } from './names'
 export interface AppError {
   message: string | null
   statusCode: number | null
+  /** The catalogue's code of the service's error answer; absent for other failures. */
+  code?: ErrorCode
 }
 
 export interface AppRedirect {
@@ -38,6 +41,9 @@ const handles = actionGuard<AppSliceAction>(NAMES)
 const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
   typeof value === 'object' && value !== null
 
+const CODES: ReadonlySet<unknown> = new Set(ERROR_CODES)
+const isErrorCode = (value: unknown): value is ErrorCode => CODES.has(value)
+
 /**
  * Turns whatever was thrown into what the banner and the shell read: a ServiceFailure (its
  * `response`), any other error (its `message`), or a bare text.
@@ -46,9 +52,11 @@ export function errorFromFailure(failure: unknown): AppError {
   const response = isRecord(failure) ? failure.response : undefined
   if (isRecord(response)) {
     const userMessage = isRecord(response.data) ? response.data.user_message : undefined
+    const code = isRecord(response.data) ? response.data.code : undefined
     return {
       message: typeof userMessage === 'string' ? userMessage : null,
       statusCode: typeof response.status === 'number' ? response.status : null,
+      ...(isErrorCode(code) && { code }),
     }
   }
   const message =

@@ -5,7 +5,7 @@
  */
 import { useCallback, useRef, useState } from 'react'
 
-import type { AppState } from '../../logic'
+import type { AppError, AppState, ErrorCode } from '../../logic'
 
 /**
  * How long a generated meal or plan may take before the waiting screen says that it is slow and
@@ -20,14 +20,36 @@ export function failedSince(prev: AppState, next: AppState): boolean {
 }
 
 /**
- * Statuses that say the screen showed what the service no longer holds: a record already gone
- * (404) or a day that has a plan by now (409), as a second tab or a second tap leaves it.
+ * Codes that say the screen showed what the service no longer holds: a record already gone, or
+ * a day that has a plan by now, a list made anew, a meal emptied, as a second tab, a second
+ * phone or a second tap leaves it.
+ */
+const STALE_CODES: ReadonlySet<ErrorCode> = new Set<ErrorCode>([
+  'not_found',
+  'no_such_template',
+  'no_such_plan_to_copy',
+  'nothing_to_copy',
+  'unknown_content',
+  'day_taken',
+  'list_replaced',
+  'empty_meal',
+])
+
+/**
+ * An error answer without a code comes from no catalogue of ours (an older service, or a proxy
+ * in front): read by its status as those were, a record gone (404) or a conflict (409).
  */
 const STALE_STATUSES: ReadonlySet<number> = new Set([404, 409])
 
+/** The failure says the screen is out of date. */
+export function isStale(error: AppError): boolean {
+  if (error.code !== undefined) return STALE_CODES.has(error.code)
+  return STALE_STATUSES.has(error.statusCode ?? 0)
+}
+
 /** The failure reported between `prev` and `next` says the screen is out of date. */
 export function staleSince(prev: AppState, next: AppState): boolean {
-  return failedSince(prev, next) && STALE_STATUSES.has(next.error.statusCode ?? 0)
+  return failedSince(prev, next) && isStale(next.error)
 }
 
 export interface TapGuard<K> {

@@ -147,7 +147,9 @@ describe('MealPlanTemplates', () => {
     dispatch(mealPlanTemplates.fetchMealPlanTemplatesSuccessful({ results: TEMPLATES }))
     fireEvent.click(screen.getByTestId('template-3'))
     const before = since().length
-    dispatch(app.error({ message: 'Day taken', response: { status: 409, data: {} } }))
+    dispatch(
+      app.error({ message: 'Day taken', response: { status: 409, data: { code: 'day_taken' } } }),
+    )
     expect(shownScreen()).toBe('MealPlan')
     expect(
       since()

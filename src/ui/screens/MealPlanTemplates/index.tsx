@@ -64,9 +64,6 @@ type MealPlanTemplatesViewProps = ScreenPropsOf<
   }
 >
 
-/** The answer to a plan for a day that has one. */
-const DAY_TAKEN = 409
-
 /** The user's saved templates; a tap on one makes it the plan of the day this screen was opened for. */
 function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
   const { navigator, mealPlanTemplates, onCreatePlan } = props
@@ -100,7 +97,7 @@ function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
       return
     }
     if (!creating || !failedSince(prev.app, next.app)) return
-    if (staleSince(prev.app, next.app) && next.app.error.statusCode === DAY_TAKEN) {
+    if (staleSince(prev.app, next.app) && next.app.error.code === 'day_taken') {
       // The day got a plan meanwhile (another tab): the meal plan reads it on showing again.
       navigator.pop()
       return
