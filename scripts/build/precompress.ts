@@ -21,8 +21,8 @@ const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
 
 /** Formats that are not compressed already (images and WOFF2 fonts are). */
-const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|wasm|txt|map|ttf|otf|xml)$/i
-const TEXT = /\.(?:html|js|mjs|css|svg|json|txt|map|xml)$/i
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|wasm|txt|map|ttf|otf|xml)$/i
+const TEXT = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|map|xml)$/i
 /** A copy is kept only when it saves at least this share of the file. */
 const MIN_SAVING = 0.1
 const KEEP_UNUSED_MS = 7 * 24 * 3600 * 1000
@@ -93,6 +93,22 @@ function copyCache(dir: string) {
 export function precompress(): Plugin {
   let outDir = 'dist'
   let cache = copyCache('')
+  let failed = false
+  const compressAll = async (): Promise<void> => {
+    const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.test(file))
+    await Promise.all(
+      files.map(async (file) => {
+        const bytes = await readFile(file)
+        for (const extension of ['.br', '.gz'] as const) {
+          const copy = await cache.copy(extension, bytes, TEXT.test(file))
+          if (copy.length <= bytes.length * (1 - MIN_SAVING)) {
+            await writeFile(file + extension, copy)
+          }
+        }
+      }),
+    )
+    await cache.dropUnused()
+  }
   return {
     name: 'meal-planner:precompress',
     apply: 'build',
@@ -100,20 +116,17 @@ export function precompress(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir)
       cache = copyCache(path.join(config.cacheDir, 'precompressed'))
     },
-    async writeBundle() {
-      const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.test(file))
-      await Promise.all(
-        files.map(async (file) => {
-          const bytes = await readFile(file)
-          for (const extension of ['.br', '.gz'] as const) {
-            const copy = await cache.copy(extension, bytes, TEXT.test(file))
-            if (copy.length <= bytes.length * (1 - MIN_SAVING)) {
-              await writeFile(file + extension, copy)
-            }
-          }
-        }),
-      )
-      await cache.dropUnused()
+    buildEnd(error) {
+      failed = error !== undefined
+    },
+    // After every other plugin's last word: the service worker and its Workbox runtime are
+    // written when the bundle closes, and the worker precaches and serves them like any file.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (!failed) await compressAll()
+      },
     },
   }
 }

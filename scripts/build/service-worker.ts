@@ -43,6 +43,12 @@ export const SERVICE_ADDRESSES: readonly RegExp[] = [
  */
 const PRECACHED = ['**/*.{js,css,html,woff2,png,svg,ico}']
 
+/**
+ * The home-screen icons are the browser's to fetch when the app is installed; the app draws none
+ * of them, and precaching them cost every first visit about 52 KB.
+ */
+const NOT_PRECACHED = ['**/node_modules/**/*', 'icons/**']
+
 export const MANIFEST = {
   id: '/',
   name: APP_NAME,
@@ -86,6 +92,7 @@ export function serviceWorker(): Plugin[] {
     includeManifestIcons: false,
     workbox: {
       globPatterns: PRECACHED,
+      globIgnores: NOT_PRECACHED,
       // Hashed files are named by their content: their address is revision enough.
       dontCacheBustURLsMatching: /^\/?assets\//,
       navigateFallback: '/index.html',

@@ -99,6 +99,7 @@ export type {
   CameraTrouble,
 } from './camera/BarcodeCamera'
 export { BarcodeCamera } from './camera/BarcodeCamera'
+export { prefetchFrameDecoder } from './camera/decoder'
 export type { CheckboxProps } from './widgets/Checkbox'
 export { Checkbox } from './widgets/Checkbox'
 export type { DatePickerProps } from './widgets/DatePicker'

@@ -76,3 +76,66 @@ describe('a new version', () => {
     },
   )
 })
+
+describe('a registration held back', () => {
+  it('starts once the page has settled, and offers what it finds from then on', async () => {
+    let settle = () => {}
+    const registerWhen = new Promise<void>((resolve) => (settle = resolve))
+    const events: string[] = []
+    let hooks: Parameters<WorkerRegistration>[0] | null = null
+    const updates = createAppUpdates({
+      register: (options) => {
+        hooks = options
+        events.push('register')
+        return async () => {
+          events.push('activate')
+        }
+      },
+      onTakeOver: () => {},
+      reloadPage: () => events.push('reload'),
+      registerWhen,
+    })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(events).toEqual([])
+    settle()
+    await registerWhen
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(events).toEqual(['register'])
+    hooks!.onNeedRefresh?.()
+    expect(updates.waiting()).toBe(true)
+    updates.reload()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(events).toEqual(['register', 'activate'])
+  })
+
+  it('still registers when what it waited for failed', async () => {
+    const events: string[] = []
+    createAppUpdates({
+      register: () => {
+        events.push('register')
+        return async () => {}
+      },
+      onTakeOver: () => {},
+      reloadPage: () => {},
+      registerWhen: Promise.reject(new Error('no idle time')),
+    })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(events).toEqual(['register'])
+  })
+
+  it('a reload asked before the registration reloads the page', () => {
+    const events: string[] = []
+    let takeOver = () => {}
+    const updates = createAppUpdates({
+      register: () => async () => void events.push('activate'),
+      onTakeOver: (listener) => (takeOver = listener),
+      reloadPage: () => events.push('reload'),
+      registerWhen: new Promise(() => {}),
+    })
+    // Another tab's new version takes this page over before its own registration ran.
+    takeOver()
+    expect(updates.waiting()).toBe(true)
+    updates.reload()
+    expect(events).toEqual(['reload'])
+  })
+})

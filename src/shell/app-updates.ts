@@ -37,6 +37,11 @@ export interface AppUpdatesOptions {
   /** Reloads the page; `location.reload` in the browser. */
   reloadPage: () => void
   onError?: (error: unknown) => void
+  /**
+   * Registration waits for this: a first visit's worker precaches the whole app, and those
+   * downloads must not compete with what draws the first screen. At once when not given.
+   */
+  registerWhen?: Promise<unknown>
 }
 
 export function createAppUpdates({
@@ -44,6 +49,7 @@ export function createAppUpdates({
   onTakeOver,
   reloadPage,
   onError,
+  registerWhen,
 }: AppUpdatesOptions): AppUpdates {
   let waiting = false
   let asked = false
@@ -67,12 +73,17 @@ export function createAppUpdates({
     if (asked) reloadOnce()
     else setWaiting(true)
   }
-  const activate = register({
-    onNeedRefresh: () => setWaiting(true),
-    // Given, so the registration never reloads the page by itself.
-    onNeedReload: takeOver,
-    onRegisterError: onError,
-  })
+  let activate: ReturnType<WorkerRegistration> | null = null
+  const start = () => {
+    activate = register({
+      onNeedRefresh: () => setWaiting(true),
+      // Given, so the registration never reloads the page by itself.
+      onNeedReload: takeOver,
+      onRegisterError: onError,
+    })
+  }
+  if (registerWhen === undefined) start()
+  else void registerWhen.then(start, start)
   onTakeOver(takeOver)
 
   return {
@@ -84,7 +95,8 @@ export function createAppUpdates({
     reload() {
       asked = true
       // A version that took over already has nothing left to wait for: only the page is old.
-      if (tookOver) return reloadOnce()
+      // Before the registration nothing of this page's can wait: a reload is all there is to do.
+      if (tookOver || activate === null) return reloadOnce()
       activate().catch((error: unknown) => {
         onError?.(error)
         reloadOnce()

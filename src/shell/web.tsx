@@ -8,10 +8,16 @@ import { AppRegistry, LogBox } from 'react-native'
 import { registerSW } from 'virtual:pwa-register'
 
 import { actionCreators, createStore, rootWorkflow, services } from '../logic'
-import { bindBrowserHistory, createNavigator, PlatformRoot } from '../platform'
+import {
+  bindBrowserHistory,
+  createNavigator,
+  PlatformRoot,
+  prefetchFrameDecoder,
+} from '../platform'
 import { setServiceOrigin } from '../ui/kit/serviceAddress'
 import { createAppUpdates } from './app-updates'
 import { AppShell } from './AppShell'
+import { whenNetworkQuiet } from './network-quiet'
 import { registerScreens } from './registry'
 import { resolveServiceUrl } from './service-url'
 import { openingSharedPage, takeSharedPage } from './shared-page'
@@ -76,7 +82,26 @@ const updates = createAppUpdates({
   },
   reloadPage: () => window.location.reload(),
   onError: (error) => console.warn('The app will not open offline: no service worker', error),
+  // A first visit's worker downloads the whole app: not while the first screen is on its way.
+  registerWhen: whenNetworkQuiet(),
 })
+
+// The barcode reader (a WebAssembly module of about 320 KB on the wire) loads once a signed-in
+// day has settled, so the first scan is as quick as the next; left to the scan on a phone that
+// asked to save data.
+const savingData =
+  (window.navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true
+if (!savingData) {
+  const prefetchWhenSignedIn = () => {
+    if (!store.getState().auth.token) return
+    stopWatching()
+    // A short quiet: the day's requests come in rounds a round trip apart, and the reader is
+    // wanted within seconds of the day being drawn.
+    void whenNetworkQuiet({ quietMs: 400 }).then(prefetchFrameDecoder)
+  }
+  const stopWatching = store.subscribe(prefetchWhenSignedIn)
+  prefetchWhenSignedIn()
+}
 
 function App() {
   return <PlatformRoot navigator={navigator} notices={<UpdatePrompt updates={updates} />} />

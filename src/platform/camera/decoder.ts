@@ -75,3 +75,14 @@ export function loadFrameDecoder(): Promise<FrameDecoder> {
     })
   return decoder
 }
+
+/**
+ * Loads the reader ahead of the first scan, so the camera screen reads its first frame as fast as
+ * later ones; a failed load is left for the scan itself to try again and report.
+ */
+export function prefetchFrameDecoder(): Promise<void> {
+  return loadFrameDecoder().then(
+    () => undefined,
+    () => undefined,
+  )
+}
