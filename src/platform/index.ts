@@ -26,6 +26,8 @@ export { saveTextFile } from './files'
 export type { HistoryHost } from './navigator/history'
 export { bindBrowserHistory } from './navigator/history'
 export { useScreenInView } from './navigator/in-view'
+export type { LazyScreen, ScreenModule } from './navigator/lazy'
+export { lazyScreen, preloadScreen } from './navigator/lazy'
 export type {
   Navigator,
   NavState,
@@ -43,10 +45,14 @@ export type {
   NavigatorEvent,
   NavigatorEventHandler,
   NavigatorStyle,
+  ParamListBase,
+  PassPropsFor,
   PopOptions,
   PushOptions,
   RegisterOptions,
   ScreenComponent,
+  ScreenHandle,
+  ScreenNameOf,
   ScreenNavigator,
   ScreenProps,
   ShowModalOptions,

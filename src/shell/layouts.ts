@@ -1,6 +1,6 @@
-import type { LayoutSpec } from '../platform/navigator/types'
 import { images } from '../ui/kit/images'
 import { COLOR_ABS_WHITE, COLOR_PRIMARY_DARK, COLOR_SECONDARY_DARK } from '../ui/kit/theme'
+import type { AppLayoutSpec } from '../ui/screens/params'
 
 export type LayoutName = 'auth' | 'main'
 
@@ -11,7 +11,7 @@ export type LayoutName = 'auth' | 'main'
  * platforms draw their tab bars.
  * The tab layout is portrait only; the browser has no rotation lock, so nothing more is needed.
  */
-export const LAYOUTS: Readonly<Record<LayoutName, LayoutSpec>> = {
+export const LAYOUTS: Readonly<Record<LayoutName, AppLayoutSpec>> = {
   auth: { kind: 'single', screen: 'Login', title: 'Login' },
   main: {
     kind: 'tabs',

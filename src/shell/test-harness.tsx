@@ -10,8 +10,12 @@ import { vi } from 'vitest'
 import type { Action, RootDeps } from '../logic'
 import { createStore, rootWorkflow } from '../logic'
 import type { LayoutSpec, PlatformOS } from '../platform'
-import { createNavigator, PlatformRoot, setPlatformOS } from '../platform'
-import { registerScreens } from './registry'
+import { createNavigator, PlatformRoot, preloadScreen, setPlatformOS } from '../platform'
+import { registerScreens, SCREENS } from './registry'
+
+// Every screen's code is fetched before the first test draws, so screens draw at once as in a
+// session whose chunks have arrived, and a test sees them without waiting.
+await Promise.all(Object.values(SCREENS).map(({ component }) => preloadScreen(component)))
 
 export function renderApp(
   layout: LayoutSpec,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import {
   createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -90,6 +91,12 @@ const ScreenBody = memo(function ScreenBody({
   return <Component {...passProps} navigator={handle} />
 })
 
+/** Tells the navigator that the screen's body is drawn; inside the boundary, so after its code came. */
+function Drawn({ navigator, id }: { navigator: Navigator; id: string }) {
+  useEffect(() => navigator.screenDrawn(id), [navigator, id])
+  return null
+}
+
 function ScreenFrame({
   navigator,
   screen,
@@ -134,11 +141,15 @@ function ScreenFrame({
           <ScreenShown.Provider value={shown}>
             {/* The screen on show is the one whose bar is drawn. */}
             <ScreenInView.Provider value={barShown}>
-              <ScreenBody
-                component={binding.component}
-                handle={binding.handle}
-                passProps={screen.passProps}
-              />
+              {/* A screen whose code is on its way draws the frame's background meanwhile. */}
+              <Suspense fallback={null}>
+                <ScreenBody
+                  component={binding.component}
+                  handle={binding.handle}
+                  passProps={screen.passProps}
+                />
+                <Drawn navigator={navigator} id={screen.id} />
+              </Suspense>
             </ScreenInView.Provider>
           </ScreenShown.Provider>
         </dialogLayer.Host>

@@ -10,12 +10,15 @@
  *   screen. "willAppear", "didDisappear" and "didAppear" go out in `flush`, which the view calls
  *   after it committed the change, so a screen created by the change has mounted and registered
  *   its handler first. Without a view attached, `flush` runs at the end of each change.
+ * - With a view attached, the events of a screen wait until its body has been drawn: a screen whose
+ *   code is still being fetched gets its "willAppear" when it arrives, not before it can listen.
  * - A closed screen's handle does nothing; its handler still gets its "didDisappear".
  * - A change that takes away what the user sees, within one layout, notes how it leaves (a slide
  *   for a popped screen, a fall for a dismissed modal) under the id of what the view drew: the
  *   screen, or the modal's stack. The view takes the note when it lets the thing go.
  */
 import type { Store } from '../../store/store'
+import { isUnloaded, preloadScreen } from './lazy'
 import type {
   LayoutSpec,
   LeaveGuard,
@@ -24,10 +27,11 @@ import type {
   NavigatorEvent,
   NavigatorEventHandler,
   NavigatorStyle,
+  ParamListBase,
   PopOptions,
-  PushOptions,
   RegisterOptions,
   ScreenComponent,
+  ScreenNameOf,
   ScreenNavigator,
   TabSpec,
   TabsStyle,
@@ -81,15 +85,23 @@ export type ExitKind = 'slide' | 'fall' | 'fade'
  */
 export const WAY_BACK_BUTTON_IDS: readonly string[] = ['back', 'cancel', 'close']
 
-/** The app's navigator. Create one with `createNavigator(store)`. */
-export interface Navigator {
+/**
+ * The app's navigator. Create one with `createNavigator(store)`; `L` is the app's list of screens
+ * and their params, which `registerScreen` and `startApp` take their names from.
+ */
+export interface Navigator<L extends ParamListBase = ParamListBase> {
   /** The Store every screen reads and dispatches to. */
   readonly store: Store<any>
   /** Registers a screen under `name`; registering a name again replaces the component. */
-  registerScreen(name: string, component: ScreenComponent, options?: RegisterOptions): void
+  registerScreen(name: ScreenNameOf<L>, component: ScreenComponent, options?: RegisterOptions): void
   isRegistered(name: string): boolean
+  /**
+   * Fetches the code of every registered screen not yet loaded, so that opening one later does not
+   * wait. The navigator does it itself once the first layout is drawn.
+   */
+  preloadScreens(): Promise<void>
   /** Discards every screen and modal and shows `layout`. */
-  startApp(layout: LayoutSpec): void
+  startApp(layout: LayoutSpec<L>): void
   /** Selects a tab of the tab layout; selecting the selected tab returns its stack to the root. */
   selectTab(index: number): void
   /** The back action of the system: pops the top stack, or closes the top modal at its root. */
@@ -114,6 +126,8 @@ export interface Navigator {
   attachView(): () => void
   /** For the view: delivers the visibility events of the changes it has committed. */
   flush(): void
+  /** For the view: the body of screen `id` has been drawn, so it can hear its events now. */
+  screenDrawn(id: string): void
   /** For the view: how the screen or modal stack `id` leaves, once (null: it goes at once). */
   takeExit(id: string): ExitKind | null
 }
@@ -138,17 +152,31 @@ interface Binding {
   handler: NavigatorEventHandler | null
   leaveGuard: LeaveGuard | null
   open: boolean
+  /** Its body has been drawn by the view (always true without a view). */
+  drawn: boolean
+}
+
+/** What opens a screen: `push` and `showModal` options, a tab, a single layout. */
+interface Opening {
+  screen: string
+  title?: string
+  passProps?: Readonly<Record<string, unknown>>
+  navigatorStyle?: NavigatorStyle
+  navigatorButtons?: NavigatorButtons
 }
 
 const EMPTY: NavState = { generation: 0, root: null, modals: [] }
 
-export function createNavigator(store: Store<any>): Navigator {
+export function createNavigator<L extends ParamListBase = ParamListBase>(
+  store: Store<any>,
+): Navigator<L> {
   const registry = new Map<string, Registration>()
   const bindings = new Map<string, Binding>()
   const listeners = new Set<() => void>()
   let state: NavState = EMPTY
   let nextId = 1
   let views = 0
+  let preloaded = false
   // Event bookkeeping (see the invariants above).
   let shown: string | null = null
   let leaving: string | null = null
@@ -166,7 +194,7 @@ export function createNavigator(store: Store<any>): Navigator {
     send(screenId, { type: 'ScreenChangedEvent', id })
   }
 
-  function makeScreen(options: PushOptions, stackId: string): ScreenState {
+  function makeScreen(options: Opening, stackId: string): ScreenState {
     const registration = registry.get(options.screen)
     if (!registration) throw new Error(`No screen is registered under the name "${options.screen}"`)
     const { component, options: registered } = registration
@@ -195,11 +223,12 @@ export function createNavigator(store: Store<any>): Navigator {
       handler: null,
       leaveGuard: null,
       open: true,
+      drawn: !isUnloaded(component),
     })
     return screen
   }
 
-  function makeStack(first: PushOptions): StackState {
+  function makeStack(first: Opening): StackState {
     const id = `stack${nextId++}`
     return { id, screens: [makeScreen(first, id)] }
   }
@@ -297,6 +326,8 @@ export function createNavigator(store: Store<any>): Navigator {
   function flush() {
     const target = visibleIn(state)?.id ?? null
     if (target === shown) return
+    // A screen still fetching its code cannot listen yet; `screenDrawn` flushes again.
+    if (target && views > 0 && bindings.get(target)?.drawn === false) return
     const gone = leaving
     leaving = null
     shown = target
@@ -307,6 +338,16 @@ export function createNavigator(store: Store<any>): Navigator {
     }
     // A handler of the events above may have moved on already; then the next flush reports that.
     if (target && shown === target) visibility(target, 'didAppear')
+    if (views > 0 && !preloaded) {
+      // The first layout is on screen: the rest of the app's code comes while the user looks.
+      preloaded = true
+      void preloadScreens().catch(() => undefined)
+    }
+  }
+
+  function preloadScreens(): Promise<void> {
+    const waits = [...registry.values()].map(({ component }) => preloadScreen(component))
+    return Promise.all(waits).then(() => undefined)
   }
 
   function updateScreen(screenId: string, fn: (screen: ScreenState) => ScreenState) {
@@ -406,7 +447,7 @@ export function createNavigator(store: Store<any>): Navigator {
     }
   }
 
-  function startApp(layout: LayoutSpec) {
+  function startApp(layout: LayoutSpec<L>) {
     const generation = state.generation + 1
     let root: RootState
     if (layout.kind === 'single') {
@@ -475,6 +516,7 @@ export function createNavigator(store: Store<any>): Navigator {
       registry.set(name, { component, options })
     },
     isRegistered: (name) => registry.has(name),
+    preloadScreens,
     startApp,
     selectTab,
     goBack,
@@ -505,6 +547,12 @@ export function createNavigator(store: Store<any>): Navigator {
       }
     },
     flush,
+    screenDrawn(id) {
+      const binding = bindings.get(id)
+      if (!binding || binding.drawn) return
+      binding.drawn = true
+      flush()
+    },
     takeExit(id) {
       const kind = exits.get(id) ?? null
       exits.delete(id)

@@ -53,12 +53,30 @@ export type NavigatorEvent =
 
 export type NavigatorEventHandler = (event: NavigatorEvent) => void
 
-export interface PushOptions {
-  /** A registered screen name. */
-  screen: string
+/**
+ * The screens a navigator opens, each name mapped to the props its opener hands it in `passProps`
+ * (`undefined` for a screen that takes none). The app gives its own list; without one any name and
+ * any props are taken.
+ */
+export type ParamListBase = Record<string, Readonly<Record<string, unknown>> | undefined>
+
+/** The screen names of a list. */
+export type ScreenNameOf<L extends ParamListBase> = keyof L & string
+
+/**
+ * `passProps` as a screen's params ask for it: absent for a screen without params, optional when
+ * every param is, required otherwise.
+ */
+export type PassPropsFor<P> = [P] extends [undefined]
+  ? { passProps?: undefined }
+  : [undefined] extends [P]
+    ? { passProps?: Exclude<P, undefined> }
+    : Record<string, never> extends P
+      ? { passProps?: P }
+      : { passProps: P }
+
+interface OpenCommon {
   title?: string
-  /** Handed to the new screen as props under their own names. */
-  passProps?: Record<string, unknown>
   animated?: boolean
   /** Merged over the screen component's own `navigatorStyle`. */
   navigatorStyle?: NavigatorStyle
@@ -66,7 +84,15 @@ export interface PushOptions {
   navigatorButtons?: NavigatorButtons
 }
 
-export type ShowModalOptions = PushOptions
+/** What `push` and `showModal` take: a registered name and the params that screen asks for. */
+export type PushOptions<L extends ParamListBase = ParamListBase> = {
+  [N in ScreenNameOf<L>]: OpenCommon & {
+    /** A registered screen name. */
+    screen: N
+  } & PassPropsFor<L[N]>
+}[ScreenNameOf<L>]
+
+export type ShowModalOptions<L extends ParamListBase = ParamListBase> = PushOptions<L>
 
 export interface PopOptions {
   animated?: boolean
@@ -74,28 +100,19 @@ export interface PopOptions {
 }
 
 /**
- * A screen's handle on the navigator, given to it as the `navigator` prop. The handle stays the
- * same object for the screen's whole life; after the screen is closed (or its layout replaced)
- * every operation does nothing.
+ * A screen's handle on its own place in the navigator, whatever screens the app has: closing,
+ * its bar, its events. The handle stays the same object for the screen's whole life; after the
+ * screen is closed (or its layout replaced) every operation does nothing.
  */
-export interface ScreenNavigator {
+export interface ScreenHandle {
   /** Unique id of this screen instance (two pushes of one name get two ids). */
   readonly screenInstanceID: string
-  /** Opens a screen on top of this screen's stack. */
-  push(options: PushOptions): void
   /** Closes the top screen of this screen's stack (never the stack's root). */
   pop(options?: PopOptions): void
   /** Closes every screen above the root of this screen's stack. */
   popToRoot(options?: PopOptions): void
-  /** Opens a screen over everything, in a stack of its own with a navigation bar. */
-  showModal(options: ShowModalOptions): void
   /** Closes the topmost modal stack. */
   dismissModal(options?: PopOptions): void
-  /**
-   * Shows the tab whose root is the screen named, at its root (what a tap on that tab does when it
-   * is already selected); nothing when the layout has no such tab.
-   */
-  switchToTab(options: { screen: string }): void
   /** Replaces the lists that are given; a list left out stays as it is. */
   setButtons(buttons: NavigatorButtons & { animated?: boolean }): void
   setTitle(options: { title: string }): void
@@ -107,6 +124,22 @@ export interface ScreenNavigator {
    * screen's own `pop` is never asked. `null` lets the way back close the screen again.
    */
   setLeaveGuard(guard: LeaveGuard | null): void
+}
+
+/**
+ * A screen's handle on the navigator, given to it as the `navigator` prop: its own place, and the
+ * screens of list `L` it can open, each with the params that screen asks for.
+ */
+export interface ScreenNavigator<L extends ParamListBase = ParamListBase> extends ScreenHandle {
+  /** Opens a screen on top of this screen's stack. */
+  push(options: PushOptions<L>): void
+  /** Opens a screen over everything, in a stack of its own with a navigation bar. */
+  showModal(options: ShowModalOptions<L>): void
+  /**
+   * Shows the tab whose root is the screen named, at its root (what a tap on that tab does when it
+   * is already selected); nothing when the layout has no such tab.
+   */
+  switchToTab(options: { screen: ScreenNameOf<L> }): void
 }
 
 /** Whether the way back may close the screen now. */
@@ -132,9 +165,7 @@ export interface RegisterOptions {
   navigatorButtons?: NavigatorButtons
 }
 
-/** A tab of the tab layout. */
-export interface TabSpec {
-  screen: string
+interface TabCommon {
   title?: string
   /** Label under the icon; empty or absent draws the icon alone. */
   label?: string
@@ -142,9 +173,13 @@ export interface TabSpec {
   accessibilityLabel?: string
   icon?: ImageSourcePropType
   selectedIcon?: ImageSourcePropType
-  passProps?: Record<string, unknown>
   navigatorStyle?: NavigatorStyle
 }
+
+/** A tab of the tab layout. */
+export type TabSpec<L extends ParamListBase = ParamListBase> = {
+  [N in ScreenNameOf<L>]: TabCommon & { screen: N } & PassPropsFor<L[N]>
+}[ScreenNameOf<L>]
 
 export interface TabsStyle {
   tabBarBackgroundColor?: string
@@ -153,12 +188,13 @@ export interface TabsStyle {
 }
 
 /** What `startApp` shows. */
-export type LayoutSpec =
+export type LayoutSpec<L extends ParamListBase = ParamListBase> =
   | {
-      kind: 'single'
-      screen: string
-      title?: string
-      passProps?: Record<string, unknown>
-      navigatorStyle?: NavigatorStyle
-    }
-  | { kind: 'tabs'; tabs: TabSpec[]; tabsStyle?: TabsStyle; initialTabIndex?: number }
+      [N in ScreenNameOf<L>]: {
+        kind: 'single'
+        screen: N
+        title?: string
+        navigatorStyle?: NavigatorStyle
+      } & PassPropsFor<L[N]>
+    }[ScreenNameOf<L>]
+  | { kind: 'tabs'; tabs: TabSpec<L>[]; tabsStyle?: TabsStyle; initialTabIndex?: number }

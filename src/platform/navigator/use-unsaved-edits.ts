@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react'
 
 import { Alert } from '../alert/alert'
-import type { ScreenNavigator } from './types'
+import type { ScreenHandle } from './types'
 
 export const DISCARD_TITLE = 'Discard Changes?'
 
@@ -11,7 +11,7 @@ export const DISCARD_TITLE = 'Discard Changes?'
  * screen's own "Cancel". Agreeing runs `close` (a pop unless given).
  */
 export function useUnsavedEdits(
-  navigator: ScreenNavigator,
+  navigator: ScreenHandle,
   dirty: boolean,
   { message = 'Your changes are not saved.', close }: { message?: string; close?: () => void } = {},
 ): () => void {

@@ -3,13 +3,14 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 
 import type { Id, Item, Meal, RecipePhoto } from '../../logic'
 import { actionCreators, selectors } from '../../logic'
-import type { ScreenNavigator, ScreenPropsOf } from '../../platform'
+import type { ScreenPropsOf } from '../../platform'
 import {
   connection,
   connectScreen,
   MaterialCommunityIcons,
   usePropsTransition,
 } from '../../platform'
+import type { AppNavigator } from '../screens/params'
 import { AddItemRow } from './AddItemRow'
 import { dayCardStyles } from './cardStyles'
 import { ItemSeparator } from './ItemSeparator'
@@ -22,7 +23,7 @@ export interface MealCardProps {
   meal: Meal
   mealPlanId?: Id | null
   edit?: boolean
-  navigator: ScreenNavigator
+  navigator: AppNavigator
   onItemPress: (item: Item) => void
   /**
    * A request of this card was answered "gone" or "already there" (the meal or its plan changed

@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import type { NutritionInfo, Recipe } from '../../logic'
-import type { ScreenNavigator } from '../../platform'
+import type { AppNavigator } from '../screens/params'
 import { AccentButton } from './AccentButton'
 import { DividedRow } from './DividedRow'
 import { NutritionFactsLabel } from './NutritionFactsLabel'
@@ -50,7 +50,7 @@ export interface RecipePagesProps {
   /** False leaves the "Nutrition Facts" page out. */
   withNutrition: boolean
   /** Opens the recipe's own web page when it keeps its steps only there. */
-  navigator: ScreenNavigator
+  navigator: AppNavigator
   testID: string
   factsTestID?: string
 }

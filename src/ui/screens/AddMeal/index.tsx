@@ -7,8 +7,6 @@ import type {
   FormInjectedProps,
   FormValues,
   NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
   ScreenPropsOf,
 } from '../../../platform'
 import {
@@ -34,8 +32,8 @@ import {
   FailureNotice,
   GENERATION_PATIENCE_MS,
   staleSince,
-  standardBarStyle,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 
 const OFFERED: readonly MealTypeName[] = ['Breakfast', 'Snack', 'Lunch', 'Dinner']
 
@@ -67,10 +65,7 @@ export const AddMealForm = declareForm({ form: 'AddMeal' })(AddMealFields)
 
 const wiring = connection({ slices: ['meals', 'app'], actions: [actionCreators.meals] })
 
-type AddMealViewProps = ScreenPropsOf<
-  typeof wiring,
-  { navigator: ScreenNavigator; mealPlanId: number | string }
->
+type AddMealViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'AddMeal'>>
 
 /** The screen's stage: choosing, waiting for the generated meal, or told that the request failed. */
 type Stage =
@@ -188,16 +183,7 @@ function AddMealView(props: AddMealViewProps) {
   )
 }
 
-export const AddMealScreen = connectScreen(AddMealView, wiring)
-export default AddMealScreen
-
-/** The standard bar with a "Back" that closes the screen the way it was opened. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: standardBarStyle(),
-    navigatorButtons: { leftButtons: [{ id: 'back', title: 'Back' }], rightButtons: [] },
-  }
-}
+export default connectScreen(AddMealView, wiring)
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR_ABS_WHITE },

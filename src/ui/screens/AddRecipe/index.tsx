@@ -22,13 +22,8 @@ import {
   RecipePages,
   ScreenContainer,
 } from '../../kit'
-import type { AddRoad } from '../AddRemoteFood/confirm'
-import {
-  addScreenOptions,
-  alertBadServings,
-  checkServings,
-  confirmButton,
-} from '../AddRemoteFood/confirm'
+import { alertBadServings, checkServings, confirmButton } from '../AddRemoteFood/confirm'
+import type { ScreenOwnProps } from '../params'
 
 const { items, journalEntries, recipes } = actionCreators
 
@@ -37,13 +32,7 @@ const wiring = connection({
   actions: [recipes, items, journalEntries],
 })
 
-type AddRecipeViewProps = ScreenPropsOf<
-  typeof wiring,
-  AddRoad & {
-    /** The recipe found (adding) or the journal entry (editing). */
-    item: Recipe | JournalEntry
-  }
->
+type AddRecipeViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'AddRecipe'>>
 
 /** A journal entry names its recipe; a recipe found by the search is the recipe itself. */
 const isJournalEntry = (item: Recipe | JournalEntry): item is JournalEntry =>
@@ -165,10 +154,7 @@ function AddRecipeView(props: AddRecipeViewProps) {
   )
 }
 
-export const AddRecipeScreen = connectScreen(AddRecipeView, wiring)
-export default AddRecipeScreen
-
-export const navigatorOptions = () => addScreenOptions(false)
+export default connectScreen(AddRecipeView, wiring)
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },

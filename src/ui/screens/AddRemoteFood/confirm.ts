@@ -2,30 +2,10 @@
  * What the two add screens share: their bar buttons, and the check of the number of servings a
  * user typed before anything is sent.
  */
-import type { Id } from '../../../logic'
-import type {
-  NavButton,
-  NavigatorButtons,
-  RegisterOptions,
-  ScreenNavigator,
-} from '../../../platform'
+import type { NavButton, NavigatorButtons, RegisterOptions } from '../../../platform'
 import { Alert } from '../../../platform'
 import { standardBarStyle } from '../../kit'
-
-/** The modes of an add screen, named by the `resource` it was opened with. */
-export type AddResource = 'journal_entries' | 'meals' | 'edit_journal_entry'
-
-/** What the screen opening an add screen tells it: where the food or recipe goes. */
-export interface AddRoad {
-  navigator: ScreenNavigator
-  resource: AddResource
-  /** The meal type id (journal) or the meal id (meal plan). */
-  resourceId?: Id
-  /** The journal day, "YYYY-MM-DD"; the journal road only. */
-  date?: string
-  /** The screen the road started from; not read. */
-  origin?: string
-}
+import type { AddResource } from '../FoodSearch/road'
 
 const barButton = (id: string, title: string, weight: '500' | '800', ifRoom: boolean) =>
   ({

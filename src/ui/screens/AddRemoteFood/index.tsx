@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import type { Id, JournalEntry, RemoteFood, ServingChoice } from '../../../logic'
+import type { Id, RemoteFood, ServingChoice } from '../../../logic'
 import { actionCreators, fruityLogic, selectors } from '../../../logic'
 import type { FormInjectedProps, NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
@@ -32,8 +32,8 @@ import {
   NutritionFactsLabel,
   titleStyles,
 } from '../../kit'
-import type { AddRoad } from './confirm'
-import { addScreenOptions, alertBadServings, checkServings, confirmButton } from './confirm'
+import type { ScreenOwnProps } from '../params'
+import { alertBadServings, checkServings, confirmButton } from './confirm'
 
 const { composed, foods, journalEntries } = actionCreators
 
@@ -42,15 +42,7 @@ const wiring = connection({
   actions: [foods, composed, journalEntries],
 })
 
-type AddRemoteFoodViewProps = ScreenPropsOf<
-  typeof wiring,
-  AddRoad & {
-    /** The remote food to add; not read while editing. */
-    foodId?: Id
-    /** The journal entry being edited. */
-    item?: JournalEntry
-  }
->
+type AddRemoteFoodViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'AddRemoteFood'>>
 
 /** The screen's stage: waiting for the remote food, showing it, or told that it failed. */
 type Stage = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; message: string | null }
@@ -268,10 +260,7 @@ function AddRemoteFoodView(props: AddRemoteFoodViewProps) {
   )
 }
 
-export const AddRemoteFoodScreen = connectScreen(AddRemoteFoodView, wiring)
-export default AddRemoteFoodScreen
-
-export const navigatorOptions = () => addScreenOptions(true)
+export default connectScreen(AddRemoteFoodView, wiring)
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR_ABS_WHITE },

@@ -2,13 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import { actionCreators } from '../../../logic'
-import type {
-  BarcodeRead,
-  CameraStatus,
-  NavigatorEvent,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { BarcodeRead, CameraStatus, NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   Alert,
   BarcodeCamera,
@@ -20,7 +14,6 @@ import {
 import {
   AccentButton,
   BACK_BUTTON_ID,
-  backBarOptions,
   COLOR_ABS_WHITE,
   COLOR_PRIMARY_DARK,
   COLOR_SECONDARY_DARK,
@@ -30,12 +23,12 @@ import {
   titleStyles,
 } from '../../kit'
 import { freshFailure } from '../FoodSearch/failure'
-import type { FoodRoad } from '../FoodSearch/road'
 import { roadOf } from '../FoodSearch/road'
+import type { ScreenOwnProps } from '../params'
 
 const wiring = connection({ slices: ['foods', 'app'], actions: [actionCreators.foods] })
 
-type BarcodeScanViewProps = ScreenPropsOf<typeof wiring, FoodRoad & { navigator: ScreenNavigator }>
+type BarcodeScanViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'BarcodeScan'>>
 
 /** This screen's own lookup: none, one under way, or one that failed. */
 type Lookup =
@@ -212,11 +205,7 @@ function BarcodeScanView(props: BarcodeScanViewProps) {
   )
 }
 
-export const BarcodeScanScreen = connectScreen(BarcodeScanView, wiring)
-export default BarcodeScanScreen
-
-/** The standard bar with its line and the standard back button. */
-export const navigatorOptions = backBarOptions
+export default connectScreen(BarcodeScanView, wiring)
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },

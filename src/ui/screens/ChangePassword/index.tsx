@@ -2,12 +2,7 @@ import { useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { actionCreators } from '../../../logic'
-import type {
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   Alert,
   connection,
@@ -24,6 +19,7 @@ import {
   COLOR_TEXT_PRIMARY,
   COLOR_WHITE,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 
 type Field = 'current' | 'next' | 'again'
 
@@ -53,7 +49,7 @@ export function passwordProblem({ current, next, again }: Texts): string | null 
 
 const wiring = connection({ slices: ['users', 'app'], actions: [actionCreators.users] })
 
-type ChangePasswordProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+type ChangePasswordProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'ChangePassword'>>
 
 const EMPTY: Texts = { current: '', next: '', again: '' }
 
@@ -155,36 +151,7 @@ function ChangePasswordView(props: ChangePasswordProps) {
   )
 }
 
-export const ChangePassword = connectScreen(ChangePasswordView, wiring)
-export default ChangePassword
-
-/** The navigator's default bar, with "Cancel" on the left and "Done" on the right. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorButtons: {
-      rightButtons: [
-        {
-          id: 'done',
-          title: 'Done',
-          showAsAction: 'ifRoom',
-          buttonColor: 'blue',
-          buttonFontSize: 14,
-          buttonFontWeight: '600',
-        },
-      ],
-      leftButtons: [
-        {
-          id: 'cancel',
-          title: 'Cancel',
-          showAsAction: 'ifRoom',
-          buttonColor: 'blue',
-          buttonFontSize: 14,
-          buttonFontWeight: '100',
-        },
-      ],
-    },
-  }
-}
+export default connectScreen(ChangePasswordView, wiring)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_WHITE, paddingTop: 24 },

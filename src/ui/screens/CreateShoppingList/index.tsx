@@ -6,8 +6,6 @@ import type {
   FormInjectedProps,
   FormValues,
   NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
   ScreenPropsOf,
 } from '../../../platform'
 import {
@@ -23,7 +21,6 @@ import {
   Group,
   isIOS,
   MaterialCommunityIcons,
-  select,
   today,
   useNavigatorEvents,
   usePropsTransition,
@@ -37,10 +34,9 @@ import {
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
   COLOR_TEXT_SECONDARY,
-  images,
-  standardBarStyle,
   TextLink,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 
 const { shoppingList } = actionCreators
 
@@ -120,7 +116,10 @@ export const CreateShoppingListForm = declareForm({ form: 'CreateShoppingList' }
 
 const wiring = connection({ slices: ['shoppingList', 'app'], actions: [shoppingList] })
 
-type CreateShoppingListViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+type CreateShoppingListViewProps = ScreenPropsOf<
+  typeof wiring,
+  ScreenOwnProps<'CreateShoppingList'>
+>
 
 type Phase = { kind: 'form' } | { kind: 'waiting' } | { kind: 'failed'; message: string | null }
 
@@ -232,19 +231,7 @@ function CreateShoppingListView(props: CreateShoppingListViewProps) {
   )
 }
 
-export const CreateShoppingListScreen = connectScreen(CreateShoppingListView, wiring)
-export default CreateShoppingListScreen
-
-/** The standard bar; on iOS, where it is a modal, a close image on the left. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: standardBarStyle(),
-    navigatorButtons: select({
-      ios: { leftButtons: [{ id: 'close', icon: images.close }], rightButtons: [] },
-      android: { leftButtons: [], rightButtons: [] },
-    }),
-  }
-}
+export default connectScreen(CreateShoppingListView, wiring)
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR_ABS_WHITE },

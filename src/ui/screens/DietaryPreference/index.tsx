@@ -3,13 +3,7 @@ import { StyleSheet, View } from 'react-native'
 
 import type { UsersState } from '../../../logic'
 import { actionCreators, selectors } from '../../../logic'
-import type {
-  FormInjectedProps,
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { FormInjectedProps, NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   connection,
   connectScreen,
@@ -22,13 +16,8 @@ import {
   usePropsTransition,
   useUnsavedEdits,
 } from '../../../platform'
-import {
-  cancelDoneButtons,
-  COLOR_GREEN,
-  COLOR_TEXT_PRIMARY,
-  COLOR_WHITE,
-  standardBarStyle,
-} from '../../kit'
+import { COLOR_GREEN, COLOR_TEXT_PRIMARY, COLOR_WHITE } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 
 export const DIETARY_PREFERENCE_FORM = 'dietaryPreferenceForm'
 export const DIETARY_PREFERENCE_OPTION = 'meal_plan_dietary_preference'
@@ -54,7 +43,7 @@ type Choices = Partial<Record<Code, Choice>>
 
 const wiring = connection({ slices: ['users'], actions: [actionCreators.users, { initialize }] })
 
-type DietaryPreferenceViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+type DietaryPreferenceViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'DietaryPreference'>>
 
 interface FieldsProps {
   onSwitch: (code: Code, on: boolean) => void
@@ -168,16 +157,7 @@ function DietaryPreferenceView(props: DietaryPreferenceViewProps) {
   )
 }
 
-export const DietaryPreferenceScreen = connectScreen(DietaryPreferenceView, wiring)
-export default DietaryPreferenceScreen
-
-/** The standard bar with its line; "Cancel" on the left, "Done" on the right. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: standardBarStyle(),
-    navigatorButtons: cancelDoneButtons(),
-  }
-}
+export default connectScreen(DietaryPreferenceView, wiring)
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR_WHITE },

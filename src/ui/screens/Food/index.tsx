@@ -1,12 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import type { Item } from '../../../logic'
 import { actionCreators, selectors } from '../../../logic'
-import type { NavigatorEvent, ScreenNavigator, ScreenPropsOf } from '../../../platform'
+import type { NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import { connection, connectScreen, useNavigatorEvents } from '../../../platform'
 import {
   BACK_BUTTON_ID,
-  backBarOptions,
   COLOR_ABS_WHITE,
   COLOR_TEXT_PRIMARY,
   DividedRow,
@@ -15,9 +13,10 @@ import {
   titleStyles,
 } from '../../kit'
 import { FavouriteStar, useFavourite } from '../../kit/favourites'
+import type { ScreenOwnProps } from '../params'
 const wiring = connection({ slices: ['foods', 'users'], actions: [actionCreators.users] })
 
-type FoodViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator; item: Item }>
+type FoodViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'Food'>>
 
 /** A meal item's own food, read-only: its serving size, the servings planned and its nutrition. */
 function FoodView(props: FoodViewProps) {
@@ -75,10 +74,7 @@ function FoodView(props: FoodViewProps) {
   )
 }
 
-export const FoodScreen = connectScreen(FoodView, wiring)
-export default FoodScreen
-
-export const navigatorOptions = backBarOptions
+export default connectScreen(FoodView, wiring)
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR_ABS_WHITE },

@@ -3,12 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import type { ExclusionPreview, UserOption, UsersState } from '../../../logic'
 import { actionCreators, exclusionKey, selectors, suggestExclusions } from '../../../logic'
-import type {
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   connection,
   connectScreen,
@@ -17,7 +12,6 @@ import {
   usePropsTransition,
 } from '../../../platform'
 import {
-  cancelDoneButtons,
   COLOR_ABS_WHITE,
   COLOR_PRIMARY_LIGHT,
   COLOR_PRIMARY_MEDIUM,
@@ -26,6 +20,7 @@ import {
   COLOR_WHITE,
   flatBarStyle,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 
 export const FOOD_EXCLUSION_OPTION = 'ingred_exclude'
 
@@ -36,7 +31,7 @@ export const duplicateExclusionMessage = (name: string) => `You have already exc
 
 const wiring = connection({ slices: ['users', 'app'], actions: [actionCreators.users] })
 
-type FoodExclusionsViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+type FoodExclusionsViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'FoodExclusions'>>
 
 /** What the line under an exclusion says it keeps out, or null while the service is asked. */
 export function keepsOutText(
@@ -228,16 +223,7 @@ function Separator() {
   return <View style={styles.separator} />
 }
 
-export const FoodExclusionsScreen = connectScreen(FoodExclusionsView, wiring)
-export default FoodExclusionsScreen
-
-/** The flat bar, its colour running on into the entry bar; "Cancel" and "Done". */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: flatBarStyle(),
-    navigatorButtons: cancelDoneButtons(),
-  }
-}
+export default connectScreen(FoodExclusionsView, wiring)
 
 const styles = StyleSheet.create({
   remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },

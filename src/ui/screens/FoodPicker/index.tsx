@@ -3,12 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View }
 
 import type { RemoteFoodSummary } from '../../../logic'
 import { actionCreators } from '../../../logic'
-import type {
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   connection,
   connectScreen,
@@ -25,27 +20,15 @@ import {
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
   COLOR_TEXT_SECONDARY,
-  flatBarStyle,
   ItemSeparator,
   ScreenContainer,
-  standardBackButton,
 } from '../../kit'
 import { SEARCH_PAUSE_MS } from '../MyRecipes'
+import type { ScreenOwnProps } from '../params'
 
 const wiring = connection({ slices: ['recipes'], actions: [actionCreators.recipes] })
 
-type FoodPickerViewProps = ScreenPropsOf<
-  typeof wiring,
-  {
-    navigator: ScreenNavigator
-    /** The ingredient line the food is for, shown above the results. */
-    line: string
-    /** The search to start with: the food phrase of the line. */
-    query?: string
-    /** Told the food picked; the picker closes itself. */
-    onChoose: (food: RemoteFoodSummary) => void
-  }
->
+type FoodPickerViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'FoodPicker'>>
 
 /** Finds a catalogue food for an ingredient line, by text, and hands the one picked back. */
 function FoodPickerView(props: FoodPickerViewProps) {
@@ -139,15 +122,7 @@ function FoodPickerView(props: FoodPickerViewProps) {
   )
 }
 
-export const FoodPickerScreen = connectScreen(FoodPickerView, wiring)
-export default FoodPickerScreen
-
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: flatBarStyle(),
-    navigatorButtons: { leftButtons: [standardBackButton()], rightButtons: [] },
-  }
-}
+export default connectScreen(FoodPickerView, wiring)
 
 const styles = StyleSheet.create({
   lineBox: { backgroundColor: COLOR_ABS_WHITE, paddingHorizontal: 16, paddingVertical: 10, gap: 2 },

@@ -3,12 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View }
 
 import type { Food, MealTypeId, Recipe, RemoteFoodSummary } from '../../../logic'
 import { actionCreators, MEAL_TYPE_NAMES } from '../../../logic'
-import type {
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   connection,
   connectScreen,
@@ -28,21 +23,18 @@ import {
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
   COLOR_TEXT_SECONDARY,
-  flatBarStyle,
-  images,
   ItemSeparator,
   ScreenContainer,
-  standardBackButton,
   TabPage,
   TabSwitch,
   titleStyles,
 } from '../../kit'
 import { type FavouriteKind, favouritesOf } from '../../kit/favourites'
+import type { ScreenOwnProps } from '../params'
 import { freshFailure } from './failure'
+import { BARCODE_BUTTON_ID } from './options'
 import type { FoodRoad } from './road'
 import { distinctBy, roadOf } from './road'
-
-export const BARCODE_BUTTON_ID = 'barcode'
 
 const wiring = connection({
   slices: ['foods', 'recipes', 'app', 'users'],
@@ -54,7 +46,7 @@ const wiring = connection({
   ],
 })
 
-type FoodSearchViewProps = ScreenPropsOf<typeof wiring, FoodRoad & { navigator: ScreenNavigator }>
+type FoodSearchViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'FoodSearch'>>
 
 type PageName = 'foods' | 'recipes'
 
@@ -493,19 +485,7 @@ function ResultRow<T>({ row, describe, onPress, testID }: ResultRowProps<T>) {
   )
 }
 
-export const FoodSearchScreen = connectScreen(FoodSearchView, wiring)
-export default FoodSearchScreen
-
-/** The flat bar (the search field continues it), the standard back button and the barcode image. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: flatBarStyle(),
-    navigatorButtons: {
-      leftButtons: [standardBackButton()],
-      rightButtons: [{ id: BARCODE_BUTTON_ID, icon: images.barcode }],
-    },
-  }
-}
+export default connectScreen(FoodSearchView, wiring)
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

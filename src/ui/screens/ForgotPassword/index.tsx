@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import { actionCreators, validators } from '../../../logic'
-import type { RegisterOptions, ScreenNavigator, ScreenPropsOf } from '../../../platform'
+import type { ScreenPropsOf } from '../../../platform'
 import {
   Alert,
   connection,
@@ -19,24 +19,23 @@ import {
   COLOR_SECONDARY_DARK,
   ErrorBanner,
   failedSince,
-  standardBackButton,
-  standardBarStyle,
   TextField,
   titleStyles,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 
 const { email: validEmail, required } = validators.common
 
 const wiring = connection({ slices: ['auth', 'app'], actions: [actionCreators.auth] })
 
-export type ForgotPasswordProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+export type ForgotPasswordProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'ForgotPassword'>>
 
 /**
  * Asks the service to email reset instructions. A failed request leaves `auth.loading` up; the
  * screen goes back to its entry view with the email as typed, the banner says what went wrong,
  * and "Reset Password" asks again. An empty email is refused before anything is sent.
  */
-export function ForgotPassword(props: ForgotPasswordProps) {
+function ForgotPassword(props: ForgotPasswordProps) {
   const { navigator, forgotPassword } = props
   const [email, setEmail] = useState('')
   const [loading, setLoading] = useState(false)
@@ -137,14 +136,6 @@ export function ForgotPassword(props: ForgotPasswordProps) {
 }
 
 export default connectScreen(ForgotPassword, wiring)
-
-/** The standard bar with the standard back button; both follow the look, read at registration. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: standardBarStyle(),
-    navigatorButtons: { leftButtons: [standardBackButton()], rightButtons: [] },
-  }
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },

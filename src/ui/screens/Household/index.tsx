@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-nativ
 
 import type { AccountUser } from '../../../logic'
 import { actionCreators, selectors } from '../../../logic'
-import type { RegisterOptions, ScreenNavigator, ScreenPropsOf } from '../../../platform'
+import type { ScreenPropsOf } from '../../../platform'
 import { Alert, connection, connectScreen, usePropsTransition } from '../../../platform'
 import {
   AccentButton,
@@ -12,10 +12,10 @@ import {
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
   ErrorBanner,
-  standardBarStyle,
   StatusNotice,
   titleStyles,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 import { rowStyles, SectionedList } from '../ProfileMain/SectionedList'
 
 const { administeredAccount, householdPeople, personName } = selectors.accounts
@@ -25,7 +25,7 @@ const wiring = connection({
   actions: [actionCreators.accounts, actionCreators.users],
 })
 
-type HouseholdViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+type HouseholdViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'Household'>>
 
 const EMPTY_INVITE = { email: '', first_name: '', last_name: '' }
 type InviteField = keyof typeof EMPTY_INVITE
@@ -204,15 +204,7 @@ function SmallButton(props: { text: string; onPress: () => void; testID: string 
   )
 }
 
-export const HouseholdScreen = connectScreen(HouseholdView, wiring)
-export default HouseholdScreen
-
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: standardBarStyle(),
-    navigatorButtons: { leftButtons: [], rightButtons: [] },
-  }
-}
+export default connectScreen(HouseholdView, wiring)
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -3,13 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
 import type { JournalEntry, MealTypeName } from '../../../logic'
 import { actionCreators, MEAL_TYPE_ID_BY_NAME, selectors } from '../../../logic'
-import type {
-  Day,
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { Day, NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   addDays,
   connection,
@@ -31,7 +25,6 @@ import {
   dayCardStyles,
   DayContent,
   ErrorBanner,
-  flatBarStyle,
   ItemSeparator,
   RefreshingNote,
   StatusNotice,
@@ -41,6 +34,7 @@ import {
 } from '../../kit'
 import { dayChangeText, householdView, ownDayChange } from '../../kit/household'
 import { PlanningFor } from '../../kit/PlanningFor'
+import type { ScreenOwnProps } from '../params'
 import { amountEaten } from './servings'
 import { Shortcuts } from './Shortcuts'
 
@@ -60,7 +54,7 @@ const wiring = connection({
   actions: [journalEntries, composed, accounts, habits],
 })
 
-type JournalMainViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+type JournalMainViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'JournalMain'>>
 
 /** The food or recipe an entry names, once the day's fetch has stored it. */
 function contentOf(
@@ -412,13 +406,7 @@ function EntryRow({ entry, name, amount, onPress, onDelete, readOnly }: EntryRow
   )
 }
 
-export const JournalMainScreen = connectScreen(JournalMainView, wiring)
-export default JournalMainScreen
-
-/** The flat bar without buttons: the week strip below continues it. */
-export function navigatorOptions(): RegisterOptions {
-  return { navigatorStyle: flatBarStyle(), navigatorButtons: { leftButtons: [], rightButtons: [] } }
-}
+export default connectScreen(JournalMainView, wiring)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_WHITE },

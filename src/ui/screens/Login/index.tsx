@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { Image, StyleSheet, View } from 'react-native'
 
 import { actionCreators, validators } from '../../../logic'
-import type { RegisterOptions, ScreenNavigator, ScreenPropsOf } from '../../../platform'
+import type { ScreenPropsOf } from '../../../platform'
 import { Alert, connection, connectScreen } from '../../../platform'
 import type { TextFieldHandle } from '../../kit'
 import {
@@ -14,6 +14,7 @@ import {
   TextField,
   TextLink,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 
 const { email: validEmail, required } = validators.common
 
@@ -22,14 +23,14 @@ const wiring = connection({
   actions: [actionCreators.app, actionCreators.auth],
 })
 
-export type LoginProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+export type LoginProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'Login'>>
 
 /**
  * The only screen of the sign-in layout. It shows no busy state: a successful sign-in replaces
  * the whole layout, and a refused one leaves everything as typed, with the service's message in
  * the error banner.
  */
-export function Login({ navigator, logIn, auth, checkSignupOpen }: LoginProps) {
+function Login({ navigator, logIn, auth, checkSignupOpen }: LoginProps) {
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
   const passwordField = useRef<TextFieldHandle>(null)
@@ -105,17 +106,6 @@ export function Login({ navigator, logIn, auth, checkSignupOpen }: LoginProps) {
 }
 
 export default connectScreen(Login, wiring)
-
-/** No bar: the accent header band runs up under a light status bar. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: {
-      navBarHidden: true,
-      statusBarColor: COLOR_SECONDARY_DARK,
-      statusBarTextColorSchemeSingleScreen: 'light',
-    },
-  }
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },

@@ -15,8 +15,8 @@ import {
   failedSince,
   GENERATION_PATIENCE_MS,
 } from '../../kit'
-import { RecommendLightbox } from '../RecommendLightbox'
-import { SaveMealAsTemplate } from '../SaveMealAsTemplate'
+import RecommendLightbox from '../RecommendLightbox'
+import SaveMealAsTemplate from '../SaveMealAsTemplate'
 
 /** Both popups: the same size and place, and no closing by a tap outside. */
 const POPUP = { width: 0.8, height: 0.3, top: 70, dismissOnTouchOutside: false } as const

@@ -3,16 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 
 import type { Id, Item, Meal, MealPlan, MealPlansState } from '../../../logic'
 import { actionCreators, selectors } from '../../../logic'
-import type {
-  Day,
-  DayInput,
-  NavButton,
-  NavigatorButtons,
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { Day, NavigatorButtons, NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   Alert,
   connection,
@@ -24,14 +15,12 @@ import {
   isSameDay,
   MaterialCommunityIcons,
   parseDay,
-  select,
   today,
   useNavigatorEvents,
   usePropsTransition,
 } from '../../../platform'
 import {
   AccentButton,
-  barAccentColor,
   CentredScroll,
   COLOR_PRIMARY_MEDIUM,
   COLOR_SECONDARY_DARK,
@@ -42,7 +31,6 @@ import {
   ErrorBanner,
   failedSince,
   FailureNotice,
-  flatBarStyle,
   RefreshingNote,
   staleSince,
   StatusNotice,
@@ -52,8 +40,10 @@ import {
 import { dayChangeText, householdView, ownDayChange } from '../../kit/household'
 import { MealCard } from '../../kit/MealCard'
 import { PlanningFor } from '../../kit/PlanningFor'
+import type { AppPushOptions, ScreenOwnProps } from '../params'
 import { RecommendationDialog, SaveTemplateDialog } from './dialogs'
 import { LogWholeDay, type MealLogging, useMealLogging } from './logging'
+import { mealPlanButtons } from './options'
 import { daysFrom, WeekShortcuts } from './WeekShortcuts'
 
 const { accounts, composed, habits, mealPlans, meals, users } = actionCreators
@@ -63,38 +53,7 @@ const wiring = connection({
   actions: [composed, mealPlans, meals, users, accounts, habits],
 })
 
-type MealPlanViewProps = ScreenPropsOf<
-  typeof wiring,
-  {
-    navigator: ScreenNavigator
-    /** A day to show instead of today. */
-    date?: DayInput
-    /** Ask for a generated plan of the day at once. */
-    recommend?: boolean
-  }
->
-
-const barButton = (id: string, title: string): NavButton => ({
-  id,
-  title,
-  buttonColor: barAccentColor(),
-  showAsAction: 'ifRoom',
-})
-
-/** The bar buttons of each mode: on iOS "Save" gives way to nothing while editing. */
-export function mealPlanButtons(editing: boolean): Required<NavigatorButtons> {
-  const edit = barButton('edit', 'Edit')
-  const done = barButton('done', 'Done')
-  const save = barButton('save', 'Save')
-  return select({
-    ios: editing
-      ? { leftButtons: [done], rightButtons: [] }
-      : { leftButtons: [edit], rightButtons: [save] },
-    android: editing
-      ? { leftButtons: [], rightButtons: [done, save] }
-      : { leftButtons: [], rightButtons: [edit, save] },
-  })
-}
+type MealPlanViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'MealPlan'>>
 
 export const { planOnShow, orderedMealIds, restoredDay } = selectors.mealPlans
 
@@ -361,7 +320,11 @@ function MealPlanView(props: MealPlanViewProps) {
     )
 
   const addMeal = (plan: MealPlan) => {
-    const opening = { screen: 'AddMeal', title: 'Add Meal', passProps: { mealPlanId: plan.id } }
+    const opening: AppPushOptions = {
+      screen: 'AddMeal',
+      title: 'Add Meal',
+      passProps: { mealPlanId: plan.id },
+    }
     if (isIOS()) navigator.showModal(opening)
     else navigator.push(opening)
   }
@@ -617,13 +580,7 @@ function PlanContent({
   )
 }
 
-export const MealPlanScreen = connectScreen(MealPlanView, wiring)
-export default MealPlanScreen
-
-/** The flat bar: the week strip below continues it. */
-export function navigatorOptions(): RegisterOptions {
-  return { navigatorStyle: flatBarStyle(), navigatorButtons: mealPlanButtons(false) }
-}
+export default connectScreen(MealPlanView, wiring)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_WHITE },

@@ -10,13 +10,7 @@ import {
 
 import type { MealPlanTemplate } from '../../../logic'
 import { actionCreators } from '../../../logic'
-import type {
-  DayInput,
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   connection,
   connectScreen,
@@ -39,30 +33,20 @@ import {
   ErrorBanner,
   failedSince,
   FailureNotice,
-  images,
   ScreenContainer,
   staleSince,
-  standardBarStyle,
   TextLink,
   titleStyles,
   useTapGuard,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 
 const wiring = connection({
   slices: ['mealPlanTemplates', 'mealPlans', 'app'],
   actions: [actionCreators.mealPlanTemplates, actionCreators.mealPlans],
 })
 
-type MealPlanTemplatesViewProps = ScreenPropsOf<
-  typeof wiring,
-  {
-    navigator: ScreenNavigator
-    /** The day whose plan a chosen template becomes. */
-    date?: DayInput | null
-    /** The way on from an empty list: the opener has a plan generated for the day instead. */
-    onCreatePlan?: () => void
-  }
->
+type MealPlanTemplatesViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'MealPlanTemplates'>>
 
 /** The user's saved templates; a tap on one makes it the plan of the day this screen was opened for. */
 function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
@@ -200,19 +184,7 @@ function MealPlanTemplatesView(props: MealPlanTemplatesViewProps) {
   )
 }
 
-export const MealPlanTemplatesScreen = connectScreen(MealPlanTemplatesView, wiring)
-export default MealPlanTemplatesScreen
-
-/** The standard bar with its line, and the back arrow image on both looks. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: { ...standardBarStyle(), navBarNoBorder: false },
-    navigatorButtons: {
-      leftButtons: [{ id: BACK_BUTTON_ID, icon: images.back }],
-      rightButtons: [],
-    },
-  }
-}
+export default connectScreen(MealPlanTemplatesView, wiring)
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

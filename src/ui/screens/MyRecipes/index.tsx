@@ -3,12 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View }
 
 import type { Recipe } from '../../../logic'
 import { actionCreators } from '../../../logic'
-import type {
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   connection,
   connectScreen,
@@ -32,16 +27,14 @@ import {
   ItemSeparator,
   RecipeThumbnail,
   ScreenContainer,
-  standardBackButton,
-  standardBarStyle,
   titleStyles,
 } from '../../kit'
-import type { FoodRoad } from '../FoodSearch/road'
 import { roadOf } from '../FoodSearch/road'
+import type { ScreenOwnProps } from '../params'
 
 const wiring = connection({ slices: ['recipes', 'app'], actions: [actionCreators.recipes] })
 
-type MyRecipesViewProps = ScreenPropsOf<typeof wiring, FoodRoad & { navigator: ScreenNavigator }>
+type MyRecipesViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'MyRecipes'>>
 
 /** A pause in typing this long runs the search. */
 export const SEARCH_PAUSE_MS = 300
@@ -95,12 +88,17 @@ function MyRecipesView(props: MyRecipesViewProps) {
     if (failedSince(prev.app, next.app) && next.recipes.loadingMine) setFailed(true)
   })
 
-  const latest = useRef({ navigator, road, adding })
-  latest.current = { navigator, road, adding }
+  const latest = useRef({ navigator, road })
+  latest.current = { navigator, road }
   const open = useCallback((recipe: Recipe) => {
-    const { navigator: nav, road: from, adding: toAdd } = latest.current
-    if (toAdd) {
-      nav.push({ screen: 'AddRecipe', title: 'Add Recipe', passProps: { item: recipe, ...from } })
+    const { navigator: nav, road: from } = latest.current
+    const resource = from.resource
+    if (resource !== undefined) {
+      nav.push({
+        screen: 'AddRecipe',
+        title: 'Add Recipe',
+        passProps: { item: recipe, ...from, resource },
+      })
     } else {
       nav.push({ screen: 'RecipeEditor', title: 'Edit Recipe', passProps: { recipeId: recipe.id } })
     }
@@ -258,20 +256,7 @@ function RecipeRow({ recipe, onPress, adding }: RecipeRowProps) {
   )
 }
 
-export const MyRecipesScreen = connectScreen(MyRecipesView, wiring)
-export default MyRecipesScreen
-
-/** The standard bar (the search field below it has the bar's colour) and the back button. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: {
-      ...standardBarStyle(),
-      navBarNoBorder: true,
-      topBarElevationShadowEnabled: false,
-    },
-    navigatorButtons: { leftButtons: [standardBackButton()], rightButtons: [] },
-  }
-}
+export default connectScreen(MyRecipesView, wiring)
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: COLOR_ABS_WHITE },

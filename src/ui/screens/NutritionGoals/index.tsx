@@ -3,13 +3,7 @@ import { useEffect, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, Text } from 'react-native'
 
 import { actionCreators, GRAMS_OF_SUGAR_PER_TEASPOON, selectors } from '../../../logic'
-import type {
-  FormInjectedProps,
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { FormInjectedProps, NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   Alert,
   connection,
@@ -28,9 +22,9 @@ import {
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
   COLOR_WHITE,
-  standardBarStyle,
   TextLink,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 import type { GoalField, Goals, MacroField } from './goals'
 import {
   emptyGoals,
@@ -145,7 +139,7 @@ const NutritionGoalsForm = declareForm({ form: NUTRITION_GOALS_FORM })(Nutrition
 
 const wiring = connection({ slices: ['users'], actions: [actionCreators.users, { initialize }] })
 
-type NutritionGoalsViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+type NutritionGoalsViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'NutritionGoals'>>
 
 const isMacro = (field: GoalField): field is MacroField =>
   (MACRO_FIELDS as readonly GoalField[]).includes(field)
@@ -243,16 +237,7 @@ function NutritionGoalsView(props: NutritionGoalsViewProps) {
   )
 }
 
-export const NutritionGoalsScreen = connectScreen(NutritionGoalsView, wiring)
-export default NutritionGoalsScreen
-
-/** The standard bar; "Done" on the right, the navigator's own way back on the left. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: standardBarStyle(),
-    navigatorButtons: { leftButtons: [], rightButtons: [{ id: 'done', title: 'Done' }] },
-  }
-}
+export default connectScreen(NutritionGoalsView, wiring)
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR_WHITE },

@@ -4,12 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import type { UserRecord } from '../../../logic'
 import { actionCreators } from '../../../logic'
-import type {
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   connection,
   connectScreen,
@@ -18,14 +13,10 @@ import {
   usePropsTransition,
   useUnsavedEdits,
 } from '../../../platform'
-import {
-  COLOR_GREEN,
-  COLOR_RED,
-  COLOR_SECONDARY_DARK,
-  COLOR_TEXT_PRIMARY,
-  standardBarStyle,
-} from '../../kit'
+import { COLOR_GREEN, COLOR_RED, COLOR_SECONDARY_DARK, COLOR_TEXT_PRIMARY } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 import { MenuRow, rowStyles, SectionedList } from '../ProfileMain/SectionedList'
+import { SAVE_BUTTON } from './options'
 import { yourDataRows } from './YourData'
 
 export type DetailField = 'first_name' | 'last_name' | 'email'
@@ -50,7 +41,6 @@ export const EMAIL_LINK_MESSAGE =
   'Until then, sign in with your current address.'
 export const PASSWORD_NEEDED_MESSAGE = 'Enter your current password to change your email.'
 const NOT_SAVED_MESSAGE = 'Your details could not be saved.'
-const SAVE_BUTTON = 'save'
 
 /** The three texts of a user record; what the record lacks is empty. */
 export function detailsOf(user: UserRecord | null): Details {
@@ -78,7 +68,7 @@ const wiring = connection({
   actions: [actionCreators.users, actionCreators.habits],
 })
 
-type ProfileDetailsViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+type ProfileDetailsViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'ProfileDetails'>>
 
 type Notice = { kind: 'saved' | 'refused'; text: string }
 
@@ -279,19 +269,7 @@ function ProfileDetailsView(props: ProfileDetailsViewProps) {
   )
 }
 
-export const ProfileDetailsScreen = connectScreen(ProfileDetailsView, wiring)
-export default ProfileDetailsScreen
-
-/** The standard bar; "Save" on the right, the navigator's own way back on the left. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: standardBarStyle(),
-    navigatorButtons: {
-      leftButtons: [],
-      rightButtons: [{ id: SAVE_BUTTON, title: 'Save', disabled: true }],
-    },
-  }
-}
+export default connectScreen(ProfileDetailsView, wiring)
 
 const styles = StyleSheet.create({
   // Both halves may shrink below an input's default width, so a zoomed row stays on the screen.

@@ -1,14 +1,10 @@
 import { useEffect } from 'react'
 
 import { actionCreators, selectors } from '../../../logic'
-import type {
-  PushOptions,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { ScreenPropsOf } from '../../../platform'
 import { connection, connectScreen, usePropsTransition } from '../../../platform'
-import { ItemSeparator, standardBarStyle, titleStyles } from '../../kit'
+import { ItemSeparator, titleStyles } from '../../kit'
+import type { AppPushOptions, ScreenOwnProps } from '../params'
 import type { ListSection } from './SectionedList'
 import { MenuRow, SectionedList } from './SectionedList'
 
@@ -24,13 +20,13 @@ const HOUSEHOLD_ENTRY: Entry = {
   opens: { screen: 'Household', title: 'Household' },
 }
 
-type ProfileMainViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+type ProfileMainViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'ProfileMain'>>
 
 interface Entry {
   text: string
   testID: string
   /** The screen the entry opens; entries without one act in place. */
-  opens?: PushOptions
+  opens?: AppPushOptions
 }
 
 /** The menu, section by section. */
@@ -131,13 +127,4 @@ function ProfileMainView(props: ProfileMainViewProps) {
   )
 }
 
-export const ProfileMainScreen = connectScreen(ProfileMainView, wiring)
-export default ProfileMainScreen
-
-/** The standard bar with its line; no buttons. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: standardBarStyle(),
-    navigatorButtons: { leftButtons: [], rightButtons: [] },
-  }
-}
+export default connectScreen(ProfileMainView, wiring)

@@ -3,13 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { DayTotals, TotalsRange } from '../../../logic'
 import { actionCreators, selectors } from '../../../logic'
-import type {
-  Day,
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { Day, NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   addDays,
   Alert,
@@ -32,7 +26,6 @@ import {
   DayBarsChart,
   ErrorBanner,
   GOAL_ROWS,
-  standardBarStyle,
   StatusNotice,
   TabPage,
   TabSwitch,
@@ -40,6 +33,7 @@ import {
   TextLink,
 } from '../../kit'
 import { WeightLineChart } from '../../kit/WeightLineChart'
+import type { ScreenOwnProps } from '../params'
 import { PERSON_SETTINGS } from '../WorkOutGoals/person'
 import type { WeightUnit } from './weights'
 import { changeText, TREND_LEAD_DAYS, typedDay, typedWeight, weightPoints } from './weights'
@@ -60,14 +54,7 @@ const wiring = connection({
   actions: [actionCreators.journalEntries, actionCreators.users, actionCreators.weights],
 })
 
-type ProgressViewProps = ScreenPropsOf<
-  typeof wiring,
-  {
-    navigator: ScreenNavigator
-    /** Another person's progress (an administrator planning for them); one's own by default. */
-    userId?: number | string | null
-  }
->
+type ProgressViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'Progress'>>
 
 /** The days of the range ending on `last`, oldest first. */
 export function rangeDays(last: Day, length: number): Day[] {
@@ -308,16 +295,7 @@ function WeightSection(
   )
 }
 
-export const ProgressScreen = connectScreen(ProgressView, wiring)
-export default ProgressScreen
-
-/** The standard bar; the navigator's own way back on the left. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: standardBarStyle(),
-    navigatorButtons: { leftButtons: [], rightButtons: [] },
-  }
-}
+export default connectScreen(ProgressView, wiring)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_WHITE },

@@ -1,13 +1,12 @@
 import { useEffect } from 'react'
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import type { Item, Recipe } from '../../../logic'
+import type { Recipe } from '../../../logic'
 import { actionCreators, recipeEditing, selectors } from '../../../logic'
-import type { NavigatorEvent, ScreenNavigator, ScreenPropsOf } from '../../../platform'
+import type { NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import { connection, connectScreen, useNavigatorEvents } from '../../../platform'
 import {
   BACK_BUTTON_ID,
-  backBarOptions,
   COLOR_PRIMARY_LIGHT,
   COLOR_TEXT_SECONDARY,
   RecipeHeaderRow,
@@ -16,13 +15,14 @@ import {
   serviceAddress,
 } from '../../kit'
 import { FavouriteStar, useFavourite } from '../../kit/favourites'
+import type { ScreenOwnProps } from '../params'
 
 const wiring = connection({
   slices: ['recipes', 'users'],
   actions: [actionCreators.recipes, actionCreators.users],
 })
 
-type RecipeViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator; item: Item }>
+type RecipeViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'Recipe'>>
 
 /**
  * A meal item's recipe, read-only: yield, cook time, ingredients, steps and nutrition of one
@@ -95,10 +95,7 @@ function RecipeView(props: RecipeViewProps) {
   )
 }
 
-export const RecipeScreen = connectScreen(RecipeView, wiring)
-export default RecipeScreen
-
-export const navigatorOptions = backBarOptions
+export default connectScreen(RecipeView, wiring)
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },

@@ -13,13 +13,7 @@ import {
 
 import type { EditorValues, Id, RecipePhotoChange, RemoteFoodSummary } from '../../../logic'
 import { actionCreators, MEAL_TYPE_NAMES, recipeEditing, selectors } from '../../../logic'
-import type {
-  NavigatorEvent,
-  PickedImage,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { NavigatorEvent, PickedImage, ScreenPropsOf } from '../../../platform'
 import {
   Alert,
   Checkbox,
@@ -45,9 +39,9 @@ import {
   MacroSummary,
   ScreenContainer,
   serviceAddress,
-  standardBarStyle,
   titleStyles,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 import { fieldStyles } from './fieldStyles'
 import { IngredientLines } from './IngredientLines'
 import { sharedAddress } from './shared'
@@ -71,21 +65,7 @@ const {
 
 const wiring = connection({ slices: ['recipes', 'app'], actions: [recipes] })
 
-export interface RecipeEditorRoad {
-  /** The recipe to change; none writes a new one. */
-  recipeId?: Id
-  /** Starts with the import from the web. */
-  importing?: boolean
-  /** A page shared to the app: its address, or text holding one, and its title. */
-  sharedUrl?: string
-  sharedText?: string
-  sharedTitle?: string
-}
-
-type RecipeEditorViewProps = ScreenPropsOf<
-  typeof wiring,
-  RecipeEditorRoad & { navigator: ScreenNavigator }
->
+type RecipeEditorViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'RecipeEditor'>>
 
 /** A pause in typing this long sends the changed lines to be read. */
 export const PARSE_PAUSE_MS = 400
@@ -600,7 +580,7 @@ function RecipeEditorView(props: RecipeEditorViewProps) {
           />
           <Text style={styles.coverage} testID="recipe-editor-coverage">
             {coverage
-              ? `${nutrition.complete ? '' : 'Working out… '}${coverage[0]!.toUpperCase()}${coverage.slice(1)}`
+              ? `${nutrition.complete ? '' : 'Working out… '}${coverage[0].toUpperCase()}${coverage.slice(1)}`
               : 'Add ingredients to see the nutrition.'}
           </Text>
           {nutrition.coverage.counted < nutrition.coverage.total ? (
@@ -762,19 +742,7 @@ function TextButton({ icon, text, onPress, testID }: TextButtonProps) {
   )
 }
 
-export const RecipeEditorScreen = connectScreen(RecipeEditorView, wiring)
-export default RecipeEditorScreen
-
-/** "Cancel" (which asks first when something is not saved) and "Save". */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: standardBarStyle(),
-    navigatorButtons: {
-      leftButtons: [{ id: 'cancel', title: 'Cancel', buttonFontSize: 15, buttonFontWeight: '500' }],
-      rightButtons: [{ id: 'save', title: 'Save', buttonFontSize: 15, buttonFontWeight: '800' }],
-    },
-  }
-}
+export default connectScreen(RecipeEditorView, wiring)
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },

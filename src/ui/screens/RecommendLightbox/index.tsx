@@ -2,26 +2,14 @@ import { useEffect, useRef } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import { actionCreators } from '../../../logic'
-import type { RegisterOptions, ScreenPropsOf } from '../../../platform'
+import type { ScreenPropsOf } from '../../../platform'
 import { connection, connectScreen } from '../../../platform'
 import { COLOR_ABS_WHITE, COLOR_SECONDARY_DARK, COLOR_TEXT_PRIMARY } from '../../kit'
-
-type CreateMealPlanArgs = Parameters<typeof actionCreators.mealPlans.createMealPlan>
-
-export interface RecommendLightboxProps {
-  /** Body of the plan to create; the meal plan screen gives its day's `date`. */
-  data?: CreateMealPlanArgs[0]
-  /** `copy` and `recommend`. */
-  queryString?: CreateMealPlanArgs[1]
-  /** `userId`. */
-  options?: CreateMealPlanArgs[2]
-  /** Kept for the opener; the request does not use it. */
-  date?: string
-}
+import type { ParamsOf } from '../params'
 
 const wiring = connection({ actions: [actionCreators.mealPlans] })
 
-type RecommendLightboxViewProps = ScreenPropsOf<typeof wiring, RecommendLightboxProps>
+type RecommendLightboxViewProps = ScreenPropsOf<typeof wiring, ParamsOf<'RecommendLightbox'>>
 
 /**
  * Asks the service for a plan as soon as it is created, then shows that it waits. Whatever holds
@@ -50,13 +38,7 @@ function RecommendLightboxView(props: RecommendLightboxViewProps) {
   )
 }
 
-export const RecommendLightbox = connectScreen(RecommendLightboxView, wiring)
-export default RecommendLightbox
-
-/** Shown inside a dialog, never with a bar of its own. */
-export function navigatorOptions(): RegisterOptions {
-  return { navigatorStyle: { navBarHidden: true } }
-}
+export default connectScreen(RecommendLightboxView, wiring)
 
 const styles = StyleSheet.create({
   panel: {

@@ -9,7 +9,7 @@ import {
 } from 'react-native'
 
 import { actionCreators } from '../../../logic'
-import type { RegisterOptions, ScreenPropsOf } from '../../../platform'
+import type { ScreenPropsOf } from '../../../platform'
 import { connection, connectScreen, usePropsTransition } from '../../../platform'
 import {
   COLOR_ABS_WHITE,
@@ -20,22 +20,17 @@ import {
   COLOR_TEXT_PRIMARY,
   failedSince,
 } from '../../kit'
+import type { ParamsOf } from '../params'
 
 /** The longest template name the service keeps. */
 export const TEMPLATE_NAME_MAX_LENGTH = 255
-
-export interface SaveMealAsTemplateProps {
-  mealPlanId: number | string
-  /** Closes whatever shows this view. */
-  dismissModal: () => void
-}
 
 const wiring = connection({
   slices: ['mealPlanTemplates', 'app'],
   actions: [actionCreators.mealPlanTemplates],
 })
 
-type SaveMealAsTemplateViewProps = ScreenPropsOf<typeof wiring, SaveMealAsTemplateProps>
+type SaveMealAsTemplateViewProps = ScreenPropsOf<typeof wiring, ParamsOf<'SaveMealAsTemplate'>>
 
 type Phase = 'form' | 'saving' | 'failed'
 
@@ -121,13 +116,7 @@ function SaveMealAsTemplateView(props: SaveMealAsTemplateViewProps) {
   )
 }
 
-export const SaveMealAsTemplate = connectScreen(SaveMealAsTemplateView, wiring)
-export default SaveMealAsTemplate
-
-/** Shown inside a dialog, never with a bar of its own. */
-export function navigatorOptions(): RegisterOptions {
-  return { navigatorStyle: { navBarHidden: true } }
-}
+export default connectScreen(SaveMealAsTemplateView, wiring)
 
 const styles = StyleSheet.create({
   form: { flex: 1, paddingHorizontal: 20, paddingTop: 18, justifyContent: 'space-between' },

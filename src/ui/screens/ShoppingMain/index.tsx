@@ -4,13 +4,7 @@ import { SectionList, StyleSheet, Switch, Text, View } from 'react-native'
 import { HIDE_STAPLES_SETTING, PANTRY_CATEGORY } from '../../../../contract'
 import type { HouseholdLine, ShoppingItem, ShoppingListState } from '../../../logic'
 import { actionCreators, selectors, SHOPPING_TICKS_FORM, shoppingRowKeys } from '../../../logic'
-import type {
-  NavigatorButtons,
-  NavigatorEvent,
-  RegisterOptions,
-  ScreenNavigator,
-  ScreenPropsOf,
-} from '../../../platform'
+import type { NavigatorButtons, NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   addDays,
   Checkbox,
@@ -20,7 +14,6 @@ import {
   formatDay,
   isIOS,
   MaterialCommunityIcons,
-  select,
   today,
   useNavigatorEvents,
 } from '../../../platform'
@@ -33,10 +26,11 @@ import {
   COLOR_TEXT_SECONDARY,
   ErrorBanner,
   ScreenContainer,
-  standardBarStyle,
   titleStyles,
 } from '../../kit'
+import type { AppPushOptions, ScreenOwnProps } from '../params'
 import { HouseholdListView, ListKindSwitch } from './HouseholdList'
+import { shoppingButtons } from './options'
 import { CARD_EDGE, sectionStyles } from './sections'
 
 const { householdList, shoppingList, users } = actionCreators
@@ -86,16 +80,6 @@ export function rowText(item: ShoppingItem): string {
     .join(' ')
 }
 
-/** "New" and "Clear": both on the right on Android, "Clear" on the left on iOS. */
-export function shoppingButtons(): Required<NavigatorButtons> {
-  const create = { id: 'new', title: 'New' }
-  const clear = { id: 'clear', title: 'Clear' }
-  return select({
-    ios: { leftButtons: [clear], rightButtons: [create] },
-    android: { leftButtons: [], rightButtons: [create, clear] },
-  })
-}
-
 const wiring = connection({
   slices: ['shoppingList', 'users', 'householdList'],
   actions: [shoppingList, users, householdList],
@@ -107,7 +91,7 @@ const HOUSEHOLD_BUTTONS: Required<NavigatorButtons> = {
   rightButtons: [{ id: 'new', title: 'New' }],
 }
 
-type ShoppingMainViewProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+type ShoppingMainViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'ShoppingMain'>>
 
 function ShoppingRowView({ row, testID }: { row: ShoppingRow; testID: string }) {
   const text = rowText(row.item)
@@ -195,7 +179,10 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
       return
     }
     if (event.id === 'new') {
-      const opening = { screen: 'CreateShoppingList', title: 'Create Shopping List' }
+      const opening: AppPushOptions = {
+        screen: 'CreateShoppingList',
+        title: 'Create Shopping List',
+      }
       if (isIOS()) navigator.showModal(opening)
       else navigator.push(opening)
     } else if (event.id === 'clear') {
@@ -309,13 +296,7 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
   )
 }
 
-export const ShoppingMainScreen = connectScreen(ShoppingMainView, wiring)
-export default ShoppingMainScreen
-
-/** The standard bar with "New" and "Clear". */
-export function navigatorOptions(): RegisterOptions {
-  return { navigatorStyle: standardBarStyle(), navigatorButtons: shoppingButtons() }
-}
+export default connectScreen(ShoppingMainView, wiring)
 
 const styles = StyleSheet.create({
   switcher: { paddingHorizontal: 10, paddingTop: 6 },

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react'
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { actionCreators, validators } from '../../../logic'
-import type { RegisterOptions, ScreenNavigator, ScreenPropsOf } from '../../../platform'
+import type { ScreenPropsOf } from '../../../platform'
 import {
   Alert,
   connection,
@@ -19,11 +19,10 @@ import {
   COLOR_GREEN,
   COLOR_SECONDARY_DARK,
   ErrorBanner,
-  standardBackButton,
-  standardBarStyle,
   TextField,
   titleStyles,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 
 const { email: validEmail, required } = validators.common
 
@@ -32,7 +31,7 @@ export const MIN_PASSWORD_LENGTH = 8
 
 const wiring = connection({ slices: ['auth', 'app'], actions: [actionCreators.auth] })
 
-export type SignUpProps = ScreenPropsOf<typeof wiring, { navigator: ScreenNavigator }>
+export type SignUpProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'SignUp'>>
 
 /** What stops the form being sent, or null when it may go. */
 export function signUpProblem(email: string, password: string, again: string): string | null {
@@ -51,7 +50,7 @@ export function signUpProblem(email: string, password: string, again: string): s
  * the address is opened, so the screen ends by saying where to look. A refusal (too many mails,
  * sign-up closed) reaches the banner and leaves everything as typed.
  */
-export function SignUp(props: SignUpProps) {
+function SignUp(props: SignUpProps) {
   const { navigator, signUp, auth } = props
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
@@ -167,13 +166,6 @@ export function SignUp(props: SignUpProps) {
 }
 
 export default connectScreen(SignUp, wiring)
-
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: standardBarStyle(),
-    navigatorButtons: { leftButtons: [standardBackButton()], rightButtons: [] },
-  }
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },

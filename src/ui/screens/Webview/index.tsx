@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
-import type { NavigatorEvent, ScreenNavigator } from '../../../platform'
+import type { NavigatorEvent } from '../../../platform'
 import {
   isLoadableAddress,
   MaterialCommunityIcons,
@@ -9,17 +9,14 @@ import {
 } from '../../../platform'
 import {
   BACK_BUTTON_ID,
-  backBarOptions,
   COLOR_ABS_WHITE,
   COLOR_PRIMARY_MEDIUM,
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 
-interface WebviewScreenProps {
-  navigator: ScreenNavigator
-  url?: string | null
-}
+type WebviewScreenProps = ScreenOwnProps<'Webview'>
 
 /** The page never gets less than this height, and takes the whole screen below the bar when taller. */
 const PAGE_MIN_HEIGHT = 400
@@ -74,10 +71,7 @@ function WebviewView({ navigator, url }: WebviewScreenProps) {
   )
 }
 
-export const WebviewScreen = WebviewView
-export default WebviewScreen
-
-export const navigatorOptions = backBarOptions
+export default WebviewView
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR_ABS_WHITE },

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 
 import type { Person, WorkedGoals } from '../../../logic'
 import { actionCreators, macrosForCalories, selectors, workedGoals } from '../../../logic'
-import type { RegisterOptions, ScreenNavigator, ScreenPropsOf } from '../../../platform'
+import type { ScreenPropsOf } from '../../../platform'
 import { Alert, connection, connectScreen, usePropsTransition } from '../../../platform'
 import {
   AccentButton,
@@ -15,9 +15,9 @@ import {
   COLOR_TEXT_PRIMARY,
   COLOR_WHITE,
   ErrorBanner,
-  standardBarStyle,
   TextField,
 } from '../../kit'
+import type { ScreenOwnProps } from '../params'
 import type { GoalTexts, PersonForm } from './person'
 import {
   ACTIVITIES,
@@ -33,16 +33,7 @@ export { formOfSettings, personOfForm, settingWrites } from './person'
 
 const wiring = connection({ slices: ['users'], actions: [actionCreators.users] })
 
-type WorkOutGoalsProps = ScreenPropsOf<
-  typeof wiring,
-  {
-    navigator: ScreenNavigator
-    /** A weight logged since the person was last kept, in kg: the goals are worked out from it. */
-    weightKg?: number | null
-    /** Opened on a new person's first sign-in: they are welcomed. */
-    first?: boolean
-  }
->
+type WorkOutGoalsProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'WorkOutGoals'>>
 
 const grouped = (value: number) => value.toLocaleString('en-US', { maximumFractionDigits: 2 })
 
@@ -330,16 +321,7 @@ function WorkOutGoalsView(props: WorkOutGoalsProps) {
   )
 }
 
-export const WorkOutGoalsScreen = connectScreen(WorkOutGoalsView, wiring)
-export default WorkOutGoalsScreen
-
-/** The standard bar; the navigator's own way back on the left. */
-export function navigatorOptions(): RegisterOptions {
-  return {
-    navigatorStyle: standardBarStyle(),
-    navigatorButtons: { leftButtons: [], rightButtons: [] },
-  }
-}
+export default connectScreen(WorkOutGoalsView, wiring)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
