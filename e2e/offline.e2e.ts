@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
@@ -125,9 +126,15 @@ test('a new version is offered, and taken only when the user reloads', async ({
   const worker = path.join(path.dirname(service.dataDir), 'app', 'sw.js')
   await holdingLock('service-worker', async () => {
     const built = readFileSync(worker, 'utf8')
+    // The service sends the build's compressed copies: a new build writes them too.
+    const copies = [`${worker}.br`, `${worker}.gz`] as const
+    const builtCopies = copies.map((copy) => readFileSync(copy))
     try {
       // A new build: its worker differs from the one installed.
-      writeFileSync(worker, `${built}\n// next version ${testInfo.project.name} ${Date.now()}\n`)
+      const next = `${built}\n// next version ${testInfo.project.name} ${Date.now()}\n`
+      writeFileSync(worker, next)
+      writeFileSync(copies[0], brotliCompressSync(next))
+      writeFileSync(copies[1], gzipSync(next))
       await page.evaluate(() => {
         ;(window as unknown as { unchanged: boolean }).unchanged = true
       })
@@ -154,6 +161,7 @@ test('a new version is offered, and taken only when the user reloads', async ({
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(first)
     } finally {
       writeFileSync(worker, built)
+      copies.forEach((copy, i) => writeFileSync(copy, builtCopies[i]))
     }
   })
 })
