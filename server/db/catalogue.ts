@@ -8,6 +8,7 @@ import {
 } from './catalogue_index'
 import type { Db } from './connection'
 import { byDialect, sql } from './connection'
+import { isContentTagList, isMealTypeNameList, isNutrients, parseJsonColumn } from './json'
 import {
   readPostgresCatalogueIndex,
   refreshSearchStatistics,
@@ -60,9 +61,9 @@ function toRemoteFood(row: RemoteFoodRow): RemoteFood {
     brand: row.brand,
     category: row.category,
     barcode: row.barcode,
-    per100g: JSON.parse(row.nutrients) as Nutrients,
-    tags: JSON.parse(row.tags) as ContentTag[],
-    eatenAs: JSON.parse(row.eaten_as) as MealTypeName[],
+    per100g: parseJsonColumn(row.nutrients, isNutrients, 'nutrients'),
+    tags: parseJsonColumn(row.tags, isContentTagList, 'tags'),
+    eatenAs: parseJsonColumn(row.eaten_as, isMealTypeNameList, 'eaten_as'),
     source: row.source,
   }
 }

@@ -6,6 +6,7 @@
  */
 import type { Db } from './connection'
 import { byDialect, sql } from './connection'
+import { isIdList, parseJsonColumn } from './json'
 import type { PlanRow } from './plans'
 
 export interface DayPlan {
@@ -39,5 +40,5 @@ export async function planOfDayWithMeals(
   ).get(userId, date)
   if (!row) return undefined
   const { meal_ids: mealIds, ...plan } = row
-  return { plan, mealIds: JSON.parse(mealIds) as number[] }
+  return { plan, mealIds: parseJsonColumn(mealIds, isIdList, 'meal_ids') }
 }

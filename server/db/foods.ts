@@ -2,6 +2,7 @@
 import type { Nutrients } from '../seed/types'
 import type { Db } from './connection'
 import { sql } from './connection'
+import { isNutrients, parseJsonColumn } from './json'
 
 export interface FoodRow {
   id: number
@@ -111,5 +112,5 @@ export async function foodsByIds(
 }
 
 export function foodNutrition(row: FoodRow): Nutrients {
-  return JSON.parse(row.nutrition_info) as Nutrients
+  return parseJsonColumn(row.nutrition_info, isNutrients, 'nutrition_info')
 }

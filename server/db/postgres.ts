@@ -88,8 +88,10 @@ function translate(text: string): Translated {
 
 function valuesOf(translated: Translated, params: Params): unknown[] {
   if (translated.names) {
-    const named = (params[0] ?? {}) as Record<string, unknown>
-    return translated.names.map((name) => named[name] ?? null)
+    const named = params[0]
+    return translated.names.map((name) =>
+      typeof named === 'object' && named !== null ? (Reflect.get(named, name) ?? null) : null,
+    )
   }
   return params.map((value) => value ?? null)
 }
@@ -112,7 +114,7 @@ const LOST_SOCKET_CODES = new Set([
 export function isConnectionLoss(error: unknown): boolean {
   if (error instanceof DatabaseUnavailable) return true
   if (!(error instanceof Error)) return false
-  const code = (error as { code?: unknown }).code
+  const code = 'code' in error ? error.code : undefined
   if (typeof code === 'string' && (LOST_CODES.test(code) || LOST_SOCKET_CODES.has(code)))
     return true
   return /Connection terminated|not queryable|timeout exceeded when trying to connect|Connection ended/i.test(
@@ -137,6 +139,12 @@ async function execute(on: Queryable, text: string, params: Params): Promise<pg.
   } catch (error) {
     throw unavailableOr(error)
   }
+}
+
+/** The rows of a statement, typed as its caller reads them. */
+async function rowsOf<R>(on: Queryable, text: string, params: Params): Promise<R[]> {
+  // The driver cannot know a statement's columns: the statement beside its row type does.
+  return (await execute(on, text, params)).rows as R[]
 }
 
 /**
@@ -185,11 +193,11 @@ class PostgresTransaction implements Db {
   ) {}
 
   async get<R>(text: string, ...params: Params): Promise<R | undefined> {
-    return (await execute(this.client, text, params)).rows[0] as R | undefined
+    return (await rowsOf<R>(this.client, text, params))[0]
   }
 
   async all<R>(text: string, ...params: Params): Promise<R[]> {
-    return (await execute(this.client, text, params)).rows as R[]
+    return await rowsOf<R>(this.client, text, params)
   }
 
   async run(text: string, ...params: Params): Promise<RunResult> {
@@ -227,11 +235,11 @@ class PostgresDatabase implements Database {
   constructor(readonly pool: pg.Pool) {}
 
   async get<R>(text: string, ...params: Params): Promise<R | undefined> {
-    return (await execute(this.pool, text, params)).rows[0] as R | undefined
+    return (await rowsOf<R>(this.pool, text, params))[0]
   }
 
   async all<R>(text: string, ...params: Params): Promise<R[]> {
-    return (await execute(this.pool, text, params)).rows as R[]
+    return await rowsOf<R>(this.pool, text, params)
   }
 
   async run(text: string, ...params: Params): Promise<RunResult> {

@@ -40,8 +40,6 @@ class Turns {
   }
 }
 
-type Mode = 'get' | 'all' | 'run'
-
 /** What both the database and its transactions run statements with. */
 class Connection {
   readonly turns = new Turns()
@@ -59,16 +57,17 @@ class Connection {
     return statement
   }
 
-  execute(mode: Mode, text: string, params: Params): unknown {
-    const statement = this.prepared(text)
-    switch (mode) {
-      case 'get':
-        return statement.get(...params)
-      case 'all':
-        return statement.all(...params)
-      case 'run':
-        return { changes: statement.run(...params).changes } satisfies RunResult
-    }
+  // The driver cannot know a statement's columns: the statement beside its row type does.
+  get<R>(text: string, params: Params): R | undefined {
+    return this.prepared(text).get(...params) as R | undefined
+  }
+
+  all<R>(text: string, params: Params): R[] {
+    return this.prepared(text).all(...params) as R[]
+  }
+
+  run(text: string, params: Params): RunResult {
+    return { changes: this.prepared(text).run(...params).changes }
   }
 
   /** `work` inside BEGIN … COMMIT (or a savepoint when one is open), rolled back when it throws. */
@@ -102,25 +101,25 @@ class SqliteTransaction implements Db {
     readonly origin: object,
   ) {}
 
-  private execute(mode: Mode, text: string, params: Params): Promise<never> {
+  private attempt<T>(work: () => T): Promise<T> {
     if (this.ended) return Promise.reject(new Error('The transaction has ended'))
     try {
-      return Promise.resolve(this.connection.execute(mode, text, params) as never)
+      return Promise.resolve(work())
     } catch (error) {
-      return Promise.reject(error as Error)
+      return Promise.reject(error)
     }
   }
 
   get<R>(text: string, ...params: Params): Promise<R | undefined> {
-    return this.execute('get', text, params)
+    return this.attempt(() => this.connection.get<R>(text, params))
   }
 
   all<R>(text: string, ...params: Params): Promise<R[]> {
-    return this.execute('all', text, params)
+    return this.attempt(() => this.connection.all<R>(text, params))
   }
 
   run(text: string, ...params: Params): Promise<RunResult> {
-    return this.execute('run', text, params)
+    return this.attempt(() => this.connection.run(text, params))
   }
 
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
@@ -153,27 +152,28 @@ class SqliteDatabase implements Database {
     }
   }
 
-  private execute(mode: Mode, text: string, params: Params): Promise<never> {
+  /** Runs `work` at once while the connection is free (a failure rejects), else in its turn. */
+  private attempt<T>(work: () => T): Promise<T> {
     if (!this.connection.turns.busy) {
       try {
-        return Promise.resolve(this.connection.execute(mode, text, params) as never)
+        return Promise.resolve(work())
       } catch (error) {
-        return Promise.reject(error as Error)
+        return Promise.reject(error)
       }
     }
-    return this.whenFree(() => this.connection.execute(mode, text, params) as never)
+    return this.whenFree(work)
   }
 
   get<R>(text: string, ...params: Params): Promise<R | undefined> {
-    return this.execute('get', text, params)
+    return this.attempt(() => this.connection.get<R>(text, params))
   }
 
   all<R>(text: string, ...params: Params): Promise<R[]> {
-    return this.execute('all', text, params)
+    return this.attempt(() => this.connection.all<R>(text, params))
   }
 
   run(text: string, ...params: Params): Promise<RunResult> {
-    return this.execute('run', text, params)
+    return this.attempt(() => this.connection.run(text, params))
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>, options?: TransactionOptions): Promise<T> {

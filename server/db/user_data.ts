@@ -4,9 +4,11 @@
  * keeps for itself (limits, tasks, mailed keys, sockets) are in `SERVICE_TABLES`, exported never,
  * removed with the user. A table in neither list fails a test, so a new table cannot be forgotten.
  */
+import { entriesOf } from '../../contract/guards'
 import type { Db } from './connection'
 import { byDialect, sql } from './connection'
 import { tableNames } from './inspect'
+import { isIdList, parseJsonColumn } from './json'
 
 /** A table's rows of the user: the columns given (secrets left out), `@user` the user's id. */
 export const USER_DATA = {
@@ -76,7 +78,7 @@ export function readUserData(db: Db, userId: number): Promise<UserData> {
   return db.transaction(async (tx) => {
     const present = new Set(await tableNames(tx))
     const data = {} as UserData
-    for (const [table, text] of Object.entries(USER_DATA) as Array<[UserDataTable, string]>) {
+    for (const [table, text] of entriesOf(USER_DATA)) {
       if (!present.has(table)) {
         data[table] = []
         continue
@@ -113,7 +115,7 @@ export async function deleteUserData(db: Db, userId: number): Promise<void> {
        JOIN account_members m ON m.account_id = l.account_id WHERE m.user_id = ?`,
   ).all(userId)
   for (const list of lists) {
-    const members = (JSON.parse(list.members) as number[]).filter((id) => id !== userId)
+    const members = parseJsonColumn(list.members, isIdList, 'members').filter((id) => id !== userId)
     await sql(db, 'UPDATE household_lists SET members = ? WHERE id = ?').run(
       JSON.stringify(members),
       list.id,

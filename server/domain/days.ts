@@ -13,7 +13,7 @@ export function isDay(text: string): boolean {
 }
 
 function toTime(day: string): number {
-  const [year, month, date] = day.split('-').map(Number) as [number, number, number]
+  const [year, month, date] = day.split('-').map(Number)
   return Date.UTC(year, month - 1, date)
 }
 

@@ -11,6 +11,7 @@
  */
 import type { FoodTag } from '../../contract/exclusions'
 import { exclusionWords, resolveExclusion } from '../../contract/exclusions'
+import { isOneOf, keysOf } from '../../contract/guards'
 import type { CatalogueFood, ContentTag, Nutrients, SeedRecipe } from '../seed/types'
 import { foodTags, recipeTags, recipeTexts } from './allergens'
 
@@ -34,7 +35,7 @@ const FORBIDDEN_TAGS: Readonly<Record<DietaryPreferenceCode, readonly ContentTag
   '323': ['meat', 'fish', 'dairy', 'egg', 'honey'],
   '324': ['meat', 'fish'],
 }
-const ALL_CODES = Object.keys(FORBIDDEN_TAGS) as DietaryPreferenceCode[]
+const ALL_CODES = keysOf(FORBIDDEN_TAGS)
 
 /** Above this a food is not low in sodium. */
 export const HIGH_SODIUM_MG_PER_100G = 400
@@ -61,7 +62,7 @@ export function preferenceCodes(prefs: Preferences): Set<DietaryPreferenceCode> 
   const codes = new Set<DietaryPreferenceCode>()
   for (const pref of prefs) {
     const code = String(pref).trim()
-    if ((ALL_CODES as string[]).includes(code)) codes.add(code as DietaryPreferenceCode)
+    if (isOneOf(ALL_CODES, code)) codes.add(code)
   }
   return codes
 }
@@ -160,10 +161,11 @@ export function exclusionTest(
 function preparedFrom(
   exclusions: Iterable<string> | readonly PreparedExclusion[],
 ): readonly PreparedExclusion[] {
-  const list: unknown[] = [...exclusions]
-  return list.every((item) => typeof item === 'object' && item !== null)
-    ? (list as PreparedExclusion[])
-    : prepareExclusions(list as string[])
+  const list = [...exclusions]
+  const prepared = list.filter((item): item is PreparedExclusion => typeof item === 'object')
+  return prepared.length === list.length
+    ? prepared
+    : prepareExclusions(list.filter((item): item is string => typeof item === 'string'))
 }
 
 /** True when `name` holds the words of `exclusion` as whole words, in order. */

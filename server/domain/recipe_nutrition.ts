@@ -1,7 +1,7 @@
 /** A recipe's stored nutrition per serving, recomputed from its ingredients' weights and foods. */
 import type { Db } from '../db/connection'
+import { isNutrients, parseJsonColumn } from '../db/json'
 import { ingredientsOf, recipeById, setRecipeNutrition } from '../db/recipes'
-import type { Nutrients } from '../seed/types'
 import { recipeNutritionPerServing } from './nutrition'
 
 export async function refreshRecipeNutrition(db: Db, recipeId: number): Promise<void> {
@@ -11,7 +11,7 @@ export async function refreshRecipeNutrition(db: Db, recipeId: number): Promise<
   const perServing = recipeNutritionPerServing(
     ingredients.map((ingredient) => ({
       per100g: ingredient.food_nutrients
-        ? (JSON.parse(ingredient.food_nutrients) as Nutrients)
+        ? parseJsonColumn(ingredient.food_nutrients, isNutrients, 'nutrition_info')
         : null,
       grams: ingredient.grams,
     })),

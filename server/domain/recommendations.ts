@@ -14,9 +14,11 @@ import {
   plannedTargets,
   prefersLowSodium,
 } from '../../contract'
+import { entriesOf } from '../../contract/guards'
 import { allRemoteFoods, type RemoteFood } from '../db/catalogue'
 import type { Db } from '../db/connection'
 import { foodsByIds, putFood } from '../db/foods'
+import { isMealTypeNameList, parseJsonColumn } from '../db/json'
 import { listSettings, optionsNamed, settingValue } from '../db/options'
 import {
   createMeal,
@@ -69,7 +71,7 @@ export const DEFAULT_TARGETS = {
 const NEARBY_DAYS = MONTH_DAYS - 1
 
 const MEAL_TYPE_BY_ID = new Map<number, MealTypeName>(
-  (Object.entries(MEAL_TYPE_IDS) as Array<[MealTypeName, number]>).map(([name, id]) => [id, name]),
+  entriesOf(MEAL_TYPE_IDS).map(([name, id]) => [id, name]),
 )
 
 export function mealTypeName(id: number): MealTypeName {
@@ -104,7 +106,7 @@ async function toSeedRecipe(db: Db, row: RecipeRow): Promise<SeedRecipe> {
   return {
     key: recipeKey(row),
     name: row.name,
-    mealTypes: JSON.parse(row.meal_types) as MealTypeName[],
+    mealTypes: parseJsonColumn(row.meal_types, isMealTypeNameList, 'meal_types'),
     servings: row.servings,
     totalTimeMinutes: row.total_time_minutes ?? 0,
     // An ingredient without a catalogue food keeps a key no food has: the generator then leaves

@@ -12,6 +12,7 @@
  *   shopper (or the app, by the user's setting) can pass them over.
  */
 import { PANTRY_CATEGORY } from '../../contract'
+import { isOneOf } from '../../contract/guards'
 import type { CatalogueFood, SeedRecipe, ShoppingCategory } from '../seed/types'
 import { SHOPPING_CATEGORIES } from '../seed/types'
 import type { Dimension, ServingFacts, UnitSystem } from './units'
@@ -246,9 +247,7 @@ interface MeasuredBucket {
 }
 
 function categoryOf(category: string): ShoppingCategory {
-  return (SHOPPING_CATEGORIES as readonly string[]).includes(category)
-    ? (category as ShoppingCategory)
-    : 'Other'
+  return isOneOf(SHOPPING_CATEGORIES, category) ? category : 'Other'
 }
 
 /** Whole units, rounded up; a hair over a whole number (units converted back) is that number. */

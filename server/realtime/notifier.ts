@@ -43,7 +43,9 @@ import type { IncomingMessage, Server as HttpServer } from 'node:http'
 
 import { Server, type ServerOptions, type Socket } from 'socket.io'
 
+import { isOneOf, isRecord } from '../../contract/guards'
 import type { Db } from '../db/connection'
+import { parseJsonColumn } from '../db/json'
 import {
   attachConnection,
   claimRegistration,
@@ -84,19 +86,29 @@ export const KEPT_ANNOUNCEMENTS = { forMs: 5 * 60 * 1000, perId: 20 } as const
 
 const ID_PATTERN = /^[0-9a-f]{32}$/
 
+/** What a client sent on connecting: untyped, each field checked where it is read. */
+const handshakeFields = (auth: unknown): Readonly<Record<string, unknown>> =>
+  isRecord(auth) ? auth : {}
+
+const ANNOUNCEMENT_NAMES = [
+  'MEAL_GENERATED',
+  'MEAL_PLAN_GENERATED',
+  'MEAL_PLAN_GROUP_GENERATED',
+  /** An account's household list changed: `result` holds its account's and list's ids. */
+  'HOUSEHOLD_LIST_CHANGED',
+  /** Someone else changed a day of the user's plan or journal: `result` says who and which. */
+  'DAY_CHANGED',
+  /** The user's own journal changed on another of their phones: `result` says which day. */
+  'JOURNAL_CHANGED',
+] as const
+
 export interface Announcement {
-  name:
-    | 'MEAL_GENERATED'
-    | 'MEAL_PLAN_GENERATED'
-    | 'MEAL_PLAN_GROUP_GENERATED'
-    /** An account's household list changed: `result` holds its account's and list's ids. */
-    | 'HOUSEHOLD_LIST_CHANGED'
-    /** Someone else changed a day of the user's plan or journal: `result` says who and which. */
-    | 'DAY_CHANGED'
-    /** The user's own journal changed on another of their phones: `result` says which day. */
-    | 'JOURNAL_CHANGED'
+  name: (typeof ANNOUNCEMENT_NAMES)[number]
   result: unknown
 }
+
+const isAnnouncement = (value: unknown): value is Announcement =>
+  isRecord(value) && isOneOf(ANNOUNCEMENT_NAMES, value.name)
 
 export interface Notifier {
   /**
@@ -250,7 +262,7 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
       notifySecret,
       token,
       acks,
-    } = (socket.handshake.auth ?? {}) as Record<string, unknown>
+    } = handshakeFields(socket.handshake.auth)
     if (acks === true) acknowledging.add(socket)
     await started
     const user = typeof token === 'string' ? ((await options.ownerOfToken?.(token)) ?? null) : null
@@ -323,7 +335,10 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
     if (reclaimed === null) return
     for (const row of await keptFor(db, id, now() - KEPT_ANNOUNCEMENTS.forMs)) {
       if (sockets.get(id) !== socket) return
-      deliver(socket, { id: row.id, announcement: JSON.parse(row.announcement) as Announcement })
+      deliver(socket, {
+        id: row.id,
+        announcement: parseJsonColumn(row.announcement, isAnnouncement, 'announcement'),
+      })
     }
   }
 
@@ -343,7 +358,7 @@ export function attachNotifier(httpServer: HttpServer, options: NotifierOptions)
         (rows) => {
           for (const row of rows) {
             const socket = sockets.get(row.registration_id)
-            const announcement = JSON.parse(row.announcement) as Announcement
+            const announcement = parseJsonColumn(row.announcement, isAnnouncement, 'announcement')
             if (socket) deliver(socket, { id: row.id, announcement })
           }
         },

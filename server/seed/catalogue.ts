@@ -3,7 +3,7 @@
  * foods written for this catalogue, and a few packaged foods with barcodes. Keys are stable across
  * runs ("ifct:A015", "cur:banana", "pkg:skyr"), so seeding twice finds the same foods.
  */
-import { FOOD_TAGS } from '../../contract'
+import { isOneOf } from '../../contract/guards'
 import { withFoodTags } from '../domain/allergens'
 import { HIGH_SODIUM_MG_PER_100G } from '../domain/diet'
 import type { CuratedRow } from './curated'
@@ -19,9 +19,7 @@ import type {
   Serving,
   ShoppingCategory,
 } from './types'
-import { SHOPPING_CATEGORIES } from './types'
-
-const CONTENT_TAGS: readonly ContentTag[] = [...FOOD_TAGS, 'high_sodium']
+import { CONTENT_TAGS, SHOPPING_CATEGORIES } from './types'
 
 const MEAL_LETTERS: Readonly<Record<string, MealTypeName>> = {
   B: 'Breakfast',
@@ -35,8 +33,8 @@ function parseTags(text: string, key: string): ContentTag[] {
     .split(/\s+/)
     .filter((t) => t !== '')
     .map((tag) => {
-      if (!(CONTENT_TAGS as string[]).includes(tag)) throw new Error(`${key}: unknown tag "${tag}"`)
-      return tag as ContentTag
+      if (!isOneOf(CONTENT_TAGS, tag)) throw new Error(`${key}: unknown tag "${tag}"`)
+      return tag
     })
 }
 

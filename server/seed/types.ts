@@ -4,6 +4,7 @@
  * cholesterol and sodium in mg, everything else in g. A missing or null value is unknown, not 0.
  */
 import type { FoodTag, MealTypeName, NutrientKey } from '../../contract'
+import { FOOD_TAGS } from '../../contract'
 
 export { NUTRIENT_KEYS, type NutrientKey } from '../../contract'
 export type Nutrients = Partial<Record<NutrientKey, number | null>>
@@ -32,6 +33,8 @@ export type ShoppingCategory = (typeof SHOPPING_CATEGORIES)[number]
  * `high_sodium` for "low sodium": foods above 400 mg per 100 g or tagged so.
  */
 export type ContentTag = FoodTag | 'high_sodium'
+
+export const CONTENT_TAGS: readonly ContentTag[] = [...FOOD_TAGS, 'high_sodium']
 
 export interface Serving {
   /** As people write it: "1 cup, chopped", "1 medium (118 g)", "2 slices". */

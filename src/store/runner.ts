@@ -33,17 +33,20 @@ let nextTaskId = 1
 const isIterator = (v: unknown): v is Iter =>
   typeof v === 'object' &&
   v !== null &&
-  typeof (v as Iter).next === 'function' &&
-  typeof (v as Iter).throw === 'function'
+  'next' in v &&
+  typeof v.next === 'function' &&
+  'throw' in v &&
+  typeof v.throw === 'function'
 
 const isPromiseLike = (v: unknown): v is PromiseLike<unknown> =>
-  typeof v === 'object' && v !== null && typeof (v as PromiseLike<unknown>).then === 'function'
+  typeof v === 'object' && v !== null && 'then' in v && typeof v.then === 'function'
 
 const isChannel = (v: unknown): v is EventChannel<unknown> =>
   typeof v === 'object' &&
   v !== null &&
   !Array.isArray(v) &&
-  typeof (v as EventChannel<unknown>).take === 'function'
+  'take' in v &&
+  typeof v.take === 'function'
 
 class Task implements TaskHandle {
   readonly id = nextTaskId++
@@ -273,7 +276,7 @@ function awaitPromise(promise: PromiseLike<unknown>, done: Callback): () => void
     (v) => done(v, false),
     (err) => done(err, true),
   )
-  const abort = (promise as { [CANCEL]?: () => void })[CANCEL]
+  const abort = CANCEL in promise ? promise[CANCEL] : undefined
   return typeof abort === 'function' ? () => abort.call(promise) : noop
 }
 
