@@ -109,6 +109,43 @@ describe('the catalogue index', () => {
   })
 })
 
+describe('the catalogue index, read and held compactly', () => {
+  it("leaves the connection's page cache as it was", async () => {
+    const cacheSize = () => db.withSqlite((handle) => handle.pragma('cache_size', { simple: true }))
+    const before = await cacheSize()
+    await indexOf()
+    expect(await cacheSize()).toBe(before)
+  })
+
+  it('gives names, brands and categories back as they were written, any script', async () => {
+    await insertCatalogue(db, [
+      { ...food('text:1', 'Zwieback, crème brûlée 🍮 flavour', 'Ōkubo 食品'), category: 'Snacks' },
+      { ...food('text:2', 'Zwieback, plain', null), category: 'Bakery, bread' },
+    ])
+    const page = (await indexOf()).page(['zwieback'], 25, 0)
+    expect(page?.map(({ name, brand, category }) => ({ name, brand, category }))).toEqual([
+      { name: 'Zwieback, plain', brand: null, category: 'Bakery, bread' },
+      { name: 'Zwieback, crème brûlée 🍮 flavour', brand: 'Ōkubo 食品', category: 'Snacks' },
+    ])
+  })
+
+  it('leaves to the statement a word counted in one food past what the postings hold', async () => {
+    // 6,600 name tokens weigh 66,000, past 16 bits: the ranking must not see a smaller count.
+    const name = Array.from({ length: 6600 }, () => 'Wombatberry').join(' ')
+    await insertCatalogue(db, [
+      food('count:1', name, null),
+      food('count:2', 'Wombatberry jam', null),
+    ])
+    const match = prefixMatchQuery('wombatberry')!
+    expect((await indexOf()).page(['wombatberry'], 25, 0)).toBeNull()
+    const found = await searchRemoteFoods(db, match, 25, 0)
+    expect(found.map((hit) => hit.id)).toEqual(
+      (await rankedByStatement(db, match, 25, 0)).map((hit) => hit.id),
+    )
+    expect(found).toHaveLength(2)
+  })
+})
+
 describe('searchRemoteFoods with near ties', () => {
   it('asks the statement when two foods of different counts score the same', async () => {
     // Each word in as many foods, so both weigh the same: a name with one and a brand with the

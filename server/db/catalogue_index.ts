@@ -22,6 +22,8 @@
  * of its tokens in the index (what bm25's size row holds); the catalogue is written only by
  * `insertCatalogue`, which drops the index (see `forgetSearches`).
  */
+import { Buffer } from 'node:buffer'
+
 import type BetterSqlite3 from 'better-sqlite3'
 
 import type { RemoteFoodHit } from './catalogue'
@@ -45,6 +47,9 @@ const NEAR_TIE = 1e-9
 const K1 = 1.2
 const B = 0.75
 
+/** SQLite's page cache while the index is read, in KiB (negative: SQLite's unit for KiB). */
+const READING_CACHE_KIB = -1024
+
 const PLAIN_WORD = /^[A-Za-z0-9]+$/
 
 export interface CatalogueIndex {
@@ -62,8 +67,11 @@ interface Postings {
   from: Int32Array
   to: Int32Array
   docs: Int32Array
-  /** Weighted count of the term in the food: NAME_WEIGHT per name token, BRAND_WEIGHT per brand one. */
-  freqs: Int32Array
+  /**
+   * Weighted count of the term in the food: NAME_WEIGHT per name token, BRAND_WEIGHT per brand
+   * one. Held to 16 bits: a count past `KEY_LIMIT` is left to the statement anyway.
+   */
+  freqs: Uint16Array
 }
 
 /** A comma-separated list of non-negative integers, as `group_concat` gives it. */
@@ -81,26 +89,22 @@ function eachInteger(text: string, visit: (value: number) => void): void {
   if (text.length > 0) visit(value)
 }
 
-/** A growing list of 32-bit integers. */
-class IntList {
-  data = new Int32Array(1 << 16)
-  length = 0
-
-  push(value: number): void {
-    if (this.length === this.data.length) {
-      const grown = new Int32Array(this.data.length * 2)
-      grown.set(this.data)
-      this.data = grown
-    }
-    this.data[this.length++] = value
-  }
-
-  toArray(): Int32Array {
-    return this.data.slice(0, this.length)
-  }
+/** How many integers a comma-separated list holds. */
+function integerCount(text: string): number {
+  if (text.length === 0) return 0
+  let count = 1
+  for (let at = text.indexOf(','); at >= 0; at = text.indexOf(',', at + 1)) count++
+  return count
 }
 
-function readPostings(db: Db, tokens: Int32Array): Postings {
+/** A weighted count as the postings hold it (see `Postings.freqs`). */
+const held = (freq: number) => Math.min(freq, 0xffff)
+
+/**
+ * Reads the postings of `pairs` (term, food) pairs into arrays of that size, made once: grown
+ * arrays left their discarded copies to the allocator, which kept them as resident memory.
+ */
+function readPostings(db: Db, tokens: Int32Array, pairs: number): Postings {
   // One row per term, each instance as food id * 2 + column (0 name, 1 brand), in the index's
   // order: by food id, then column, then position.
   const rows = db
@@ -110,75 +114,134 @@ function readPostings(db: Db, tokens: Int32Array): Postings {
     )
     .raw()
     .iterate()
-  const read: Array<{ term: string; first: number; end: number }> = []
-  const docs = new IntList()
-  const freqs = new IntList()
+  const read: TermRun[] = []
+  const docs = new Int32Array(pairs)
+  const freqs = new Uint16Array(pairs)
+  let length = 0
   for (const [term, instances] of rows) {
-    const first = docs.length
+    const first = length
     let last = -1
+    let freq = 0
     eachInteger(instances, (value) => {
       const doc = value >> 1
-      const weight = value & 1 ? BRAND_WEIGHT : NAME_WEIGHT
-      tokens[doc]!++
-      if (doc === last) {
-        freqs.data[freqs.length - 1]! += weight
-      } else {
-        docs.push(doc)
-        freqs.push(weight)
+      tokens[doc]++
+      if (doc !== last) {
+        if (last >= 0) freqs[length - 1] = held(freq)
+        docs[length++] = doc
+        freq = 0
         last = doc
       }
+      freq += value & 1 ? BRAND_WEIGHT : NAME_WEIGHT
     })
-    read.push({ term, first, end: docs.length })
+    if (last >= 0) freqs[length - 1] = held(freq)
+    read.push({ term, first, end: length })
   }
+  if (length !== pairs)
+    throw new Error(`The index changed while it was read (${length} of ${pairs})`)
   // The index orders terms by their bytes.
   return sortedPostings(read, docs, freqs)
 }
 
-/**
- * The postings read term by term (each term's run of `docs` and `freqs` as [first, end)), with
- * the terms in the order strings compare in, which a prefix's run needs.
- */
-function sortedPostings(
-  read: Array<{ term: string; first: number; end: number }>,
-  docs: IntList,
-  freqs: IntList,
-): Postings {
+/** A term and its run of the postings, [first, end). */
+interface TermRun {
+  term: string
+  first: number
+  end: number
+}
+
+/** The postings with the terms in the order strings compare in, which a prefix's run needs. */
+function sortedPostings(read: TermRun[], docs: Int32Array, freqs: Uint16Array): Postings {
   read.sort((a, b) => (a.term < b.term ? -1 : a.term > b.term ? 1 : 0))
   return {
     terms: read.map((entry) => entry.term),
     from: Int32Array.from(read, (entry) => entry.first),
     to: Int32Array.from(read, (entry) => entry.end),
-    docs: docs.toArray(),
-    freqs: freqs.toArray(),
+    docs,
+    freqs,
   }
 }
 
-/** What a page shows of each food, by id, and the length of its name. */
+/** Text kept as UTF-8 in one buffer outside the JavaScript heap, each piece by its byte range. */
+class TextPool {
+  private bytes = Buffer.alloc(1 << 16)
+  length = 0
+
+  /** Appends `text` and gives where it ends; it begins where the pool ended before. */
+  add(text: string): number {
+    const needed = this.length + Buffer.byteLength(text)
+    if (needed > this.bytes.length) {
+      const grown = Buffer.alloc(Math.max(needed, this.bytes.length * 2))
+      this.bytes.copy(grown, 0, 0, this.length)
+      this.bytes = grown
+    }
+    this.length += this.bytes.write(text, this.length)
+    return this.length
+  }
+
+  text(start: number, end: number): string {
+    return this.bytes.toString('utf8', start, end)
+  }
+
+  /** Gives back the room left over once everything is added. */
+  trim(): void {
+    this.bytes = Buffer.from(this.bytes.subarray(0, this.length))
+  }
+}
+
+/**
+ * What a page shows of each food, by id: the names in one buffer, brands and categories (which
+ * repeat) by their number in a table, and the length of each name. About 30 bytes a food, where
+ * an object and a string per food took about 110 bytes of the heap, which the garbage collector
+ * also lets grow in proportion to what it holds.
+ */
 class FoodSummaries {
-  /** -1: in the index but not in the catalogue (the statement's join drops it). */
-  readonly nameLength: Int32Array
-  readonly summaries: Array<RemoteFoodHit | undefined>
-  /** Brands and categories repeat: one string each. */
-  private readonly shared = new Map<string, string>()
+  private readonly names = new TextPool()
+  private readonly nameStart: Int32Array
+  private readonly nameEnd: Int32Array
+  /** The number in `shared` of each food's brand (-1: none) and category. */
+  private readonly brand: Int32Array
+  private readonly category: Int32Array
+  private readonly shared: string[] = []
+  private readonly numbers = new Map<string, number>()
 
   constructor(maxDoc: number) {
-    this.nameLength = new Int32Array(maxDoc + 1).fill(-1)
-    this.summaries = new Array<RemoteFoodHit | undefined>(maxDoc + 1)
+    this.nameStart = new Int32Array(maxDoc + 1)
+    this.nameEnd = new Int32Array(maxDoc + 1)
+    this.brand = new Int32Array(maxDoc + 1)
+    this.category = new Int32Array(maxDoc + 1)
   }
 
-  add(id: number, name: string, brand: string | null, category: string, length: number): void {
-    this.nameLength[id] = length
-    // Frozen, since pages share them.
-    this.summaries[id] = Object.freeze({
+  add(id: number, name: string, brand: string | null, category: string): void {
+    this.nameStart[id] = this.names.length
+    this.nameEnd[id] = this.names.add(name)
+    this.brand[id] = brand === null ? -1 : this.numberOf(brand)
+    this.category[id] = this.numberOf(category)
+  }
+
+  /** Ends the adding: the table's lookup and the buffer's spare room go. */
+  done(): void {
+    this.names.trim()
+    this.numbers.clear()
+  }
+
+  /** A fresh record of what a page shows of food `id`. */
+  hit(id: number): RemoteFoodHit {
+    const brand = this.brand[id]
+    return {
       id,
-      name,
-      brand: brand === null ? null : this.once(brand),
-      category: this.once(category),
-    })
+      name: this.names.text(this.nameStart[id], this.nameEnd[id]),
+      brand: brand < 0 ? null : this.shared[brand],
+      category: this.shared[this.category[id]],
+    }
   }
 
-  private once(text: string): string {
-    return this.shared.get(text) ?? (this.shared.set(text, text), text)
+  private numberOf(text: string): number {
+    let number = this.numbers.get(text)
+    if (number === undefined) {
+      number = this.shared.push(text) - 1
+      this.numbers.set(text, number)
+    }
+    return number
   }
 }
 
@@ -188,7 +251,7 @@ function firstTermFrom(terms: readonly string[], prefix: string): number {
   let high = terms.length
   while (low < high) {
     const middle = (low + high) >> 1
-    if (terms[middle]! < prefix) low = middle + 1
+    if (terms[middle] < prefix) low = middle + 1
     else high = middle
   }
   return low
@@ -208,22 +271,22 @@ class Smallest {
       let i = this.size++
       while (i > 0) {
         const parent = (i - 1) >> 1
-        if (heap[parent]! >= value) break
-        heap[i] = heap[parent]!
+        if (heap[parent] >= value) break
+        heap[i] = heap[parent]
         i = parent
       }
       heap[i] = value
       return
     }
-    if (value >= heap[0]!) return
+    if (value >= heap[0]) return
     let i = 0
     for (;;) {
       const left = 2 * i + 1
       if (left >= this.k) break
       const right = left + 1
-      const child = right < this.k && heap[right]! > heap[left]! ? right : left
-      if (heap[child]! <= value) break
-      heap[i] = heap[child]!
+      const child = right < this.k && heap[right] > heap[left] ? right : left
+      if (heap[child] <= value) break
+      heap[i] = heap[child]
       i = child
     }
     heap[i] = value
@@ -262,7 +325,7 @@ class ClassTable {
         this.number[slot] = this.size
         return this.size++
       }
-      if (this.low[slot] === low && this.high[slot] === high) return this.number[slot]!
+      if (this.low[slot] === low && this.high[slot] === high) return this.number[slot]
       slot = (slot + 1) & mask
     }
   }
@@ -277,10 +340,10 @@ class ClassTable {
     this.size = 0
     const renumbered = new Int32Array(size)
     for (let slot = 0; slot < used.length; slot++) {
-      if (used[slot] === stamp) renumbered[number[slot]!] = slot
+      if (used[slot] === stamp) renumbered[number[slot]] = slot
     }
     // Re-inserted in their numbers' order, so each keeps its number.
-    for (const slot of renumbered) this.numberOf(low[slot]!, high[slot]!)
+    for (const slot of renumbered) this.numberOf(low[slot], high[slot])
   }
 }
 
@@ -307,19 +370,25 @@ export function catalogueIndexOf(
   const listed = [...foods]
   const maxDoc = listed.reduce((most, food) => Math.max(most, food.id), 0)
   const tokens = new Int32Array(maxDoc + 1)
+  const nameLength = new Int32Array(maxDoc + 1).fill(-1)
   const summaries = new FoodSummaries(maxDoc)
   for (const food of listed) {
     tokens[food.id] = food.tokens
-    summaries.add(food.id, food.name, food.brand, food.category, food.name_length)
+    nameLength[food.id] = food.name_length
+    summaries.add(food.id, food.name, food.brand, food.category)
   }
-  const read: Array<{ term: string; first: number; end: number }> = []
-  const docs = new IntList()
-  const freqs = new IntList()
-  for (const row of terms) {
-    const first = docs.length
-    eachInteger(row.docs, (doc) => docs.push(doc))
-    eachInteger(row.freqs, (freq) => freqs.push(freq))
-    read.push({ term: row.term, first, end: docs.length })
+  const rows = [...terms]
+  const pairs = rows.reduce((sum, row) => sum + integerCount(row.docs), 0)
+  const read: TermRun[] = []
+  const docs = new Int32Array(pairs)
+  const freqs = new Uint16Array(pairs)
+  let length = 0
+  for (const row of rows) {
+    const first = length
+    eachInteger(row.docs, (doc) => (docs[length++] = doc))
+    let at = first
+    eachInteger(row.freqs, (freq) => (freqs[at++] = held(freq)))
+    read.push({ term: row.term, first, end: length })
   }
   return buildIndex({
     maxDoc,
@@ -327,6 +396,7 @@ export function catalogueIndexOf(
     tokens,
     postings: sortedPostings(read, docs, freqs),
     foods: summaries,
+    nameLength,
   })
 }
 
@@ -335,30 +405,51 @@ export function readCatalogueIndex(db: Db): CatalogueIndex {
   // The vocabulary table is the connection's own (temp), so nothing is written to the file.
   db.exec(
     `CREATE VIRTUAL TABLE IF NOT EXISTS temp.remote_foods_fts_instances
-       USING fts5vocab(main, 'remote_foods_fts', 'instance')`,
+       USING fts5vocab(main, 'remote_foods_fts', 'instance');
+     CREATE VIRTUAL TABLE IF NOT EXISTS temp.remote_foods_fts_terms
+       USING fts5vocab(main, 'remote_foods_fts', 'row')`,
   )
+  // The read passes over the whole catalogue once: through a page cache of its own size
+  // (better-sqlite3's default is 16 MB), it would leave that much resident for pages the
+  // service seldom reads again.
+  const cacheSize = Number(db.pragma('cache_size', { simple: true }))
   const read = db.transaction(() => {
-    const maxDoc = db
-      .prepare<[], number>('SELECT coalesce(max(id), 0) FROM remote_foods_fts_docsize')
-      .pluck()
-      .get()!
-    const rowCount = db
-      .prepare<[], number>('SELECT count(*) FROM remote_foods_fts_docsize')
-      .pluck()
-      .get()!
+    const maxDoc =
+      db
+        .prepare<[], number>('SELECT coalesce(max(id), 0) FROM remote_foods_fts_docsize')
+        .pluck()
+        .get() ?? 0
+    const rowCount =
+      db.prepare<[], number>('SELECT count(*) FROM remote_foods_fts_docsize').pluck().get() ?? 0
     const tokens = new Int32Array(maxDoc + 1)
-    const postings = readPostings(db, tokens)
+    // Each term's number of foods, summed: the length of the postings.
+    const pairs =
+      db
+        .prepare<[], number>('SELECT coalesce(sum(doc), 0) FROM temp.remote_foods_fts_terms')
+        .pluck()
+        .get() ?? 0
+    const postings = readPostings(db, tokens, pairs)
     const summaries = new FoodSummaries(maxDoc)
+    const nameLength = new Int32Array(maxDoc + 1).fill(-1)
     const foods = db
       .prepare<[number], [number, string, string | null, string, number]>(
         'SELECT id, name, brand, category, length(name) FROM remote_foods WHERE id <= ?',
       )
       .raw()
       .iterate(maxDoc)
-    for (const food of foods) summaries.add(...food)
-    return { maxDoc, rowCount, tokens, postings, foods: summaries }
+    for (const [id, name, brand, category, length] of foods) {
+      nameLength[id] = length
+      summaries.add(id, name, brand, category)
+    }
+    return { maxDoc, rowCount, tokens, postings, foods: summaries, nameLength }
   })
-  return buildIndex(read())
+  db.pragma(`cache_size = ${READING_CACHE_KIB}`)
+  try {
+    return buildIndex(read())
+  } finally {
+    if (Number.isInteger(cacheSize)) db.pragma(`cache_size = ${cacheSize}`)
+    db.pragma('shrink_memory')
+  }
 }
 
 function buildIndex({
@@ -367,26 +458,31 @@ function buildIndex({
   tokens,
   postings,
   foods,
+  nameLength,
 }: {
   maxDoc: number
   rowCount: number
   tokens: Int32Array
   postings: Postings
   foods: FoodSummaries
+  /** Characters of each food's name; -1: in the index but not in the catalogue (never shown). */
+  nameLength: Int32Array
 }): CatalogueIndex {
   const { terms, from, to, docs, freqs } = postings
-  const { nameLength, summaries } = foods
+  foods.done()
   let tokenCount = 0
   for (const count of tokens) tokenCount += count
   const averageTokens = tokenCount / rowCount
 
-  // Each food's place among all foods by name length, then id: the tie-break as one number.
-  const byLength = Array.from({ length: maxDoc + 1 }, (_, i) => i).filter(
-    (i) => nameLength[i]! >= 0,
-  )
-  byLength.sort((a, b) => nameLength[a]! - nameLength[b]! || a - b)
-  const tieRank = new Int32Array(maxDoc + 1)
-  byLength.forEach((doc, rank) => (tieRank[doc] = rank))
+  // Each food's place among all foods by name length, then id: the tie-break as one number; -1
+  // for foods the catalogue lacks.
+  let shown = 0
+  for (const length of nameLength) if (length >= 0) shown++
+  const byLength = new Int32Array(shown)
+  for (let doc = 0, at = 0; doc <= maxDoc; doc++) if (nameLength[doc] >= 0) byLength[at++] = doc
+  byLength.sort((a, b) => nameLength[a] - nameLength[b] || a - b)
+  const tieRank = new Int32Array(maxDoc + 1).fill(-1)
+  for (let rank = 0; rank < shown; rank++) tieRank[byLength[rank]] = rank
   const tieScale = 2 ** Math.max(1, Math.ceil(Math.log2(byLength.length + 1)))
 
   // Scratch space reused by every search: each word's frequency by food (valid where its stamp is
@@ -404,7 +500,7 @@ function buildIndex({
   function termsOf(word: string): [number, number] {
     const first = firstTermFrom(terms, word)
     let end = first
-    while (end < terms.length && terms[end]!.startsWith(word)) end++
+    while (end < terms.length && terms[end].startsWith(word)) end++
     return [first, end]
   }
 
@@ -416,16 +512,16 @@ function buildIndex({
     stamp++
     let hit = 0
     for (let t = first; t < end; t++) {
-      const last = to[t]!
-      for (let i = from[t]!; i < last; i++) {
-        const doc = docs[i]!
+      const last = to[t]
+      for (let i = from[t]; i < last; i++) {
+        const doc = docs[i]
         if (stampOf[doc] !== stamp) {
           stampOf[doc] = stamp
-          freqOf[doc] = freqs[i]!
+          freqOf[doc] = freqs[i]
           if (list) found[hit] = doc
           hit++
         } else {
-          freqOf[doc]! += freqs[i]!
+          freqOf[doc] += freqs[i]
         }
       }
     }
@@ -442,58 +538,58 @@ function buildIndex({
     const spans = words.map(termsOf)
     const volume = spans.map(([first, end]) => {
       let sum = 0
-      for (let t = first; t < end; t++) sum += to[t]! - from[t]!
+      for (let t = first; t < end; t++) sum += to[t] - from[t]
       return sum
     })
-    const byVolume = words.map((_, w) => w).sort((a, b) => volume[a]! - volume[b]!)
+    const byVolume = words.map((_, w) => w).sort((a, b) => volume[a] - volume[b])
     /** Moves the food found at `from` to `to`, with the frequencies of the first `read` words read. */
     const moveFound = (from: number, to: number, read: number) => {
-      found[to] = found[from]!
+      found[to] = found[from]
       for (let m = 0; m < read; m++) {
-        const freq = foundFreq[byVolume[m]!]!
-        freq[to] = freq[from]!
+        const freq = foundFreq[byVolume[m]]
+        freq[to] = freq[from]
       }
     }
     let count = 0
     let sorted = false
     for (let n = 0; n < byVolume.length; n++) {
-      const w = byVolume[n]!
-      const [first, end] = spans[w]!
-      const freq = foundFreq[w]!
+      const w = byVolume[n]
+      const [first, end] = spans[w]
+      const freq = foundFreq[w]
       if (n === 0 && end === first + 1) {
         // One term: its postings are the foods, in id order.
-        count = to[first]! - from[first]!
-        found.set(docs.subarray(from[first]!, to[first]!))
-        freq.set(freqs.subarray(from[first]!, to[first]!))
+        count = to[first] - from[first]
+        found.set(docs.subarray(from[first], to[first]))
+        freq.set(freqs.subarray(from[first], to[first]))
         hits[w] = count
         sorted = true
       } else if (n === 0) {
         count = sumTerms(first, end, true)
-        for (let i = 0; i < count; i++) freq[i] = freqOf[found[i]!]!
+        for (let i = 0; i < count; i++) freq[i] = freqOf[found[i]]!
         hits[w] = count
       } else if (end === first + 1 && sorted) {
         // Both in id order: one pass over each, keeping the foods in both.
-        let i = from[first]!
-        const last = to[first]!
+        let i = from[first]
+        const last = to[first]
         let kept = 0
         for (let j = 0; j < count && i < last; j++) {
-          const doc = found[j]!
-          while (i < last && docs[i]! < doc) i++
+          const doc = found[j]
+          while (i < last && docs[i] < doc) i++
           if (i < last && docs[i] === doc) {
             moveFound(j, kept, n)
-            freq[kept++] = freqs[i]!
+            freq[kept++] = freqs[i]
           }
         }
         count = kept
-        hits[w] = last - from[first]!
+        hits[w] = last - from[first]
       } else {
         hits[w] = sumTerms(first, end, false)
         let kept = 0
         for (let j = 0; j < count; j++) {
-          const doc = found[j]!
+          const doc = found[j]
           if (stampOf[doc] !== stamp) continue
           moveFound(j, kept, n)
-          freq[kept++] = freqOf[doc]!
+          freq[kept++] = freqOf[doc]
         }
         count = kept
       }
@@ -501,7 +597,7 @@ function buildIndex({
     // Foods of the index that the catalogue lacks count for the IDF but are never shown.
     let kept = 0
     for (let j = 0; j < count; j++) {
-      if (nameLength[found[j]!]! >= 0) moveFound(j, kept++, words.length)
+      if (tieRank[found[j]] >= 0) moveFound(j, kept++, words.length)
     }
     return kept
   }
@@ -509,10 +605,10 @@ function buildIndex({
   /** bm25 as SQLite computes it, for the food found at `at` (each word's frequency, its size). */
   function score(idf: readonly number[], at: number): number {
     let sum = 0.0
-    const size = tokens[found[at]!]!
+    const size = tokens[found[at]]
     for (let w = 0; w < idf.length; w++) {
-      const f = foundFreq[w]![at]!
-      sum += idf[w]! * ((f * (K1 + 1.0)) / (f + K1 * (1 - B + (B * size) / averageTokens)))
+      const f = foundFreq[w][at]
+      sum += idf[w] * ((f * (K1 + 1.0)) / (f + K1 * (1 - B + (B * size) / averageTokens)))
     }
     return -1.0 * sum
   }
@@ -542,12 +638,12 @@ function buildIndex({
     classes.clear()
     const classFood: number[] = []
     const classSize: number[] = []
-    const [first, second, third] = foundFreq as [Int32Array, Int32Array, Int32Array]
+    const [first, second, third] = foundFreq
     for (let i = 0; i < count; i++) {
-      const size = tokens[found[i]!]!
-      const f0 = first[i]!
-      const f1 = words.length > 1 ? second[i]! : 0
-      const f2 = words.length > 2 ? third[i]! : 0
+      const size = tokens[found[i]]
+      const f0 = first[i]
+      const f1 = words.length > 1 ? second[i] : 0
+      const f2 = words.length > 2 ? third[i] : 0
       if ((size | f0 | f1 | f2) >= KEY_LIMIT)
         return { count, docs: new Int32Array(0), exactUpTo: 0 }
       const c = classes.numberOf(size | (f0 << KEY_BITS), f1 | (f2 << KEY_BITS))
@@ -555,11 +651,11 @@ function buildIndex({
         classFood.push(i)
         classSize.push(0)
       }
-      classSize[c]!++
+      classSize[c]++
       foundClass[i] = c
     }
     const classScore = classFood.map((at) => score(idf, at))
-    const order = classScore.map((_, c) => c).sort((a, b) => classScore[a]! - classScore[b]!)
+    const order = classScore.map((_, c) => c).sort((a, b) => classScore[a] - classScore[b])
 
     // The classes the first `wanted` places reach into, best first. From the first near tie of two
     // classes on, the order is SQLite's to settle.
@@ -567,28 +663,28 @@ function buildIndex({
     let before = 0
     let exactUpTo = count
     for (let r = 0; r < order.length; r++) {
-      const c = order[r]!
+      const c = order[r]
       if (r > 0) {
-        const previous = order[r - 1]!
-        const gap = Math.abs(classScore[c]! - classScore[previous]!)
-        if (gap <= NEAR_TIE * Math.abs(classScore[previous]!)) {
-          exactUpTo = before - classSize[previous]!
+        const previous = order[r - 1]
+        const gap = Math.abs(classScore[c] - classScore[previous])
+        if (gap <= NEAR_TIE * Math.abs(classScore[previous])) {
+          exactUpTo = before - classSize[previous]
           break
         }
       }
       if (before >= wanted) break
       classRank[c] = r
-      before += classSize[c]!
+      before += classSize[c]
     }
 
     const best = new Smallest(Math.min(wanted, exactUpTo))
     for (let i = 0; i < count; i++) {
-      const r = classRank[foundClass[i]!]!
-      if (r >= 0) best.push(r * tieScale + tieRank[found[i]!]!)
+      const r = classRank[foundClass[i]]
+      if (r >= 0) best.push(r * tieScale + tieRank[found[i]])
     }
     const ranked = best.sorted()
     const docs = new Int32Array(ranked.length)
-    for (let i = 0; i < ranked.length; i++) docs[i] = byLength[ranked[i]! % tieScale]!
+    for (let i = 0; i < ranked.length; i++) docs[i] = byLength[ranked[i] % tieScale]
     return { count, docs, exactUpTo }
   }
 
@@ -623,7 +719,7 @@ function buildIndex({
       if (words.length === 0 || words.length > MAX_WORDS) return null
       if (!words.every((word) => PLAIN_WORD.test(word))) return null
       const folded = words.map((word) => word.toLowerCase())
-      let ranking = folded.length === 1 ? wordRanking(folded[0]!) : rank(folded, offset + limit)
+      let ranking = folded.length === 1 ? wordRanking(folded[0]) : rank(folded, offset + limit)
       const wanted = Math.min(offset + limit, ranking.count)
       // Past the places kept for a word, the page is ranked for itself.
       if (wanted > ranking.docs.length && ranking.docs.length < ranking.exactUpTo) {
@@ -632,7 +728,7 @@ function buildIndex({
       if (offset >= wanted) return []
       if (wanted > ranking.exactUpTo) return null
       const page: RemoteFoodHit[] = []
-      for (let i = offset; i < wanted; i++) page.push(summaries[ranking.docs[i]!]!)
+      for (let i = offset; i < wanted; i++) page.push(foods.hit(ranking.docs[i]))
       return page
     },
   }

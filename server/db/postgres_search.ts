@@ -111,7 +111,7 @@ async function foldedWords(db: Db, words: readonly string[]): Promise<string[]> 
   const row = await sql<[string], { words: string }>(db, 'SELECT search_words(?) AS words').get(
     words.join(' '),
   )
-  return row!.words.split(' ').filter((word) => word !== '')
+  return (row?.words ?? '').split(' ').filter((word) => word !== '')
 }
 
 /** One page of foods holding every word as a token's beginning, best first. */
@@ -144,7 +144,7 @@ export async function searchRecipesByRank(
   limit: number,
   offset: number,
 ): Promise<RecipeRow[]> {
-  const words = [...query.match.matchAll(/"([^"]*)"\*/g)].map((found) => found[1]!)
+  const words = [...query.match.matchAll(/"([^"]*)"\*/g)].map((found) => found[1])
   const folded = await foldedWords(db, words)
   if (folded.length === 0) return []
   return sql<Record<string, unknown>, RecipeRow>(db, RECIPE_PAGE).all({
