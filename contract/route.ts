@@ -17,6 +17,8 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 
 export type Scope = 'user' | 'me' | 'none'
 
+export type SuccessStatus = 200 | 201 | 202
+
 export interface RouteDefinition {
   method: Method
   path: string
@@ -24,8 +26,11 @@ export interface RouteDefinition {
   params?: JSONSchema
   query?: JSONSchema
   body?: JSONSchema
-  /** The status of a successful answer: 200 unless given (201 for most creations). */
-  status?: 200 | 201
+  /**
+   * The status of a successful answer: 200 unless given (201 for most creations), or the
+   * statuses of a write that creates or replaces (each answering the same schema).
+   */
+  status?: SuccessStatus | readonly SuccessStatus[]
   /** The successful answer. Error answers keep the shape of the error catalogue. */
   answer: JSONSchema
 }

@@ -3,3 +3,6 @@
  * sends its requests through them.
  */
 export * as mealPlanGroups from './meal_plan_groups'
+export * as mealPlans from './meal_plans'
+export * as mealPlanTemplates from './meal_plan_templates'
+export * as meals from './meals'

@@ -5,6 +5,7 @@ import { describe, expectTypeOf, it } from 'vitest'
 
 import type {
   ItemRecord,
+  JournalEntryRecord,
   MealPlanGroupRecord,
   MealPlanRecord,
   MealPlanTemplateRecord,
@@ -22,6 +23,9 @@ describe('record schemas', () => {
     expectTypeOf<FromSchema<typeof schemas.nutritionInfoRecord>>().toEqualTypeOf<NutritionInfo>()
     expectTypeOf<FromSchema<typeof schemas.itemRecord>>().toEqualTypeOf<ItemRecord>()
     expectTypeOf<FromSchema<typeof schemas.mealRecord>>().toEqualTypeOf<MealRecord>()
+    expectTypeOf<
+      FromSchema<typeof schemas.journalEntryRecord>
+    >().toEqualTypeOf<JournalEntryRecord>()
     expectTypeOf<FromSchema<typeof schemas.mealPlanRecord>>().toEqualTypeOf<MealPlanRecord>()
     expectTypeOf<
       FromSchema<typeof schemas.mealPlanTemplateRecord>

@@ -64,6 +64,32 @@ export const mealRecord = {
   additionalProperties: false,
 } as const
 
+export const journalEntryRecord = {
+  type: 'object',
+  required: [
+    'id',
+    'date',
+    'meal_type',
+    'meal_type_name',
+    'content_type',
+    'content_id',
+    'servings',
+    'servings_pieces',
+  ],
+  properties: {
+    id: integer,
+    date: string,
+    meal_type: { type: 'integer', enum: MEAL_TYPE_IDS },
+    meal_type_name: { type: 'string', enum: MEAL_TYPE_NAME_LIST },
+    content_type: { type: 'string', enum: ['food', 'recipe'] },
+    content_id: integer,
+    servings: number,
+    servings_pieces: amountPieces,
+    content_changed: { type: 'boolean' },
+  },
+  additionalProperties: false,
+} as const
+
 export const mealPlanRecord = {
   type: 'object',
   required: ['id', 'date', 'meal', 'meal_plan_group', 'created_at'],

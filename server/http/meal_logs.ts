@@ -6,6 +6,7 @@
  * Logging the same meal again is allowed (the app asks first) and makes a second set.
  */
 import { MEAL_TYPE_NAMES, type MealLogAnswer, type MealTypeId } from '../../contract'
+import { meals as routes } from '../../contract/routes'
 import { transaction } from '../db/connection'
 import { createEntry } from '../db/journal'
 import { markMealLogged } from '../db/meal_logs'
@@ -17,14 +18,14 @@ import { errors } from './errors'
 import { announceJournalChange, noteJournalChange } from './journal_changes'
 import { ownMeal } from './lookups'
 import { presentEntry, presentMeal } from './records'
-import { idParams } from './schemas'
+import { handleRoute } from './route'
 
 export async function mealLogRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
   api.addHook('onResponse', announceJournalChange)
 
-  api.post('/meals/:id/log', { schema: { params: idParams } }, async (request, reply) => {
+  handleRoute(api, routes.logMeal, async (request, reply) => {
     const answer = await transaction(db, async (tx): Promise<MealLogAnswer> => {
       const meal = await ownMeal(tx, request.subjectId, Number(request.params.id))
       const plan = await planOfMeal(tx, meal)

@@ -1,4 +1,6 @@
 /** Meals of a plan and their items; a meal can be generated anew (`recommend`). */
+import { meals as routes } from '../../contract/routes'
+import { ITEM_ORDERINGS } from '../../contract/routes/meals'
 import { type Db, transaction } from '../db/connection'
 import {
   createItem,
@@ -16,85 +18,58 @@ import { askedGeneration, queueGeneration, resolveSubject } from './context'
 import { errors } from './errors'
 import { mealRecord, ownMeal } from './lookups'
 import { deletedAnswer, presentItem } from './records'
-import { amountValue, flag, idParams, isTrue, itemProperties, paramsWith } from './schemas'
+import { handleRoute } from './route'
+import { amountValue, isTrue } from './schemas'
 
-const ITEM_ORDERINGS = [
-  'id',
-  '-id',
-  'servings',
-  '-servings',
-  'created',
-  '-created',
-] as const satisfies readonly ItemOrdering[]
+// The orderings the route offers are the ones the queries know.
+ITEM_ORDERINGS satisfies readonly ItemOrdering[]
 
 export async function mealRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  api.get('/meals/:id', { schema: { params: idParams } }, async (request) => ({
+  handleRoute(api, routes.meal, async (request) => ({
     result: await mealRecord(db, await ownMeal(db, request.subjectId, Number(request.params.id))),
   }))
 
-  api.post(
-    '/meals/:id',
-    {
-      schema: {
-        params: idParams,
-        querystring: { type: 'object', properties: { recommend: flag } },
-      },
-    },
-    async (request, reply) => {
-      const meal = await ownMeal(db, request.subjectId, Number(request.params.id))
-      if (!isTrue(request.query.recommend)) throw errors.nothingToGenerate()
-      const asked = (await askedGeneration(request, true))!
-      const taskId = await queueGeneration(request, asked, 'meal', meal.id)
-      return reply.code(202).send({ result: await mealRecord(db, meal), task_id: taskId })
-    },
-  )
+  handleRoute(api, routes.recommendMeal, async (request, reply) => {
+    const meal = await ownMeal(db, request.subjectId, Number(request.params.id))
+    if (!isTrue(request.query.recommend)) throw errors.nothingToGenerate()
+    const asked = (await askedGeneration(request, true))!
+    const taskId = await queueGeneration(request, asked, 'meal', meal.id)
+    return reply.code(202).send({ result: await mealRecord(db, meal), task_id: taskId })
+  })
 
-  api.delete('/meals/:id', { schema: { params: idParams } }, async (request) => {
+  handleRoute(api, routes.deleteMeal, async (request) => {
     const meal = await ownMeal(db, request.subjectId, Number(request.params.id))
     await deleteMeal(db, meal.id)
     return deletedAnswer(meal.id)
   })
 
-  api.get('/meals/:id/nutrition_info', { schema: { params: idParams } }, async (request) => {
+  handleRoute(api, routes.mealNutritionInfo, async (request) => {
     const meal = await ownMeal(db, request.subjectId, Number(request.params.id))
     return { result: await nutritionOf(db, request.subjectId, await itemsOfMeal(db, meal.id)) }
   })
 
-  api.get('/meals/:id/items', { schema: { params: idParams } }, async (request) => {
+  handleRoute(api, routes.mealItems, async (request) => {
     const meal = await ownMeal(db, request.subjectId, Number(request.params.id))
     return { results: (await itemsOfMeal(db, meal.id)).map(presentItem) }
   })
 
-  api.post(
-    '/meals/:id/items',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['content_type', 'content_id', 'servings'],
-          properties: itemProperties,
-        },
-      },
-    },
-    async (request, reply) => {
-      const { content_type, content_id } = request.body
-      // The meal and the content are checked in the transaction that adds the item.
-      const item = await transaction(db, async (tx) => {
-        const meal = await ownMeal(tx, request.subjectId, Number(request.params.id))
-        await assertContent(tx, request.subjectId, content_type, content_id)
-        return createItem(tx, meal.id, {
-          contentType: content_type,
-          contentId: content_id,
-          servings: amountValue(request.body.servings),
-        })
+  handleRoute(api, routes.createItem, async (request, reply) => {
+    const { content_type, content_id } = request.body
+    // The meal and the content are checked in the transaction that adds the item.
+    const item = await transaction(db, async (tx) => {
+      const meal = await ownMeal(tx, request.subjectId, Number(request.params.id))
+      await assertContent(tx, request.subjectId, content_type, content_id)
+      return createItem(tx, meal.id, {
+        contentType: content_type,
+        contentId: content_id,
+        servings: amountValue(request.body.servings),
       })
-      return reply.code(201).send({ result: presentItem(item) })
-    },
-  )
+    })
+    return reply.code(201).send({ result: presentItem(item) })
+  })
 
   const itemOf = async (on: Db, userId: number, params: { mealId: string; itemId: string }) => {
     const meal = await ownMeal(on, userId, Number(params.mealId))
@@ -103,58 +78,32 @@ export async function mealRoutes(api: Api) {
     return item
   }
 
-  api.patch(
-    '/meals/:mealId/items/:itemId',
-    {
-      schema: {
-        params: paramsWith('mealId', 'itemId'),
-        body: { type: 'object', properties: itemProperties },
-      },
-    },
-    async (request) => {
-      const updated = await transaction(db, async (tx) => {
-        const item = await itemOf(tx, request.subjectId, request.params)
-        const next = {
-          contentType: request.body.content_type ?? item.content_type,
-          contentId: request.body.content_id ?? item.content_id,
-          servings:
-            request.body.servings === undefined
-              ? item.servings
-              : amountValue(request.body.servings),
-        }
-        if (next.contentType !== item.content_type || next.contentId !== item.content_id) {
-          await assertContent(tx, request.subjectId, next.contentType, next.contentId)
-        }
-        return updateItem(tx, item.id, next)
-      })
-      return { result: presentItem(updated) }
-    },
-  )
+  handleRoute(api, routes.updateItem, async (request) => {
+    const updated = await transaction(db, async (tx) => {
+      const item = await itemOf(tx, request.subjectId, request.params)
+      const next = {
+        contentType: request.body.content_type ?? item.content_type,
+        contentId: request.body.content_id ?? item.content_id,
+        servings:
+          request.body.servings === undefined ? item.servings : amountValue(request.body.servings),
+      }
+      if (next.contentType !== item.content_type || next.contentId !== item.content_id) {
+        await assertContent(tx, request.subjectId, next.contentType, next.contentId)
+      }
+      return updateItem(tx, item.id, next)
+    })
+    return { result: presentItem(updated) }
+  })
 
-  api.delete(
-    '/meals/:mealId/items/:itemId',
-    { schema: { params: paramsWith('mealId', 'itemId') } },
-    async (request) => {
-      const item = await itemOf(db, request.subjectId, request.params)
-      await deleteItem(db, item.id)
-      return deletedAnswer(item.id)
-    },
-  )
+  handleRoute(api, routes.deleteItem, async (request) => {
+    const item = await itemOf(db, request.subjectId, request.params)
+    await deleteItem(db, item.id)
+    return deletedAnswer(item.id)
+  })
 
-  api.get(
-    '/items',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { ordering: { type: 'string', enum: ITEM_ORDERINGS } },
-        },
-      },
-    },
-    async (request) => ({
-      results: (await listItems(db, request.subjectId, request.query.ordering ?? 'id', 1000)).map(
-        presentItem,
-      ),
-    }),
-  )
+  handleRoute(api, routes.items, async (request) => ({
+    results: (await listItems(db, request.subjectId, request.query.ordering ?? 'id', 1000)).map(
+      presentItem,
+    ),
+  }))
 }

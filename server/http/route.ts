@@ -25,7 +25,11 @@ export interface RouteSchema<R extends RouteDefinition> {
   params: Field<R, 'params'>
   querystring: Field<R, 'query'>
   body: Field<R, 'body'>
-  response: { [Status in R['status'] extends 201 ? 201 : 200]: R['answer'] }
+  response: {
+    [
+      Status in R extends { status: infer S } ? (S extends readonly (infer One)[] ? One : S) : 200
+    ]: R['answer']
+  }
 }
 
 export type ContractHandler<R extends RouteDefinition> = RouteHandlerMethod<
@@ -54,7 +58,9 @@ export function handleRoute<const R extends RouteDefinition>(
     ...(route.params && { params: route.params }),
     ...(route.query && { querystring: route.query }),
     ...(route.body && { body: route.body }),
-    response: { [route.status ?? 200]: route.answer },
+    response: Object.fromEntries(
+      [route.status ?? 200].flat().map((status) => [status, route.answer]),
+    ),
   } as RouteSchema<R>
   api.route<RouteGenericInterface, ContextConfigDefault, RouteSchema<R>>({
     ...extra,

@@ -155,8 +155,10 @@ type UserInput<R extends RouteDefinition> = R['scope'] extends 'none'
   ? { userId?: undefined }
   : { userId?: PathValue | null }
 
+// The fields a body may hold, each with its type, none required: the builders take records of
+// their callers' making, which the service checks in full.
 type BodyInput<R extends RouteDefinition> = R extends { body: object }
-  ? { body: BodyOf<R> }
+  ? { body: Partial<BodyOf<R>> }
   : { body?: undefined }
 
 /**

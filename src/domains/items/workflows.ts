@@ -1,10 +1,9 @@
+import { meals as routes } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
-import { invoke } from '../../store'
-import { buildQueryString } from '../../utils/url'
 import { every } from '../actions'
 import type { Id } from '../requests'
-import { requestThen, segment, userPrefix } from '../requests'
+import { call, requestThen } from '../requests'
 import {
   createItemForMealSuccessful,
   deleteItemSuccessful,
@@ -40,35 +39,36 @@ export interface FetchItemsInput {
  * and returns whether its request went through, so the composed workflows can run it as a step.
  */
 export function createItemsWorkflows(client: DataServiceClient) {
-  const itemsPath = (mealId: Id, userId: Id | null | undefined) =>
-    `${userPrefix(userId)}/meals/${segment(mealId)}/items`
-  const itemPath = ({ itemId, mealId, userId }: ItemInput) =>
-    `${itemsPath(mealId, userId)}/${segment(itemId)}`
+  const item = ({ itemId, mealId, userId }: ItemInput) => ({ params: { mealId, itemId }, userId })
 
   function* createItemForMeal(action: CreateItemForMealInput): Workflow<boolean> {
+    const { mealId, userId, data: body } = action
     return yield* requestThen(
-      () => invoke(client.post, itemsPath(action.mealId, action.userId), action.data),
+      () => call(client, routes.createItem, { params: { id: mealId }, userId, body }),
       (data) => createItemForMealSuccessful(action.mealId, data),
     )
   }
 
   function* deleteItem(action: ItemInput): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.delete, itemPath(action)),
+      () => call(client, routes.deleteItem, item(action)),
       (data) => deleteItemSuccessful(action.mealId, data),
     )
   }
 
   function* updateItem(action: UpdateItemInput): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.patch, itemPath(action), action.data),
+      () => call(client, routes.updateItem, { ...item(action), body: action.data }),
       (data) => updateItemSuccessful(data, action.itemId, action.mealId),
     )
   }
 
   function* fetchItems(action: FetchItemsInput): Workflow<boolean> {
-    const path = `${userPrefix(action.userId)}/items${buildQueryString(action.queryString)}`
-    return yield* requestThen(() => invoke(client.get, path), fetchItemsSuccessful)
+    const { queryString: query, userId } = action
+    return yield* requestThen(
+      () => call(client, routes.items, { query, userId }),
+      fetchItemsSuccessful,
+    )
   }
 
   function* watchCreateItemForMeal(): Workflow<void> {

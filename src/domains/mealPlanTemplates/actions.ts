@@ -1,3 +1,5 @@
+import type { BodyOf } from '../../../contract/route'
+import type { mealPlanTemplates as routes } from '../../../contract/routes'
 import type { Id } from '../requests'
 import { givenFilters } from '../requests'
 import { NAMES } from './names'
@@ -8,7 +10,7 @@ export const clearCreatedMealPlanTemplate = () => ({ type: NAMES.CLEAR_CREATED_M
 
 /** A template copied from the plan `copy`; the body holds only the template's own `name`. */
 export const createMealPlanTemplate = (
-  data: Record<string, unknown>,
+  data: BodyOf<typeof routes.createMealPlanTemplate>,
   { copy = false, userId = null }: { copy?: Id | false | null; userId?: Id | null } = {},
 ) => ({
   type: NAMES.CREATE_MEAL_PLAN_TEMPLATE,

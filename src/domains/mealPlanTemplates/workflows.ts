@@ -1,10 +1,10 @@
+import type { BodyOf } from '../../../contract/route'
+import { mealPlanTemplates as routes } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
-import { invoke } from '../../store'
-import { buildQueryString } from '../../utils/url'
 import { latest } from '../actions'
 import type { Id } from '../requests'
-import { requestThen, userPrefix } from '../requests'
+import { call, requestThen } from '../requests'
 import { createMealPlanTemplateSuccessful, fetchMealPlanTemplatesSuccessful } from './actions'
 import { NAMES } from './names'
 
@@ -14,7 +14,7 @@ export interface MealPlanTemplatesInput {
 }
 
 export interface CreateMealPlanTemplateInput extends MealPlanTemplatesInput {
-  data: Record<string, unknown>
+  data: BodyOf<typeof routes.createMealPlanTemplate>
 }
 
 /**
@@ -22,19 +22,18 @@ export interface CreateMealPlanTemplateInput extends MealPlanTemplatesInput {
  * and returns whether its request went through.
  */
 export function createMealPlanTemplatesWorkflows(client: DataServiceClient) {
-  const templatesPath = ({ userId, queryString }: MealPlanTemplatesInput) =>
-    `${userPrefix(userId)}/meal_plan_templates${buildQueryString(queryString)}`
-
   function* createMealPlanTemplate(action: CreateMealPlanTemplateInput): Workflow<boolean> {
+    const { data: body, queryString: query, userId } = action
     return yield* requestThen(
-      () => invoke(client.post, templatesPath(action), action.data),
+      () => call(client, routes.createMealPlanTemplate, { body, query, userId }),
       createMealPlanTemplateSuccessful,
     )
   }
 
   function* fetchMealPlanTemplates(action: MealPlanTemplatesInput): Workflow<boolean> {
+    const { queryString: query, userId } = action
     return yield* requestThen(
-      () => invoke(client.get, templatesPath(action)),
+      () => call(client, routes.mealPlanTemplates, { query, userId }),
       fetchMealPlanTemplatesSuccessful,
     )
   }

@@ -1,11 +1,11 @@
+import { mealPlans as routes } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
-import { dispatch, invoke, readState } from '../../store'
+import { dispatch, readState } from '../../store'
 import { error } from '../../store/app'
-import { buildQueryString } from '../../utils/url'
 import { latest } from '../actions'
 import type { Id } from '../requests'
-import { requestThen, segment, userPrefix } from '../requests'
+import { call, requestThen } from '../requests'
 import {
   createMealPlanSuccessful,
   fetchMealPlan as fetchMealPlanBuilder,
@@ -42,32 +42,34 @@ export interface FetchMealPlansInput extends Addressed {
  */
 export function createMealPlansWorkflows(client: DataServiceClient) {
   function* createMealPlan(action: CreateMealPlanInput): Workflow<boolean> {
-    const path = `${userPrefix(action.userId)}/meal_plans${buildQueryString(action.queryString)}`
+    const { data: body, queryString: query, userId } = action
     return yield* requestThen(
-      () => invoke(client.post, path, action.data),
+      () => call(client, routes.createMealPlan, { body, query, userId }),
       createMealPlanSuccessful,
     )
   }
 
   function* fetchMealPlan(action: MealPlanInput): Workflow<boolean> {
-    const path = `${userPrefix(action.userId)}/meal_plans/${segment(action.mealPlanId)}`
-    return yield* requestThen(() => invoke(client.get, path), fetchMealPlanSuccessful)
+    const { mealPlanId, userId } = action
+    return yield* requestThen(
+      () => call(client, routes.mealPlan, { params: { id: mealPlanId }, userId }),
+      fetchMealPlanSuccessful,
+    )
   }
 
   function* fetchMealPlanNutritionInfo(action: MealPlanInput): Workflow<boolean> {
     const { mealPlanId, userId } = action
-    const path = `${userPrefix(userId)}/meal_plans/${segment(mealPlanId)}/nutrition_info`
     return yield* requestThen(
-      () => invoke(client.get, path),
+      () => call(client, routes.mealPlanNutritionInfo, { params: { id: mealPlanId }, userId }),
       (data) => fetchMealPlanNutritionInfoSuccessful(mealPlanId, data),
     )
   }
 
   function* fetchMealPlans(action: FetchMealPlansInput): Workflow<boolean> {
     const userId = action.userId ?? null
-    const path = `${userPrefix(userId)}/meal_plans${buildQueryString(action.queryString)}`
+    const query = action.queryString
     const stored = yield* requestThen(
-      () => invoke(client.get, path),
+      () => call(client, routes.mealPlans, { query, userId }),
       (data) => fetchMealPlansSuccessful(data, { saveToSelected: action.saveToSelected, userId }),
     )
     if (!stored || !action.fetchAllData) return stored

@@ -1,10 +1,10 @@
+import { mealPlans as planRoutes, meals as routes } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
-import { dispatch, invoke } from '../../store'
-import { buildQueryString } from '../../utils/url'
+import { dispatch } from '../../store'
 import { every, latest } from '../actions'
 import type { Id } from '../requests'
-import { requestThen, segment, userPrefix } from '../requests'
+import { call, requestThen } from '../requests'
 import {
   createMealForMealPlanSuccessful,
   deleteMealSuccessful,
@@ -12,7 +12,6 @@ import {
   fetchMealSuccessful,
   logMealFailed,
   logMealSuccessful,
-  type MealLogAnswer,
   recommendMealInitiatedSuccessful,
 } from './actions'
 import { NAMES } from './names'
@@ -39,32 +38,31 @@ export interface CreateMealForMealPlanInput {
  * returns whether its request went through, so the composed workflows can run it as a step.
  */
 export function createMealsWorkflows(client: DataServiceClient) {
-  const mealPath = ({ mealId, userId }: MealInput) =>
-    `${userPrefix(userId)}/meals/${segment(mealId)}`
+  const meal = ({ mealId, userId }: MealInput) => ({ params: { id: mealId }, userId })
 
   function* createMealForMealPlan(action: CreateMealForMealPlanInput): Workflow<boolean> {
-    const plan = `${userPrefix(action.userId)}/meal_plans/${segment(action.mealPlanId)}`
-    const path = `${plan}/meals${buildQueryString(action.queryString)}`
+    const { mealPlanId, userId, data: body, queryString: query } = action
     return yield* requestThen(
-      () => invoke(client.post, path, action.data),
+      () =>
+        call(client, planRoutes.createMeal, { params: { id: mealPlanId }, userId, body, query }),
       createMealForMealPlanSuccessful,
     )
   }
 
   function* deleteMeal(action: MealInput): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.delete, mealPath(action)),
+      () => call(client, routes.deleteMeal, meal(action)),
       () => deleteMealSuccessful(action.mealId),
     )
   }
 
   function* fetchMeal(action: MealInput): Workflow<boolean> {
-    return yield* requestThen(() => invoke(client.get, mealPath(action)), fetchMealSuccessful)
+    return yield* requestThen(() => call(client, routes.meal, meal(action)), fetchMealSuccessful)
   }
 
   function* fetchMealNutritionInfo(action: MealInput): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, `${mealPath(action)}/nutrition_info`),
+      () => call(client, routes.mealNutritionInfo, meal(action)),
       (data) => fetchMealNutritionInfoSuccessful(action.mealId, data),
     )
   }
@@ -75,8 +73,8 @@ export function createMealsWorkflows(client: DataServiceClient) {
    */
   function* logMeal(action: MealInput): Workflow<boolean> {
     const logged = yield* requestThen(
-      () => invoke(client.post, `${mealPath(action)}/log`),
-      (data: MealLogAnswer) => logMealSuccessful(action.mealId, data),
+      () => call(client, routes.logMeal, meal(action)),
+      (data) => logMealSuccessful(action.mealId, data),
     )
     if (!logged) yield* dispatch(logMealFailed(action.mealId))
     return logged
@@ -84,8 +82,11 @@ export function createMealsWorkflows(client: DataServiceClient) {
 
   function* recommendMeal(action: RecommendMealInput): Workflow<boolean> {
     // The generated meal is announced later on the socket; this answer only names the task.
-    const path = mealPath(action) + buildQueryString(action.queryString ?? { recommend: true })
-    return yield* requestThen(() => invoke(client.post, path), recommendMealInitiatedSuccessful)
+    const query = action.queryString ?? { recommend: true }
+    return yield* requestThen(
+      () => call(client, routes.recommendMeal, { ...meal(action), query }),
+      recommendMealInitiatedSuccessful,
+    )
   }
 
   function* watchCreateMealForMealPlan(): Workflow<void> {
