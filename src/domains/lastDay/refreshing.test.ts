@@ -239,6 +239,42 @@ describe('a day seen before, on return', () => {
   })
 })
 
+describe('a session restored at start-up', () => {
+  const today = (() => {
+    const now = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  })()
+
+  it.each([
+    { desc: "today's kept day, before the plan tab asks", keptDay: today, drawn: true },
+    { desc: 'nothing of a kept day that is not today', keptDay: DAY, drawn: false },
+  ])('draws $desc', async ({ keptDay, drawn }) => {
+    const todays = { ...plan, date: keptDay }
+    const serve = (hold: boolean) => {
+      http.route(`GET /meal_plans?date=${keptDay}`, { body: { results: [todays] }, hold })
+      http.route('GET /meal_plans/7', { body: { result: todays }, hold })
+    }
+    serve(false)
+    store.dispatch(a.auth.setTokenInServices('token-a'))
+    showPlanDay(keptDay)
+    await until(async () => expect(await storage.getItem(LAST_DAY_KEY)).toContain(keptDay))
+    serveDay('fresh', 650, true)
+    serve(true)
+    openApp()
+    store.dispatch(a.auth.setTokenInServices('token-a'))
+    await settle()
+    expect(drawnPlanDay().refreshing).toBe(drawn ? keptDay : null)
+    expect(types()).not.toContain('FETCH_MEAL_PLANS')
+
+    // The tab's own ask goes out as ever, and its answers end the mark.
+    showPlanDay(keptDay)
+    await until(() => expect(http.pending().length).toBeGreaterThan(0))
+    while (http.release() > 0 || http.pending().length > 0) await settle()
+    await until(() => expect(drawnPlanDay()).toMatchObject({ refreshing: null, planKcal: 650 }))
+  })
+})
+
 describe('the fresh answers failing while the kept day is drawn', () => {
   it('unreachable: the day on show becomes the offline copy', async () => {
     await seenDay('token-a')

@@ -15,7 +15,8 @@
  *   day picked again), it is drawn at once from what was kept, marked as refreshing
  *   (`refreshingDay`), while the request goes out as it always does; the answers redraw it.
  *   Days drawn in this session are held in memory as well, so any of them is drawn at once;
- *   across a restart, the one on the phone is. Only the user's own days are kept: a day of
+ *   across a restart, the one on the phone is, and a session restored at start-up draws it
+ *   before the plan tab has asked, when it is today's. Only the user's own days are kept: a day of
  *   someone they plan for is never drawn as theirs.
  *
  * Nothing here reports a failure: keeping is a convenience, and a phone that will not store
@@ -65,6 +66,13 @@ export interface Backoff {
 }
 
 const DEFAULT_BACKOFF: Backoff = { firstMs: 2000, lastMs: 30_000 }
+
+/** Today on the phone's clock, "YYYY-MM-DD", as the day screens name it. */
+function localToday(): string {
+  const now = new Date()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+}
 
 /** How many days of each tab a session holds in memory, the latest drawn first kept. */
 const DAYS_HELD = 31
@@ -229,29 +237,43 @@ export function createLastDayWorkflows(
   }
 
   /**
-   * Draws the day asked for at once when it was seen before and nothing is on show: from this
-   * session's days, else from the phone. Checked again after the phone is read: the service may
-   * have answered, or the session ended, by then.
+   * The plan's day `date` drawn from what was kept, when nothing is on show: from this session's
+   * days, else from the phone. Checked again after the phone is read: the service may have
+   * answered, or the session ended, by then.
+   */
+  function* showKeptPlanDay(date: string): Workflow<void> {
+    const nothingShown = (root: LastDayState) =>
+      root.mealPlans.selected.data === null && restoredDay(root.mealPlans) === null
+    const state = yield* readState((root: LastDayState) => root)
+    const session = heldSession(state)
+    if (!session || !nothingShown(state)) return
+    let kept = planDays.get(session, date)
+    if (!kept) {
+      const stored = yield* invoke(keeper.read, session)
+      kept = stored?.day === date ? stored : null
+    }
+    const now = yield* readState((root: LastDayState) => root)
+    if (!kept || heldSession(now) !== session || !nothingShown(now)) return
+    yield* dispatch(showKeptDay(kept))
+  }
+
+  /**
+   * Draws the day asked for at once when it was seen before and nothing is on show. A session
+   * restored at start-up draws today's plan at once too, if it is the day kept: the plan tab
+   * opens on today and its first frame then holds the day rather than a spinner. (Not the
+   * journal's: that tab asks for its day only while it holds none.)
    */
   function* showKeptDayAsked(action: Action): Workflow<void> {
     try {
+      if (action.type === AUTH.SET_TOKEN_IN_SERVICES) {
+        yield* showKeptPlanDay(localToday())
+        return
+      }
       if (action.type === MEAL_PLANS.FETCH_MEAL_PLANS) {
         const { queryString, saveToSelected, userId } = action as ReturnType<typeof fetchMealPlans>
         const date = queryString.date
         if (!saveToSelected || (userId ?? null) !== null || typeof date !== 'string') return
-        const nothingShown = (root: LastDayState) =>
-          root.mealPlans.selected.data === null && restoredDay(root.mealPlans) === null
-        const state = yield* readState((root: LastDayState) => root)
-        const session = heldSession(state)
-        if (!session || !nothingShown(state)) return
-        let kept = planDays.get(session, date)
-        if (!kept) {
-          const stored = yield* invoke(keeper.read, session)
-          kept = stored?.day === date ? stored : null
-        }
-        const now = yield* readState((root: LastDayState) => root)
-        if (!kept || heldSession(now) !== session || !nothingShown(now)) return
-        yield* dispatch(showKeptDay(kept))
+        yield* showKeptPlanDay(date)
         return
       }
       const { queryString, userId } = action as ReturnType<typeof fetchJournalEntries>
@@ -347,7 +369,11 @@ export function createLastDayWorkflows(
 
   function* watchShowKeptDay(): Workflow<void> {
     yield* every(
-      [MEAL_PLANS.FETCH_MEAL_PLANS, JOURNAL.FETCH_JOURNAL_ENTRIES_AND_DATA],
+      [
+        AUTH.SET_TOKEN_IN_SERVICES,
+        MEAL_PLANS.FETCH_MEAL_PLANS,
+        JOURNAL.FETCH_JOURNAL_ENTRIES_AND_DATA,
+      ],
       showKeptDayAsked,
     )
   }
