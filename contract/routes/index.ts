@@ -2,7 +2,13 @@
  * Every route the app calls, by area. The service registers its handlers from these and the app
  * sends its requests through them.
  */
+export * as accounts from './accounts'
+export * as auth from './auth'
+export * as exclusions from './exclusions'
+export * as foods from './foods'
 export * as mealPlanGroups from './meal_plan_groups'
-export * as mealPlans from './meal_plans'
 export * as mealPlanTemplates from './meal_plan_templates'
+export * as mealPlans from './meal_plans'
 export * as meals from './meals'
+export * as users from './users'
+export * as weights from './weights'

@@ -4,6 +4,7 @@
  * and its users; only administrators add users. One person runs a handful of accounts at most, so
  * accounts cannot be made by the dozen to send invitations under many names.
  */
+import { accounts as routes } from '../../contract/routes'
 import { withWriteLock } from '../db/limits'
 import {
   accountOfMember,
@@ -16,9 +17,10 @@ import {
 import type { Api } from './context'
 import { callerOf } from './context'
 import { errors } from './errors'
-import { addUserToAccount, newUserSchema } from './invitations'
+import { addUserToAccount } from './invitations'
 import { presentAccount, presentAccountUser, presentUser } from './records'
-import { flag, idParams, isTrue, name } from './schemas'
+import { handleRoute } from './route'
+import { isTrue } from './schemas'
 
 export async function accountRoutes(api: Api) {
   const { db } = api.services
@@ -29,65 +31,46 @@ export async function accountRoutes(api: Api) {
     return account
   }
 
-  api.get('/accounts', async (request) => ({
+  handleRoute(api, routes.accounts, async (request) => ({
     results: (await accountsOfUser(db, callerOf(request).id)).map(presentAccount),
   }))
 
-  api.post(
-    '/accounts',
-    {
-      schema: { body: { type: 'object', required: ['name'], properties: { name: name(100) } } },
-    },
-    async (request, reply) => {
-      const caller = callerOf(request)
-      const { accountsPerUser } = api.services.settings
-      // Counted and created under one lock, so parallel requests cannot pass the count together.
-      const accountId = await withWriteLock(db, [`accounts:${caller.id}`], async (tx) => {
-        if ((await administeredAccountCount(tx, caller.id)) >= accountsPerUser) {
-          throw errors.tooManyAccounts(accountsPerUser)
-        }
-        const created = await createAccount(tx, request.body.name.trim())
-        await addAccountMember(tx, created, caller.id, 'admin')
-        return created
-      })
-      return reply
-        .code(201)
-        .send({ result: presentAccount(await memberAccount(accountId, caller.id)) })
-    },
-  )
+  handleRoute(api, routes.createAccount, async (request, reply) => {
+    const caller = callerOf(request)
+    const { accountsPerUser } = api.services.settings
+    // Counted and created under one lock, so parallel requests cannot pass the count together.
+    const accountId = await withWriteLock(db, [`accounts:${caller.id}`], async (tx) => {
+      if ((await administeredAccountCount(tx, caller.id)) >= accountsPerUser) {
+        throw errors.tooManyAccounts(accountsPerUser)
+      }
+      const created = await createAccount(tx, request.body.name.trim())
+      await addAccountMember(tx, created, caller.id, 'admin')
+      return created
+    })
+    return reply
+      .code(201)
+      .send({ result: presentAccount(await memberAccount(accountId, caller.id)) })
+  })
 
-  api.get('/accounts/:id', { schema: { params: idParams } }, async (request) => ({
+  handleRoute(api, routes.account, async (request) => ({
     result: presentAccount(await memberAccount(Number(request.params.id), callerOf(request).id)),
   }))
 
-  api.get(
-    '/accounts/:id/users',
-    {
-      schema: {
-        params: idParams,
-        querystring: { type: 'object', properties: { provider_relation: flag } },
-      },
-    },
-    async (request) => {
-      const account = await memberAccount(Number(request.params.id), callerOf(request).id)
-      // The provider relation: the people the account's administrators look after.
-      const role = isTrue(request.query.provider_relation) ? 'member' : undefined
-      return {
-        results: (await usersOfAccount(db, account.id, role)).map(presentAccountUser),
-      }
-    },
-  )
+  handleRoute(api, routes.accountUsers, async (request) => {
+    const account = await memberAccount(Number(request.params.id), callerOf(request).id)
+    // The provider relation: the people the account's administrators look after.
+    const role = isTrue(request.query.provider_relation) ? 'member' : undefined
+    return {
+      results: (await usersOfAccount(db, account.id, role)).map(presentAccountUser),
+    }
+  })
 
-  api.post(
-    '/accounts/:id/users',
-    { schema: { params: idParams, body: newUserSchema } },
-    async (request, reply) => {
-      const user = await addUserToAccount(api, request, Number(request.params.id), request.body)
-      return reply.code(201).send({ result: presentUser(user, await accountsOfUser(db, user.id)) })
-    },
-  )
+  handleRoute(api, routes.addAccountUser, async (request, reply) => {
+    const user = await addUserToAccount(api, request, Number(request.params.id), request.body)
+    return reply.code(201).send({ result: presentUser(user, await accountsOfUser(db, user.id)) })
+  })
 
-  api.post('/users', { schema: { body: newUserSchema } }, async (request, reply) => {
+  handleRoute(api, routes.addUser, async (request, reply) => {
     const admin = (await accountsOfUser(db, callerOf(request).id)).find((a) => a.role === 'admin')
     if (!admin) throw errors.adminOnly()
     const user = await addUserToAccount(api, request, admin.id, request.body)

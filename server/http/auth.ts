@@ -18,6 +18,7 @@
 import type { FastifyRequest } from 'fastify'
 
 import type { SignInAnswer } from '../../contract'
+import { auth as routes } from '../../contract/routes'
 import { type Db, transaction } from '../db/connection'
 import {
   createKey,
@@ -47,20 +48,14 @@ import { callerOf } from './context'
 import { errors } from './errors'
 import { setPasswordWithKey } from './password_keys'
 import { detailAnswer, presentUser } from './records'
-import { emailSchema, idText, newPasswordSchema, normaliseEmail } from './schemas'
+import { handleRoute } from './route'
+import { normaliseEmail } from './schemas'
 
 /** How long a session lasts without use, unless the settings say otherwise. */
 export const SESSION_IDLE_MS = DEFAULT_SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000
 const RESET_KEY_MS = 60 * 60 * 1000
 /** Refreshing `last_used_at` on every request would make every read a write. */
 export const TOUCH_EVERY_MS = 60 * 1000
-
-const keySchema = {
-  type: 'string',
-  minLength: 20,
-  maxLength: 100,
-  pattern: '^[A-Za-z0-9_-]+$',
-} as const
 
 const TOKEN_HEADER = /^Token\s+([A-Za-z0-9_-]{20,200})$/
 
@@ -184,19 +179,11 @@ async function startSession(api: Api, userId: number): Promise<string> {
 
 export async function authRoutes(api: Api) {
   const { db, settings } = api.services
+  const open = { config: { public: true } }
 
-  api.post(
-    '/auth',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: emailSchema, password: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
+  handleRoute(
+    api,
+    routes.signIn,
     async (request) => {
       const email = normaliseEmail(request.body.email)
       const check = await startGuess(
@@ -225,28 +212,23 @@ export async function authRoutes(api: Api) {
       }
       return answer
     },
+    open,
   )
 
-  api.delete('/auth', async (request) => {
+  handleRoute(api, routes.signOut, async (request) => {
     await deleteSession(db, callerOf(request).tokenHash)
     return detailAnswer('You are signed out.')
   })
 
-  // For a lost phone or a shared computer: every session of the caller but this one ends.
-  api.delete('/auth/other_sessions', async (request) => {
+  handleRoute(api, routes.signOutElsewhere, async (request) => {
     const caller = callerOf(request)
     await deleteOtherSessionsOfUser(db, caller.id, caller.tokenHash)
     return detailAnswer('You are signed out everywhere else.')
   })
 
-  api.post(
-    '/auth/forgot_password',
-    {
-      config: { public: true },
-      schema: {
-        body: { type: 'object', required: ['email'], properties: { email: emailSchema } },
-      },
-    },
+  handleRoute(
+    api,
+    routes.forgotPassword,
     async (request) => {
       const email = normaliseEmail(request.body.email)
       // Counted whether or not the email has an account, so a refusal tells nothing either.
@@ -279,42 +261,22 @@ export async function authRoutes(api: Api) {
           'The link works once, within an hour.',
       )
     },
+    open,
   )
 
-  api.post(
-    '/auth/reset_password',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['key', 'password'],
-          properties: { key: keySchema, password: newPasswordSchema },
-        },
-      },
-    },
+  handleRoute(
+    api,
+    routes.resetPassword,
     async (request) => {
       await setPasswordWithKey(api, request.body.key, request.body.password, 'reset')
       return detailAnswer('Your password has been changed. Sign in with the new one.')
     },
+    open,
   )
 
-  api.post(
-    '/auth/set_password',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['account', 'key', 'password'],
-          properties: {
-            account: { anyOf: [{ type: 'integer', minimum: 1 }, idText] },
-            key: keySchema,
-            password: newPasswordSchema,
-          },
-        },
-      },
-    },
+  handleRoute(
+    api,
+    routes.setPassword,
     async (request) => {
       await setPasswordWithKey(
         api,
@@ -325,5 +287,6 @@ export async function authRoutes(api: Api) {
       )
       return detailAnswer('Your password is set. Sign in with it.')
     },
+    open,
   )
 }

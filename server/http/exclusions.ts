@@ -4,6 +4,7 @@
  */
 import type { ExclusionPreview } from '../../contract'
 import { exclusionWords, resolveExclusion } from '../../contract'
+import { exclusions as routes } from '../../contract/routes'
 import { tagsFromText } from '../domain/allergens'
 import type { FoodLookup } from '../domain/diet'
 import {
@@ -18,7 +19,7 @@ import { catalogueCandidates } from '../domain/recommendations'
 import type { CatalogueFood } from '../seed/types'
 import type { Api } from './context'
 import { errors } from './errors'
-import { text } from './schemas'
+import { handleRoute } from './route'
 
 const MAX_FOOD_EXAMPLES = 6
 const MAX_EXAMPLES = 8
@@ -107,13 +108,9 @@ export function exclusionPreview(term: string, candidates: Candidates): Exclusio
 
 export async function exclusionRoutes(api: Api) {
   const { db } = api.services
-  api.get(
-    '/exclusions/preview',
-    { schema: { querystring: { type: 'object', properties: { q: text(200) } } } },
-    async (request) => {
-      const term = request.query.q?.trim() ?? ''
-      if (term === '') throw errors.invalid('Type a food to see what it keeps out.')
-      return { result: exclusionPreview(term, await catalogueCandidates(db)) }
-    },
-  )
+  handleRoute(api, routes.exclusionPreview, async (request) => {
+    const term = request.query.q?.trim() ?? ''
+    if (term === '') throw errors.invalid('Type a food to see what it keeps out.')
+    return { result: exclusionPreview(term, await catalogueCandidates(db)) }
+  })
 }

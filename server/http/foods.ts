@@ -4,6 +4,7 @@
  * food and pointed to by meal items and journal entries.
  */
 import type { RemoteSearchAnswer } from '../../contract'
+import { foods as routes } from '../../contract/routes'
 import {
   getRemoteFood,
   prefixMatchQuery,
@@ -18,7 +19,8 @@ import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
 import { presentFood, presentRemoteFood, presentRemoteSummary } from './records'
-import { id, idParams, name, nutritionInfo, pageQuery, paging, text } from './schemas'
+import { handleRoute } from './route'
+import { paging } from './schemas'
 
 /** The forms a scanned code may be stored in: UPC-A and its EAN-13 spelling are one product. */
 export function barcodeForms(code: string): string[] {
@@ -69,45 +71,33 @@ export async function remoteFoodRoutes(api: Api) {
   // Read the catalogue's index at start, not in the first search's request.
   await prepareSearch(db)
 
-  api.get(
-    '/remote_foods',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { q: text(200), barcode: text(64), ...pageQuery() },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { q, barcode } = request.query
-      const found =
-        q !== undefined || barcode === undefined ? await search(q ?? '', request.query) : null
-      if (barcode === undefined) {
-        // The search alone, by far the most frequent: written as JSON would write the answer
-        // below, its results once per kept page.
-        const { page, size, next } = found!
-        return reply
-          .type('application/json; charset=utf-8')
-          .send(
-            `{"results":${resultsJson(found!)},"page":${page},"page_size":${size},` +
-              `"next_page":${next}}`,
-          )
-      }
-      const answer: RemoteSearchAnswer = {
-        food_id: await remoteFoodIdByBarcode(db, barcodeForms(barcode)),
-      }
-      if (found) {
-        answer.results = found.hits.slice(0, found.size).map(presentRemoteSummary)
-        answer.page = found.page
-        answer.page_size = found.size
-        answer.next_page = found.next
-      }
-      return answer
-    },
-  )
+  handleRoute(api, routes.remoteFoods, async (request, reply) => {
+    const { q, barcode } = request.query
+    const found =
+      q !== undefined || barcode === undefined ? await search(q ?? '', request.query) : null
+    if (barcode === undefined) {
+      // The search alone, by far the most frequent: written as JSON would write the answer
+      // below, its results once per kept page. Text is sent as it is, not through the schema,
+      // which it matches (the same presenter writes its results).
+      const { page, size, next } = found!
+      const json =
+        `{"results":${resultsJson(found!)},"page":${page},"page_size":${size},` +
+        `"next_page":${next}}`
+      return reply.type('application/json; charset=utf-8').send(json as RemoteSearchAnswer)
+    }
+    const answer: RemoteSearchAnswer = {
+      food_id: await remoteFoodIdByBarcode(db, barcodeForms(barcode)),
+    }
+    if (found) {
+      answer.results = found.hits.slice(0, found.size).map(presentRemoteSummary)
+      answer.page = found.page
+      answer.page_size = found.size
+      answer.next_page = found.next
+    }
+    return answer
+  })
 
-  api.get('/remote_foods/:id', { schema: { params: idParams } }, async (request) => {
+  handleRoute(api, routes.remoteFood, async (request) => {
     const foodId = Number(request.params.id)
     const food = await getRemoteFood(db, foodId)
     if (!food) throw errors.notFound('food in the catalogue')
@@ -119,54 +109,30 @@ export async function foodRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  api.put(
-    '/foods',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'quantity', 'measure', 'nutrition_info'],
-          properties: {
-            name: name(255),
-            brand_name: { type: ['string', 'null'], maxLength: 255 },
-            quantity: { type: 'number', exclusiveMinimum: 0, maximum: 10000 },
-            measure: { type: 'string', maxLength: 100 },
-            grams: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 100000 },
-            remote_id: { anyOf: [id, { type: 'null' }] },
-            nutrition_info: nutritionInfo,
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body
-      const remoteId = body.remote_id ?? null
-      const remote = remoteId === null ? undefined : await getRemoteFood(db, remoteId)
-      if (remoteId !== null && !remote) throw errors.unknownContent('food in the catalogue')
-      const { row, created } = await putFood(db, request.subjectId, {
-        remoteId,
-        name: body.name.trim(),
-        brand: body.brand_name?.trim() || null,
-        quantity: body.quantity,
-        measure: body.measure.trim() || 'serving',
-        grams: body.grams ?? null,
-        category: remote?.category ?? 'Other',
-        nutrition: body.nutrition_info,
-      })
-      return reply.code(created ? 201 : 200).send({ result: presentFood(row) })
-    },
-  )
+  handleRoute(api, routes.putFood, async (request, reply) => {
+    const body = request.body
+    const remoteId = body.remote_id ?? null
+    const remote = remoteId === null ? undefined : await getRemoteFood(db, remoteId)
+    if (remoteId !== null && !remote) throw errors.unknownContent('food in the catalogue')
+    const { row, created } = await putFood(db, request.subjectId, {
+      remoteId,
+      name: body.name.trim(),
+      brand: body.brand_name?.trim() || null,
+      quantity: body.quantity,
+      measure: body.measure.trim() || 'serving',
+      grams: body.grams ?? null,
+      category: remote?.category ?? 'Other',
+      nutrition: body.nutrition_info,
+    })
+    return reply.code(created ? 201 : 200).send({ result: presentFood(row) })
+  })
 
-  api.get(
-    '/foods',
-    { schema: { querystring: { type: 'object', properties: pageQuery() } } },
-    async (request) => {
-      const { size, offset } = paging(request.query, 50)
-      return { results: (await listFoods(db, request.subjectId, size, offset)).map(presentFood) }
-    },
-  )
+  handleRoute(api, routes.foods, async (request) => {
+    const { size, offset } = paging(request.query, 50)
+    return { results: (await listFoods(db, request.subjectId, size, offset)).map(presentFood) }
+  })
 
-  api.get('/foods/:id', { schema: { params: idParams } }, async (request) => {
+  handleRoute(api, routes.food, async (request) => {
     const foodId = Number(request.params.id)
     const food = await getFood(db, request.subjectId, foodId)
     if (!food) throw errors.notFound('food')

@@ -10,6 +10,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 import type { DayChangeRecord, MemberRole } from '../../contract'
+import { accounts as routes } from '../../contract/routes'
 import {
   adminCount,
   memberRole,
@@ -27,9 +28,8 @@ import type { Api } from './context'
 import { callerOf, notifyIdOf } from './context'
 import { errors } from './errors'
 import { deletedAnswer, presentAccountUser } from './records'
-import { isTrue, paramsWith } from './schemas'
-
-const memberParams = paramsWith('id', 'userId')
+import { handleRoute } from './route'
+import { isTrue } from './schemas'
 
 export async function householdRoutes(api: Api) {
   const { db } = api.services
@@ -60,40 +60,23 @@ export async function householdRoutes(api: Api) {
       { lock: [membersLock(accountId)] },
     )
 
-  api.patch(
-    '/accounts/:id/users/:userId',
-    {
-      schema: {
-        params: memberParams,
-        body: {
-          type: 'object',
-          required: ['role'],
-          properties: { role: { type: 'string', enum: ['admin', 'member'] } },
-        },
-      },
-    },
-    async (request) => {
-      const account = await administered(request, Number(request.params.id))
-      const userId = Number(request.params.userId)
-      await changeMember(account.id, userId, request.body.role)
-      const changed = (await usersOfAccount(db, account.id)).find((user) => user.id === userId)
-      if (!changed) throw errors.notFound('account member')
-      return { result: presentAccountUser(changed) }
-    },
-  )
+  handleRoute(api, routes.updateAccountUser, async (request) => {
+    const account = await administered(request, Number(request.params.id))
+    const userId = Number(request.params.userId)
+    await changeMember(account.id, userId, request.body.role)
+    const changed = (await usersOfAccount(db, account.id)).find((user) => user.id === userId)
+    if (!changed) throw errors.notFound('account member')
+    return { result: presentAccountUser(changed) }
+  })
 
   // Only the membership goes: the person keeps their records, and the account's administrators
   // lose their way to them.
-  api.delete(
-    '/accounts/:id/users/:userId',
-    { schema: { params: memberParams } },
-    async (request) => {
-      const account = await administered(request, Number(request.params.id))
-      const userId = Number(request.params.userId)
-      await changeMember(account.id, userId, null)
-      return deletedAnswer(userId)
-    },
-  )
+  handleRoute(api, routes.removeAccountUser, async (request) => {
+    const account = await administered(request, Number(request.params.id))
+    const userId = Number(request.params.userId)
+    await changeMember(account.id, userId, null)
+    return deletedAnswer(userId)
+  })
 }
 
 /** Makes the socket a signed-in request names its caller's, when nobody owns it yet. */

@@ -11,6 +11,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { FromSchema } from 'json-schema-to-ts'
 
+import type { newUserBody } from '../../contract/routes/users'
 import { transaction } from '../db/connection'
 import { createKey } from '../db/sessions'
 import {
@@ -27,22 +28,11 @@ import { invitationMail, personName, sendLater } from '../domain/mails'
 import type { Api } from './context'
 import { callerOf } from './context'
 import { errors } from './errors'
-import { emailSchema, newPasswordSchema, normaliseEmail } from './schemas'
+import { normaliseEmail } from './schemas'
 
 const INVITE_KEY_MS = 7 * 24 * 60 * 60 * 1000
 
-export const newUserSchema = {
-  type: 'object',
-  required: ['email'],
-  properties: {
-    email: emailSchema,
-    password: newPasswordSchema,
-    first_name: { type: 'string', maxLength: 100 },
-    last_name: { type: 'string', maxLength: 100 },
-  },
-} as const
-
-export type NewUserBody = FromSchema<typeof newUserSchema>
+export type NewUserBody = FromSchema<typeof newUserBody>
 
 /**
  * Creates a user inside an account the caller administers. Without a password the new user is

@@ -8,6 +8,7 @@
  * few more from one network address.
  */
 import type { SignInAnswer } from '../../contract'
+import { auth as routes } from '../../contract/routes'
 import { transaction } from '../db/connection'
 import { createSession } from '../db/sessions'
 import { consumeSignup, createSignup, emailOfSignupKey, retireSignupsOf } from '../db/signups'
@@ -19,30 +20,22 @@ import { existingAccountMail, signupMail } from '../domain/signup_mails'
 import type { Api } from './context'
 import { errors } from './errors'
 import { detailAnswer, presentUser } from './records'
-import { emailSchema, newPasswordSchema, normaliseEmail } from './schemas'
+import { handleRoute } from './route'
+import { normaliseEmail } from './schemas'
 
 const SIGNUP_KEY_MS = 24 * 60 * 60 * 1000
 
 export async function signupRoutes(api: Api) {
   const { db, settings } = api.services
 
-  // The sign-in screen asks before it offers "Create account".
-  api.get('/auth/signup', { config: { public: true } }, async () => ({
-    result: { open: settings.openSignup },
-  }))
+  const open = { config: { public: true } }
 
-  api.post(
-    '/auth/signup',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: emailSchema, password: newPasswordSchema },
-        },
-      },
-    },
+  // The sign-in screen asks before it offers "Create account".
+  handleRoute(api, routes.signupOpen, async () => ({ result: { open: settings.openSignup } }), open)
+
+  handleRoute(
+    api,
+    routes.signUp,
     async (request) => {
       if (!settings.openSignup) throw errors.signupClosed()
       const email = normaliseEmail(request.body.email)
@@ -76,22 +69,12 @@ export async function signupRoutes(api: Api) {
         `We have sent a link to ${email}. Open it within a day to confirm your account and sign in.`,
       )
     },
+    open,
   )
 
-  api.post(
-    '/auth/confirm_signup',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['key'],
-          properties: {
-            key: { type: 'string', minLength: 20, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' },
-          },
-        },
-      },
-    },
+  handleRoute(
+    api,
+    routes.confirmSignup,
     async (request) => {
       // A link made before the operator closed sign-up still works: the person was told it would.
       const now = Date.now()
@@ -122,5 +105,6 @@ export async function signupRoutes(api: Api) {
       }
       return answer
     },
+    open,
   )
 }

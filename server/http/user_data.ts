@@ -4,6 +4,7 @@
  * their account (POST /delete with the password), under "/me" and "/users/:userId".
  */
 import { MEAL_TYPE_NAMES, type MealTypeId, NUTRIENT_KEYS } from '../../contract'
+import { users as routes } from '../../contract/routes'
 import { transaction } from '../db/connection'
 import { foodsByIds } from '../db/foods'
 import type { EntryRow } from '../db/journal'
@@ -18,6 +19,7 @@ import { callerOf, resolveSubject } from './context'
 import { errors } from './errors'
 import { countEntries } from './journal_entries'
 import { detailAnswer } from './records'
+import { handleRoute } from './route'
 
 /** Columns kept as JSON text, handed out as the values they hold. */
 const JSON_COLUMNS = new Set(['nutrition_info', 'meal_types', 'page_method'])
@@ -48,7 +50,7 @@ export async function userDataRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  api.get('/export', async (request, reply) => {
+  handleRoute(api, routes.exportData, async (request, reply) => {
     const data = await readUserData(db, request.subjectId)
     const tables = Object.fromEntries(
       Object.entries(data).map(([table, rows]) => [
@@ -61,7 +63,7 @@ export async function userDataRoutes(api: Api) {
       .send({ exported_at: new Date().toISOString(), user_id: request.subjectId, tables })
   })
 
-  api.get('/export/journal.csv', async (request, reply) => {
+  handleRoute(api, routes.exportJournal, async (request, reply) => {
     const { journal_entries } = await readUserData(db, request.subjectId)
     const rows = journal_entries as unknown as EntryRow[]
     const ids = (type: EntryRow['content_type']) =>
@@ -94,31 +96,19 @@ export async function userDataRoutes(api: Api) {
   })
 
   // A POST: a body on DELETE is dropped by some proxies, and this one must carry the password.
-  api.post(
-    '/delete',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['password'],
-          properties: { password: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
-    async (request) => {
-      const caller = callerOf(request)
-      // An administrator may remove someone from an account, never their account itself.
-      if (request.subjectId !== caller.id) throw errors.ownAccountOnly()
-      const user = await getUser(db, caller.id)
-      if (!user) throw errors.noAccess()
-      await checkCurrentPassword(api, user, request.body.password)
-      await transaction(db, async (tx) => {
-        await deleteSessionsOfUser(tx, user.id)
-        await deleteUserData(tx, user.id)
-      })
-      // Once more after the commit: a request read in between must not keep a session alive.
-      forgetVerifiedSessionsOfUser(db, user.id)
-      return detailAnswer('Your account and everything in it have been deleted.')
-    },
-  )
+  handleRoute(api, routes.deleteAccount, async (request) => {
+    const caller = callerOf(request)
+    // An administrator may remove someone from an account, never their account itself.
+    if (request.subjectId !== caller.id) throw errors.ownAccountOnly()
+    const user = await getUser(db, caller.id)
+    if (!user) throw errors.noAccess()
+    await checkCurrentPassword(api, user, request.body.password)
+    await transaction(db, async (tx) => {
+      await deleteSessionsOfUser(tx, user.id)
+      await deleteUserData(tx, user.id)
+    })
+    // Once more after the commit: a request read in between must not keep a session alive.
+    forgetVerifiedSessionsOfUser(db, user.id)
+    return detailAnswer('Your account and everything in it have been deleted.')
+  })
 }

@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify'
 
 import { OPTION_NAMES, type UserRecord } from '../../contract'
+import { users as routes } from '../../contract/routes'
 import { transaction } from '../db/connection'
 import {
   createOption,
@@ -36,24 +37,10 @@ import { checkCurrentPassword } from './auth'
 import type { Api } from './context'
 import { callerOf, resolveSubject } from './context'
 import { errors } from './errors'
-import { addUserToAccount, newUserSchema } from './invitations'
+import { addUserToAccount } from './invitations'
 import { deletedAnswer, detailAnswer, presentOption, presentSetting, presentUser } from './records'
-import {
-  emailSchema,
-  id,
-  idParams,
-  name,
-  newPasswordSchema,
-  normaliseEmail,
-  NOT_BLANK,
-} from './schemas'
-
-const settingName = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 100,
-  pattern: '^[A-Za-z0-9_.-]+$',
-} as const
+import { handleRoute } from './route'
+import { normaliseEmail } from './schemas'
 
 /** How long the link that confirms a new email address works. */
 const EMAIL_CHANGE_MS = 24 * 60 * 60 * 1000
@@ -96,108 +83,72 @@ export async function userRoutes(api: Api) {
     return presentUser(user, await accountsOfUser(db, user.id))
   }
 
-  api.get('/', async (request) => ({ result: await subjectRecord(request) }))
+  handleRoute(api, routes.user, async (request) => ({ result: await subjectRecord(request) }))
 
-  api.patch(
-    '/',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            email: emailSchema,
-            first_name: name(100),
-            last_name: name(100),
-            current_password: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { email, first_name, last_name, current_password } = request.body
-      const subject = await getUser(db, request.subjectId)
-      if (!subject) throw errors.noAccess()
-      const newEmail = email === undefined ? undefined : normaliseEmail(email)
-      const moving = newEmail !== undefined && newEmail !== subject.email ? newEmail : null
-      if (moving) await allowEmailChange(api, request, subject, current_password, moving)
-      const key = moving ? newSecret() : null
-      const now = Date.now()
-      // The new address gets a link only when no account holds it; the answer is the same either
-      // way, so it tells nobody whose address is whose.
-      const linked = await transaction(db, async (tx) => {
-        await updateUserNames(tx, subject.id, {
-          first_name: first_name?.trim(),
-          last_name: last_name?.trim(),
-        })
-        if (!moving || !key) return false
-        await retireEmailChangesOfUser(tx, subject.id, now)
-        if (await findUserByEmail(tx, moving)) return false
-        await createEmailChange(tx, {
-          hash: hashSecret(key),
-          userId: subject.id,
-          email: moving,
-          expiresAt: now + EMAIL_CHANGE_MS,
-        })
-        return true
+  handleRoute(api, routes.updateUser, async (request) => {
+    const { email, first_name, last_name, current_password } = request.body
+    const subject = await getUser(db, request.subjectId)
+    if (!subject) throw errors.noAccess()
+    const newEmail = email === undefined ? undefined : normaliseEmail(email)
+    const moving = newEmail !== undefined && newEmail !== subject.email ? newEmail : null
+    if (moving) await allowEmailChange(api, request, subject, current_password, moving)
+    const key = moving ? newSecret() : null
+    const now = Date.now()
+    // The new address gets a link only when no account holds it; the answer is the same either
+    // way, so it tells nobody whose address is whose.
+    const linked = await transaction(db, async (tx) => {
+      await updateUserNames(tx, subject.id, {
+        first_name: first_name?.trim(),
+        last_name: last_name?.trim(),
       })
-      if (!moving) return { result: await subjectRecord(request) }
-      const { mailer, settings } = api.services
-      if (linked && key) {
-        const link = `${settings.publicUrl}/confirm-email?key=${key}`
-        sendLater(mailer, request.log, emailChangeMail(moving, link), 'email change')
-      }
-      sendLater(
-        mailer,
-        request.log,
-        emailChangeNotice(subject.email, moving),
-        'email change notice',
-      )
-      return { result: await subjectRecord(request), detail: EMAIL_CHANGE_DETAIL }
-    },
-  )
+      if (!moving || !key) return false
+      await retireEmailChangesOfUser(tx, subject.id, now)
+      if (await findUserByEmail(tx, moving)) return false
+      await createEmailChange(tx, {
+        hash: hashSecret(key),
+        userId: subject.id,
+        email: moving,
+        expiresAt: now + EMAIL_CHANGE_MS,
+      })
+      return true
+    })
+    if (!moving) return { result: await subjectRecord(request) }
+    const { mailer, settings } = api.services
+    if (linked && key) {
+      const link = `${settings.publicUrl}/confirm-email?key=${key}`
+      sendLater(mailer, request.log, emailChangeMail(moving, link), 'email change')
+    }
+    sendLater(mailer, request.log, emailChangeNotice(subject.email, moving), 'email change notice')
+    return { result: await subjectRecord(request), detail: EMAIL_CHANGE_DETAIL }
+  })
 
-  api.get('/options', async (request) => ({
+  handleRoute(api, routes.userOptions, async (request) => ({
     results: (await listOptions(db, request.subjectId)).map(presentOption),
   }))
 
-  api.post(
-    '/options',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'value'],
-          properties: {
-            name: settingName,
-            value: { type: ['string', 'number'], minLength: 1, maxLength: 255, pattern: NOT_BLANK },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { name: optionName } = request.body
-      const value = String(request.body.value).trim()
-      // Under the user's lock: two requests excluding the same food cannot both find it new.
-      const option = await transaction(
-        db,
-        async (tx) => {
-          // Excluding a food twice would list it twice, and removing one would seem to do nothing.
-          if (optionName === OPTION_NAMES.foodExclusion) {
-            const same = value.toLowerCase()
-            const excluded = await optionsNamed(tx, request.subjectId, optionName)
-            if (excluded.some((row) => row.value.trim().toLowerCase() === same)) {
-              throw errors.alreadyExcluded()
-            }
+  handleRoute(api, routes.createUserOption, async (request, reply) => {
+    const { name: optionName } = request.body
+    const value = String(request.body.value).trim()
+    // Under the user's lock: two requests excluding the same food cannot both find it new.
+    const option = await transaction(
+      db,
+      async (tx) => {
+        // Excluding a food twice would list it twice, and removing one would seem to do nothing.
+        if (optionName === OPTION_NAMES.foodExclusion) {
+          const same = value.toLowerCase()
+          const excluded = await optionsNamed(tx, request.subjectId, optionName)
+          if (excluded.some((row) => row.value.trim().toLowerCase() === same)) {
+            throw errors.alreadyExcluded()
           }
-          return createOption(tx, request.subjectId, optionName, value)
-        },
-        { lock: [`options:${request.subjectId}`] },
-      )
-      return reply.code(201).send({ result: presentOption(option) })
-    },
-  )
+        }
+        return createOption(tx, request.subjectId, optionName, value)
+      },
+      { lock: [`options:${request.subjectId}`] },
+    )
+    return reply.code(201).send({ result: presentOption(option) })
+  })
 
-  api.delete('/options/:id', { schema: { params: idParams } }, async (request) => {
+  handleRoute(api, routes.deleteUserOption, async (request) => {
     const optionId = Number(request.params.id)
     if (!(await deleteOption(db, request.subjectId, optionId))) {
       throw errors.notFound('option')
@@ -205,84 +156,45 @@ export async function userRoutes(api: Api) {
     return deletedAnswer(optionId)
   })
 
-  api.get('/settings', async (request) => ({
+  handleRoute(api, routes.userSettings, async (request) => ({
     results: (await listSettings(db, request.subjectId)).map(presentSetting),
   }))
 
-  api.put(
-    '/settings',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'value'],
-          properties: {
-            name: settingName,
-            value: { type: ['string', 'number', 'boolean', 'null'], maxLength: 255 },
-          },
-        },
-      },
-    },
-    async (request) => ({
-      result: presentSetting(
-        await putSetting(db, request.subjectId, request.body.name, request.body.value),
-      ),
-    }),
-  )
+  handleRoute(api, routes.putUserSetting, async (request) => ({
+    result: presentSetting(
+      await putSetting(db, request.subjectId, request.body.name, request.body.value),
+    ),
+  }))
 
-  api.get('/stats', async (request) => ({ result: await userStats(db, request.subjectId) }))
+  handleRoute(api, routes.userStats, async (request) => ({
+    result: await userStats(db, request.subjectId),
+  }))
 
-  api.post(
-    '/password',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['password', 'new_password'],
-          properties: {
-            password: { type: 'string', maxLength: 200 },
-            new_password: newPasswordSchema,
-          },
-        },
-      },
-    },
-    async (request) => {
-      const caller = callerOf(request)
-      // Only the user knows their current password; an administrator invites, never sets.
-      if (request.subjectId !== caller.id) throw errors.ownIdentityOnly()
-      const user = (await getUser(db, caller.id))!
-      await checkCurrentPassword(api, user, request.body.password)
-      const hash = await hashPassword(request.body.new_password, api.services.settings.scryptCost)
-      // Whoever knew the old password keeps neither a session nor a mailed key; this session
-      // stays, so the user is not signed out of the screen they changed it on.
-      await transaction(db, async (tx) => {
-        await setPasswordHash(tx, user.id, hash)
-        await deleteOtherSessionsOfUser(tx, user.id, caller.tokenHash)
-        await retireEveryKeyOfUser(tx, user.id, Date.now())
-      })
-      return detailAnswer('Your password has been changed. Other devices have been signed out.')
-    },
-  )
+  handleRoute(api, routes.changePassword, async (request) => {
+    const caller = callerOf(request)
+    // Only the user knows their current password; an administrator invites, never sets.
+    if (request.subjectId !== caller.id) throw errors.ownIdentityOnly()
+    const user = (await getUser(db, caller.id))!
+    await checkCurrentPassword(api, user, request.body.password)
+    const hash = await hashPassword(request.body.new_password, api.services.settings.scryptCost)
+    // Whoever knew the old password keeps neither a session nor a mailed key; this session
+    // stays, so the user is not signed out of the screen they changed it on.
+    await transaction(db, async (tx) => {
+      await setPasswordHash(tx, user.id, hash)
+      await deleteOtherSessionsOfUser(tx, user.id, caller.tokenHash)
+      await retireEveryKeyOfUser(tx, user.id, Date.now())
+    })
+    return detailAnswer('Your password has been changed. Other devices have been signed out.')
+  })
 
-  api.post(
-    '/invite',
-    {
-      schema: {
-        body: {
-          ...newUserSchema,
-          properties: { ...newUserSchema.properties, account: id },
-        },
-      },
-    },
-    async (request, reply) => {
-      const caller = callerOf(request)
-      if (request.subjectId !== caller.id) throw errors.noAccess()
-      const accounts = await accountsOfUser(db, caller.id)
-      const accountId =
-        request.body.account ?? accounts.find((account) => account.role === 'admin')?.id
-      if (accountId === undefined) throw errors.adminOnly()
-      const user = await addUserToAccount(api, request, accountId, request.body)
-      return reply.code(201).send({ result: presentUser(user, await accountsOfUser(db, user.id)) })
-    },
-  )
+  handleRoute(api, routes.invite, async (request, reply) => {
+    const caller = callerOf(request)
+    if (request.subjectId !== caller.id) throw errors.noAccess()
+    const accounts = await accountsOfUser(db, caller.id)
+    const accountId =
+      request.body.account ?? accounts.find((account) => account.role === 'admin')?.id
+    if (accountId === undefined) throw errors.adminOnly()
+    const user = await addUserToAccount(api, request, accountId, request.body)
+    return reply.code(201).send({ result: presentUser(user, await accountsOfUser(db, user.id)) })
+  })
 }

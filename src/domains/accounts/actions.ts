@@ -1,11 +1,13 @@
 import type { DayChangeRecord, MemberRole } from '../../../contract'
+import type { BodyOf } from '../../../contract/route'
+import type { accounts } from '../../../contract/routes'
 import type { Answer, Id } from '../requests'
 import { givenFilters } from '../requests'
 import type { UserRecord } from '../users/types'
 import { NAMES } from './names'
 import type { Account, AccountUser } from './types'
 
-export const createAccount = (data: Record<string, unknown>) => ({
+export const createAccount = (data: BodyOf<typeof accounts.createAccount>) => ({
   type: NAMES.CREATE_ACCOUNT,
   data,
 })

@@ -46,7 +46,10 @@ describe('accounts reducer', () => {
 
   it('stores a created account', () => {
     expect(
-      replay(reducer, [a.createAccount({}), a.createAccountSuccessful({ result: { id: 9 } })]),
+      replay(reducer, [
+        a.createAccount({ name: 'Clinic' }),
+        a.createAccountSuccessful({ result: { id: 9 } }),
+      ]),
     ).toEqual({
       ...initialState,
       created: { id: 9 },

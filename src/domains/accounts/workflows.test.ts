@@ -125,7 +125,7 @@ describe('createAccount', () => {
 
   it('passes a failure on to the workflow that runs it', async () => {
     h.http.fallback(() => FAILURE)
-    await expect(h.run(wf.createAccount, { data: {} })).rejects.toMatchObject({
+    await expect(h.run(wf.createAccount, { data: { name: 'Clinic' } })).rejects.toMatchObject({
       response: { status: 503 },
     })
     expect(h.types()).toEqual([])

@@ -1,13 +1,12 @@
+import { accounts as routes } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
-import { dispatch, invoke } from '../../store'
-import { buildQueryString } from '../../utils/url'
+import { dispatch } from '../../store'
 import { every, latest } from '../actions'
-import type { Answer, Id, Payload } from '../requests'
-import { requestThen, segment } from '../requests'
+import type { Payload } from '../requests'
+import { call, requestThen } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
-import type { Account, AccountUser } from './types'
 
 /**
  * The accounts workers. The household's people (listed, invited, given a role, removed) are
@@ -16,21 +15,21 @@ import type { Account, AccountUser } from './types'
 export function createAccountsWorkflows(client: DataServiceClient) {
   /** Run only by another workflow, which gets the failure and the answer body. */
   function* createAccount(action: Payload<typeof actions.createAccount>): Workflow<unknown> {
-    const { data } = yield* invoke(client.post<Answer<Account>>, '/accounts', action.data)
+    const { data } = yield* call(client, routes.createAccount, { body: action.data })
     yield* dispatch(actions.createAccountSuccessful(data))
     return data
   }
 
   function* fetchAccount(action: Payload<typeof actions.fetchAccount>): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, `/accounts/${segment(action.accountId)}`),
+      () => call(client, routes.account, { params: { id: action.accountId } }),
       actions.fetchAccountSuccessful,
     )
   }
 
   function* fetchAccounts(): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, '/accounts'),
+      () => call(client, routes.accounts, {}),
       actions.fetchAccountsSuccessful,
     )
   }
@@ -40,22 +39,23 @@ export function createAccountsWorkflows(client: DataServiceClient) {
   ): Workflow<boolean> {
     return yield* requestThen(
       () =>
-        invoke(
-          client.get,
-          `/accounts/${segment(action.accountId)}/users${buildQueryString(action.queryString)}`,
-        ),
+        call(client, routes.accountUsers, {
+          params: { id: action.accountId },
+          query: action.queryString,
+        }),
       actions.fetchUsersForAccountSuccessful,
     )
   }
-
-  const memberPath = (accountId: Id, memberId: Id) =>
-    `/accounts/${segment(accountId)}/users/${segment(memberId)}`
 
   function* inviteAccountUser(
     action: Payload<typeof actions.inviteAccountUser>,
   ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.post, `/accounts/${segment(action.accountId)}/users`, action.data),
+      () =>
+        call(client, routes.addAccountUser, {
+          params: { id: action.accountId },
+          body: action.data,
+        }),
       actions.inviteAccountUserSuccessful,
     )
   }
@@ -64,8 +64,12 @@ export function createAccountsWorkflows(client: DataServiceClient) {
     action: Payload<typeof actions.updateAccountUser>,
   ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.patch, memberPath(action.accountId, action.memberId), action.data),
-      (data: Answer<AccountUser>) => actions.updateAccountUserSuccessful(data, action.memberId),
+      () =>
+        call(client, routes.updateAccountUser, {
+          params: { id: action.accountId, userId: action.memberId },
+          body: action.data,
+        }),
+      (data) => actions.updateAccountUserSuccessful(data, action.memberId),
     )
   }
 
@@ -73,8 +77,11 @@ export function createAccountsWorkflows(client: DataServiceClient) {
     action: Payload<typeof actions.removeAccountUser>,
   ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.delete, memberPath(action.accountId, action.memberId)),
-      (data: unknown) => actions.removeAccountUserSuccessful(data, action.memberId),
+      () =>
+        call(client, routes.removeAccountUser, {
+          params: { id: action.accountId, userId: action.memberId },
+        }),
+      (data) => actions.removeAccountUserSuccessful(data, action.memberId),
     )
   }
 

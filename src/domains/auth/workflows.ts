@@ -7,13 +7,15 @@
  * which reports them and starts the watchers again. A refused sign-in thus reaches the banner
  * with the service's own message.
  */
+import { auth as routes } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import type { LocalStorage } from '../../services/storage'
-import type { Action, WatcherName, Workflow } from '../../store'
+import type { WatcherName, Workflow } from '../../store'
 import { dispatch, invoke, runAll } from '../../store'
 import { error } from '../../store/app'
 import type { ActionNamed } from '../actions'
 import { every, latest } from '../actions'
+import { call, requestThen } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
 import { SESSION_ENDING_TYPES } from './session'
@@ -47,14 +49,14 @@ export function createAuthWorkflows(
   }
 
   function* logIn(action: ActionNamed<'LOG_IN'>): Workflow<void> {
-    const res = yield* invoke(client.post<actions.SignInAnswer | null>, '/auth', action.data)
+    const res = yield* call(client, routes.signIn, { body: action.data })
     yield invoke(setTokenInServices, { token: res.data?.token })
     yield dispatch(actions.logInSuccessful(res.data))
   }
 
   function* logOut(): Workflow<boolean> {
     try {
-      const res = yield* invoke(client.delete, '/auth')
+      const res = yield* call(client, routes.signOut, {})
       yield invoke(removeTokenInServices)
       yield dispatch(actions.logOutSuccessful(res.data))
       return true
@@ -64,32 +66,22 @@ export function createAuthWorkflows(
     }
   }
 
-  // POSTs the action's data and dispatches the result action; a failure becomes one "ERROR".
-  function* postReporting(
-    path: string,
-    action: { data: unknown },
-    successful: (data: unknown) => Action,
-  ): Workflow<boolean> {
-    try {
-      const res = yield* invoke(client.post, path, action.data)
-      yield dispatch(successful(res.data))
-      return true
-    } catch (failure) {
-      yield dispatch(error(failure))
-      return false
-    }
-  }
-
   function* forgotPassword(action: ActionNamed<'FORGOT_PASSWORD'>): Workflow<boolean> {
-    return yield* postReporting('/auth/forgot_password', action, actions.forgotPasswordSuccessful)
+    return yield* requestThen(
+      () => call(client, routes.forgotPassword, { body: action.data }),
+      actions.forgotPasswordSuccessful,
+    )
   }
 
   function* resetPassword(action: ActionNamed<'RESET_PASSWORD'>): Workflow<boolean> {
-    return yield* postReporting('/auth/reset_password', action, actions.resetPasswordSuccessful)
+    return yield* requestThen(
+      () => call(client, routes.resetPassword, { body: action.data }),
+      actions.resetPasswordSuccessful,
+    )
   }
 
   function* setPassword(action: ActionNamed<'SET_PASSWORD'>): Workflow<void> {
-    const res = yield* invoke(client.post, '/auth/set_password', action.data)
+    const res = yield* call(client, routes.setPassword, { body: action.data })
     yield dispatch(actions.setPasswordSuccessful(res.data))
   }
 
@@ -99,10 +91,8 @@ export function createAuthWorkflows(
   function* checkSignupOpen(): Workflow<boolean> {
     try {
       if (signupOpen === null) {
-        const res = yield* invoke(
-          client.get<{ result?: { open?: unknown } } | null>,
-          '/auth/signup',
-        )
+        const res = yield* call(client, routes.signupOpen, {})
+        // An older service's answer may lack the field: sign-in only, as before.
         signupOpen = res.data?.result?.open === true
       }
       yield dispatch(actions.checkSignupOpenSuccessful(signupOpen))
@@ -116,7 +106,7 @@ export function createAuthWorkflows(
 
   function* signUp(action: ActionNamed<'SIGN_UP'>): Workflow<boolean> {
     try {
-      yield* invoke(client.post, '/auth/signup', action.data)
+      yield* call(client, routes.signUp, { body: action.data })
       yield dispatch(actions.signUpSuccessful(action.data.email.trim().toLowerCase()))
       return true
     } catch (failure) {
@@ -129,11 +119,7 @@ export function createAuthWorkflows(
   // Signs in as logIn does: the token is kept before the tabs are shown.
   function* confirmSignup(action: ActionNamed<'CONFIRM_SIGNUP'>): Workflow<boolean> {
     try {
-      const res = yield* invoke(
-        client.post<actions.SignInAnswer | null>,
-        '/auth/confirm_signup',
-        action.data,
-      )
+      const res = yield* call(client, routes.confirmSignup, { body: action.data })
       yield invoke(setTokenInServices, { token: res.data?.token })
       yield dispatch(actions.confirmSignupSuccessful(res.data))
       return true

@@ -1,12 +1,14 @@
+import type { BodyOf } from '../../../contract/route'
+import { foods as routes } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
-import { invoke } from '../../store'
-import { buildQueryString } from '../../utils/url'
 import { every } from '../actions'
 import type { Id, Payload } from '../requests'
-import { requestThen, segment, userPrefix } from '../requests'
+import { call, requestThen } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
+
+type NewFood = BodyOf<typeof routes.putFood>
 
 export function createFoodsWorkflows(client: DataServiceClient) {
   /**
@@ -17,7 +19,9 @@ export function createFoodsWorkflows(client: DataServiceClient) {
     action: Payload<typeof actions.createFood> & { userId?: Id | null },
   ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.put, `${userPrefix(action.userId)}/foods`, action.data),
+      // The food as the catalogue formatted a serving of it, or as a screen made it, is sent as
+      // it came (the screens and tests hold looser shapes); the service checks it.
+      () => call(client, routes.putFood, { userId: action.userId, body: action.data as NewFood }),
       actions.createFoodSuccessful,
     )
   }
@@ -27,21 +31,21 @@ export function createFoodsWorkflows(client: DataServiceClient) {
     action: Payload<typeof actions.fetchFood> & { userId?: Id | null },
   ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, `${userPrefix(action.userId)}/foods/${segment(action.foodId)}`),
+      () => call(client, routes.food, { userId: action.userId, params: { id: action.foodId } }),
       actions.fetchFoodSuccessful,
     )
   }
 
   function* fetchRemoteFood(action: Payload<typeof actions.fetchRemoteFood>): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, `/remote_foods/${segment(action.foodId)}`),
+      () => call(client, routes.remoteFood, { params: { id: action.foodId } }),
       actions.fetchRemoteFoodSuccessful,
     )
   }
 
   function* searchRemoteFood(action: Payload<typeof actions.searchRemoteFood>): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, `/remote_foods${buildQueryString(action.queryString)}`),
+      () => call(client, routes.remoteFoods, { query: action.queryString }),
       actions.searchRemoteFoodSuccessful,
     )
   }

@@ -1,4 +1,6 @@
 import type { ExclusionPreview } from '../../../contract'
+import type { BodyOf } from '../../../contract/route'
+import type { accounts, users } from '../../../contract/routes'
 import type { Answer, Id } from '../requests'
 import { DELETE_USER_OPTION_AND_UPDATE_USER_OPTIONS, NAMES } from './names'
 import type { UserOption, UserRecord, UserSetting, UserStats } from './types'
@@ -20,7 +22,7 @@ export const clearCreatedUser = () => ({ type: NAMES.CLEAR_CREATED_USER })
 export const clearUserSelectedId = () => ({ type: NAMES.CLEAR_USER_SELECTED_ID })
 
 export const createUser = (
-  data: Record<string, unknown>,
+  data: BodyOf<typeof accounts.addUser>,
   { accountId = null }: { accountId?: Id | null } = {},
 ) => ({ type: NAMES.CREATE_USER, accountId, data })
 
@@ -134,7 +136,10 @@ export const updatePasswordSuccessful = (data: unknown) => ({
   data,
 })
 
-export const updateUser = (data: Record<string, unknown>, { userId = null }: Addressed = {}) => ({
+export const updateUser = (
+  data: BodyOf<typeof users.updateUser>,
+  { userId = null }: Addressed = {},
+) => ({
   type: NAMES.UPDATE_USER,
   data,
   userId,

@@ -12,7 +12,7 @@ const options = [
 
 describe('users reducer', () => {
   it.each([
-    { desc: 'create user', action: a.createUser({}) },
+    { desc: 'create user', action: a.createUser({ email: 'n@example.org' }) },
     { desc: 'create option', action: a.createUserOption({ name: 'x', value: '1' }) },
     { desc: 'create setting', action: a.createUserSetting({ name: 'x', value: 1 }) },
     { desc: 'delete option', action: a.deleteUserOption(1) },

@@ -232,7 +232,9 @@ describe('createUser', () => {
 
   it('passes a failure on to whatever runs it', async () => {
     h.http.fallback(() => FAILURE)
-    await expect(h.run(wf.createUser, a.createUser({}))).rejects.toMatchObject({
+    await expect(
+      h.run(wf.createUser, a.createUser({ email: 'n@example.org' })),
+    ).rejects.toMatchObject({
       response: { status: 503 },
     })
     expect(h.types()).toEqual([])

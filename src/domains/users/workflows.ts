@@ -1,18 +1,13 @@
-import type { ExclusionPreview } from '../../../contract'
 import { TARGET_SETTINGS } from '../../../contract'
+import { accounts, exclusions, users as routes } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import type { TaskHandle, WatcherName, Workflow } from '../../store'
 import { cancelTask, dispatch, invoke, runAll, startChild } from '../../store'
-import { buildQueryString } from '../../utils/url'
 import { every, latest, waitForAction } from '../actions'
-import type { Answer, Payload } from '../requests'
-import { requestThen, segment, userBase } from '../requests'
+import type { Payload } from '../requests'
+import { call, requestThen } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
-import type { UserOption, UserRecord, UserSetting, UserStats } from './types'
-
-// One body type serves the three parts: each builder reads its own part of it.
-type UserDataAnswer = Answer<UserOption> & Answer<UserSetting> & Answer<UserStats>
 
 type UserDataAction = ReturnType<
   typeof actions.fetchUserOptions | typeof actions.fetchUserSettings | typeof actions.fetchUserStats
@@ -20,12 +15,6 @@ type UserDataAction = ReturnType<
 
 /** The settings the daily targets are read from. */
 const GOAL_SETTINGS: ReadonlySet<string> = new Set(Object.values(TARGET_SETTINGS))
-
-const userData = {
-  [NAMES.FETCH_USER_OPTIONS]: { part: '/options', succeed: actions.fetchUserOptionsSuccessful },
-  [NAMES.FETCH_USER_SETTINGS]: { part: '/settings', succeed: actions.fetchUserSettingsSuccessful },
-  [NAMES.FETCH_USER_STATS]: { part: '/stats', succeed: actions.fetchUserStatsSuccessful },
-} as const
 
 /**
  * The users workers. Each addresses "/me", or "/users/" + id when the action names another user.
@@ -45,9 +34,12 @@ export function createUsersWorkflows(client: DataServiceClient) {
   }
 
   function* createUser(action: Payload<typeof actions.createUser>): Workflow<unknown> {
-    const path =
-      action.accountId == null ? '/users' : `/accounts/${segment(action.accountId)}/users`
-    const { data } = yield* invoke(client.post<Answer<UserRecord>>, path, action.data)
+    const { data } = yield* action.accountId == null
+      ? call(client, accounts.addUser, { body: action.data })
+      : call(client, accounts.addAccountUser, {
+          params: { id: action.accountId },
+          body: action.data,
+        })
     yield* dispatch(actions.createUserSuccessful(data))
     return data
   }
@@ -56,8 +48,8 @@ export function createUsersWorkflows(client: DataServiceClient) {
   // them for whoever was addressed.
   function* createUserOption(action: Payload<typeof actions.createUserOption>): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.post, `${userBase(action.userId)}/options`, action.data),
-      (data: Answer<UserOption>) => actions.createUserOptionSuccessful(data),
+      () => call(client, routes.createUserOption, { userId: action.userId, body: action.data }),
+      (data) => actions.createUserOptionSuccessful(data),
     )
   }
 
@@ -65,14 +57,18 @@ export function createUsersWorkflows(client: DataServiceClient) {
     action: Payload<typeof actions.createUserSetting>,
   ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.put, `${userBase(action.userId)}/settings`, action.data),
-      (data: Answer<UserSetting>) => actions.createUserSettingSuccessful(data),
+      () => call(client, routes.putUserSetting, { userId: action.userId, body: action.data }),
+      (data) => actions.createUserSettingSuccessful(data),
     )
   }
 
   function* deleteUserOption(action: Payload<typeof actions.deleteUserOption>): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.delete, `${userBase(action.userId)}/options/${segment(action.optionId)}`),
+      () =>
+        call(client, routes.deleteUserOption, {
+          userId: action.userId,
+          params: { id: action.optionId },
+        }),
       (data) => actions.deleteUserOptionSuccessful(data),
     )
   }
@@ -85,12 +81,10 @@ export function createUsersWorkflows(client: DataServiceClient) {
     action: Payload<typeof actions.fetchExclusionPreview>,
   ): Workflow<boolean> {
     try {
-      const response = yield* invoke(
-        client.get,
-        `/exclusions/preview${buildQueryString({ q: action.term })}`,
-      )
-      const data = response.data as { result?: ExclusionPreview }
-      yield* dispatch(actions.fetchExclusionPreviewSuccessful(data, { term: action.term }))
+      const response = yield* call(client, exclusions.exclusionPreview, {
+        query: { q: action.term },
+      })
+      yield* dispatch(actions.fetchExclusionPreviewSuccessful(response.data, { term: action.term }))
       return true
     } catch {
       yield* dispatch(actions.fetchExclusionPreviewFailed(action.term))
@@ -100,17 +94,30 @@ export function createUsersWorkflows(client: DataServiceClient) {
 
   function* fetchUser(action: Payload<typeof actions.fetchUser>): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, userBase(action.userId)),
-      (data: Answer<UserRecord>) => actions.fetchUserSuccessful(data, { userId: action.userId }),
+      () => call(client, routes.user, { userId: action.userId }),
+      (data) => actions.fetchUserSuccessful(data, { userId: action.userId }),
     )
   }
 
   function* fetchUserData(action: UserDataAction): Workflow<boolean> {
-    const { part, succeed } = userData[action.type]
-    return yield* requestThen(
-      () => invoke(client.get, userBase(action.userId) + part),
-      (data: UserDataAnswer) => succeed(data, { userId: action.userId }),
-    )
+    const addressed = { userId: action.userId }
+    switch (action.type) {
+      case NAMES.FETCH_USER_OPTIONS:
+        return yield* requestThen(
+          () => call(client, routes.userOptions, addressed),
+          (data) => actions.fetchUserOptionsSuccessful(data, addressed),
+        )
+      case NAMES.FETCH_USER_SETTINGS:
+        return yield* requestThen(
+          () => call(client, routes.userSettings, addressed),
+          (data) => actions.fetchUserSettingsSuccessful(data, addressed),
+        )
+      case NAMES.FETCH_USER_STATS:
+        return yield* requestThen(
+          () => call(client, routes.userStats, addressed),
+          (data) => actions.fetchUserStatsSuccessful(data, addressed),
+        )
+    }
   }
 
   /**
@@ -127,7 +134,7 @@ export function createUsersWorkflows(client: DataServiceClient) {
 
   function* updatePassword(action: Payload<typeof actions.updatePassword>): Workflow<boolean> {
     const changed = yield* requestThen(
-      () => invoke(client.post, '/me/password', action.data),
+      () => call(client, routes.changePassword, { body: action.data }),
       actions.updatePasswordSuccessful,
     )
     // Said apart from "ERROR", which any request may raise: the screen waits for this one's end.
@@ -138,20 +145,19 @@ export function createUsersWorkflows(client: DataServiceClient) {
   /** The changed user is named by the answer, also when the request went to "/me". */
   function* updateUser(action: Payload<typeof actions.updateUser>): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.patch, userBase(action.userId), action.data),
-      (data: Answer<UserRecord>) =>
-        actions.updateUserSuccessful(data, { userId: data?.result?.id ?? null }),
+      () => call(client, routes.updateUser, { userId: action.userId, body: action.data }),
+      (data) => actions.updateUserSuccessful(data, { userId: data?.result?.id ?? null }),
     )
   }
 
   function* userAction(action: Payload<typeof actions.userAction>): Workflow<boolean> {
     return yield* requestThen(
       () =>
-        invoke(
-          client.post,
-          `${userBase(action.userId)}/${segment(action.actionName ?? 'invite')}`,
-          action.data,
-        ),
+        call(client, routes.userAction, {
+          userId: action.userId,
+          params: { action: action.actionName ?? 'invite' },
+          body: action.data,
+        }),
       (data) => actions.userActionSuccessful(data, { userId: action.userId }),
     )
   }

@@ -2,26 +2,25 @@
  * Fetching a range of weights and logging one. A failure is reported in the banner and leaves
  * the weights shown as they were.
  */
-import type { WeightRecord, WeightsAnswer } from '../../../contract'
+import { weights as routes } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
-import { dispatch, invoke } from '../../store'
+import { dispatch } from '../../store'
 import { error } from '../../store/app'
-import { buildQueryString } from '../../utils/url'
 import { every, latest } from '../actions'
 import type { Payload } from '../requests'
-import { segment, userBase } from '../requests'
+import { call } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
 
 export function createWeightsWorkflows(client: DataServiceClient) {
   function* fetchWeights(action: Payload<typeof actions.fetchWeights>): Workflow<boolean> {
     try {
-      const response = yield* invoke(
-        client.get,
-        `${userBase(action.userId)}/weights${buildQueryString({ ...action.range })}`,
-      )
-      yield* dispatch(actions.fetchWeightsSuccessful(response.data as WeightsAnswer))
+      const response = yield* call(client, routes.weights, {
+        userId: action.userId,
+        query: { ...action.range },
+      })
+      yield* dispatch(actions.fetchWeightsSuccessful(response.data))
       return true
     } catch (failure) {
       yield* dispatch(actions.fetchWeightsFailed(action.range))
@@ -33,10 +32,12 @@ export function createWeightsWorkflows(client: DataServiceClient) {
   // Always the signed-in user's own: nobody logs another person's weight.
   function* saveWeight(action: Payload<typeof actions.saveWeight>): Workflow<boolean> {
     try {
-      const response = yield* invoke(client.put, `/me/weights/${segment(action.weight.date)}`, {
-        kg: action.weight.kg,
+      const response = yield* call(client, routes.saveWeight, {
+        params: { date: action.weight.date },
+        body: { kg: action.weight.kg },
       })
-      const saved = (response.data as { result?: WeightRecord } | null)?.result ?? action.weight
+      // An answer without its record (an older service) leaves the weight as it was sent.
+      const saved = response.data?.result ?? action.weight
       yield* dispatch(actions.saveWeightSuccessful(saved))
       return true
     } catch (failure) {
