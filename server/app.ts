@@ -503,6 +503,14 @@ export async function buildServer(
       setHeaders: (reply, file) => {
         const relative = path.relative(appRoot, file).split(path.sep).join('/')
         reply.header('cache-control', cachePolicyOf(relative))
+        // The built files are the same whoever asks. "Vary: Origin" made the service worker's
+        // precache (which sends no Origin) fetch again every file the page had just loaded.
+        const vary = reply.getHeader('vary')
+        if (typeof vary === 'string' && !reply.hasHeader('access-control-allow-origin')) {
+          const kept = vary.split(',').filter((name) => name.trim().toLowerCase() !== 'origin')
+          if (kept.length > 0) reply.header('vary', kept.join(',').trim())
+          else reply.removeHeader('vary')
+        }
       },
     })
   }

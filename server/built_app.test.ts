@@ -216,6 +216,28 @@ describe('installable, and opening without a network', () => {
     expect(urls.filter((url) => /\.(wasm|br|gz)$/.test(url) || url.startsWith('api'))).toEqual([])
     expect(new Set(urls).size).toBe(urls.length)
   })
+
+  it('leaves the home-screen icons to the browser: the app draws none of them', () => {
+    expect(precached().filter((url) => url.startsWith('icons/'))).toEqual([])
+  })
+
+  it('sends every precached file compressed that gains from it, the worker and its runtime too', async () => {
+    const worker = onDisk('/sw.js').toString('utf8')
+    const runtime = /"\.\/(workbox-[\w-]+)"/.exec(worker)?.[1]
+    const urls = [
+      '/sw.js',
+      `/${runtime}.js`,
+      '/manifest.webmanifest',
+      ...precached().map((url) => `/${url}`),
+    ].filter((url) => /\.(js|html|css|svg|webmanifest)$/.test(url) && onDisk(url).length > 200)
+    const encodings = await Promise.all(
+      urls.map(async (url) => {
+        const answer = await get(base, url, { 'accept-encoding': 'br, gzip' })
+        return [url, answer.headers['content-encoding']]
+      }),
+    )
+    expect(encodings).toEqual(urls.map((url) => [url, 'br']))
+  })
 })
 
 describe('compressed at build time', () => {
@@ -239,6 +261,24 @@ describe('compressed at build time', () => {
       expect(decoded(answer).equals(onDisk(url === '/confirm-signup' ? '/' : url))).toBe(true)
     }
   })
+
+  it.each([
+    { desc: 'the page itself', headers: { origin: 'http://127.0.0.1' }, vary: 'accept-encoding' },
+    { desc: 'the service worker, which sends no origin', headers: {}, vary: 'accept-encoding' },
+    {
+      desc: 'an allowed page of another origin',
+      headers: { origin: 'http://127.0.0.1:5173' },
+      vary: 'Origin, accept-encoding',
+    },
+  ])(
+    'answers $desc with a built file that varies by no more than it must',
+    async ({ headers, vary }) => {
+      // A cached file the page loaded serves the worker's precache only when both ask alike.
+      const answer = await get(base, built.entry, { 'accept-encoding': 'br', ...headers })
+      expect(answer.status).toBe(200)
+      expect(answer.headers.vary).toBe(vary)
+    },
+  )
 
   it('sends the script in brotli at well under a third of its size', async () => {
     const answer = await get(base, built.entry, { 'accept-encoding': 'br, gzip' })
