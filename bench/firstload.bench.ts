@@ -1,55 +1,58 @@
 /**
- * What opening the app costs a phone on a slow network: the built app served by the data service
- * on loopback, opened in Chromium (the Android look) with Chromium's own network emulation (1.6
- * Mbps down, 750 kbps up, 150 ms round trip) and a 4× CPU slowdown, each run in a fresh browser
- * context so the first load finds nothing cached.
+ * What opening the app costs a phone on a slow network, as the wire sees it: the built app served
+ * by the data service on loopback behind a throttled link (bench/support/throttled-link.ts: 1.6
+ * Mbps down, 750 kbps up, 150 ms round trip, one link shared by every connection of the page and
+ * of its service worker), opened in Chromium (the Android look) with a 4× CPU slowdown, each run
+ * in a fresh browser context so the first visit finds nothing cached.
  *
- * - Cold load: every byte received for the sign-in screen (`encodedDataLength`, headers included,
- *   as sent on the wire), and each request with its encoding and cache policy, until the network
- *   has been quiet for a second.
- * - Usable: from the start of navigation to the frame that paints the sign-in form (its fields
- *   and button, every font the page asked for loaded), or to the end of the last long task
- *   before it if that is later: the form can take a key press only once the main thread is free.
- * - Long tasks: tasks of the page's main thread over 50 ms (under the slowdown) from a Chromium
- *   trace of the cold load, each with what took most of it.
- * - Repeat load: the same browser context opens the app again in a new tab; what moves over the
- *   wire then.
- * - Signing in, back in the first tab: what the first tab adds (its icon fonts, its answers) until
- *   the network is quiet again; what its JSON answers, and a page of food search results, would
- *   weigh if the service compressed them on the fly.
+ * Beside it, as the floor, a bare react-native-web page of two fields and a button, built here
+ * with the same Vite, plugins and versions, served by the same service through the same link.
  *
- * Goals: the cold load ≤ 250 KB, usable ≤ 2.5 s, a repeat load < 5 KB.
+ * - Sign-in bytes: everything that crossed the link, headers included, for every request begun
+ *   before the sign-in form was usable, the service worker's included: what competes with the
+ *   first screen.
+ * - First visit: everything that crossed the link until it had been quiet for three seconds (the
+ *   worker's precache, what the page fetches ahead for after the sign-in), by who asked.
+ * - Usable: from the start of navigation to the frame that paints the sign-in form (fields and
+ *   button laid out, every font the page asked for loaded), or to the end of the last long task
+ *   begun before it if later: the form takes a key press only once the main thread is free.
+ * - Repeat load: the same context opens the app again in a new tab.
+ * - Signing in, back in the first tab: what crosses the link until it is quiet again.
+ *
+ * Goals: sign-in bytes ≤ 120 KB, usable ≤ 1.2 s (medians), no worker download before the form is
+ * usable and a repeat load < 5 KB in every run. A missed goal prints a MISSED line and the process
+ * exits with 1.
  *
  *   npm run bench -- firstload
- *   npx tsx bench/firstload.bench.ts [--runs=5]
+ *   npx tsx bench/firstload.bench.ts [--runs=5] [--app=<a built app's folder>]
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import react from '@vitejs/plugin-react'
+import type { Browser, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
+import { build } from 'vite'
 
 import { findChromium } from '../e2e/support/chromium'
+import { precompress } from '../scripts/build/precompress'
 import { BENCH_DEMO, buildApp, numberOption, startService } from './support/app'
+import type { Exchange, ThrottledLink } from './support/throttled-link'
+import { startThrottledLink } from './support/throttled-link'
 
 const RUNS = numberOption('runs', 5)
-const GOAL_COLD_BYTES = 250 * 1024
-const GOAL_USABLE_MS = 2500
+const PREBUILT = process.argv.find((a) => a.startsWith('--app='))?.slice('--app='.length)
+const GOAL_SIGN_IN_BYTES = 120 * 1024
+const GOAL_USABLE_MS = 1200
 const GOAL_REPEAT_BYTES = 5 * 1024
 const LONG_TASK_MS = 50
-const QUIET_MS = 1000
-/** @fastify/compress's defaults: answers from 1 KB, brotli quality 4, gzip level 6. */
-const ON_THE_FLY_THRESHOLD = 1024
-const SEARCH_TEXTS = ['chick', 'banana', 'rice', 'yog']
+const QUIET_MS = 3000
 
-/** Chromium's throttled phone connection: bytes per second, and the added round trip. */
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1_000_000) / 8,
-  uploadThroughput: (750 * 1000) / 8,
+const LINK = {
+  downBytesPerSecond: (1.6 * 1_000_000) / 8,
+  upBytesPerSecond: (750 * 1000) / 8,
+  roundTripMs: 150,
 }
 const CPU_SLOWDOWN = 4
 
@@ -90,110 +93,71 @@ const watchSignIn = `
   })()
 `
 
-interface Transfer {
-  id: string
-  url: string
-  /** As sent: 304 for a revalidated answer, which the page itself sees as its cached 200. */
-  status: number
-  bytes: number
-  encoding: string
-  contentType: string
-  cacheControl: string
-  cached: boolean
+/** The floor: two fields and a button on react-native-web, and nothing else. */
+const BARE_PAGE = `import { useState } from 'react'
+import { AppRegistry, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+
+function SignIn() {
+  const [email, setEmail] = useState('')
+  const [password, setPassword] = useState('')
+  return (
+    <View style={styles.page}>
+      <TextInput testID="login-email" style={styles.field} value={email} onChangeText={setEmail} placeholder="Email" />
+      <TextInput testID="login-password" style={styles.field} value={password} onChangeText={setPassword} placeholder="Password" secureTextEntry />
+      <Pressable testID="login-submit" style={styles.button} onPress={() => setPassword('')}>
+        <Text style={styles.label}>Sign in</Text>
+      </Pressable>
+    </View>
+  )
 }
 
-/**
- * Everything the page receives, request by request, from the moment it is called; `take` hands
- * over what arrived since the last `take`.
- */
-function recordTransfers(cdp: CDPSession) {
-  let byId = new Map<string, Transfer>()
-  let inFlight = 0
-  let lastActivity = Date.now()
-  let socketBytes = 0
-  const touch = () => {
-    lastActivity = Date.now()
-  }
-  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
-    inFlight += 1
-    touch()
-    byId.set(requestId, {
-      id: requestId,
-      url: request.url,
-      status: 0,
-      bytes: 0,
-      encoding: '',
-      contentType: '',
-      cacheControl: '',
-      cached: false,
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 24, justifyContent: 'center' },
+  field: { height: 44, borderBottomWidth: 1, marginBottom: 16 },
+  button: { height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#3d2e4c' },
+  label: { color: 'white' },
+})
+
+AppRegistry.registerComponent('Bare', () => SignIn)
+AppRegistry.runApplication('Bare', { rootTag: document.getElementById('root') })
+`
+
+const BARE_HTML = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Sign in</title>
+    <style>html, body, #root { height: 100%; margin: 0 } #root { display: flex }</style>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="/main.tsx"></script>
+  </body>
+</html>
+`
+
+/** Builds the bare page with the app's Vite, React plugin and compressed copies into `outDir`. */
+async function buildBarePage(outDir: string): Promise<void> {
+  // Inside the project, so its node_modules resolve.
+  const root = mkdtempSync(path.join(path.resolve('node_modules'), '.cache', 'firstload-floor-'))
+  try {
+    writeFileSync(path.join(root, 'index.html'), BARE_HTML)
+    writeFileSync(path.join(root, 'main.tsx'), BARE_PAGE)
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [react(), precompress()],
+      resolve: { alias: [{ find: /^react-native$/, replacement: 'react-native-web' }] },
+      cacheDir: path.resolve('node_modules', '.vite'),
+      define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+      build: { outDir, emptyOutDir: true },
     })
-  })
-  cdp.on('Network.requestServedFromCache', ({ requestId }) => {
-    const transfer = byId.get(requestId)
-    if (transfer) transfer.cached = true
-  })
-  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
-    const transfer = byId.get(requestId)
-    if (transfer) transfer.status = statusCode
-  })
-  cdp.on('Network.responseReceived', ({ requestId, response }) => {
-    const transfer = byId.get(requestId)
-    if (!transfer) return
-    const header = (name: string) =>
-      String(
-        Object.entries(response.headers).find(([key]) => key.toLowerCase() === name)?.[1] ?? '',
-      )
-    transfer.status ||= response.status
-    transfer.encoding = header('content-encoding')
-    transfer.contentType = header('content-type')
-    transfer.cacheControl = header('cache-control')
-    transfer.cached ||= Boolean(response.fromDiskCache || response.fromPrefetchCache)
-  })
-  const finish = (requestId: string, encodedDataLength?: number) => {
-    inFlight = Math.max(0, inFlight - 1)
-    touch()
-    const transfer = byId.get(requestId)
-    if (transfer && encodedDataLength !== undefined) transfer.bytes = encodedDataLength
-  }
-  cdp.on('Network.loadingFinished', (e) => finish(e.requestId, e.encodedDataLength))
-  cdp.on('Network.loadingFailed', (e) => finish(e.requestId))
-  // Socket.IO's frames after its handshake: small, but on the wire all the same.
-  cdp.on('Network.webSocketFrameReceived', ({ response }) => {
-    socketBytes += Buffer.byteLength(response.payloadData)
-    touch()
-  })
-  return {
-    take: () => {
-      const taken = { transfers: [...byId.values()], socketBytes }
-      byId = new Map()
-      socketBytes = 0
-      return taken
-    },
-    /** Resolves once nothing has been in flight or arrived for `QUIET_MS`. */
-    quiet: async () => {
-      const deadline = Date.now() + 60_000
-      while (Date.now() < deadline) {
-        if (inFlight === 0 && Date.now() - lastActivity >= QUIET_MS) return
-        await new Promise((resolve) => setTimeout(resolve, 100))
-      }
-      throw new Error('The network never went quiet')
-    },
+  } finally {
+    rmSync(root, { recursive: true, force: true })
   }
 }
-
-type Taken = ReturnType<ReturnType<typeof recordTransfers>['take']>
-
-const received = ({ transfers, socketBytes }: Taken) =>
-  transfers.reduce((n, t) => n + t.bytes, 0) + socketBytes
-
-async function throttle(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return cdp
-}
-
 interface TraceEvent {
   name: string
   cat: string
@@ -256,75 +220,41 @@ function longTasksOf(trace: Buffer, host: string): { tasks: LongTask[]; usableAt
   return { tasks, usableAt: (mark.ts - navigation.ts) / 1000 }
 }
 
-/** What a JSON body would weigh as an on-the-fly compressor sends it: `[brotli 4, gzip 6]`. */
-function compressedOnTheFly(bytes: Buffer): [number, number] {
-  if (bytes.length < ON_THE_FLY_THRESHOLD) return [bytes.length, bytes.length]
-  const br = brotliCompressSync(bytes, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: 4,
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-    },
+/** Paths the service worker and the page asked for, as Chromium tells of their requests. */
+function requestedPaths(page: Page) {
+  const paths = { worker: new Set<string>(), page: new Set<string>() }
+  page.context().on('request', (request) => {
+    const pathname = new URL(request.url()).pathname
+    if (request.serviceWorker()) paths.worker.add(pathname)
+    else paths.page.add(pathname)
   })
-  return [br.length, gzipSync(bytes, { level: 6 }).length]
+  return paths
 }
 
-interface JsonWeight {
-  answers: number
-  body: number
-  br: number
-  gz: number
+type Requested = ReturnType<typeof requestedPaths>
+type Who = 'page' | 'worker' | 'browser'
+
+const whoAsked = (exchange: Exchange, requested: Requested): Who => {
+  if (exchange.workerScript) return 'worker'
+  if (exchange.dest === 'manifest') return 'browser'
+  const pathname = exchange.path.replace(/\?.*/, '')
+  if (pathname.startsWith('/api') || !requested.worker.has(pathname)) return 'page'
+  // The worker's precache fetches and its own imports; the page asks for scripts as scripts.
+  return exchange.dest === 'empty' || !requested.page.has(pathname) ? 'worker' : 'page'
 }
 
-function addWeight(total: JsonWeight, bytes: Buffer): JsonWeight {
-  const [br, gz] = compressedOnTheFly(bytes)
-  return {
-    answers: total.answers + 1,
-    body: total.body + bytes.length,
-    br: total.br + br,
-    gz: total.gz + gz,
-  }
-}
+const bytesOf = (exchanges: Exchange[]) => exchanges.reduce((n, e) => n + e.bytes, 0)
 
-const NO_WEIGHT: JsonWeight = { answers: 0, body: 0, br: 0, gz: 0 }
-
-/** The JSON answers the page received, as sent and as they would be compressed. */
-async function jsonWeight(cdp: CDPSession, transfers: Transfer[]): Promise<JsonWeight> {
-  let total = NO_WEIGHT
-  for (const answer of transfers.filter((t) => t.contentType.includes('json') && !t.encoding)) {
-    const { body, base64Encoded } = await cdp.send('Network.getResponseBody', {
-      requestId: answer.id,
-    })
-    total = addWeight(total, Buffer.from(body, base64Encoded ? 'base64' : 'utf8'))
-  }
-  return total
-}
-
-/** The largest answers a phone asks for often: a page of search results, for a few texts. */
-async function searchWeights(url: string): Promise<[string, JsonWeight][]> {
-  const signIn = await fetch(`${url}/api/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(BENCH_DEMO),
-  })
-  const { token } = (await signIn.json()) as { token: string }
-  const weights: [string, JsonWeight][] = []
-  for (const text of SEARCH_TEXTS) {
-    const answer = await fetch(`${url}/api/remote_foods?q=${encodeURIComponent(text)}`, {
-      headers: { authorization: `Token ${token}`, 'accept-encoding': 'identity' },
-    })
-    weights.push([text, addWeight(NO_WEIGHT, Buffer.from(await answer.arrayBuffer()))])
-  }
-  return weights
-}
-
-interface Run {
-  cold: Taken
+interface Visit {
+  /** Performance time of this process when the navigation started. */
+  startedAt: number
   drawn: number
   usable: number
   longTasks: LongTask[]
-  signedIn: Taken
-  json: JsonWeight
-  repeat: Taken
+  /** Every exchange until the link was quiet, each with who asked. */
+  exchanges: Array<Exchange & { who: Who }>
+  signIn: number
+  workerBeforeUsable: number
 }
 
 async function openSignIn(page: Page, url: string) {
@@ -333,13 +263,17 @@ async function openSignIn(page: Page, url: string) {
   await page.waitForFunction(() => window.__signIn.usable !== null, undefined, { timeout: 60_000 })
 }
 
-async function measureRun(browser: Browser, url: string): Promise<Run> {
-  const host = new URL(url).host
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } })
-  try {
-    const page = await context.newPage()
-    const firstCdp = await throttle(context, page)
-    const first = recordTransfers(firstCdp)
+async function visit(
+  browser: Browser,
+  page: Page,
+  link: ThrottledLink,
+  requested: Requested,
+  { trace }: { trace: boolean },
+): Promise<Visit> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  link.clear()
+  if (trace) {
     await browser.startTracing(page, {
       categories: [
         'devtools.timeline',
@@ -349,43 +283,62 @@ async function measureRun(browser: Browser, url: string): Promise<Run> {
         'loading',
       ],
     })
-    await openSignIn(page, url)
-    await first.quiet()
-    const { tasks, usableAt } = longTasksOf(await browser.stopTracing(), host)
-    const drawn = (await page.evaluate(() => window.__signIn.usable)) ?? 0
+  }
+  const startedAt = performance.now()
+  await openSignIn(page, link.url)
+  const drawn = (await page.evaluate(() => window.__signIn.usable)) ?? 0
+  let longTasks: LongTask[] = []
+  let usable = drawn
+  if (trace) {
+    const { tasks, usableAt } = longTasksOf(await browser.stopTracing(), new URL(link.url).host)
+    longTasks = tasks
     // Tasks that began before the form was drawn keep the page from taking a key press.
-    const busyUntil = Math.max(
-      0,
-      ...tasks.filter((t) => t.start < usableAt).map((t) => t.start + t.ms),
-    )
-    const cold = first.take()
+    usable = Math.max(drawn, ...tasks.filter((t) => t.start < usableAt).map((t) => t.start + t.ms))
+  }
+  await link.quiet(QUIET_MS)
+  const exchanges = link.exchanges().map((e) => ({ ...e, who: whoAsked(e, requested) }))
+  const before = exchanges.filter((e) => e.sentAt - startedAt < usable)
+  return {
+    startedAt,
+    drawn,
+    usable,
+    longTasks,
+    exchanges,
+    signIn: bytesOf(before),
+    workerBeforeUsable: before.filter((e) => e.who === 'worker').length,
+  }
+}
+
+interface Run {
+  cold: Visit
+  repeat: Visit | null
+  signedIn: Array<Exchange & { who: Who }>
+}
+
+async function measureRun(
+  browser: Browser,
+  link: ThrottledLink,
+  { signIn }: { signIn: boolean },
+): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } })
+  try {
+    const page = await context.newPage()
+    const requested = requestedPaths(page)
+    const cold = await visit(browser, page, link, requested, { trace: true })
+    if (!signIn) return { cold, repeat: null, signedIn: [] }
 
     const again = await context.newPage()
-    const second = recordTransfers(await throttle(context, again))
-    await openSignIn(again, url)
-    await second.quiet()
-    const repeat = second.take()
+    const repeat = await visit(browser, again, link, requested, { trace: false })
     await again.close()
 
-    // Signing in loads what the first tab needs beyond the sign-in screen: its icon fonts, its
-    // answers.
+    link.clear()
     await page.getByTestId('login-email').fill(BENCH_DEMO.email)
     await page.getByTestId('login-password').fill(BENCH_DEMO.password)
     await page.getByTestId('login-submit').click()
     await page.getByTestId('tab-0').waitFor({ timeout: 60_000 })
-    await first.quiet()
-    const signedIn = first.take()
-    const json = await jsonWeight(firstCdp, signedIn.transfers)
-
-    return {
-      cold,
-      drawn,
-      usable: Math.max(drawn, busyUntil),
-      longTasks: tasks,
-      signedIn,
-      json,
-      repeat,
-    }
+    await link.quiet(QUIET_MS)
+    const signedIn = link.exchanges().map((e) => ({ ...e, who: whoAsked(e, requested) }))
+    return { cold, repeat, signedIn }
   } finally {
     await context.close()
   }
@@ -394,107 +347,138 @@ async function measureRun(browser: Browser, url: string): Promise<Run> {
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (value: number) => `${value.toFixed(0)} ms`
+const byWho = (exchanges: Array<Exchange & { who: Who }>) =>
+  (['page', 'worker', 'browser'] as const)
+    .map((who) => {
+      const mine = exchanges.filter((e) => e.who === who)
+      return mine.length ? `${who} ${mine.length} × ${kb(bytesOf(mine))}` : ''
+    })
+    .filter(Boolean)
+    .join(', ')
 
-function transferTable(transfers: Transfer[], origin: string) {
-  const rows = transfers
-    .filter((t) => !t.url.startsWith('data:'))
-    .map(
-      (t) =>
-        `| ${t.url.replace(origin, '').replace(/\?.*/, '') || '/'} | ${t.cached ? '(cache)' : t.status} | ` +
-        `${t.encoding || '–'} | ${t.cached ? '–' : kb(t.bytes)} | ${t.cacheControl || '–'} |`,
-    )
+function exchangeTable(visit: { startedAt: number; exchanges: Array<Exchange & { who: Who }> }) {
+  const rows = visit.exchanges.map(
+    (e) =>
+      `| ${ms(e.sentAt - visit.startedAt)} | ${e.who} | ${e.socket ? 'socket' : e.path.replace(/\?.*/, '')} | ` +
+      `${e.status} | ${e.encoding || '–'} | ${kb(e.bytes)} |`,
+  )
   return [
-    '| request | status | encoding | received | cache-control |',
-    '|---|---|---|---|---|',
+    '| sent | by | request | status | encoding | bytes |',
+    '|---|---|---|---|---|---|',
     ...rows,
   ].join('\n')
 }
 
 async function main() {
   const workDir = mkdtempSync(path.join(tmpdir(), 'firstload-bench-'))
-  const appDir = path.join(workDir, 'app')
-  buildApp(appDir)
-  const service = await startService(path.join(workDir, 'data'), appDir)
+  const appDir = PREBUILT ? path.resolve(PREBUILT) : path.join(workDir, 'app')
+  const bareDir = path.join(workDir, 'bare')
+  if (!PREBUILT) buildApp(appDir)
+  await buildBarePage(bareDir)
+  mkdirSync(path.join(workDir, 'bare-data'))
+  const app = await startService(path.join(workDir, 'data'), appDir)
+  const bare = await startService(path.join(workDir, 'bare-data'), bareDir)
+  const toApp = await startThrottledLink(hostOf(app.url), LINK)
+  const toBare = await startThrottledLink(hostOf(bare.url), LINK)
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
     const runs: Run[] = []
+    const floors: Run[] = []
+    // Alternating, so a busier moment of the machine weighs on both alike.
     for (let i = 0; i < RUNS; i++) {
-      const run = await measureRun(browser, service.url)
+      const run = await measureRun(browser, toApp, { signIn: true })
+      const floor = await measureRun(browser, toBare, { signIn: false })
       runs.push(run)
+      floors.push(floor)
       console.log(
-        `run ${i + 1}: cold ${kb(received(run.cold))}, drawn ${run.drawn.toFixed(0)} ms, usable ` +
-          `${run.usable.toFixed(0)} ms, ${run.longTasks.length} long tasks, repeat ` +
-          `${kb(received(run.repeat))}`,
+        `run ${i + 1}: sign-in ${kb(run.cold.signIn)} usable ${ms(run.cold.usable)}, first visit ` +
+          `${kb(bytesOf(run.cold.exchanges))}, repeat ${kb(bytesOf(run.repeat!.exchanges))}; ` +
+          `bare page ${kb(floor.cold.signIn)} usable ${ms(floor.cold.usable)}`,
       )
     }
-    const mbps = ((NETWORK.downloadThroughput * 8) / 1e6).toFixed(1)
+    const mbps = ((LINK.downBytesPerSecond * 8) / 1e6).toFixed(1)
     console.log(
-      `\nFirst load of the sign-in screen, ${mbps} Mbps down, ${NETWORK.latency} ms round trip, ` +
-        `${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs\n`,
+      `\nFirst visit of the sign-in screen, through a link of ${mbps} Mbps down, ` +
+        `${LINK.roundTripMs} ms round trip, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs\n`,
     )
     console.log(
-      '| run | cold load | form drawn | usable | long tasks | repeat load | signing in, first tab |',
+      '| run | sign-in bytes | form drawn | usable | long tasks | first visit in all | repeat load | signing in | bare page: bytes | bare page: usable |',
     )
-    console.log('|---|---|---|---|---|---|---|')
-    runs.forEach((run, i) =>
+    console.log('|---|---|---|---|---|---|---|---|---|---|')
+    runs.forEach((run, i) => {
+      const floor = floors[i]
       console.log(
-        `| ${i + 1} | ${kb(received(run.cold))} | ${run.drawn.toFixed(0)} ms | ` +
-          `${run.usable.toFixed(0)} ms | ${run.longTasks.length} (${run.longTasks
-            .reduce((n, t) => n + t.ms, 0)
-            .toFixed(0)} ms) | ${kb(received(run.repeat))} | ${kb(received(run.signedIn))} |`,
-      ),
-    )
-    const cold = median(runs.map((r) => received(r.cold)))
-    const usable = median(runs.map((r) => r.usable))
-    const repeat = Math.max(...runs.map((r) => received(r.repeat)))
+        `| ${i + 1} | ${kb(run.cold.signIn)} | ${ms(run.cold.drawn)} | ${ms(run.cold.usable)} | ` +
+          `${run.cold.longTasks.length} (${ms(run.cold.longTasks.reduce((n, t) => n + t.ms, 0))}) | ` +
+          `${kb(bytesOf(run.cold.exchanges))} (${byWho(run.cold.exchanges)}) | ` +
+          `${kb(bytesOf(run.repeat!.exchanges))} | ${kb(bytesOf(run.signedIn))} | ` +
+          `${kb(floor.cold.signIn)} | ${ms(floor.cold.usable)} |`,
+      )
+    })
+    const signIn = median(runs.map((r) => r.cold.signIn))
+    const usable = median(runs.map((r) => r.cold.usable))
+    const floorBytes = median(floors.map((r) => r.cold.signIn))
+    const floorUsable = median(floors.map((r) => r.cold.usable))
     console.log(
-      `| median | ${kb(cold)} | ${median(runs.map((r) => r.drawn)).toFixed(0)} ms | ` +
-        `${usable.toFixed(0)} ms | | ${kb(median(runs.map((r) => received(r.repeat))))} | ` +
-        `${kb(median(runs.map((r) => received(r.signedIn))))} |`,
+      `| median | ${kb(signIn)} | ${ms(median(runs.map((r) => r.cold.drawn)))} | ${ms(usable)} | | ` +
+        `${kb(median(runs.map((r) => bytesOf(r.cold.exchanges))))} | ` +
+        `${kb(median(runs.map((r) => bytesOf(r.repeat!.exchanges))))} | ` +
+        `${kb(median(runs.map((r) => bytesOf(r.signedIn))))} | ${kb(floorBytes)} | ${ms(floorUsable)} |`,
     )
-    const middle = runs.find((r) => r.usable === usable) ?? runs[0]!
+    console.log(
+      `\nAgainst the floor: ${(signIn / floorBytes).toFixed(2)}× its bytes, ` +
+        `${(usable / floorUsable).toFixed(2)}× its time to usable`,
+    )
+    const middle = runs.find((r) => r.cold.usable === usable) ?? runs[0]
     console.log(`\nLong tasks of a median run (from the start of navigation):\n`)
     console.log('| start | length | mostly |\n|---|---|---|')
-    for (const task of middle.longTasks) {
-      console.log(
-        `| ${task.start.toFixed(0)} ms | ${task.ms.toFixed(0)} ms | ${task.what || '–'} |`,
-      )
+    for (const task of middle.cold.longTasks) {
+      console.log(`| ${ms(task.start)} | ${ms(task.ms)} | ${task.what || '–'} |`)
     }
     const [run] = runs as [Run]
-    console.log(
-      `\nCold load, request by request (run 1, socket frames ${run.cold.socketBytes} B):\n`,
-    )
-    console.log(transferTable(run.cold.transfers, service.url))
-    console.log(`\nSigning in, until the first tab's requests are answered (run 1):\n`)
-    console.log(transferTable(run.signedIn.transfers, service.url))
-    const ms = (bytes: number) => ((bytes / NETWORK.downloadThroughput) * 1000).toFixed(0)
-    const weightRow = (label: string, w: JsonWeight) =>
-      `| ${label} | ${w.answers} | ${kb(w.body)} | ${kb(w.br)} | ${kb(w.gz)} | ${ms(w.body - w.br)} ms |`
-    console.log(
-      `\nJSON answers compressed on the fly (brotli 4 or gzip 6, from 1 KB), and the time that ` +
-        `would save at ${mbps} Mbps:\n`,
-    )
-    console.log('| answers | count | as sent | brotli | gzip | saved |\n|---|---|---|---|---|---|')
-    console.log(weightRow("signing in, the first tab's", run.json))
-    for (const [text, weight] of await searchWeights(service.url)) {
-      console.log(weightRow(`food search "${text}"`, weight))
-    }
+    console.log(`\nFirst visit, request by request (run 1; usable at ${ms(run.cold.usable)}):\n`)
+    console.log(exchangeTable(run.cold))
+    console.log(`\nThe bare page (run 1; usable at ${ms(floors[0].cold.usable)}):\n`)
+    console.log(exchangeTable(floors[0].cold))
     console.log(`\nRepeat load (run 1):\n`)
-    console.log(transferTable(run.repeat.transfers, service.url))
-    const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
+    console.log(exchangeTable(run.repeat!))
+    console.log(`\nSigning in, until the link is quiet (run 1):\n`)
+    console.log(exchangeTable({ startedAt: run.signedIn[0]?.sentAt ?? 0, exchanges: run.signedIn }))
+
+    const missed: string[] = []
+    if (signIn > GOAL_SIGN_IN_BYTES) {
+      missed.push(`sign-in bytes ${kb(signIn)} > ${kb(GOAL_SIGN_IN_BYTES)}`)
+    }
+    if (usable > GOAL_USABLE_MS) missed.push(`usable ${ms(usable)} > ${ms(GOAL_USABLE_MS)}`)
+    const early = runs.filter((r) => r.cold.workerBeforeUsable > 0).length
+    if (early > 0) missed.push(`the worker downloaded before the form was usable in ${early} runs`)
+    const repeat = Math.max(...runs.map((r) => bytesOf(r.repeat!.exchanges)))
+    if (repeat >= GOAL_REPEAT_BYTES) missed.push(`a repeat load of ${kb(repeat)}`)
     console.log(
-      `\nGoals: cold load ≤ ${kb(GOAL_COLD_BYTES)}: ${met(cold <= GOAL_COLD_BYTES)}; usable ≤ ` +
-        `${GOAL_USABLE_MS} ms: ${met(usable <= GOAL_USABLE_MS)}; repeat load < ` +
-        `${kb(GOAL_REPEAT_BYTES)} in every run: ${met(repeat < GOAL_REPEAT_BYTES)}`,
+      `\nGoals: sign-in bytes ≤ ${kb(GOAL_SIGN_IN_BYTES)}, usable ≤ ${ms(GOAL_USABLE_MS)} ` +
+        `(medians), no worker download before usable and a repeat load < ` +
+        `${kb(GOAL_REPEAT_BYTES)} in every run`,
     )
+    for (const line of missed) console.log(`MISSED: ${line}`)
+    if (missed.length === 0) console.log('All met.')
+    else process.exitCode = 1
   } finally {
     await browser.close()
-    await service.close()
+    await toApp.close()
+    await toBare.close()
+    await app.close()
+    await bare.close()
     rmSync(workDir, { recursive: true, force: true })
   }
+}
+
+function hostOf(url: string) {
+  const { hostname, port } = new URL(url)
+  return { host: hostname, port: Number(port) }
 }
 
 await main()
