@@ -4,6 +4,10 @@ import type { FromSchema } from 'json-schema-to-ts'
 import { describe, expectTypeOf, it } from 'vitest'
 
 import type {
+  HouseholdChangeRecord,
+  HouseholdLineRecord,
+  HouseholdListRecord,
+  HouseholdRecord,
   ItemRecord,
   JournalEntryRecord,
   MealPlanGroupRecord,
@@ -14,6 +18,7 @@ import type {
   ShoppingItemRecord,
   TaskRecord,
 } from '../records'
+import type * as household from './household_list'
 import type * as schemas from './records'
 
 // A field a record has and its schema lacks would be dropped from every answer the service
@@ -37,5 +42,15 @@ describe('record schemas', () => {
     expectTypeOf<
       FromSchema<typeof schemas.shoppingItemRecord>
     >().toEqualTypeOf<ShoppingItemRecord>()
+    expectTypeOf<FromSchema<typeof household.householdRecord>>().toEqualTypeOf<HouseholdRecord>()
+    expectTypeOf<
+      FromSchema<typeof household.householdLineRecord>
+    >().toEqualTypeOf<HouseholdLineRecord>()
+    expectTypeOf<
+      FromSchema<typeof household.householdListRecord>
+    >().toEqualTypeOf<HouseholdListRecord>()
+    expectTypeOf<
+      FromSchema<typeof household.householdChangeRecord>
+    >().toEqualTypeOf<HouseholdChangeRecord>()
   })
 })

@@ -20,6 +20,7 @@ import {
   PANTRY_CATEGORY,
   type ShoppingItemRecord,
 } from '../../contract'
+import { householdList as routes } from '../../contract/routes'
 import type { Db } from '../db/connection'
 import {
   type HouseholdLineWithNames,
@@ -42,7 +43,7 @@ import type { Api } from './context'
 import { callerOf, resolveSubject } from './context'
 import { errors } from './errors'
 import { pieces } from './records'
-import { day, id, idParams, name } from './schemas'
+import { handleRoute } from './route'
 import { linesOf, MAX_SHOPPING_DAYS, rawProducts } from './shopping_items'
 
 /** How far back a phone's offline change may date itself. */
@@ -166,10 +167,6 @@ async function listRecord(db: Db, list: HouseholdListRow): Promise<HouseholdList
   }
 }
 
-const accountParams = idParams
-
-const changeAge = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const
-
 export async function householdListRoutes(api: Api) {
   const { db, notifier } = api.services
   api.addHook('onRequest', resolveSubject)
@@ -196,7 +193,7 @@ export async function householdListRoutes(api: Api) {
   /** When the change was made, by the sender's own account of its age. */
   const madeAt = (ageMs: number | undefined) => Date.now() - Math.min(ageMs ?? 0, OLDEST_CHANGE_MS)
 
-  api.get('/households', async (request) => {
+  handleRoute(api, routes.households, async (request) => {
     const caller = callerOf(request).id
     const results = []
     for (const account of await accountsOfUser(db, request.subjectId)) {
@@ -216,179 +213,129 @@ export async function householdListRoutes(api: Api) {
     return { results }
   })
 
-  api.get('/households/:id/list', { schema: { params: accountParams } }, async (request) => {
+  handleRoute(api, routes.householdList, async (request) => {
     const account = await household(request, callerOf(request).id, Number(request.params.id))
     const list = await householdListOf(db, account.id)
     return { result: list ? await listRecord(db, list) : null }
   })
 
-  api.put(
-    '/households/:id/list',
-    {
-      schema: {
-        params: accountParams,
-        body: {
-          type: 'object',
-          required: ['start_date', 'end_date'],
-          properties: {
-            start_date: day,
-            end_date: day,
-            members: { type: 'array', minItems: 1, maxItems: 100, items: id },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const caller = callerOf(request).id
-      const account = await household(request, caller, Number(request.params.id))
-      const { start_date: start, end_date: end, members } = request.body
-      const span = daysBetween(start, end)
-      if (span < 0) throw errors.endBeforeStart()
-      if (span + 1 > MAX_SHOPPING_DAYS) throw errors.rangeTooLong(MAX_SHOPPING_DAYS)
-      const people = (await usersOfAccount(db, account.id)).map((user) => user.id)
-      const chosen = members === undefined ? people : [...new Set(members)]
-      if (chosen.some((member) => !people.includes(member))) {
-        throw errors.invalid('"members" may name only people of this household.')
-      }
-      const list = await withWriteLock(db, [`household-list:${account.id}`], (tx) =>
-        replaceHouseholdList(tx, {
-          accountId: account.id,
-          startDate: start,
-          endDate: end,
-          members: chosen,
-          createdBy: caller,
-          now: Date.now(),
-        }),
-      )
-      await announce(account.id, list.id)
-      return { result: await listRecord(db, list) }
-    },
-  )
+  handleRoute(api, routes.replaceHouseholdList, async (request) => {
+    const caller = callerOf(request).id
+    const account = await household(request, caller, Number(request.params.id))
+    const { start_date: start, end_date: end, members } = request.body
+    const span = daysBetween(start, end)
+    if (span < 0) throw errors.endBeforeStart()
+    if (span + 1 > MAX_SHOPPING_DAYS) throw errors.rangeTooLong(MAX_SHOPPING_DAYS)
+    const people = (await usersOfAccount(db, account.id)).map((user) => user.id)
+    const chosen = members === undefined ? people : [...new Set(members)]
+    if (chosen.some((member) => !people.includes(member))) {
+      throw errors.invalid('"members" may name only people of this household.')
+    }
+    const list = await withWriteLock(db, [`household-list:${account.id}`], (tx) =>
+      replaceHouseholdList(tx, {
+        accountId: account.id,
+        startDate: start,
+        endDate: end,
+        members: chosen,
+        createdBy: caller,
+        now: Date.now(),
+      }),
+    )
+    await announce(account.id, list.id)
+    return { result: await listRecord(db, list) }
+  })
 
-  api.post(
-    '/households/:id/list/items',
-    {
-      schema: {
-        params: accountParams,
-        body: {
-          type: 'object',
-          required: ['list_id', 'text'],
-          properties: { list_id: id, text: name(200), age_ms: changeAge },
-        },
-      },
-    },
-    async (request, reply) => {
-      const caller = callerOf(request).id
-      const account = await household(request, caller, Number(request.params.id))
-      const text = request.body.text.trim().replace(/\s+/g, ' ')
-      const key = addedLineKey(text)
-      const { row, created } = await withWriteLock(
-        db,
-        [`household-list:${account.id}`],
-        async (tx) => {
-          // Timed under the lock, so of two changes sent at once the one stored last is the later.
-          const at = madeAt(request.body.age_ms)
-          const list = await householdListOf(tx, account.id)
-          if (!list) throw errors.notFound('household list')
-          if (list.id !== request.body.list_id) throw errors.listReplaced()
-          const current = await lineOfList(tx, list.id, key)
-          // Sent again (an answer lost on the way): the line is there already.
-          if (current && current.removed === 0) return { row: current, created: false }
-          await writeLine(tx, {
-            list_id: list.id,
-            key,
-            text,
-            added_at: at,
-            ticked: 0,
-            removed: 0,
-            version: (current?.version ?? 0) + 1,
-            changed_by: caller,
-            changed_at: at,
-          })
-          return { row: (await lineOfList(tx, list.id, key))!, created: true }
-        },
-      )
-      if (created) await announce(account.id, row.list_id)
-      return reply
-        .code(created ? 201 : 200)
-        .send({ result: lineRecord(key, addedRecord(row.text ?? text), row) })
-    },
-  )
-
-  api.post(
-    '/households/:id/list/changes',
-    {
-      schema: {
-        params: accountParams,
-        body: {
-          type: 'object',
-          required: ['list_id', 'key', 'version'],
-          properties: {
-            list_id: id,
-            key: { type: 'string', minLength: 1, maxLength: 400 },
-            ticked: { type: 'boolean' },
-            removed: { type: 'boolean' },
-            version: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-            age_ms: changeAge,
-          },
-        },
-      },
-    },
-    async (request) => {
-      const caller = callerOf(request).id
-      const account = await household(request, caller, Number(request.params.id))
-      const { list_id: listId, key, ticked, removed, version } = request.body
-      if (ticked === undefined && removed === undefined) {
-        throw errors.invalid('Say what changes: "ticked", "removed", or both.')
-      }
-      const before = await householdListOf(db, account.id)
-      if (!before) throw errors.notFound('household list')
-      // Computed outside the lock: the plans' lines are read, never written, here.
-      const computed = key.startsWith(ADDED_PREFIX)
-        ? null
-        : (await planLines(db, before)).find((line) => line.key === key)
-      const outcome = await withWriteLock(db, [`household-list:${account.id}`], async (tx) => {
+  handleRoute(api, routes.addHouseholdLine, async (request, reply) => {
+    const caller = callerOf(request).id
+    const account = await household(request, caller, Number(request.params.id))
+    const text = request.body.text.trim().replace(/\s+/g, ' ')
+    const key = addedLineKey(text)
+    const { row, created } = await withWriteLock(
+      db,
+      [`household-list:${account.id}`],
+      async (tx) => {
+        // Timed under the lock, so of two changes sent at once the one stored last is the later.
         const at = madeAt(request.body.age_ms)
         const list = await householdListOf(tx, account.id)
         if (!list) throw errors.notFound('household list')
-        if (list.id !== listId) throw errors.listReplaced()
+        if (list.id !== request.body.list_id) throw errors.listReplaced()
         const current = await lineOfList(tx, list.id, key)
-        if (computed === undefined || (computed === null && current?.text == null)) {
-          throw errors.notFound('line of the household list')
-        }
-        const seen = current?.version ?? 0
-        const changedSince = seen !== version
-        if (current && at < current.changed_at) {
-          return { row: current, applied: false, changedSince: true, sinceBy: changerOf(current) }
-        }
+        // Sent again (an answer lost on the way): the line is there already.
+        if (current && current.removed === 0) return { row: current, created: false }
         await writeLine(tx, {
           list_id: list.id,
           key,
-          text: current?.text ?? null,
-          added_at: current?.added_at ?? null,
-          ticked: ticked === undefined ? (current?.ticked ?? 0) : Number(ticked),
-          removed: removed === undefined ? (current?.removed ?? 0) : Number(removed),
-          version: seen + 1,
+          text,
+          added_at: at,
+          ticked: 0,
+          removed: 0,
+          version: (current?.version ?? 0) + 1,
           changed_by: caller,
           changed_at: at,
         })
-        return {
-          row: (await lineOfList(tx, list.id, key))!,
-          applied: true,
-          changedSince,
-          sinceBy: changedSince ? changerOf(current) : null,
-        }
-      })
-      if (outcome.applied) await announce(account.id, listId)
-      const record = computed ? computed.record : addedRecord(outcome.row.text ?? '')
-      return {
-        result: {
-          line: lineRecord(key, record, outcome.row),
-          applied: outcome.applied,
-          changed_since: outcome.changedSince,
-          since_by: outcome.sinceBy,
-        },
+        return { row: (await lineOfList(tx, list.id, key))!, created: true }
+      },
+    )
+    if (created) await announce(account.id, row.list_id)
+    return reply
+      .code(created ? 201 : 200)
+      .send({ result: lineRecord(key, addedRecord(row.text ?? text), row) })
+  })
+
+  handleRoute(api, routes.changeHouseholdLine, async (request) => {
+    const caller = callerOf(request).id
+    const account = await household(request, caller, Number(request.params.id))
+    const { list_id: listId, key, ticked, removed, version } = request.body
+    if (ticked === undefined && removed === undefined) {
+      throw errors.invalid('Say what changes: "ticked", "removed", or both.')
+    }
+    const before = await householdListOf(db, account.id)
+    if (!before) throw errors.notFound('household list')
+    // Computed outside the lock: the plans' lines are read, never written, here.
+    const computed = key.startsWith(ADDED_PREFIX)
+      ? null
+      : (await planLines(db, before)).find((line) => line.key === key)
+    const outcome = await withWriteLock(db, [`household-list:${account.id}`], async (tx) => {
+      const at = madeAt(request.body.age_ms)
+      const list = await householdListOf(tx, account.id)
+      if (!list) throw errors.notFound('household list')
+      if (list.id !== listId) throw errors.listReplaced()
+      const current = await lineOfList(tx, list.id, key)
+      if (computed === undefined || (computed === null && current?.text == null)) {
+        throw errors.notFound('line of the household list')
       }
-    },
-  )
+      const seen = current?.version ?? 0
+      const changedSince = seen !== version
+      if (current && at < current.changed_at) {
+        return { row: current, applied: false, changedSince: true, sinceBy: changerOf(current) }
+      }
+      await writeLine(tx, {
+        list_id: list.id,
+        key,
+        text: current?.text ?? null,
+        added_at: current?.added_at ?? null,
+        ticked: ticked === undefined ? (current?.ticked ?? 0) : Number(ticked),
+        removed: removed === undefined ? (current?.removed ?? 0) : Number(removed),
+        version: seen + 1,
+        changed_by: caller,
+        changed_at: at,
+      })
+      return {
+        row: (await lineOfList(tx, list.id, key))!,
+        applied: true,
+        changedSince,
+        sinceBy: changedSince ? changerOf(current) : null,
+      }
+    })
+    if (outcome.applied) await announce(account.id, listId)
+    const record = computed ? computed.record : addedRecord(outcome.row.text ?? '')
+    return {
+      result: {
+        line: lineRecord(key, record, outcome.row),
+        applied: outcome.applied,
+        changed_since: outcome.changedSince,
+        since_by: outcome.sinceBy,
+      },
+    }
+  })
 }

@@ -4,7 +4,8 @@
  * their ingredients scaled to the servings planned. Staples come last, under "Pantry": the app
  * hides that section when the user's setting asks it to, so every list keeps one shape.
  */
-import { MEAL_TYPE_IDS, type ShoppingListAnswer } from '../../contract'
+import type { ShoppingListAnswer } from '../../contract'
+import { shopping as routes } from '../../contract/routes'
 import { getRemoteFood, remoteFoodIdsByKeys, servingsOf } from '../db/catalogue'
 import type { Db } from '../db/connection'
 import { foodsByIds } from '../db/foods'
@@ -17,7 +18,8 @@ import { resolveSubject } from './context'
 import { errors } from './errors'
 import { ownPlan } from './lookups'
 import { pieces } from './records'
-import { day, idParams, listOf } from './schemas'
+import { handleRoute } from './route'
+import { listOf } from './schemas'
 
 /** The longest range a list is computed for. */
 export const MAX_SHOPPING_DAYS = 62
@@ -138,70 +140,38 @@ async function shoppingAnswer(
   }
 }
 
-const mealTypeText = { type: 'string', enum: MEAL_TYPE_IDS.map(String) } as const
-
 export async function shoppingRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  api.get(
-    '/shopping_items',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            date: day,
-            start_date: day,
-            end_date: day,
-            meal_types: {
-              anyOf: [mealTypeText, { type: 'array', maxItems: 4, items: mealTypeText }],
-            },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const query = request.query
-      if (query.end_date !== undefined && query.start_date === undefined && !query.date) {
-        throw errors.endWithoutStart()
-      }
-      const start = query.date ?? query.start_date ?? today()
-      const end = query.date ?? query.end_date ?? start
-      const span = daysBetween(start, end)
-      if (span < 0) throw errors.endBeforeStart()
-      if (span + 1 > MAX_SHOPPING_DAYS) throw errors.rangeTooLong(MAX_SHOPPING_DAYS)
-      const types = listOf(query.meal_types).map(Number)
-      return shoppingAnswer(
-        db,
-        request.subjectId,
-        await plansInRange(db, request.subjectId, start, end),
-        types.length === 0 ? null : new Set(types),
-      )
-    },
-  )
+  handleRoute(api, routes.shoppingList, async (request) => {
+    const query = request.query
+    if (query.end_date !== undefined && query.start_date === undefined && !query.date) {
+      throw errors.endWithoutStart()
+    }
+    const start = query.date ?? query.start_date ?? today()
+    const end = query.date ?? query.end_date ?? start
+    const span = daysBetween(start, end)
+    if (span < 0) throw errors.endBeforeStart()
+    if (span + 1 > MAX_SHOPPING_DAYS) throw errors.rangeTooLong(MAX_SHOPPING_DAYS)
+    const types = listOf(query.meal_types).map(Number)
+    return shoppingAnswer(
+      db,
+      request.subjectId,
+      await plansInRange(db, request.subjectId, start, end),
+      types.length === 0 ? null : new Set(types),
+    )
+  })
 
-  api.get(
-    '/meal_plans/:id/shopping_items',
-    {
-      schema: {
-        params: idParams,
-        querystring: {
-          type: 'object',
-          properties: { days: { type: 'string', pattern: '^([1-9]|[12][0-9]|3[01])$' } },
-        },
-      },
-    },
-    async (request) => {
-      const plan = await ownPlan(db, request.subjectId, Number(request.params.id))
-      const days = request.query.days === undefined ? 1 : Number(request.query.days)
-      const plans = await plansInRange(
-        db,
-        request.subjectId,
-        plan.date!,
-        addDays(plan.date!, days - 1),
-      )
-      return shoppingAnswer(db, request.subjectId, plans, null)
-    },
-  )
+  handleRoute(api, routes.mealPlanShoppingList, async (request) => {
+    const plan = await ownPlan(db, request.subjectId, Number(request.params.id))
+    const days = request.query.days === undefined ? 1 : Number(request.query.days)
+    const plans = await plansInRange(
+      db,
+      request.subjectId,
+      plan.date!,
+      addDays(plan.date!, days - 1),
+    )
+    return shoppingAnswer(db, request.subjectId, plans, null)
+  })
 }

@@ -1,3 +1,4 @@
+import { householdList as routes } from '../../../contract/routes'
 /**
  * The household list's workers. Changes (ticks, removals, lines added) are shown at once, kept on
  * the phone, and sent to the service one at a time in the order they were made; while the service
@@ -19,7 +20,7 @@ import { dispatch, END, eventChannel, invoke, readState, waitFor } from '../../s
 import { error } from '../../store/app'
 import type { ActionNamed } from '../actions'
 import { every, latest } from '../actions'
-import { requestThen, segment } from '../requests'
+import { call, requestThen } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
 import type { HouseholdListState } from './reducer'
@@ -34,9 +35,6 @@ export const RESEND_AFTER_MS = 2_000
 interface State {
   householdList: HouseholdListState
 }
-
-const listPath = (accountId: HouseholdChange['accountId']) =>
-  `/me/households/${segment(accountId)}/list`
 
 const isChange = (value: unknown): value is HouseholdChange => {
   if (typeof value !== 'object' || value === null) return false
@@ -101,23 +99,31 @@ export function createHouseholdListWorkflows(
   let sending = false
   let restored = false
 
-  function send(change: HouseholdChange) {
+  /** Sends one change and dispatches its answer: the line as the service now has it. */
+  function* send(change: HouseholdChange): Workflow<void> {
     const ageMs = Math.max(0, Date.now() - change.madeAt)
     const listId = Number(change.listId)
+    const params = { id: change.accountId }
     if (change.kind === 'add') {
-      return client.post<{ result: HouseholdLine }>(`${listPath(change.accountId)}/items`, {
-        list_id: listId,
-        text: change.text,
-        age_ms: ageMs,
+      const { data } = yield* call(client, routes.addHouseholdLine, {
+        params,
+        body: { list_id: listId, text: change.text, age_ms: ageMs },
       })
+      yield* dispatch(actions.householdChangeAnswered(change, data.result, null))
+      return
     }
-    return client.post<{ result: HouseholdChangeAnswer }>(`${listPath(change.accountId)}/changes`, {
-      list_id: listId,
-      key: change.key,
-      version: change.version,
-      age_ms: ageMs,
-      ...(change.kind === 'tick' ? { ticked: change.ticked } : { removed: true }),
+    const { data } = yield* call(client, routes.changeHouseholdLine, {
+      params,
+      body: {
+        list_id: listId,
+        key: change.key,
+        version: change.version,
+        age_ms: ageMs,
+        ...(change.kind === 'tick' ? { ticked: change.ticked } : { removed: true }),
+      },
     })
+    const answer = data.result
+    yield* dispatch(actions.householdChangeAnswered(change, answer.line, noticeOf(change, answer)))
   }
 
   function* keepPending(): Workflow<void> {
@@ -138,16 +144,7 @@ export function createHouseholdListWorkflows(
         const next = (yield* readState((state: State) => state.householdList.pending))[0]
         if (!next) return
         try {
-          const { data } = yield* invoke(send, next)
-          const result = (data as { result?: unknown } | null)?.result
-          if (next.kind === 'add') {
-            yield* dispatch(actions.householdChangeAnswered(next, result as HouseholdLine, null))
-          } else {
-            const answer = result as HouseholdChangeAnswer
-            yield* dispatch(
-              actions.householdChangeAnswered(next, answer.line, noticeOf(next, answer)),
-            )
-          }
+          yield* send(next)
         } catch (failure) {
           const status = failure instanceof ServiceFailure ? failure.response?.status : undefined
           if (isUnreachable(failure) || status === undefined || status >= 500) {
@@ -196,8 +193,8 @@ export function createHouseholdListWorkflows(
 
   function* fetchHouseholds(): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, '/me/households'),
-      (data: { results?: [] }) => actions.fetchHouseholdsSuccessful(data),
+      () => call(client, routes.households, {}),
+      actions.fetchHouseholdsSuccessful,
     )
   }
 
@@ -205,8 +202,8 @@ export function createHouseholdListWorkflows(
     action: ActionNamed<typeof NAMES.FETCH_HOUSEHOLD_LIST>,
   ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, listPath(action.accountId)),
-      (data: { result?: null }) => actions.fetchHouseholdListSuccessful(action.accountId, data),
+      () => call(client, routes.householdList, { params: { id: action.accountId } }),
+      (data) => actions.fetchHouseholdListSuccessful(action.accountId, data),
     )
   }
 
@@ -226,12 +223,15 @@ export function createHouseholdListWorkflows(
   ): Workflow<boolean> {
     return yield* requestThen(
       () =>
-        invoke(client.put, listPath(action.accountId), {
-          start_date: action.startDate,
-          end_date: action.endDate,
-          ...(action.members ? { members: action.members.map(Number) } : {}),
+        call(client, routes.replaceHouseholdList, {
+          params: { id: action.accountId },
+          body: {
+            start_date: action.startDate,
+            end_date: action.endDate,
+            ...(action.members ? { members: action.members.map(Number) } : {}),
+          },
         }),
-      (data: { result?: null }) => actions.fetchHouseholdListSuccessful(action.accountId, data),
+      (data) => actions.fetchHouseholdListSuccessful(action.accountId, data),
     )
   }
 

@@ -1,3 +1,4 @@
+import { shopping as routes } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import type { LocalStorage } from '../../services/storage'
 import { createLocalStorage, memoryBackend } from '../../services/storage'
@@ -6,11 +7,10 @@ import { dispatch, invoke, readState } from '../../store'
 import { error, errorFromFailure } from '../../store/app'
 import type { FormState } from '../../store/form'
 import { FORM_NAMES, formValues, initialize } from '../../store/form'
-import { buildQueryString } from '../../utils/url'
 import type { ActionNamed } from '../actions'
 import { every } from '../actions'
 import type { Payload } from '../requests'
-import { requestThen, segment, userPrefix } from '../requests'
+import { call, requestThen } from '../requests'
 import * as actions from './actions'
 import type { KeptShoppingList } from './kept'
 import {
@@ -60,11 +60,12 @@ export function createShoppingListWorkflows(
   function* fetchMealPlanShoppingList(
     action: Payload<typeof actions.fetchMealPlanShoppingList>,
   ): Workflow<ShoppingListAnswer> {
-    const path = `${userPrefix(action.userId)}/meal_plans/${segment(action.mealPlanId)}/shopping_items`
-    const { data } = yield* invoke(
-      client.get<ShoppingListAnswer>,
-      path + buildQueryString(action.queryString),
-    )
+    const { mealPlanId, userId, queryString: query } = action
+    const { data } = yield* call(client, routes.mealPlanShoppingList, {
+      params: { id: mealPlanId },
+      userId,
+      query,
+    })
     yield* dispatch(actions.fetchMealPlanShoppingListSuccessful(action.mealPlanId, data))
     return data
   }
@@ -73,12 +74,8 @@ export function createShoppingListWorkflows(
     action: Payload<typeof actions.fetchShoppingList>,
   ): Workflow<boolean> {
     return yield* requestThen(
-      () =>
-        invoke(
-          client.get,
-          `${userPrefix(action.userId)}/shopping_items${buildQueryString(action.queryString)}`,
-        ),
-      (data: ShoppingListAnswer) => actions.fetchShoppingListSuccessful(data, action.queryString),
+      () => call(client, routes.shoppingList, { query: action.queryString, userId: action.userId }),
+      (data) => actions.fetchShoppingListSuccessful(data, action.queryString),
     )
   }
 
@@ -135,12 +132,15 @@ export function createShoppingListWorkflows(
     const { queryString, mealPlanId } = kept
     if (mealPlanId === undefined && Object.keys(queryString).length === 0) return
     // A plan's list is the one day the item deletion asks for.
-    const path =
+    const request =
       mealPlanId !== undefined
-        ? `/meal_plans/${segment(mealPlanId)}/shopping_items${buildQueryString({ days: 1 })}`
-        : `/shopping_items${buildQueryString(queryString)}`
+        ? call(client, routes.mealPlanShoppingList, {
+            params: { id: mealPlanId },
+            query: { days: 1 },
+          })
+        : call(client, routes.shoppingList, { query: queryString })
     try {
-      const { data } = yield* invoke(client.get<ShoppingListAnswer>, path)
+      const { data } = yield* request
       if (!(yield* readState(nothingOnShow))) return
       yield* dispatch(actions.restoreShoppingListSuccessful(data, queryString))
       const rows = new Set(shoppingRowKeys(Array.isArray(data?.results) ? data.results : []))
