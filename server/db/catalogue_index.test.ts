@@ -119,13 +119,20 @@ describe('the catalogue index, read and held compactly', () => {
 
   it('gives names, brands and categories back as they were written, any script', async () => {
     await insertCatalogue(db, [
-      { ...food('text:1', 'Zwieback, crème brûlée 🍮 flavour', 'Ōkubo 食品'), category: 'Snacks' },
-      { ...food('text:2', 'Zwieback, plain', null), category: 'Bakery, bread' },
+      {
+        ...food('text:1', 'Zwieback, crème brûlée 🍮 flavour', 'Ōkubo 食品'),
+        category: 'Snacks & Sweets',
+      },
+      { ...food('text:2', 'Zwieback, plain', null), category: 'Bakery' },
     ])
     const page = (await indexOf()).page(['zwieback'], 25, 0)
     expect(page?.map(({ name, brand, category }) => ({ name, brand, category }))).toEqual([
-      { name: 'Zwieback, plain', brand: null, category: 'Bakery, bread' },
-      { name: 'Zwieback, crème brûlée 🍮 flavour', brand: 'Ōkubo 食品', category: 'Snacks' },
+      { name: 'Zwieback, plain', brand: null, category: 'Bakery' },
+      {
+        name: 'Zwieback, crème brûlée 🍮 flavour',
+        brand: 'Ōkubo 食品',
+        category: 'Snacks & Sweets',
+      },
     ])
   })
 
