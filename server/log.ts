@@ -64,11 +64,13 @@ export function logDestination(
     })
     // In buffer mode sonic-boom takes buffers, which its typings do not say.
     const gather = out as unknown as { write(data: Buffer): boolean }
-    return {
+    // pino flushes a stream that has flush and flushSync, though its type names write alone.
+    const gathered = {
       write: (line: string) => gather.write(Buffer.from(line)),
       flush: (done: (error?: Error) => void) => out.flush(done),
       flushSync: () => out.flushSync(),
-    } as DestinationStream
+    }
+    return gathered
   }
   const out = pino.destination({ dest: fd, sync: true })
   const prettify = pinoPretty.prettyFactory({
@@ -132,7 +134,7 @@ export function redactUrl(url: string): string {
 
 /** Resolves once the lines logged so far are written (at once for a log that gathers none). */
 export function flushLog(logger: object): Promise<void> {
-  const { flush } = logger as { flush?: (done: () => void) => void }
+  const flush = 'flush' in logger ? logger.flush : undefined
   if (typeof flush !== 'function') return Promise.resolve()
   return new Promise((resolve) => flush.call(logger, () => resolve()))
 }

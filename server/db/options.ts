@@ -5,6 +5,10 @@
 import type { SettingValue } from '../../contract'
 import type { Db } from './connection'
 import { sql } from './connection'
+import { parseJsonColumn } from './json'
+
+const isSettingValue = (value: unknown): value is SettingValue =>
+  value === null || ['string', 'number', 'boolean'].includes(typeof value)
 
 export interface OptionRow {
   id: number
@@ -80,5 +84,5 @@ export async function putSetting(
 }
 
 export function settingValue(row: SettingRow): SettingValue {
-  return JSON.parse(row.value) as SettingValue
+  return parseJsonColumn(row.value, isSettingValue, 'value')
 }

@@ -70,8 +70,9 @@ export class VerifiedSessions {
     if (this.trustMs <= 0 || this.capacity <= 0 || mark !== this.endings) return
     this.entries.delete(tokenHash)
     while (this.entries.size >= this.capacity) {
-      const oldest = this.entries.keys().next().value as string
-      this.entries.delete(oldest)
+      const oldest = this.entries.keys().next()
+      if (oldest.done) break
+      this.entries.delete(oldest.value)
     }
     this.entries.set(tokenHash, { row: { ...row }, verifiedAt: now })
   }

@@ -176,6 +176,11 @@ function addScaled(a: Macro, b: Macro, k: number): Macro {
   ]
 }
 
+/** `f` of each of the six values, by position. */
+function mapMacro(m: Macro, f: (value: number, k: number) => number): Macro {
+  return [f(m[0], 0), f(m[1], 1), f(m[2], 2), f(m[3], 3), f(m[4], 4), f(m[5], 5)]
+}
+
 /** Under low sodium the day's ceiling is the user's, but never above the preference's own. */
 function targetMacro(t: MacroTargets, lowSodium: boolean): Macro {
   const sodium = lowSodium
@@ -1077,11 +1082,11 @@ function planDay(
     const nominal = addScaled(ZERO, day, shares[i])
     const left = addScaled(day, achieved, -1)
     const fair = addScaled(ZERO, left, shares[i] / remainingShare)
-    const target = fair.map((v, k) =>
+    const target = mapMacro(fair, (v, k) =>
       k === 0
         ? Math.min(Math.max(v, bounds[i][0] * day[0]), bounds[i][1] * day[0])
         : Math.min(Math.max(v, 0.5 * nominal[k]), 1.6 * nominal[k]),
-    ) as unknown as Macro
+    )
     // A plate may take more than its share of the sugars while the day keeps room for the rest.
     const later = shares.slice(i + 1).reduce((a, b) => a + b, 0)
     const sugarRoom = Math.max(target[4], left[4] - LATER_SUGARS_KEPT * later * day[4])

@@ -401,8 +401,9 @@ const SNACK_SIDES: Partial<Record<FoodGroup, readonly FoodGroup[]>> = {
 /** Which sides go with a main at a meal. */
 export function sideRule(mealType: MealTypeName, main: PlateMain): SideRule {
   if (mealType === 'Snack') {
-    const sides = main.kind === 'recipe' ? ['fruit', 'milk'] : (SNACK_SIDES[main.group] ?? [])
-    return { sides: sides as FoodGroup[], most: 1 }
+    const sides: readonly FoodGroup[] =
+      main.kind === 'recipe' ? ['fruit', 'milk'] : (SNACK_SIDES[main.group] ?? [])
+    return { sides, most: 1 }
   }
   if (main.kind === 'food') {
     switch (main.group) {

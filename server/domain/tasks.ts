@@ -96,7 +96,13 @@ interface Job {
 
 /** A timer that does not keep the process alive by itself. */
 function unref(timer: unknown): void {
-  ;(timer as { unref?: () => void }).unref?.()
+  if (
+    typeof timer === 'object' &&
+    timer !== null &&
+    'unref' in timer &&
+    typeof timer.unref === 'function'
+  )
+    timer.unref()
 }
 
 /** Waits shorter than this are not worth a timer of their own. */

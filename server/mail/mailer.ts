@@ -51,7 +51,8 @@ export function createMailer(
       const stamp = new Date().toISOString().replace(/[:.]/g, '-')
       const file = path.join(options.outboxDir, `${stamp}-${process.pid}-${sequence}.eml`)
       // Written aside and renamed, so whoever watches the outbox never reads half a message.
-      await fs.writeFile(`${file}.part`, info.message as Buffer, { mode: 0o600 })
+      if (!Buffer.isBuffer(info.message)) throw new Error('the mail transport gave no message')
+      await fs.writeFile(`${file}.part`, info.message, { mode: 0o600 })
       await fs.rename(`${file}.part`, file)
       log.info({ to: message.to, subject: message.subject, file }, 'mail written to the outbox')
     },

@@ -118,7 +118,8 @@ function pinnedLookup(addresses: readonly string[]): LookupFunction {
     if (usable.length === 0) {
       callback(Object.assign(new Error('no address of that family'), { code: 'ENOTFOUND' }), '', 4)
     } else if (options.all) {
-      ;(callback as unknown as (error: null, all: LookupAddress[]) => void)(null, usable)
+      // Asked for all, the callback takes the list; Node's types give it the one-address shape only.
+      Reflect.apply(callback, undefined, [null, usable])
     } else {
       callback(null, usable[0].address, usable[0].family)
     }

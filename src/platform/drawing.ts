@@ -45,10 +45,16 @@ interface TaskScheduler {
   postTask(callback: () => void, options: { priority: 'background' }): Promise<unknown>
 }
 
+const isTaskScheduler = (value: unknown): value is TaskScheduler =>
+  typeof value === 'object' &&
+  value !== null &&
+  'postTask' in value &&
+  typeof value.postTask === 'function'
+
 /** The browser's prioritised task scheduler, where there is one. */
 function taskScheduler(): TaskScheduler | undefined {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
-  return typeof scheduler?.postTask === 'function' ? (scheduler as TaskScheduler) : undefined
+  const scheduler: unknown = Reflect.get(globalThis, 'scheduler')
+  return isTaskScheduler(scheduler) ? scheduler : undefined
 }
 
 const throwLater = (error: unknown) =>
@@ -86,12 +92,11 @@ function requestDrawing(callback: () => void): void {
 }
 
 /** True while React is told that updates are applied in `act` (a test). */
-const inActScope = () =>
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT === true
+const inActScope = () => Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT') === true
 
 /** True while the page dispatches an event (a press, a key, a message), as `window.event` says. */
 const inEventHandler = () =>
-  typeof window !== 'undefined' && (window as { event?: unknown }).event !== undefined
+  typeof window !== 'undefined' && Reflect.get(window, 'event') !== undefined
 
 /** Asks for `redraw` to be called at the next drawing, or at once in an event handler or `act`. */
 export function scheduleRedraw(redraw: Redraw): void {

@@ -19,8 +19,10 @@ export function filterObjectArray<T extends Row>(
   field: string,
   value: unknown,
 ): T[] {
-  const list = Array.isArray(elements) ? elements : Object.values(elements ?? {})
-  return (list as unknown[]).filter((e): e is T => isRow(e) && sameValue(e[field], value))
+  const list: readonly unknown[] = Array.isArray(elements)
+    ? elements
+    : Object.values(elements ?? {})
+  return list.filter((e): e is T => isRow(e) && sameValue(e[field], value))
 }
 
 /**

@@ -44,7 +44,7 @@ export function putOwn<T>(map: Record<string, T>, key: string, value: T): void {
 const stored = (value: number): NutrientValue => (Number.isFinite(value) ? value : null)
 
 /** Rounds to `places` decimals, halves up; null counts as 0. */
-export function precisionRound(value: number | string | null | undefined, places = 0): number {
+export function precisionRound(value: unknown, places = 0): number {
   const n = readNumber(value)
   const scale = 10 ** places
   const scaled = n * scale

@@ -62,7 +62,8 @@ export function readJsonLd(blocks: readonly string[]): JsonLdRecipes {
       for (const item of value) visit(item, depth + 1)
       return
     }
-    const node = value as JsonObject
+    if (!isObject(value)) return
+    const node = value
     const id = node['@id']
     // A bare reference must not hide the full node it points to.
     if (typeof id === 'string' && Object.keys(node).length > 1 && !byId.has(id)) byId.set(id, node)

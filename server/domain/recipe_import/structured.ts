@@ -12,6 +12,13 @@ export type Syntax = 'microdata' | 'rdfa'
 
 export type StructuredItem = { '@type': string[] } & { [property: string]: unknown[] | string[] }
 
+/** The values of `name` in `item`, a list made for it at its first value. */
+function listAt(item: StructuredItem, name: string): unknown[] {
+  const list: unknown[] = item[name] ?? []
+  item[name] = list
+  return list
+}
+
 const ATTRIBUTES = {
   microdata: { property: 'itemprop', starts: (element: Element) => 'itemscope' in element.attribs },
   rdfa: {
@@ -74,8 +81,7 @@ export function readItem(root: Element, syntax: Syntax): StructuredItem {
       const value = nested ? readItem(element, syntax) : valueOf(element, syntax)
       for (const name of names.split(/\s+/).filter(Boolean).map(localName)) {
         if (name === '@type') continue
-        const list = (item[name] ??= []) as unknown[]
-        list.push(value)
+        listAt(item, name).push(value)
       }
     }
     // A nested item's own properties are not the outer item's.
@@ -111,8 +117,7 @@ export function readLooseRecipe(elements: readonly Element[]): StructuredItem | 
     for (const name of names) {
       if (name === '' || name === '@type') continue
       if (RECIPE_PROPERTIES.has(name)) found = true
-      const list = (item[name] ??= []) as unknown[]
-      list.push(value)
+      listAt(item, name).push(value)
     }
   }
   return found ? item : null

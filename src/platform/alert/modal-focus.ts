@@ -58,7 +58,7 @@ export function focusablesIn(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (element) =>
       element.tabIndex >= 0 &&
-      !(element as HTMLButtonElement).disabled &&
+      !('disabled' in element && element.disabled === true) &&
       element.getAttribute('aria-disabled') !== 'true' &&
       isShown(element, container),
   )

@@ -37,7 +37,8 @@ export function Icon<S extends IconSet = 'MaterialCommunityIcons'>({
 }: IconProps<S>) {
   declareIconFonts()
   const family = set ?? 'MaterialCommunityIcons'
-  const code = (GLYPHS[family] as Record<string, number>)[name]
+  const glyphs: Readonly<Record<string, number | undefined>> = GLYPHS[family]
+  const code = glyphs[name]
   const glyph = code === undefined ? '?' : String.fromCodePoint(code)
   return (
     <Text

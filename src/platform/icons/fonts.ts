@@ -4,6 +4,8 @@ import fontAwesome from 'react-native-vector-icons/Fonts/FontAwesome.ttf?url'
 import materialCommunity from 'react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf?url'
 import material from 'react-native-vector-icons/Fonts/MaterialIcons.ttf?url'
 
+import { entriesOf } from '../../../contract/guards'
+
 /** Font family of each icon set, as declared below. */
 export const FONT_FAMILIES = {
   MaterialCommunityIcons: 'MaterialCommunityIcons',
@@ -25,9 +27,9 @@ const formatOf = (url: string) => (/\.woff2(?:$|[?#])/.test(url) ? 'woff2' : 'tr
 export function declareIconFonts(): void {
   if (declared || typeof document === 'undefined') return
   declared = true
-  const rules = Object.entries(SOURCES).map(
+  const rules = entriesOf(SOURCES).map(
     ([set, url]) =>
-      `@font-face{font-family:'${FONT_FAMILIES[set as keyof typeof FONT_FAMILIES]}';` +
+      `@font-face{font-family:'${FONT_FAMILIES[set]}';` +
       `src:url('${url}') format('${formatOf(url)}');font-display:block;}`,
   )
   const style = document.createElement('style')

@@ -34,7 +34,10 @@ export function isIOS(): boolean {
 }
 
 /** Picks the value of the current look; a missing one falls back to `default`. */
-export function select<T>(choices: { ios?: T; android?: T; default?: T }): T {
+export function select<T>(choices: { ios: T; android: T; default?: T }): T
+export function select<T>(choices: { ios?: T; android?: T; default: T }): T
+export function select<T>(choices: { ios?: T; android?: T; default?: T }): T | undefined
+export function select<T>(choices: { ios?: T; android?: T; default?: T }): T | undefined {
   const value = isIOS() ? choices.ios : choices.android
-  return (value === undefined ? choices.default : value) as T
+  return value === undefined ? choices.default : value
 }

@@ -40,7 +40,10 @@ interface ClickTarget {
 }
 
 const isClickTarget = (node: unknown): node is ClickTarget =>
-  typeof (node as Partial<ClickTarget> | null)?.addEventListener === 'function'
+  typeof node === 'object' &&
+  node !== null &&
+  'addEventListener' in node &&
+  typeof node.addEventListener === 'function'
 
 /**
  * A row that slides to the left, by touch or by a pointer drag, to uncover a button at its right

@@ -13,6 +13,7 @@
  * channel would disconnect the socket, which lives as long as the app. So each restart leaves
  * exactly one listener behind it, and an announcement becomes at most one action.
  */
+import { isRecord } from '../../../contract/guards'
 import type { DataServiceClient } from '../../services/client'
 import type { NotificationSocket } from '../../services/socket'
 import type { Action } from '../action'
@@ -36,20 +37,16 @@ export function announcementAction(event: Announcement | null | undefined): Acti
     case 'MEAL_PLAN_GROUP_GENERATED':
       return { type: 'RECOMMEND_MEAL_PLAN_GROUP_SUCCESSFUL', data: event.result }
     case 'HOUSEHOLD_LIST_CHANGED': {
-      const changed = event.result as { account_id?: unknown; list_id?: unknown } | null
-      return changed && changed.account_id != null
+      const changed = event.result
+      return isRecord(changed) && changed.account_id != null
         ? { type: 'HOUSEHOLD_LIST_CHANGED', accountId: changed.account_id, listId: changed.list_id }
         : null
     }
     case 'DAY_CHANGED':
       return { type: 'DAY_CHANGED_BY_OTHER', change: event.result }
     case 'JOURNAL_CHANGED': {
-      const changed = event.result as {
-        user_id?: unknown
-        date?: unknown
-        meals_logged?: unknown
-      } | null
-      return changed != null && changed.user_id != null && typeof changed.date === 'string'
+      const changed = event.result
+      return isRecord(changed) && changed.user_id != null && typeof changed.date === 'string'
         ? {
             type: 'JOURNAL_CHANGED',
             userId: changed.user_id,

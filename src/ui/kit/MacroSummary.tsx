@@ -25,7 +25,7 @@ const CELLS = [
 function wholeAmount(info: Readonly<Record<string, unknown>>, key: string): number {
   const value = Object.prototype.hasOwnProperty.call(info, key) ? info[key] : undefined
   if (value === undefined) return NaN
-  return fruityLogic.nutrition.precisionRound(value as number | string | null)
+  return fruityLogic.nutrition.precisionRound(value)
 }
 
 /** The compact bar of calories, fat, carbohydrate and protein, in whole numbers. */

@@ -6,6 +6,7 @@
 import { useEffect, useState } from 'react'
 import { StyleSheet, Text, TouchableOpacity } from 'react-native'
 
+import { isRecord } from '../../../contract/guards'
 import type { UserOption } from '../../logic'
 import { COLOR_SECONDARY_DARK } from './theme'
 
@@ -35,12 +36,8 @@ export function favouritesOf(
   for (const option of options ?? []) {
     if (option.name !== FAVOURITE_OPTIONS[kind]) continue
     try {
-      const value = JSON.parse(String(option.value)) as {
-        id?: unknown
-        name?: unknown
-        content?: unknown
-      }
-      if (typeof value.id === 'number' && typeof value.name === 'string') {
+      const value: unknown = JSON.parse(String(option.value))
+      if (isRecord(value) && typeof value.id === 'number' && typeof value.name === 'string') {
         const contentId = typeof value.content === 'number' ? value.content : value.id
         found.push({ id: value.id, name: value.name, optionId: Number(option.id), contentId })
       }
