@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import Svg, { Line, Rect } from 'react-native-svg'
+import { Line, Rect } from 'react-native-svg'
 
-import { ChartKey, chartStyles } from './chartParts'
+import { ChartCanvas, ChartEmpty, ChartHead, ChartKey, chartStyles } from './chartParts'
 import { wholeNumber } from './goals'
 import { COLOR_GREEN, COLOR_PRIMARY_LIGHT, COLOR_PRIMARY_MEDIUM, COLOR_TEXT_PRIMARY } from './theme'
 
@@ -90,36 +90,17 @@ export function DayBarsChart({
   const empty = days.every((day) => day.amount === null && day.planned === null)
   return (
     <View style={chartStyles.card} testID={testID}>
-      <View style={styles.head}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <View style={styles.legend} aria-hidden>
-          <ChartKey color={CHART_COLORS.eaten} text="Eaten" />
-          <ChartKey color={CHART_COLORS.planned} text="Planned" />
-          {target !== undefined && (
-            <Text style={chartStyles.keyText} testID={`${testID}-target`}>
-              {`Goal ${wholeNumber(target)} ${unit}`}
-            </Text>
-          )}
-        </View>
-      </View>
+      <ChartHead title={title} style={styles.head} legendStyle={styles.legend}>
+        <ChartKey color={CHART_COLORS.eaten} text="Eaten" />
+        <ChartKey color={CHART_COLORS.planned} text="Planned" />
+        {target !== undefined && (
+          <Text style={chartStyles.keyText} testID={`${testID}-target`}>
+            {`Goal ${wholeNumber(target)} ${unit}`}
+          </Text>
+        )}
+      </ChartHead>
       <View style={styles.plot}>
-        <Svg
-          width="100%"
-          height={HEIGHT}
-          viewBox={`0 0 ${width} ${HEIGHT}`}
-          preserveAspectRatio="none"
-        >
-          <Line
-            x1={0}
-            x2={width}
-            y1={HEIGHT - 0.5}
-            y2={HEIGHT - 0.5}
-            stroke={CHART_COLORS.grid}
-            strokeWidth={1}
-            vectorEffect="non-scaling-stroke"
-          />
+        <ChartCanvas width={width} height={HEIGHT} grid={CHART_COLORS.grid}>
           {days.map((day, index) => (
             <DayBars key={day.date} day={day} index={index} y={y} testID={testID} />
           ))}
@@ -136,7 +117,7 @@ export function DayBarsChart({
               vectorEffect="non-scaling-stroke"
             />
           )}
-        </Svg>
+        </ChartCanvas>
         <View style={styles.days}>
           {days.map((day) => (
             <Pressable
@@ -149,13 +130,7 @@ export function DayBarsChart({
             />
           ))}
         </View>
-        {empty && (
-          <View style={styles.empty} pointerEvents="none">
-            <Text style={styles.emptyText} testID={`${testID}-empty`}>
-              {emptyText}
-            </Text>
-          </View>
-        )}
+        {empty && <ChartEmpty text={emptyText} testID={`${testID}-empty`} />}
       </View>
       {/* Centred under their day; a label may be wider than its day on a dense range. */}
       <View style={styles.labels} aria-hidden>
@@ -214,38 +189,12 @@ function DayBars({
 }
 
 const styles = StyleSheet.create({
-  head: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    rowGap: 4,
-    marginBottom: 8,
-  },
-  title: { fontSize: 16, fontWeight: '600', color: COLOR_TEXT_PRIMARY },
-  // Shrinks to the card, so on a zoomed screen the goal wraps below the keys instead of being cut.
-  legend: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    flexShrink: 1,
-    alignItems: 'center',
-    columnGap: 10,
-  },
+  head: { marginBottom: 8 },
+  legend: { alignItems: 'center' },
   plot: { height: HEIGHT },
   days: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row' },
   day: { flex: 1 },
   pressed: { backgroundColor: 'rgba(95, 75, 102, 0.12)' },
-  empty: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  emptyText: { fontSize: 14, color: COLOR_PRIMARY_MEDIUM, textAlign: 'center' },
   labels: { height: 16, marginTop: 4 },
   label: {
     position: 'absolute',

@@ -1,14 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native'
-import Svg, { Line, Polyline } from 'react-native-svg'
+import { Line, Polyline } from 'react-native-svg'
 
-import { ChartKey, chartStyles } from './chartParts'
-import {
-  COLOR_GREEN,
-  COLOR_PRIMARY_LIGHT,
-  COLOR_PRIMARY_MEDIUM,
-  COLOR_SECONDARY_DARK,
-  COLOR_TEXT_PRIMARY,
-} from './theme'
+import { ChartCanvas, ChartEmpty, ChartHead, ChartKey, chartStyles } from './chartParts'
+import { COLOR_GREEN, COLOR_PRIMARY_LIGHT, COLOR_SECONDARY_DARK, COLOR_TEXT_PRIMARY } from './theme'
 
 /** A weight on its day of the range, with the trend on that day. */
 export interface WeightPoint {
@@ -77,15 +71,10 @@ export function WeightLineChart({
   const latest = points.at(-1)
   return (
     <View style={chartStyles.card} testID={testID}>
-      <View style={styles.head}>
-        <Text style={styles.title} accessibilityRole="header">
-          Weight
-        </Text>
-        <View style={styles.legend} aria-hidden>
-          <ChartKey color={WEIGHT_COLORS.weight} text="Weight" />
-          <ChartKey color={WEIGHT_COLORS.trend} text="7-day trend" />
-        </View>
-      </View>
+      <ChartHead title="Weight" style={styles.head}>
+        <ChartKey color={WEIGHT_COLORS.weight} text="Weight" />
+        <ChartKey color={WEIGHT_COLORS.trend} text="7-day trend" />
+      </ChartHead>
       {latest && (
         <Text style={styles.summary} testID={`${testID}-summary`}>
           {`Latest ${latest.value} ${unit}, trend ${latest.trend} ${unit}` +
@@ -93,21 +82,7 @@ export function WeightLineChart({
         </Text>
       )}
       <View style={styles.plot}>
-        <Svg
-          width="100%"
-          height={HEIGHT}
-          viewBox={`0 0 ${width} ${HEIGHT}`}
-          preserveAspectRatio="none"
-        >
-          <Line
-            x1={0}
-            x2={width}
-            y1={HEIGHT - 0.5}
-            y2={HEIGHT - 0.5}
-            stroke={WEIGHT_COLORS.grid}
-            strokeWidth={1}
-            vectorEffect="non-scaling-stroke"
-          />
+        <ChartCanvas width={width} height={HEIGHT} grid={WEIGHT_COLORS.grid}>
           {points.length > 1 && (
             <Polyline
               id={`${testID}-line`}
@@ -144,14 +119,8 @@ export function WeightLineChart({
               vectorEffect="non-scaling-stroke"
             />
           ))}
-        </Svg>
-        {points.length === 0 && (
-          <View style={styles.empty} pointerEvents="none">
-            <Text style={styles.emptyText} testID={`${testID}-empty`}>
-              {emptyText}
-            </Text>
-          </View>
-        )}
+        </ChartCanvas>
+        {points.length === 0 && <ChartEmpty text={emptyText} testID={`${testID}-empty`} />}
       </View>
       <View style={styles.ends} aria-hidden>
         <Text style={chartStyles.keyText}>{ends[0]}</Text>
@@ -162,16 +131,7 @@ export function WeightLineChart({
 }
 
 const styles = StyleSheet.create({
-  head: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    rowGap: 4,
-    marginBottom: 6,
-  },
-  title: { fontSize: 16, fontWeight: '600', color: COLOR_TEXT_PRIMARY },
-  legend: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, columnGap: 10 },
+  head: { marginBottom: 6 },
   summary: { fontSize: 14, color: COLOR_TEXT_PRIMARY, marginBottom: 6 },
   plot: { height: HEIGHT },
   empty: {
@@ -185,5 +145,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   ends: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
-  emptyText: { fontSize: 14, color: COLOR_PRIMARY_MEDIUM, textAlign: 'center' },
 })
