@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { actionCreators, validators } from '../../../logic'
 import type { ScreenPropsOf } from '../../../platform'
@@ -7,7 +7,6 @@ import {
   Alert,
   connection,
   connectScreen,
-  MaterialCommunityIcons,
   useNavigatorEvents,
   usePropsTransition,
 } from '../../../platform'
@@ -15,13 +14,13 @@ import {
   AccentButton,
   BACK_BUTTON_ID,
   COLOR_ABS_WHITE,
-  COLOR_GREEN,
   COLOR_SECONDARY_DARK,
   ErrorBanner,
   failedSince,
   TextField,
   titleStyles,
 } from '../../kit'
+import { MailSentPanel, SendingPanel } from '../../kit/MailSent'
 import type { ScreenOwnProps } from '../params'
 
 const { email: validEmail, required } = validators.common
@@ -73,31 +72,17 @@ function ForgotPassword(props: ForgotPasswordProps) {
 
   let content
   if (loading) {
-    content = (
-      <View style={styles.centred} testID="forgot-password-busy">
-        <ActivityIndicator size="large" color={COLOR_SECONDARY_DARK} />
-      </View>
-    )
+    content = <SendingPanel testID="forgot-password-busy" />
   } else if (showSuccess) {
     content = (
-      <View style={styles.body} testID="forgot-password-success">
-        <View style={styles.icon}>
-          <MaterialCommunityIcons
-            name="checkbox-marked-circle-outline"
-            size={100}
-            color={COLOR_GREEN}
-          />
-        </View>
-        <Text style={[titleStyles.mainTitle, styles.centredText]}>Email Sent!</Text>
-        <Text style={[titleStyles.secondaryTitle, styles.centredText, styles.explanation]}>
-          We sent an email with instructions on how to reset your password
-        </Text>
-        <AccentButton
-          text="Return to login"
-          onPress={returnToLogin}
-          testID="forgot-password-return"
-        />
-      </View>
+      <MailSentPanel
+        title="Email Sent!"
+        text="We sent an email with instructions on how to reset your password"
+        onReturn={returnToLogin}
+        returnTestID="forgot-password-return"
+        style={styles.body}
+        testID="forgot-password-success"
+      />
     )
   } else {
     content = (
@@ -140,9 +125,7 @@ export default connectScreen(ForgotPassword, wiring)
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
   body: { paddingHorizontal: 28, paddingTop: 36 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
   explanation: { marginTop: 10, marginBottom: 18, lineHeight: 22 },
-  icon: { alignItems: 'center', marginBottom: 16 },
   button: { marginTop: 28 },
 })

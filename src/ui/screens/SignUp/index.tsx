@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react'
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { actionCreators, validators } from '../../../logic'
 import type { ScreenPropsOf } from '../../../platform'
@@ -7,7 +7,6 @@ import {
   Alert,
   connection,
   connectScreen,
-  MaterialCommunityIcons,
   useNavigatorEvents,
   usePropsTransition,
 } from '../../../platform'
@@ -16,12 +15,12 @@ import {
   AccentButton,
   BACK_BUTTON_ID,
   COLOR_ABS_WHITE,
-  COLOR_GREEN,
   COLOR_SECONDARY_DARK,
   ErrorBanner,
   TextField,
   titleStyles,
 } from '../../kit'
+import { MailSentPanel, SendingPanel } from '../../kit/MailSent'
 import type { ScreenOwnProps } from '../params'
 
 const { email: validEmail, required } = validators.common
@@ -80,31 +79,17 @@ function SignUp(props: SignUpProps) {
 
   let content
   if (signup?.sending) {
-    content = (
-      <View style={styles.centred} testID="signup-busy">
-        <ActivityIndicator size="large" color={COLOR_SECONDARY_DARK} />
-      </View>
-    )
+    content = <SendingPanel testID="signup-busy" />
   } else if (sentTo !== null) {
     content = (
-      <View style={styles.body} testID="signup-sent">
-        <View style={styles.icon}>
-          <MaterialCommunityIcons
-            name="checkbox-marked-circle-outline"
-            size={100}
-            color={COLOR_GREEN}
-          />
-        </View>
-        <Text style={[titleStyles.mainTitle, styles.centredText]}>Check your email</Text>
-        <Text style={[titleStyles.secondaryTitle, styles.centredText, styles.explanation]}>
-          {`We sent a link to ${sentTo}. Open it within a day to confirm your account; it signs you in.`}
-        </Text>
-        <AccentButton
-          text="Return to login"
-          onPress={() => navigator.pop()}
-          testID="signup-return"
-        />
-      </View>
+      <MailSentPanel
+        title="Check your email"
+        text={`We sent a link to ${sentTo}. Open it within a day to confirm your account; it signs you in.`}
+        onReturn={() => navigator.pop()}
+        returnTestID="signup-return"
+        style={styles.body}
+        testID="signup-sent"
+      />
     )
   } else {
     content = (
@@ -170,10 +155,7 @@ export default connectScreen(SignUp, wiring)
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
   body: { paddingHorizontal: 28, paddingTop: 28, paddingBottom: 28 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
-  explanation: { marginTop: 10, marginBottom: 18, lineHeight: 22 },
-  icon: { alignItems: 'center', marginBottom: 16 },
   note: { fontSize: 13, color: COLOR_SECONDARY_DARK, marginTop: 4 },
   button: { marginTop: 24 },
 })
