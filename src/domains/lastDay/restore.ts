@@ -85,7 +85,9 @@ function settlePlan(mealPlans: MealPlansState, action: Action): MealPlansState {
     case MEAL_PLANS.FETCH_MEAL_PLAN_NUTRITION_INFO_SUCCESSFUL:
       return { ...mealPlans, selected: withoutMarks(selected) }
     case MEAL_PLANS.FETCH_MEAL_PLANS_SUCCESSFUL: {
-      const done = (selected.data ?? []).length === 0
+      // A day without a plan has nothing more on its road.
+      const forDay = (action as { saveToSelected?: boolean }).saveToSelected === true
+      const done = forDay && (selected.data ?? []).length === 0
       return done ? { ...mealPlans, selected: withoutMarks(selected) } : mealPlans
     }
     case APP.ERROR: {
