@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { Children, isValidElement, useState } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
@@ -41,9 +41,9 @@ export function TabSwitch({
   style,
 }: TabSwitchProps) {
   const [active, setActive] = useState(activeTab || 0)
-  const pages = Children.toArray(children).filter(isValidElement) as Array<
-    ReactElement<{ title?: string }>
-  >
+  const pages = Children.toArray(children).filter((child) =>
+    isValidElement<{ title?: string }>(child),
+  )
 
   const press = (index: number) => {
     setActive(index)
