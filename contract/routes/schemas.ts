@@ -9,9 +9,13 @@ export const day = { type: 'string', format: 'day' } as const
 export const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
 export const idText = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const
 export const flag = { type: 'string', enum: ['true', 'false', '1', '0'] } as const
-export const mealType = {
-  enum: [...MEAL_TYPE_IDS, ...MEAL_TYPE_IDS.map((value) => String(value) as `${MealTypeId}`)],
+/** A meal type id as the text of a query string ("401"). */
+export const mealTypeText = {
+  type: 'string',
+  enum: MEAL_TYPE_IDS.map((value) => String(value) as `${MealTypeId}`),
 } as const
+/** A meal type id as a body gives it: the number or its text. */
+export const mealType = { enum: [...MEAL_TYPE_IDS, ...mealTypeText.enum] } as const
 export const contentType = { type: 'string', enum: ['food', 'recipe'] } as const
 /** `$comment` (which validation ignores) keeps the schema a JSON schema for the route types. */
 export const servings = {

@@ -1,12 +1,6 @@
-import { MEAL_TYPE_IDS, type MealTypeId } from '../meal_types'
 import { defineRoute } from '../route'
 import { shoppingItemRecord } from './records'
-import { day, idParams } from './schemas'
-
-const mealTypeText = {
-  type: 'string',
-  enum: MEAL_TYPE_IDS.map((value) => String(value) as `${MealTypeId}`),
-} as const
+import { day, idParams, mealTypeText } from './schemas'
 
 /** The list's items and the categories that hold them, in the order one walks a shop. */
 const shoppingListAnswer = {

@@ -17,7 +17,7 @@ import type { LocalStorage } from '../../services/storage'
 import { createLocalStorage, memoryBackend } from '../../services/storage'
 import type { EventChannel, WatcherName, Workflow } from '../../store'
 import { dispatch, END, eventChannel, invoke, readState, waitFor } from '../../store'
-import { error } from '../../store/app'
+import { error, errorFromFailure } from '../../store/app'
 import type { ActionNamed } from '../actions'
 import { every, latest } from '../actions'
 import { call, requestThen } from '../requests'
@@ -74,11 +74,11 @@ export function noticeOf(change: HouseholdChange, answer: HouseholdChangeAnswer)
 /** What the user is told of a change the service refused. */
 function refusalOf(change: HouseholdChange, failure: ServiceFailure): string {
   const what = change.kind === 'add' ? change.text : change.label
-  const data = failure.response?.data as { code?: string; user_message?: string } | undefined
-  if (data?.code === 'list_replaced') {
+  const { code, message } = errorFromFailure(failure)
+  if (code === 'list_replaced') {
     return `The household list was made anew, so your change of “${what}” was not kept.`
   }
-  return `Your change of “${what}” was not kept: ${data?.user_message ?? failure.message}`
+  return `Your change of “${what}” was not kept: ${message ?? failure.message}`
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -147,13 +147,16 @@ export function createHouseholdListWorkflows(
           yield* send(next)
         } catch (failure) {
           const status = failure instanceof ServiceFailure ? failure.response?.status : undefined
-          if (isUnreachable(failure) || status === undefined || status >= 500) {
+          if (
+            !(failure instanceof ServiceFailure) ||
+            isUnreachable(failure) ||
+            status === undefined ||
+            status >= 500
+          ) {
             yield* invoke(wait, resendAfterMs)
             continue
           }
-          yield* dispatch(
-            actions.householdChangeAnswered(next, null, refusalOf(next, failure as ServiceFailure)),
-          )
+          yield* dispatch(actions.householdChangeAnswered(next, null, refusalOf(next, failure)))
           if (status === 401) yield* dispatch(error(failure))
         }
         yield* keepPending()
