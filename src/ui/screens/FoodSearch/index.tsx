@@ -15,14 +15,12 @@ import {
 } from '../../../platform'
 import {
   BACK_BUTTON_ID,
-  CentredScroll,
   COLOR_ABS_WHITE,
   COLOR_PRIMARY,
   COLOR_PRIMARY_LIGHT,
   COLOR_PRIMARY_MEDIUM,
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
-  COLOR_TEXT_SECONDARY,
   ItemSeparator,
   ScreenContainer,
   TabPage,
@@ -30,6 +28,7 @@ import {
   titleStyles,
 } from '../../kit'
 import { type FavouriteKind, favouritesOf } from '../../kit/favourites'
+import { SearchNotice } from '../../kit/SearchNotice'
 import type { ScreenOwnProps } from '../params'
 import { freshFailure } from './failure'
 import { BARCODE_BUTTON_ID } from './options'
@@ -390,37 +389,34 @@ function ResultList<T>({
     }
     if (search?.failed) {
       return (
-        <CentredScroll contentStyle={styles.centred} testID={`${testID}-failed`}>
-          <MaterialCommunityIcons
-            name="alert-circle-outline"
-            size={56}
-            color={COLOR_PRIMARY_MEDIUM}
-          />
-          <Text style={[titleStyles.secondaryTitle, styles.centredText]}>
-            The search could not be completed
-          </Text>
-          <Text style={styles.hint}>
-            {search.message ? `${search.message} ` : ''}Check your connection and search again.
-          </Text>
-        </CentredScroll>
+        <SearchNotice
+          icon="alert-circle-outline"
+          iconColor={COLOR_PRIMARY_MEDIUM}
+          title="The search could not be completed"
+          hint={`${search.message ? `${search.message} ` : ''}Check your connection and search again.`}
+          testID={`${testID}-failed`}
+        />
       )
     }
     return (
-      <CentredScroll contentStyle={styles.centred} testID={`${testID}-prompt`}>
-        <MaterialCommunityIcons name="magnify" size={100} color={COLOR_PRIMARY_LIGHT} />
-        <Text style={[titleStyles.secondaryTitle, styles.centredText]}>{prompt}</Text>
-      </CentredScroll>
+      <SearchNotice
+        icon="magnify"
+        iconSize={100}
+        iconColor={COLOR_PRIMARY_LIGHT}
+        title={prompt}
+        testID={`${testID}-prompt`}
+      />
     )
   }
   if (rows.length === 0) {
     return (
-      <CentredScroll contentStyle={styles.centred} testID={`${testID}-none`}>
-        <MaterialCommunityIcons name="food-off" size={56} color={COLOR_PRIMARY_LIGHT} />
-        <Text style={[titleStyles.secondaryTitle, styles.centredText]}>
-          {search ? `${nothingFound} for “${search.text}”` : nothingFound}
-        </Text>
-        <Text style={styles.hint}>Check the spelling, or try fewer or other words.</Text>
-      </CentredScroll>
+      <SearchNotice
+        icon="food-off"
+        iconColor={COLOR_PRIMARY_LIGHT}
+        title={search ? `${nothingFound} for “${search.text}”` : nothingFound}
+        hint="Check the spelling, or try fewer or other words."
+        testID={`${testID}-none`}
+      />
     )
   }
   return (
@@ -500,9 +496,6 @@ const styles = StyleSheet.create({
     gap: 10,
     backgroundColor: COLOR_ABS_WHITE,
   },
-  centred: { padding: 32, gap: 10, backgroundColor: COLOR_ABS_WHITE },
-  centredText: { textAlign: 'center' },
-  hint: { fontSize: 14, lineHeight: 20, textAlign: 'center', color: COLOR_TEXT_SECONDARY },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

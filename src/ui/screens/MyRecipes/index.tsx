@@ -15,20 +15,18 @@ import {
 } from '../../../platform'
 import {
   BACK_BUTTON_ID,
-  CentredScroll,
   COLOR_ABS_WHITE,
   COLOR_PRIMARY,
   COLOR_PRIMARY_LIGHT,
   COLOR_PRIMARY_MEDIUM,
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
-  COLOR_TEXT_SECONDARY,
   failedSince,
   ItemSeparator,
   RecipeThumbnail,
   ScreenContainer,
-  titleStyles,
 } from '../../kit'
+import { SearchNotice } from '../../kit/SearchNotice'
 import { roadOf } from '../FoodSearch/road'
 import type { ScreenOwnProps } from '../params'
 
@@ -134,17 +132,13 @@ function MyRecipesView(props: MyRecipesViewProps) {
   let body
   if (failed && !mine) {
     body = (
-      <CentredScroll contentStyle={styles.centred} testID="my-recipes-failed">
-        <MaterialCommunityIcons
-          name="alert-circle-outline"
-          size={56}
-          color={COLOR_PRIMARY_MEDIUM}
-        />
-        <Text style={[titleStyles.secondaryTitle, styles.centredText]}>
-          Your recipes could not be read
-        </Text>
-        <Text style={styles.hint}>Check your connection, then search again.</Text>
-      </CentredScroll>
+      <SearchNotice
+        icon="alert-circle-outline"
+        iconColor={COLOR_PRIMARY_MEDIUM}
+        title="Your recipes could not be read"
+        hint="Check your connection, then search again."
+        testID="my-recipes-failed"
+      />
     )
   } else if (!mine) {
     body = (
@@ -154,21 +148,17 @@ function MyRecipesView(props: MyRecipesViewProps) {
     )
   } else if (mine.results.length === 0) {
     body = (
-      <CentredScroll contentStyle={styles.centred} testID="my-recipes-none">
-        <MaterialCommunityIcons
-          name="silverware-fork-knife"
-          size={56}
-          color={COLOR_PRIMARY_LIGHT}
-        />
-        <Text style={[titleStyles.secondaryTitle, styles.centredText]}>
-          {mine.q ? `None of your recipes match “${mine.q}”` : 'No recipes of your own yet'}
-        </Text>
-        <Text style={styles.hint}>
-          {mine.q
+      <SearchNotice
+        icon="silverware-fork-knife"
+        iconColor={COLOR_PRIMARY_LIGHT}
+        title={mine.q ? `None of your recipes match “${mine.q}”` : 'No recipes of your own yet'}
+        hint={
+          mine.q
             ? 'Check the spelling, or try fewer words.'
-            : 'Write one, or import one from a recipe page on the web.'}
-        </Text>
-      </CentredScroll>
+            : 'Write one, or import one from a recipe page on the web.'
+        }
+        testID="my-recipes-none"
+      />
     )
   } else {
     body = (
@@ -267,9 +257,6 @@ const styles = StyleSheet.create({
   },
   list: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  centred: { padding: 32, gap: 10, backgroundColor: COLOR_ABS_WHITE },
-  centredText: { textAlign: 'center' },
-  hint: { fontSize: 14, lineHeight: 20, textAlign: 'center', color: COLOR_TEXT_SECONDARY },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
