@@ -17,6 +17,7 @@ import type { Duplex } from 'node:stream'
 import { createSecureContext } from 'node:tls'
 
 import cors from '@fastify/cors'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
   type FastifyInstance,
@@ -26,6 +27,7 @@ import Fastify, {
 } from 'fastify'
 
 import { APP_PATHS } from '../contract'
+import { service } from '../contract/routes'
 import { openDatabase } from './db/open'
 import { trustSessionsFor } from './db/sessions'
 import { decoyHash } from './domain/credentials'
@@ -68,6 +70,7 @@ import { recipeImportRoutes } from './http/recipe_import'
 import { recipePages } from './http/recipe_pages'
 import { recipePhotoFiles, recipePhotoRoutes } from './http/recipe_photos'
 import { recipeRoutes } from './http/recipes'
+import { handleRoute } from './http/route'
 import { validatorOptions } from './http/schemas'
 import { applySecurityHeaders, plainHeadersFor } from './http/security_headers'
 import { shoppingRoutes } from './http/shopping_items'
@@ -453,7 +456,12 @@ export async function buildServer(
       }
       // Liveness: the process answers. Readiness: it can serve, its database answering (a
       // balancer sends work only to ready nodes, and restarts only those that are not alive).
-      api.get('/health', { config: { public: true } }, async () => ({ result: { status: 'ok' } }))
+      handleRoute(
+        api.withTypeProvider<JsonSchemaToTsProvider>(),
+        service.health,
+        async () => ({ result: { status: 'ok' } }),
+        { config: { public: true } },
+      )
       api.get('/ready', { config: { public: true } }, async (_request, reply) => {
         if (await db.ready(settings.databaseConnectTimeoutMs))
           return { result: { status: 'ready' } }

@@ -3,6 +3,7 @@
  * (POST /journal_entries/copy), a food or recipe logged again with the servings it had last
  * (POST /journal_entries/repeat), and a planned day to other days (POST /meal_plans/:id/copy).
  */
+import { copies as routes } from '../../contract/routes'
 import { transaction } from '../db/connection'
 import { copyJournal, copyPlanToDays, lastServings } from '../db/copies'
 import { createEntry } from '../db/journal'
@@ -13,10 +14,8 @@ import { errors } from './errors'
 import { announceJournalChange, noteJournalChange } from './journal_changes'
 import { countEntries } from './journal_entries'
 import { ownPlan, planRecord } from './lookups'
-import { contentType, day, id, idParams, mealType, toMealType } from './schemas'
-
-/** A month at most: what one tap may reasonably fill. */
-const MAX_COPY_DAYS = 31
+import { handleRoute } from './route'
+import { toMealType } from './schemas'
 
 export async function copyRoutes(api: Api) {
   const { db } = api.services
@@ -24,105 +23,54 @@ export async function copyRoutes(api: Api) {
   // The user's other phones hear of journal copies as of any other entry.
   api.addHook('onResponse', announceJournalChange)
 
-  api.post(
-    '/journal_entries/copy',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['from', 'to'],
-          properties: { from: day, to: day, meal_type: mealType, to_meal_type: mealType },
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body
-      const copy = {
-        from: body.from,
-        to: body.to,
-        mealType: body.meal_type === undefined ? null : toMealType(body.meal_type),
-        toMealType: body.to_meal_type === undefined ? null : toMealType(body.to_meal_type),
+  handleRoute(api, routes.copyJournal, async (request, reply) => {
+    const body = request.body
+    const copy = {
+      from: body.from,
+      to: body.to,
+      mealType: body.meal_type === undefined ? null : toMealType(body.meal_type),
+      toMealType: body.to_meal_type === undefined ? null : toMealType(body.to_meal_type),
+    }
+    const sameMeal = copy.toMealType === null || copy.toMealType === copy.mealType
+    if (copy.from === copy.to && sameMeal) throw errors.copyOntoItself()
+    const rows = await transaction(db, (tx) => copyJournal(tx, request.subjectId, copy))
+    if (rows.length === 0) throw errors.nothingToCopy()
+    const counted = await countEntries(db, request.subjectId, rows)
+    noteJournalChange(request, [copy.to])
+    return reply.code(201).send({ results: counted.map((entry) => entry.record) })
+  })
+
+  handleRoute(api, routes.repeatEntry, async (request, reply) => {
+    const body = request.body
+    const row = await transaction(db, async (tx) => {
+      await assertContent(tx, request.subjectId, body.content_type, body.content_id)
+      const servings = await lastServings(tx, request.subjectId, body.content_type, body.content_id)
+      return createEntry(tx, request.subjectId, {
+        date: body.date,
+        mealType: toMealType(body.meal_type),
+        contentType: body.content_type,
+        contentId: body.content_id,
+        // Never logged yet: one serving, the amount its page states.
+        servings: servings ?? 1,
+      })
+    })
+    const [counted] = await countEntries(db, request.subjectId, [row])
+    noteJournalChange(request, [body.date])
+    return reply.code(201).send({ result: counted.record })
+  })
+
+  handleRoute(api, routes.copyPlan, async (request, reply) => {
+    const { dates, replace = false } = request.body
+    const answer = await transaction(db, async (tx) => {
+      const from = await ownPlan(tx, request.subjectId, Number(request.params.id))
+      if (dates.includes(from.date!)) throw errors.copyOntoItself()
+      const outcomes = await copyPlanToDays(tx, request.subjectId, from, dates, replace)
+      const results = []
+      for (const outcome of outcomes) {
+        if (outcome.plan) results.push(await planRecord(tx, outcome.plan))
       }
-      const sameMeal = copy.toMealType === null || copy.toMealType === copy.mealType
-      if (copy.from === copy.to && sameMeal) throw errors.copyOntoItself()
-      const rows = await transaction(db, (tx) => copyJournal(tx, request.subjectId, copy))
-      if (rows.length === 0) throw errors.nothingToCopy()
-      const counted = await countEntries(db, request.subjectId, rows)
-      noteJournalChange(request, [copy.to])
-      return reply.code(201).send({ results: counted.map((entry) => entry.record) })
-    },
-  )
-
-  api.post(
-    '/journal_entries/repeat',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['content_type', 'content_id', 'meal_type', 'date'],
-          properties: { content_type: contentType, content_id: id, meal_type: mealType, date: day },
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body
-      const row = await transaction(db, async (tx) => {
-        await assertContent(tx, request.subjectId, body.content_type, body.content_id)
-        const servings = await lastServings(
-          tx,
-          request.subjectId,
-          body.content_type,
-          body.content_id,
-        )
-        return createEntry(tx, request.subjectId, {
-          date: body.date,
-          mealType: toMealType(body.meal_type),
-          contentType: body.content_type,
-          contentId: body.content_id,
-          // Never logged yet: one serving, the amount its page states.
-          servings: servings ?? 1,
-        })
-      })
-      const [counted] = await countEntries(db, request.subjectId, [row])
-      noteJournalChange(request, [body.date])
-      return reply.code(201).send({ result: counted!.record })
-    },
-  )
-
-  api.post(
-    '/meal_plans/:id/copy',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['dates'],
-          properties: {
-            dates: {
-              type: 'array',
-              minItems: 1,
-              maxItems: MAX_COPY_DAYS,
-              uniqueItems: true,
-              items: day,
-            },
-            replace: { type: 'boolean' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { dates, replace = false } = request.body
-      const answer = await transaction(db, async (tx) => {
-        const from = await ownPlan(tx, request.subjectId, Number(request.params.id))
-        if (dates.includes(from.date!)) throw errors.copyOntoItself()
-        const outcomes = await copyPlanToDays(tx, request.subjectId, from, dates, replace)
-        const results = []
-        for (const outcome of outcomes) {
-          if (outcome.plan) results.push(await planRecord(tx, outcome.plan))
-        }
-        return { results, kept: outcomes.filter((o) => !o.plan).map((o) => o.date) }
-      })
-      return reply.code(201).send(answer)
-    },
-  )
+      return { results, kept: outcomes.filter((o) => !o.plan).map((o) => o.date) }
+    })
+    return reply.code(201).send(answer)
+  })
 }

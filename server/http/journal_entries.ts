@@ -14,6 +14,7 @@ import {
   MEAL_TYPE_ID_BY_NAME,
   type MealTypeName,
 } from '../../contract'
+import { journal as routes } from '../../contract/routes'
 import { type Db, transaction } from '../db/connection'
 import { foodsByIds } from '../db/foods'
 import {
@@ -34,24 +35,8 @@ import { resolveSubject } from './context'
 import { errors } from './errors'
 import { announceJournalChange, noteJournalChange } from './journal_changes'
 import { deletedAnswer, presentEntry } from './records'
-import {
-  amountValue,
-  contentType,
-  day,
-  id,
-  idParams,
-  mealType,
-  servings,
-  toMealType,
-} from './schemas'
-
-const entryProperties = {
-  content_type: contentType,
-  content_id: id,
-  servings,
-  meal_type: mealType,
-  date: day,
-} as const
+import { handleRoute } from './route'
+import { amountValue, toMealType } from './schemas'
 
 /** The order the journal shows. */
 const JOURNAL_ORDER: readonly MealTypeName[] = ['Breakfast', 'Lunch', 'Snack', 'Dinner']
@@ -104,7 +89,7 @@ const totalOf = (entries: readonly CountedEntry[]) =>
   roundNutrition(totalNutrition(entries.map((entry) => entry.nutrients)))
 
 async function entryRecord(db: Db, subjectId: number, row: EntryRow) {
-  return (await countEntries(db, subjectId, [row]))[0]!.record
+  return (await countEntries(db, subjectId, [row]))[0].record
 }
 
 export async function journalRoutes(api: Api) {
@@ -118,60 +103,44 @@ export async function journalRoutes(api: Api) {
     return entry
   }
 
-  api.get(
-    '/journal_entries',
-    { schema: { querystring: { type: 'object', properties: { date: day } } } },
-    async (request) => {
-      const date = request.query.date ?? today()
-      const entries = await countEntries(
-        db,
-        request.subjectId,
-        await entriesOfDay(db, request.subjectId, date),
-      )
-      const results = {} as Record<MealTypeName, JournalGroup>
-      for (const name of JOURNAL_ORDER) {
-        const type = MEAL_TYPE_ID_BY_NAME[name]
-        const group = entries.filter((entry) => entry.record.meal_type === type)
-        results[name] = {
-          meal_type: type,
-          items: group.map((entry) => entry.record),
-          nutrition_info: totalOf(group),
-        }
+  handleRoute(api, routes.journalDay, async (request) => {
+    const date = request.query.date ?? today()
+    const entries = await countEntries(
+      db,
+      request.subjectId,
+      await entriesOfDay(db, request.subjectId, date),
+    )
+    const results = {} as Record<MealTypeName, JournalGroup>
+    for (const name of JOURNAL_ORDER) {
+      const type = MEAL_TYPE_ID_BY_NAME[name]
+      const group = entries.filter((entry) => entry.record.meal_type === type)
+      results[name] = {
+        meal_type: type,
+        items: group.map((entry) => entry.record),
+        nutrition_info: totalOf(group),
       }
-      const answer: JournalDayAnswer = { date, results, nutrition_info: totalOf(entries) }
-      return answer
-    },
-  )
+    }
+    const answer: JournalDayAnswer = { date, results, nutrition_info: totalOf(entries) }
+    return answer
+  })
 
-  api.post(
-    '/journal_entries',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['content_type', 'content_id', 'servings', 'meal_type', 'date'],
-          properties: entryProperties,
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body
-      const entry = await transaction(db, async (tx) => {
-        await assertContent(tx, request.subjectId, body.content_type, body.content_id)
-        return createEntry(tx, request.subjectId, {
-          date: body.date,
-          mealType: toMealType(body.meal_type),
-          contentType: body.content_type,
-          contentId: body.content_id,
-          servings: amountValue(body.servings),
-        })
+  handleRoute(api, routes.createJournalEntry, async (request, reply) => {
+    const body = request.body
+    const entry = await transaction(db, async (tx) => {
+      await assertContent(tx, request.subjectId, body.content_type, body.content_id)
+      return createEntry(tx, request.subjectId, {
+        date: body.date,
+        mealType: toMealType(body.meal_type),
+        contentType: body.content_type,
+        contentId: body.content_id,
+        servings: amountValue(body.servings),
       })
-      noteJournalChange(request, [entry.date])
-      return reply.code(201).send({ result: await entryRecord(db, request.subjectId, entry) })
-    },
-  )
+    })
+    noteJournalChange(request, [entry.date])
+    return reply.code(201).send({ result: await entryRecord(db, request.subjectId, entry) })
+  })
 
-  api.get('/journal_entries/:id', { schema: { params: idParams } }, async (request) => ({
+  handleRoute(api, routes.journalEntry, async (request) => ({
     result: await entryRecord(
       db,
       request.subjectId,
@@ -179,31 +148,27 @@ export async function journalRoutes(api: Api) {
     ),
   }))
 
-  api.patch(
-    '/journal_entries/:id',
-    { schema: { params: idParams, body: { type: 'object', properties: entryProperties } } },
-    async (request) => {
-      const body = request.body
-      const updated = await transaction(db, async (tx) => {
-        const entry = await ownEntry(tx, request.subjectId, Number(request.params.id))
-        const next = {
-          date: body.date ?? entry.date,
-          mealType: body.meal_type === undefined ? entry.meal_type : toMealType(body.meal_type),
-          contentType: body.content_type ?? entry.content_type,
-          contentId: body.content_id ?? entry.content_id,
-          servings: body.servings === undefined ? entry.servings : amountValue(body.servings),
-        }
-        if (next.contentType !== entry.content_type || next.contentId !== entry.content_id) {
-          await assertContent(tx, request.subjectId, next.contentType, next.contentId)
-        }
-        noteJournalChange(request, [entry.date, next.date])
-        return updateEntry(tx, request.subjectId, entry.id, next)
-      })
-      return { result: await entryRecord(db, request.subjectId, updated) }
-    },
-  )
+  handleRoute(api, routes.updateJournalEntry, async (request) => {
+    const body = request.body
+    const updated = await transaction(db, async (tx) => {
+      const entry = await ownEntry(tx, request.subjectId, Number(request.params.id))
+      const next = {
+        date: body.date ?? entry.date,
+        mealType: body.meal_type === undefined ? entry.meal_type : toMealType(body.meal_type),
+        contentType: body.content_type ?? entry.content_type,
+        contentId: body.content_id ?? entry.content_id,
+        servings: body.servings === undefined ? entry.servings : amountValue(body.servings),
+      }
+      if (next.contentType !== entry.content_type || next.contentId !== entry.content_id) {
+        await assertContent(tx, request.subjectId, next.contentType, next.contentId)
+      }
+      noteJournalChange(request, [entry.date, next.date])
+      return updateEntry(tx, request.subjectId, entry.id, next)
+    })
+    return { result: await entryRecord(db, request.subjectId, updated) }
+  })
 
-  api.delete('/journal_entries/:id', { schema: { params: idParams } }, async (request) => {
+  handleRoute(api, routes.deleteJournalEntry, async (request) => {
     const entry = await ownEntry(db, request.subjectId, Number(request.params.id))
     await deleteEntry(db, entry.id)
     noteJournalChange(request, [entry.date])

@@ -9,13 +9,14 @@ import {
   MAX_TOTALS_DAYS,
   type PlannedTotals,
 } from '../../contract'
+import { journal as routes } from '../../contract/routes'
 import { dayTotalsBetween, type DayTotalsRow } from '../db/totals'
 import { daysBetween } from '../domain/days'
 import { roundNutrition } from '../domain/nutrition'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
-import { day } from './schemas'
+import { handleRoute } from './route'
 
 /** Rounded as the day screens' totals are: whole kcal, grams to one decimal. */
 function eatenOf(row: DayTotalsRow): EatenTotals | null {
@@ -49,27 +50,15 @@ export async function journalTotalsRoutes(api: Api) {
   const { db } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  api.get(
-    '/journal_totals',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['start', 'end'],
-          properties: { start: day, end: day },
-        },
-      },
-    },
-    async (request) => {
-      const { start, end } = request.query
-      const span = daysBetween(start, end)
-      if (span < 0) throw errors.endBeforeStart()
-      if (span + 1 > MAX_TOTALS_DAYS) throw errors.rangeTooLong(MAX_TOTALS_DAYS)
-      const results: DayTotalsRecord[] = (
-        await dayTotalsBetween(db, request.subjectId, start, end)
-      ).map((row) => ({ date: row.date, eaten: eatenOf(row), planned: plannedOf(row) }))
-      const answer: JournalTotalsAnswer = { start, end, results }
-      return answer
-    },
-  )
+  handleRoute(api, routes.journalTotals, async (request) => {
+    const { start, end } = request.query
+    const span = daysBetween(start, end)
+    if (span < 0) throw errors.endBeforeStart()
+    if (span + 1 > MAX_TOTALS_DAYS) throw errors.rangeTooLong(MAX_TOTALS_DAYS)
+    const results: DayTotalsRecord[] = (
+      await dayTotalsBetween(db, request.subjectId, start, end)
+    ).map((row) => ({ date: row.date, eaten: eatenOf(row), planned: plannedOf(row) }))
+    const answer: JournalTotalsAnswer = { start, end, results }
+    return answer
+  })
 }

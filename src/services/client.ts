@@ -187,6 +187,16 @@ export function routePath<R extends RouteDefinition>(route: R, input: RouteInput
   return prefix + path + buildQueryString(input.query)
 }
 
+/**
+ * A route mounted for every user, sent under "/me" for the signed-in user: for the shortcuts
+ * that only ever act on one's own records and say so in their paths.
+ */
+export function underMe<R extends RouteDefinition & { scope: 'user' }>(
+  route: R,
+): Omit<R, 'scope'> & { scope: 'me' } {
+  return { ...route, scope: 'me' }
+}
+
 /** Sends a request of `route`; the answer has the type of the route's answer schema. */
 export function callRoute<R extends RouteDefinition>(
   client: DataServiceClient,

@@ -3,7 +3,9 @@ import type { Id } from '../requests'
 import { NAMES } from './names'
 
 /** What a quick add sends: a name and calories, and perhaps protein, fat and carbohydrate (g). */
-export interface QuickAddData {
+// Types, not interfaces: each is sent as a body its route's schema types, which an interface
+// (having no index signature) would not fit.
+export type QuickAddData = {
   name: string
   energy_kcal: number
   protein?: number | null
@@ -13,7 +15,7 @@ export interface QuickAddData {
   date: string
 }
 
-export interface JournalCopyData {
+export type JournalCopyData = {
   from: string
   to: string
   /** One meal of the day only; the whole day without it. */
@@ -28,7 +30,7 @@ export type HabitKind =
 export const quickAdd = (data: QuickAddData) => ({ type: NAMES.QUICK_ADD, data })
 
 /** What a one-tap add sends: the food or recipe, and the journal's meal and day it goes to. */
-export interface RepeatData {
+export type RepeatData = {
   content_type: 'food' | 'recipe'
   content_id: number
   meal_type: MealTypeId

@@ -4,15 +4,16 @@
  * screen that asked refreshes its day and says so) or in "HABIT_FAILED" with the failure in the
  * banner. They always act on the signed-in user's own records.
  */
+import { copies, journal, mealPlanGroups, users } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
-import { ServiceFailure } from '../../services/client'
+import { routePath, ServiceFailure, underMe } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
 import { cancelTask, dispatch, invoke, startChild } from '../../store'
 import { error } from '../../store/app'
 import { every, latest, waitForAction } from '../actions'
 import { removeTokenInServices } from '../auth/actions'
 import type { Payload } from '../requests'
-import { resultOf, resultsOf, segment } from '../requests'
+import { call } from '../requests'
 import type { HabitKind } from './actions'
 import * as actions from './actions'
 import { NAMES } from './names'
@@ -22,6 +23,10 @@ export const WEEK_POLL_MS = 700
 const WEEK_DAYS = 7
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+// The week is always the signed-in user's own, asked under "/me".
+const createWeek = underMe(mealPlanGroups.createMealPlanGroup)
+const weekPlans = underMe(mealPlanGroups.mealPlanGroupMealPlans)
 
 /** A text answer (the journal's CSV), asked with the client's headers (its session). */
 async function fetchText(client: DataServiceClient, path: string): Promise<string> {
@@ -58,7 +63,7 @@ export function createHabitsWorkflows(
 
   function* quickAdd(action: Payload<typeof actions.quickAdd>): Workflow<boolean> {
     return yield* reporting('quick_add', function* () {
-      yield* invoke(client.post, '/me/journal_entries/quick_add', action.data)
+      yield* call(client, journal.quickAdd, { body: action.data })
       yield* dispatch(
         actions.habitDone('quick_add', action.data.date, `Added ${action.data.name}.`),
       )
@@ -67,15 +72,15 @@ export function createHabitsWorkflows(
 
   function* repeatEntry(action: Payload<typeof actions.repeatEntry>): Workflow<boolean> {
     return yield* reporting('repeat', function* () {
-      yield* invoke(client.post, '/me/journal_entries/repeat', action.data)
+      yield* call(client, copies.repeatEntry, { body: action.data })
       yield* dispatch(actions.habitDone('repeat', action.data.date, `Added ${action.name}.`))
     })
   }
 
   function* copyJournalDay(action: Payload<typeof actions.copyJournalDay>): Workflow<boolean> {
     return yield* reporting('copy_journal', function* () {
-      const res = yield* invoke(client.post, '/me/journal_entries/copy', action.data)
-      const count = resultsOf(res.data)?.length ?? 0
+      const res = yield* call(client, copies.copyJournal, { body: action.data })
+      const count = res.data?.results?.length ?? 0
       yield* dispatch(
         actions.habitDone('copy_journal', action.data.to, `Copied ${plural(count, 'entry')}.`),
       )
@@ -84,12 +89,12 @@ export function createHabitsWorkflows(
 
   function* copyPlanDay(action: Payload<typeof actions.copyPlanDay>): Workflow<boolean> {
     return yield* reporting('copy_plan', function* () {
-      const res = yield* invoke(client.post, `/me/meal_plans/${segment(action.planId)}/copy`, {
-        dates: action.dates,
-        replace: action.replace,
+      const res = yield* call(client, copies.copyPlan, {
+        params: { id: action.planId },
+        body: { dates: [...action.dates], replace: action.replace },
       })
-      const made = resultsOf(res.data)?.length ?? 0
-      const kept = (res.data as { kept?: unknown[] } | null)?.kept?.length ?? 0
+      const made = res.data?.results?.length ?? 0
+      const kept = res.data?.kept?.length ?? 0
       const detail = `Copied to ${plural(made, 'day')}${kept ? `; ${plural(kept, 'day')} already planned kept` : ''}.`
       yield* dispatch(actions.habitDone('copy_plan', action.dates[0] ?? null, detail))
     })
@@ -102,12 +107,11 @@ export function createHabitsWorkflows(
    */
   function* planWeek(action: Payload<typeof actions.planWeek>): Workflow<boolean> {
     return yield* reporting('plan_week', function* () {
-      const query = action.replace ? '?recommend=true&replace=true' : '?recommend=true'
-      const res = yield* invoke(client.post, `/me/meal_plan_groups${query}`, {
-        start_date: action.start,
-        days: WEEK_DAYS,
+      const res = yield* call(client, createWeek, {
+        query: action.replace ? { recommend: true, replace: true } : { recommend: true },
+        body: { start_date: action.start, days: WEEK_DAYS },
       })
-      const groupId = resultOf<{ id: number }>(res.data)?.id
+      const groupId = res.data?.result?.id
       if (groupId === undefined) throw new ServiceFailure('The service did not plan the week.')
       let announced = false
       const listener = yield* startChild(function* () {
@@ -121,11 +125,8 @@ export function createHabitsWorkflows(
       try {
         for (;;) {
           const finalRead = announced
-          const plans = yield* invoke(
-            client.get,
-            `/me/meal_plan_groups/${segment(groupId)}/meal_plans`,
-          )
-          const planned = (resultsOf<{ date: string; meal?: unknown[] }>(plans.data) ?? [])
+          const plans = yield* call(client, weekPlans, { params: { id: groupId } })
+          const planned = (plans.data?.results ?? [])
             .filter((plan) => (plan.meal?.length ?? 0) > 0)
             .map((plan) => plan.date)
             .sort()
@@ -142,8 +143,8 @@ export function createHabitsWorkflows(
 
   function* exportData(): Workflow<boolean> {
     return yield* reporting('export', function* () {
-      const json = yield* invoke(client.get, '/me/export')
-      const csv = yield* invoke(fetchText, client, '/me/export/journal.csv')
+      const json = yield* call(client, users.exportData, {})
+      const csv = yield* invoke(fetchText, client, routePath(users.exportJournal, {}))
       yield* dispatch(actions.exportDataSuccessful(JSON.stringify(json.data, null, 2), csv))
       yield* dispatch(actions.habitDone('export', null, 'Your data is ready.'))
     })
@@ -152,7 +153,7 @@ export function createHabitsWorkflows(
   /** Once the account is gone, its token is too: the sign-in screen shows. */
   function* deleteAccount(action: Payload<typeof actions.deleteAccount>): Workflow<boolean> {
     return yield* reporting('delete_account', function* () {
-      yield* invoke(client.post, '/me/delete', { password: action.password })
+      yield* call(client, users.deleteAccount, { body: { password: action.password } })
       yield* dispatch(actions.habitDone('delete_account', null, 'Your account has been deleted.'))
       yield* dispatch(removeTokenInServices())
     })

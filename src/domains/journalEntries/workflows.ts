@@ -1,25 +1,24 @@
+import { journal as routes } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import { ServiceFailure } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
-import { dispatch, invoke } from '../../store'
+import { dispatch } from '../../store'
 import { error } from '../../store/app'
-import { buildQueryString } from '../../utils/url'
 import { every, latest } from '../actions'
-import type { Answer, Id, Payload } from '../requests'
-import { requestThen, segment, userBase } from '../requests'
+import type { Id, Payload } from '../requests'
+import { call, requestThen } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
-import type { JournalEntry, JournalTotalsAnswer } from './types'
 
 /** Changes always address the signed-in user's journal; only the fetch may read another's. */
-const entryPath = (journalEntryId: Id) => `/me/journal_entries/${segment(journalEntryId)}`
+const entry = (journalEntryId: Id) => ({ params: { id: journalEntryId } })
 
 export function createJournalEntriesWorkflows(client: DataServiceClient) {
   function* createJournalEntry(
     action: Payload<typeof actions.createJournalEntry>,
   ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.post, '/me/journal_entries', action.data),
+      () => call(client, routes.createJournalEntry, { body: action.data }),
       actions.createJournalEntrySuccessful,
     )
   }
@@ -28,7 +27,7 @@ export function createJournalEntriesWorkflows(client: DataServiceClient) {
     action: Payload<typeof actions.deleteJournalEntry>,
   ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.delete, entryPath(action.journalEntryId)),
+      () => call(client, routes.deleteJournalEntry, entry(action.journalEntryId)),
       (data) => actions.deleteJournalEntrySuccessful(action.journalEntryId, data),
     )
   }
@@ -38,11 +37,7 @@ export function createJournalEntriesWorkflows(client: DataServiceClient) {
     action: Payload<typeof actions.fetchJournalEntries>,
   ): Workflow<boolean> {
     return yield* requestThen(
-      () =>
-        invoke(
-          client.get,
-          `${userBase(action.userId)}/journal_entries${buildQueryString(action.queryString)}`,
-        ),
+      () => call(client, routes.journalDay, { userId: action.userId, query: action.queryString }),
       actions.fetchJournalEntriesSuccessful,
     )
   }
@@ -51,9 +46,12 @@ export function createJournalEntriesWorkflows(client: DataServiceClient) {
     action: Payload<typeof actions.updateJournalEntry>,
   ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.patch, entryPath(action.journalEntryId), action.data),
-      (data: Answer<JournalEntry>) =>
-        actions.updateJournalEntrySuccessful(action.journalEntryId, data),
+      () =>
+        call(client, routes.updateJournalEntry, {
+          ...entry(action.journalEntryId),
+          body: action.data,
+        }),
+      (data) => actions.updateJournalEntrySuccessful(action.journalEntryId, data),
     )
   }
 
@@ -66,13 +64,11 @@ export function createJournalEntriesWorkflows(client: DataServiceClient) {
   ): Workflow<boolean> {
     const { range } = action
     try {
-      const response = yield* invoke(
-        client.get,
-        `${userBase(action.userId)}/journal_totals${buildQueryString({ ...range })}`,
-      )
-      // The body is the service's, taken as the type the contract gives it.
-      const answer = response.data as JournalTotalsAnswer
-      yield* dispatch(actions.fetchJournalTotalsSuccessful(answer, range))
+      const response = yield* call(client, routes.journalTotals, {
+        userId: action.userId,
+        query: { ...range },
+      })
+      yield* dispatch(actions.fetchJournalTotalsSuccessful(response.data, range))
       return true
     } catch (failure) {
       const offline = failure instanceof ServiceFailure && !failure.response

@@ -22,6 +22,7 @@
  * Nothing here reports a failure: keeping is a convenience, and a phone that will not store
  * anything only loses the offline day.
  */
+import { service } from '../../../contract/routes'
 import type { DataServiceClient } from '../../services/client'
 import { isUnreachable } from '../../services/client'
 import type { LocalStorage } from '../../services/storage'
@@ -41,6 +42,7 @@ import { NAMES as MEAL_PLANS } from '../mealPlans/names'
 import type { MealPlansState } from '../mealPlans/reducer'
 import { restoredDay } from '../mealPlans/selectors'
 import { NAMES as RECIPES } from '../recipes/names'
+import { call } from '../requests'
 import {
   restoreLastDaySuccessful,
   restoreLastJournalDaySuccessful,
@@ -303,7 +305,7 @@ export function createLastDayWorkflows(
     for (;;) {
       yield* invoke(sleeper.sleep, wait)
       try {
-        yield* invoke(client.get, '/health')
+        yield* call(client, service.health, {})
         break
       } catch {
         wait = Math.min(wait * 2, backoff.lastMs)
