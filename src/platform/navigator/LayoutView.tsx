@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -16,6 +17,7 @@ import { StyleSheet, View } from 'react-native'
 import { elementOf } from '../alert/modal-focus'
 import { dialogLayer, dropdownLayer } from '../overlay'
 import { ScreenInView } from './in-view'
+import { isUnloaded, preloadScreen } from './lazy'
 import type { ExitLayer } from './motion'
 import { createExitLayer, useReducedMotion } from './motion'
 import { NavBar } from './NavBar'
@@ -78,6 +80,27 @@ function ExitHost({ children }: { children: ReactNode }) {
   )
 }
 
+/**
+ * Draws the frame again when the code of its screen arrives. React shows content that replaces a
+ * fallback no sooner than 300 ms after the fallback when the redraw is only its own retry; a redraw
+ * of the frame shows the screen as soon as its code is here.
+ */
+function useRedrawWhenLoaded(component: ScreenComponent | undefined) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0)
+  useEffect(() => {
+    if (!component || !isUnloaded(component)) return undefined
+    let live = true
+    preloadScreen(component).then(
+      () => live && redraw(),
+      // The boundary's own retry reports the failure.
+      () => undefined,
+    )
+    return () => {
+      live = false
+    }
+  }, [component])
+}
+
 /** The screen's own component, drawn again only when its props change. */
 const ScreenBody = memo(function ScreenBody({
   component: Component,
@@ -119,6 +142,7 @@ function ScreenFrame({
   const entering = useEntering()
   const still = useReducedMotion()
   const binding = navigator.bindingOf(screen.id)
+  useRedrawWhenLoaded(binding?.component)
   if (!binding) return null
   const press = (id: string) => navigator.pressButton(screen.id, id)
   return (

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react'
+import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { setPlatformOS } from '../look/os'
@@ -29,15 +29,7 @@ function slowCode(name: string, log: string[]) {
   return {
     component: lazyScreen(load),
     asked: () => asked,
-    /** The code arrives; resolves once the screen is drawn with it (if it is on show). */
-    arrive: async () => {
-      await act(async () => arrive())
-      await waitFor(() => {
-        if (screen.queryByTestId(`screen-${name}`) && !screen.queryByTestId(`${name}-label`)) {
-          throw new Error(`${name} is not drawn yet`)
-        }
-      })
-    },
+    arrive: () => act(async () => arrive()),
     fail: (error: Error) => act(async () => fail(error)),
   }
 }
