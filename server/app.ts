@@ -17,8 +17,8 @@ import type { Duplex } from 'node:stream'
 import { createSecureContext } from 'node:tls'
 
 import cors from '@fastify/cors'
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import fastifyStatic from '@fastify/static'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
