@@ -32,8 +32,8 @@ import {
   useDayScreen,
   useJournalRemoval,
 } from '../../kit'
-import { dayChangeText, householdView, ownDayChange } from '../../kit/household'
-import { PlanningFor } from '../../kit/PlanningFor'
+import { householdView, ownDayChange } from '../../kit/household'
+import { WhoseDay } from '../../kit/WhoseDay'
 import type { ScreenOwnProps } from '../params'
 import { amountEaten } from './servings'
 import { Shortcuts } from './Shortcuts'
@@ -225,22 +225,15 @@ function JournalMainView(props: JournalMainViewProps) {
 
   return (
     <View style={styles.screen} testID="journal-screen">
-      {household.others.length > 0 && (
-        <PlanningFor
-          people={household.others}
-          selected={household.userId}
-          onSelect={(id) => props.planFor(id)}
-          action={{ text: 'Progress', onPress: () => openProgress() }}
-          testID="journal-planning-for"
-        />
-      )}
-      {dayChange?.kind === 'journal' && (
-        <StatusNotice
-          text={dayChangeText(dayChange)}
-          action={{ text: 'OK', onPress: () => props.clearDayChange() }}
-          testID="journal-day-changed-notice"
-        />
-      )}
+      <WhoseDay
+        household={household}
+        onSelect={(id) => props.planFor(id)}
+        onProgress={() => openProgress()}
+        change={dayChange?.kind === 'journal' ? dayChange : null}
+        onChangeSeen={() => props.clearDayChange()}
+        planningForTestID="journal-planning-for"
+        changeTestID="journal-day-changed-notice"
+      />
       <DateStrip selectedDate={date} onDateSelected={pickDay} />
       {props.journalEntries.refreshingDay !== undefined && (
         <RefreshingNote testID="journal-refreshing" />

@@ -37,9 +37,9 @@ import {
   useDayScreen,
   useMealRemovalUndo,
 } from '../../kit'
-import { dayChangeText, householdView, ownDayChange } from '../../kit/household'
+import { householdView, ownDayChange } from '../../kit/household'
 import { MealCard } from '../../kit/MealCard'
-import { PlanningFor } from '../../kit/PlanningFor'
+import { WhoseDay } from '../../kit/WhoseDay'
 import type { AppPushOptions, ScreenOwnProps } from '../params'
 import { RecommendationDialog, SaveTemplateDialog } from './dialogs'
 import { LogWholeDay, type MealLogging, useMealLogging } from './logging'
@@ -380,22 +380,15 @@ function MealPlanView(props: MealPlanViewProps) {
 
   return (
     <View style={styles.screen} testID="meal-plan-screen">
-      {household.others.length > 0 && (
-        <PlanningFor
-          people={household.others}
-          selected={household.userId}
-          onSelect={(id) => props.planFor(id)}
-          action={{ text: 'Progress', onPress: () => openProgress() }}
-          testID="planning-for"
-        />
-      )}
-      {dayChange?.kind === 'plan' && (
-        <StatusNotice
-          text={dayChangeText(dayChange)}
-          action={{ text: 'OK', onPress: () => props.clearDayChange() }}
-          testID="day-changed-notice"
-        />
-      )}
+      <WhoseDay
+        household={household}
+        onSelect={(id) => props.planFor(id)}
+        onProgress={() => openProgress()}
+        change={dayChange?.kind === 'plan' ? dayChange : null}
+        onChangeSeen={() => props.clearDayChange()}
+        planningForTestID="planning-for"
+        changeTestID="day-changed-notice"
+      />
       <DateStrip selectedDate={date} onDateSelected={onDateSelected} />
       {props.mealPlans.selected.refreshingDay !== undefined && (
         <RefreshingNote testID="meal-plan-refreshing" />
