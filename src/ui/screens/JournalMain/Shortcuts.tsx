@@ -10,6 +10,7 @@ import {
   COLOR_TEXT_PRIMARY,
   Pill,
 } from '../../kit'
+import { PillBar } from '../../kit/PillBar'
 
 export interface ShortcutsProps {
   date: string
@@ -87,14 +88,14 @@ export function Shortcuts({ date, mealTypes, busy, onQuickAdd, onCopyYesterday }
 
   return (
     <View testID="journal-shortcuts">
-      <View style={styles.bar}>
+      <PillBar>
         <Pill text="Quick add" onPress={() => setOpen(!open)} testID="journal-quick-add" />
         <Pill
           text="Copy yesterday"
           onPress={() => !busy && onCopyYesterday()}
           testID="journal-copy-yesterday"
         />
-      </View>
+      </PillBar>
       {open && (
         <View style={styles.form} testID="journal-quick-add-form">
           {FIELDS.map(({ field, label, numeric }) => (
@@ -111,7 +112,7 @@ export function Shortcuts({ date, mealTypes, busy, onQuickAdd, onCopyYesterday }
               testID={`journal-quick-add-${field}`}
             />
           ))}
-          <View style={styles.bar}>
+          <PillBar>
             {mealTypes.map(({ name, id }) => (
               <Pill
                 key={id}
@@ -122,7 +123,7 @@ export function Shortcuts({ date, mealTypes, busy, onQuickAdd, onCopyYesterday }
                 testID={`journal-quick-add-meal-${name}`}
               />
             ))}
-          </View>
+          </PillBar>
           {problem !== null && (
             <Text
               style={styles.problem}
@@ -132,9 +133,9 @@ export function Shortcuts({ date, mealTypes, busy, onQuickAdd, onCopyYesterday }
               {problem}
             </Text>
           )}
-          <View style={styles.bar}>
+          <PillBar>
             <Pill text="Add" selected onPress={save} testID="journal-quick-add-save" />
-          </View>
+          </PillBar>
         </View>
       )}
     </View>
@@ -142,13 +143,6 @@ export function Shortcuts({ date, mealTypes, busy, onQuickAdd, onCopyYesterday }
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
   form: { backgroundColor: COLOR_ABS_WHITE, paddingVertical: 8, gap: 6 },
   input: {
     minHeight: 44,

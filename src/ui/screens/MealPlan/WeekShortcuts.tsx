@@ -11,6 +11,7 @@ import {
   COLOR_TEXT_PRIMARY,
   Pill,
 } from '../../kit'
+import { PillBar } from '../../kit/PillBar'
 
 export interface WeekShortcutsProps {
   /** The day on show ("YYYY-MM-DD"). */
@@ -58,7 +59,7 @@ export function WeekShortcuts(props: WeekShortcutsProps) {
   const weekDays = week ? daysFrom(week.start, 0, 7) : []
   return (
     <View testID="week-shortcuts">
-      <View style={styles.bar}>
+      <PillBar>
         <Pill
           text="Plan my week"
           onPress={() => !busy && props.onPlanWeek(replace)}
@@ -74,9 +75,9 @@ export function WeekShortcuts(props: WeekShortcutsProps) {
           testID="replace-planned-days"
           toggle
         />
-      </View>
+      </PillBar>
       {copying && planId !== null && (
-        <View style={styles.bar} testID="copy-plan-day-choices">
+        <PillBar testID="copy-plan-day-choices">
           {daysFrom(date, 1, 6).map((day) => (
             <Pill
               key={day}
@@ -88,7 +89,7 @@ export function WeekShortcuts(props: WeekShortcutsProps) {
             />
           ))}
           <Pill text="Copy" selected onPress={copy} testID="copy-plan-day-go" />
-        </View>
+        </PillBar>
       )}
       {week && (
         <View style={styles.week} testID="week-progress">
@@ -121,13 +122,6 @@ export function WeekShortcuts(props: WeekShortcutsProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
   week: { paddingHorizontal: 12, paddingBottom: 6, gap: 6 },
   weekText: { color: COLOR_TEXT_PRIMARY, fontSize: 14 },
   days: { flexDirection: 'row', gap: 4 },
