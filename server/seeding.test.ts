@@ -23,10 +23,10 @@ describe('the first start', () => {
     const token = signIn.body.token
     const plans = (await call(first, 'GET', '/api/meal_plans', { token })).body.results
     const centre = today()
-    expect(plans.map((plan: any) => plan.date).sort()).toEqual(
+    expect(plans.map((plan: { date: string }) => plan.date).sort()).toEqual(
       [-3, -2, -1, 0, 1, 2, 3].map((offset) => addDays(centre, offset)),
     )
-    expect(plans.every((plan: any) => plan.meal.length === 4)).toBe(true)
+    expect(plans.every((plan: { meal: unknown[] }) => plan.meal.length === 4)).toBe(true)
     const journal = async (date: string) =>
       (await call(first, 'GET', `/api/me/journal_entries?date=${date}`, { token })).body
     expect((await journal(addDays(centre, -1))).nutrition_info.energy_kcal).toBeGreaterThan(0)

@@ -18,9 +18,15 @@ import { buildServer } from './app'
 import { loadSettings } from './settings'
 import { signUp, startService, type TestService, type TestUser } from './testing/harness'
 
+/** The fields of an answer's body these tests read. */
+interface AnswerBody {
+  result: { id: number }
+  results: Array<{ id: number }>
+}
+
 interface Answer {
   status: number
-  body: any
+  body: AnswerBody | null
   protocol: string
 }
 
@@ -69,7 +75,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-async function readAll(stream: NodeJS.ReadableStream): Promise<any> {
+async function readAll(stream: NodeJS.ReadableStream): Promise<AnswerBody | null> {
   let text = ''
   for await (const chunk of stream) text += String(chunk)
   return text === '' ? null : JSON.parse(text)
@@ -142,8 +148,8 @@ describe('the service over TLS', () => {
         send('GET', '/api/no/such/thing'),
       ])
       expect(me).toMatchObject({ status: 200, body: { result: { email: 'ann@example.com' } } })
-      expect(plans.body.results.map((plan: { id: number }) => plan.id)).toEqual([
-        created.body.result.id,
+      expect(plans.body?.results.map((plan: { id: number }) => plan.id)).toEqual([
+        created.body?.result.id,
       ])
       expect(missing).toMatchObject({
         status: 404,
@@ -188,7 +194,7 @@ describe('the service over TLS', () => {
           headers: { 'notify-id': id },
         })
         expect(asked.status).toBe(201)
-        expect(await told).toEqual({ name: 'MEAL_PLAN_GENERATED', result: asked.body.result.id })
+        expect(await told).toEqual({ name: 'MEAL_PLAN_GENERATED', result: asked.body?.result.id })
       } finally {
         session.close()
       }

@@ -82,7 +82,7 @@ describe('a client whose connection was away', () => {
       body: { date },
       headers: { 'notify-id': notifyId },
     })
-  const planAnnouncement = (answer: { body: any }): Announcement => ({
+  const planAnnouncement = (answer: { body: { result: { id: number } } }): Announcement => ({
     name: 'MEAL_PLAN_GENERATED',
     result: answer.body.result.id,
   })

@@ -45,7 +45,7 @@ async function connect(auth?: Record<string, string>): Promise<Client> {
     id,
     secret,
     notes,
-    next: () => new Promise<any>((resolve) => waiting.push(resolve)),
+    next: () => new Promise<{ name: string; result: unknown }>((resolve) => waiting.push(resolve)),
   }
   clients.push(client)
   return client
@@ -151,9 +151,12 @@ describe('the notification socket', () => {
     const meal = (await get(ann, `/meals/${created.body.result.id}`)).body.result
     const salad = fixtureIds(service).recipe('chickpea-salad')
     // Vegan, no rice: of the dinners only the chickpea salad is left, and no side dish.
-    expect(meal.items.map((item: any) => [item.content_type, item.content_id])).toEqual([
-      ['recipe', salad],
-    ])
+    expect(
+      meal.items.map((item: { content_type: string; content_id: number }) => [
+        item.content_type,
+        item.content_id,
+      ]),
+    ).toEqual([['recipe', salad]])
 
     const anew = a.next()
     const again = await post(ann, `/meals/${meal.id}?recommend=true`, undefined, a.id)

@@ -56,7 +56,11 @@ describe('filterObjectArray', () => {
       ids: [],
     },
   ])('$desc', ({ elements, field, value, ids }) => {
-    expect(filterObjectArray(elements as any, field, value).map((e) => e.id)).toEqual(ids)
+    expect(
+      filterObjectArray(elements as Parameters<typeof filterObjectArray>[0], field, value).map(
+        (e) => e.id,
+      ),
+    ).toEqual(ids)
   })
 })
 
@@ -89,7 +93,9 @@ describe('mapArrayToObject', () => {
       expected: { a: { name: 'a' } },
     },
   ])('$desc', ({ records, field, expected }) => {
-    expect(mapArrayToObject(records as any, field)).toEqual(expected)
+    expect(mapArrayToObject(records as Parameters<typeof mapArrayToObject>[0], field)).toEqual(
+      expected,
+    )
   })
 
   it('keeps a "__proto__" name as an ordinary key', () => {

@@ -25,7 +25,7 @@ describe('fruityLogic', () => {
     { group: 'url', names: ['buildQueryString'] },
   ] as const)('$group offers its functions', ({ group, names }) => {
     const offered = Object.keys(fruityLogic[group]).filter(
-      (k) => typeof (fruityLogic[group] as any)[k] === 'function',
+      (k) => typeof Reflect.get(fruityLogic[group], k) === 'function',
     )
     expect(offered.sort()).toEqual([...names].sort())
   })
