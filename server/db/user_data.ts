@@ -77,6 +77,7 @@ export type UserData = Record<UserDataTable, Array<Record<string, unknown>>>
 export function readUserData(db: Db, userId: number): Promise<UserData> {
   return db.transaction(async (tx) => {
     const present = new Set(await tableNames(tx))
+    // Every table's entry is written by the loop below.
     const data = {} as UserData
     for (const [table, text] of entriesOf(USER_DATA)) {
       if (!present.has(table)) {

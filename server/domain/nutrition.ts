@@ -15,6 +15,7 @@ function known(value: number | null | undefined): value is number {
 
 /** Whole kcal and mg, grams to one decimal: what a label shows. */
 export function roundNutrition(nutrients: Nutrients): NutritionInfo {
+  // Every nutrient's entry is written by the loop below.
   const out = {} as NutritionInfo
   for (const key of NUTRIENT_KEYS) {
     const value = nutrients[key]

@@ -142,6 +142,7 @@ async function readCatalogueData(db: Db): Promise<CatalogueData> {
     key: food.key,
     name: food.name,
     brand: food.brand,
+    // The catalogue's rows were written from catalogue foods: their category and source are those.
     category: food.category as CatalogueFood['category'],
     barcode: food.barcode,
     per100g: food.per100g,

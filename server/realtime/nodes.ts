@@ -77,6 +77,7 @@ export function linkNodes(settings: Pick<Settings, 'databaseUrl'>, log: Log): No
   if (!settings.databaseUrl) return { adapter: undefined, close: async () => {} }
   const pool = new AdapterPool(settings.databaseUrl, log)
   return {
+    // The adapter uses only the part of a pool AdapterPool has (see above).
     adapter: createAdapter(pool as unknown as pg.Pool, {
       errorHandler: (error) => log.error({ err: error }, 'the socket adapter failed'),
     }),

@@ -121,6 +121,7 @@ export function multiplyIngredient<I extends Ingredient>(ingredient: I, factor: 
   if ('quantity' in ingredient) {
     copy.quantity = stored(precisionRound(readNumber(ingredient.quantity) * f, 2))
   }
+  // The copy has the fields of I, with its amounts scaled.
   return copy as I
 }
 

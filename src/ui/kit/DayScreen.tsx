@@ -26,6 +26,7 @@ export class DayScreen<P = object, S extends DayScreenState = DayScreenState> ex
 > {
   constructor(props: P) {
     super(props)
+    // A subclass with fields of its own sets them in its constructor, after this one.
     this.state = { date: today(), edit: false } as S
   }
 

@@ -1,4 +1,4 @@
-import type { StyleProp, ViewStyle } from 'react-native'
+import type { ImageStyle, StyleProp, ViewStyle } from 'react-native'
 import { Image, StyleSheet, View } from 'react-native'
 
 import type { RecipePhoto } from '../../logic'
@@ -39,7 +39,8 @@ export function RecipeThumbnail({
   return (
     <Image
       source={{ uri: serviceAddress(photo.small) }}
-      style={[box, styles.photo, style as never]}
+      // The caller's box style sizes and places the photo, as it does the empty box.
+      style={[box, styles.photo, style as StyleProp<ImageStyle>]}
       accessibilityIgnoresInvertColors
       testID={testID}
     />
