@@ -18,9 +18,9 @@ import {
   COLOR_SECONDARY_DARK,
   COLOR_TEXT_PRIMARY,
   COLOR_TEXT_SECONDARY,
-  titleStyles,
 } from '../../kit'
-import { CARD_EDGE, sectionStyles } from './sections'
+import { SectionFooter, SectionHeader } from './SectionCard'
+import { sectionStyles } from './sections'
 
 /** "Just me" or "Household": offered only to someone who shares an account with others. */
 export function ListKindSwitch({
@@ -193,7 +193,7 @@ export function HouseholdListView(props: HouseholdListViewProps) {
                   color={COLOR_PRIMARY_MEDIUM}
                   checkedColor={COLOR_SECONDARY_DARK}
                   style={styles.member}
-                  labelStyle={styles.rowText}
+                  labelStyle={sectionStyles.rowText}
                   testID={`household-member-${member.id}`}
                 />
               ))}
@@ -279,16 +279,12 @@ export function HouseholdListView(props: HouseholdListViewProps) {
         </Text>
       }
       renderSectionHeader={({ section }) => (
-        <View style={sectionStyles.header} testID={`household-section-${section.title}`}>
-          <Text style={[titleStyles.secondaryTitle, sectionStyles.headerText]}>
-            {section.title}
-          </Text>
-        </View>
+        <SectionHeader title={section.title} testID={`household-section-${section.title}`} />
       )}
       renderItem={({ item: line, index, section }) => {
         const text = lineText(line)
         return (
-          <View style={styles.row}>
+          <View style={[sectionStyles.row, styles.row]}>
             <Checkbox
               checked={line.ticked}
               onValueChange={(ticked) => props.onTick(line.key, ticked)}
@@ -298,7 +294,7 @@ export function HouseholdListView(props: HouseholdListViewProps) {
               checkedColor={COLOR_SECONDARY_DARK}
               disabled={line.key.startsWith('waiting:')}
               style={styles.box}
-              labelStyle={[styles.rowText, line.ticked && styles.ticked]}
+              labelStyle={[sectionStyles.rowText, line.ticked && sectionStyles.ticked]}
               testID={`household-row-${section.title}-${index}`}
             />
             <TouchableOpacity
@@ -314,7 +310,7 @@ export function HouseholdListView(props: HouseholdListViewProps) {
           </View>
         )
       }}
-      renderSectionFooter={() => <View style={styles.footer} />}
+      renderSectionFooter={SectionFooter}
     />
   )
 }
@@ -401,25 +397,8 @@ const styles = StyleSheet.create({
   member: { alignSelf: 'stretch', paddingHorizontal: 8 },
   cancel: { minHeight: 44, marginTop: 8, paddingHorizontal: 16, justifyContent: 'center' },
   cancelText: { fontSize: 16, color: COLOR_SECONDARY_DARK, fontWeight: '600' },
-  row: {
-    ...CARD_EDGE,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLOR_ABS_WHITE,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'whitesmoke',
-  },
+  // A card's row with its remove button at the end.
+  row: { flexDirection: 'row', alignItems: 'center' },
   box: { flex: 1, paddingLeft: 4, paddingRight: 8 },
-  rowText: { fontSize: 15, color: COLOR_TEXT_PRIMARY, paddingVertical: 10 },
-  ticked: { color: COLOR_PRIMARY_MEDIUM, textDecorationLine: 'line-through' },
   remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  footer: {
-    ...CARD_EDGE,
-    height: 10,
-    marginBottom: 6,
-    backgroundColor: COLOR_ABS_WHITE,
-    borderBottomWidth: 1,
-    borderBottomLeftRadius: 10,
-    borderBottomRightRadius: 10,
-  },
 })

@@ -22,16 +22,15 @@ import {
   COLOR_PRIMARY_LIGHT,
   COLOR_PRIMARY_MEDIUM,
   COLOR_SECONDARY_DARK,
-  COLOR_TEXT_PRIMARY,
   COLOR_TEXT_SECONDARY,
   ErrorBanner,
   ScreenContainer,
-  titleStyles,
 } from '../../kit'
 import type { AppPushOptions, ScreenOwnProps } from '../params'
 import { HouseholdListView, ListKindSwitch } from './HouseholdList'
 import { shoppingButtons } from './options'
-import { CARD_EDGE, sectionStyles } from './sections'
+import { SectionFooter, SectionHeader } from './SectionCard'
+import { sectionStyles } from './sections'
 
 const { householdList, shoppingList, users } = actionCreators
 
@@ -96,7 +95,7 @@ type ShoppingMainViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'Shoppi
 function ShoppingRowView({ row, testID }: { row: ShoppingRow; testID: string }) {
   const text = rowText(row.item)
   return (
-    <View style={styles.row}>
+    <View style={sectionStyles.row}>
       <Field<boolean>
         form={SHOPPING_TICKS_FORM}
         name={row.key}
@@ -109,7 +108,7 @@ function ShoppingRowView({ row, testID }: { row: ShoppingRow; testID: string }) 
             color={COLOR_PRIMARY_MEDIUM}
             checkedColor={COLOR_SECONDARY_DARK}
             style={styles.box}
-            labelStyle={[styles.rowText, value === true && styles.ticked]}
+            labelStyle={[sectionStyles.rowText, value === true && sectionStyles.ticked]}
             testID={testID}
           />
         )}
@@ -280,16 +279,12 @@ function ShoppingMainView(props: ShoppingMainViewProps) {
         stickySectionHeadersEnabled={false}
         contentContainerStyle={sectionStyles.content}
         renderSectionHeader={({ section }) => (
-          <View style={sectionStyles.header} testID={`shopping-section-${section.title}`}>
-            <Text style={[titleStyles.secondaryTitle, sectionStyles.headerText]}>
-              {section.title}
-            </Text>
-          </View>
+          <SectionHeader title={section.title} testID={`shopping-section-${section.title}`} />
         )}
         renderItem={({ item: row, index, section }) => (
           <ShoppingRowView row={row} testID={`shopping-row-${section.title}-${index}`} />
         )}
-        renderSectionFooter={() => <View style={styles.footer} />}
+        renderSectionFooter={SectionFooter}
       />
       <ErrorBanner />
     </ScreenContainer>
@@ -315,22 +310,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   staplesText: { fontSize: 15, color: COLOR_TEXT_SECONDARY },
-  row: {
-    ...CARD_EDGE,
-    backgroundColor: COLOR_ABS_WHITE,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'whitesmoke',
-  },
   box: { paddingLeft: 4, paddingRight: 14 },
-  rowText: { fontSize: 15, color: COLOR_TEXT_PRIMARY, paddingVertical: 10 },
-  ticked: { color: COLOR_PRIMARY_MEDIUM, textDecorationLine: 'line-through' },
-  footer: {
-    ...CARD_EDGE,
-    height: 10,
-    marginBottom: 6,
-    backgroundColor: COLOR_ABS_WHITE,
-    borderBottomWidth: 1,
-    borderBottomLeftRadius: 10,
-    borderBottomRightRadius: 10,
-  },
 })

@@ -1,7 +1,12 @@
 /** The look the own and the household shopping lists share: cards of category sections. */
 import { StyleSheet } from 'react-native'
 
-import { COLOR_ABS_WHITE, COLOR_PRIMARY_LIGHT } from '../../kit'
+import {
+  COLOR_ABS_WHITE,
+  COLOR_PRIMARY_LIGHT,
+  COLOR_PRIMARY_MEDIUM,
+  COLOR_TEXT_PRIMARY,
+} from '../../kit'
 
 /** The sides of a section's card, which its header, rows and foot each draw. */
 export const CARD_EDGE = {
@@ -26,4 +31,12 @@ export const sectionStyles = StyleSheet.create({
     paddingBottom: 8,
   },
   headerText: { letterSpacing: 0.4 },
+  row: {
+    ...CARD_EDGE,
+    backgroundColor: COLOR_ABS_WHITE,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'whitesmoke',
+  },
+  rowText: { fontSize: 15, color: COLOR_TEXT_PRIMARY, paddingVertical: 10 },
+  ticked: { color: COLOR_PRIMARY_MEDIUM, textDecorationLine: 'line-through' },
 })
