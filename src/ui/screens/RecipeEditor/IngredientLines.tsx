@@ -11,6 +11,7 @@ import {
   COLOR_TEXT_PRIMARY,
   COLOR_TEXT_SECONDARY,
 } from '../../kit'
+import { AddRowButton } from './AddRowButton'
 import { fieldStyles } from './fieldStyles'
 
 /** 1.5 → "1.5", 0.3333 → "0.33"; a range "2–3". */
@@ -109,18 +110,14 @@ export function IngredientLines({
           </View>
         )
       })}
-      <TouchableOpacity
+      <AddRowButton
+        text="Add ingredient"
         onPress={() => {
           focusSoon.current = lines.length
           onAdd(null)
         }}
-        accessibilityRole="button"
-        style={styles.addRow}
         testID="recipe-add-line"
-      >
-        <MaterialCommunityIcons name="plus" size={20} color={COLOR_SECONDARY_DARK} />
-        <Text style={styles.addText}>Add ingredient</Text>
-      </TouchableOpacity>
+      />
     </View>
   )
 }
@@ -214,6 +211,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chooseText: { fontSize: 14, fontWeight: '600', color: COLOR_SECONDARY_DARK },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingTop: 4 },
-  addText: { fontSize: 15, fontWeight: '600', color: COLOR_SECONDARY_DARK },
 })

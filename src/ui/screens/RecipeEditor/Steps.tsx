@@ -2,12 +2,8 @@ import { useState } from 'react'
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native'
 
 import { MaterialCommunityIcons } from '../../../platform'
-import {
-  COLOR_PRIMARY_LIGHT,
-  COLOR_PRIMARY_MEDIUM,
-  COLOR_SECONDARY_DARK,
-  COLOR_TEXT_SECONDARY,
-} from '../../kit'
+import { COLOR_PRIMARY_LIGHT, COLOR_PRIMARY_MEDIUM, COLOR_TEXT_SECONDARY } from '../../kit'
+import { AddRowButton } from './AddRowButton'
 import { fieldStyles } from './fieldStyles'
 
 export interface StepsProps {
@@ -70,15 +66,7 @@ export function Steps({ steps, onChangeText, onMove, onRemove, onAdd }: StepsPro
           </View>
         )
       })}
-      <TouchableOpacity
-        onPress={onAdd}
-        accessibilityRole="button"
-        style={styles.addRow}
-        testID="recipe-add-step"
-      >
-        <MaterialCommunityIcons name="plus" size={20} color={COLOR_SECONDARY_DARK} />
-        <Text style={styles.addText}>Add step</Text>
-      </TouchableOpacity>
+      <AddRowButton text="Add step" onPress={onAdd} testID="recipe-add-step" />
     </View>
   )
 }
@@ -130,6 +118,4 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row' },
   control: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.35 },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingTop: 4 },
-  addText: { fontSize: 15, fontWeight: '600', color: COLOR_SECONDARY_DARK },
 })
