@@ -19,13 +19,23 @@
  *   the day plan's wait.
  *
  * The service, the ceiling and the load each run in processes of their own: the memory figures
- * are the server's alone (it samples its resident set every 10 ms), and the load comes from two
- * autocannon processes, since one alone tops out near the ceiling's rate. Each load gets fresh
+ * are the server's alone (it samples its resident set every 10 ms, and tells where it was at its
+ * peak: V8's heap by space, array buffers, the rest native), and the load comes from two
+ * autocannon processes, since one alone tops out near the ceiling's rate. Each run gets fresh
  * server processes, so a profile (--profile: node --cpu-prof on both) shows one load's hotspots.
+ * The ceiling writes its answers as the service does: the day plans through the service's
+ * response schema, the searches as the text the service sent (it writes a kept page once).
+ *
+ * A load held to a share of the ceiling runs --rounds times (5) as alternating pairs, service
+ * then ceiling, and its share is the median of the pairs', with their spread: the ceiling alone
+ * moves by ±15 % from run to run on a shared machine. A missed goal prints MISSED and the
+ * benchmark exits with status 1. --service-node-options passes Node flags to the service's
+ * processes only (say `--max-old-space-size=1024`), to measure a deployment that sets them.
  *
  *   npm run bench -- service
  *   npx tsx bench/service.bench.ts [--seconds=10] [--connections=100] [--log-level=silent]
- *                                  [--profile] [--loads=plan,popular,random,mixed]
+ *                                  [--profile] [--loads=plan,popular,random,mixed] [--rounds=5]
+ *                                  [--service-node-options="--max-old-space-size=1024"]
  *
  * With --deployments (and PostgreSQL installed), the same day-plan and search loads run instead
  * against one node on SQLite, one node on PostgreSQL and two nodes on one PostgreSQL (a
@@ -43,6 +53,7 @@ import { type ChildProcess, fork } from 'node:child_process'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { getHeapSpaceStatistics } from 'node:v8'
 
 import Fastify from 'fastify'
 import pg from 'pg'
@@ -55,6 +66,7 @@ import {
   prefixMatchQuery,
   SEARCH_PAGES_KEPT,
 } from '../server/db/catalogue'
+import { planListSchema } from '../server/http/meal_plans'
 import { loadCatalogue } from '../server/seed/catalogue'
 import { loadSettings } from '../server/settings'
 import { postgresBinaries, startCluster } from '../server/testing/postgres_cluster'
@@ -84,11 +96,16 @@ const POPULAR_SEARCHES = [
 const MANY_SEARCHES = 4 * SEARCH_PAGES_KEPT
 const WARM_UP_SECONDS = 2
 const LOAD_PROCESSES = 2
-/** The ceiling first, then the service, each in a fresh process for every load. */
+/** The service, then the ceiling, each in a fresh process for every run. */
 const SERVERS = [
-  { role: 'ceiling', name: 'bare Fastify' },
   { role: 'serve', name: 'service' },
+  { role: 'ceiling', name: 'bare Fastify' },
 ] as const
+/**
+ * Runs of each pair for a load held to a share of the ceiling: the ceiling of one load moves by
+ * ±15 % between runs on a shared machine, so the share is the median of alternating pairs.
+ */
+const SHARE_ROUNDS = 5
 /** Each load's goal: a share of the ceiling's requests per second and a p99 budget. */
 interface Goal {
   share?: number
@@ -100,12 +117,16 @@ const GOALS: Record<string, Goal> = {
   random: { p99Ms: 25 },
   mixed: { p99Ms: 25 },
 }
-const RSS_GOAL_MB = 250
+const RSS_GOAL_MB = 200
 
-/** The JSON the service gave for each request, by day and by search text. */
+/**
+ * What the service gave for each request: the day plans as records, which the ceiling writes
+ * with the service's own compiled serializer as the service does on every request, and the
+ * searches as the text sent, since the service writes a kept page's results once.
+ */
 interface Answers {
   plans: Record<string, unknown>
-  searches: Record<string, unknown>
+  searches: Record<string, string>
 }
 
 interface LoadOrder extends LoadShape {
@@ -118,7 +139,7 @@ type ToChild =
   { kind: 'answers'; answers: Answers } | { kind: 'memory' } | LoadOrder | { kind: 'stop' }
 type FromChild =
   | { kind: 'ready'; port: number }
-  | { kind: 'memory'; peakRss: number; maxRss: number }
+  | { kind: 'memory'; peakRss: number; maxRss: number; atPeak: MemoryParts }
   | { kind: 'loaded'; part: LoadPart }
 type Reply<K extends FromChild['kind']> = Extract<FromChild, { kind: K }>
 
@@ -131,6 +152,37 @@ function option(name: string): string | undefined {
 
 const mb = (bytes: number) => bytes / 1024 / 1024
 
+/** Where a process's resident memory is, in bytes: V8's heap by space, buffers, the rest native. */
+interface MemoryParts {
+  rss: number
+  heap: Record<string, number>
+  arrayBuffers: number
+  external: number
+}
+
+function memoryParts(): MemoryParts {
+  const usage = process.memoryUsage()
+  const heap: Record<string, number> = {}
+  for (const space of getHeapSpaceStatistics()) {
+    heap[space.space_name.replace(/_space$/, '')] = space.physical_space_size
+  }
+  return { rss: usage.rss, heap, arrayBuffers: usage.arrayBuffers, external: usage.external }
+}
+
+function describeParts(parts: MemoryParts): string {
+  const heap = Object.values(parts.heap).reduce((sum, size) => sum + size, 0)
+  const spaces = Object.entries(parts.heap)
+    .filter(([, size]) => size >= 1024 * 1024)
+    .map(([name, size]) => `${name} ${mb(size).toFixed(0)}`)
+    .join(', ')
+  const other = parts.rss - heap - parts.external
+  return (
+    `${mb(parts.rss).toFixed(0)} MB: V8 heap ${mb(heap).toFixed(0)} (${spaces}), ` +
+    `array buffers ${mb(parts.arrayBuffers).toFixed(0)}, other external ` +
+    `${mb(parts.external - parts.arrayBuffers).toFixed(0)}, native and code ${mb(other).toFixed(0)}`
+  )
+}
+
 // ---------------------------------------------------------------------------------------------
 // Child processes
 
@@ -141,15 +193,21 @@ function send(message: FromChild) {
 /** Answers the parent: memory (sampled every 10 ms, peak since the last question), load, stop. */
 function obeyParent(stop: () => Promise<void>) {
   let peakRss = process.memoryUsage.rss()
+  let atPeak = memoryParts()
   setInterval(() => {
-    peakRss = Math.max(peakRss, process.memoryUsage.rss())
+    const rss = process.memoryUsage.rss()
+    if (rss > peakRss) {
+      peakRss = rss
+      atPeak = memoryParts()
+    }
   }, 10)
   // A parent that dies without asking leaves no server behind.
   process.on('disconnect', () => process.exit(1))
   process.on('message', (message: ToChild) => {
     if (message.kind === 'memory') {
-      send({ kind: 'memory', peakRss, maxRss: process.resourceUsage().maxRSS * 1024 })
+      send({ kind: 'memory', peakRss, maxRss: process.resourceUsage().maxRSS * 1024, atPeak })
       peakRss = process.memoryUsage.rss()
+      atPeak = memoryParts()
     } else if (message.kind === 'load') {
       runLoad(message.url, message.requests, message).then(
         (part) => send({ kind: 'loaded', part }),
@@ -186,11 +244,11 @@ async function serveCeiling() {
   const app = Fastify({ logger: false })
   app.get<{ Querystring: { date: string } }>(
     '/api/meal_plans',
+    { schema: { response: { 200: planListSchema } } },
     async (request) => answers.plans[request.query.date],
   )
-  app.get<{ Querystring: { q: string } }>(
-    '/api/remote_foods',
-    async (request) => answers.searches[request.query.q],
+  app.get<{ Querystring: { q: string } }>('/api/remote_foods', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(answers.searches[request.query.q]),
   )
   await app.listen({ port: 0, host: '127.0.0.1' })
   obeyParent(() => app.close())
@@ -219,7 +277,7 @@ async function startChild(
   execArgv: string[] = [],
   first?: ToChild,
 ): Promise<Child> {
-  const child: ChildProcess = fork(process.argv[1]!, [role], {
+  const child: ChildProcess = fork(process.argv[1], [role], {
     env: { ...process.env, NODE_ENV: 'production', ...env },
     execArgv: [...process.execArgv, ...execArgv],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -316,10 +374,14 @@ async function seedDataDir(dir: string, databaseUrl = ''): Promise<Seeded> {
   return seeded
 }
 
-async function getJson(url: string, token: string): Promise<unknown> {
+async function getText(url: string, token: string): Promise<string> {
   const response = await fetch(url, { headers: { authorization: `Token ${token}` } })
   if (!response.ok) throw new Error(`GET ${url}: ${response.status} ${await response.text()}`)
-  return response.json()
+  return response.text()
+}
+
+async function getJson(url: string, token: string): Promise<unknown> {
+  return JSON.parse(await getText(url, token))
 }
 
 async function signIn(url: string, email: string, password: string): Promise<string> {
@@ -372,8 +434,8 @@ async function prepareLoads(
   for (let i = 0; i < texts.length; i += 16) {
     await Promise.all(
       texts.slice(i, i + 16).map(async (q) => {
-        const answer = (await getJson(`${url}${searchPath(q)}`, token)) as { results: unknown[] }
-        if (answer.results.length === 0) throw new Error(`No foods found for "${q}"`)
+        const answer = await getText(`${url}${searchPath(q)}`, token)
+        if (answer.startsWith('{"results":[]')) throw new Error(`No foods found for "${q}"`)
         answers.searches[q] = answer
       }),
     )
@@ -393,7 +455,7 @@ async function prepareLoads(
   const single = (key: string, stream: LoadStream): Load => ({
     key,
     name: stream.name,
-    goal: GOALS[key]!,
+    goal: GOALS[key],
     streams: [stream],
   })
   return {
@@ -408,7 +470,7 @@ async function prepareLoads(
       {
         key: 'mixed',
         name: 'side by side',
-        goal: GOALS.mixed!,
+        goal: GOALS.mixed,
         streams: [dayPlans, { ...manySearches, name: 'food search' }],
       },
     ],
@@ -435,14 +497,60 @@ function table(rows: Row[]): string {
     `${r.peakRssMb.toFixed(0)} MB`,
     String(r.figures.errors),
   ])
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)))
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)))
   const format = (cells: string[]) =>
-    `| ${cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ')} |`
+    `| ${cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`
   return [
     format(header),
     `|${widths.map((w, i) => (i < 2 ? `-${'-'.repeat(w)}-` : `-${'-'.repeat(w)}:`)).join('|')}|`,
     ...lines.map(format),
   ].join('\n')
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? Number.NaN) + (sorted[middle] ?? Number.NaN)) / 2
+}
+
+/** The runs of one load on one server as one row: medians of the rates and times, the worst rest. */
+function medianRow(runs: readonly Row[]): Row {
+  const [first] = runs
+  if (!first) throw new Error('No runs to sum up')
+  const of = (pick: (figures: LoadFigures) => number) => median(runs.map((r) => pick(r.figures)))
+  const admitted = runs.map((r) => r.figures.admittedAfter)
+  return {
+    ...first,
+    figures: {
+      admittedAfter: admitted.includes(null) ? null : Math.max(...admitted.map(Number)),
+      requests: of((f) => f.requests),
+      perSecond: of((f) => f.perSecond),
+      p50: of((f) => f.p50),
+      p99: of((f) => f.p99),
+      errors: runs.reduce((n, r) => n + r.figures.errors, 0),
+      non2xx: runs.reduce((n, r) => n + r.figures.non2xx, 0),
+    },
+    peakRssMb: Math.max(...runs.map((r) => r.peakRssMb)),
+  }
+}
+
+/** A load's share of the ceiling (the median of its runs, and their spread) and p99 against its goal. */
+function verdict(name: string, goal: Goal, shares: readonly number[], p99: number): string {
+  const percent = (share: number) => `${(share * 100).toFixed(0)}%`
+  const share = median(shares)
+  const spread =
+    shares.length > 1
+      ? ` (median of ${shares.length} alternating runs, ${percent(Math.min(...shares))}–` +
+        `${percent(Math.max(...shares))})`
+      : ''
+  const shareGoal = goal.share === undefined ? '' : ` (goal ≥ ${percent(goal.share)})`
+  const ok = (goal.share === undefined || share >= goal.share) && p99 <= goal.p99Ms
+  return (
+    `${name}: ${percent(share)} of the ceiling${spread}${shareGoal}, p99 ${p99.toFixed(1)} ms ` +
+    `(goal ≤ ${goal.p99Ms} ms): ${ok ? 'met' : 'MISSED'}`
+  )
 }
 
 /** A way to run the service: its settings, and how many nodes share them. */
@@ -505,7 +613,7 @@ async function compareDeployments(seconds: number, connections: number, chosen: 
     for (const key of keys) {
       for (const deployment of deployments) {
         const load = loadsOf.get(deployment.env)!.find((candidate) => candidate.key === key)!
-        const stream = load.streams[0]!
+        const stream = load.streams[0]
         const nodes: Child[] = []
         for (let n = 0; n < deployment.nodes; n++) nodes.push(await start('serve', deployment.env))
         const replies = await Promise.all(
@@ -513,7 +621,7 @@ async function compareDeployments(seconds: number, connections: number, chosen: 
             client.ask(
               {
                 kind: 'load',
-                url: nodes[i % nodes.length]!.url,
+                url: nodes[i % nodes.length].url,
                 requests: stream.requests,
                 connections: Math.round(connections / clients.length),
                 warmUpSeconds: WARM_UP_SECONDS,
@@ -554,6 +662,7 @@ async function compareDeployments(seconds: number, connections: number, chosen: 
         `${name}: two nodes ${ratio.toFixed(2)}× one node on PostgreSQL (goal ≥ 1.7×): ` +
           (ratio >= 1.7 ? 'met' : 'MISSED'),
       )
+      if (ratio < 1.7) process.exitCode = 1
     }
   } finally {
     await stopAll()
@@ -571,6 +680,8 @@ async function main() {
   // The service's own log level (LOG_LEVEL, else its default) unless one is asked for here.
   const logLevel = option('log-level') ?? loadSettings(process.env).logLevel
   const profile = option('profile') === 'true'
+  const shareRounds = Number(option('rounds') ?? SHARE_ROUNDS)
+  const serviceFlags = option('service-node-options')?.split(' ').filter(Boolean) ?? []
   const chosen = option('loads')?.split(',') ?? Object.keys(GOALS)
   const unknown = chosen.filter((key) => !(key in GOALS))
   if (unknown.length > 0) {
@@ -597,7 +708,7 @@ async function main() {
     )
 
     started = Date.now()
-    const first = await start('serve', serviceEnv)
+    const first = await start('serve', serviceEnv, serviceFlags)
     const startRss = (await first.ask({ kind: 'memory' }, 'memory')).peakRss
     console.log(
       `service started in ${Date.now() - started} ms (log level ${logLevel}), ` +
@@ -624,9 +735,10 @@ async function main() {
       })
       const streamOf = (i: number) => i % load.streams.length
       const replies = await Promise.all(
-        clients.map((client, i) => client.ask(order(load.streams[streamOf(i)]!, i), 'loaded')),
+        clients.map((client, i) => client.ask(order(load.streams[streamOf(i)], i), 'loaded')),
       )
-      const { peakRss } = await server.ask({ kind: 'memory' }, 'memory')
+      const { peakRss, atPeak } = await server.ask({ kind: 'memory' }, 'memory')
+      console.log(`  ${load.name}, ${serverName} at its peak: ${describeParts(atPeak)}`)
       return load.streams.map((stream, s) => {
         const name = load.streams.length > 1 ? `${load.name}: ${stream.name}` : load.name
         const figures = combineLoads(
@@ -648,55 +760,69 @@ async function main() {
 
     console.log(
       `\n${connections} connections from ${clients.length} processes, ${seconds} s per run ` +
-        `after a warm-up of at least ${WARM_UP_SECONDS} s, fresh server processes for every load`,
+        `after a warm-up of at least ${WARM_UP_SECONDS} s, fresh server processes for every run; ` +
+        `loads held to a share of the ceiling ${shareRounds} times, service and ceiling in turn` +
+        (serviceFlags.length > 0 ? `; the service run with ${serviceFlags.join(' ')}` : ''),
     )
     const rows: Row[] = []
+    const verdicts: string[] = []
     const serviceMaxRss: number[] = []
     const profiles: Array<{ load: string; server: string; file: string }> = []
     for (const [index, load] of loads.entries()) {
-      for (const server of SERVERS) {
-        const profileDir = join(dir, `profile-${index}-${server.role}`)
-        const child = await start(
-          server.role,
-          server.role === 'serve' ? serviceEnv : {},
-          profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
-          server.role === 'ceiling' ? { kind: 'answers', answers } : undefined,
+      const rounds = load.goal.share === undefined ? 1 : shareRounds
+      // Each run's rows (one per stream), by server.
+      const runs = new Map<string, Row[][]>(SERVERS.map((server) => [server.name, []]))
+      for (let round = 0; round < rounds; round++) {
+        for (const server of SERVERS) {
+          const profileDir = join(dir, `profile-${index}-${server.role}`)
+          const profiled = profile && round === 0
+          const child = await start(
+            server.role,
+            server.role === 'serve' ? serviceEnv : {},
+            [
+              ...(server.role === 'serve' ? serviceFlags : []),
+              ...(profiled ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []),
+            ],
+            server.role === 'ceiling' ? { kind: 'answers', answers } : undefined,
+          )
+          runs.get(server.name)?.push(await measure(child, server.name, load))
+          if (server.role === 'serve') {
+            serviceMaxRss.push(mb((await child.ask({ kind: 'memory' }, 'memory')).maxRss))
+          }
+          await stop(child)
+          if (profiled) {
+            const file = mainThreadProfile(profileDir)
+            if (!file) throw new Error(`${server.name} wrote no CPU profile`)
+            const kept = join(tmpdir(), `service-bench-${index}-${server.role}.cpuprofile`)
+            copyFileSync(file, kept)
+            profiles.push({ load: load.name, server: server.name, file: kept })
+          }
+        }
+      }
+      const serviceRuns = runs.get('service') ?? []
+      const ceilingRuns = runs.get('bare Fastify') ?? []
+      for (const [s, stream] of load.streams.entries()) {
+        const service = serviceRuns.map((run) => run[s]).filter((row) => row !== undefined)
+        const ceiling = ceilingRuns.map((run) => run[s]).filter((row) => row !== undefined)
+        rows.push(medianRow(service), medianRow(ceiling))
+        // Each run against the ceiling run just after it.
+        const shares = service.map(
+          (row, i) => row.figures.perSecond / (ceiling[i]?.figures.perSecond ?? Number.NaN),
         )
-        rows.push(...(await measure(child, server.name, load)))
-        if (server.role === 'serve') {
-          serviceMaxRss.push(mb((await child.ask({ kind: 'memory' }, 'memory')).maxRss))
-        }
-        await stop(child)
-        if (profile) {
-          const file = mainThreadProfile(profileDir)
-          if (!file) throw new Error(`${server.name} wrote no CPU profile`)
-          const kept = join(tmpdir(), `service-bench-${index}-${server.role}.cpuprofile`)
-          copyFileSync(file, kept)
-          profiles.push({ load: load.name, server: server.name, file: kept })
-        }
+        const name = load.streams.length > 1 ? `${load.name}: ${stream.name}` : load.name
+        verdicts.push(verdict(name, load.goal, shares, medianRow(service).figures.p99))
       }
     }
 
     console.log(`\n${table(rows)}\n`)
-    for (const serviceRow of rows.filter((row) => row.server === 'service')) {
-      const ceilingRow = rows.find(
-        (row) => row.server !== 'service' && row.load === serviceRow.load,
-      )!
-      const share = serviceRow.figures.perSecond / ceilingRow.figures.perSecond
-      const { goal } = serviceRow
-      const ok =
-        (goal.share === undefined || share >= goal.share) && serviceRow.figures.p99 <= goal.p99Ms
-      const shareGoal = goal.share === undefined ? '' : ` (goal ≥ ${goal.share * 100}%)`
-      console.log(
-        `${serviceRow.load}: ${(share * 100).toFixed(0)}% of the ceiling${shareGoal}, p99 ` +
-          `${serviceRow.figures.p99.toFixed(1)} ms (goal ≤ ${goal.p99Ms} ms): ${ok ? 'met' : 'MISSED'}`,
-      )
-    }
+    for (const line of verdicts) console.log(line)
     const maxRss = Math.max(...serviceMaxRss)
-    console.log(
-      `service peak RSS, start-up included: ${maxRss.toFixed(0)} MB (goal < ${RSS_GOAL_MB} MB): ` +
-        (maxRss < RSS_GOAL_MB ? 'met' : 'MISSED'),
+    verdicts.push(
+      `service peak RSS, start-up included: ${maxRss.toFixed(0)} MB (goal ≤ ${RSS_GOAL_MB} MB): ` +
+        (maxRss <= RSS_GOAL_MB ? 'met' : 'MISSED'),
     )
+    console.log(verdicts.at(-1))
+    if (verdicts.some((line) => line.endsWith('MISSED'))) process.exitCode = 1
 
     for (const { load, server, file } of profiles) {
       console.log(`\n${server} CPU profile under "${load}" (${file}), self time:`)

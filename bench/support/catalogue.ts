@@ -83,7 +83,7 @@ export function brandedVariants(base: readonly CatalogueFood[], count: number): 
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!
   const foods: CatalogueFood[] = []
   for (let i = 1; i <= count; i++) {
-    const food = base[Math.floor(random() * base.length)]!
+    const food = base[Math.floor(random() * base.length)]
     const stem = `29${String(i).padStart(10, '0')}`
     foods.push({
       key: `bench:${i}`,
@@ -114,12 +114,12 @@ export function searchTexts(foods: readonly CatalogueFood[], count: number): str
     word.slice(0, 3 + Math.floor(random() * (word.length - 2))).toLowerCase()
   const texts = new Set<string>()
   for (let tries = 0; texts.size < count && tries < count * 50; tries++) {
-    const name = foods[Math.floor(random() * foods.length)]!.name
+    const name = foods[Math.floor(random() * foods.length)].name
     const words = name.match(/\p{L}{3,}/gu) ?? []
     if (words.length === 0) continue
     const at = Math.floor(random() * words.length)
     const pair = at + 1 < words.length && random() < 0.25
-    texts.add(pair ? `${words[at]!.toLowerCase()} ${begun(words[at + 1]!)}` : begun(words[at]!))
+    texts.add(pair ? `${words[at].toLowerCase()} ${begun(words[at + 1])}` : begun(words[at]))
   }
   if (texts.size < count) throw new Error(`Only ${texts.size} distinct texts in the names`)
   return [...texts]

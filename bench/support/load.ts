@@ -90,10 +90,10 @@ function inOrder(requests: LoadRequest[], { order, seed }: LoadShape): Autocanno
   if (order === 'in turn') return requests
   const random = seededRandom(seed)
   const draw = (request: AutocannonRequest): AutocannonRequest => {
-    const drawn = requests[Math.floor(random() * requests.length)]!
+    const drawn = requests[Math.floor(random() * requests.length)]
     return { ...request, ...drawn, headers: { ...request.headers, ...drawn.headers } }
   }
-  return [{ ...requests[0]!, setupRequest: draw }]
+  return [{ ...requests[0], setupRequest: draw }]
 }
 
 /** How long the warm-up may wait for the last connection to get its first answer. */
@@ -157,7 +157,7 @@ export async function runLoad(
 
 function percentile(sorted: Float64Array, p: number): number {
   if (sorted.length === 0) return Number.NaN
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
 /** The figures of parts that ran side by side. */
