@@ -197,12 +197,16 @@ export function underMe<R extends RouteDefinition & { scope: 'user' }>(
   return { ...route, scope: 'me' }
 }
 
-/** Sends a request of `route`; the answer has the type of the route's answer schema. */
+/**
+ * Sends a request of `route`; the answer has the type of the route's answer schema. The route is
+ * read from `route` alone (`NoInfer`): inferring it back from the answer a caller expects would
+ * unfold every schema the constraint allows.
+ */
 export function callRoute<R extends RouteDefinition>(
   client: DataServiceClient,
   route: R,
   input: NoInfer<RouteInput<R>>,
-): CancellablePromise<ServiceResponse<AnswerOf<R>>> {
+): CancellablePromise<ServiceResponse<NoInfer<AnswerOf<R>>>> {
   const path = routePath(route, input)
   switch (route.method) {
     case 'GET':
