@@ -134,15 +134,5 @@ const styles = StyleSheet.create({
   head: { marginBottom: 6 },
   summary: { fontSize: 14, color: COLOR_TEXT_PRIMARY, marginBottom: 6 },
   plot: { height: HEIGHT },
-  empty: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
   ends: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
 })

@@ -1,6 +1,7 @@
 import type { AccountsState, DayChange, UserData, UsersState } from '../../logic'
 import { selectors } from '../../logic'
-import { formatDate } from '../../platform'
+import type { Day } from '../../platform'
+import { formatDate, formatMonth } from '../../platform'
 import type { PlannedPerson } from './PlanningFor'
 
 const { administeredAccount, householdPeople, personName } = selectors.accounts
@@ -53,4 +54,9 @@ export function ownDayChange(accounts: AccountsState, users: UsersState): DayCha
 export function dayChangeText(change: DayChange): string {
   const what = change.kind === 'journal' ? 'journal' : 'plan'
   return `${change.by.name} changed your ${what} for ${formatDate(change.date, 'dddd')}`
+}
+
+/** A day screen's bar title: the month, and whose month while planning for someone else. */
+export function monthTitle(day: Day, planned: PlannedPerson | null): string {
+  return planned ? `${formatMonth(day)} · ${planned.name}` : formatMonth(day)
 }

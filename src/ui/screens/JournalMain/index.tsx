@@ -9,7 +9,6 @@ import {
   connection,
   connectScreen,
   formatDay,
-  formatMonth,
   parseDay,
   SwipeRow,
   useNavigatorEvents,
@@ -32,9 +31,10 @@ import {
   useDayScreen,
   useJournalRemoval,
 } from '../../kit'
-import { householdView, ownDayChange } from '../../kit/household'
+import { householdView, monthTitle, ownDayChange } from '../../kit/household'
 import { WhoseDay } from '../../kit/WhoseDay'
 import type { ScreenOwnProps } from '../params'
+import { openPlannedProgress } from '../Progress/open'
 import { amountEaten } from './servings'
 import { Shortcuts } from './Shortcuts'
 
@@ -94,10 +94,7 @@ function JournalMainView(props: JournalMainViewProps) {
     )
 
   /** The month, and whose month while planning for someone else. */
-  const titleOf = (day: Day) => {
-    const planned = whose.current.planned
-    return planned ? `${formatMonth(day)} · ${planned.name}` : formatMonth(day)
-  }
+  const titleOf = (day: Day) => monthTitle(day, whose.current.planned)
 
   useEffect(() => {
     navigator.setTitle({ title: titleOf(chosen.current) })
@@ -213,15 +210,7 @@ function JournalMainView(props: JournalMainViewProps) {
   const dayChange = ownDayChange(props.accounts, props.users)
   // The last day seen, from the phone: nothing on it can be changed until the service answers.
   const offline = props.journalEntries.restoredDay !== null
-  const openProgress = () => {
-    const planned = whose.current.planned
-    if (!planned) return
-    navigator.push({
-      screen: 'Progress',
-      title: `Progress · ${planned.name}`,
-      passProps: { userId: planned.id },
-    })
-  }
+  const openProgress = () => openPlannedProgress(navigator, whose.current.planned)
 
   return (
     <View style={styles.screen} testID="journal-screen">

@@ -37,10 +37,11 @@ import {
   useDayScreen,
   useMealRemovalUndo,
 } from '../../kit'
-import { householdView, ownDayChange } from '../../kit/household'
+import { householdView, monthTitle, ownDayChange } from '../../kit/household'
 import { MealCard } from '../../kit/MealCard'
 import { WhoseDay } from '../../kit/WhoseDay'
 import type { AppPushOptions, ScreenOwnProps } from '../params'
+import { openPlannedProgress } from '../Progress/open'
 import { RecommendationDialog, SaveTemplateDialog } from './dialogs'
 import { LogWholeDay, type MealLogging, useMealLogging } from './logging'
 import { mealPlanButtons } from './options'
@@ -114,10 +115,7 @@ function MealPlanView(props: MealPlanViewProps) {
   }
 
   /** The month, and whose month while planning for someone else. */
-  const titleOf = (day: Day) => {
-    const planned = whose.current.planned
-    return planned ? `${formatMonth(day)} · ${planned.name}` : formatMonth(day)
-  }
+  const titleOf = (day: Day) => monthTitle(day, whose.current.planned)
 
   const showDay = (day: Day) => {
     chosen.current = day
@@ -350,15 +348,7 @@ function MealPlanView(props: MealPlanViewProps) {
   const plan = planOnShow(props.mealPlans)
   const readOnly = restoredDay(props.mealPlans) !== null
   const dayChange = ownDayChange(props.accounts, props.users)
-  const openProgress = () => {
-    const planned = whose.current.planned
-    if (!planned) return
-    navigator.push({
-      screen: 'Progress',
-      title: `Progress · ${planned.name}`,
-      passProps: { userId: planned.id },
-    })
-  }
+  const openProgress = () => openPlannedProgress(navigator, whose.current.planned)
   const shownProps = { ...props, users: household.usersShown }
 
   // Below the day, in its scroll: a bar of their own would leave a zoomed screen no room for the
