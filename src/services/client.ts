@@ -100,7 +100,7 @@ export function createDataServiceClient(baseUrl: string, timeout = 10000): DataS
       } finally {
         clearTimeout(timer)
       }
-      let data: any = null
+      let data: unknown = null
       try {
         data = text === '' ? null : JSON.parse(text)
       } catch {
@@ -109,7 +109,8 @@ export function createDataServiceClient(baseUrl: string, timeout = 10000): DataS
       }
       if (!res.ok)
         throw new ServiceFailure(`The service answered ${res.status}`, { status: res.status, data })
-      return { status: res.status, data }
+      // Parsed JSON: the answer's type, which a route's schema gives, is taken on trust here.
+      return { status: res.status, data: data as T }
     })()
     promise.catch(() => clearTimeout(timer))
     return Object.assign(promise, { [CANCEL]: () => controller.abort() })
@@ -166,12 +167,14 @@ type BodyInput<R extends RouteDefinition> = R extends { body: object }
  * one unless given), the query (fields in the order of the query string, through
  * `buildQueryString`) and the body.
  */
-export type RouteInput<R extends RouteDefinition> = ParamsInput<R> &
-  UserInput<R> &
-  BodyInput<R> & { query?: Record<string, unknown> | null }
+export type RouteInput<R extends RouteDefinition> = PathInput<R> & BodyInput<R>
+
+/** What the path of a request of a route is made of: its parameters, the user, the query. */
+export type PathInput<R extends RouteDefinition> = ParamsInput<R> &
+  UserInput<R> & { query?: Record<string, unknown> | null }
 
 /** The path of a request of `route`, below the client's base address. */
-export function routePath<R extends RouteDefinition>(route: R, input: RouteInput<R>): string {
+export function routePath<R extends RouteDefinition>(route: R, input: PathInput<R>): string {
   const params: Readonly<Record<string, PathValue>> = input.params ?? {}
   const path = route.path.replace(/:(\w+)/g, (_match, name: string) => {
     const value = params[name]

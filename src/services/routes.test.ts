@@ -115,10 +115,14 @@ describe('callRoute', () => {
     expect(() => routePath(meals.updateItem, { params: { mealId: 1 } })).toThrow('needs its itemId')
     // @ts-expect-error a route for everyone has no user
     routePath(free, { userId: 3 })
-    // @ts-expect-error a body of the wrong type
-    routePath(mealPlans.createMealPlan, { body: { date: 20250301 } })
-    // @ts-expect-error a body for a route that takes none
-    routePath(mealPlans.mealPlans, { body: {} })
+    // Checked by the compiler only: never sent.
+    const unsent = [
+      // @ts-expect-error a body of the wrong type
+      () => callRoute(client(), mealPlans.createMealPlan, { body: { date: 20250301 } }),
+      // @ts-expect-error a body for a route that takes none
+      () => callRoute(client(), mealPlans.mealPlans, { body: {} }),
+    ]
+    void unsent
   })
 })
 
