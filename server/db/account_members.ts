@@ -15,8 +15,8 @@ export async function adminCount(db: Db, accountId: number): Promise<number> {
   const row = await sql<[number], { n: number }>(
     db,
     "SELECT count(*) AS n FROM account_members WHERE account_id = ? AND role = 'admin'",
-  ).get(accountId)
-  return Number(row!.n)
+  ).one(accountId)
+  return Number(row.n)
 }
 
 export async function memberRole(

@@ -111,8 +111,8 @@ export async function insertCatalogue(db: Db, foods: readonly CatalogueFood[]): 
 }
 
 export async function catalogueSize(db: Db): Promise<number> {
-  const row = await sql<[], { n: number }>(db, 'SELECT count(*) AS n FROM remote_foods').get()
-  return row!.n
+  const row = await sql<[], { n: number }>(db, 'SELECT count(*) AS n FROM remote_foods').one()
+  return row.n
 }
 
 /**
@@ -264,8 +264,8 @@ const MATCH_COUNT = {
 /** How many foods a `prefixMatchQuery` text matches. */
 export async function countMatches(db: Db, match: string): Promise<number> {
   const value = db.dialect === 'sqlite' ? match : (matchWords(match) ?? []).join(' ')
-  const row = await sql<[string], { n: number }>(db, byDialect(db, MATCH_COUNT)).get(value)
-  return row!.n
+  const row = await sql<[string], { n: number }>(db, byDialect(db, MATCH_COUNT)).one(value)
+  return row.n
 }
 
 export async function remoteFoodIdByBarcode(

@@ -83,6 +83,8 @@ type Args<P> = P extends readonly unknown[] ? P : [P]
 
 export interface Statement<P, R> {
   get(...params: Args<P>): Promise<R | undefined>
+  /** The row of a statement that always gives one (INSERT … RETURNING, an aggregate). */
+  one(...params: Args<P>): Promise<R>
   all(...params: Args<P>): Promise<R[]>
   run(...params: Args<P>): Promise<RunResult>
 }
@@ -95,6 +97,12 @@ class BoundStatement<P, R> implements Statement<P, R> {
 
   get(...params: Args<P>): Promise<R | undefined> {
     return this.db.get<R>(this.text, ...params)
+  }
+
+  async one(...params: Args<P>): Promise<R> {
+    const row = await this.db.get<R>(this.text, ...params)
+    if (row === undefined) throw new Error(`No row where one was certain: ${this.text}`)
+    return row
   }
 
   all(...params: Args<P>): Promise<R[]> {

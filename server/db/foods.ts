@@ -65,7 +65,7 @@ async function putFoodNow(db: Db, userId: number, food: NewFood) {
     db,
     `INSERT INTO foods (user_id, remote_id, name, brand, quantity, measure, grams, category, nutrition_info)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-  ).get(
+  ).one(
     userId,
     food.remoteId,
     food.name,
@@ -76,7 +76,7 @@ async function putFoodNow(db: Db, userId: number, food: NewFood) {
     food.category,
     nutrition,
   )
-  return { row: row!, created: true }
+  return { row: row, created: true }
 }
 
 export function getFood(db: Db, userId: number, id: number): Promise<FoodRow | undefined> {

@@ -60,7 +60,7 @@ export async function replaceHouseholdList(
     db,
     `INSERT INTO household_lists (account_id, start_date, end_date, members, created_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
-  ).get(
+  ).one(
     list.accountId,
     list.startDate,
     list.endDate,
@@ -68,7 +68,7 @@ export async function replaceHouseholdList(
     list.createdBy,
     list.now,
   )
-  return row!
+  return row
 }
 
 export function linesOfList(db: Db, listId: number): Promise<HouseholdLineWithNames[]> {

@@ -46,7 +46,7 @@ export async function createEntry(db: Db, userId: number, entry: EntryFields): P
        (user_id, date, meal_type, content_type, content_id, servings, nutrition_info)
      VALUES (@user, @date, @mealType, @type, @content, @servings, ${CONTENT_NUTRITION})
      RETURNING *`,
-  ).get({
+  ).one({
     user: userId,
     date: entry.date,
     mealType: entry.mealType,
@@ -54,7 +54,7 @@ export async function createEntry(db: Db, userId: number, entry: EntryFields): P
     content: entry.contentId,
     servings: entry.servings,
   })
-  return row!
+  return row
 }
 
 export function getEntry(db: Db, userId: number, id: number): Promise<EntryRow | undefined> {
@@ -81,7 +81,7 @@ export async function updateEntry(
          THEN nutrition_info ELSE ${CONTENT_NUTRITION} END,
        content_type = @type, content_id = @content
      WHERE id = @id AND user_id = @user RETURNING *`,
-  ).get({
+  ).one({
     id,
     user: userId,
     date: entry.date,
@@ -90,7 +90,7 @@ export async function updateEntry(
     content: entry.contentId,
     servings: entry.servings,
   })
-  return row!
+  return row
 }
 
 export async function deleteEntry(db: Db, id: number): Promise<void> {

@@ -20,8 +20,8 @@ export async function tallyOf(db: Db, key: string, since: number): Promise<KeyTa
   >(
     db,
     'SELECT count(*) AS count, sum(pending) AS pending, max(at) AS last FROM limit_events WHERE key = ? AND at > ?',
-  ).get(key, since)
-  return { count: row!.count, pending: row!.pending ?? 0, last: row!.last }
+  ).one(key, since)
+  return { count: row.count, pending: row.pending ?? 0, last: row.last }
 }
 
 /** The time of the `rank`-th newest event of `key` since `since` (1 for the newest). */
@@ -47,8 +47,8 @@ export async function addLimitEvent(
   const row = await sql<[string, number, number], { id: number }>(
     db,
     'INSERT INTO limit_events (key, at, pending) VALUES (?, ?, ?) RETURNING id',
-  ).get(key, at, pending ? 1 : 0)
-  return row!.id
+  ).one(key, at, pending ? 1 : 0)
+  return row.id
 }
 
 /** A pending check that failed: it now counts as a failure from `at`. */

@@ -7,6 +7,6 @@ export async function markMealLogged(db: Db, mealId: number): Promise<MealRow> {
   const row = await sql<[string, number], MealRow>(
     db,
     'UPDATE meals SET logged_at = ? WHERE id = ? RETURNING *',
-  ).get(new Date().toISOString(), mealId)
-  return row!
+  ).one(new Date().toISOString(), mealId)
+  return row
 }

@@ -49,8 +49,8 @@ export async function createOption(
   const row = await sql<[number, string, string], OptionRow>(
     db,
     'INSERT INTO user_options (user_id, name, value) VALUES (?, ?, ?) RETURNING *',
-  ).get(userId, name, value)
-  return row!
+  ).one(userId, name, value)
+  return row
 }
 
 export async function deleteOption(db: Db, userId: number, id: number): Promise<boolean> {
@@ -79,8 +79,8 @@ export async function putSetting(
     `INSERT INTO user_settings (user_id, name, value) VALUES (?, ?, ?)
      ON CONFLICT (user_id, name) DO UPDATE SET value = excluded.value
      RETURNING *`,
-  ).get(userId, name, JSON.stringify(value))
-  return row!
+  ).one(userId, name, JSON.stringify(value))
+  return row
 }
 
 export function settingValue(row: SettingRow): SettingValue {

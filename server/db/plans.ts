@@ -72,8 +72,8 @@ export async function createTemplate(db: Db, userId: number, name: string): Prom
   const row = await sql<[number, string], PlanRow>(
     db,
     "INSERT INTO meal_plans (user_id, kind, name) VALUES (?, 'template', ?) RETURNING *",
-  ).get(userId, name)
-  return row!
+  ).one(userId, name)
+  return row
 }
 
 export function getPlan(
@@ -179,8 +179,8 @@ export async function createMeal(db: Db, planId: number, mealType: number): Prom
   const row = await sql<[number, number], MealRow>(
     db,
     'INSERT INTO meals (meal_plan_id, meal_type) VALUES (?, ?) RETURNING *',
-  ).get(planId, mealType)
-  return row!
+  ).one(planId, mealType)
+  return row
 }
 
 /** A meal of a plan or template owned by the user. */
@@ -193,10 +193,10 @@ export function getMeal(db: Db, userId: number, id: number): Promise<MealRow | u
 }
 
 export async function planOfMeal(db: Db, meal: MealRow): Promise<PlanRow> {
-  const row = await sql<[number], PlanRow>(db, 'SELECT * FROM meal_plans WHERE id = ?').get(
+  const row = await sql<[number], PlanRow>(db, 'SELECT * FROM meal_plans WHERE id = ?').one(
     meal.meal_plan_id,
   )
-  return row!
+  return row
 }
 
 export function mealsOfPlan(db: Db, planId: number): Promise<MealRow[]> {
@@ -229,8 +229,8 @@ export async function createItem(db: Db, mealId: number, item: NewItem): Promise
     db,
     `INSERT INTO meal_items (meal_id, content_type, content_id, servings) VALUES (?, ?, ?, ?)
      RETURNING *`,
-  ).get(mealId, item.contentType, item.contentId, item.servings)
-  return row!
+  ).one(mealId, item.contentType, item.contentId, item.servings)
+  return row
 }
 
 /** New contents for a meal (a regenerated one): what was logged of it is no longer what it holds. */
@@ -255,8 +255,8 @@ export async function updateItem(db: Db, itemId: number, item: NewItem): Promise
   const row = await sql<[string, number, number, number], ItemRow>(
     db,
     `UPDATE meal_items SET content_type = ?, content_id = ?, servings = ? WHERE id = ? RETURNING *`,
-  ).get(item.contentType, item.contentId, item.servings, itemId)
-  return row!
+  ).one(item.contentType, item.contentId, item.servings, itemId)
+  return row
 }
 
 export async function deleteItem(db: Db, itemId: number): Promise<void> {
@@ -297,8 +297,8 @@ export async function createGroup(
   const row = await sql<[number, string, string, number], GroupRow>(
     db,
     'INSERT INTO meal_plan_groups (user_id, name, start_date, days) VALUES (?, ?, ?, ?) RETURNING *',
-  ).get(userId, group.name, group.startDate, group.days)
-  return row!
+  ).one(userId, group.name, group.startDate, group.days)
+  return row
 }
 
 export function getGroup(db: Db, userId: number, id: number): Promise<GroupRow | undefined> {

@@ -88,7 +88,7 @@ export async function insertRecipe(
     `INSERT INTO recipes (key, user_id, name, servings, total_time_minutes, url, description,
        page_method, meal_types, source_url, in_generated_plans)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  ).get(
+  ).one(
     fields.key ?? null,
     ownerId,
     fields.name,
@@ -101,7 +101,7 @@ export async function insertRecipe(
     fields.sourceUrl ?? null,
     fields.inGeneratedPlans === false ? 0 : 1,
   )
-  return row!.id
+  return row.id
 }
 
 export async function updateRecipe(db: Db, id: number, fields: RecipeFields): Promise<void> {
@@ -287,8 +287,8 @@ export async function catalogueRecipeCount(db: Db): Promise<number> {
   const row = await sql<[], { n: number }>(
     db,
     'SELECT count(*) AS n FROM recipes WHERE user_id IS NULL',
-  ).get()
-  return row!.n
+  ).one()
+  return row.n
 }
 
 /** Any recipe, whoever owns it: for the service's own bookkeeping, never for answering a user. */

@@ -44,7 +44,7 @@ const INSERT = {
 }
 
 export async function insertTask(db: Db, task: NewTask, now: number): Promise<TaskRow> {
-  const row = await sql<unknown[], TaskRow>(db, byDialect(db, INSERT)).get(
+  const row = await sql<unknown[], TaskRow>(db, byDialect(db, INSERT)).one(
     task.id,
     task.userId,
     task.kind,
@@ -52,7 +52,7 @@ export async function insertTask(db: Db, task: NewTask, now: number): Promise<Ta
     task.notifyId,
     now,
   )
-  return row!
+  return row
 }
 
 /** Tasks of the user not finished yet: waiting, or running now. */
@@ -60,8 +60,8 @@ export async function pendingTaskCount(db: Db, userId: number): Promise<number> 
   const row = await sql<[number], { count: number }>(
     db,
     "SELECT COUNT(*) AS count FROM tasks WHERE status = 'pending' AND user_id = ?",
-  ).get(userId)
-  return row!.count
+  ).one(userId)
+  return row.count
 }
 
 export async function anyPendingTask(db: Db): Promise<boolean> {

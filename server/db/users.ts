@@ -52,14 +52,14 @@ export async function createUser(
     db,
     `INSERT INTO users (email, password_hash, first_name, last_name, invitations_of)
      VALUES (?, ?, ?, ?, ?) RETURNING id`,
-  ).get(
+  ).one(
     user.email,
     user.passwordHash,
     user.firstName ?? '',
     user.lastName ?? '',
     user.invitationsOf ?? null,
   )
-  return row!.id
+  return row.id
 }
 
 export function getUser(db: Db, id: number): Promise<UserRow | undefined> {
@@ -97,8 +97,8 @@ export async function administeredAccountCount(db: Db, userId: number): Promise<
   const row = await sql<[number], { n: number }>(
     db,
     "SELECT count(*) AS n FROM account_members WHERE user_id = ? AND role = 'admin'",
-  ).get(userId)
-  return row!.n
+  ).one(userId)
+  return row.n
 }
 
 export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
@@ -109,8 +109,8 @@ export async function createAccount(db: Db, name: string): Promise<number> {
   const row = await sql<[string], { id: number }>(
     db,
     'INSERT INTO accounts (name) VALUES (?) RETURNING id',
-  ).get(name)
-  return row!.id
+  ).one(name)
+  return row.id
 }
 
 export async function addAccountMember(
@@ -181,6 +181,6 @@ export async function userStats(db: Db, userId: number): Promise<UserStatsRecord
        (SELECT count(*) FROM recipes WHERE user_id = @id AND deleted_at IS NULL) AS recipes,
        (SELECT min(date) FROM journal_entries WHERE user_id = @id) AS first_journal_day,
        (SELECT max(date) FROM journal_entries WHERE user_id = @id) AS last_journal_day`,
-  ).get({ id: userId })
-  return row!
+  ).one({ id: userId })
+  return row
 }
