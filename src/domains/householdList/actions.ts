@@ -71,7 +71,7 @@ export const tickHouseholdLine = (
     label: line.label,
     ticked,
     madeAt,
-  } as HouseholdChange,
+  } satisfies HouseholdChange,
 })
 
 export const addHouseholdItem = (
@@ -81,7 +81,14 @@ export const addHouseholdItem = (
   { madeAt = Date.now() }: { madeAt?: number } = {},
 ) => ({
   type: NAMES.ADD_HOUSEHOLD_ITEM,
-  change: { id: changeId(madeAt), kind: 'add', accountId, listId, text, madeAt } as HouseholdChange,
+  change: {
+    id: changeId(madeAt),
+    kind: 'add',
+    accountId,
+    listId,
+    text,
+    madeAt,
+  } satisfies HouseholdChange,
 })
 
 export const removeHouseholdLine = (
@@ -100,7 +107,7 @@ export const removeHouseholdLine = (
     version: line.version,
     label: line.label,
     madeAt,
-  } as HouseholdChange,
+  } satisfies HouseholdChange,
 })
 
 /** Asks for the changes kept on the phone that the service has not answered yet. */

@@ -36,9 +36,12 @@ interface State {
   householdList: HouseholdListState
 }
 
+const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
+  typeof value === 'object' && value !== null
+
 const isChange = (value: unknown): value is HouseholdChange => {
-  if (typeof value !== 'object' || value === null) return false
-  const change = value as Record<string, unknown>
+  if (!isRecord(value)) return false
+  const change = value
   return (
     typeof change.id === 'string' &&
     typeof change.madeAt === 'number' &&
