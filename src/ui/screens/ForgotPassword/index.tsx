@@ -10,16 +10,8 @@ import {
   useNavigatorEvents,
   usePropsTransition,
 } from '../../../platform'
-import {
-  AccentButton,
-  BACK_BUTTON_ID,
-  COLOR_ABS_WHITE,
-  COLOR_SECONDARY_DARK,
-  ErrorBanner,
-  failedSince,
-  TextField,
-  titleStyles,
-} from '../../kit'
+import { AccentButton, BACK_BUTTON_ID, failedSince, titleStyles } from '../../kit'
+import { EmailField, SignedOutScreen } from '../../kit/CredentialFields'
 import { MailSentPanel, SendingPanel } from '../../kit/MailSent'
 import type { ScreenOwnProps } from '../params'
 
@@ -91,13 +83,8 @@ function ForgotPassword(props: ForgotPasswordProps) {
         <Text style={[titleStyles.secondaryTitle, styles.centredText, styles.explanation]}>
           Enter your email below to reset your password
         </Text>
-        <TextField
-          label="Email"
+        <EmailField
           value={email}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          tintColor={COLOR_SECONDARY_DARK}
           onChangeText={setEmail}
           onSubmitEditing={reset}
           testID="forgot-password-email"
@@ -112,18 +99,12 @@ function ForgotPassword(props: ForgotPasswordProps) {
     )
   }
 
-  return (
-    <View style={styles.screen} testID="forgot-password-screen">
-      {content}
-      <ErrorBanner />
-    </View>
-  )
+  return <SignedOutScreen testID="forgot-password-screen">{content}</SignedOutScreen>
 }
 
 export default connectScreen(ForgotPassword, wiring)
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
   body: { paddingHorizontal: 28, paddingTop: 36 },
   centredText: { textAlign: 'center' },
   explanation: { marginTop: 10, marginBottom: 18, lineHeight: 22 },

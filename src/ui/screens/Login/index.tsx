@@ -5,15 +5,8 @@ import { actionCreators, validators } from '../../../logic'
 import type { ScreenPropsOf } from '../../../platform'
 import { Alert, connection, connectScreen } from '../../../platform'
 import type { TextFieldHandle } from '../../kit'
-import {
-  AccentButton,
-  COLOR_ABS_WHITE,
-  COLOR_SECONDARY_DARK,
-  ErrorBanner,
-  images,
-  TextField,
-  TextLink,
-} from '../../kit'
+import { AccentButton, COLOR_SECONDARY_DARK, images, TextLink } from '../../kit'
+import { EmailField, PasswordField, SignedOutScreen } from '../../kit/CredentialFields'
 import type { ScreenOwnProps } from '../params'
 
 const { email: validEmail, required } = validators.common
@@ -50,7 +43,7 @@ function Login({ navigator, logIn, auth, checkSignupOpen }: LoginProps) {
   }
 
   return (
-    <View style={styles.screen} testID="login-screen">
+    <SignedOutScreen testID="login-screen">
       <View style={styles.header}>
         <Image
           source={images.logo}
@@ -60,25 +53,18 @@ function Login({ navigator, logIn, auth, checkSignupOpen }: LoginProps) {
         />
       </View>
       <View style={styles.form}>
-        <TextField
-          label="Email"
+        <EmailField
           value={email}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          autoComplete="email"
-          tintColor={COLOR_SECONDARY_DARK}
           returnKeyType="next"
           onChangeText={setEmail}
           onSubmitEditing={() => passwordField.current?.focus()}
           testID="login-email"
         />
-        <TextField
+        <PasswordField
           ref={passwordField}
           label="Password"
           value={password}
-          secureTextEntry
           autoComplete="current-password"
-          tintColor={COLOR_SECONDARY_DARK}
           returnKeyType="go"
           onChangeText={setPassword}
           onSubmitEditing={signIn}
@@ -100,15 +86,13 @@ function Login({ navigator, logIn, auth, checkSignupOpen }: LoginProps) {
           />
         )}
       </View>
-      <ErrorBanner />
-    </View>
+    </SignedOutScreen>
   )
 }
 
 export default connectScreen(Login, wiring)
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
   header: {
     backgroundColor: COLOR_SECONDARY_DARK,
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react'
-import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Text } from 'react-native'
 
 import { actionCreators, validators } from '../../../logic'
 import type { ScreenPropsOf } from '../../../platform'
@@ -11,15 +11,8 @@ import {
   usePropsTransition,
 } from '../../../platform'
 import type { TextFieldHandle } from '../../kit'
-import {
-  AccentButton,
-  BACK_BUTTON_ID,
-  COLOR_ABS_WHITE,
-  COLOR_SECONDARY_DARK,
-  ErrorBanner,
-  TextField,
-  titleStyles,
-} from '../../kit'
+import { AccentButton, BACK_BUTTON_ID, COLOR_SECONDARY_DARK, titleStyles } from '../../kit'
+import { EmailField, PasswordField, SignedOutScreen } from '../../kit/CredentialFields'
 import { MailSentPanel, SendingPanel } from '../../kit/MailSent'
 import type { ScreenOwnProps } from '../params'
 
@@ -95,37 +88,28 @@ function SignUp(props: SignUpProps) {
     content = (
       <ScrollView contentContainerStyle={styles.body} testID="signup-entry">
         <Text style={[titleStyles.mainTitle, styles.centredText]}>Create account</Text>
-        <TextField
-          label="Email"
+        <EmailField
           value={email}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          tintColor={COLOR_SECONDARY_DARK}
           returnKeyType="next"
           onChangeText={setEmail}
           onSubmitEditing={() => passwordField.current?.focus()}
           testID="signup-email"
         />
-        <TextField
+        <PasswordField
           ref={passwordField}
           label="Password"
           value={password}
-          secureTextEntry
           autoComplete="new-password"
-          tintColor={COLOR_SECONDARY_DARK}
           returnKeyType="next"
           onChangeText={setPassword}
           onSubmitEditing={() => againField.current?.focus()}
           testID="signup-password"
         />
-        <TextField
+        <PasswordField
           ref={againField}
           label="Password again"
           value={again}
-          secureTextEntry
           autoComplete="new-password"
-          tintColor={COLOR_SECONDARY_DARK}
           returnKeyType="go"
           onChangeText={setAgain}
           onSubmitEditing={send}
@@ -142,18 +126,12 @@ function SignUp(props: SignUpProps) {
     )
   }
 
-  return (
-    <View style={styles.screen} testID="signup-screen">
-      {content}
-      <ErrorBanner />
-    </View>
-  )
+  return <SignedOutScreen testID="signup-screen">{content}</SignedOutScreen>
 }
 
 export default connectScreen(SignUp, wiring)
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLOR_ABS_WHITE },
   body: { paddingHorizontal: 28, paddingTop: 28, paddingBottom: 28 },
   centredText: { textAlign: 'center' },
   note: { fontSize: 13, color: COLOR_SECONDARY_DARK, marginTop: 4 },
