@@ -3,11 +3,12 @@
  * phrase, the catalogue food it names and its weight. Not anyone's data: every signed-in user
  * reads lines the same way.
  */
+import { recipes as routes } from '../../contract/routes'
+import { MAX_LINE_LENGTH, MAX_LINES } from '../../contract/routes/recipes'
 import { parseIngredients } from '../domain/ingredients'
 import type { Api } from './context'
+import { handleRoute } from './route'
 
-export const MAX_LINES = 500
-export const MAX_LINE_LENGTH = 500
 /**
  * Room for the longest list the schema accepts written the longest way JSON allows (a character
  * outside the BMP escaped as two "\uXXXX"), so a valid list is never refused for its size.
@@ -16,25 +17,10 @@ const BODY_LIMIT = MAX_LINES * MAX_LINE_LENGTH * 12 + 64 * 1024
 
 export async function ingredientRoutes(api: Api) {
   const { db } = api.services
-  api.post(
-    '/ingredients/parse',
-    {
-      bodyLimit: BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['lines'],
-          properties: {
-            lines: {
-              type: 'array',
-              minItems: 1,
-              maxItems: MAX_LINES,
-              items: { type: 'string', maxLength: MAX_LINE_LENGTH },
-            },
-          },
-        },
-      },
-    },
+  handleRoute(
+    api,
+    routes.parseIngredients,
     async (request) => ({ results: await parseIngredients(db, request.body.lines) }),
+    { bodyLimit: BODY_LIMIT },
   )
 }

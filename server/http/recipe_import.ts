@@ -3,14 +3,15 @@
  * here, safely) or with the page itself (`html`, for a page the person already has: pasted,
  * shared, or behind a sign-in). Answers a draft to review; nothing is saved.
  */
+import { recipes as routes } from '../../contract/routes'
+import { PAGE_BYTES } from '../../contract/routes/recipes'
 import { importRecipe } from '../domain/recipe_import'
 import { safeFetch } from '../net/safe_fetch'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
+import { handleRoute } from './route'
 
-/** The largest page read, fetched or sent. */
-export const PAGE_BYTES = 5 * 1024 * 1024
 const FETCH_TIMEOUT_MS = 10_000
 /** Room for a 5 MB page written as a JSON string, where quotes and breaks take two bytes. */
 const BODY_LIMIT = 3 * PAGE_BYTES
@@ -43,21 +44,9 @@ export async function recipeImportRoutes(api: Api) {
   const { db, settings } = api.services
   api.addHook('onRequest', resolveSubject)
 
-  api.post(
-    '/recipes/import',
-    {
-      bodyLimit: BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          anyOf: [{ required: ['url'] }, { required: ['html'] }],
-          properties: {
-            url: { type: 'string', minLength: 1, maxLength: 2000 },
-            html: { type: 'string', minLength: 1, maxLength: PAGE_BYTES },
-          },
-        },
-      },
-    },
+  handleRoute(
+    api,
+    routes.importRecipe,
     async (request) => {
       const { url, html } = request.body
       let page: string
@@ -84,5 +73,6 @@ export async function recipeImportRoutes(api: Api) {
       if (!draft) throw errors.noRecipeFound()
       return { result: draft }
     },
+    { bodyLimit: BODY_LIMIT },
   )
 }

@@ -14,6 +14,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 
+import { recipes as routes } from '../../contract/routes'
 import type { Db } from '../db/connection'
 import { transaction } from '../db/connection'
 import {
@@ -30,7 +31,7 @@ import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
 import { recipeRecord } from './recipes'
-import { idParams } from './schemas'
+import { handleRoute } from './route'
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024
 /** Above the largest phone photos (48 to 50 megapixels); decoding more could exhaust memory. */
@@ -61,14 +62,6 @@ const FILE_OF_SIZE: Record<string, PhotoSize> = {
   [`${PHOTO_SIDES.large}.webp`]: 'large',
 }
 const PHOTO_KEY = /^[A-Za-z0-9_-]{22}$/
-
-const IMAGE_URL_BODY = {
-  type: 'object',
-  required: ['image_url'],
-  properties: {
-    image_url: { type: 'string', maxLength: 2000, pattern: '^https?://[^\\s]+$' },
-  },
-} as const
 
 export interface ResizedPhoto {
   large: PhotoImage
@@ -183,12 +176,15 @@ export async function recipePhotoRoutes(api: Api) {
     throw error
   })
 
+  // Not through handleRoute: an image body has no JSON schema to be checked against, so the
+  // route's body schema holds for JSON bodies only.
   api.put(
-    '/recipes/:id/photo',
+    routes.setRecipePhoto.path,
     {
       schema: {
-        params: idParams,
-        body: { content: { 'application/json': { schema: IMAGE_URL_BODY } } },
+        params: routes.setRecipePhoto.params,
+        body: { content: { 'application/json': { schema: routes.setRecipePhoto.body } } },
+        response: { 200: routes.setRecipePhoto.answer },
       },
       // Before the body is read: someone else's recipe costs no upload and no decoding.
       onRequest: async (request) => {
@@ -197,7 +193,7 @@ export async function recipePhotoRoutes(api: Api) {
       },
     },
     async (request) => {
-      const body = request.body as unknown
+      const body = request.body
       // A request without a body has no type to parse it by, nor a schema to check it against.
       if (
         !Buffer.isBuffer(body) &&
@@ -219,7 +215,7 @@ export async function recipePhotoRoutes(api: Api) {
     },
   )
 
-  api.delete('/recipes/:id/photo', { schema: { params: idParams } }, async (request) => {
+  handleRoute(api, routes.deleteRecipePhoto, async (request) => {
     const result = await transaction(db, async (tx) => {
       const recipe = await ownRecipe(tx, request.subjectId, Number(request.params.id))
       await removeRecipePhoto(tx, recipe.id)

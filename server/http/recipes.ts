@@ -5,7 +5,9 @@
  */
 import type { FromSchema } from 'json-schema-to-ts'
 
-import { MEAL_TYPE_NAME_LIST, type RecipeRecord } from '../../contract'
+import type { RecipeRecord } from '../../contract'
+import { recipes as routes } from '../../contract/routes'
+import type { ingredientBody, instructionBody } from '../../contract/routes/recipes'
 import { getRemoteFood, prefixMatchQuery } from '../db/catalogue'
 import type { Db } from '../db/connection'
 import { transaction } from '../db/connection'
@@ -32,7 +34,8 @@ import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
 import { deletedAnswer, presentRecipe } from './records'
-import { amountValue, id, idParams, idText, name, pageQuery, paging, text } from './schemas'
+import { handleRoute } from './route'
+import { amountValue, paging } from './schemas'
 
 export async function recipeRecord(
   db: Db,
@@ -48,42 +51,8 @@ export async function recipeRecord(
   )
 }
 
-const ingredientSchema = {
-  type: 'object',
-  required: ['text'],
-  properties: {
-    text: name(255),
-    quantity: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 10000 },
-    measure: text(50),
-    food: { anyOf: [id, { type: 'null' }] },
-    grams: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 100000 },
-  },
-} as const
-
-const instructionSchema = {
-  type: 'object',
-  required: ['description'],
-  properties: {
-    description: name(2000),
-    order: { type: 'integer', minimum: 1, maximum: 1000 },
-  },
-} as const
-
-const ingredientList = { type: 'array', maxItems: 100, items: ingredientSchema } as const
-const instructionList = { type: 'array', maxItems: 100, items: instructionSchema } as const
-
-type IngredientBody = FromSchema<typeof ingredientSchema>
-type InstructionBody = FromSchema<typeof instructionSchema>
-
-/** A list sent bare or wrapped in a record under `key`. */
-function listBody<const Key extends string, const List>(key: Key, list: List) {
-  return {
-    anyOf: [
-      list,
-      { type: 'object', required: [key], properties: { [key]: list } as { [K in Key]: List } },
-    ],
-  } as const
-}
+type IngredientBody = FromSchema<typeof ingredientBody>
+type InstructionBody = FromSchema<typeof instructionBody>
 
 async function ingredientRows(
   db: Db,
@@ -145,43 +114,32 @@ export async function recipeRoutes(api: Api) {
     return recipe
   }
 
-  api.get(
-    '/recipes',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { q: text(200), user: idText, ...pageQuery() },
-        },
+  handleRoute(api, routes.recipes, async (request) => {
+    const { page, size, offset } = paging(request.query)
+    const q = request.query.q ?? ''
+    const match = prefixMatchQuery(q)
+    if (q.trim() !== '' && match === null) return { results: [], page, next_page: null }
+    const rows = await searchRecipes(
+      db,
+      {
+        match,
+        viewerId: request.subjectId,
+        ownerId: request.query.user ? Number(request.query.user) : null,
       },
-    },
-    async (request) => {
-      const { page, size, offset } = paging(request.query)
-      const q = request.query.q ?? ''
-      const match = prefixMatchQuery(q)
-      if (q.trim() !== '' && match === null) return { results: [], page, next_page: null }
-      const rows = await searchRecipes(
-        db,
-        {
-          match,
-          viewerId: request.subjectId,
-          ownerId: request.query.user ? Number(request.query.user) : null,
-        },
-        size + 1,
-        offset,
-      )
-      return {
-        results: await Promise.all(
-          rows.slice(0, size).map((row) => recipeRecord(db, row, settings.publicUrl)),
-        ),
-        page,
-        page_size: size,
-        next_page: rows.length > size ? page + 1 : null,
-      }
-    },
-  )
+      size + 1,
+      offset,
+    )
+    return {
+      results: await Promise.all(
+        rows.slice(0, size).map((row) => recipeRecord(db, row, settings.publicUrl)),
+      ),
+      page,
+      page_size: size,
+      next_page: rows.length > size ? page + 1 : null,
+    }
+  })
 
-  api.get('/recipes/:id', { schema: { params: idParams } }, async (request) => ({
+  handleRoute(api, routes.recipe, async (request) => ({
     result: await recipeRecord(
       db,
       await visible(request.subjectId, Number(request.params.id)),
@@ -189,145 +147,83 @@ export async function recipeRoutes(api: Api) {
     ),
   }))
 
-  api.get(
-    '/recipes/:id/nutrition_info',
-    {
-      schema: {
-        params: idParams,
-        querystring: {
-          type: 'object',
-          properties: {
-            servings: { type: 'string', pattern: '^\\s*(\\d+(\\.\\d*)?|\\.\\d+)\\s*$' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const recipe = await visible(request.subjectId, Number(request.params.id))
-      const servings =
-        request.query.servings === undefined ? 1 : amountValue(request.query.servings)
-      if (!(servings > 0 && servings <= 100)) {
-        throw errors.invalid('"servings" in the query must be a number above 0 and at most 100.')
+  handleRoute(api, routes.recipeNutrition, async (request) => {
+    const recipe = await visible(request.subjectId, Number(request.params.id))
+    const servings = request.query.servings === undefined ? 1 : amountValue(request.query.servings)
+    if (!(servings > 0 && servings <= 100)) {
+      throw errors.invalid('"servings" in the query must be a number above 0 and at most 100.')
+    }
+    const perServing = JSON.parse(recipe.nutrition_info) as Nutrients
+    return { result: roundNutrition(scaleNutrition(perServing, servings)) }
+  })
+
+  handleRoute(api, routes.putRecipe, async (request, reply) => {
+    const body = request.body
+    const fields = {
+      name: body.name.trim(),
+      servings: body.servings,
+      totalTimeMinutes: body.total_time_minutes ?? null,
+      url: body.url ?? null,
+      description: body.description?.trim() ?? '',
+      mealTypes: body.meal_types ?? [],
+    }
+    const { created, result } = await transaction(db, async (tx) => {
+      const existing = body.id === undefined ? null : await writable(request.subjectId, body.id, tx)
+      const ingredients = body.ingredients ? await ingredientRows(tx, body.ingredients) : null
+      // Left out, they keep what the recipe had: an editor that does not know them loses nothing.
+      const kept = {
+        sourceUrl: body.source_url === undefined ? (existing?.source_url ?? null) : body.source_url,
+        inGeneratedPlans:
+          body.in_generated_plans ?? (existing ? existing.in_generated_plans === 1 : true),
       }
-      const perServing = JSON.parse(recipe.nutrition_info) as Nutrients
-      return { result: roundNutrition(scaleNutrition(perServing, servings)) }
-    },
-  )
-
-  api.put(
-    '/recipes',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'servings'],
-          properties: {
-            id,
-            name: name(255),
-            servings: { type: 'number', exclusiveMinimum: 0, maximum: 100 },
-            total_time_minutes: { type: ['integer', 'null'], minimum: 0, maximum: 10000 },
-            description: text(2000),
-            url: { type: ['string', 'null'], maxLength: 500, pattern: '^https?://[^\\s]+$' },
-            source_url: {
-              type: ['string', 'null'],
-              maxLength: 2000,
-              pattern: '^https?://[^\\s]+$',
-            },
-            in_generated_plans: { type: 'boolean' },
-            meal_types: {
-              type: 'array',
-              maxItems: 4,
-              uniqueItems: true,
-              items: { type: 'string', enum: MEAL_TYPE_NAME_LIST },
-            },
-            ingredients: ingredientList,
-            instructions: instructionList,
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body
-      const fields = {
-        name: body.name.trim(),
-        servings: body.servings,
-        totalTimeMinutes: body.total_time_minutes ?? null,
-        url: body.url ?? null,
-        description: body.description?.trim() ?? '',
-        mealTypes: body.meal_types ?? [],
+      const target = existing
+        ? existing.id
+        : await insertRecipe(tx, request.subjectId, { ...fields, ...kept })
+      if (existing) await updateRecipe(tx, target, { ...fields, ...kept })
+      if (ingredients) await replaceIngredients(tx, target, ingredients)
+      if (body.instructions) {
+        await replaceInstructions(tx, target, instructionTexts(body.instructions))
       }
-      const { created, result } = await transaction(db, async (tx) => {
-        const existing =
-          body.id === undefined ? null : await writable(request.subjectId, body.id, tx)
-        const ingredients = body.ingredients ? await ingredientRows(tx, body.ingredients) : null
-        // Left out, they keep what the recipe had: an editor that does not know them loses nothing.
-        const kept = {
-          sourceUrl:
-            body.source_url === undefined ? (existing?.source_url ?? null) : body.source_url,
-          inGeneratedPlans:
-            body.in_generated_plans ?? (existing ? existing.in_generated_plans === 1 : true),
-        }
-        const target = existing
-          ? existing.id
-          : await insertRecipe(tx, request.subjectId, { ...fields, ...kept })
-        if (existing) await updateRecipe(tx, target, { ...fields, ...kept })
-        if (ingredients) await replaceIngredients(tx, target, ingredients)
-        if (body.instructions) {
-          await replaceInstructions(tx, target, instructionTexts(body.instructions))
-        }
-        await refreshRecipeNutrition(tx, target)
-        await reindexRecipe(tx, target)
-        const recipe = await visible(request.subjectId, target, tx)
-        return { created: !existing, result: await recipeRecord(tx, recipe, settings.publicUrl) }
-      })
-      return reply.code(created ? 201 : 200).send({ result })
-    },
-  )
+      await refreshRecipeNutrition(tx, target)
+      await reindexRecipe(tx, target)
+      const recipe = await visible(request.subjectId, target, tx)
+      return { created: !existing, result: await recipeRecord(tx, recipe, settings.publicUrl) }
+    })
+    return reply.code(created ? 201 : 200).send({ result })
+  })
 
-  api.put(
-    '/recipes/:id/ingredients',
-    { schema: { params: idParams, body: listBody('ingredients', ingredientList) } },
-    async (request) => {
-      const list = Array.isArray(request.body) ? request.body : request.body.ingredients
-      const result = await transaction(db, async (tx) => {
-        const recipe = await writable(request.subjectId, Number(request.params.id), tx)
-        await replaceIngredients(tx, recipe.id, await ingredientRows(tx, list))
-        await refreshRecipeNutrition(tx, recipe.id)
-        await reindexRecipe(tx, recipe.id)
-        return recipeRecord(tx, await visible(request.subjectId, recipe.id, tx), settings.publicUrl)
-      })
-      return { result }
-    },
-  )
+  handleRoute(api, routes.putRecipeIngredients, async (request) => {
+    const list = Array.isArray(request.body) ? request.body : request.body.ingredients
+    const result = await transaction(db, async (tx) => {
+      const recipe = await writable(request.subjectId, Number(request.params.id), tx)
+      await replaceIngredients(tx, recipe.id, await ingredientRows(tx, list))
+      await refreshRecipeNutrition(tx, recipe.id)
+      await reindexRecipe(tx, recipe.id)
+      return recipeRecord(tx, await visible(request.subjectId, recipe.id, tx), settings.publicUrl)
+    })
+    return { result }
+  })
 
-  api.put(
-    '/recipes/:id/instructions',
-    { schema: { params: idParams, body: listBody('instructions', instructionList) } },
-    async (request) => {
-      const list = Array.isArray(request.body) ? request.body : request.body.instructions
-      const result = await transaction(db, async (tx) => {
-        const recipe = await writable(request.subjectId, Number(request.params.id), tx)
-        await replaceInstructions(tx, recipe.id, instructionTexts(list))
-        return recipeRecord(tx, await visible(request.subjectId, recipe.id, tx), settings.publicUrl)
-      })
-      return { result }
-    },
-  )
+  handleRoute(api, routes.putRecipeInstructions, async (request) => {
+    const list = Array.isArray(request.body) ? request.body : request.body.instructions
+    const result = await transaction(db, async (tx) => {
+      const recipe = await writable(request.subjectId, Number(request.params.id), tx)
+      await replaceInstructions(tx, recipe.id, instructionTexts(list))
+      return recipeRecord(tx, await visible(request.subjectId, recipe.id, tx), settings.publicUrl)
+    })
+    return { result }
+  })
 
-  api.put(
-    '/recipes/:id/update_nutrition_info',
-    { schema: { params: idParams } },
-    async (request) => {
-      const result = await transaction(db, async (tx) => {
-        const recipe = await writable(request.subjectId, Number(request.params.id), tx)
-        await refreshRecipeNutrition(tx, recipe.id)
-        return recipeRecord(tx, await visible(request.subjectId, recipe.id, tx), settings.publicUrl)
-      })
-      return { result }
-    },
-  )
+  handleRoute(api, routes.updateRecipeNutrition, async (request) => {
+    const result = await transaction(db, async (tx) => {
+      const recipe = await writable(request.subjectId, Number(request.params.id), tx)
+      await refreshRecipeNutrition(tx, recipe.id)
+      return recipeRecord(tx, await visible(request.subjectId, recipe.id, tx), settings.publicUrl)
+    })
+    return { result }
+  })
 
-  api.delete('/recipes/:id', { schema: { params: idParams } }, async (request) => {
+  handleRoute(api, routes.deleteRecipe, async (request) => {
     const recipe = await transaction(db, async (tx) => {
       const found = await writable(request.subjectId, Number(request.params.id), tx)
       await markRecipeDeleted(tx, found.id)

@@ -1,7 +1,12 @@
+import type { BodyOf } from '../../../contract/route'
+import type { recipes } from '../../../contract/routes'
+import type { IngredientLine, InstructionStep } from '../../../contract/routes/recipes'
 import type { NutritionInfo } from '../../utils/nutrition'
 import type { Answer, Id } from '../requests'
 import { givenFilters } from '../requests'
 import { NAMES } from './names'
+
+type RecipeWrite = BodyOf<typeof recipes.putRecipe>
 import type {
   IngredientFood,
   ParsedIngredient,
@@ -9,8 +14,6 @@ import type {
   RecipeBody,
   RecipeDraft,
   RecipeImportSource,
-  RecipeIngredient,
-  RecipeInstruction,
   RecipePhotoChange,
   RemoteFoodSummary,
 } from './types'
@@ -46,14 +49,15 @@ export const fetchRecipeNutritionInfoSuccessful = (recipeId: Id, data: Answer<Nu
   data,
 })
 
-export const putRecipe = (data: Partial<Recipe>) => ({ type: NAMES.PUT_RECIPE, data })
+/** Only the fields given are sent; the service asks for those a recipe needs. */
+export const putRecipe = (data: Partial<RecipeWrite>) => ({ type: NAMES.PUT_RECIPE, data })
 
 export const putRecipeSuccessful = (data: Answer<Recipe>) => ({
   type: NAMES.PUT_RECIPE_SUCCESSFUL,
   data,
 })
 
-export const putRecipeIngredients = (recipeId: Id, data: Partial<RecipeIngredient>[]) => ({
+export const putRecipeIngredients = (recipeId: Id, data: IngredientLine[]) => ({
   type: NAMES.PUT_RECIPE_INGREDIENTS,
   recipeId,
   data,
@@ -64,7 +68,7 @@ export const putRecipeIngredientsSuccessful = (recipeId: Id) => ({
   recipeId,
 })
 
-export const putRecipeInstructions = (recipeId: Id, data: Partial<RecipeInstruction>[]) => ({
+export const putRecipeInstructions = (recipeId: Id, data: InstructionStep[]) => ({
   type: NAMES.PUT_RECIPE_INSTRUCTIONS,
   recipeId,
   data,

@@ -6,6 +6,8 @@
  * A food the user picked for a line holds for that line's text only: once the text changes, the
  * service's reading of the new text applies again.
  */
+import { isOneOf } from '../../../contract/guards'
+import { MEAL_TYPE_NAME_LIST } from '../../../contract/meal_types'
 import type { NutritionInfo } from '../../utils/nutrition'
 import { precisionRound, putOwn, readNumber } from '../../utils/nutrition'
 import type {
@@ -281,7 +283,8 @@ export function recipeBodyOf(
     servings,
     total_time_minutes: minutesText === '' ? null : Number(minutesText),
     description: values.description.trim().slice(0, 2000),
-    meal_types: [...values.mealTypes],
+    // The editor offers only these names; whatever else a value holds is none of them.
+    meal_types: values.mealTypes.filter((type) => isOneOf(MEAL_TYPE_NAME_LIST, type)),
     in_generated_plans: values.inGeneratedPlans,
     ingredients: lines.filter((line) => line.state === 'read').map(ingredientBody),
     instructions: values.steps

@@ -1,4 +1,5 @@
 import type {
+  MealTypeName,
   Received,
   RecipeIngredientRecord,
   RecipeInstructionRecord,
@@ -83,7 +84,7 @@ export type RecipePhotoChange =
   { kind: 'file'; file: Blob } | { kind: 'url'; imageUrl: string } | { kind: 'remove' }
 
 /** One ingredient as the recipe write sends it. */
-export interface IngredientBody {
+export type IngredientBody = {
   text: string
   quantity: number | null
   measure: string
@@ -91,15 +92,19 @@ export interface IngredientBody {
   grams?: number | null
 }
 
-/** The body of a recipe write (`PUT /recipes`); with `id` it changes that recipe. */
-export interface RecipeBody {
+/**
+ * The body of a recipe write (`PUT /recipes`); with `id` it changes that recipe. Types, not
+ * interfaces, so that they fit the body the route's schema types (interfaces have no index
+ * signature).
+ */
+export type RecipeBody = {
   id?: number
   name: string
   servings: number
   total_time_minutes: number | null
   description?: string
   source_url?: string | null
-  meal_types: string[]
+  meal_types: MealTypeName[]
   in_generated_plans: boolean
   ingredients: IngredientBody[]
   instructions: Array<{ description: string }>

@@ -1,22 +1,15 @@
-import type { DataServiceClient, ServiceResponse } from '../../services/client'
+import { foods, recipes as routes, users } from '../../../contract/routes'
+import type { DataServiceClient } from '../../services/client'
+import { routePath } from '../../services/client'
 import type { WatcherName, Workflow } from '../../store'
 import { dispatch, invoke, readState, runAll } from '../../store'
 import { error } from '../../store/app'
-import type { NutritionInfo } from '../../utils/nutrition'
-import { buildQueryString } from '../../utils/url'
 import { every, latest } from '../actions'
 import type { Answer, Id, Payload } from '../requests'
-import { requestThen, resultOf, segment, userPrefix } from '../requests'
+import { call, requestThen } from '../requests'
 import * as actions from './actions'
 import { NAMES } from './names'
-import type {
-  IngredientFood,
-  ParsedIngredient,
-  Recipe,
-  RecipeDraft,
-  RecipePhotoChange,
-  RemoteFoodSummary,
-} from './types'
+import type { IngredientFood, Recipe, RecipePhotoChange } from './types'
 
 /** How many of the user's recipes one page of the list holds. */
 export const MY_RECIPES_PAGE_SIZE = 50
@@ -35,12 +28,11 @@ type PutRecipeDataAction = ReturnType<
  * pass on to whatever runs them.
  */
 export function createRecipesWorkflows(client: DataServiceClient) {
-  const recipePath = (recipeId: Payload<typeof actions.fetchRecipe>['recipeId']) =>
-    `/recipes/${segment(recipeId)}`
+  const recipe = (recipeId: Id) => ({ params: { id: recipeId } })
 
   function* deleteRecipe(action: Payload<typeof actions.deleteRecipe>): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.delete, recipePath(action.recipeId)),
+      () => call(client, routes.deleteRecipe, recipe(action.recipeId)),
       () => actions.deleteRecipeSuccessful(action.recipeId),
     )
   }
@@ -50,7 +42,7 @@ export function createRecipesWorkflows(client: DataServiceClient) {
     action: Payload<typeof actions.fetchRecipe> & { userId?: Id | null },
   ): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, `${userPrefix(action.userId)}${recipePath(action.recipeId)}`),
+      () => call(client, routes.recipe, { ...recipe(action.recipeId), userId: action.userId }),
       actions.fetchRecipeSuccessful,
     )
   }
@@ -60,49 +52,49 @@ export function createRecipesWorkflows(client: DataServiceClient) {
   ): Workflow<boolean> {
     return yield* requestThen(
       () =>
-        invoke(
-          client.get,
-          `${recipePath(action.recipeId)}/nutrition_info${buildQueryString(action.queryString)}`,
-        ),
-      (data: Answer<NutritionInfo>) =>
-        actions.fetchRecipeNutritionInfoSuccessful(action.recipeId, data),
+        call(client, routes.recipeNutrition, {
+          ...recipe(action.recipeId),
+          query: action.queryString,
+        }),
+      (data) => actions.fetchRecipeNutritionInfoSuccessful(action.recipeId, data),
     )
   }
 
   function* fetchRecipes(action: Payload<typeof actions.fetchRecipes>): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.get, `/recipes${buildQueryString(action.queryString)}`),
+      () => call(client, routes.recipes, { query: action.queryString }),
       actions.fetchRecipesSuccessful,
     )
   }
 
   /** Gives back the answer body, for a caller that goes on to write the parts. */
   function* putRecipe(action: Payload<typeof actions.putRecipe>): Workflow<unknown> {
-    const { data } = yield* invoke(client.put<Answer<Recipe>>, '/recipes', action.data)
+    const { data } = yield* call(client, routes.putRecipe, { body: action.data })
     yield* dispatch(actions.putRecipeSuccessful(data))
     return data
   }
 
   function* putRecipeData(action: PutRecipeDataAction): Workflow<unknown> {
-    const ingredients = action.type === NAMES.PUT_RECIPE_INGREDIENTS
-    const part = ingredients ? 'ingredients' : 'instructions'
-    const path = `${recipePath(action.recipeId)}/${part}`
-    const { data } = yield* invoke(client.put, path, action.data)
-    yield dispatch(
-      ingredients
-        ? actions.putRecipeIngredientsSuccessful(action.recipeId)
-        : actions.putRecipeInstructionsSuccessful(action.recipeId),
-    )
+    if (action.type === NAMES.PUT_RECIPE_INGREDIENTS) {
+      const { data } = yield* call(client, routes.putRecipeIngredients, {
+        ...recipe(action.recipeId),
+        body: action.data,
+      })
+      yield dispatch(actions.putRecipeIngredientsSuccessful(action.recipeId))
+      return data
+    }
+    const { data } = yield* call(client, routes.putRecipeInstructions, {
+      ...recipe(action.recipeId),
+      body: action.data,
+    })
+    yield dispatch(actions.putRecipeInstructionsSuccessful(action.recipeId))
     return data
   }
 
   function* updateRecipeNutritionInfo(
     action: Payload<typeof actions.updateRecipeNutritionInfo>,
   ): Workflow<unknown> {
-    const { data } = yield* invoke(
-      client.put,
-      `${recipePath(action.recipeId)}/update_nutrition_info`,
-    )
+    const { data } = yield* call(client, routes.updateRecipeNutrition, recipe(action.recipeId))
     yield dispatch(actions.updateRecipeNutritionInfoSuccessful(action.recipeId))
     return data
   }
@@ -111,8 +103,8 @@ export function createRecipesWorkflows(client: DataServiceClient) {
   function* myId(): Workflow<Id> {
     const held = yield* readState((state: SignedInState) => state.users?.me?.data?.id)
     if (held != null) return held
-    const { data } = yield* invoke(client.get<Answer<{ id: Id }>>, '/me')
-    const id = resultOf<{ id: Id }>(data)?.id
+    const { data } = yield* call(client, users.user, {})
+    const id = data?.result?.id
     if (id == null) throw new Error('The service did not say who is signed in')
     return id
   }
@@ -121,8 +113,9 @@ export function createRecipesWorkflows(client: DataServiceClient) {
     const { q, page } = action
     try {
       const user = yield* myId()
-      const query = buildQueryString({ q, user, page, page_size: MY_RECIPES_PAGE_SIZE })
-      const { data } = yield* invoke(client.get<Answer<Recipe>>, `/recipes${query}`)
+      const { data } = yield* call(client, routes.recipes, {
+        query: { q, user, page, page_size: MY_RECIPES_PAGE_SIZE },
+      })
       yield* dispatch(actions.fetchMyRecipesSuccessful(q, page, data))
       return true
     } catch (failure) {
@@ -134,9 +127,8 @@ export function createRecipesWorkflows(client: DataServiceClient) {
   function* parseIngredients(action: Payload<typeof actions.parseIngredients>): Workflow<boolean> {
     if (action.lines.length === 0) return true
     return yield* requestThen(
-      () => invoke(client.post, '/ingredients/parse', { lines: action.lines }),
-      (data: { results?: ParsedIngredient[] }) =>
-        actions.parseIngredientsSuccessful(action.lines, data),
+      () => call(client, routes.parseIngredients, { body: { lines: [...action.lines] } }),
+      (data) => actions.parseIngredientsSuccessful(action.lines, data),
     )
   }
 
@@ -150,17 +142,15 @@ export function createRecipesWorkflows(client: DataServiceClient) {
     const wanted = [...new Set(action.foodIds.map(String))].filter((id) => !Object.hasOwn(held, id))
     if (wanted.length === 0) return true
     try {
-      const answers = (yield* runAll(
-        wanted.map((id) =>
-          invoke(client.get<Answer<IngredientFood>>, `/remote_foods/${segment(id)}`),
-        ),
-      )) as ServiceResponse<Answer<IngredientFood>>[]
-      const foods = answers.flatMap((answer, index) => {
-        const food = resultOf<IngredientFood>(answer.data)
+      const answers = yield* runAll(
+        wanted.map((id) => call(client, foods.remoteFood, { params: { id } })),
+      )
+      const found = answers.flatMap((answer, index): IngredientFood[] => {
+        const food = answer.data?.result
         // The catalogue's record names its id as `food_id`; keep the one asked for in any case.
         return food ? [{ ...food, food_id: food.food_id ?? Number(wanted[index]) }] : []
       })
-      yield* dispatch(actions.fetchIngredientFoodsSuccessful(foods))
+      yield* dispatch(actions.fetchIngredientFoodsSuccessful(found))
       return true
     } catch (failure) {
       yield* dispatch(error(failure))
@@ -176,25 +166,31 @@ export function createRecipesWorkflows(client: DataServiceClient) {
       return true
     }
     return yield* requestThen(
-      () => invoke(client.get, `/remote_foods${buildQueryString({ q: action.q })}`),
-      (data: Answer<RemoteFoodSummary>) => actions.searchIngredientFoodsSuccessful(action.q, data),
+      () => call(client, foods.remoteFoods, { query: { q: action.q } }),
+      (data) => actions.searchIngredientFoodsSuccessful(action.q, data),
     )
   }
 
   function* importRecipe(action: Payload<typeof actions.importRecipe>): Workflow<boolean> {
     return yield* requestThen(
-      () => invoke(client.post, '/me/recipes/import', action.data),
-      (data: Answer<RecipeDraft>) => actions.importRecipeSuccessful(data),
+      () => call(client, routes.importRecipe, { body: action.data }),
+      (data) => actions.importRecipeSuccessful(data),
     )
   }
 
   /** Sends a photo change; gives back the recipe as the service then holds it. */
   function* sendPhoto(recipeId: Id, photo: RecipePhotoChange): Workflow<Answer<Recipe>> {
-    const path = `${recipePath(recipeId)}/photo`
-    if (photo.kind === 'remove') yield* invoke(client.delete, path)
-    else if (photo.kind === 'file') yield* invoke(client.put, path, photo.file)
-    else yield* invoke(client.put, path, { image_url: photo.imageUrl })
-    const { data } = yield* invoke(client.get<Answer<Recipe>>, recipePath(recipeId))
+    if (photo.kind === 'remove') yield* call(client, routes.deleteRecipePhoto, recipe(recipeId))
+    // A file goes as the body itself, under its own media type: not a body the schema describes.
+    else if (photo.kind === 'file') {
+      yield* invoke(client.put, routePath(routes.setRecipePhoto, recipe(recipeId)), photo.file)
+    } else {
+      yield* call(client, routes.setRecipePhoto, {
+        ...recipe(recipeId),
+        body: { image_url: photo.imageUrl },
+      })
+    }
+    const { data } = yield* call(client, routes.recipe, recipe(recipeId))
     return data
   }
 
@@ -217,12 +213,12 @@ export function createRecipesWorkflows(client: DataServiceClient) {
   function* saveRecipe(action: Payload<typeof actions.saveRecipe>): Workflow<boolean> {
     let written: Answer<Recipe>
     try {
-      written = (yield* invoke(client.put<Answer<Recipe>>, '/recipes', action.data)).data
+      written = (yield* call(client, routes.putRecipe, { body: action.data })).data
     } catch (failure) {
       yield* dispatch(error(failure))
       return false
     }
-    const id = resultOf<Recipe>(written)?.id
+    const id = written.result?.id
     if (!action.photo || id == null) {
       yield* dispatch(actions.saveRecipeSuccessful(written))
       return true
