@@ -102,7 +102,18 @@ function buildReadableApp(outDir: string): void {
   const vite = path.resolve('node_modules', 'vite', 'bin', 'vite.js')
   execFileSync(
     process.execPath,
-    [vite, 'build', '--minify', 'false', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      vite,
+      'build',
+      '--minify',
+      'false',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+      '--logLevel',
+      'warn',
+    ],
     { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   )
 }

@@ -69,9 +69,10 @@ beforeAll(async () => {
   workDir = mkdtempSync(path.join(tmpdir(), 'built-app-'))
   appDir = path.join(workDir, 'app')
   const vite = path.resolve('node_modules', 'vite', 'bin', 'vite.js')
+  // Each build writes its own folder, so the builds of the two test projects may run at once.
   execFileSync(
     process.execPath,
-    [vite, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'],
+    [vite, 'build', '--outDir', appDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
     { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   )
   const all = readdirSync(path.join(appDir, 'assets'))

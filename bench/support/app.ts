@@ -25,7 +25,7 @@ export function buildApp(outDir: string): void {
   const vite = path.resolve('node_modules', 'vite', 'bin', 'vite.js')
   execFileSync(
     process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
     { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   )
 }

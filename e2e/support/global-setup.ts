@@ -34,7 +34,7 @@ function buildApp(outDir: string) {
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
   execFileSync(
     process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
     {
       cwd: ROOT,
       stdio: 'inherit',
