@@ -55,11 +55,10 @@ type Defaulted = 'userId' | 'queryString' | 'actionName'
  * The fields of an action without its `type`: what a caller hands a worker it invokes directly.
  * The user (the signed-in one), the query (none) and the action name may be left out.
  */
-export type Payload<F extends (...args: any[]) => object, R extends object = ReturnType<F>> = Omit<
-  R,
-  'type' | Defaulted
-> &
-  Partial<Pick<R, Extract<keyof R, Defaulted>>>
+export type Payload<
+  F extends (...args: never[]) => object,
+  R extends object = ReturnType<F>,
+> = Omit<R, 'type' | Defaulted> & Partial<Pick<R, Extract<keyof R, Defaulted>>>
 
 export { segment, userBase, userPrefix } from '../services/client'
 

@@ -42,7 +42,7 @@ import type {
 import { createFoodAndAddToJournalSuccessful, createFoodAndAddToMealSuccessful } from './actions'
 import { NAMES } from './names'
 
-type Fields<F extends (...args: any[]) => object> = Omit<ReturnType<F>, 'type'>
+type Fields<F extends (...args: never[]) => object> = Omit<ReturnType<F>, 'type'>
 
 export type CreateFoodAndAddToJournalInput = Fields<typeof journalBuilder>
 export type CreateFoodAndAddToMealInput = Fields<typeof mealBuilder>
