@@ -6,7 +6,7 @@
  */
 import type { FastifyServerOptions } from 'fastify'
 
-import { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, EMAIL_PATTERN, type MealTypeId } from '../../contract'
+import type { MealTypeId } from '../../contract'
 import { isDay } from '../domain/days'
 
 const AMOUNT = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/
@@ -34,6 +34,7 @@ export const validatorOptions: NonNullable<FastifyServerOptions['ajv']> = {
   ],
 }
 
+export { normaliseEmail } from '../../contract'
 export {
   contentType,
   day,
@@ -51,15 +52,6 @@ export {
   servings,
   text,
 } from '../../contract/routes/schemas'
-
-export const emailSchema = {
-  type: 'string',
-  minLength: EMAIL_MIN_LENGTH,
-  maxLength: EMAIL_MAX_LENGTH,
-  pattern: EMAIL_PATTERN,
-} as const
-export { normaliseEmail } from '../../contract'
-export const newPasswordSchema = { type: 'string', minLength: 8, maxLength: 200 } as const
 
 export function isTrue(value: string | undefined): boolean {
   return value === 'true' || value === '1'
