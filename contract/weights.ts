@@ -47,6 +47,7 @@ export function movingAverage(weights: readonly WeightRecord[]): WeightRecord[] 
 
 /** The change from the first weight of the range to the last, to one decimal; null with fewer than two. */
 export function weightChange(weights: readonly WeightRecord[]): number | null {
-  if (weights.length < 2) return null
-  return Math.round((weights.at(-1)!.kg - weights[0].kg) * 10) / 10
+  const last = weights.at(-1)
+  if (weights.length < 2 || !last) return null
+  return Math.round((last.kg - weights[0].kg) * 10) / 10
 }

@@ -222,7 +222,8 @@ export async function searchRemoteFoods(
   const fromIndex = words && index ? (await index).page(words, limit, offset) : null
   const hits = fromIndex ?? (await rankedByStatement(db, match, limit, offset))
   const page = Object.freeze(hits.map((hit) => Object.freeze(hit)))
-  if (pages.size >= SEARCH_PAGES_KEPT) pages.delete(pages.keys().next().value!)
+  const oldest = pages.keys().next()
+  if (pages.size >= SEARCH_PAGES_KEPT && !oldest.done) pages.delete(oldest.value)
   pages.set(key, page)
   return page
 }

@@ -23,8 +23,8 @@ export async function rowCounts(db: Db): Promise<Record<string, number>> {
   const counts: Record<string, number> = {}
   for (const table of TABLES) {
     // Table names come from the fixed list above.
-    const row = await sql<[], { n: number }>(db, `SELECT count(*) AS n FROM ${table}`).get()
-    counts[table] = row!.n
+    const row = await sql<[], { n: number }>(db, `SELECT count(*) AS n FROM ${table}`).one()
+    counts[table] = row.n
   }
   return counts
 }

@@ -79,16 +79,15 @@ function requestDrawing(callback: () => void): void {
   }
   const fallback = setTimeout(once, DRAWING_FALLBACK_MS)
   const scheduler = taskScheduler()
-  const inBackground = () =>
-    void scheduler!.postTask(once, { priority: 'background' }).catch(throwLater)
   if (!scheduler) {
     if (hasFrames()) requestAnimationFrame(once)
     else setTimeout(once)
-  } else if (drawnThisFrame) {
-    requestAnimationFrame(inBackground)
-  } else {
-    inBackground()
+    return
   }
+  const inBackground = () =>
+    void scheduler.postTask(once, { priority: 'background' }).catch(throwLater)
+  if (drawnThisFrame) requestAnimationFrame(inBackground)
+  else inBackground()
 }
 
 /** True while React is told that updates are applied in `act` (a test). */

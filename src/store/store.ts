@@ -99,8 +99,8 @@ export function createStoreWithReducer<S>(rootReducer: Reducer<S>): Store<S> {
     if (draining) return
     draining = true
     try {
-      while (queue.length > 0) {
-        const { action, done } = queue.shift()!
+      for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+        const { action, done } = next
         let failure: unknown
         try {
           dispatch(action)

@@ -137,8 +137,7 @@ const LABEL_LENGTH = 40
 function labelKind(element: Element): 'ingredients' | 'instructions' | null {
   let text = ''
   const pending: AnyNode[] = [...element.children]
-  while (pending.length > 0) {
-    const node = pending.shift()!
+  for (let node = pending.shift(); node !== undefined; node = pending.shift()) {
     if (node.type === 'text') {
       text += node.data
       if (text.length > LABEL_LENGTH * 4 && text.trim().length > LABEL_LENGTH) return null
@@ -244,8 +243,7 @@ function rawText(element: Element): string {
 export function textOf(node: AnyNode): string {
   const parts: string[] = []
   const pending: Array<AnyNode | '\n'> = [node]
-  while (pending.length > 0) {
-    const next = pending.pop()!
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     if (next === '\n') {
       parts.push('\n')
       continue
@@ -275,8 +273,7 @@ export function textOf(node: AnyNode): string {
 export function descendants(root: Element, test: (element: Element) => boolean): Element[] {
   const found: Element[] = []
   const pending: AnyNode[] = [...root.children].reverse()
-  while (pending.length > 0) {
-    const node = pending.pop()!
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
     if (node.type !== 'tag') continue
     const element = node
     if (UNREAD.has(element.name)) continue

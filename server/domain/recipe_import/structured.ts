@@ -71,8 +71,7 @@ export function readItem(root: Element, syntax: Syntax): StructuredItem {
   const { property, starts } = ATTRIBUTES[syntax]
   const item: StructuredItem = { '@type': typesOf(root, syntax) }
   const pending: AnyNode[] = [...root.children].reverse()
-  while (pending.length > 0) {
-    const node = pending.pop()!
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
     if (node.type !== 'tag') continue
     const element = node
     const names = element.attribs[property]
