@@ -25,6 +25,15 @@ export default defineConfig({
   },
   optimizeDeps: { rolldownOptions: { resolve: { extensions } } },
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // Our modules only declare: none acts on being imported (the styles they make at load
+      // time are only kept, never applied), so what the sign-in screen does not use can stay
+      // out of its chunk instead of being kept for side effects it does not have.
+      treeshake: { moduleSideEffects: (id) => !id.includes('/src/') || id.endsWith('.css') },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 })
