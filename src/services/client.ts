@@ -66,19 +66,18 @@ export function createDataServiceClient(baseUrl: string, timeout = 10000): DataS
       timedOut = true
       controller.abort()
     }, timeout)
-    const init: RequestInit = {
-      method,
-      signal: controller.signal,
-      headers: { Accept: 'application/json', ...Object.fromEntries(headers) },
+    const requestHeaders: Record<string, string> = {
+      Accept: 'application/json',
+      ...Object.fromEntries(headers),
     }
+    const init: RequestInit = { method, signal: controller.signal, headers: requestHeaders }
     if (typeof Blob !== 'undefined' && body instanceof Blob) {
       // A file (a photo) goes as it is, under its own type.
       init.body = body
-      ;(init.headers as Record<string, string>)['Content-Type'] =
-        body.type || 'application/octet-stream'
+      requestHeaders['Content-Type'] = body.type || 'application/octet-stream'
     } else if (body !== undefined) {
       init.body = JSON.stringify(body)
-      ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
+      requestHeaders['Content-Type'] = 'application/json'
     }
     const promise = (async (): Promise<ServiceResponse<T>> => {
       let res: Response
