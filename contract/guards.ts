@@ -30,3 +30,12 @@ export function entriesOf<K extends string, V>(record: Readonly<Record<K, V>>): 
   // As for keysOf.
   return Object.entries(record) as Array<[K, V]>
 }
+
+/** A record with one entry per key, each made by `value`. */
+export function recordOf<K extends string, V>(
+  keys: readonly K[],
+  value: (key: K) => V,
+): Record<K, V> {
+  // Built from exactly the given keys, so it holds every one of them.
+  return Object.fromEntries(keys.map((key) => [key, value(key)])) as Record<K, V>
+}

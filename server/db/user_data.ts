@@ -4,7 +4,7 @@
  * keeps for itself (limits, tasks, mailed keys, sockets) are in `SERVICE_TABLES`, exported never,
  * removed with the user. A table in neither list fails a test, so a new table cannot be forgotten.
  */
-import { entriesOf } from '../../contract/guards'
+import { entriesOf, keysOf, recordOf } from '../../contract/guards'
 import type { Db } from './connection'
 import { byDialect, sql } from './connection'
 import { tableNames } from './inspect'
@@ -77,18 +77,15 @@ export type UserData = Record<UserDataTable, Array<Record<string, unknown>>>
 export function readUserData(db: Db, userId: number): Promise<UserData> {
   return db.transaction(async (tx) => {
     const present = new Set(await tableNames(tx))
-    // Every table's entry is written by the loop below.
-    const data = {} as UserData
+    const rows = new Map<UserDataTable, Array<Record<string, unknown>>>()
     for (const [table, text] of entriesOf(USER_DATA)) {
-      if (!present.has(table)) {
-        data[table] = []
-        continue
-      }
-      data[table] = await sql<[{ user: number }], Record<string, unknown>>(tx, text).all({
-        user: userId,
-      })
+      if (!present.has(table)) continue
+      rows.set(
+        table,
+        await sql<[{ user: number }], Record<string, unknown>>(tx, text).all({ user: userId }),
+      )
     }
-    return data
+    return recordOf(keysOf(USER_DATA), (table) => rows.get(table) ?? [])
   })
 }
 

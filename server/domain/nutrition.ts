@@ -3,6 +3,7 @@
  * through scaling; a total adds what is known, and is unknown only when no part knows it. An
  * empty total (a meal without items) is a known zero.
  */
+import { recordOf } from '../../contract/guards'
 import { NUTRIENT_KEYS, type NutrientKey, type Nutrients } from '../seed/types'
 
 export type NutritionInfo = Record<NutrientKey, number | null>
@@ -15,14 +16,11 @@ function known(value: number | null | undefined): value is number {
 
 /** Whole kcal and mg, grams to one decimal: what a label shows. */
 export function roundNutrition(nutrients: Nutrients): NutritionInfo {
-  // Every nutrient's entry is written by the loop below.
-  const out = {} as NutritionInfo
-  for (const key of NUTRIENT_KEYS) {
+  return recordOf(NUTRIENT_KEYS, (key) => {
     const value = nutrients[key]
-    if (!known(value)) out[key] = null
-    else out[key] = WHOLE.has(key) ? Math.round(value) : Math.round(value * 10) / 10
-  }
-  return out
+    if (!known(value)) return null
+    return WHOLE.has(key) ? Math.round(value) : Math.round(value * 10) / 10
+  })
 }
 
 export function scaleNutrition(nutrients: Nutrients, factor: number): Nutrients {
