@@ -206,6 +206,26 @@ describe('AppShell session switch', () => {
   })
 
   it.each([
+    { desc: 'admin_only', code: 'admin_only' },
+    { desc: 'read_only_recipe', code: 'read_only_recipe' },
+    { desc: 'no_access', code: 'no_access' },
+  ])(
+    'a 403 naming $desc keeps the session and leaves the error for the banner',
+    async ({ code }) => {
+      await signedIn()
+      store.dispatch(
+        app.error({
+          message: 'The service answered 403',
+          response: { status: 403, data: { user_message: 'Not yours', code } },
+        }),
+      )
+      expect(log).toEqual([])
+      expect(store.getState().auth.token).toBe('tok-1')
+      expect(store.getState().app.error).toMatchObject({ statusCode: 403, code })
+    },
+  )
+
+  it.each([
     { desc: 'a 500 while signed in', signIn: true, status: 500 },
     { desc: 'a 401 while signed out', signIn: false, status: 401 },
   ])('$desc changes no layout and leaves the error for the banner', async ({ signIn, status }) => {

@@ -48,6 +48,16 @@ export interface AppShellOptions {
 
 const SESSION_ENDING_STATUSES = new Set([401, 403])
 
+/**
+ * A 401 always ends the session; a 403 only when it names no reason. The service's 403s with a
+ * code refuse one thing to a session that stays good (an administrator's right, a catalogue
+ * recipe that is read-only), and signing the person out for them would lose their place.
+ */
+const endsSession = (error: { statusCode: number | null; code?: string }): boolean =>
+  error.statusCode !== null &&
+  SESSION_ENDING_STATUSES.has(error.statusCode) &&
+  (error.statusCode === 401 || error.code === undefined)
+
 // An empty token is no session: treating it as one would show the tabs to a signed-out user.
 const held = (token: string | null | undefined): string | null =>
   typeof token === 'string' && token !== '' ? token : null
@@ -107,7 +117,7 @@ export class AppShell {
       this.saveToken(stateToken)
       this.initialize()
     }
-    if (error.statusCode !== null && SESSION_ENDING_STATUSES.has(error.statusCode) && stateToken) {
+    if (endsSession(error) && stateToken) {
       this.store.dispatch(clearError())
       this.store.dispatch(removeTokenInServices())
     }
