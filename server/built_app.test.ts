@@ -263,7 +263,7 @@ describe('compressed at build time', () => {
     }
   })
 
-  it.each([
+  it.each<{ desc: string; headers: Record<string, string>; vary: string }>([
     { desc: 'the page itself', headers: { origin: 'http://127.0.0.1' }, vary: 'accept-encoding' },
     { desc: 'the service worker, which sends no origin', headers: {}, vary: 'accept-encoding' },
     {
