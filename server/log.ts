@@ -62,11 +62,10 @@ export function logDestination(
       periodicFlush: GATHERED_MS,
       contentMode: 'buffer',
     })
-    // In buffer mode sonic-boom takes buffers, which its typings do not say.
-    const gather = out as unknown as { write(data: Buffer): boolean }
     // pino flushes a stream that has flush and flushSync, though its type names write alone.
     const gathered = {
-      write: (line: string) => gather.write(Buffer.from(line)),
+      // In buffer mode sonic-boom takes buffers, which its typings do not say.
+      write: (line: string) => Reflect.apply(out.write, out, [Buffer.from(line)]),
       flush: (done: (error?: Error) => void) => out.flush(done),
       flushSync: () => out.flushSync(),
     }

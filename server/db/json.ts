@@ -23,6 +23,12 @@ export const isNutrients: Guard<Nutrients> = (value): value is Nutrients =>
 
 export const isIdList = listOf(isNumber)
 
+/** A column's value that must be one of `values`; another is refused with the column's name. */
+export function columnOneOf<T>(values: readonly T[], value: unknown, column: string): T {
+  if (!isOneOf(values, value)) throw new Error(`The ${column} column holds an unknown value`)
+  return value
+}
+
 export const isMealTypeNameList = listOf((value): value is MealTypeName =>
   isOneOf(MEAL_TYPE_NAME_LIST, value),
 )

@@ -18,7 +18,7 @@ import { entriesOf } from '../../contract/guards'
 import { allRemoteFoods, type RemoteFood } from '../db/catalogue'
 import type { Db } from '../db/connection'
 import { foodsByIds, putFood } from '../db/foods'
-import { isMealTypeNameList, parseJsonColumn } from '../db/json'
+import { columnOneOf, isMealTypeNameList, parseJsonColumn } from '../db/json'
 import { listSettings, optionsNamed, settingValue } from '../db/options'
 import {
   createMeal,
@@ -42,7 +42,7 @@ import { plannedEnergyBetween } from '../db/variety'
 import { nutritionOf } from '../http/content'
 import { formattedServing } from '../http/records'
 import type { CatalogueFood, MealTypeName, SeedRecipe } from '../seed/types'
-import { MEAL_TYPE_IDS } from '../seed/types'
+import { CATALOGUE_SOURCES, MEAL_TYPE_IDS, SHOPPING_CATEGORIES } from '../seed/types'
 import { foodTags } from './allergens'
 import { addDays, daysBetween } from './days'
 import {
@@ -142,8 +142,7 @@ async function readCatalogueData(db: Db): Promise<CatalogueData> {
     key: food.key,
     name: food.name,
     brand: food.brand,
-    // The catalogue's rows were written from catalogue foods: their category and source are those.
-    category: food.category as CatalogueFood['category'],
+    category: columnOneOf(SHOPPING_CATEGORIES, food.category, 'category'),
     barcode: food.barcode,
     per100g: food.per100g,
     servings: food.servings.map((serving) => ({
@@ -152,7 +151,7 @@ async function readCatalogueData(db: Db): Promise<CatalogueData> {
     })),
     // Tagged again by the current rules: the rows were written by whichever seed ran first.
     tags: foodTags(food),
-    source: food.source as CatalogueFood['source'],
+    source: columnOneOf(CATALOGUE_SOURCES, food.source, 'source'),
     eatenAs: food.eatenAs,
   }))
   const recipes: SeedRecipe[] = []
