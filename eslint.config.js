@@ -40,8 +40,10 @@ export default tseslint.config(
     },
   },
   {
-    // The app and the service both import the contract, so it imports nothing of either.
+    // The app and the service both import the contract, so it imports nothing of either. Its
+    // tests ship nothing and import their runner.
     files: ['contract/**'],
+    ignores: ['contract/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

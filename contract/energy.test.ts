@@ -1,5 +1,3 @@
-// The contract ships nothing of its tests: the test runner is theirs alone to import.
-// eslint-disable-next-line no-restricted-imports
 import { describe, expect, it } from 'vitest'
 
 import {

@@ -1,6 +1,4 @@
 import type { FromSchema } from 'json-schema-to-ts'
-// The contract ships nothing of its tests: the test runner is theirs alone to import.
-// eslint-disable-next-line no-restricted-imports
 import { describe, expectTypeOf, it } from 'vitest'
 
 import type {

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { type ScratchDatabase, scratchDatabase, TEST_DIALECT } from '../testing/database'
 import type { Db } from './connection'
-import { type Migration, migrationsFor, type Step, type Table,table } from './ddl'
+import { type Migration, migrationsFor, type Step, type Table, table } from './ddl'
 
 const LISTS = {
   toy_lists: table({
