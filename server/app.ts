@@ -11,7 +11,7 @@
  */
 import fs from 'node:fs'
 import { STATUS_CODES } from 'node:http'
-import { constants as http2Constants } from 'node:http2'
+import { constants as http2Constants, Http2ServerRequest } from 'node:http2'
 import path from 'node:path'
 import type { Duplex } from 'node:stream'
 import { createSecureContext } from 'node:tls'
@@ -269,8 +269,8 @@ function limitConnections(server: FastifyInstance['server'], settings: Settings,
 function limitStreams(app: FastifyInstance, settings: Settings) {
   const deadlines = new WeakMap<object, ReturnType<typeof setTimeout>>()
   app.addHook('onRequest', async (request) => {
-    const raw = request.raw as typeof request.raw & { stream?: { close(code?: number): void } }
-    if (raw.httpVersionMajor !== 2 || !raw.stream) return
+    const raw = request.raw
+    if (!(raw instanceof Http2ServerRequest)) return
     const stream = raw.stream
     deadlines.set(
       request,
@@ -411,7 +411,7 @@ export async function buildServer(
     try {
       done(null, parseJsonBody(String(body)))
     } catch (error) {
-      done(error as Error, undefined)
+      done(error instanceof Error ? error : new Error(String(error)), undefined)
     }
   })
   // A NUL in the address (a query text, a path's id) would reach the database as it does in a body.
