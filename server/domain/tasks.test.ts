@@ -21,6 +21,8 @@ let nameOf: Map<number, Name>
 let log: string[]
 /** Steps of each task, by target id; a step given as 'fail' throws after writing its mark. */
 let script: Map<number, Array<'ok' | 'fail'>>
+/** While set, every step after a task's first waits for it. */
+let gate: Promise<void> | null = null
 const queues: TaskQueue[] = []
 
 beforeEach(async () => {
@@ -35,6 +37,7 @@ beforeEach(async () => {
   nameOf = new Map(USERS.map((name) => [ids[name], name]))
   log = []
   script = new Map()
+  gate = null
 })
 afterEach(async () => {
   for (const queue of queues.splice(0)) await queue.close()
@@ -45,6 +48,7 @@ async function* scripted(task: TaskRow, step: StepContext): TaskSteps {
   const steps = script.get(task.target_id) ?? ['ok']
   for (const [index, outcome] of steps.entries()) {
     if (index > 0) yield
+    if (index > 0 && gate) await gate
     const label = `${nameOf.get(task.user_id)}:${task.target_id}.${index + 1}`
     const seq = ((await step.db.get<{ n: number }>('SELECT count(*) AS n FROM marks'))!.n ?? 0) + 1
     await step.db.run('INSERT INTO marks (seq, label) VALUES (?, ?)', seq, label)
@@ -199,13 +203,15 @@ describe('the cap per user', () => {
 
   it('counts a running task until it ends, then gives the room back', async () => {
     const queue = queueWith({ perUser: 1 })
-    const steps = 40
-    await enqueue(queue, 'ann', 1, steps)
+    let open = () => {}
+    gate = new Promise((resolve) => (open = resolve))
+    await enqueue(queue, 'ann', 1, 3)
     // The queue gives the event loop a turn between two steps: so does this wait.
     while (!log.includes('ann:1.1')) await new Promise((resolve) => setImmediate(resolve))
+    // The task is held at its second step, so it is under way however slow the database is.
     expect(await queue.hasRoomFor(ids.ann)).toBe(false)
-    // The count was read before the last step ran, so while the task was under way.
-    expect(log.length).toBeLessThan(steps)
+    expect(log).toEqual(['ann:1.1'])
+    open()
     await queue.idle()
     expect(await queue.hasRoomFor(ids.ann)).toBe(true)
     await enqueue(queue, 'ann', 2)
