@@ -88,25 +88,13 @@ export function givenFilters<K extends string>(
  * from the answer body. A failure of either step is reported as one "ERROR" and the worker ends
  * normally, telling its caller whether the request succeeded.
  */
-export function requestThen<D>(
+export function* requestThen<D>(
   request: () => Effect<ServiceResponse<D>>,
   succeed: (data: D) => Action,
-): Workflow<boolean>
-/**
- * Until every worker sends through a route: a body of a string path, handed to the builder as
- * the type it declares, on trust.
- */
-export function requestThen<D>(
-  request: () => Effect<ServiceResponse<unknown>>,
-  succeed: (data: D) => Action,
-): Workflow<boolean>
-export function* requestThen(
-  request: () => Effect<ServiceResponse<unknown>>,
-  succeed: (data: never) => Action,
 ): Workflow<boolean> {
   try {
     const response = yield* request()
-    yield* dispatch(succeed(response.data as never))
+    yield* dispatch(succeed(response.data))
     return true
   } catch (failure) {
     yield* dispatch(error(failure))

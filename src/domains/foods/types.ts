@@ -15,7 +15,7 @@ interface OwnFoodFields {
   /** Amount and unit of one serving. */
   quantity?: number | string
   /** The remote food it was made from. */
-  remote_id?: Id
+  remote_id?: Id | null
 }
 
 type FoodFields = Received<Omit<FoodRecord, 'id' | keyof OwnFoodFields>> & OwnFoodFields

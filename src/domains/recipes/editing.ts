@@ -131,7 +131,7 @@ export function gramsOfFood(
     const match = LEADING_AMOUNT.exec(serving.serving_description ?? '')
     const grams = Number(serving.metric_serving_amount)
     if (!match || !(grams > 0)) continue
-    const word = canonicalUnit(match[2]!)
+    const word = canonicalUnit(match[2])
     const fits = unitName === null ? !MEASURE_WORDS.has(word) : word === unitName
     if (fits) return precisionRound((quantity * grams) / Number(match[1]), 1)
   }
@@ -149,7 +149,7 @@ export function resolveLine(
   if (text === '') {
     return { ...base, state: 'empty', parsed: null, food: null, grams: null, chosen: false }
   }
-  const reading = Object.hasOwn(parsed, text) ? parsed[text]! : null
+  const reading = Object.hasOwn(parsed, text) ? parsed[text] : null
   const chosen = line.chosen && line.chosen.forText === text ? line.chosen : null
   if (chosen) {
     const record = Object.hasOwn(foods, chosen.foodId) ? foods[chosen.foodId] : undefined
@@ -157,8 +157,8 @@ export function resolveLine(
     const grams =
       chosen.grams ??
       gramsOfFood(reading?.quantity ?? null, reading?.unit ?? null, record) ??
-      (sameAsMatch ? reading!.grams : null)
-    const name = record?.food_name ?? (sameAsMatch ? reading!.food!.name : '')
+      (sameAsMatch ? reading.grams : null)
+    const name = record?.food_name ?? (sameAsMatch ? reading.food!.name : '')
     return {
       ...base,
       state: reading ? 'read' : 'reading',
@@ -396,6 +396,6 @@ export function moved<T>(list: readonly T[], from: number, by: number): T[] {
   if (from < 0 || from >= list.length || to === from) return [...list]
   const next = [...list]
   const [entry] = next.splice(from, 1)
-  next.splice(to, 0, entry!)
+  next.splice(to, 0, entry)
   return next
 }

@@ -192,7 +192,7 @@ function JournalMainView(props: JournalMainViewProps) {
         passProps: {
           origin: 'JournalMain',
           resource: 'edit_journal_entry',
-          foodId: food?.remote_id,
+          foodId: food?.remote_id ?? undefined,
           item: entry,
         },
       })
