@@ -72,6 +72,21 @@ describe('readKeptDay', () => {
     expect(readKeptDay(text, sessionMark('token-b'))).toBeNull()
   })
 
+  it("keeps the user's settings and options with the day once loaded, and reads them back", () => {
+    const me = {
+      settings: [{ id: 1, name: 'target_protein', value: 120 }],
+      options: [{ id: 2, name: 'dietary_preference', value: 312 }],
+    }
+    const withGoals = keptDayOf({ ...drawn(), users: { me } }, sessionMark('token-a'), null)!
+    expect(withGoals.goals).toEqual(me)
+    expect(readKeptDay(JSON.stringify(withGoals), sessionMark('token-a'))).toEqual(withGoals)
+    const notLoaded = { users: { me: { settings: null, options: me.options } } }
+    expect(keptDayOf({ ...drawn(), ...notLoaded }, 'mark', null)).not.toHaveProperty('goals')
+    // Settings of a shape this app did not write are left out, the day still read.
+    const odd = JSON.stringify({ ...withGoals, goals: { settings: 'x', options: [] } })
+    expect(readKeptDay(odd, sessionMark('token-a'))).toEqual(kept)
+  })
+
   it.each([
     { desc: 'nothing stored', text: null },
     { desc: 'not JSON', text: '{"day":' },

@@ -1,7 +1,8 @@
 /**
  * The last day the meal plan tab drew, kept on the phone so that the app opens on it, read-only,
  * when the service cannot be reached. It holds exactly what the tab draws: the day's plans and
- * totals, the plan's meals with their items and totals, and the foods and recipes the items name.
+ * totals, the plan's meals with their items and totals, the foods and recipes the items name, and
+ * the user's settings and options the day's goals are read from.
  *
  * It belongs to one session: it carries a mark made from the session's token (a short one-way
  * hash, from which the token cannot be had back) and is shown only while the same token is held.
@@ -16,6 +17,7 @@ import type { MealPlan } from '../mealPlans/reducer'
 import { orderedMealIds } from '../mealPlans/selectors'
 import type { Meal } from '../meals/reducer'
 import type { Recipe } from '../recipes/types'
+import type { UserOption, UserSetting } from '../users/types'
 
 /** The LocalStorage key of the kept day. It holds the signed-in user's data: sign-out removes it. */
 export const LAST_DAY_KEY = 'lastDay'
@@ -35,6 +37,14 @@ export interface KeptDay {
   meals: Meal[]
   foods: Food[]
   recipes: Recipe[]
+  /** The signed-in user's settings and options when they were loaded (absent in older keeps). */
+  goals?: KeptGoals
+}
+
+/** What the day's goals are worked out from, so a kept day shows them as they were. */
+export interface KeptGoals {
+  settings: UserSetting[]
+  options: UserOption[]
 }
 
 /**
@@ -60,6 +70,7 @@ export interface DaySlices {
   meals: { all: Readonly<Record<string, Meal>> }
   foods: { all: Readonly<Record<string, Food>> }
   recipes: { all: Readonly<Record<string, Partial<Recipe>>> }
+  users?: { me: { settings: UserSetting[] | null; options: UserOption[] | null } }
 }
 
 const held = <T>(all: Readonly<Record<string, T>>, id: number | string): T | undefined =>
@@ -104,7 +115,14 @@ export function keptDayOf(
     recipes: named('recipe')
       .map((id) => held(slices.recipes.all, id))
       .filter(hasId),
+    ...goalsOf(slices),
   }
+}
+
+function goalsOf(slices: DaySlices): { goals?: KeptGoals } {
+  const me = slices.users?.me
+  if (!me || !Array.isArray(me.settings) || !Array.isArray(me.options)) return {}
+  return { goals: { settings: me.settings, options: me.options } }
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -136,6 +154,9 @@ export function readKeptDay(text: string | null, session: string): KeptDay | nul
   if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day) || !isRecord(nutritionInfo))
     return null
   if (!plans || !meals || !foods || !recipes) return null
+  const goals = isRecord(parsed.goals) ? parsed.goals : null
+  const settings = goals && records<UserSetting>(goals.settings)
+  const options = goals && records<UserOption>(goals.options)
   return {
     version: VERSION,
     session,
@@ -145,6 +166,7 @@ export function readKeptDay(text: string | null, session: string): KeptDay | nul
     meals,
     foods,
     recipes,
+    ...(settings && options ? { goals: { settings, options } } : {}),
   }
 }
 

@@ -154,3 +154,38 @@ describe('the journal day kept and shown', () => {
     expect(journalEntries.all.nutritionInfo?.energy_kcal ?? null).toBe(kcal)
   })
 })
+
+describe("the kept day's goals", () => {
+  const goals = {
+    settings: [{ id: 1, name: 'target_protein', value: 120 }],
+    options: [{ id: 2, name: 'dietary_preference', value: 312 }],
+  }
+  const withGoals: KeptDay = { ...keptDay, goals }
+  const served = [{ id: 9, name: 'target_protein', value: 140 }]
+
+  it.each([
+    {
+      desc: 'drawn from the kept settings while the service has sent none',
+      before: [],
+      settings: goals.settings,
+      options: goals.options,
+    },
+    {
+      desc: "never over the service's own settings",
+      before: [a.users.fetchUserSettingsSuccessful({ results: served })],
+      settings: served,
+      options: null,
+    },
+  ])('$desc', ({ before, settings, options }) => {
+    for (const build of [a.lastDay.showKeptDay, a.lastDay.restoreLastDaySuccessful]) {
+      const state = replay([...before, build(structuredClone(withGoals))])
+      expect(state.users.me.settings).toEqual(settings)
+      expect(state.users.me.options).toEqual(options)
+    }
+  })
+
+  it('a day kept without goals (as before they were kept) leaves them to the service', () => {
+    const state = replay([a.lastDay.showKeptDay(structuredClone(keptDay))])
+    expect(state.users.me).toMatchObject({ settings: null, options: null })
+  })
+})

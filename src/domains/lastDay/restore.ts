@@ -28,12 +28,14 @@ import { NAMES as MEAL_PLANS } from '../mealPlans/names'
 import type { MealPlan, MealPlansState } from '../mealPlans/reducer'
 import type { MealsState } from '../meals/reducer'
 import type { RecipesState } from '../recipes/reducer'
+import type { UsersState } from '../users/reducer'
 import type {
   restoreLastDaySuccessful,
   restoreLastJournalDaySuccessful,
   showKeptDay,
   showKeptJournalDay,
 } from './actions'
+import type { KeptGoals } from './kept'
 import { NAMES } from './names'
 
 /** The slices a kept day goes into. */
@@ -43,6 +45,7 @@ export interface RestoredSlices {
   foods: FoodsState
   recipes: RecipesState
   journalEntries: JournalEntriesState
+  users: UsersState
 }
 
 type PlanDayAction = ReturnType<typeof restoreLastDaySuccessful> | ReturnType<typeof showKeptDay>
@@ -123,6 +126,15 @@ function settleJournal(journal: JournalEntriesState, action: Action): JournalEnt
   }
 }
 
+/**
+ * The kept settings and options, unless the service's are held already: without them a kept day
+ * would draw its goals from the defaults until the service answered.
+ */
+function withKeptGoals(users: UsersState, goals: KeptGoals | undefined): UsersState {
+  if (!goals || users.me.settings !== null || users.me.options !== null) return users
+  return { ...users, me: { ...users.me, settings: goals.settings, options: goals.options } }
+}
+
 /** The root reducer that also puts kept days into the slices they name, with their marks. */
 export function restoringLastDay<S extends RestoredSlices>(reducer: Reducer<S>): Reducer<S> {
   return (state: S | undefined, action: Action): S => {
@@ -143,7 +155,7 @@ export function restoringLastDay<S extends RestoredSlices>(reducer: Reducer<S>):
       }
     }
     if (isPlanDay(action)) {
-      const { mealPlans, meals, foods, recipes } = next
+      const { mealPlans, meals, foods, recipes, users } = next
       const shown = action.type === NAMES.SHOW_KEPT_DAY
       if (shown) keptPlanLists.add(action.plans)
       return {
@@ -160,6 +172,7 @@ export function restoringLastDay<S extends RestoredSlices>(reducer: Reducer<S>):
         meals: { ...meals, all: { ...meals.all, ...byId(action.meals) } },
         foods: { ...foods, all: { ...foods.all, ...byId(action.foods) } },
         recipes: { ...recipes, all: { ...recipes.all, ...byId(action.recipes) } },
+        users: withKeptGoals(users, action.goals),
       }
     }
     const mealPlans = settlePlan(next.mealPlans, action)
