@@ -51,6 +51,7 @@
  */
 import { type ChildProcess, fork } from 'node:child_process'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import type { Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { getHeapSpaceStatistics } from 'node:v8'
@@ -225,13 +226,18 @@ function obeyParent(stop: () => Promise<void>) {
   })
 }
 
+/** The port a server listens on, from its address (a pipe's name has none). */
+function portOf(address: ReturnType<Server['address']>): number {
+  return typeof address === 'object' && address !== null ? address.port : 0
+}
+
 /** The service as `npm start` runs it, its settings from the environment the parent gave. */
 async function serveService() {
   const settings = loadSettings(process.env)
   const app = await buildServer(settings)
   await app.listen({ port: settings.port, host: settings.host })
   obeyParent(() => app.close())
-  send({ kind: 'ready', port: (app.server.address() as { port: number }).port })
+  send({ kind: 'ready', port: portOf(app.server.address()) })
 }
 
 /** Bare Fastify: no hooks, no validation, no database; the service's answers from memory. */
@@ -252,7 +258,7 @@ async function serveCeiling() {
   )
   await app.listen({ port: 0, host: '127.0.0.1' })
   obeyParent(() => app.close())
-  send({ kind: 'ready', port: (app.server.address() as { port: number }).port })
+  send({ kind: 'ready', port: portOf(app.server.address()) })
 }
 
 function sendLoad() {
