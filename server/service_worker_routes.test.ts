@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { SERVICE_ADDRESSES } from '../scripts/build/service-worker'
+import { APP_ADDRESSES, SERVICE_ADDRESSES } from '../scripts/build/service-worker'
 import { startService, type TestService } from './testing/harness'
 import { routesOf } from './testing/routes'
 
@@ -45,5 +45,23 @@ describe('addresses the service worker leaves to the service', () => {
   it.each(['/', '/?platform=ios', '/index.html', '/apiary', '/recipes', '/reset-passwords'])(
     'but not the app at %s',
     (address) => expect(passesToService(address)).toBe(false),
+  )
+})
+
+describe('navigations the service worker answers with the app', () => {
+  const drawsApp = (address: string) => APP_ADDRESSES.some((rule) => rule.test(address))
+
+  it.each([
+    '/',
+    '/?platform=ios',
+    '/share-recipe?url=x',
+    '/share-recipe/',
+    '/confirm-signup?key=k',
+  ])('the app at %s', (address) => expect(drawsApp(address)).toBe(true))
+
+  // The service answers these "not found"; drawn from the worker they would be the app instead.
+  it.each(['/journal/today', '/favicon.ico', '/share-recipes', '/assets/gone.js'])(
+    'not at %s',
+    (address) => expect(drawsApp(address)).toBe(false),
   )
 })

@@ -19,9 +19,18 @@
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
+import { APP_PATHS } from '../../contract/app_paths.ts'
 import { COLOR_PRIMARY_DARK, COLOR_WHITE } from '../../src/ui/kit/theme.ts'
 
 export const APP_NAME = 'Meal Planner'
+
+/**
+ * Navigations the worker answers with the app: the addresses it opens at, as the service does.
+ * Any other goes to the network, which says "not found" rather than drawing the app.
+ */
+export const APP_ADDRESSES: readonly RegExp[] = APP_PATHS.map(
+  (appPath) => new RegExp(`^${appPath.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\\/?(?:\\?|$)`),
+)
 
 /**
  * Addresses a navigation must reach the service for: its interface, its socket and the pages it
@@ -96,6 +105,7 @@ export function serviceWorker(): Plugin[] {
       // Hashed files are named by their content: their address is revision enough.
       dontCacheBustURLsMatching: /^\/?assets\//,
       navigateFallback: '/index.html',
+      navigateFallbackAllowlist: [...APP_ADDRESSES],
       navigateFallbackDenylist: [...SERVICE_ADDRESSES],
       cleanupOutdatedCaches: true,
       // The first worker takes the page it was installed from; a later one waits for the tap.
