@@ -75,7 +75,7 @@ describe('readKeptDay', () => {
   it("keeps the user's settings and options with the day once loaded, and reads them back", () => {
     const me = {
       settings: [{ id: 1, name: 'target_protein', value: 120 }],
-      options: [{ id: 2, name: 'dietary_preference', value: 312 }],
+      options: [{ id: 2, name: 'dietary_preference', value: '312' }],
     }
     const withGoals = keptDayOf({ ...drawn(), users: { me } }, sessionMark('token-a'), null)!
     expect(withGoals.goals).toEqual(me)

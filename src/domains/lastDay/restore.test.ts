@@ -158,7 +158,7 @@ describe('the journal day kept and shown', () => {
 describe("the kept day's goals", () => {
   const goals = {
     settings: [{ id: 1, name: 'target_protein', value: 120 }],
-    options: [{ id: 2, name: 'dietary_preference', value: 312 }],
+    options: [{ id: 2, name: 'dietary_preference', value: '312' }],
   }
   const withGoals: KeptDay = { ...keptDay, goals }
   const served = [{ id: 9, name: 'target_protein', value: 140 }]
