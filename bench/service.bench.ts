@@ -29,8 +29,8 @@
  * A load held to a share of the ceiling runs --rounds times (5) as alternating pairs, service
  * then ceiling, and its share is the median of the pairs', with their spread: the ceiling alone
  * moves by ±15 % from run to run on a shared machine. A missed goal prints MISSED and the
- * benchmark exits with status 1. --service-node-options passes Node flags to the service's
- * processes only (say `--max-old-space-size=1024`), to measure a deployment that sets them.
+ * benchmark exits with status 1. The service's processes run with the Node flags `npm start`
+ * gives it (scripts/service-flags.mjs); --service-node-options replaces them (`=""` for none).
  *
  *   npm run bench -- service
  *   npx tsx bench/service.bench.ts [--seconds=10] [--connections=100] [--log-level=silent]
@@ -59,6 +59,7 @@ import { getHeapSpaceStatistics } from 'node:v8'
 import Fastify from 'fastify'
 import pg from 'pg'
 
+import { SERVICE_NODE_FLAGS } from '../scripts/service-flags.mjs'
 import { buildServer } from '../server/app'
 import {
   catalogueSize,
@@ -687,7 +688,10 @@ async function main() {
   const logLevel = option('log-level') ?? loadSettings(process.env).logLevel
   const profile = option('profile') === 'true'
   const shareRounds = Number(option('rounds') ?? SHARE_ROUNDS)
-  const serviceFlags = option('service-node-options')?.split(' ').filter(Boolean) ?? []
+  // The service runs with the flags `npm start` gives it, unless others are asked for.
+  const serviceFlags = option('service-node-options')?.split(' ').filter(Boolean) ?? [
+    ...SERVICE_NODE_FLAGS,
+  ]
   const chosen = option('loads')?.split(',') ?? Object.keys(GOALS)
   const unknown = chosen.filter((key) => !(key in GOALS))
   if (unknown.length > 0) {

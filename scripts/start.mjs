@@ -6,6 +6,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+import { SERVICE_NODE_FLAGS } from './service-flags.mjs'
+
 const root = fileURLToPath(new URL('..', import.meta.url))
 const appDir = path.resolve(root, process.env.APP_DIR || 'dist')
 const builtIndex = path.join(appDir, 'index.html')
@@ -55,11 +57,15 @@ if (!buildIsCurrent()) {
 
 // A newcomer's first start should end with something to sign in with: the demo account, with a
 // password made on the spot and printed once (DEMO_ACCOUNT=false or DEMO_PASSWORD change that).
-const service = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { DEMO_ACCOUNT: 'true', ...process.env, APP_DIR: appDir },
-})
+const service = spawn(
+  process.execPath,
+  [...SERVICE_NODE_FLAGS, '--import', 'tsx', path.join(root, 'server', 'main.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { DEMO_ACCOUNT: 'true', ...process.env, APP_DIR: appDir },
+  },
+)
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => service.kill(signal))
 }
