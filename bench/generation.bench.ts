@@ -59,7 +59,7 @@ async function timedPlan(who: WireClient, offset: number): Promise<number> {
   return performance.now() - started
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'meal-planner-bench-generation-'))

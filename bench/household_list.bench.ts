@@ -20,7 +20,7 @@ const START = '2030-03-04'
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 }
 const ms = (value: number) => `${value.toFixed(1)} ms`
 
@@ -41,7 +41,7 @@ async function main() {
     }
     await service.app.services.tasks.idle()
     const path = `/me/households/${home}/list`
-    const made = await clientFor(service, people[0]!).put(path, {
+    const made = await clientFor(service, people[0]).put(path, {
       start_date: START,
       end_date: addDays(START, DAYS - 1),
     })
@@ -50,19 +50,19 @@ async function main() {
     const fetches: number[] = []
     for (let i = 0; i < FETCHES; i++) {
       const at = performance.now()
-      await clientFor(service, people[1]!).get(path)
+      await clientFor(service, people[1]).get(path)
       fetches.push(performance.now() - at)
     }
 
-    const ticker = await wireClient(base, people[0]!.token)
-    const watcher = await wireClient(base, people[1]!.token)
+    const ticker = await wireClient(base, people[0].token)
+    const watcher = await wireClient(base, people[1].token)
     await ticker.get('/me/households')
     await watcher.get('/me/households')
     const announced: number[] = []
     const shown: number[] = []
     const versions = new Map<string, number>()
     for (let i = 0; i < TICKS; i++) {
-      const line = lines[i % lines.length]!
+      const line = lines[i % lines.length]
       const version = versions.get(line.key) ?? 0
       const count = watcher.notes.length
       const at = performance.now()

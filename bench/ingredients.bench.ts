@@ -52,7 +52,7 @@ function readCsv(text: string): string[][] {
   let field = ''
   let quoted = false
   for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!
+    const ch = text[i]
     if (quoted) {
       if (ch === '"' && text[i + 1] === '"') {
         field += '"'
@@ -77,13 +77,13 @@ function readCsv(text: string): string[][] {
 
 function readLabelled(file: string): Labelled[] {
   const [header, ...rows] = readCsv(readFileSync(file, 'utf8'))
-  const at = (name: string) => header!.indexOf(name)
+  const at = (name: string) => header.indexOf(name)
   return rows.map((r) => ({
-    source: r[at('source')]!,
-    input: r[at('input')]!,
-    name: r[at('name')]!,
-    quantity: r[at('quantity')]!,
-    unit: r[at('unit')]!,
+    source: r[at('source')],
+    input: r[at('input')],
+    name: r[at('name')],
+    quantity: r[at('quantity')],
+    unit: r[at('unit')],
   }))
 }
 
@@ -110,7 +110,7 @@ function labelQuantity(label: string): number | null {
   const first = label.trim().split(/\s+/)[0] ?? ''
   if (first === '') return null
   const word = LABEL_NUMBER_WORDS[first.toLowerCase()]
-  const value = word ?? Number.parseFloat(first.replace(/x$/i, '').split('-')[0]!)
+  const value = word ?? Number.parseFloat(first.replace(/x$/i, '').split('-')[0])
   return Number.isFinite(value) && value > 0 ? value : null
 }
 
@@ -121,11 +121,11 @@ const LABEL_SIZES =
 /** The label's first unit in our short form; a word we do not know stays as written. */
 function labelUnit(label: string): string | null {
   const words = label.trim().split(/\s+/).filter(Boolean)
-  while (words.length > 1 && LABEL_SIZES.test(words[0]!)) words.shift()
+  while (words.length > 1 && LABEL_SIZES.test(words[0])) words.shift()
   if (words.length === 0) return null
   const pair = words.length > 1 ? unitOfWord(`${words[0]} ${words[1]}`) : undefined
   if (pair) return pair.canonical
-  return unitOfWord(words[0]!)?.canonical ?? words[0]!.toLowerCase()
+  return unitOfWord(words[0])?.canonical ?? words[0].toLowerCase()
 }
 
 function singular(word: string): string {
@@ -177,7 +177,7 @@ function percent(part: number, whole: number): string {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]!
+  return sorted[Math.floor(sorted.length / 2)]
 }
 
 async function main() {
@@ -219,7 +219,7 @@ async function main() {
     console.log(`\n${failures.length} failures of ${FAILURES}:\n${failures.join('\n')}`)
 
   // Timing: 500 lines, cycled from the sample.
-  const lines = Array.from({ length: 500 }, (_, i) => rows[i % rows.length]!.input)
+  const lines = Array.from({ length: 500 }, (_, i) => rows[i % rows.length].input)
   const dir = mkdtempSync(join(tmpdir(), 'ingredients-bench-'))
   const db = openSqlite(join(dir, 'bench.sqlite'))
   try {

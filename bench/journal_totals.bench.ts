@@ -64,7 +64,7 @@ async function fillYear(db: Db, userId: number, seed: number): Promise<number> {
   const recipes = (
     await db.all<{ id: number }>('SELECT id FROM recipes WHERE user_id IS NULL ORDER BY id')
   ).map((row) => row.id)
-  const pick = (ids: readonly number[]) => ids[Math.floor(next() * ids.length)]!
+  const pick = (ids: readonly number[]) => ids[Math.floor(next() * ids.length)]
   const content = () =>
     next() < 0.6
       ? { contentType: 'food' as const, contentId: pick(foods) }
@@ -97,7 +97,7 @@ async function fillYear(db: Db, userId: number, seed: number): Promise<number> {
 }
 
 function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`
@@ -108,7 +108,7 @@ function figures(times: number[]) {
     p50: percentile(sorted, 50),
     p95: percentile(sorted, 95),
     p99: percentile(sorted, 99),
-    max: sorted[sorted.length - 1]!,
+    max: sorted[sorted.length - 1],
   }
 }
 
@@ -198,7 +198,7 @@ try {
       `| ${row.what} | ${ms(row.p50)} | ${ms(row.p95)} | ${ms(row.p99)} | ${ms(row.max)} |`,
     )
   }
-  const met = rows[0]!.p95 <= GOAL_P95_MS
+  const met = rows[0].p95 <= GOAL_P95_MS
   const goal = `(p95 of the route ≤ ${GOAL_P95_MS} ms)`
   console.log(met ? `Goal met ${goal}.` : `GOAL MISSED ${goal}.`)
   if (!met) process.exitCode = 1

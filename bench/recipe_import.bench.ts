@@ -47,7 +47,7 @@ interface Sample {
 
 const normal = (text: string) => decodeHTML(text).replace(/\s+/g, ' ').trim()
 const sameList = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((line, index) => normal(line) === normal(b[index]!))
+  a.length === b.length && a.every((line, index) => normal(line) === normal(b[index]))
 
 function expectedServings(yields: string | null): number | null {
   const match = /(\d+(?:\.\d+)?)/.exec(yields ?? '')
@@ -57,7 +57,7 @@ function expectedServings(yields: string | null): number | null {
 function firstDifference(got: readonly string[], want: readonly string[]): string {
   if (got.length !== want.length)
     return `${got.length} lines, want ${want.length}: ${JSON.stringify(got.slice(0, 3))} vs ${JSON.stringify(want.slice(0, 3))}`
-  const index = got.findIndex((line, i) => normal(line) !== normal(want[i]!))
+  const index = got.findIndex((line, i) => normal(line) !== normal(want[i]))
   return `line ${index + 1}: ${JSON.stringify(got[index])} vs ${JSON.stringify(want[index])}`
 }
 
@@ -70,7 +70,7 @@ function timed<T>(run: () => T, rounds: number): { value: T; ms: number } {
     times.push(performance.now() - start)
   }
   times.sort((a, b) => a - b)
-  return { value, ms: times[Math.floor(times.length / 2)]! }
+  return { value, ms: times[Math.floor(times.length / 2)] }
 }
 
 async function main() {
@@ -171,7 +171,7 @@ async function main() {
       }
       drafts.sort((a, b) => a - b)
       console.log(
-        `| ${label} | ${(Buffer.byteLength(html) / 1024 / 1024).toFixed(2)} MB | ${extraction.ms.toFixed(1)} ms | ${drafts[5]!.toFixed(1)} ms |`,
+        `| ${label} | ${(Buffer.byteLength(html) / 1024 / 1024).toFixed(2)} MB | ${extraction.ms.toFixed(1)} ms | ${drafts[5].toFixed(1)} ms |`,
       )
     }
   } finally {

@@ -55,7 +55,7 @@ async function row(name: string, input: Buffer) {
     sizes = { large: resized.large.data.length, small: resized.small.data.length }
   }
   times.sort((a, b) => a - b)
-  const median = times[Math.floor(times.length / 2)]!
+  const median = times[Math.floor(times.length / 2)]
   console.log(
     `| ${name} | ${kb(input.length)} | ${ms(median)} | ${ms(times.at(-1)!)} | ${kb(sizes.large)} | ${kb(sizes.small)} |`,
   )
@@ -77,5 +77,5 @@ await Promise.all(
   }),
 )
 console.log(
-  `\nEight 12 MP JPEGs at once: the first done after ${ms(ends[0]!)}, the last after ${ms(ends.at(-1)!)}`,
+  `\nEight 12 MP JPEGs at once: the first done after ${ms(ends[0])}, the last after ${ms(ends.at(-1)!)}`,
 )

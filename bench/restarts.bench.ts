@@ -56,11 +56,11 @@ async function startNode(name: string, env: Record<string, string>): Promise<Nod
   })
   const node: Node = { name, base: `http://127.0.0.1:${port}`, child, exited: false }
   child.once('exit', () => (node.exited = true))
-  createInterface({ input: child.stderr! }).on('line', (line) => {
+  createInterface({ input: child.stderr }).on('line', (line) => {
     if (/could not start|Unhandled|terminating/i.test(line)) console.log(`  [${name}] ${line}`)
   })
   await new Promise<void>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! })
+    const lines = createInterface({ input: child.stdout })
     lines.on('line', (line) => {
       if (line.includes('is running at')) resolve()
     })
@@ -95,7 +95,7 @@ async function main() {
     nodes.push(await startNode('node-a', envFor()))
     nodes.push(await startNode('node-b', envFor()))
     const signedIn = await (
-      await fetch(`${nodes[0]!.base}/api/auth`, {
+      await fetch(`${nodes[0].base}/api/auth`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: 'demo@example.com', password: PASSWORD }),
@@ -112,7 +112,7 @@ async function main() {
     let sent = 0
     const worker = async (index: number) => {
       while (running) {
-        const node = nodes[(index + sent++) % 2]!
+        const node = nodes[(index + sent++) % 2]
         const write = sent % 3 === 0
         const request = write
           ? fetch(`${node.base}/api/meal_plans`, {

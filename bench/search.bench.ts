@@ -161,7 +161,7 @@ async function timeScan(page: Page, foodName: string): Promise<number> {
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
 const figures = (label: string, times: number[]) => {
@@ -221,8 +221,8 @@ async function main() {
       figures(`${service.texts.length} random texts`, random),
       figures('barcode shown → food open', scans),
     ]
-    const randomMet = rows[1]!.p95 <= GOAL_RANDOM_P95_MS
-    const scanMet = rows[2]!.max <= GOAL_BARCODE_MS
+    const randomMet = rows[1].p95 <= GOAL_RANDOM_P95_MS
+    const scanMet = rows[2].max <= GOAL_BARCODE_MS
     console.log(
       `\nGoals: random texts p95 ≤ ${GOAL_RANDOM_P95_MS} ms: ${randomMet ? 'met' : 'NOT met'}; ` +
         `barcode ≤ ${GOAL_BARCODE_MS} ms in every run: ${scanMet ? 'met' : 'NOT met'}`,

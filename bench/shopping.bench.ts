@@ -109,7 +109,7 @@ for (let round = 0; round < 5; round++) {
   }
 }
 times.sort((a, b) => a - b)
-const p95 = times[Math.floor(times.length * 0.95)]!
+const p95 = times[Math.floor(times.length * 0.95)]
 
 console.log(`${WEEKS} generated weeks, ${sum(now, 'lines')} lines now`)
 console.log(
@@ -125,5 +125,5 @@ for (const [name, rows] of [
   )
 }
 console.log(
-  `time per week's list: p95 ${p95.toFixed(2)} ms, median ${times[times.length >> 1]!.toFixed(2)} ms`,
+  `time per week's list: p95 ${p95.toFixed(2)} ms, median ${times[times.length >> 1].toFixed(2)} ms`,
 )

@@ -78,7 +78,7 @@ async function main() {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise<void>((resolve) =>
-    createInterface({ input: child.stdout! }).on('line', (line) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
       if (line.includes('is running at')) resolve()
     }),
   )
