@@ -69,7 +69,7 @@ test('a plan asked for right before a blip arrives after it and is drawn', async
   await snap(page, testInfo, 'blip-plan-drawn')
   // Heard once, on the connection made after the blip.
   expect(sockets.length).toBeGreaterThan(1)
-  expect(sockets[0]!.notes).toEqual([])
+  expect(sockets[0].notes).toEqual([])
   expect(sockets.flatMap((s) => s.notes)).toHaveLength(1)
   expect(sockets.at(-1)!.notes).toHaveLength(1)
   expect(sockets.at(-1)!.notes[0]).toContain(`"result":${plan.id}`)

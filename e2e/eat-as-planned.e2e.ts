@@ -60,12 +60,12 @@ async function planToday(person: Person) {
       401,
       'Breakfast',
       [
-        recipe(porridge!, 1),
+        recipe(porridge, 1),
         { content_type: 'food', content_id: banana.id, servings: 2, name: banana.name },
       ],
     ],
-    [403, 'Lunch', [recipe(curry!, 2), recipe(shakshuka!, 1)]],
-    [402, 'Dinner', [recipe(shakshuka!, 3)]],
+    [403, 'Lunch', [recipe(curry, 2), recipe(shakshuka, 1)]],
+    [402, 'Dinner', [recipe(shakshuka, 3)]],
     [406, 'Snack', []],
   ]
   const meals: Record<string, PlannedMeal> = {}
@@ -144,29 +144,29 @@ test('a planned day eaten: one meal, then the rest of the day, then a meal again
   test.setTimeout(120_000)
   const person = await freshPerson(request, testInfo, 'eat')
   const meals = await planToday(person)
-  const { Breakfast, Lunch, Dinner, Snack } = meals as Record<string, PlannedMeal>
+  const { Breakfast, Lunch, Dinner, Snack } = meals
   await signIn(page, person)
 
   // The day as planned: every meal with items offers itself, the empty snack does not.
-  for (const meal of [Breakfast!, Lunch!, Dinner!]) {
+  for (const meal of [Breakfast, Lunch, Dinner]) {
     await expect(logButton(page, meal)).toBeVisible()
     await expect(loggedMark(page, meal)).toHaveCount(0)
   }
-  await expect(card(page, Snack!)).toBeVisible()
-  await expect(logButton(page, Snack!)).toHaveCount(0)
-  await expect(logButton(page, Lunch!)).toHaveAccessibleName('Log this meal: Lunch')
+  await expect(card(page, Snack)).toBeVisible()
+  await expect(logButton(page, Snack)).toHaveCount(0)
+  await expect(logButton(page, Lunch)).toHaveAccessibleName('Log this meal: Lunch')
   await snap(page, testInfo, 'eat-1-planned-day')
 
   // One meal: its items go into the journal under Lunch, and the card says so.
-  await logButton(page, Lunch!).click()
-  await expect(loggedMark(page, Lunch!)).toBeVisible()
-  await expect(loggedMark(page, Breakfast!)).toHaveCount(0)
-  expect((await journalOfToday(person)).Lunch).toEqual(asEntries(Lunch!))
+  await logButton(page, Lunch).click()
+  await expect(loggedMark(page, Lunch)).toBeVisible()
+  await expect(loggedMark(page, Breakfast)).toHaveCount(0)
+  expect((await journalOfToday(person)).Lunch).toEqual(asEntries(Lunch))
   await snap(page, testInfo, 'eat-2-lunch-logged')
 
   // The journal tab, never shown before, shows the same items and servings.
   await openJournalTab(page)
-  await expectJournalShows(page, Lunch!)
+  await expectJournalShows(page, Lunch)
   await expect(journalRows(page, 'Breakfast')).toHaveCount(0)
   await snap(page, testInfo, 'eat-3-journal-lunch')
 
@@ -180,39 +180,39 @@ test('a planned day eaten: one meal, then the rest of the day, then a meal again
   )
   await snap(page, testInfo, 'eat-4-whole-day-asks')
   await page.getByTestId('alert-button-Log the rest').click()
-  await expect(loggedMark(page, Breakfast!)).toBeVisible()
-  await expect(loggedMark(page, Dinner!)).toBeVisible()
-  await expect(loggedMark(page, Snack!)).toHaveCount(0)
+  await expect(loggedMark(page, Breakfast)).toBeVisible()
+  await expect(loggedMark(page, Dinner)).toBeVisible()
+  await expect(loggedMark(page, Snack)).toHaveCount(0)
   await expect
     .poll(() => journalOfToday(person))
     .toEqual({
-      Breakfast: asEntries(Breakfast!),
-      Lunch: asEntries(Lunch!),
+      Breakfast: asEntries(Breakfast),
+      Lunch: asEntries(Lunch),
       Snack: [],
-      Dinner: asEntries(Dinner!),
+      Dinner: asEntries(Dinner),
     })
   await snap(page, testInfo, 'eat-5-day-logged')
 
   // The journal updated while covered: every meal under its own type.
   await openJournalTab(page)
-  for (const meal of [Breakfast!, Lunch!, Dinner!]) await expectJournalShows(page, meal)
+  for (const meal of [Breakfast, Lunch, Dinner]) await expectJournalShows(page, meal)
   await snap(page, testInfo, 'eat-6-journal-day')
 
   // A second log of a meal asks first; "Cancel" adds nothing, "Log again" adds a second set.
   await openMealPlanTab(page)
-  await logButton(page, Dinner!).click()
+  await logButton(page, Dinner).click()
   await expect(page.getByTestId('alert-title')).toHaveText(ASK_AGAIN)
   await snap(page, testInfo, 'eat-7-again-asks')
   await page.getByTestId('alert-button-Cancel').click()
   await expect(page.getByTestId('alert')).toHaveCount(0)
-  expect((await journalOfToday(person)).Dinner).toEqual(asEntries(Dinner!))
+  expect((await journalOfToday(person)).Dinner).toEqual(asEntries(Dinner))
 
-  await logButton(page, Dinner!).click()
+  await logButton(page, Dinner).click()
   await page.getByTestId('alert-button-Log again').click()
   await expect
     .poll(async () => (await journalOfToday(person)).Dinner)
-    .toEqual([...asEntries(Dinner!), ...asEntries(Dinner!)])
+    .toEqual([...asEntries(Dinner), ...asEntries(Dinner)])
   await openJournalTab(page)
-  await expectJournalShows(page, Dinner!, 2)
+  await expectJournalShows(page, Dinner, 2)
   await snap(page, testInfo, 'eat-8-journal-dinner-twice')
 })

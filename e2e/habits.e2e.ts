@@ -77,7 +77,7 @@ test('the data taken away, then the account deleted', async ({ page, request }, 
   await expect.poll(() => downloads.length).toBe(2)
   const files = new Map<string, string>()
   for (const download of downloads) {
-    files.set(download.suggestedFilename(), readFileSync((await download.path())!, 'utf8'))
+    files.set(download.suggestedFilename(), readFileSync(await download.path(), 'utf8'))
   }
   const data = JSON.parse(files.get('my-data.json')!)
   expect(data.tables.users).toEqual([expect.objectContaining({ email: person.email })])

@@ -70,12 +70,12 @@ async function snapBoth(phones: Phone[], testInfo: TestInfo, name: string) {
   const shots = await Promise.all(phones.map((p) => p.page.screenshot({ animations: 'disabled' })))
   const sizes = await Promise.all(shots.map((shot) => sharp(shot).metadata()))
   const gap = 24
-  const width = sizes.reduce((sum, size) => sum + size.width!, 0) + gap * (shots.length - 1)
-  const height = Math.max(...sizes.map((size) => size.height!))
+  const width = sizes.reduce((sum, size) => sum + size.width, 0) + gap * (shots.length - 1)
+  const height = Math.max(...sizes.map((size) => size.height))
   let left = 0
   const layers = shots.map((input, i) => {
     const layer = { input, left, top: 0 }
-    left += sizes[i]!.width! + gap
+    left += sizes[i].width + gap
     return layer
   })
   await sharp({ create: { width, height, channels: 3, background: '#888888' } })
@@ -92,8 +92,8 @@ test('two phones share one household list, ticked live, offline ticks arriving w
   page,
 }, testInfo) => {
   const [anna, ben] = await household(page, testInfo)
-  const annas: Phone = await phone(browser, testInfo, anna!)
-  const bens: Phone = await phone(browser, testInfo, ben!)
+  const annas: Phone = await phone(browser, testInfo, anna)
+  const bens: Phone = await phone(browser, testInfo, ben)
   try {
     await expect(annas.page.getByTestId('household-make')).toBeVisible()
     await snap(annas.page, testInfo, 'household-list-none-yet')

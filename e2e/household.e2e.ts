@@ -35,7 +35,7 @@ async function snapBoth(pages: [Page, Page], testInfo: TestInfo, name: string) {
   await sharp({ create: { width, height, channels: 3, background: '#888' } })
     .composite([
       { input: shots[0], left: 0, top: 0 },
-      { input: shots[1], left: (sizes[0]!.width ?? 0) + 24, top: 0 },
+      { input: shots[1], left: (sizes[0].width ?? 0) + 24, top: 0 },
     ])
     .png()
     .toFile(file)

@@ -140,7 +140,7 @@ async function searchAndOpen(page: Page, text: string, kind: 'food' | 'recipe') 
 /** Each of the four numbers is within one (rounding) of the expected one. */
 function expectClose(actual: number[], expected: number[]) {
   expect(actual.length).toBe(expected.length)
-  actual.forEach((value, i) => expect(Math.abs(value - expected[i]!)).toBeLessThanOrEqual(1))
+  actual.forEach((value, i) => expect(Math.abs(value - expected[i])).toBeLessThanOrEqual(1))
 }
 
 test('a found food added to Lunch grows the totals, is changed to 1 1/2 servings and kept; a recipe added to Dinner', async ({
@@ -209,7 +209,7 @@ test('a found food added to Lunch grows the totals, is changed to 1 1/2 servings
   await expect
     .poll(async () => {
       const after = await macros(overview)
-      return after.every((value, i) => Math.abs(value - before[i]! - shown[i]!) <= 1)
+      return after.every((value, i) => Math.abs(value - before[i] - shown[i]) <= 1)
     })
     .toBe(true)
   await snap(page, testInfo, 'journal-food-added')
@@ -293,7 +293,7 @@ test('the meal plan road: "Add Item" on a meal card adds a food to that meal', a
   await expect
     .poll(async () => {
       const after = await macros(overview)
-      return after.every((value, i) => Math.abs(value - before[i]! - shown[i]!) <= 1)
+      return after.every((value, i) => Math.abs(value - before[i] - shown[i]) <= 1)
     })
     .toBe(true)
   await snap(page, testInfo, 'mealplan-food-added')

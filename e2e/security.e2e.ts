@@ -20,7 +20,7 @@ test("the built app's page runs no inline script", async ({ request }) => {
   expect(scripts.length).toBeGreaterThan(0)
   for (const [, attributes, body] of scripts) {
     expect(attributes).toMatch(/\bsrc=/)
-    expect(body!.trim()).toBe('')
+    expect(body.trim()).toBe('')
   }
   expect(html).not.toMatch(/\son[a-z]+=/i)
   const policy = answer.headers()['content-security-policy'] ?? ''
