@@ -124,7 +124,7 @@ describe('what a browser may keep', () => {
     { desc: 'an app icon', url: () => '/icons/icon-192.png', policy: 'no-cache', document: false },
     { desc: 'the hashed script', url: () => built.entry, policy: FOREVER, document: true },
     { desc: 'a hashed image', url: () => built.logo, policy: FOREVER, document: false },
-    { desc: 'a hashed font', url: () => built.fonts[0]!, policy: FOREVER, document: false },
+    { desc: 'a hashed font', url: () => built.fonts[0], policy: FOREVER, document: false },
   ])('$desc: $policy, with the security headers', async ({ url, policy, document }) => {
     for (const accept of ['br, gzip', '']) {
       const answer = await get(base, url(), accept ? { 'accept-encoding': accept } : {})
@@ -158,7 +158,7 @@ describe('installable, and opening without a network', () => {
   const pngSize = (png: Buffer) => `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`
   const precached = () => {
     const worker = onDisk('/sw.js').toString('utf8')
-    return [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]!)
+    return [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1])
   }
 
   it('links the manifest and the touch icon from the page', () => {

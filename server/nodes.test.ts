@@ -298,9 +298,9 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('two nodes on one PostgreSQL', () =
     const socket = createNotificationSocket(lb.base)
     closing.push(() => socket.disconnect())
     const ids: string[] = []
-    const notes: Array<{ name: string; result: unknown }> = []
-    socket.on('register', (id: string) => ids.push(id))
-    socket.on('notify', (note: (typeof notes)[number]) => notes.push(note))
+    const notes: unknown[] = []
+    socket.on('register', (id) => ids.push(String(id)))
+    socket.on('notify', (note) => notes.push(note))
     await until(() => ids.length === 1, 'the first registration')
     const generated: number[] = []
     const generate = async (date: string) => {

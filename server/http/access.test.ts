@@ -289,7 +289,7 @@ describe("the user's data to take away", () => {
 })
 
 describe('copies, quick adds and deletion by someone without rights', () => {
-  const planId = () => paths.plan!.split('/').pop()
+  const planId = () => paths.plan.split('/').pop()
   it.each([
     {
       desc: 'copy the plan',
@@ -311,7 +311,7 @@ describe('copies, quick adds and deletion by someone without rights', () => {
       path: () => '/journal_entries/repeat',
       body: () => ({
         content_type: 'food',
-        content_id: Number(paths.food!.split('/').pop()),
+        content_id: Number(paths.food.split('/').pop()),
         meal_type: 401,
         date: '2025-03-09',
       }),

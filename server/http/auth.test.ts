@@ -30,7 +30,7 @@ function mailedKey(): string {
     .at(-1)!
     .replace(/=\r?\n/g, '')
     .replace(/=3D/g, '=')
-  return /reset-password\?key=([A-Za-z0-9_-]+)/.exec(mail)![1]!
+  return /reset-password\?key=([A-Za-z0-9_-]+)/.exec(mail)![1]
 }
 
 async function waitForMail(count: number) {
@@ -309,10 +309,10 @@ describe('the sessions of one user', () => {
     })
     await waitForMail(1)
     const invite = /set-password\?account=\d+&(?:amp;)?key=([A-Za-z0-9_-]+)/.exec(
-      outbox()[0]!
+      outbox()[0]
         .replace(/=\r?\n/g, '')
         .replace(/=3D/g, '='),
-    )![1]!
+    )![1]
     await call(service, 'POST', '/api/auth/forgot_password', { body: { email: 'kid@example.com' } })
     await waitForMail(2)
     const reset = await call(service, 'POST', '/api/auth/reset_password', {

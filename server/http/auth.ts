@@ -149,7 +149,7 @@ export async function authenticate(request: FastifyRequest) {
   const match = TOKEN_HEADER.exec(header.trim())
   if (!match) throw errors.malformedAuthorization()
   const { db, settings } = request.server.services
-  const tokenHash = hashSecret(match[1]!)
+  const tokenHash = hashSecret(match[1])
   const now = Date.now()
   const session = await liveSession(db, settings, tokenHash, now)
   if (!session) throw errors.sessionEnded()

@@ -59,7 +59,7 @@ describe('POST /ingredients/parse', () => {
   it('answers 500 lines, odd ones too, one result per line in the order sent', async () => {
     const odd = ['', '   ', '½', '(((', '大さじ2 醤油', '<b>1</b> cup', '\u0007']
     const lines = Array.from({ length: 500 }, (_, i) =>
-      i % 10 === 0 ? odd[(i / 10) % odd.length]! : `${i} g oats`,
+      i % 10 === 0 ? odd[(i / 10) % odd.length] : `${i} g oats`,
     )
     const answer = await parse({ lines })
     expect(answer.status).toBe(200)

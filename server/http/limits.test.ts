@@ -117,7 +117,7 @@ describe('guesses at a password', () => {
     expect(checked(answers).every((answer) => answer.status === 400)).toBe(true)
     expect(answers.at(-1)!.status).toBe(429)
     expect(answers.at(-1)!.body.token).toBeUndefined()
-    expect(answers.filter((answer) => answer.status === 429)[0]!.body).toEqual({
+    expect(answers.filter((answer) => answer.status === 429)[0].body).toEqual({
       code: 'too_many_sign_ins',
       user_message: 'Too many failed sign-ins. Wait 2 minutes and try again.',
     })
@@ -138,7 +138,7 @@ describe('guesses at a password', () => {
   })
 
   it('makes the email wait longer after each failure past five, then forgets a quiet spell', async () => {
-    const attempt = async (password: string) => (await burst([signIn(ann.email, password)]))[0]!
+    const attempt = async (password: string) => (await burst([signIn(ann.email, password)]))[0]
     for (let i = 0; i < 5; i += 1) expect((await attempt('wrong-password')).status).toBe(400)
     // The real user is held back two minutes, not locked out for a quarter of an hour.
     expect((await attempt(TEST_PASSWORD)).status).toBe(429)
@@ -170,13 +170,13 @@ describe('guesses at a password', () => {
     })
     const answers = await burst(Array.from({ length: 100 }, (_, i) => change(ann, `wrong-${i}`)))
     expect(checked(answers).length).toBeLessThanOrEqual(5)
-    expect(answers.filter((answer) => answer.status === 429)[0]!.body).toEqual({
+    expect(answers.filter((answer) => answer.status === 429)[0].body).toEqual({
       code: 'too_many_password_tries',
       user_message: 'Too many wrong passwords. Wait 2 minutes and try again.',
     })
     const [right, signedIn] = await burst([change(ann, TEST_PASSWORD), signIn(ann.email, 'x')])
-    expect(right!.status).toBe(429)
-    expect(signedIn!.status).toBe(429)
+    expect(right.status).toBe(429)
+    expect(signedIn.status).toBe(429)
   })
 })
 
@@ -194,7 +194,7 @@ describe('routes that send mail or add people', () => {
     const sent = answered(answers, 200).length
     expect(sent).toBeGreaterThan(0)
     expect(sent).toBeLessThanOrEqual(3)
-    expect(answered(answers, 429)[0]!.body).toEqual({
+    expect(answered(answers, 429)[0].body).toEqual({
       code: 'too_many_mails',
       user_message:
         'Too many emails were asked for in a short time. Wait 60 minutes and ask again.',
@@ -222,7 +222,7 @@ describe('routes that send mail or add people', () => {
     })
     const answers = await burst(Array.from({ length: 50 }, (_, i) => invite(i)))
     expect(answered(answers, 201).length).toBe(20)
-    expect(answered(answers, 429)[0]!.body.code).toBe('too_many_invitations')
+    expect(answered(answers, 429)[0].body.code).toBe('too_many_invitations')
     const members = (await service.db.get(
       'SELECT count(*) AS n FROM account_members WHERE account_id = ?',
       accountId,
@@ -243,13 +243,13 @@ describe('routes that send mail or add people', () => {
     const [helper] = await burst([
       add(ann.token, home, { email: 'helper@example.com', password: 'helper-password' }),
     ])
-    expect(helper!.status).toBe(201)
+    expect(helper.status).toBe(201)
     const [signedIn] = await burst([signIn('helper@example.com', 'helper-password')])
-    const token = signedIn!.body.token as string
+    const token = signedIn.body.token as string
     const [own] = await burst([
       { method: 'POST', path: '/accounts', token, body: { name: 'Relay' } },
     ])
-    const relay = own!.body.result.id as number
+    const relay = own.body.result.id as number
     const answers = await burst(
       Array.from({ length: 40 }, (_, i) =>
         add(token, relay, { email: `stranger-${i}@example.com` }),
@@ -270,8 +270,8 @@ describe('routes that send mail or add people', () => {
     })
     await burst(Array.from({ length: 20 }, (_, i) => invite(`guest-${i}@example.com`)))
     const [taken, free] = await burst([invite(ann.email), invite('nobody-yet@example.com')])
-    expect([taken!.status, free!.status]).toEqual([429, 429])
-    expect(taken!.body).toEqual(free!.body)
+    expect([taken.status, free.status]).toEqual([429, 429])
+    expect(taken.body).toEqual(free.body)
   })
 
   it('lets one user run at most ten accounts, however fast they create them', async () => {
@@ -283,7 +283,7 @@ describe('routes that send mail or add people', () => {
     })
     const answers = await burst(Array.from({ length: 30 }, (_, i) => create(i)))
     expect(answered(answers, 201).length).toBe(10)
-    expect(answered(answers, 429)[0]!.body.code).toBe('too_many_accounts')
+    expect(answered(answers, 429)[0].body.code).toBe('too_many_accounts')
   })
 })
 

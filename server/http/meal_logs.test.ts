@@ -71,7 +71,7 @@ async function refuseFoodEntries(): Promise<() => Promise<unknown>> {
 describe('logging a planned meal', () => {
   it("copies each item into the journal of the plan's day under the meal's type", async () => {
     const { planId, mealId, items } = await lunchOfSaladAndBanana()
-    const breakfast = await plannedMeal(ann, 401, [items[1]!])
+    const breakfast = await plannedMeal(ann, 401, [items[1]])
 
     const logged = await api.post(`/me/meals/${mealId}/log`)
     expect(logged.status).toBe(201)

@@ -244,12 +244,12 @@ const LEADING_AMOUNT = /^\s*(\d+\s+\d+\/\d+|\d+\/\d+|\d+(?:\.\d+)?|\.\d+)\s*(.*)
 export function splitServing(description: string): { quantity: number; measure: string } {
   const match = LEADING_AMOUNT.exec(description)
   if (!match) return { quantity: 1, measure: description.trim() }
-  const amount = match[1]!
-  const measure = match[2]!.trim()
+  const amount = match[1]
+  const measure = match[2].trim()
   let quantity: number
   if (amount.includes('/')) {
     const [whole, fraction] = amount.includes(' ') ? amount.split(/\s+/) : ['0', amount]
-    const [numerator, denominator] = fraction!.split('/').map(Number) as [number, number]
+    const [numerator, denominator] = fraction.split('/').map(Number) as [number, number]
     quantity = Number(whole) + (denominator ? numerator / denominator : 0)
   } else {
     quantity = Number(amount)

@@ -234,9 +234,9 @@ describe('every route, fed made-up requests', () => {
     expect(routes.length).toBeGreaterThan(50)
     await fc.assert(
       fc.asyncProperty(request(), async ({ route: pick, params, query, body: sent, who }) => {
-        const route = routes[pick % routes.length]!
+        const route = routes[pick % routes.length]
         let next = 0
-        const address = route.path.replace(/:\w+/g, () => params[next++ % params.length]!)
+        const address = route.path.replace(/:\w+/g, () => params[next++ % params.length])
         const search = new URLSearchParams(query).toString()
         const headers: Record<string, string> = {}
         if (who === 'ann' || who === 'bob') headers.authorization = `Token ${tokens[who]}`

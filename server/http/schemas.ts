@@ -26,7 +26,7 @@ function isAmount(schema: { max: number }, data: unknown): boolean {
 export const validatorOptions: NonNullable<FastifyServerOptions['ajv']> = {
   customOptions: { coerceTypes: false, verbose: true, allowUnionTypes: true },
   plugins: [
-    (ajv: any) => {
+    (ajv) => {
       ajv.addFormat('day', { type: 'string', validate: isDay })
       ajv.addKeyword({ keyword: 'x-amount', schemaType: 'object', validate: isAmount })
       return ajv

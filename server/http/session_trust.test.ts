@@ -51,7 +51,7 @@ async function signedIn(): Promise<Record<Device, string>> {
 async function mailedResetKey(running: TestService): Promise<string> {
   await call(running, 'POST', '/api/auth/forgot_password', { body: { email: 'ann@example.com' } })
   const [mail] = await mailsOnceWritten(running, 1)
-  return keyInMail(mail!, 'reset-password')
+  return keyInMail(mail, 'reset-password')
 }
 
 describe('a session ended through this service', () => {

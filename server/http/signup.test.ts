@@ -50,8 +50,8 @@ describe('sign-up with its mailed link', () => {
     expect(asked.status).toBe(200)
     expect(asked.body.result.detail).toContain('new@example.com')
     const [mail] = await mailsOnceWritten(service, 1)
-    expect(mail!.to).toBe('new@example.com')
-    const key = keyInMail(mail!, 'confirm-signup')
+    expect(mail.to).toBe('new@example.com')
+    const key = keyInMail(mail, 'confirm-signup')
     // Neither the key nor the password is kept as given.
     const pending = (await service.db.get('SELECT * FROM signups')) as Record<string, unknown>
     expect(pending.key_hash).toBe(hashSecret(key))
@@ -75,7 +75,7 @@ describe('sign-up with its mailed link', () => {
   it('keeps the mailed key and the password out of the log', async () => {
     await askToSignUp('quiet@example.com', 'a-secret-password')
     const [mail] = await mailsOnceWritten(service, 1)
-    const key = keyInMail(mail!, 'confirm-signup')
+    const key = keyInMail(mail, 'confirm-signup')
     await call(service, 'GET', `/confirm-signup?key=${key}`)
     expect((await confirm(key)).status).toBe(200)
     const log = service.log.join('\n')
@@ -89,9 +89,9 @@ describe('sign-up with its mailed link', () => {
     await askToSignUp('twice@example.com', 'second-password')
     const mails = await mailsOnceWritten(service, 2)
     const [first, second] = mails.map((mail) => keyInMail(mail, 'confirm-signup'))
-    const answers = await Promise.all([confirm(second!), confirm(second!)])
+    const answers = await Promise.all([confirm(second), confirm(second)])
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400])
-    expect((await confirm(first!)).body.code).toBe('invalid_signup')
+    expect((await confirm(first)).body.code).toBe('invalid_signup')
     expect(
       await service.db.get("SELECT count(*) AS n FROM users WHERE email = 'twice@example.com'"),
     ).toEqual({ n: 1 })
@@ -118,7 +118,7 @@ describe('sign-up with its mailed link', () => {
     await askToSignUp('late@example.com')
     const [mail] = await mailsOnceWritten(service, 1)
     await signUp(service, 'late@example.com')
-    expect((await confirm(keyInMail(mail!, 'confirm-signup'))).body.code).toBe('invalid_signup')
+    expect((await confirm(keyInMail(mail, 'confirm-signup'))).body.code).toBe('invalid_signup')
   })
 
   it.each([

@@ -75,7 +75,7 @@ export async function userDataRoutes(api: Api) {
     rows.forEach((row, index) => {
       const content =
         row.content_type === 'food' ? foods.get(row.content_id) : recipes.get(row.content_id)
-      const nutrients = roundNutrition(counted[index]!.nutrients)
+      const nutrients = roundNutrition(counted[index].nutrients)
       lines.push(
         [
           row.date,

@@ -398,12 +398,12 @@ describe('accounts and invitations', () => {
     const account = await api.post('/accounts', { name: 'Prize at http://evil.example/win' })
     await api.post(`/accounts/${account.body.result.id}/users`, { email: 'kid@example.com' })
     const [mail] = await mailsOnceWritten(service, 1)
-    for (const part of [mail!.subject, mail!.text, mail!.html]) {
+    for (const part of [mail.subject, mail.text, mail.html]) {
       expect(part).not.toMatch(/evil\.example|https?:\/\/evil/)
       expect(part).toContain('“Prize at http:∕∕evil․example∕win”')
     }
-    expect(mail!.text).toContain('“Visit www․evil․example now or lose it” invited you')
-    expect([...mail!.html.matchAll(/href="([^"]*)"/g)].map((m) => m[1])).toEqual([
+    expect(mail.text).toContain('“Visit www․evil․example now or lose it” invited you')
+    expect([...mail.html.matchAll(/href="([^"]*)"/g)].map((m) => m[1])).toEqual([
       expect.stringMatching(/^http:\/\/127\.0\.0\.1:0\/set-password\?account=\d+&amp;key=/),
     ])
   })

@@ -132,7 +132,7 @@ export function serviceForTests<const Email extends string = never>(
   before(async () => {
     current = await startService(startOptions)
     signedIn = new Map()
-    for (const email of users) signedIn.set(email.split('@')[0]!, await signUp(current, email))
+    for (const email of users) signedIn.set(email.split('@')[0], await signUp(current, email))
   })
   after(async () => {
     await current?.close()
@@ -186,7 +186,7 @@ export function serviceForTests<const Email extends string = never>(
     }
   }
   const named = Object.fromEntries(
-    users.map((email) => email.split('@')[0]!).map((n) => [n, user(n)]),
+    users.map((email) => email.split('@')[0]).map((n) => [n, user(n)]),
   )
   return { service, users: named as Record<LocalPart<Email>, TestUser> }
 }

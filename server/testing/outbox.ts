@@ -87,5 +87,5 @@ export async function mailsOnceWritten(service: TestService, count: number): Pro
 export function keyInMail(mail: SentMail, page: string): string {
   const match = new RegExp(`${page}\\?(?:[^\\s"]*&(?:amp;)?)?key=([A-Za-z0-9_-]+)`).exec(mail.text)
   if (!match) throw new Error(`no ${page} link in the mail to ${mail.to}`)
-  return match[1]!
+  return match[1]
 }

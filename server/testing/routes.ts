@@ -15,8 +15,8 @@ export function routesOf(tree: string): Route[] {
   for (const line of tree.split('\n')) {
     const match = /^([│ ]*)[├└]── (.*?)(?: \(([A-Z, ]+)\))?$/.exec(line)
     if (!match) continue
-    const depth = match[1]!.length / 4
-    const full = (prefixes[depth - 1] ?? '') + match[2]!.replace(/\|:\w+/g, '')
+    const depth = match[1].length / 4
+    const full = (prefixes[depth - 1] ?? '') + match[2].replace(/\|:\w+/g, '')
     prefixes[depth] = full
     for (const method of (match[3] ?? '').split(', ').filter(Boolean)) {
       if (method !== 'HEAD' && method !== 'OPTIONS' && full !== '*') {
