@@ -65,7 +65,7 @@ describe('sign-up from the app', () => {
       store.dispatch(auth.signUp(' New@Example.com ', 'a-new-password'))
       await until(() => expect(store.getState().auth.signup?.sentTo).toBe('new@example.com'))
       const [mail] = await mailsOnceWritten(service, 1)
-      store.dispatch(auth.confirmSignup(keyInMail(mail!, 'confirm-signup')))
+      store.dispatch(auth.confirmSignup(keyInMail(mail, 'confirm-signup')))
       await until(() => expect(store.getState().auth.loggedIn).toBe(true))
       const { token, signup } = store.getState().auth
       expect(signup?.confirmed).toBe(true)

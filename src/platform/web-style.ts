@@ -5,6 +5,8 @@ import type { DimensionValue, TextStyle, ViewStyle } from 'react-native'
  * narrow (`outlineStyle` has no 'none' there). A native build ignores them.
  */
 export interface WebOnlyStyle {
+  /** 'fixed' holds a layer to the window rather than to the nearest scrolled parent. */
+  position?: ViewStyle['position'] | 'fixed'
   outlineStyle?: 'none' | 'solid' | 'dotted' | 'dashed'
   caretColor?: string
   touchAction?: string

@@ -13,7 +13,7 @@
 import type { Socket } from 'socket.io-client'
 import { io } from 'socket.io-client'
 
-export type SocketListener = (...payload: any[]) => void
+export type SocketListener = (...payload: unknown[]) => void
 
 export interface NotificationSocket {
   on(event: string, listener: SocketListener): void

@@ -10,7 +10,7 @@ const host = (path: string) => {
   const written: string[] = []
   return {
     written,
-    location: { pathname: pathname!, search: search ? `?${search}` : '' },
+    location: { pathname: pathname, search: search ? `?${search}` : '' },
     history: {
       state: null,
       replaceState: (_s: unknown, _t: string, url: string) => void written.push(url),

@@ -36,7 +36,7 @@ describe('email', () => {
 
 describe('required', () => {
   it.each([
-    { desc: 'text', value: 'x' as unknown, expected: undefined },
+    { desc: 'text', value: 'x', expected: undefined },
     { desc: 'blank text is a value', value: ' ', expected: undefined },
     { desc: 'zero is a value', value: 0, expected: undefined },
     { desc: 'false is a value', value: false, expected: undefined },
@@ -54,7 +54,7 @@ describe.each([
 ])('$name', ({ name, check, bound, text }) => {
   const failsAbove = name === 'maxValue'
   it.each([
-    { desc: 'equal to the bound passes', value: 5 as unknown, fails: false },
+    { desc: 'equal to the bound passes', value: 5, fails: false },
     { desc: 'above the bound', value: 6, fails: failsAbove },
     { desc: 'below the bound', value: 4, fails: !failsAbove },
     { desc: 'text above the bound', value: '6.5', fails: failsAbove },

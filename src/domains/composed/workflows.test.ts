@@ -374,7 +374,7 @@ describe('deletions that refresh what depends on them', () => {
   it.each([
     {
       desc: 'a failed item deletion still refreshes the meal',
-      action: items.deleteItem(4, 9, { updateMeal: true }) as Action,
+      action: items.deleteItem(4, 9, { updateMeal: true }),
       answers: {
         'DELETE /meals/9/items/4': failing(500, 'Item is locked'),
         'GET /meals/9': { body: { result: meal9 } },
@@ -389,7 +389,7 @@ describe('deletions that refresh what depends on them', () => {
       action: items.deleteItem(4, 9, {
         mealPlanId: 5,
         updateMealPlanNutritionInfo: true,
-      }) as Action,
+      }),
       answers: {
         'GET /meals/9': { body: { result: meal9 } },
         'GET /meal_plans/5/shopping_items?days=1': {
@@ -411,7 +411,7 @@ describe('deletions that refresh what depends on them', () => {
       action: items.deleteItem(4, 9, {
         mealPlanId: 5,
         updateMealPlanNutritionInfo: true,
-      }) as Action,
+      }),
       answers: {
         'GET /meals/9': { body: { result: meal9 } },
         'GET /meal_plans/5/shopping_items?days=1': failing(503, 'No list today'),
@@ -428,7 +428,7 @@ describe('deletions that refresh what depends on them', () => {
     },
     {
       desc: 'a meal deletion refreshes the plan total',
-      action: meals.deleteMeal(9, { mealPlanId: 5, updateMealPlanNutritionInfo: true }) as Action,
+      action: meals.deleteMeal(9, { mealPlanId: 5, updateMealPlanNutritionInfo: true }),
       answers: {},
       requests: ['DELETE /meals/9', 'GET /meal_plans/5/nutrition_info'],
       last: 'FETCH_MEAL_PLAN_NUTRITION_INFO_SUCCESSFUL',
@@ -436,7 +436,7 @@ describe('deletions that refresh what depends on them', () => {
     },
     {
       desc: 'a failed option deletion still asks for the options again, through the users watcher',
-      action: users.deleteUserOption(5, { updateUserOptions: true }) as Action,
+      action: users.deleteUserOption(5, { updateUserOptions: true }),
       answers: {
         'DELETE /me/options/5': failing(404, 'Option not found'),
         'GET /me/options': {
@@ -462,12 +462,12 @@ describe('deletions that refresh what depends on them', () => {
   it.each([
     {
       desc: 'a meal deletion',
-      action: meals.deleteMeal(9, { mealPlanId: 5, updateMealPlanNutritionInfo: true }) as Action,
+      action: meals.deleteMeal(9, { mealPlanId: 5, updateMealPlanNutritionInfo: true }),
       gone: true,
     },
     {
       desc: 'a failed meal deletion',
-      action: meals.deleteMeal(9, { mealPlanId: 5, updateMealPlanNutritionInfo: true }) as Action,
+      action: meals.deleteMeal(9, { mealPlanId: 5, updateMealPlanNutritionInfo: true }),
       gone: false,
     },
   ])('$desc leaves meals.all as the service does', async ({ action, gone }) => {
@@ -508,9 +508,9 @@ describe("another person's day, planned for them", () => {
       start: meals.fetchMeal(12, { fetchAllData: true, userId: 7 }),
       worker: 'fetchMealAndData' as const,
       answers: {
-        'GET /users/7/meals/12': DAY['GET /meals/12']!,
-        'GET /users/7/foods/3': DAY['GET /foods/3']!,
-        'GET /users/7/meals/12/nutrition_info': DAY['GET /meals/12/nutrition_info']!,
+        'GET /users/7/meals/12': DAY['GET /meals/12'],
+        'GET /users/7/foods/3': DAY['GET /foods/3'],
+        'GET /users/7/meals/12/nutrition_info': DAY['GET /meals/12/nutrition_info'],
       },
       requests: [
         'GET /users/7/meals/12',

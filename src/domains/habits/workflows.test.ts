@@ -44,7 +44,7 @@ function weekFilling(counts: readonly number[]) {
     body: { result: { id: 5 }, task_id: 't' },
   })
   h.http.route('GET /me/meal_plan_groups/5/meal_plans', () => ({
-    body: plansWithMeals(counts[Math.min(read++, counts.length - 1)]!),
+    body: plansWithMeals(counts[Math.min(read++, counts.length - 1)]),
   }))
 }
 

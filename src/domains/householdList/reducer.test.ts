@@ -5,22 +5,21 @@ import * as a from './actions'
 import { householdSections, reducer } from './reducer'
 import type { HouseholdLine, HouseholdList } from './types'
 
-const line = (key: string, item: string, category: string, more: Partial<HouseholdLine> = {}) =>
-  ({
-    key,
-    item,
-    measure: '',
-    quantity: 1,
-    quantity_pieces: { display: '1', value: 1 },
-    category,
-    added: false,
-    ticked: false,
-    removed: false,
-    version: 0,
-    changed_by: null,
-    changed_at: null,
-    ...more,
-  }) as HouseholdLine
+const line = (key: string, item: string, category: string, more: Partial<HouseholdLine> = {}) => ({
+  key,
+  item,
+  measure: '',
+  quantity: 1,
+  quantity_pieces: { display: '1', value: 1 },
+  category,
+  added: false,
+  ticked: false,
+  removed: false,
+  version: 0,
+  changed_by: null,
+  changed_at: null,
+  ...more,
+})
 
 const LIST: HouseholdList = {
   id: 5,

@@ -140,7 +140,7 @@ const bensView = async () =>
   (await clientFor(service, ben).get(`/me/households/${home}/list`)).body.result
 
 const eggs = (list: { lines: Array<{ key: string; version: number }> }) => ({
-  ...list.lines[0]!,
+  ...list.lines[0],
   label: '6 eggs',
 })
 

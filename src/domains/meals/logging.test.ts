@@ -109,7 +109,7 @@ describe('logging a meal', () => {
     expect(h.types().slice(before)).toEqual(['LOG_MEAL', 'ERROR', 'LOG_MEAL_FAILED'])
     expect(h.state().app.error).toEqual({ message, statusCode: status })
     expect(h.state().meals.logging).toEqual([])
-    expect(isLogged(h.state().meals.all['8']!)).toBe(false)
+    expect(isLogged(h.state().meals.all['8'])).toBe(false)
     expect(h.state().journalEntries.created.data).toEqual({})
   })
 
@@ -133,8 +133,8 @@ describe('logging a meal', () => {
     h.release('POST /meals/8/log')
     await h.next('LOG_MEAL_SUCCESSFUL')
     expect(h.state().meals.logging).toEqual([])
-    expect(isLogged(h.state().meals.all['8']!)).toBe(true)
-    expect(isLogged(h.state().meals.all['9']!)).toBe(false)
+    expect(isLogged(h.state().meals.all['8'])).toBe(true)
+    expect(isLogged(h.state().meals.all['9'])).toBe(false)
   })
 
   it('tells a calling workflow whether the meal was logged', async () => {
@@ -199,7 +199,7 @@ describe('the slices on the log actions', () => {
     const { meals, journal } = slices([b.fetchMealSuccessful({ result: meal(8) }), ...actions])
     expect(meals.logging).toEqual(logging)
     expect(Object.keys(meals.all)).toEqual(['8'])
-    expect(meals.all['8']!.logged_at).toBe(marked === false ? null : marked)
+    expect(meals.all['8'].logged_at).toBe(marked === false ? null : marked)
     expect(journal.created.data).toEqual(signal)
   })
 })

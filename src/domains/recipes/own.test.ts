@@ -51,7 +51,7 @@ function startStore(token: string) {
       reducer: (log: Action[] = [], action: Action) =>
         action.type.startsWith('@@') ? log : [...log, action],
     },
-  }) as unknown as Store<State>
+  })
   const flows = createRecipesWorkflows(client)
   const watchers = [...STARTED_WATCHERS, ...OWN_RECIPE_WATCHERS].map((name) => flows[name])
   task = store.runWorkflow(function* () {
@@ -70,7 +70,7 @@ async function until(type: string, count = 1) {
   await vi.waitFor(() => expect(types().filter((t) => t === type).length).toBe(count), {
     timeout: 4000,
   })
-  return store.getState().log.filter((action) => action.type === type)[count - 1]!
+  return store.getState().log.filter((action) => action.type === type)[count - 1]
 }
 
 const png = (width: number, height: number) =>
@@ -154,7 +154,7 @@ describe('saving', () => {
     await until('SAVE_RECIPE_SUCCESSFUL')
     const { written } = state()
     expect(written).toMatchObject({ photoFailed: false })
-    const held = state().all[written!.id]!
+    const held = state().all[written!.id]
     expect(held).toMatchObject({ name: 'Chickpea soup', in_generated_plans: true })
     expect(held.photo?.small).toMatch(/^\/api\/recipe_photos\/.+\/400\.webp$/)
     const served = await fetch(`${baseUrl}${held.photo!.small}`)
@@ -177,7 +177,7 @@ describe('saving', () => {
     expect(store.getState().app.error.message).toBeTruthy()
     const kept = (await ownRecipes()).filter((r) => r.name === 'Photo refused')
     expect(kept).toHaveLength(1)
-    expect(kept[0]!.photo).toBeNull()
+    expect(kept[0].photo).toBeNull()
 
     // A second save of the same recipe changes it rather than writing another.
     const id = Number(state().written!.id)
@@ -210,7 +210,7 @@ describe('saving', () => {
     const id = state().written!.id
     store.dispatch(a.fetchRecipe(id))
     await until('FETCH_RECIPE_SUCCESSFUL')
-    const editor = editorOfRecipe(state().all[id]!)
+    const editor = editorOfRecipe(state().all[id])
     expect(editor.lines.map((line) => [line.text, line.chosen?.foodId ?? null])).toEqual([
       ['200 g chickpeas', 1],
       ['salt', null],
@@ -255,7 +255,7 @@ describe('the ingredient picker', () => {
     const oats = state().foodChoices!.results.find((f) => f.food_name === 'Oats, rolled')!
     store.dispatch(a.fetchIngredientFoods([oats.food_id, oats.food_id]))
     await until('FETCH_INGREDIENT_FOODS_SUCCESSFUL')
-    const held: IngredientFood = state().ingredientFoods[oats.food_id]!
+    const held: IngredientFood = state().ingredientFoods[oats.food_id]
     expect(held.nutrition_info_per_100g).toMatchObject({ energy_kcal: 379 })
     // What is held is not asked for again.
     store.dispatch(a.fetchIngredientFoods([oats.food_id]))

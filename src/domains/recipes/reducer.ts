@@ -72,7 +72,7 @@ function withParsed(
   })
   const keys = Object.keys(next)
   if (keys.length <= PARSED_KEPT) return next
-  return Object.fromEntries(keys.slice(-PARSED_KEPT / 2).map((key) => [key, next[key]!]))
+  return Object.fromEntries(keys.slice(-PARSED_KEPT / 2).map((key) => [key, next[key]]))
 }
 
 const sameId = (a: Recipe, id: unknown) => String(a.id) === String(id)

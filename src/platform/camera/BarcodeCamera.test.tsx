@@ -141,7 +141,7 @@ describe('BarcodeCamera', () => {
   it('stops every track when turned off or gone, and opens anew when turned on', async () => {
     const opened = [fakeStream(), fakeStream()]
     const getUserMedia = installCamera(
-      async () => opened[getUserMedia.mock.calls.length - 1]!.stream,
+      async () => opened[getUserMedia.mock.calls.length - 1].stream,
     )
     const { statuses, rerender, view } = mount()
     await elapse()
@@ -150,15 +150,15 @@ describe('BarcodeCamera', () => {
     expect(screen.getByTestId('barcode-camera-video')).toBeTruthy()
 
     rerender({ active: false })
-    expect(opened[0]!.tracks.map((t) => t.readyState)).toEqual(['ended'])
+    expect(opened[0].tracks.map((t) => t.readyState)).toEqual(['ended'])
     expect(statuses.at(-1)).toBe('stopped')
 
     rerender({ active: true })
     await elapse()
     expect(statuses.at(-1)).toBe('live')
-    expect(opened[1]!.tracks[0]!.readyState).toBe('live')
+    expect(opened[1].tracks[0].readyState).toBe('live')
     view.unmount()
-    expect(opened[1]!.tracks[0]!.readyState).toBe('ended')
+    expect(opened[1].tracks[0].readyState).toBe('ended')
   })
 
   it('turns off a camera that opens only after the view has gone', async () => {
@@ -169,7 +169,7 @@ describe('BarcodeCamera', () => {
     view.unmount()
     open(late.stream)
     await elapse()
-    expect(late.tracks[0]!.readyState).toBe('ended')
+    expect(late.tracks[0].readyState).toBe('ended')
   })
 
   it('reports a code held in view once, a new one at once, and the same again after a pause', async () => {
@@ -198,7 +198,7 @@ describe('BarcodeCamera', () => {
     installCamera(async () => stream)
     const { statuses } = mount()
     await elapse()
-    act(() => tracks[0]!.lose())
+    act(() => tracks[0].lose())
     expect(statuses.at(-1)).toBe('failed')
     expect(screen.getByTestId('barcode-camera-message').textContent).toMatch(
       /^The camera could not be started\./,

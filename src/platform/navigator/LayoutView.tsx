@@ -16,6 +16,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { elementOf } from '../alert/modal-focus'
 import { dialogLayer, dropdownLayer } from '../overlay'
+import { webStyle } from '../web-style'
 import { ScreenInView } from './in-view'
 import { isUnloaded, preloadScreen } from './lazy'
 import type { ExitLayer } from './motion'
@@ -296,22 +297,22 @@ function ModalFrame({
   )
 }
 
-const slide = {
+const slide = webStyle({
   animationKeyframes: [
     { from: { transform: 'translateX(100%)' }, to: { transform: 'translateX(0)' } },
   ],
   animationDuration: '240ms',
   animationTimingFunction: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
-}
-const rise = {
+})
+const rise = webStyle({
   animationKeyframes: [
     { from: { transform: 'translateY(100%)' }, to: { transform: 'translateY(0)' } },
   ],
   animationDuration: '280ms',
   animationTimingFunction: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
-}
+})
 
-const entranceStyle = StyleSheet.create({ push: slide as object, modal: rise as object, none: {} })
+const entranceStyle = StyleSheet.create({ push: slide, modal: rise, none: {} })
 
 const styles = StyleSheet.create({
   fill: { flex: 1, position: 'relative' },

@@ -6,6 +6,7 @@ import { elementOf } from '../alert/modal-focus'
 import { Icon } from '../icons/Icon'
 import { isIOS } from '../look/os'
 import { useScreenSize } from '../look/screen'
+import { webStyle } from '../web-style'
 import { BAR_DEFAULTS } from './look'
 import type { ScreenState } from './navigator'
 import type { NavButton } from './types'
@@ -281,7 +282,7 @@ export function NavBar({ screen, onBack, onButton }: NavBarProps) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, zIndex: 2 },
-  shadow: { boxShadow: '0 2px 4px rgba(0,0,0,0.24)' } as object,
+  shadow: { boxShadow: '0 2px 4px rgba(0,0,0,0.24)' },
   side: { flexDirection: 'row', alignItems: 'center', height: '100%' },
   rightSide: { justifyContent: 'flex-end' },
   flex: { flex: 1 },
@@ -312,7 +313,7 @@ const styles = StyleSheet.create({
   androidButtonText: { textTransform: 'uppercase', letterSpacing: 0.4 },
   buttonIcon: { width: 24, height: 24, resizeMode: 'contain' },
   dimmed: { opacity: 0.45 },
-  menuCatcher: { position: 'fixed', top: 0, left: 0, right: 0, bottom: 0 } as object,
+  menuCatcher: webStyle({ position: 'fixed', top: 0, left: 0, right: 0, bottom: 0 }),
   menu: {
     position: 'absolute',
     top: 8,
@@ -322,7 +323,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 8,
     boxShadow: '0 4px 14px rgba(0,0,0,0.3)',
-  } as object,
+  },
   menuItem: { paddingHorizontal: 16, height: 48, justifyContent: 'center' },
   menuPressed: { backgroundColor: '#eee' },
   menuText: { fontSize: 16, color: '#212121' },

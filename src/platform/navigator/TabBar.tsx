@@ -72,7 +72,7 @@ export function TabBar({ tabs, selected, tabsStyle, onSelect }: TabBarProps) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'stretch' },
   barIOS: { height: 49, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c8c7cc' },
-  barAndroid: { height: 56, boxShadow: '0 -1px 4px rgba(0,0,0,0.12)' } as object,
+  barAndroid: { height: 56, boxShadow: '0 -1px 4px rgba(0,0,0,0.12)' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   icon: { width: 26, height: 26, resizeMode: 'contain' },

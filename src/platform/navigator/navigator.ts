@@ -91,7 +91,7 @@ export const WAY_BACK_BUTTON_IDS: readonly string[] = ['back', 'cancel', 'close'
  */
 export interface Navigator<L extends ParamListBase = ParamListBase> {
   /** The Store every screen reads and dispatches to. */
-  readonly store: Store<any>
+  readonly store: Store<unknown>
   /** Registers a screen under `name`; registering a name again replaces the component. */
   registerScreen(name: ScreenNameOf<L>, component: ScreenComponent, options?: RegisterOptions): void
   isRegistered(name: string): boolean
@@ -168,7 +168,7 @@ interface Opening {
 const EMPTY: NavState = { generation: 0, root: null, modals: [] }
 
 export function createNavigator<L extends ParamListBase = ParamListBase>(
-  store: Store<any>,
+  store: Store<unknown>,
 ): Navigator<L> {
   const registry = new Map<string, Registration>()
   const bindings = new Map<string, Binding>()

@@ -85,11 +85,11 @@ export function createAppWorkflows(client: DataServiceClient, socket: Notificati
   }
 
   function notifyChannel(sock: NotificationSocket): NotifyChannel {
-    let listener: (event: Announcement) => void = () => {}
+    let listener: (event: unknown) => void = () => {}
     const channel = eventChannel<Action>((emit) => {
       listener = (event) => {
         console.log('notify', event)
-        const action = announcementAction(event)
+        const action = announcementAction(isRecord(event) ? event : null)
         if (action) emit(action)
       }
       sock.on('notify', listener)

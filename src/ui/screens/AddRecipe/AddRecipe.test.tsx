@@ -105,7 +105,7 @@ describe('AddRecipe', () => {
     nutritionArrives(STEW.id)
     expect(navigator.visibleScreen()!.rightButtons.map((b) => b.title)).toEqual(['Done'])
     expect(screen.getByTestId('recipe-header-name').textContent).toBe('Lentil stew')
-    expect((screen.getByTestId('add-recipe-servings') as HTMLInputElement).value).toBe('2')
+    expect(screen.getByTestId<HTMLInputElement>('add-recipe-servings').value).toBe('2')
     fireEvent.change(screen.getByTestId('add-recipe-servings'), { target: { value: '1.5' } })
     // The facts are those of the servings typed, and say so.
     fireEvent.click(screen.getByTestId('add-recipe-tabs-tab-2'))
@@ -122,7 +122,7 @@ describe('AddRecipe', () => {
 
   it('starts an entry of one and a half servings at 1.5, not 1', () => {
     openAddRecipe({ resource: 'edit_journal_entry', item: { ...DINNER_STEW, servings: 1.5 } })
-    expect((screen.getByTestId('add-recipe-servings') as HTMLInputElement).value).toBe('1.5')
+    expect(screen.getByTestId<HTMLInputElement>('add-recipe-servings').value).toBe('1.5')
   })
 
   it('without a number of servings says so and stays with the user on the screen', () => {

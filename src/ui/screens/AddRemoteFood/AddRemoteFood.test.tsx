@@ -131,7 +131,7 @@ describe('AddRemoteFood', () => {
     expect(navigator.visibleScreen()!.rightButtons.map((b) => b.title)).toEqual(['Done'])
     expect(screen.getByTestId('add-food-name').textContent).toBe('Rolled oats')
     expect(screen.queryByTestId('add-food-serving-size')).toBeNull()
-    expect((screen.getByTestId('add-food-servings') as HTMLInputElement).value).toBe('1.5')
+    expect(screen.getByTestId<HTMLInputElement>('add-food-servings').value).toBe('1.5')
     expect(screen.getByTestId('add-food-macros').textContent).toBe('CAL225FAT5gCARB41gPROT8g')
     press('done')
     expect(sent('UPDATE_JOURNAL_ENTRY')).toEqual([
@@ -175,7 +175,7 @@ describe('AddRemoteFood', () => {
     expect(sent('CREATE_FOOD_AND_ADD_TO_JOURNAL')).toEqual([])
     expect(shownScreen()).toBe('AddRemoteFood')
     expect(screen.getByTestId('add-food-serving-size').textContent).toContain('100 g')
-    expect((screen.getByTestId('add-food-servings') as HTMLInputElement).value).toBe(row.text)
+    expect(screen.getByTestId<HTMLInputElement>('add-food-servings').value).toBe(row.text)
   })
 
   it.each([

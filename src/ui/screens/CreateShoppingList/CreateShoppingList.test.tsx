@@ -26,7 +26,7 @@ function openCreate(os: PlatformOS = 'android') {
   const pick = (field: 'start' | 'end', target: string) => {
     const id = `shopping-${field}-date`
     fireEvent.click(screen.getByTestId(id))
-    const forward = target > screen.getByTestId(id).textContent!
+    const forward = target > screen.getByTestId(id).textContent
     for (let turns = 0; !screen.queryByTestId(`${id}-day-${target}`) && turns < 24; turns++) {
       fireEvent.click(screen.getByTestId(forward ? `${id}-next` : `${id}-prev`))
     }

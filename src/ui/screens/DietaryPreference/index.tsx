@@ -83,7 +83,7 @@ export function heldPreferences(users: UsersState): Partial<Record<Code, number>
 }
 
 const emptyChoices = (): Choices =>
-  Object.fromEntries(DIETARY_PREFERENCES.map(({ code }) => [code, {}])) as Choices
+  Object.fromEntries(DIETARY_PREFERENCES.map(({ code }) => [code, {}]))
 
 /**
  * Five switches over the user's dietary preferences. They load once from the user's options;

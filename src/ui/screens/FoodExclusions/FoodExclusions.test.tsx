@@ -20,7 +20,7 @@ const exclusion = (id: number, value: string) => ({ id, name: 'ingred_exclude', 
 function openExclusions() {
   const harness = renderApp({ kind: 'single', screen: 'ProfileMain', title: 'Profile' })
   fireEvent.click(screen.getByText('Food Exclusions'))
-  const entry = () => screen.getByTestId('food-exclusions-entry') as HTMLInputElement
+  const entry = () => screen.getByTestId<HTMLInputElement>('food-exclusions-entry')
   const type = (text: string) => fireEvent.change(entry(), { target: { value: text } })
   const submit = () => fireEvent.keyDown(entry(), { key: 'Enter', nativeEvent: { key: 'Enter' } })
   const answer = (options: Array<ReturnType<typeof exclusion>>) =>

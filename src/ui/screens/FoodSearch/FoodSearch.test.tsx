@@ -45,7 +45,7 @@ describe('FoodSearch', () => {
     const own = (id: number, remoteId: number | null, name: string) =>
       dispatch(
         foods.fetchFoodSuccessful({
-          result: { id, name, remote_id: remoteId, quantity: 1, measure: 'g' } as never,
+          result: { id, name, remote_id: remoteId, quantity: 1, measure: 'g' },
         }),
       )
     own(1, 9001, 'Rolled oats')
@@ -62,7 +62,7 @@ describe('FoodSearch', () => {
     const { dispatch, submit } = openSearch()
     dispatch(
       foods.fetchFoodSuccessful({
-        result: { id: 1, name: 'Apple', remote_id: 9002, quantity: 1, measure: 'g' } as never,
+        result: { id: 1, name: 'Apple', remote_id: 9002, quantity: 1, measure: 'g' },
       }),
     )
     submit('banana')

@@ -69,7 +69,7 @@ describe('ForgotPassword', () => {
       }),
     )
     expect(view()).toBe('entry')
-    expect((screen.getByTestId('forgot-password-email') as HTMLInputElement).value).toBe(
+    expect(screen.getByTestId<HTMLInputElement>('forgot-password-email').value).toBe(
       'ana@example.com',
     )
     // Shown where the user is looking; the covered Login keeps it back.

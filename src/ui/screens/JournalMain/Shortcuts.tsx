@@ -70,7 +70,7 @@ export function quickAddOf(
 export function Shortcuts({ date, mealTypes, busy, onQuickAdd, onCopyYesterday }: ShortcutsProps) {
   const [open, setOpen] = useState(false)
   const [texts, setTexts] = useState(EMPTY)
-  const [mealType, setMealType] = useState<MealTypeId>(mealTypes[0]!.id)
+  const [mealType, setMealType] = useState<MealTypeId>(mealTypes[0].id)
   const [problem, setProblem] = useState<string | null>(null)
 
   const save = () => {

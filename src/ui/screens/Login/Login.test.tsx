@@ -92,7 +92,7 @@ describe('Login', () => {
       }),
     )
     expect(screen.getByTestId('error-banner-message').textContent).toBe('Wrong email or password')
-    expect((screen.getByTestId('login-email') as HTMLInputElement).value).toBe('ana@example.com')
-    expect((screen.getByTestId('login-password') as HTMLInputElement).value).toBe('wrong')
+    expect(screen.getByTestId<HTMLInputElement>('login-email').value).toBe('ana@example.com')
+    expect(screen.getByTestId<HTMLInputElement>('login-password').value).toBe('wrong')
   })
 })

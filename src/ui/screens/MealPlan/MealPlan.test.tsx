@@ -71,7 +71,8 @@ describe('MealPlan', () => {
   it('draws the cards in ascending meal id order, skipping meals not stored', () => {
     const { load } = showMealPlan()
     // 77 is listed by the plan but was never fetched (or was just deleted).
-    load(storedDay({ ...PLAN, meal: [12, 77, 5, 9] } as typeof PLAN))
+    const plan = { ...PLAN, meal: [12, 77, 5, 9] }
+    load(storedDay(plan))
     expect(cardIds()).toEqual(['meal-card-5', 'meal-card-9', 'meal-card-12'])
     const names = cardIds().map((id) => within(screen.getByTestId(id!)).getAllByText(/[A-Z]/)[0])
     expect(names.map((n) => n.textContent)).toEqual(['BREAKFAST', 'LUNCH', 'DINNER'])

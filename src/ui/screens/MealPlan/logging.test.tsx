@@ -141,7 +141,7 @@ describe('logging planned meals', () => {
       expect(h.alertButtons()).toEqual(buttons)
       // "The rest" is named: the meals not logged yet that have items, and only those.
       const rest = buttons.includes('Log the rest') ? '"Log the rest" logs Breakfast only.' : ''
-      expect(screen.getByTestId('alert-message').textContent!.endsWith(rest)).toBe(true)
+      expect(screen.getByTestId('alert-message').textContent.endsWith(rest)).toBe(true)
       tap(`alert-button-${press}`)
     } else {
       expect(screen.queryByTestId('alert')).toBeNull()

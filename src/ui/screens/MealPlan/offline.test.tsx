@@ -66,7 +66,7 @@ describe('MealPlan with the last day seen, offline', () => {
       expect(screen.queryByTestId('log-day')).toBeNull()
       // Another day cannot be had: a pick asks for nothing.
       const before = dispatched.length
-      fireEvent.click(screen.getAllByTestId(/^week-day-/)[0]!)
+      fireEvent.click(screen.getAllByTestId(/^week-day-/)[0])
       expect(dispatched.slice(before).map((a) => a.type)).toEqual([])
 
       dispatch(mealPlans.fetchMealPlansSuccessful({ results: [PLAN] }, { saveToSelected: true }))

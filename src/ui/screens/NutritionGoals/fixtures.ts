@@ -25,7 +25,7 @@ type Harness = ReturnType<typeof renderApp>
 
 export function goalsScreen(harness: Harness) {
   fireEvent.click(screen.getByText('Nutrition Goals'))
-  const input = (field: GoalField) => screen.getByTestId(`goal-${field}`) as HTMLInputElement
+  const input = (field: GoalField) => screen.getByTestId<HTMLInputElement>(`goal-${field}`)
   const shown = () => FIELDS.map((field) => input(field).value)
   const hints = () => FIELDS.map((field) => input(field).placeholder)
   const type = (field: GoalField, text: string) =>

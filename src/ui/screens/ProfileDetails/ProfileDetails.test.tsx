@@ -16,7 +16,7 @@ function openDetails() {
   // The menu reads the user too: only what the details screen asks counts here.
   const opened = harness.dispatched.length
   fireEvent.click(screen.getByText('Profile Details'))
-  const field = (name: string) => screen.getByTestId(`profile-details-${name}`) as HTMLInputElement
+  const field = (name: string) => screen.getByTestId<HTMLInputElement>(`profile-details-${name}`)
   const shown = () => ['first_name', 'last_name', 'email'].map((name) => field(name).value)
   const type = (name: string, text: string) =>
     fireEvent.change(field(name), { target: { value: text } })

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import type { KeyboardTypeOptions } from 'react-native'
+import type { KeyboardTypeOptions, TextStyle } from 'react-native'
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import type { UserRecord } from '../../../logic'
@@ -12,6 +12,7 @@ import {
   useNavigatorEvents,
   usePropsTransition,
   useUnsavedEdits,
+  webStyle,
 } from '../../../platform'
 import { COLOR_GREEN, COLOR_RED, COLOR_SECONDARY_DARK, COLOR_TEXT_PRIMARY } from '../../kit'
 import type { ScreenOwnProps } from '../params'
@@ -274,14 +275,14 @@ export default connectScreen(ProfileDetailsView, wiring)
 const styles = StyleSheet.create({
   // Both halves may shrink below an input's default width, so a zoomed row stays on the screen.
   half: { flex: 1, minWidth: 0 },
-  input: {
+  input: webStyle<TextStyle>({
     textAlign: 'right',
     fontSize: 16,
     minHeight: 44,
     paddingVertical: 12,
     color: COLOR_TEXT_PRIMARY,
     outlineStyle: 'none',
-  } as object,
+  }),
   footer: { paddingHorizontal: 16, paddingTop: 14, alignItems: 'center' },
   notice: { fontSize: 14, textAlign: 'center' },
   saved: { color: COLOR_GREEN },

@@ -35,7 +35,7 @@ export function weightPoints(
         date: weight.date,
         index,
         value: shown(weight.kg, unit),
-        trend: shown(trends[at]!.kg, unit),
+        trend: shown(trends[at].kg, unit),
       },
     ]
   })

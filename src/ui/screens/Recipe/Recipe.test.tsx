@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 
+import type { Recipe } from '../../../logic'
 import { actionCreators } from '../../../logic'
 import type { PlatformOS } from '../../../platform'
 import { setPlatformOS } from '../../../platform'
@@ -17,9 +18,13 @@ const STEPS = [
 ]
 
 function openRecipe({
-  recipe = CURRY as Record<string, unknown> & { id: number },
-  settings = [] as Array<{ name: string; value: string }>,
-  os = 'android' as PlatformOS,
+  recipe = CURRY,
+  settings = [],
+  os = 'android',
+}: {
+  recipe?: Recipe
+  settings?: Array<{ name: string; value: string }>
+  os?: PlatformOS
 } = {}) {
   const harness = renderApp(
     { kind: 'single', screen: 'Recipe', title: 'Recipe', passProps: { item: LUNCH.items[0] } },

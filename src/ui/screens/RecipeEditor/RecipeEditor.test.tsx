@@ -176,7 +176,7 @@ describe('RecipeEditor', () => {
       await until(() => expect(screen.getByTestId(`my-recipe-${id}`)).toBeTruthy())
       press(`my-recipe-${id}`)
       await until(() => expect(screen.getByTestId('recipe-editor-name')).toBeTruthy())
-      expect((screen.getByTestId('recipe-editor-name') as HTMLInputElement).value).toBe(
+      expect(screen.getByTestId<HTMLInputElement>('recipe-editor-name').value).toBe(
         `To delete on ${os}`,
       )
 
@@ -207,9 +207,7 @@ describe('RecipeEditor', () => {
     expect(text('alert-title')).toBe('Discard Changes?')
     press('alert-button-Keep Editing')
     expect(shownScreen()).toBe('RecipeEditor')
-    expect((screen.getByTestId('recipe-editor-name') as HTMLInputElement).value).toBe(
-      'Half written',
-    )
+    expect(screen.getByTestId<HTMLInputElement>('recipe-editor-name').value).toBe('Half written')
     press('navbar-button-cancel')
     press('alert-button-Discard')
     expect(shownScreen()).toBe('MyRecipes')

@@ -16,7 +16,7 @@ function openSaveView() {
   const harness = renderApp({ kind: 'single', screen: 'MealPlan' })
   storedDay().forEach((a) => harness.dispatch(a))
   fireEvent.click(screen.getByTestId('navbar-button-save'))
-  const name = () => screen.getByTestId('save-template-name') as HTMLInputElement
+  const name = () => screen.getByTestId<HTMLInputElement>('save-template-name')
   const type = (value: string) => fireEvent.change(name(), { target: { value } })
   const saveButton = () => screen.getByTestId('save-template-save')
   const creates = () => harness.dispatched.filter((a) => a.type === 'CREATE_MEAL_PLAN_TEMPLATE')

@@ -1,4 +1,5 @@
 import { useState } from 'react'
+import type { TextStyle } from 'react-native'
 import {
   ActivityIndicator,
   StyleSheet,
@@ -10,7 +11,7 @@ import {
 
 import { actionCreators } from '../../../logic'
 import type { ScreenPropsOf } from '../../../platform'
-import { connection, connectScreen, usePropsTransition } from '../../../platform'
+import { connection, connectScreen, usePropsTransition, webStyle } from '../../../platform'
 import {
   COLOR_ABS_WHITE,
   COLOR_PRIMARY_LIGHT,
@@ -120,14 +121,14 @@ export default connectScreen(SaveMealAsTemplateView, wiring)
 
 const styles = StyleSheet.create({
   form: { flex: 1, paddingHorizontal: 20, paddingTop: 18, justifyContent: 'space-between' },
-  input: {
+  input: webStyle<TextStyle>({
     fontSize: 17,
     color: COLOR_TEXT_PRIMARY,
     paddingVertical: 8,
     borderBottomWidth: 1.5,
     borderBottomColor: COLOR_SECONDARY_DARK,
     outlineStyle: 'none',
-  } as object,
+  }),
   failure: { color: COLOR_RED, fontSize: 13, marginTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 14 },
   button: {

@@ -121,7 +121,7 @@ describe('the household list on the shopping tab', () => {
     fireEvent.click(screen.getByTestId('household-make'))
     const [made] = of('CREATE_HOUSEHOLD_LIST')
     expect(made).toMatchObject({ accountId: 7, members: [1] })
-    const span = Date.parse(made!.endDate as string) - Date.parse(made!.startDate as string)
+    const span = Date.parse(made.endDate as string) - Date.parse(made.startDate as string)
     expect(span / 86_400_000).toBe(6)
     expect(screen.queryByTestId('household-make')).toBeNull()
   })

@@ -17,7 +17,7 @@ function openWebview(url: string) {
 describe('Webview', () => {
   it('frames a web address and shows a loading indicator until the page has loaded', () => {
     openWebview('https://recipes.example.com/chickpea-curry')
-    const frame = screen.getByTestId('webview') as HTMLIFrameElement
+    const frame = screen.getByTestId<HTMLIFrameElement>('webview')
     expect(frame.tagName).toBe('IFRAME')
     expect(frame.getAttribute('src')).toBe('https://recipes.example.com/chickpea-curry')
     expect(screen.getByTestId('webview-loading')).toBeTruthy()

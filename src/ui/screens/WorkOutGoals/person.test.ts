@@ -13,18 +13,18 @@ const man: PersonForm = {
 }
 
 describe('the person the form describes', () => {
-  it.each([
+  it.each<{ desc: string; form: PersonForm; heightCm: number; weightKg: number }>([
     { desc: 'metric', form: man, heightCm: 180, weightKg: 80 },
     { desc: 'a decimal comma', form: { ...man, weight: '80,5' }, heightCm: 180, weightKg: 80.5 },
     {
       desc: 'US units',
-      form: { ...man, units: 'us', height: '5', inches: '11', weight: '176' } as PersonForm,
+      form: { ...man, units: 'us', height: '5', inches: '11', weight: '176' },
       heightCm: 180.34,
       weightKg: 79.83,
     },
     {
       desc: 'US units with no inches',
-      form: { ...man, units: 'us', height: '6', inches: '', weight: '200' } as PersonForm,
+      form: { ...man, units: 'us', height: '6', inches: '', weight: '200' },
       heightCm: 182.88,
       weightKg: 90.72,
     },
@@ -35,7 +35,7 @@ describe('the person the form describes', () => {
     expect(read.person.weightKg).toBeCloseTo(weightKg, 2)
   })
 
-  it.each([
+  it.each<{ desc: string; form: PersonForm; problem: RegExp }>([
     { desc: 'no sex chosen', form: { ...man, sex: null }, problem: /sex/ },
     { desc: 'no activity chosen', form: { ...man, activity: null }, problem: /active/ },
     { desc: 'an empty age', form: { ...man, age: '' }, problem: /age from 13/ },
@@ -43,7 +43,7 @@ describe('the person the form describes', () => {
     { desc: 'a weight with letters', form: { ...man, weight: '80kg' }, problem: /30 to 350 kg/ },
     {
       desc: 'a weight in pounds below the least',
-      form: { ...man, units: 'us', height: '5', inches: '9', weight: '50' } as PersonForm,
+      form: { ...man, units: 'us', height: '5', inches: '9', weight: '50' },
       problem: /67 to 771 lb/,
     },
   ])('says what is wrong with $desc', ({ form, problem }) => {
