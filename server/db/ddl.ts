@@ -44,8 +44,8 @@ export interface Column {
   references?: { table: string; column?: string; onDelete: 'cascade' | 'set null' }
   /** A condition in SQL both engines read alike. */
   check?: string
-  /** The only texts it may hold: a check, and the type of the row's field. */
-  oneOf?: readonly string[]
+  /** The only values it may hold: a check, and the type of the row's field. */
+  oneOf?: readonly (string | number)[]
   /** An id never given again, even once its row is gone (SQLite's AUTOINCREMENT). */
   neverReused?: boolean
   since?: number

@@ -4,6 +4,7 @@
  * recipe edited or deleted later changes no past day. Rows made before that column existed hold
  * null and are read from their content as it is now.
  */
+import type { MealTypeId } from '../../contract'
 import type { Db } from './connection'
 import { sql } from './connection'
 import type { ContentType } from './plans'
@@ -12,7 +13,8 @@ export interface EntryRow {
   id: number
   user_id: number
   date: string
-  meal_type: number
+  /** One of the meal types: the table's check refuses any other. */
+  meal_type: MealTypeId
   content_type: ContentType
   content_id: number
   servings: number
@@ -102,4 +104,12 @@ export function entriesOfDay(db: Db, userId: number, date: string): Promise<Entr
     db,
     'SELECT * FROM journal_entries WHERE user_id = ? AND date = ? ORDER BY id',
   ).all(userId, date)
+}
+
+/** All of a user's entries, day by day. */
+export function entriesOfUser(db: Db, userId: number): Promise<EntryRow[]> {
+  return sql<[number], EntryRow>(
+    db,
+    'SELECT * FROM journal_entries WHERE user_id = ? ORDER BY date, id',
+  ).all(userId)
 }

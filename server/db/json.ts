@@ -23,6 +23,8 @@ export const isNutrients: Guard<Nutrients> = (value): value is Nutrients =>
 
 export const isIdList = listOf(isNumber)
 
+export const isTextList = listOf((value): value is string => typeof value === 'string')
+
 /** A column's value that must be one of `values`; another is refused with the column's name. */
 export function columnOneOf<T>(values: readonly T[], value: unknown, column: string): T {
   if (!isOneOf(values, value)) throw new Error(`The ${column} column holds an unknown value`)

@@ -3,7 +3,7 @@
  * meal plan groups. Every read by id takes the owner too, so another user's record is simply not
  * found.
  */
-import type { ContentType } from '../../contract'
+import type { ContentType, MealTypeId } from '../../contract'
 import type { Db, Dialect } from './connection'
 import { sql } from './connection'
 
@@ -23,7 +23,8 @@ export interface PlanRow {
 export interface MealRow {
   id: number
   meal_plan_id: number
-  meal_type: number
+  /** One of the meal types: the table's check refuses any other. */
+  meal_type: MealTypeId
   /** When its items were last copied into the journal; null when never. */
   logged_at: string | null
   created_at: string

@@ -13,9 +13,9 @@
  * folded by `search_words`, and the catalogue's counts in `search_statistics` (see
  * postgres_search.ts).
  */
+import { MEAL_TYPE_IDS } from '../../contract'
 import { type Column, NOW, type RowOf, type Step, table } from './ddl'
 
-const MEAL_TYPES = '401, 402, 403, 406'
 const CONTENT_TYPES = ['food', 'recipe'] as const
 
 const ID = { type: 'id' } as const
@@ -220,7 +220,7 @@ export const TABLES = {
     columns: {
       id: ID,
       meal_plan_id: owner('meal_plans'),
-      meal_type: { ...WHOLE, check: `meal_type IN (${MEAL_TYPES})` },
+      meal_type: { ...WHOLE, oneOf: MEAL_TYPE_IDS },
       created_at: CREATED,
       // Set each time the meal's items are copied into the journal, so the plan can show it and
       // ask before a second copy.
@@ -246,7 +246,7 @@ export const TABLES = {
       id: ID,
       user_id: owner('users'),
       date: TEXT,
-      meal_type: { ...WHOLE, check: `meal_type IN (${MEAL_TYPES})` },
+      meal_type: { ...WHOLE, oneOf: MEAL_TYPE_IDS },
       content_type: { ...TEXT, oneOf: CONTENT_TYPES },
       content_id: WHOLE,
       servings: { ...FRACTION, check: 'servings > 0' },

@@ -4,6 +4,7 @@
  */
 import type { Db } from '../db/connection'
 import { foodNutrition, foodsByIds, getFood } from '../db/foods'
+import { isNutrients, parseJsonColumn } from '../db/json'
 import type { ContentType } from '../db/plans'
 import { getRecipe, recipesByIds } from '../db/recipes'
 import { roundNutrition, scaleNutrition, totalNutrition } from '../domain/nutrition'
@@ -46,7 +47,10 @@ export async function nutritionOf(db: Db, subjectId: number, parts: readonly Con
     }
     const recipe = recipes.get(part.content_id)
     return recipe
-      ? scaleNutrition(JSON.parse(recipe.nutrition_info) as Nutrients, part.servings)
+      ? scaleNutrition(
+          parseJsonColumn(recipe.nutrition_info, isNutrients, 'nutrition_info'),
+          part.servings,
+        )
       : {}
   })
   return roundNutrition(totalNutrition(scaled))

@@ -14,6 +14,7 @@ import type {
   RawServerDefault,
 } from 'fastify'
 
+import { isRecord } from '../../contract/guards'
 import type { Db } from '../db/connection'
 import { isAdminOf } from '../db/users'
 import { QueueFullError, type TaskQueue } from '../domain/tasks'
@@ -77,12 +78,13 @@ export function callerOf(request: FastifyRequest): Caller {
  */
 export async function resolveSubject(request: FastifyRequest, _reply: FastifyReply) {
   const caller = callerOf(request)
-  const raw = (request.params as { userId?: string }).userId
+  const params = request.params
+  const raw = isRecord(params) ? params.userId : undefined
   if (raw === undefined) {
     request.subjectId = caller.id
     return
   }
-  if (!/^[1-9][0-9]{0,14}$/.test(raw)) throw errors.noAccess()
+  if (typeof raw !== 'string' || !/^[1-9][0-9]{0,14}$/.test(raw)) throw errors.noAccess()
   const userId = Number(raw)
   if (userId !== caller.id && !(await isAdminOf(request.server.services.db, caller.id, userId))) {
     throw errors.noAccess()

@@ -10,6 +10,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 import type { DayChangeRecord, MemberRole } from '../../contract'
+import { isRecord } from '../../contract/guards'
 import { accounts as routes } from '../../contract/routes'
 import {
   adminCount,
@@ -106,12 +107,12 @@ async function touchedDay(
   db: Db,
   userId: number,
   route: string,
-  params: Record<string, string | undefined>,
+  params: unknown,
   body: unknown,
 ): Promise<Omit<DayChange, 'by' | 'user_id'> | null> {
-  const given = (body as { date?: unknown } | null)?.date
+  const given = isRecord(body) ? body.date : undefined
   const bodyDate = typeof given === 'string' ? given : null
-  const idOf = (name: string) => Number(params[name])
+  const idOf = (name: string) => Number(isRecord(params) ? params[name] : undefined)
   let date: string | null = null
   let kind: 'plan' | 'journal' = 'plan'
   if (route === '/meal_plans') date = bodyDate
@@ -141,7 +142,7 @@ export async function noteChangeForOther(request: FastifyRequest): Promise<void>
     request.server.services.db,
     request.subjectId,
     route.slice(PREFIX.length),
-    request.params as Record<string, string | undefined>,
+    request.params,
     request.body,
   )
   if (touched) noted.set(request, { user_id: request.subjectId, ...touched })
@@ -173,8 +174,10 @@ export async function announceChangeForOther(
 ): Promise<void> {
   const change = noted.get(request)
   if (!change || reply.statusCode >= 300) return
-  const query = request.query as { recommend?: string } | undefined
-  if (isTrue(query?.recommend) && (await notifyIdOf(request)) !== null) return
+  const query = request.query
+  const recommend =
+    isRecord(query) && typeof query.recommend === 'string' ? query.recommend : undefined
+  if (isTrue(recommend) && (await notifyIdOf(request)) !== null) return
   const { db, notifier } = request.server.services
   try {
     await announceChange(db, notifier, change, callerOf(request).id)

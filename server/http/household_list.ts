@@ -31,6 +31,7 @@ import {
   replaceHouseholdList,
   writeLine,
 } from '../db/household_list'
+import { isIdList, parseJsonColumn } from '../db/json'
 import { withWriteLock } from '../db/limits'
 import { plansInRange } from '../db/plans'
 import { accountOfMember, accountsOfUser, usersOfAccount } from '../db/users'
@@ -74,7 +75,9 @@ interface ComputedLine {
 /** The lines of the chosen members' plans, each with its stable key. */
 async function planLines(db: Db, list: HouseholdListRow): Promise<ComputedLine[]> {
   const inAccount = new Set((await usersOfAccount(db, list.account_id)).map((user) => user.id))
-  const chosen = (JSON.parse(list.members) as number[]).filter((member) => inAccount.has(member))
+  const chosen = parseJsonColumn(list.members, isIdList, 'members').filter((member) =>
+    inAccount.has(member),
+  )
   const lines: ShoppingLine[] = []
   for (const member of chosen) {
     const plans = await plansInRange(db, member, list.start_date, list.end_date)
@@ -161,7 +164,7 @@ async function listRecord(db: Db, list: HouseholdListRow): Promise<HouseholdList
     account_id: list.account_id,
     start_date: list.start_date,
     end_date: list.end_date,
-    members: JSON.parse(list.members) as number[],
+    members: parseJsonColumn(list.members, isIdList, 'members'),
     lines,
     categories,
   }

@@ -14,6 +14,7 @@ import {
   MEAL_TYPE_ID_BY_NAME,
   type MealTypeName,
 } from '../../contract'
+import { recordOf } from '../../contract/guards'
 import { journal as routes } from '../../contract/routes'
 import { type Db, transaction } from '../db/connection'
 import { foodsByIds } from '../db/foods'
@@ -25,6 +26,7 @@ import {
   getEntry,
   updateEntry,
 } from '../db/journal'
+import { isNutrients, parseJsonColumn } from '../db/json'
 import { recipesByIds } from '../db/recipes'
 import { today } from '../domain/days'
 import { roundNutrition, scaleNutrition, totalNutrition } from '../domain/nutrition'
@@ -47,8 +49,11 @@ interface CountedEntry {
   nutrients: Nutrients
 }
 
-function sameNutrition(a: Nutrients, b: Nutrients): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as Array<keyof Nutrients>)
+// Read by any key: a kept record may name a nutrient this version does not know.
+type NutrientsByName = Readonly<Record<string, number | null | undefined>>
+
+function sameNutrition(a: NutrientsByName, b: NutrientsByName): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)])
   return [...keys].every((key) => (a[key] ?? null) === (b[key] ?? null))
 }
 
@@ -71,9 +76,12 @@ export async function countEntries(
       row.content_type === 'food'
         ? foods.get(row.content_id)?.nutrition_info
         : recipe?.nutrition_info
-    const live = liveText === undefined ? null : (JSON.parse(liveText) as Nutrients)
+    const live =
+      liveText === undefined ? null : parseJsonColumn(liveText, isNutrients, 'nutrition_info')
     const logged =
-      row.nutrition_info === null ? null : (JSON.parse(row.nutrition_info) as Nutrients)
+      row.nutrition_info === null
+        ? null
+        : parseJsonColumn(row.nutrition_info, isNutrients, 'nutrition_info')
     const changed =
       logged !== null &&
       (live === null || Boolean(recipe?.deleted_at) || !sameNutrition(logged, live))
@@ -110,16 +118,15 @@ export async function journalRoutes(api: Api) {
       request.subjectId,
       await entriesOfDay(db, request.subjectId, date),
     )
-    const results = {} as Record<MealTypeName, JournalGroup>
-    for (const name of JOURNAL_ORDER) {
+    const results = recordOf(JOURNAL_ORDER, (name): JournalGroup => {
       const type = MEAL_TYPE_ID_BY_NAME[name]
       const group = entries.filter((entry) => entry.record.meal_type === type)
-      results[name] = {
+      return {
         meal_type: type,
         items: group.map((entry) => entry.record),
         nutrition_info: totalOf(group),
       }
-    }
+    })
     const answer: JournalDayAnswer = { date, results, nutrition_info: totalOf(entries) }
     return answer
   })

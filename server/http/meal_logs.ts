@@ -5,7 +5,7 @@
  * `logged_at` are written in one transaction, so a failure halfway leaves the journal as it was.
  * Logging the same meal again is allowed (the app asks first) and makes a second set.
  */
-import { MEAL_TYPE_NAMES, type MealLogAnswer, type MealTypeId } from '../../contract'
+import { MEAL_TYPE_NAMES, type MealLogAnswer } from '../../contract'
 import { meals as routes } from '../../contract/routes'
 import { transaction } from '../db/connection'
 import { createEntry } from '../db/journal'
@@ -32,7 +32,7 @@ export async function mealLogRoutes(api: Api) {
       const date = plan.kind === 'plan' ? plan.date : null
       if (date === null) throw errors.templateMeal()
       const items = await itemsOfMeal(tx, meal.id)
-      if (items.length === 0) throw errors.emptyMeal(MEAL_TYPE_NAMES[meal.meal_type as MealTypeId])
+      if (items.length === 0) throw errors.emptyMeal(MEAL_TYPE_NAMES[meal.meal_type])
       const entries = []
       for (const item of items) {
         await assertContent(tx, request.subjectId, item.content_type, item.content_id)

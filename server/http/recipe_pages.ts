@@ -6,6 +6,7 @@
 import type { FastifyReply } from 'fastify'
 
 import type { Db } from '../db/connection'
+import { isTextList, parseJsonColumn } from '../db/json'
 import { ingredientsOf, recipeByUrl, type RecipeRow } from '../db/recipes'
 import { recipePagePath } from '../seed/recipes'
 import type { Api } from './context'
@@ -98,7 +99,7 @@ export async function recipePageOf(db: Db, recipe: RecipeRow): Promise<RecipePag
         .filter((part) => part !== '')
         .join(' '),
     ),
-    method: JSON.parse(recipe.page_method) as string[],
+    method: parseJsonColumn(recipe.page_method, isTextList, 'page_method'),
   }
 }
 

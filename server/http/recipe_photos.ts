@@ -14,6 +14,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 
+import { isRecord } from '../../contract/guards'
 import { recipes as routes } from '../../contract/routes'
 import type { Db } from '../db/connection'
 import { transaction } from '../db/connection'
@@ -146,7 +147,8 @@ async function fetchPhoto(url: string, settings: Settings): Promise<Buffer> {
 
 /** The id in the path, when it is one (the schema answers for the rest). */
 function recipeIdOf(request: FastifyRequest): number | null {
-  const raw = (request.params as { id?: string }).id ?? ''
+  const params = request.params
+  const raw = isRecord(params) && typeof params.id === 'string' ? params.id : ''
   return /^[1-9][0-9]{0,14}$/.test(raw) ? Number(raw) : null
 }
 
@@ -168,7 +170,7 @@ export async function recipePhotoRoutes(api: Api) {
   )
   // Thrown on to the service's handler, with messages about photos rather than JSON bodies.
   api.setErrorHandler((error) => {
-    const code = (error as { code?: string }).code
+    const code = isRecord(error) ? error.code : undefined
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       throw errors.photoTooLarge(`at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB`)
     }
@@ -193,17 +195,15 @@ export async function recipePhotoRoutes(api: Api) {
       },
     },
     async (request) => {
-      const body = request.body
+      const body: unknown = request.body
+      const imageUrl = isRecord(body) && typeof body.image_url === 'string' ? body.image_url : null
       // A request without a body has no type to parse it by, nor a schema to check it against.
-      if (
-        !Buffer.isBuffer(body) &&
-        typeof (body as { image_url?: unknown })?.image_url !== 'string'
-      ) {
-        throw errors.photoMediaType()
-      }
       const input = Buffer.isBuffer(body)
         ? body
-        : await fetchPhoto((body as { image_url: string }).image_url, settings)
+        : imageUrl !== null
+          ? await fetchPhoto(imageUrl, settings)
+          : null
+      if (input === null) throw errors.photoMediaType()
       const photo = await resizePhoto(input)
       const key = randomBytes(16).toString('base64url')
       const result = await transaction(db, async (tx) => {

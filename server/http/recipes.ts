@@ -11,6 +11,7 @@ import type { ingredientBody, instructionBody } from '../../contract/routes/reci
 import { getRemoteFood, prefixMatchQuery } from '../db/catalogue'
 import type { Db } from '../db/connection'
 import { transaction } from '../db/connection'
+import { isNutrients, parseJsonColumn } from '../db/json'
 import { photoKeysOf } from '../db/recipe_photos'
 import {
   getRecipe,
@@ -29,7 +30,6 @@ import {
 import { gramsOf, gramsOfLine } from '../domain/ingredients'
 import { roundNutrition, scaleNutrition } from '../domain/nutrition'
 import { refreshRecipeNutrition } from '../domain/recipe_nutrition'
-import type { Nutrients } from '../seed/types'
 import type { Api } from './context'
 import { resolveSubject } from './context'
 import { errors } from './errors'
@@ -153,7 +153,7 @@ export async function recipeRoutes(api: Api) {
     if (!(servings > 0 && servings <= 100)) {
       throw errors.invalid('"servings" in the query must be a number above 0 and at most 100.')
     }
-    const perServing = JSON.parse(recipe.nutrition_info) as Nutrients
+    const perServing = parseJsonColumn(recipe.nutrition_info, isNutrients, 'nutrition_info')
     return { result: roundNutrition(scaleNutrition(perServing, servings)) }
   })
 

@@ -17,8 +17,6 @@ import {
   type MealPlanRecord,
   type MealPlanTemplateRecord,
   type MealRecord,
-  type MealTypeId,
-  type MealTypeName,
   type RecipeIngredientRecord,
   type RecipeRecord,
   type RemoteFoodRecord,
@@ -31,6 +29,7 @@ import type { RemoteFood, ServingRow } from '../db/catalogue'
 import type { FoodRow } from '../db/foods'
 import { foodNutrition } from '../db/foods'
 import type { EntryRow } from '../db/journal'
+import { isMealTypeNameList, isNutrients, parseJsonColumn } from '../db/json'
 import type { OptionRow, SettingRow } from '../db/options'
 import { settingValue } from '../db/options'
 import type { GroupRow, ItemRow, MealRow, PlanRow } from '../db/plans'
@@ -39,7 +38,6 @@ import type { AccountRow, AccountUserRow, AccountWithRole, UserRow } from '../db
 import { formatQuantity } from '../domain/fractions'
 import { nutritionOfGrams, roundNutrition } from '../domain/nutrition'
 import { unitLabel } from '../domain/units'
-import type { Nutrients } from '../seed/types'
 
 export function pieces(value: number): AmountPieces {
   return { display: formatQuantity(value), value }
@@ -106,8 +104,8 @@ export function presentItem(row: ItemRow): ItemRecord {
 export function presentMeal(row: MealRow, plan: PlanRow, items: ItemRow[]): MealRecord {
   return {
     id: row.id,
-    name: MEAL_TYPE_NAMES[row.meal_type as MealTypeId],
-    meal_type: row.meal_type as MealTypeId,
+    name: MEAL_TYPE_NAMES[row.meal_type],
+    meal_type: row.meal_type,
     meal_plan: row.meal_plan_id,
     date: plan.date,
     items: items.map(presentItem),
@@ -146,8 +144,8 @@ export function presentEntry(row: EntryRow): JournalEntryRecord {
   return {
     id: row.id,
     date: row.date,
-    meal_type: row.meal_type as MealTypeId,
-    meal_type_name: MEAL_TYPE_NAMES[row.meal_type as MealTypeId],
+    meal_type: row.meal_type,
+    meal_type_name: MEAL_TYPE_NAMES[row.meal_type],
     content_type: row.content_type,
     content_id: row.content_id,
     servings: row.servings,
@@ -165,7 +163,9 @@ export function totalTimeText(minutes: number | null): string {
 }
 
 export function presentIngredient(row: IngredientRow): RecipeIngredientRecord {
-  const per100g = row.food_nutrients ? (JSON.parse(row.food_nutrients) as Nutrients) : null
+  const per100g = row.food_nutrients
+    ? parseJsonColumn(row.food_nutrients, isNutrients, 'nutrients')
+    : null
   return {
     id: row.id,
     quantity: row.quantity,
@@ -203,7 +203,7 @@ export function presentRecipe(
     total_time: totalTimeText(row.total_time_minutes),
     total_time_minutes: row.total_time_minutes,
     url: row.url && row.url.startsWith('/') ? `${publicUrl}${row.url}` : row.url,
-    meal_types: JSON.parse(row.meal_types) as MealTypeName[],
+    meal_types: parseJsonColumn(row.meal_types, isMealTypeNameList, 'meal_types'),
     user: row.user_id,
     ingredients: ingredients.map(presentIngredient),
     instructions: instructions.map((step) => ({
@@ -211,7 +211,9 @@ export function presentRecipe(
       order: step.position,
       description: step.description,
     })),
-    nutrition_info: roundNutrition(JSON.parse(row.nutrition_info) as Nutrients),
+    nutrition_info: roundNutrition(
+      parseJsonColumn(row.nutrition_info, isNutrients, 'nutrition_info'),
+    ),
     nutrition_coverage: {
       counted: ingredients.filter((i) => i.food_nutrients !== null && (i.grams ?? 0) > 0).length,
       total: ingredients.length,
@@ -249,7 +251,7 @@ export function splitServing(description: string): { quantity: number; measure: 
   let quantity: number
   if (amount.includes('/')) {
     const [whole, fraction] = amount.includes(' ') ? amount.split(/\s+/) : ['0', amount]
-    const [numerator, denominator] = fraction.split('/').map(Number) as [number, number]
+    const [numerator, denominator] = fraction.split('/').map(Number)
     quantity = Number(whole) + (denominator ? numerator / denominator : 0)
   } else {
     quantity = Number(amount)

@@ -3,11 +3,11 @@
  * GET /export/journal.csv: the journal, a row per entry with its nutrients) and the deletion of
  * their account (POST /delete with the password), under "/me" and "/users/:userId".
  */
-import { MEAL_TYPE_NAMES, type MealTypeId, NUTRIENT_KEYS } from '../../contract'
+import { MEAL_TYPE_NAMES, NUTRIENT_KEYS } from '../../contract'
 import { users as routes } from '../../contract/routes'
 import { transaction } from '../db/connection'
 import { foodsByIds } from '../db/foods'
-import type { EntryRow } from '../db/journal'
+import { entriesOfUser, type EntryRow } from '../db/journal'
 import { recipesByIds } from '../db/recipes'
 import { deleteSessionsOfUser, forgetVerifiedSessionsOfUser } from '../db/sessions'
 import { deleteUserData, readUserData } from '../db/user_data'
@@ -28,7 +28,7 @@ function parsedRow(row: Record<string, unknown>, table: string): Record<string, 
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(row)) {
     const json = JSON_COLUMNS.has(key) || (table === 'user_settings' && key === 'value')
-    out[key] = json && typeof value === 'string' ? (JSON.parse(value) as unknown) : value
+    out[key] = json && typeof value === 'string' ? JSON.parse(value) : value
   }
   return out
 }
@@ -64,8 +64,7 @@ export async function userDataRoutes(api: Api) {
   })
 
   handleRoute(api, routes.exportJournal, async (request, reply) => {
-    const { journal_entries } = await readUserData(db, request.subjectId)
-    const rows = journal_entries as unknown as EntryRow[]
+    const rows = await entriesOfUser(db, request.subjectId)
     const ids = (type: EntryRow['content_type']) =>
       rows.filter((row) => row.content_type === type).map((row) => row.content_id)
     const foods = await foodsByIds(db, request.subjectId, ids('food'))
@@ -79,7 +78,7 @@ export async function userDataRoutes(api: Api) {
       lines.push(
         [
           row.date,
-          MEAL_TYPE_NAMES[row.meal_type as MealTypeId] ?? String(row.meal_type),
+          MEAL_TYPE_NAMES[row.meal_type],
           content?.name ?? '',
           row.content_type,
           row.servings,
