@@ -7,6 +7,7 @@
 import type { FastifyError } from 'fastify'
 
 import type { ErrorAnswer, ErrorCode } from '../../contract'
+import { keysOf } from '../../contract/guards'
 import { DatabaseUnavailable } from '../db/connection'
 import { NOT_BLANK } from './schemas'
 
@@ -57,7 +58,7 @@ const MISSING = {
 
 export type MissingRecord = keyof typeof MISSING
 
-export const MISSING_RECORDS = Object.keys(MISSING) as MissingRecord[]
+export const MISSING_RECORDS: MissingRecord[] = keysOf(MISSING)
 
 /** Content an item or a journal entry points at that is not there (any more). */
 const MISSING_CONTENT = {
@@ -66,7 +67,7 @@ const MISSING_CONTENT = {
   'food in the catalogue': 'That food is no longer in the catalogue.',
 } as const
 
-export const MISSING_CONTENTS = Object.keys(MISSING_CONTENT) as Array<keyof typeof MISSING_CONTENT>
+export const MISSING_CONTENTS = keysOf(MISSING_CONTENT)
 
 export const errors = {
   signInRequired: () => fail(401, 'sign_in_required', 'Sign in to continue.'),
@@ -400,7 +401,8 @@ export function validationMessage(failures: AjvError[], context: string | undefi
       }
       if (error.keyword === 'type') return `${label} must be a ${error.params.type}.`
       if (error.keyword === 'enum') {
-        const allowed = (error.params.allowedValues as unknown[]).map(shown).join(', ')
+        const values = error.params.allowedValues
+        const allowed = (Array.isArray(values) ? values : []).map(shown).join(', ')
         return `${label} must be one of ${allowed}.`
       }
       if (error.keyword === 'maximum' || error.keyword === 'exclusiveMaximum')

@@ -7,6 +7,7 @@
  * (PostgreSQL keeps none), and a number too large to count with (a sum of two of them is
  * infinite, which no total can show).
  */
+import { isRecord } from '../../contract/guards'
 import { errors } from './errors'
 
 // Keys may be written with escapes ("\u005f_proto__"), so a body with any escape is searched too,
@@ -29,9 +30,9 @@ function forbiddenIn(value: unknown): Error | null {
       if (Math.abs(node) > Number.MAX_SAFE_INTEGER) return errors.numberTooLarge()
       continue
     }
-    if (node === null || typeof node !== 'object') continue
+    if (!isRecord(node)) continue
     if (Object.hasOwn(node, '__proto__')) return errors.forbiddenField('__proto__')
-    const constructor = (node as Record<string, unknown>).constructor
+    const constructor = node.constructor
     if (
       Object.hasOwn(node, 'constructor') &&
       constructor !== null &&
@@ -43,7 +44,7 @@ function forbiddenIn(value: unknown): Error | null {
     // One at a time: spreading 100,000 values into a call would overflow the stack.
     for (const key of Object.keys(node)) {
       if (holdsNul(key)) return errors.nulCharacter()
-      pending.push((node as Record<string, unknown>)[key])
+      pending.push(node[key])
     }
   }
   return null

@@ -57,8 +57,15 @@ export function isTrue(value: string | undefined): boolean {
   return value === 'true' || value === '1'
 }
 
+const MEAL_TYPE_OF_TEXT = {
+  '401': 401,
+  '402': 402,
+  '403': 403,
+  '406': 406,
+} as const satisfies Record<`${MealTypeId}`, MealTypeId>
+
 export function toMealType(value: MealTypeId | `${MealTypeId}`): MealTypeId {
-  return Number(value) as MealTypeId
+  return typeof value === 'number' ? value : MEAL_TYPE_OF_TEXT[value]
 }
 
 /** A query value that may be given once or repeated, as a list. */

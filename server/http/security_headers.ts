@@ -18,6 +18,8 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
+import { keysOf, recordOf } from '../../contract/guards'
+
 const policy = (directives: Record<string, string[]>) =>
   Object.entries(directives)
     .map(([name, sources]) => [name, ...sources].join(' '))
@@ -112,15 +114,10 @@ function headersOf(kind: Kind, tls: boolean, ownPolicy?: string): Record<string,
  * Every answer of a kind that sets no policy of its own carries the same headers, so they are
  * made once (per kind, with and without TLS) rather than on every answer.
  */
-const MADE = Object.fromEntries(
-  (Object.keys(POLICIES) as Kind[]).map((kind) => [
-    kind,
-    { plain: Object.freeze(headersOf(kind, false)), tls: Object.freeze(headersOf(kind, true)) },
-  ]),
-) as Record<
-  Kind,
-  { plain: Readonly<Record<string, string>>; tls: Readonly<Record<string, string>> }
->
+const MADE = recordOf(keysOf(POLICIES), (kind) => ({
+  plain: Object.freeze(headersOf(kind, false)),
+  tls: Object.freeze(headersOf(kind, true)),
+}))
 
 const PLAIN = {
   plain: Object.freeze(plainSecurityHeaders(false)),
