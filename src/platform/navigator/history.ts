@@ -20,6 +20,7 @@
  *   layout starts on a fresh entry right after the old layout's root entry, so a Back after
  *   signing out lands there and stays on the sign-in screen; nothing leads into the other layout.
  */
+import { isRecord } from '../../../contract/guards'
 import { cancelTopModal } from '../alert/modal-focus'
 import type { Navigator } from './navigator'
 import { backDepth } from './navigator'
@@ -44,13 +45,14 @@ const MARK = 'appNavigator'
 const STALL_MS = 1000
 
 function markOf(state: unknown): Mark | null {
-  if (typeof state !== 'object' || state === null) return null
-  const mark = (state as Record<string, unknown>)[MARK]
-  if (typeof mark !== 'object' || mark === null) return null
-  const { life, generation, index, base } = mark as Record<string, unknown>
+  if (!isRecord(state)) return null
+  const mark = state[MARK]
+  if (!isRecord(mark)) return null
+  const { life, generation, index, base } = mark
   if (typeof life !== 'string' || typeof generation !== 'number') return null
+  if (typeof index !== 'number' || typeof base !== 'number') return null
   if (!Number.isInteger(index) || !Number.isInteger(base)) return null
-  return { life, generation, index: index as number, base: base as number }
+  return { life, generation, index, base }
 }
 
 function newLife(): string {

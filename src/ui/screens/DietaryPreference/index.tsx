@@ -33,6 +33,8 @@ export const DIETARY_PREFERENCES = [
 
 type Code = (typeof DIETARY_PREFERENCES)[number]['code']
 
+const CODES: readonly Code[] = DIETARY_PREFERENCES.map(({ code }) => code)
+
 /** A preference as chosen on the screen: the option holding it, if any, and whether it is on. */
 interface Choice {
   optionId?: number
@@ -73,11 +75,16 @@ const DietaryPreferenceForm = declareForm({ form: DIETARY_PREFERENCE_FORM })(
   DietaryPreferenceFields,
 )
 
-/** Code by code, the option that holds it; a later option with the same code wins. */
+/**
+ * Code by code, the option that holds it; a later option with the same code wins. A code this
+ * screen has no switch for is left out: no switch could change it.
+ */
 export function heldPreferences(users: UsersState): Partial<Record<Code, number>> {
   const held: Partial<Record<Code, number>> = {}
   for (const option of selectors.users.myOptions(users, DIETARY_PREFERENCE_OPTION)) {
-    held[String(option.value).trim() as Code] = option.id
+    const given = String(option.value).trim()
+    const code = CODES.find((known) => known === given)
+    if (code !== undefined) held[code] = option.id
   }
   return held
 }
@@ -111,11 +118,11 @@ function DietaryPreferenceView(props: DietaryPreferenceViewProps) {
     loaded.current = true
     held.current = heldPreferences(next.users)
     const fresh: Choices = {}
-    for (const [code, optionId] of Object.entries(held.current) as Array<[Code, number]>) {
-      fresh[code] = { optionId, on: true }
-    }
-    for (const [code, on] of Object.entries(movedEarly.current) as Array<[Code, boolean]>) {
-      fresh[code] = { ...fresh[code], on }
+    for (const code of CODES) {
+      const optionId = held.current[code]
+      if (optionId !== undefined) fresh[code] = { optionId, on: true }
+      const on = movedEarly.current[code]
+      if (on !== undefined) fresh[code] = { ...fresh[code], on }
     }
     choices.current = fresh
     const values = Object.fromEntries(
@@ -131,8 +138,7 @@ function DietaryPreferenceView(props: DietaryPreferenceViewProps) {
   }
 
   const save = () => {
-    const codes = (Object.keys(choices.current) as Code[]).sort()
-    for (const code of codes) {
+    for (const code of [...CODES].sort()) {
       const { on } = choices.current[code] ?? {}
       const optionId = held.current[code]
       if (on === true && optionId === undefined) {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 
-import type { Food, MealTypeId, Recipe, RemoteFoodSummary } from '../../../logic'
-import { actionCreators, MEAL_TYPE_NAMES } from '../../../logic'
+import type { Food, Recipe, RemoteFoodSummary } from '../../../logic'
+import { actionCreators, MEAL_TYPE_ID_BY_NAME } from '../../../logic'
 import type { NavigatorEvent, ScreenPropsOf } from '../../../platform'
 import {
   connection,
@@ -137,7 +137,11 @@ function FoodSearchView(props: FoodSearchViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [typed, answering])
 
-  const latest = useRef({ navigator, road, oneTap: null as OneTap | null })
+  const latest = useRef<{ navigator: typeof navigator; road: FoodRoad; oneTap: OneTap | null }>({
+    navigator,
+    road,
+    oneTap: null,
+  })
   latest.current = { navigator, road, oneTap: oneTapOf(props, road) }
   const openFood = useCallback((food: RemoteFoodSummary) => {
     const { navigator: nav, road: from, oneTap } = latest.current
@@ -188,10 +192,10 @@ function FoodSearchView(props: FoodSearchViewProps) {
   const showsRecent = foodRows === null && searches.foods === null && recentFoods.length > 0
   const favouriteRecipes = useMemo(
     () =>
-      favouritesOf(options, 'recipe').map((favourite) => ({
+      favouritesOf(options, 'recipe').map((favourite): Recipe => ({
         id: favourite.id,
         name: favourite.name,
-      })) as Recipe[],
+      })),
     [options],
   )
   const showsFavouriteRecipes =
@@ -305,8 +309,8 @@ interface OneTap {
  * plan's road (a meal of a plan) opens the adding screen as any row does.
  */
 function oneTapOf(props: FoodSearchViewProps, road: FoodRoad): OneTap | null {
-  const mealType = Number(road.resourceId)
-  if (road.resource !== 'journal_entries' || !road.date || !(mealType in MEAL_TYPE_NAMES)) {
+  const mealType = Object.values(MEAL_TYPE_ID_BY_NAME).find((id) => id === Number(road.resourceId))
+  if (road.resource !== 'journal_entries' || !road.date || mealType === undefined) {
     return null
   }
   const date = road.date
@@ -318,7 +322,7 @@ function oneTapOf(props: FoodSearchViewProps, road: FoodRoad): OneTap | null {
         {
           content_type: kind,
           content_id: favourite.contentId,
-          meal_type: mealType as MealTypeId,
+          meal_type: mealType,
           date,
         },
         favourite.name,
@@ -342,7 +346,7 @@ function recentOf(all: Readonly<Record<string, Food>>): RemoteFoodSummary[] {
   return distinctBy(held, (food) => food.remote_id)
     .slice(0, RECENT_FOODS)
     .map((food) => ({
-      food_id: food.remote_id as number,
+      food_id: Number(food.remote_id),
       food_name: food.name ?? '',
       brand_name: food.brand_name ?? '',
     }))

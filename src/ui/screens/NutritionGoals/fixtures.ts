@@ -4,6 +4,7 @@
  */
 import { fireEvent, screen } from '@testing-library/react'
 
+import type { UserOption, UserSetting } from '../../../logic'
 import { actionCreators } from '../../../logic'
 import type { renderApp } from '../../../shell/test-harness'
 import type { GoalField } from '.'
@@ -30,17 +31,18 @@ export function goalsScreen(harness: Harness) {
   const hints = () => FIELDS.map((field) => input(field).placeholder)
   const type = (field: GoalField, text: string) =>
     fireEvent.change(input(field), { target: { value: text } })
-  const answer = (settings: Array<{ name: string; value: unknown }>, options: unknown[] = []) => {
-    harness.dispatch(users.fetchUserSettingsSuccessful({ results: settings as never }))
-    harness.dispatch(users.fetchUserOptionsSuccessful({ results: options as never }))
+  const answer = (settings: UserSetting[], options: UserOption[] = []) => {
+    harness.dispatch(users.fetchUserSettingsSuccessful({ results: settings }))
+    harness.dispatch(users.fetchUserOptionsSuccessful({ results: options }))
   }
   const done = () => fireEvent.click(screen.getByTestId('navbar-button-done'))
   const writes = () =>
-    harness.dispatched.filter((a) => a.type === 'CREATE_USER_SETTING').map((a) => a.data)
-  const written = () =>
-    Object.fromEntries(
-      writes().map((w) => [(w as { name: string }).name, (w as { value: unknown }).value]),
-    )
+    harness.dispatched
+      .filter(
+        (a): a is ReturnType<typeof users.createUserSetting> => a.type === 'CREATE_USER_SETTING',
+      )
+      .map((a) => a.data)
+  const written = () => Object.fromEntries(writes().map((w) => [w.name, w.value]))
   // Read, then closed: the alert queue outlives the screen.
   const alertText = () => {
     const text = screen.queryByTestId('alert-title')?.textContent ?? null

@@ -30,6 +30,7 @@ import {
   emptyGoals,
   followCalories,
   goalHints,
+  GOALS,
   goalsOfUser,
   goalWrites,
   MACRO_FIELDS,
@@ -114,8 +115,9 @@ function SugarInGrams({ teaspoons }: { teaspoons: unknown }) {
 
 function textsOf(values: Readonly<Record<string, unknown>>): Partial<Goals> {
   const texts: Partial<Goals> = {}
-  for (const [field, value] of Object.entries(values)) {
-    if (typeof value === 'string') texts[field as GoalField] = value
+  for (const { field } of GOALS) {
+    const value = values[field]
+    if (typeof value === 'string') texts[field] = value
   }
   return texts
 }
@@ -142,7 +144,7 @@ const wiring = connection({ slices: ['users'], actions: [actionCreators.users, {
 type NutritionGoalsViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'NutritionGoals'>>
 
 const isMacro = (field: GoalField): field is MacroField =>
-  (MACRO_FIELDS as readonly GoalField[]).includes(field)
+  MACRO_FIELDS.some((macro) => macro === field)
 
 /**
  * The user's daily targets. The settings and options are fetched when the screen opens; their
