@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
+import type { JournalEntryRecord, MealPlanRecord, MealRecord } from '../../contract'
 import { call, clientFor, fixtureIds, ownFood, serviceForTests } from '../testing/harness'
 
 const {
@@ -40,7 +41,9 @@ describe('copying a journal day', () => {
       to: '2025-03-04',
     })
     expect(copied.status).toBe(201)
-    expect(copied.body.results.map((e: any) => [e.date, e.meal_type, e.servings])).toEqual([
+    expect(
+      copied.body.results.map((e: JournalEntryRecord) => [e.date, e.meal_type, e.servings]),
+    ).toEqual([
       ['2025-03-04', 401, 2],
       ['2025-03-04', 402, 1],
     ])
@@ -68,8 +71,8 @@ describe('copying a journal day', () => {
     })
     expect(copied.status).toBe(201)
     const day = (await api.get('/me/journal_entries?date=2025-03-05')).body.results
-    const filled = Object.entries(day)
-      .filter(([, group]: [string, any]) => group.items.length > 0)
+    const filled = Object.entries<{ items: unknown[] }>(day)
+      .filter(([, group]) => group.items.length > 0)
       .map(([name]) => name)
     expect(filled).toEqual(expected)
   })
@@ -183,7 +186,7 @@ describe('copying a planned day to other days', () => {
     const plans = (await api.get(`/meal_plans?date=${date}`)).body.results
     if (plans.length === 0) return null
     const meals = (await api.get(`/meal_plans/${plans[0].id}/meals`)).body.results
-    return meals.map((meal: any) => [meal.meal_type, meal.items.map((i: any) => i.servings)])
+    return meals.map((meal: MealRecord) => [meal.meal_type, meal.items.map((i) => i.servings)])
   }
 
   it("makes each day's plan with new meals and items, keeping a planned day unless told", async () => {
@@ -195,7 +198,10 @@ describe('copying a planned day to other days', () => {
       dates: ['2025-04-08', '2025-04-09', '2025-04-10'],
     })
     expect(copied.status).toBe(201)
-    expect(copied.body.results.map((p: any) => p.date)).toEqual(['2025-04-08', '2025-04-10'])
+    expect(copied.body.results.map((p: MealPlanRecord) => p.date)).toEqual([
+      '2025-04-08',
+      '2025-04-10',
+    ])
     expect(copied.body.kept).toEqual(['2025-04-09'])
     const expected = [
       [401, [1]],
@@ -208,7 +214,7 @@ describe('copying a planned day to other days', () => {
       dates: ['2025-04-09'],
       replace: true,
     })
-    expect(replaced.body.results.map((p: any) => p.id)).toEqual([planned.id])
+    expect(replaced.body.results.map((p: MealPlanRecord) => p.id)).toEqual([planned.id])
     expect(await mealsOf('2025-04-09')).toEqual(expected)
 
     // The copies are records of their own: emptying one leaves Monday's.

@@ -107,7 +107,9 @@ describe('a catalogue food and own foods', () => {
     const id = fixtureIds(service).remote('cur:chickpeas')
     const food = (await get(`/remote_foods/${id}`)).body.result
     expect(food.food_name).toBe('Chickpeas, canned')
-    expect(food.servings.map((s: any) => s.serving_description)).toEqual(['1/2 cup', '100 g'])
+    expect(
+      food.servings.map((s: { serving_description: string }) => s.serving_description),
+    ).toEqual(['1/2 cup', '100 g'])
     const [halfCup] = food.servings
     expect(halfCup.formatted).toMatchObject({
       name: 'Chickpeas, canned',

@@ -156,7 +156,7 @@ describe('the people of a household', () => {
 
 interface Phone {
   id: string
-  notes: Array<{ name: string; result: any }>
+  notes: Array<{ name: string; result: unknown }>
 }
 const sockets: Socket[] = []
 afterEach(() => {

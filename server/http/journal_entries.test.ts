@@ -39,7 +39,9 @@ describe('the journal of a day', () => {
 
     const day = (await api.get('/me/journal_entries?date=2025-03-03')).body
     expect(Object.keys(day.results)).toEqual(['Breakfast', 'Lunch', 'Snack', 'Dinner'])
-    expect(day.results.Breakfast.items.map((e: any) => e.content_id)).toEqual([banana.id])
+    expect(day.results.Breakfast.items.map((e: { content_id: number }) => e.content_id)).toEqual([
+      banana.id,
+    ])
     expect(day.results.Lunch.items).toEqual([
       expect.objectContaining({
         content_type: 'recipe',
@@ -151,7 +153,10 @@ describe('a logged day keeps what was eaten', () => {
     expect(after.results.Breakfast.nutrition_info).toEqual(before.results.Breakfast.nutrition_info)
     expect(await eatenTotals()).toMatchObject({ energy_kcal: 569, protein: 19.5 })
     const entries = [...after.results.Breakfast.items, ...after.results.Snack.items]
-    expect(entries.map((entry: any) => entry.content_changed)).toEqual([true, true])
+    expect(entries.map((entry: { content_changed?: boolean }) => entry.content_changed)).toEqual([
+      true,
+      true,
+    ])
   })
 
   it('an entry made after the edit counts the recipe as it is now', async () => {

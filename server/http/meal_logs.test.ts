@@ -104,7 +104,8 @@ describe('logging a planned meal', () => {
     const first = await api.post(`/meals/${mealId}/log`)
     const second = await api.post(`/meals/${mealId}/log`)
     expect(second.status).toBe(201)
-    const ids = (answer: typeof first) => answer.body.results.map((entry: any) => entry.id)
+    const ids = (answer: typeof first) =>
+      answer.body.results.map((entry: { id: number }) => entry.id)
     expect(ids(second)).not.toEqual(ids(first))
     expect(second.body.meal.logged_at >= first.body.meal.logged_at).toBe(true)
     const day = (await api.get(`/me/journal_entries?date=${DAY}`)).body

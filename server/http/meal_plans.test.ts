@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
+import type { ItemRecord, MealPlanRecord, MealPlanTemplateRecord, MealRecord } from '../../contract'
 import { clientFor, fixtureIds, ownFood, serviceForTests, type TestUser } from '../testing/harness'
 
 const {
@@ -101,9 +102,9 @@ describe('meal plans of a day', () => {
     const api = as(ann)
     const [first, second] = (await api.get(`/meals/${meal.id}`)).body.result.items
     expect((await api.delete(`/meals/${meal.id}/items/${first.id}`)).status).toBe(200)
-    expect((await api.get(`/meals/${meal.id}`)).body.result.items.map((i: any) => i.id)).toEqual([
-      second.id,
-    ])
+    expect(
+      (await api.get(`/meals/${meal.id}`)).body.result.items.map((i: ItemRecord) => i.id),
+    ).toEqual([second.id])
     expect((await api.delete(`/meals/${meal.id}`)).status).toBe(200)
     expect((await api.get(`/meals/${meal.id}`)).status).toBe(404)
     expect((await api.get(`/meal_plans/${plan.id}`)).body.result.meal).toEqual([])
@@ -112,7 +113,7 @@ describe('meal plans of a day', () => {
   it("lists the user's items in the asked order", async () => {
     await planWithBreakfast(ann, '2025-03-03')
     const items = (await as(ann).get('/items?ordering=-servings')).body.results
-    expect(items.map((item: any) => item.servings)).toEqual([2, 1])
+    expect(items.map((item: ItemRecord) => item.servings)).toEqual([2, 1])
   })
 })
 
@@ -130,12 +131,12 @@ describe('templates', () => {
     const [mealId] = made.body.result.meal
     const copied = (await api.get(`/meals/${mealId}`)).body.result
     const original = (await api.get(`/meals/${meal.id}`)).body.result
-    const content = (meal: any) =>
-      meal.items.map((item: any) => [item.content_type, item.content_id, item.servings])
+    const content = (meal: MealRecord) =>
+      meal.items.map((item) => [item.content_type, item.content_id, item.servings])
     expect(copied.name).toBe('Breakfast')
     expect(content(copied)).toEqual(content(original))
-    expect(copied.items.map((item: any) => item.id)).not.toEqual(
-      original.items.map((item: any) => item.id),
+    expect(copied.items.map((item: ItemRecord) => item.id)).not.toEqual(
+      original.items.map((item: ItemRecord) => item.id),
     )
 
     // The copies are independent: changing the new day leaves the template and the old day.
@@ -164,7 +165,7 @@ describe('templates', () => {
     const api = as(ann)
     for (const name of ['beta', 'Gamma', 'Alpha']) await api.post('/meal_plan_templates', { name })
     const listed = (await api.get(`/meal_plan_templates?ordering=${ordering}`)).body.results
-    expect(listed.map((template: any) => template.name)).toEqual(expected)
+    expect(listed.map((template: MealPlanTemplateRecord) => template.name)).toEqual(expected)
   })
 
   it('a template is not a plan, and a plan not a template', async () => {
@@ -189,7 +190,11 @@ describe('meal plan groups', () => {
     expect(group.body.result).toMatchObject({ start_date: '2025-06-01', days: 3 })
     const plans = (await api.get(`/meal_plan_groups/${group.body.result.id}/meal_plans`)).body
       .results
-    expect(plans.map((plan: any) => plan.date)).toEqual(['2025-06-01', '2025-06-02', '2025-06-03'])
+    expect(plans.map((plan: MealPlanRecord) => plan.date)).toEqual([
+      '2025-06-01',
+      '2025-06-02',
+      '2025-06-03',
+    ])
     expect(plans[1].id).toBe(existing.id)
     expect((await api.get('/meal_plan_groups')).body.results).toHaveLength(1)
   })

@@ -86,7 +86,9 @@ describe('POST /me/recipes/import', () => {
     expect(draft.ingredients[0].food.name).toMatch(/chickpea/i)
 
     // Per serving: each matched food's values per 100 g at its weight, over the two servings.
-    const counted = draft.ingredients.filter((line: any) => line.food && line.grams)
+    const counted = draft.ingredients.filter(
+      (line: { food: unknown; grams: unknown }) => line.food && line.grams,
+    )
     expect(draft.nutrition_coverage).toEqual({ counted: counted.length, total: 3 })
     expect(counted.length).toBeGreaterThan(0)
     let energy = 0

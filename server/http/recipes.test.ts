@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
+import type { RecipeIngredientRecord, RecipeInstructionRecord, RecipeRecord } from '../../contract'
 import { call, clientFor, fixtureIds, serviceForTests, type TestUser } from '../testing/harness'
 
 const {
@@ -12,9 +13,9 @@ const as = (user: TestUser) => clientFor(service, user)
 describe('catalogue recipes', () => {
   it('are found by name or ingredient, with steps and ingredient amounts as cooks write them', async () => {
     const byName = (await as(ann).get('/recipes?q=salad')).body.results
-    expect(byName.map((r: any) => r.name)).toEqual(['Chickpea salad'])
+    expect(byName.map((r: RecipeRecord) => r.name)).toEqual(['Chickpea salad'])
     const byIngredient = (await as(ann).get('/recipes?q=chick')).body.results
-    expect(byIngredient.map((r: any) => r.name).sort()).toEqual([
+    expect(byIngredient.map((r: RecipeRecord) => r.name).sort()).toEqual([
       'Chicken with rice',
       'Chickpea salad',
     ])
@@ -81,14 +82,17 @@ describe('own recipes', () => {
     expect(created.status).toBe(201)
     const recipe = created.body.result
     expect(recipe).toMatchObject({ name: 'Plain oats', total_time: '1 h 15 min', user: ann.id })
-    expect(recipe.instructions.map((s: any) => s.description)).toEqual(['Weigh.', 'Boil.'])
+    expect(recipe.instructions.map((s: RecipeInstructionRecord) => s.description)).toEqual([
+      'Weigh.',
+      'Boil.',
+    ])
     expect(recipe.nutrition_info.energy_kcal).toBe(152)
 
     expect((await as(bob).get(`/recipes/${recipe.id}`)).status).toBe(404)
     expect((await as(bob).get('/recipes?q=plain')).body.results).toEqual([])
-    expect((await as(ann).get('/recipes?q=plain')).body.results.map((r: any) => r.id)).toEqual([
-      recipe.id,
-    ])
+    expect(
+      (await as(ann).get('/recipes?q=plain')).body.results.map((r: RecipeRecord) => r.id),
+    ).toEqual([recipe.id])
 
     const doubled = await as(ann).put(`/recipes/${recipe.id}/ingredients`, {
       ingredients: [{ text: 'oats', quantity: 2, measure: 'cups', food: oats, grams: 160 }],
@@ -229,6 +233,6 @@ describe('own recipes with a food but no weight', () => {
     ])
     expect(answer.status).toBe(400)
     const kept = (await as(ann).get(`/recipes/${made.id}`)).body.result
-    expect(kept.ingredients.map((i: any) => i.metric_quantity)).toEqual([80])
+    expect(kept.ingredients.map((i: RecipeIngredientRecord) => i.metric_quantity)).toEqual([80])
   })
 })

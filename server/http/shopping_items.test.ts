@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 
+import type { ShoppingItemRecord } from '../../contract'
 import { call, fixtureIds, ownFood, serviceForTests } from '../testing/harness'
 
 const {
@@ -37,7 +38,7 @@ beforeAll(async () => {
     ['food', banana.id, 1],
   ])
 })
-const lines = (answer: { body: { results: any[] } }) =>
+const lines = (answer: { body: { results: ShoppingItemRecord[] } }) =>
   answer.body.results.map((item) =>
     `${item.quantity_pieces.display} ${item.measure} ${item.item}`.replace(/\s+/g, ' '),
   )
@@ -62,7 +63,7 @@ describe('shopping lists', () => {
       // 3/4 cup of chickpeas (180 g) is less than a can.
       '1 can Chickpeas, canned',
     ])
-    const categories = new Set(answer.body.results.map((item: any) => item.category))
+    const categories = new Set(answer.body.results.map((item: ShoppingItemRecord) => item.category))
     expect([...categories]).toEqual(answer.body.categories)
   })
 
@@ -136,7 +137,7 @@ describe('a list to shop from', () => {
       'Pantry',
     ])
     expect(
-      answer.body.results.map((item: any) => [
+      answer.body.results.map((item: ShoppingItemRecord) => [
         item.category,
         lines({ body: { results: [item] } })[0],
       ]),

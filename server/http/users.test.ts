@@ -3,6 +3,7 @@ import path from 'node:path'
 
 import { describe, expect, it } from 'vitest'
 
+import type { UserOptionRecord, UserRecord, UserSettingRecord } from '../../contract'
 import {
   accountWith,
   call,
@@ -44,7 +45,7 @@ describe('options and settings', () => {
     await api.post('/me/options', { name: 'ingred_exclude', value: 'egg' })
     await api.post('/me/options', { name: 'ingred_exclude', value: 'rice' })
     const listed = (await api.get('/me/options')).body.results
-    expect(listed.map((o: any) => [o.name, o.value])).toEqual([
+    expect(listed.map((o: UserOptionRecord) => [o.name, o.value])).toEqual([
       ['meal_plan_dietary_preference', '323'],
       ['ingred_exclude', 'egg'],
       ['ingred_exclude', 'rice'],
@@ -76,9 +77,9 @@ describe('options and settings', () => {
     expect(
       (await api.post('/me/options', { name: 'ingred_exclude', value: 'peanuts' })).status,
     ).toBe(201)
-    expect((await api.get('/me/options')).body.results.map((o: any) => o.value)).toEqual([
-      'peanuts',
-    ])
+    expect(
+      (await api.get('/me/options')).body.results.map((o: UserOptionRecord) => o.value),
+    ).toEqual(['peanuts'])
   })
 
   it.each([
@@ -102,12 +103,12 @@ describe('options and settings', () => {
     const second = await api.put('/me/settings', { name: 'target_calories', value: 2100 })
     expect(second.body.result).toMatchObject({ name: 'target_calories', value: 2100 })
     await api.put('/me/settings', { name: 'target_protein', value: null })
-    expect((await api.get('/me/settings')).body.results.map((s: any) => [s.name, s.value])).toEqual(
-      [
-        ['target_calories', 2100],
-        ['target_protein', null],
-      ],
-    )
+    expect(
+      (await api.get('/me/settings')).body.results.map((s: UserSettingRecord) => [s.name, s.value]),
+    ).toEqual([
+      ['target_calories', 2100],
+      ['target_protein', null],
+    ])
   })
 
   it('counts what the user keeps', async () => {
@@ -389,7 +390,7 @@ describe('accounts and invitations', () => {
     const users = (
       await api.get(`/accounts/${account.body.result.id}/users?provider_relation=true`)
     ).body.results
-    expect(users.map((u: any) => u.email)).toEqual(['kid@example.com'])
+    expect(users.map((u: UserRecord) => u.email)).toEqual(['kid@example.com'])
   })
 
   it("shows the inviter's and the account's names as quoted text, never as a link", async () => {
