@@ -10,7 +10,7 @@ import { applyMiddleware, combineReducers, legacy_createStore } from 'redux'
 import createSagaMiddleware from 'redux-saga'
 import * as sagaEffects from 'redux-saga/effects'
 
-import type { Action } from '../src/store'
+import type { Action, Slice } from '../src/store'
 import { createStoreFromSlices, every, invoke, latest, readState, runAll } from '../src/store'
 
 const WATCHERS = 41
@@ -24,12 +24,14 @@ for (let i = 0; i < 2 * WATCHERS; i++) {
 }
 
 // Fourteen slices as in the app's tree; one counts what the workers saw.
+// Every slice has this state; only the counting one fills it.
 interface Counter {
-  handled: number
+  handled?: number
 }
+type BenchState = Record<string, Counter>
 const counter = (state: Counter = { handled: 0 }, action: Action): Counter =>
-  action.type === 'HANDLED' ? { handled: state.handled + 1 } : state
-const idle = (state: Record<string, never> = {}) => state
+  action.type === 'HANDLED' ? { handled: (state.handled ?? 0) + 1 } : state
+const idle = (state: Counter = {}) => state
 const sliceNames = [
   'accounts',
   'app',
@@ -65,12 +67,12 @@ function run(label: string, dispatch: (a: Action) => void) {
 }
 
 function ours() {
-  const slices: Record<string, { reducer: any; initialState: any }> = {}
+  const slices: Record<string, Slice<Counter>> = {}
   for (const name of sliceNames) slices[name] = { reducer: idle, initialState: {} }
   slices.users = { reducer: counter, initialState: { handled: 0 } }
   const store = createStoreFromSlices(slices)
   function* worker() {
-    yield readState((s: any) => s.users)
+    yield readState((s: BenchState) => s.users)
     workerRuns++
   }
   const watchers = types.map((t, i) => () => (LATEST.has(i) ? latest(t, worker) : every(t, worker)))
@@ -81,13 +83,13 @@ function ours() {
 }
 
 function reduxSaga() {
-  const reducers: Record<string, any> = {}
+  const reducers: Record<string, (state: Counter | undefined, action: Action) => Counter> = {}
   for (const name of sliceNames) reducers[name] = idle
   reducers.users = counter
   const saga = createSagaMiddleware()
   const store = legacy_createStore(combineReducers(reducers), applyMiddleware(saga))
   function* worker() {
-    yield sagaEffects.select((s: any) => s.users)
+    yield sagaEffects.select((s: BenchState) => s.users)
     workerRuns++
   }
   saga.run(function* () {
