@@ -4,7 +4,7 @@ import type { Download } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
 import { freshPerson } from './support/people'
-import { planWithLunch } from './support/records'
+import { planWithLunch, type ServiceCalls } from './support/records'
 import { expectPlanDrawn, journal, mealPlan, mealRows, openJournalTab } from './support/screens'
 import { service, snap } from './support/service'
 import { dayKey, signIn } from './support/session'
@@ -15,7 +15,7 @@ import { dayKey, signIn } from './support/session'
  * data taken away before the account is deleted.
  */
 
-const kcalOfDay = async (calls: { get: (path: string) => Promise<any> }, offset: number) =>
+const kcalOfDay = async (calls: Pick<ServiceCalls, 'get'>, offset: number) =>
   (await calls.get(`/me/journal_entries?date=${dayKey(offset)}`)).nutrition_info.energy_kcal
 
 test('a quick add, then yesterday copied to today', async ({ page, request }, testInfo) => {
@@ -102,7 +102,7 @@ test('the data taken away, then the account deleted', async ({ page, request }, 
   expect(again.status()).toBe(400)
 })
 
-const mealIdsOf = async (calls: { get: (path: string) => Promise<any> }, offset: number) =>
+const mealIdsOf = async (calls: Pick<ServiceCalls, 'get'>, offset: number) =>
   ((await calls.get(`/meal_plans?date=${dayKey(offset)}`)).results[0]?.meal ?? []) as number[]
 
 test('a week planned in one tap, a planned day kept, and a day copied', async ({
@@ -176,7 +176,9 @@ test('a food starred on its page is offered first in the search and added in one
   await expect(star).toHaveText('★')
   await snap(page, testInfo, 'food-starred')
   await expect
-    .poll(async () => (await person.calls.get('/me/options')).results.map((o: any) => o.name))
+    .poll(async () =>
+      (await person.calls.get('/me/options')).results.map((o: { name: string }) => o.name),
+    )
     .toContain('favourite_food')
 
   await page.goBack()
@@ -191,9 +193,12 @@ test('a food starred on its page is offered first in the search and added in one
   await expect(journal(page).getByTestId('journal-habit-notice')).toContainText('Added')
   await expect(journal(page).getByTestId('journal-card-Lunch-items')).toContainText(food.name)
   const lunch = (await person.calls.get(`/me/journal_entries?date=${dayKey(0)}`)).results.Lunch
-  expect(lunch.items.map((entry: any) => [entry.content_id, entry.servings])).toEqual([
-    [food.id, 2],
-  ])
+  expect(
+    lunch.items.map((entry: { content_id: number; servings: number }) => [
+      entry.content_id,
+      entry.servings,
+    ]),
+  ).toEqual([[food.id, 2]])
   await expect(page.getByTestId('food-search')).toHaveCount(0)
   await snap(page, testInfo, 'favourite-added')
 })

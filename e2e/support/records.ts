@@ -8,11 +8,17 @@ import { expect } from '@playwright/test'
 import { service } from './service'
 import { savedToken } from './session'
 
+/*
+ * A journey reads the service's answers as JSON it checks against what it expects, each time in
+ * the shape that step needs; a misread fails the step's own expectation.
+ */
+/* eslint-disable @typescript-eslint/no-explicit-any */
 export interface ServiceCalls {
   get: (path: string) => Promise<any>
   post: (path: string, data: unknown) => Promise<any>
   put: (path: string, data: unknown) => Promise<any>
 }
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** The service's interface under `/api` with the given session token; a refusal fails the journey. */
 export function serviceWithToken(request: APIRequestContext, token: string | null): ServiceCalls {
