@@ -35,6 +35,9 @@ interface Sent {
 
 interface Got {
   status: number
+  // Parsed JSON that each test reads in the shape its route answers with and checks against
+  // what it expects; a misread fails that expectation.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any
 }
 

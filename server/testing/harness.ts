@@ -193,6 +193,9 @@ export function serviceForTests<const Email extends string = never>(
 
 export interface Answer {
   status: number
+  // Parsed JSON that each test reads in the shape its route answers with and checks against
+  // what it expects; a misread fails that expectation.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any
   headers: Record<string, unknown>
 }
@@ -222,7 +225,7 @@ export async function call(
     headers['content-type'] = 'application/json'
   }
   const response = await service.app.inject({ method, url, headers, payload })
-  let body: any = response.body
+  let body: unknown = response.body
   if (String(response.headers['content-type'] ?? '').includes('json')) {
     body = response.body === '' ? null : JSON.parse(response.body)
   }
