@@ -17,6 +17,8 @@ import * as app from '../store/app'
 import type { Answer, HttpRecorder, RecordedRequest } from './http-recorder'
 import { startHttpRecorder } from './http-recorder'
 
+// Slices of any state: a slice's reducer takes its own state, which no one type says for all.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Slices = Record<string, Slice<any>>
 
 /** The state of a harness's store: the slices under test, `app`, and `log`. */
@@ -116,10 +118,11 @@ export async function startHarness<T extends Slices, W = unknown>({
       const named = Object.entries(flows as Record<string, () => Workflow<unknown>>)
       watch(...named.filter(([name]) => name.startsWith('watch')).map(([, w]) => w), ...more)
     },
-    run(worker, ...args) {
+    run<A extends unknown[], R>(worker: (...args: A) => Workflow<R>, ...args: A) {
       const task = store.runWorkflow(worker, ...args)
       tasks.push(task)
-      return task.toPromise() as Promise<any>
+      // A task does not carry the type of what its workflow returns.
+      return task.toPromise() as Promise<R>
     },
     async next(type, count = 1) {
       await vi.waitFor(() => expect(log().filter((a) => a.type === type).length).toBe(count))
@@ -154,8 +157,8 @@ export function harnessPerTest<T extends Slices, W>(options: HarnessOptions<T, W
  * Dispatches `action` to the running watchers with every request answered by `answer`; gives
  * back the one request sent and the first action dispatched after `action`.
  */
-export async function serve(
-  h: Harness<any, any>,
+export async function serve<T extends Slices, W>(
+  h: Harness<T, W>,
   action: Action,
   answer: Answer,
 ): Promise<{ request: RecordedRequest; followed: Action }> {
@@ -216,8 +219,8 @@ export interface RequestTableOptions {
  * refused, it is followed by one "ERROR" carrying the failure instead and the flag stays up (or
  * the slice is exactly the case's `refused`).
  */
-export function itSendsEachRequest(
-  harness: () => Harness<any, any>,
+export function itSendsEachRequest<T extends Slices, W>(
+  harness: () => Harness<T, W>,
   slice: string,
   cases: RequestCase[],
   options: RequestTableOptions = {},
@@ -266,8 +269,8 @@ export function itSendsEachRequest(
 }
 
 /** Each worker, run by a calling workflow, returns true when its request went through, else false. */
-export function itTellsCallers<W>(
-  harness: () => Harness<any, W>,
+export function itTellsCallers<T extends Slices, W>(
+  harness: () => Harness<T, W>,
   cases: Array<{ worker: keyof W & string; input: object }>,
 ) {
   it.each(cases)(

@@ -10,7 +10,7 @@ export interface RecordedRequest {
   method: string
   /** Path with its query string, below the base address (the "/api" prefix removed). */
   path: string
-  body: any
+  body: unknown
   headers: IncomingHttpHeaders
 }
 
@@ -52,7 +52,7 @@ export async function startHttpRecorder(): Promise<HttpRecorder> {
     incoming.on('data', (c: Buffer) => chunks.push(c))
     incoming.on('end', () => {
       const text = Buffer.concat(chunks).toString('utf8')
-      let body: any = undefined
+      let body: unknown = undefined
       if (text) {
         try {
           body = JSON.parse(text)

@@ -12,7 +12,7 @@ import { NAMES } from './names'
 export const SESSION_ENDING_TYPES = [NAMES.LOG_OUT_SUCCESSFUL, NAMES.REMOVE_TOKEN_IN_SERVICES]
 
 export const endsSession = (action: Action): boolean =>
-  (SESSION_ENDING_TYPES as readonly string[]).includes(action.type)
+  SESSION_ENDING_TYPES.some((type) => type === action.type)
 
 /**
  * The root reducer that, on an action ending the session, hands every slice its initial state

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { isRecord } from '../../../contract/guards'
 import type { Action, Workflow } from '../../store'
 import { errorFromFailure } from '../../store/app'
 import type { Harness } from '../../test/domain-harness'
 import { startHarness } from '../../test/domain-harness'
-import type { Answer } from '../../test/http-recorder'
+import type { Answer, RecordedRequest } from '../../test/http-recorder'
 import * as foods from '../foods'
 import * as items from '../items'
 import * as journalEntries from '../journalEntries'
@@ -24,6 +25,9 @@ import type { ComposedWorkflows } from './workflows'
 import { createComposedWorkflows } from './workflows'
 
 const food = (id: number) => ({ content_type: 'food', content_id: id })
+
+/** The name a request's body gives, if any. */
+const nameSent = (req: RecordedRequest) => (isRecord(req.body) ? req.body.name : undefined)
 const recipe = (id: number) => ({ content_type: 'recipe', content_id: id })
 
 /** A day: plan 5 with two meals; meal 11 names food 1 twice, recipe 2 and a note; meal 12 food 3. */
@@ -223,7 +227,7 @@ describe('creating a food and adding it', () => {
   it('to meals, two at once: each item carries the id of the food its own run created', async () => {
     h.http.route('PUT /foods', (req) => ({
       hold: true,
-      body: { result: { id: req.body.name === 'A' ? 1 : 2 } },
+      body: { result: { id: nameSent(req) === 'A' ? 1 : 2 } },
     }))
     h.watchAll()
     h.store.dispatch(createFoodAndAddToMeal({ name: 'A' }, 10))
@@ -231,9 +235,9 @@ describe('creating a food and adding it', () => {
     await h.pendingTogether(['PUT /foods', 'PUT /foods'])
 
     // B's food is answered first, so `foods.created` holds B's food when A's answer arrives.
-    h.http.release((req) => req.body?.name === 'B')
+    h.http.release((req) => nameSent(req) === 'B')
     await h.pendingTogether(['PUT /foods', 'POST /meals/20/items'])
-    h.http.release((req) => req.body?.name === 'A')
+    h.http.release((req) => nameSent(req) === 'A')
     await h.pendingTogether(['POST /meals/10/items', 'POST /meals/20/items'])
     h.release()
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
+import { isRecord } from '../../../contract/guards'
 import type { Harness, RequestCase } from '../../test/domain-harness'
 import { FAILURE, itSendsEachRequest, startHarness } from '../../test/domain-harness'
 import * as foods from '../foods'
@@ -162,7 +163,9 @@ it('lets a failure of another domain lower the flag before its own answer comes'
 
 it('writes bulk settings side by side; one that fails is reported and the others land', async () => {
   h.http.route('PUT /me/settings', (req) =>
-    req.body.name === 'custom_sugar' ? FAILURE : { body: { result: req.body } },
+    isRecord(req.body) && req.body.name === 'custom_sugar'
+      ? FAILURE
+      : { body: { result: req.body } },
   )
   const settings = [
     { name: 'target_calories', value: 1800 },

@@ -154,6 +154,9 @@ export interface ScreenProps {
  * A screen component. It may declare its bar in static fields, read when an instance is created:
  * `navigatorStyle` (the style record) and `navigatorButtons` (initial left and right buttons).
  */
+// By default any props: the registry holds screens of every parameter list side by side, and each
+// is drawn with the props its own entry was given.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent<P = any> = ComponentType<P> & {
   navigatorStyle?: NavigatorStyle
   navigatorButtons?: NavigatorButtons

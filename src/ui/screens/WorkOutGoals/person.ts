@@ -131,7 +131,7 @@ function measuresIn(units: UnitSystem, heightCm: number, weightKg: number) {
 }
 
 const isOneOf = <T extends string>(values: readonly T[], value: unknown): value is T =>
-  typeof value === 'string' && (values as readonly string[]).includes(value)
+  values.some((known) => known === value)
 
 /**
  * The form as the person was kept in the settings, with `weightKg` (a weight logged since) in
