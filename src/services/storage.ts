@@ -4,6 +4,7 @@
  * it and a failing backend (a full or forbidden browser store, an unwritable file) arrives as a
  * rejection at that step, never as a throw inside the caller's code.
  */
+import { isRecord } from '../../contract/guards'
 import { serialQueue } from './serial'
 
 /** What a platform's key-value store must offer; sync or async, either will do. */
@@ -107,7 +108,7 @@ export function jsonFileBackend(path: string): KeyValueBackend {
     try {
       text = await fs.readFile(path, 'utf8')
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {}
+      if (isRecord(error) && error.code === 'ENOENT') return {}
       throw error
     }
     if (text.trim() === '') return {}
@@ -115,6 +116,7 @@ export function jsonFileBackend(path: string): KeyValueBackend {
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new Error(`${path} does not hold a JSON object`)
     }
+    // Written by this backend alone, so its values are the texts it was given.
     return parsed as Record<string, string>
   }
 

@@ -1,3 +1,5 @@
+import { isRecord } from '../../../contract/guards'
+
 /** Why the camera shows no picture: the user said no, there is none, or something else broke. */
 export type CameraTrouble = 'refused' | 'absent' | 'insecure' | 'unsupported' | 'failed'
 
@@ -31,7 +33,7 @@ export function stopStream(stream: MediaStream): void {
 /** Sorts a failure to start the camera or its reader into what the user is told. */
 export function cameraTrouble(error: unknown): CameraTrouble {
   if (error instanceof CameraUnavailable) return error.trouble
-  const name = (error as { name?: unknown } | null)?.name
+  const name = isRecord(error) ? error.name : undefined
   switch (name) {
     case 'NotAllowedError':
     case 'PermissionDeniedError':

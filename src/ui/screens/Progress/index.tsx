@@ -226,11 +226,12 @@ function WeightSection(
   const log = () => {
     const weight = typedWeight(weightText, unit)
     const day = typedDay(dayText, formatDay(today()))
-    if ('problem' in weight || 'problem' in day) {
-      Alert.alert(
-        'Log weight',
-        'problem' in weight ? weight.problem : (day as { problem: string }).problem,
-      )
+    if ('problem' in weight) {
+      Alert.alert('Log weight', weight.problem)
+      return
+    }
+    if ('problem' in day) {
+      Alert.alert('Log weight', day.problem)
       return
     }
     props.saveWeight({ date: day.day, kg: weight.kg })

@@ -1,5 +1,7 @@
+import type { TextStyle } from 'react-native'
 import { StyleSheet } from 'react-native'
 
+import { webStyle } from '../../../platform'
 import {
   COLOR_PRIMARY_DARK,
   COLOR_PRIMARY_LIGHT,
@@ -16,7 +18,7 @@ export const fieldStyles = StyleSheet.create({
     color: COLOR_PRIMARY_MEDIUM,
     textTransform: 'uppercase',
   },
-  input: {
+  input: webStyle<TextStyle>({
     minHeight: 44,
     fontSize: 16,
     color: COLOR_TEXT_PRIMARY,
@@ -26,7 +28,7 @@ export const fieldStyles = StyleSheet.create({
     borderBottomColor: COLOR_PRIMARY_LIGHT,
     // The line under the field marks the focus, as in the app's forms.
     outlineWidth: 0,
-    outlineStyle: 'none' as never,
-  },
+    outlineStyle: 'none',
+  }),
   focused: { borderBottomWidth: 2, borderBottomColor: COLOR_PRIMARY_DARK },
 })

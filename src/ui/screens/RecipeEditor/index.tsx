@@ -70,9 +70,7 @@ type RecipeEditorViewProps = ScreenPropsOf<typeof wiring, ScreenOwnProps<'Recipe
 /** A pause in typing this long sends the changed lines to be read. */
 export const PARSE_PAUSE_MS = 400
 
-const MEAL_TYPES = (['401', '403', '402', '406'] as const).map(
-  (id) => MEAL_TYPE_NAMES[Number(id) as keyof typeof MEAL_TYPE_NAMES],
-)
+const MEAL_TYPES = ([401, 403, 402, 406] as const).map((id) => MEAL_TYPE_NAMES[id])
 
 /** What the photo will be after "Save": as it is, a picked image, the page's photo, or none. */
 type PhotoPlan =
