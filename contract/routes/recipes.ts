@@ -243,6 +243,7 @@ function listBody<const Key extends string, const List>(key: Key, list: List) {
   return {
     anyOf: [
       list,
+      // A computed key is typed as any string; this record has exactly `key`.
       { type: 'object', required: [key], properties: { [key]: list } as { [K in Key]: List } },
     ],
   } as const

@@ -3,7 +3,7 @@
  * described as text (`idText`, `flag`); bodies keep their JSON types, and the service does not
  * coerce them. `format: "day"` and the `x-amount` keyword are the service validator's own.
  */
-import { MEAL_TYPE_IDS, type MealTypeId } from '../meal_types'
+import { MEAL_TYPE_IDS } from '../meal_types'
 
 export const day = { type: 'string', format: 'day' } as const
 export const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
@@ -12,7 +12,7 @@ export const flag = { type: 'string', enum: ['true', 'false', '1', '0'] } as con
 /** A meal type id as the text of a query string ("401"). */
 export const mealTypeText = {
   type: 'string',
-  enum: MEAL_TYPE_IDS.map((value) => String(value) as `${MealTypeId}`),
+  enum: MEAL_TYPE_IDS.map((value) => `${value}` as const),
 } as const
 /** A meal type id as a body gives it: the number or its text. */
 export const mealType = { enum: [...MEAL_TYPE_IDS, ...mealTypeText.enum] } as const
@@ -59,6 +59,7 @@ export function paramsWith<const Names extends readonly string[]>(...names: Name
   return {
     type: 'object',
     required: names,
+    // Object.fromEntries gives a record of any keys; these are exactly `names`.
     properties: Object.fromEntries(names.map((key) => [key, idText])) as {
       [Name in Names[number]]: typeof idText
     },

@@ -74,11 +74,11 @@ const given = (value: unknown): boolean =>
  * A `queryString` record of the filters that were given, in the order of `order` (which is the
  * order of the query string). False, null, zero, empty text and empty lists count as not given.
  */
-export function givenFilters<K extends string>(
-  values: Partial<Record<K, unknown>>,
+export function givenFilters<T extends object, K extends keyof T>(
+  values: T,
   order: readonly K[],
-): Partial<Record<K, unknown>> {
-  const picked: Partial<Record<K, unknown>> = {}
+): Partial<Pick<T, K>> {
+  const picked: Partial<Pick<T, K>> = {}
   for (const key of order) if (given(values[key])) picked[key] = values[key]
   return picked
 }

@@ -30,7 +30,7 @@ export const fetchShoppingList = (
   { userId = null }: Addressed = {},
 ) => ({
   type: NAMES.FETCH_SHOPPING_LIST,
-  queryString: givenFilters(query, ['date', 'startDate', 'endDate', 'mealTypes']) as ShoppingQuery,
+  queryString: givenFilters(query, ['date', 'startDate', 'endDate', 'mealTypes']),
   userId,
 })
 

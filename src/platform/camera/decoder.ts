@@ -27,6 +27,7 @@ interface NativeDetectorClass {
 }
 
 async function nativeDecoder(): Promise<FrameDecoder | null> {
+  // Not in the DOM's types yet, and absent from most browsers.
   const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector
   if (typeof Native?.getSupportedFormats !== 'function') return null
   try {
