@@ -424,6 +424,7 @@ export function answerForConnection(error: { code?: string }): ServiceError {
 export function answerFor(error: unknown): ServiceError {
   if (error instanceof ServiceError) return error
   if (error instanceof DatabaseUnavailable) return errors.databaseUnavailable()
+  // Fastify's own errors carry these fields; any other error has none of them and ends as a 500.
   const fastifyError = error as Partial<FastifyError> & { validation?: AjvError[] }
   if (fastifyError.validation) {
     return errors.invalid(
