@@ -9,6 +9,7 @@ import { journalEntryRecord, nutritionInfoRecord } from './records'
 import {
   contentType,
   day,
+  dayRangeQuery,
   deletedAnswer,
   id,
   idParams,
@@ -148,11 +149,7 @@ export const journalTotals = defineRoute({
   method: 'GET',
   path: '/journal_totals',
   scope: 'me',
-  query: {
-    type: 'object',
-    required: ['start', 'end'],
-    properties: { start: day, end: day },
-  },
+  query: dayRangeQuery,
   answer: {
     type: 'object',
     required: ['start', 'end', 'results'],

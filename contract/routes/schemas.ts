@@ -6,6 +6,13 @@
 import { MEAL_TYPE_IDS } from '../meal_types'
 
 export const day = { type: 'string', format: 'day' } as const
+
+/** A range of days, both ends included, as the charts ask for it. */
+export const dayRangeQuery = {
+  type: 'object',
+  required: ['start', 'end'],
+  properties: { start: day, end: day },
+} as const
 export const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
 export const idText = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const
 export const flag = { type: 'string', enum: ['true', 'false', '1', '0'] } as const

@@ -1,6 +1,6 @@
 import { defineRoute } from '../route'
 import { WEIGHT_LIMITS } from '../weights'
-import { day, detailAnswer, resultAnswer } from './schemas'
+import { day, dayRangeQuery, detailAnswer, resultAnswer } from './schemas'
 
 export const weightRecord = {
   type: 'object',
@@ -21,11 +21,7 @@ export const weights = defineRoute({
   method: 'GET',
   path: '/weights',
   scope: 'me',
-  query: {
-    type: 'object',
-    required: ['start', 'end'],
-    properties: { start: day, end: day },
-  },
+  query: dayRangeQuery,
   answer: {
     type: 'object',
     required: ['start', 'end', 'results'],
