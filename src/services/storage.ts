@@ -32,6 +32,19 @@ const attempt = <T>(fn: () => T | Promise<T>): Promise<T> => {
   }
 }
 
+/**
+ * What a stored text holds as JSON; undefined for nothing stored or for text that is not JSON
+ * (another version of the app, a hand edit), which a reader then treats as nothing kept.
+ */
+export function storedJson(text: string | null): unknown {
+  if (text === null) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
 export function createLocalStorage(backend: KeyValueBackend): LocalStorage {
   return {
     getItem: (key) => attempt(() => backend.getItem(key)).then((value) => value ?? null),

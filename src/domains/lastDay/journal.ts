@@ -6,7 +6,7 @@
  * the plan's day is, and removed with it when the session ends.
  */
 import { serialQueue } from '../../services/serial'
-import type { LocalStorage } from '../../services/storage'
+import { type LocalStorage, storedJson } from '../../services/storage'
 import type { NutritionInfo } from '../../utils/nutrition'
 import type { Food } from '../foods/types'
 import type { JournalDay } from '../journalEntries/types'
@@ -74,13 +74,7 @@ export function keptJournalDayOf(
 
 /** The kept journal day in a stored text, when `session` kept it; null for anything else. */
 export function readKeptJournalDay(text: string | null, session: string): KeptJournalDay | null {
-  if (text === null) return null
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return null
-  }
+  const parsed = storedJson(text)
   if (!isRecord(parsed) || parsed.version !== VERSION || parsed.session !== session) return null
   const { day, results, nutritionInfo, foods, recipes } = parsed
   if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return null

@@ -10,7 +10,7 @@
  * is never written here.
  */
 import { serialQueue } from '../../services/serial'
-import type { LocalStorage } from '../../services/storage'
+import { type LocalStorage, storedJson } from '../../services/storage'
 import type { NutritionInfo } from '../../utils/nutrition'
 import type { Food } from '../foods/types'
 import type { MealPlan } from '../mealPlans/reducer'
@@ -138,13 +138,7 @@ const records = <T>(value: unknown): T[] | null =>
  * for another session's day, or for anything this app did not write.
  */
 export function readKeptDay(text: string | null, session: string): KeptDay | null {
-  if (text === null) return null
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return null
-  }
+  const parsed = storedJson(text)
   if (!isRecord(parsed) || parsed.version !== VERSION || parsed.session !== session) return null
   const { day, nutritionInfo } = parsed
   const plans = records<MealPlan>(parsed.plans)

@@ -8,7 +8,7 @@
  * saved just before a new list arrives can never overwrite that new list.
  */
 import { serialQueue } from '../../services/serial'
-import type { LocalStorage } from '../../services/storage'
+import { type LocalStorage, storedJson } from '../../services/storage'
 import type { Id } from '../requests'
 import type { ShoppingItem, ShoppingQuery } from './types'
 
@@ -72,13 +72,7 @@ function keptQuery(stored: Record<string, unknown>): ShoppingQuery {
 
 /** The kept list in a stored text; null for nothing, or for anything this app did not write. */
 export function readKeptShoppingList(text: string | null): KeptShoppingList | null {
-  if (text === null) return null
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return null
-  }
+  const parsed = storedJson(text)
   if (!isRecord(parsed) || !isRecord(parsed.queryString)) return null
   const { mealPlanId } = parsed
   if (mealPlanId !== undefined && !isId(mealPlanId)) return null
