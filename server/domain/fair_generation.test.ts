@@ -135,9 +135,13 @@ describe('another user under a full queue', () => {
         return performance.now() - started
       }
       let monthsOfAnn = 0
-      /** Asks for months until ann is refused: her queue is then at its cap. */
+      /**
+       * Asks for months until ann is refused: her queue is then at its cap. A month of hers may
+       * end while she asks, making room for one more, so she may be given more than the cap in
+       * one go; never refused at all would mean no cap.
+       */
       const fillAnnsQueue = async () => {
-        for (let asked = 0; asked <= CAP; asked += 1) {
+        for (let asked = 0; asked <= 3 * CAP; asked += 1) {
           const answer = await a.post('/meal_plan_groups?recommend=true', {
             start_date: dayAfter(1000 + 31 * monthsOfAnn),
             days: 31,
@@ -146,7 +150,7 @@ describe('another user under a full queue', () => {
           expect(answer.status).toBe(201)
           monthsOfAnn += 1
         }
-        expect.fail(`ann was given more than ${CAP} months at once`)
+        expect.fail(`ann was never refused in ${3 * CAP + 1} months`)
       }
 
       await timedPlan() // the generator prepares the catalogue on its first use
