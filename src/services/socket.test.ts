@@ -72,6 +72,17 @@ describe('NotificationSocket', () => {
     expect(peers[0].handshake.auth).toMatchObject({ notifyId: 'r1', notifySecret: 's1' })
   })
 
+  it('disconnected before its client library arrived, it never connects', async () => {
+    const early = createNotificationSocket(host)
+    early.disconnect()
+    // A second socket's library comes no sooner than the first's: once it is connected, the
+    // first would have been too.
+    socket = createNotificationSocket(host)
+    await vi.waitFor(() => expect(socket!.connected).toBe(true))
+    expect(peers).toHaveLength(1)
+    expect(early.connected).toBe(false)
+  })
+
   it('disconnects on request, and the service sees it go', async () => {
     socket = createNotificationSocket(host)
     await vi.waitFor(() => expect(peers).toHaveLength(1))
