@@ -38,6 +38,7 @@ import { build } from 'vite'
 import { findChromium } from '../e2e/support/chromium'
 import { precompress } from '../scripts/build/precompress'
 import { BENCH_DEMO, buildApp, numberOption, startService } from './support/app'
+import { median } from './support/stats'
 import type { Exchange, ThrottledLink } from './support/throttled-link'
 import { startThrottledLink } from './support/throttled-link'
 
@@ -344,11 +345,6 @@ async function measureRun(
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${value.toFixed(0)} ms`
 const byWho = (exchanges: Array<Exchange & { who: Who }>) =>

@@ -34,7 +34,9 @@ import type { Browser } from 'playwright-core'
 import { chromium } from 'playwright-core'
 
 import { findChromium } from '../e2e/support/chromium'
-import { BENCH_DEMO, buildApp, numberOption, signInOnPage, startService } from './support/app'
+import { buildApp, numberOption, signInOnPage, startService } from './support/app'
+import { type DayLayout, ITEMS_PER_MEAL, MEALS, prepareDay } from './support/day'
+import { median } from './support/stats'
 
 /** `--delays=50,200`: the delays to run, in milliseconds. */
 const DELAYS_MS = (process.argv.find((a) => a.startsWith('--delays='))?.slice(9) ?? '50,200')
@@ -48,9 +50,6 @@ const CRITICAL_PATH_STEPS = 6
  * road is 8 answers long there in practice: a floor of 8 / 6 = 1.33.
  */
 const GOAL_RATIO: Record<Protocol, number> = { 'HTTP/1.1': 1.4, 'HTTP/2': 1.15 }
-const MEALS = 4
-const ITEMS_PER_MEAL = 4
-const MEAL_TYPES = ['401', '403', '402', '406']
 
 const RUNS = numberOption('runs', 5)
 /**
@@ -87,14 +86,6 @@ function printTimeline(
     { start: span.drawn, text: `${at(span.drawn)}          the plan is drawn whole` },
   ]
   for (const line of lines.sort((a, b) => a.start - b.start)) console.log(`    ${line.text}`)
-}
-
-function localDay(offset = 0): string {
-  const day = new Date()
-  day.setHours(12, 0, 0, 0)
-  day.setDate(day.getDate() + offset)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
 }
 
 /** The app as it ships but unminified, so a trace's profile names the app's own functions. */
@@ -157,72 +148,6 @@ function startDelayedService({ dataDir, appDir, delayMs, certificate }: ServiceS
   })
 }
 
-/** The day as the benchmark made it: the plan and, per meal, the paths of its foods and recipes. */
-interface DayLayout {
-  planId: number
-  meals: Array<{ id: number; contents: string[] }>
-}
-
-/** Rebuilds today's plan of the demo user as 4 meals of 4 distinct foods and recipes each. */
-async function prepareDay(url: string): Promise<DayLayout> {
-  let token = ''
-  const call = async (method: string, pathname: string, body?: unknown) => {
-    const response = await fetch(`${url}/api${pathname}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Token ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    if (!response.ok)
-      throw new Error(`${method} ${pathname}: ${response.status} ${await response.text()}`)
-    return response.status === 204 ? {} : response.json()
-  }
-  token = (await call('POST', '/auth', BENCH_DEMO)).token
-
-  // Own foods the demo week already made, gathered from its plans.
-  const foodIds = new Set<number>()
-  for (let offset = -3; offset <= 3; offset++) {
-    for (const plan of (await call('GET', `/meal_plans?date=${localDay(offset)}`)).results) {
-      for (const mealId of plan.meal) {
-        for (const item of (await call('GET', `/meals/${mealId}`)).result.items) {
-          if (item.content_type === 'food') foodIds.add(item.content_id)
-        }
-      }
-    }
-  }
-  const recipeIds = (await call('GET', '/recipes?page_size=20')).results.map(
-    (r: { id: number }) => r.id,
-  )
-  const half = (MEALS * ITEMS_PER_MEAL) / 2
-  if (foodIds.size < half || recipeIds.length < half) throw new Error('Not enough seeded content')
-  const foods = [...foodIds].slice(0, half)
-  const recipes = recipeIds.slice(0, half)
-
-  const today = localDay()
-  const existing = (await call('GET', `/meal_plans?date=${today}`)).results[0]
-  const plan = existing ?? (await call('POST', '/meal_plans', { date: today })).result
-  for (const mealId of plan.meal) await call('DELETE', `/meals/${mealId}`)
-  const layout: DayLayout = { planId: plan.id, meals: [] }
-  for (let m = 0; m < MEALS; m++) {
-    const meal = (await call('POST', `/meal_plans/${plan.id}/meals`, { meal_type: MEAL_TYPES[m] }))
-      .result
-    const contents: string[] = []
-    layout.meals.push({ id: meal.id, contents })
-    for (let i = 0; i < ITEMS_PER_MEAL; i++) {
-      const n = m * ITEMS_PER_MEAL + i
-      const content =
-        i % 2 === 0
-          ? { content_type: 'food', content_id: foods[n >> 1] }
-          : { content_type: 'recipe', content_id: recipes[n >> 1] }
-      await call('POST', `/meals/${meal.id}/items`, { ...content, servings: 1 + i / 2 })
-      contents.push(`/api/${content.content_type}s/${content.content_id}`)
-    }
-  }
-  return layout
-}
-
 declare global {
   interface Window {
     __mealPlanMarks: { tab: number | null; drawn: number | null }
@@ -273,12 +198,6 @@ const TRACE_CATEGORIES = [
   'loading',
   'netlog',
 ]
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 
 /** The protocols Chromium reports for the page's /api requests ("h2", "http/1.1"). */
 const apiProtocols = `

@@ -36,6 +36,8 @@ import { chromium } from 'playwright-core'
 
 import { findChromium } from '../e2e/support/chromium'
 import { BENCH_DEMO, buildApp, numberOption, startService } from './support/app'
+import { ITEMS_PER_MEAL, MEALS, prepareDay } from './support/day'
+import { median } from './support/stats'
 import { startThrottledLink } from './support/throttled-link'
 
 const RUNS = numberOption('runs', 5)
@@ -52,67 +54,6 @@ const LINK = {
   downBytesPerSecond: (1.6 * 1_000_000) / 8,
   upBytesPerSecond: (750 * 1000) / 8,
   roundTripMs: 150,
-}
-const MEALS = 4
-const ITEMS_PER_MEAL = 4
-const MEAL_TYPES = ['401', '403', '402', '406']
-
-function localDay(offset = 0): string {
-  const day = new Date()
-  day.setHours(12, 0, 0, 0)
-  day.setDate(day.getDate() + offset)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
-}
-
-/** Today's plan of the demo user rebuilt as 4 meals of 4 distinct foods and recipes each. */
-async function prepareDay(url: string): Promise<void> {
-  let token = ''
-  const call = async (method: string, pathname: string, body?: unknown) => {
-    const response = await fetch(`${url}/api${pathname}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Token ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    if (!response.ok) throw new Error(`${method} ${pathname}: ${response.status}`)
-    return response.status === 204 ? {} : response.json()
-  }
-  token = (await call('POST', '/auth', BENCH_DEMO)).token
-  const foodIds = new Set<number>()
-  for (let offset = -3; offset <= 3; offset++) {
-    for (const plan of (await call('GET', `/meal_plans?date=${localDay(offset)}`)).results) {
-      for (const mealId of plan.meal) {
-        for (const item of (await call('GET', `/meals/${mealId}`)).result.items) {
-          if (item.content_type === 'food') foodIds.add(item.content_id)
-        }
-      }
-    }
-  }
-  const recipeIds: number[] = (await call('GET', '/recipes?page_size=20')).results.map(
-    (r: { id: number }) => r.id,
-  )
-  const half = (MEALS * ITEMS_PER_MEAL) / 2
-  if (foodIds.size < half || recipeIds.length < half) throw new Error('Not enough seeded content')
-  const foods = [...foodIds].slice(0, half)
-  const today = localDay()
-  const existing = (await call('GET', `/meal_plans?date=${today}`)).results[0]
-  const plan = existing ?? (await call('POST', '/meal_plans', { date: today })).result
-  for (const mealId of plan.meal) await call('DELETE', `/meals/${mealId}`)
-  for (let m = 0; m < MEALS; m++) {
-    const meal = (await call('POST', `/meal_plans/${plan.id}/meals`, { meal_type: MEAL_TYPES[m] }))
-      .result
-    for (let i = 0; i < ITEMS_PER_MEAL; i++) {
-      const n = (m * ITEMS_PER_MEAL + i) >> 1
-      const content =
-        i % 2 === 0
-          ? { content_type: 'food', content_id: foods[n] }
-          : { content_type: 'recipe', content_id: recipeIds[n] }
-      await call('POST', `/meals/${meal.id}/items`, { ...content, servings: 1 + i / 2 })
-    }
-  }
 }
 
 declare global {
@@ -218,11 +159,6 @@ async function measure(browser: Browser, url: string, quiet: () => Promise<void>
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 const ms = (value: number) => `${value.toFixed(0)} ms`
 
 async function main() {

@@ -27,6 +27,7 @@ import { chromium } from 'playwright-core'
 import { barcodeVideo, fakeCameraArgs, packagedFood } from '../e2e/support/barcode'
 import { findChromium } from '../e2e/support/chromium'
 import { BENCH_DEMO, buildApp, numberOption, startService } from './support/app'
+import { median } from './support/stats'
 import type { ThrottledLink } from './support/throttled-link'
 import { startThrottledLink } from './support/throttled-link'
 
@@ -137,11 +138,6 @@ async function measureRun(browser: Browser, link: ThrottledLink, foodName: strin
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
 const ms = (value: number) => `${value.toFixed(0)} ms`
 
 async function main() {

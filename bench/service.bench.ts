@@ -82,6 +82,7 @@ import {
   runLoad,
 } from './support/load'
 import { hotspots, mainThreadProfile } from './support/profile'
+import { median } from './support/stats'
 
 const CATALOGUE_FOODS = 100_000
 const POPULAR_SEARCHES = [
@@ -512,14 +513,6 @@ function table(rows: Row[]): string {
     `|${widths.map((w, i) => (i < 2 ? `-${'-'.repeat(w)}-` : `-${'-'.repeat(w)}:`)).join('|')}|`,
     ...lines.map(format),
   ].join('\n')
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? Number.NaN)
-    : ((sorted[middle - 1] ?? Number.NaN) + (sorted[middle] ?? Number.NaN)) / 2
 }
 
 /** The runs of one load on one server as one row: medians of the rates and times, the worst rest. */
